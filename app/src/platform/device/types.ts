@@ -1,0 +1,10 @@
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+export interface DeviceInfo {
+  /** The device model, such as "Redmi Note 12"; rejects when the platform cannot tell. */
+  model(): Promise<string>;
+  packageInfo(): Promise<PackageInfo>;
+}

@@ -1,0 +1,76 @@
+import { mkdtempSync } from 'node:fs';
+import { mkdir, readFile, readdir, rename, rm, stat, writeFile, open } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { type FileSystem, pathSegments } from './types';
+
+/** The folder on disk that stands for "/"; a fresh one per test process unless set. */
+export const diskRoot = { path: process.env.ZY_FILES_ROOT ?? mkdtempSync(join(tmpdir(), 'zy-files-')) };
+
+const onDisk = (path: string) => join(diskRoot.path, ...pathSegments(path));
+
+async function ensured(path: string): Promise<string> {
+  await mkdir(onDisk(path), { recursive: true });
+  return path;
+}
+
+export const fileSystem: FileSystem = {
+  documentsPath: () => ensured('/documents'),
+  temporaryPath: () => ensured('/tmp'),
+  async exists(path) {
+    try {
+      await stat(onDisk(path));
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async isDirectory(path) {
+    try {
+      return (await stat(onDisk(path))).isDirectory();
+    } catch {
+      return false;
+    }
+  },
+  async createDirectory(path) {
+    await mkdir(onDisk(path), { recursive: true });
+  },
+  async readFile(path) {
+    return new Uint8Array(await readFile(onDisk(path)));
+  },
+  async writeFile(path, data) {
+    const target = onDisk(path);
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, data);
+  },
+  async openWriter(path) {
+    const target = onDisk(path);
+    const partial = `${target}.partial`;
+    await mkdir(dirname(target), { recursive: true });
+    const handle = await open(partial, 'w');
+    return {
+      async write(chunk) {
+        await handle.write(chunk);
+      },
+      async close() {
+        await handle.close();
+        await rename(partial, target);
+      },
+      async abort() {
+        await handle.close().catch(() => undefined);
+        await rm(partial, { force: true });
+        await rm(target, { force: true });
+      },
+    };
+  },
+  async delete(path) {
+    await rm(onDisk(path), { recursive: true, force: true });
+  },
+  async list(path) {
+    return readdir(onDisk(path));
+  },
+  async playableUrl(path) {
+    return `file://${onDisk(path)}`;
+  },
+  releaseUrl() {},
+};

@@ -1,0 +1,13 @@
+import type { LaunchScreen } from './types';
+
+export const launchState = { removed: 0, left: 0 };
+
+export const launchScreen: LaunchScreen = {
+  remove() {
+    launchState.removed++;
+  },
+  leaveApp() {
+    launchState.left++;
+    return false;
+  },
+};

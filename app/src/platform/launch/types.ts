@@ -1,0 +1,6 @@
+export interface LaunchScreen {
+  /** Removes the launch screen; later calls do nothing. */
+  remove(): void;
+  /** Leaves the app; false when the platform refused (a browser tab it did not open). */
+  leaveApp(): boolean;
+}

@@ -1,0 +1,76 @@
+// Installs what the two commands need on a fresh machine. Node built-ins only:
+// this runs before the npm packages are there.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const isRoot = process.getuid?.() === 0;
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: repoRoot, ...options });
+  if (result.status !== 0) {
+    console.error(`\n失败：${command} ${args.join(' ')}`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+/** `npm ci` when node_modules is missing or older than the lock file. */
+export function ensureNpmPackages() {
+  const marker = `${repoRoot}node_modules/.package-lock.json`;
+  const lock = `${repoRoot}package-lock.json`;
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('安装 npm 依赖（首次约需两分钟：better-sqlite3 从源码编译）…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+function hasCommand(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+function hasChineseFont() {
+  try {
+    return /WenQuanYi|wqy/i.test(execFileSync('fc-list', { encoding: 'utf8' }));
+  } catch {
+    return false;
+  }
+}
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(candidate)) return candidate;
+  return undefined;
+}
+
+/**
+ * Debian packages: `required` stops the command when missing and not installable;
+ * the others only make things faster (the content builder falls back to npm builds).
+ */
+export function ensureDebianPackages({ required, optional }) {
+  const checks = {
+    chromium: () => chromiumPath() !== undefined,
+    'fonts-wqy-microhei': hasChineseFont,
+    'espeak-ng': () => hasCommand('espeak-ng'),
+    lame: () => hasCommand('lame'),
+  };
+  const missingRequired = required.filter((name) => !checks[name]());
+  const missingOptional = optional.filter((name) => !checks[name]());
+  const missing = [...missingRequired, ...missingOptional];
+  if (missing.length === 0) return;
+  if (isRoot && hasCommand('apt-get')) {
+    console.log(`安装 Debian 软件包：${missing.join(' ')} …`);
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    return;
+  }
+  if (missingRequired.length > 0) {
+    console.error(
+      `缺少系统软件包：${missingRequired.join(' ')}\n` +
+        `请以 root 身份安装：sudo apt-get install ${missingRequired.join(' ')}\n` +
+        '或者用 CHROMIUM_PATH 指定 Chromium 的路径。',
+    );
+    process.exit(1);
+  }
+}

@@ -1,0 +1,12 @@
+// npm test: install, then every check in the order a failure is cheapest to see.
+import { chromiumPath, ensureDebianPackages, ensureNpmPackages, run } from './setup.mjs';
+
+ensureNpmPackages();
+ensureDebianPackages({ required: ['chromium', 'fonts-wqy-microhei'], optional: ['espeak-ng', 'lame'] });
+const env = { ...process.env, CHROMIUM_PATH: chromiumPath() };
+
+run('npm', ['run', '--silent', 'typecheck']);
+run('npm', ['run', '--silent', 'lint']);
+run('npx', ['vitest', 'run']);
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['playwright', 'test'], { env });

@@ -1,0 +1,17 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+import { buildDefines } from './scripts/build-defines.ts';
+
+const platform = fileURLToPath(new URL('./app/src/platform/$1/node.ts', import.meta.url));
+
+export default defineConfig({
+  define: buildDefines(),
+  resolve: {
+    alias: [{ find: /^#platform\/(.*)$/, replacement: platform }],
+  },
+  test: {
+    include: ['app/src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'content/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20_000,
+  },
+});
