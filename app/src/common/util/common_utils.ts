@@ -24,4 +24,6 @@ export const CommonUtils = {
   },
   /** Opens an address outside the app; false when it was refused. */
   launchURL: (url: string): Promise<boolean> => urlOpener.open(url),
+  /** The word as it appears in recording file names: ASCII letters and digits, CJK ideographs and "-" only. */
+  formatWord: (word: string): string => word.replace(/[^a-zA-Z0-9\u4e00-\u9fa5-]/g, ''),
 };
