@@ -22,8 +22,10 @@ export const CommonUtils = {
     const { version, buildNumber } = await deviceInfo.packageInfo();
     return `${version}(${buildNumber})`;
   },
-  /** Opens an address outside the app; false when it was refused. */
-  launchURL: (url: string): Promise<boolean> => urlOpener.open(url),
+  /** Opens an address outside the app; fails with "无法打开 " + the address when it cannot. */
+  async launchURL(url: string): Promise<void> {
+    if (!(await urlOpener.open(url))) throw new Error(`无法打开 ${url}`);
+  },
   /** The word as it appears in recording file names: ASCII letters and digits, CJK ideographs and "-" only. */
   formatWord: (word: string): string => word.replace(/[^a-zA-Z0-9\u4e00-\u9fa5-]/g, ''),
 };

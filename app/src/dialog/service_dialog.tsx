@@ -1,0 +1,44 @@
+import { AppConfig } from '../app_config';
+import { CommonUtils } from '../common/util/common_utils';
+import { showDialog } from '../widgets/dialogs';
+
+function Link({ text, url }: { text: string; url: string }) {
+  return (
+    <a
+      href={url}
+      className="service-link"
+      onClick={(e) => {
+        e.preventDefault();
+        // A link that cannot be opened does nothing visible; the dialog stays.
+        void CommonUtils.launchURL(url).catch(() => undefined);
+      }}
+    >
+      {text}
+    </a>
+  );
+}
+
+/** The agreement text with its two links. */
+export function ServiceDialogContent({ appName = AppConfig.appName }: { appName?: string }) {
+  return (
+    <div style={{ color: 'rgba(0,0,0,0.87)', whiteSpace: 'pre-line', lineHeight: 1.6, fontSize: 15 }}>
+      {`感谢您信任并使用${appName}\n我们非常重视您的个人信息和隐私保护，为了更好的保障您的个人权益，在您使用我们的产品前，请您认真阅读`}
+      <Link text="《用户协议》" url={AppConfig.userAgreementUrl} />和
+      <Link text="《隐私政策》" url={AppConfig.privacyPolicyUrl} />
+      的全部内容，同意并接受全部条款后开始使用我们的产品和服务。
+    </div>
+  );
+}
+
+/** Resolves true for "同意", false for "不同意", undefined when back closed it. */
+export const ServiceDialog = {
+  show: (): Promise<boolean | undefined> =>
+    showDialog({
+      title: '温馨提示',
+      content: <ServiceDialogContent />,
+      actions: [
+        { text: '不同意', value: false },
+        { text: '同意', value: true, bold: true },
+      ],
+    }),
+};

@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest';
+import { type HistoryLike, StackNavigator } from './stack_navigator';
+
+/** Behaves like a browser's history: traversals land later and report through popstate. */
+class FakeHistory implements HistoryLike {
+  entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }];
+  index = 0;
+  onPop: (state: unknown) => void = () => undefined;
+  get state() {
+    return this.entries[this.index]!.state;
+  }
+  pushState(state: unknown, _: string, url: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), { state, url }];
+    this.index++;
+  }
+  replaceState(state: unknown, _: string, url: string) {
+    this.entries[this.index] = { state, url };
+  }
+  go(delta: number) {
+    setTimeout(() => {
+      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+      this.onPop(this.state);
+    }, 1);
+  }
+  /** The learner's back gesture. */
+  async back() {
+    this.go(-1);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+function setup(agreed = true) {
+  const history = new FakeHistory();
+  const redirect = vi.fn(async (path: string) => (path === '/main' && !agreed ? '/splash' : path));
+  const nav = new StackNavigator(redirect, history);
+  history.onPop = (state) => nav.handlePopState(state);
+  const paths = () => nav.stack.map((e) => e.path);
+  return { history, nav, redirect, paths };
+}
+
+describe('StackNavigator', () => {
+  it('pushes, replaces and pops, keeping history in step', async () => {
+    const { history, nav, paths } = setup();
+    await nav.start('/main');
+    await nav.push('/listenBookDetailPath', 'book-1');
+    await nav.push('/listenConfigPath', 2);
+    expect(paths()).toEqual(['/main', '/listenBookDetailPath', '/listenConfigPath']);
+    expect(nav.stack[2]!.extra).toBe(2);
+    await nav.replace('/listeningPath');
+    expect(paths()).toEqual(['/main', '/listenBookDetailPath', '/listeningPath']);
+    expect(history.entries.map((e) => e.url).slice(1)).toEqual(['/listenBookDetailPath', '/listeningPath']);
+    await nav.pop();
+    expect(paths()).toEqual(['/main', '/listenBookDetailPath']);
+    expect(history.index).toBe(1);
+    await nav.pop();
+    await nav.pop();
+    expect(paths()).toEqual(['/main']);
+  });
+
+  it('popUntilPath closes down to the path, or to the last screen when it is not on the stack', async () => {
+    const { nav, history, paths } = setup();
+    await nav.start('/main');
+    for (const p of ['/a', '/b', '/c']) await nav.push(p);
+    await nav.popUntilPath('/a');
+    expect(paths()).toEqual(['/main', '/a']);
+    await nav.push('/d');
+    await nav.popUntilPath('/nowhere');
+    expect(paths()).toEqual(['/main']);
+    expect(history.index).toBe(0);
+  });
+
+  it('runs the redirect for every navigation; a deep link is pushed over the main screen', async () => {
+    const { nav, redirect, paths } = setup();
+    await nav.start('/main', '/homeMath');
+    expect(paths()).toEqual(['/main', '/homeMath']);
+    await nav.push('/x');
+    expect(redirect.mock.calls.map((c) => c[0])).toEqual(['/main', '/homeMath', '/x']);
+  });
+
+  it('without agreement the main screen becomes the splash and no deep link is pushed', async () => {
+    const { nav, paths } = setup(false);
+    await nav.start('/main', '/homeMath');
+    expect(paths()).toEqual(['/splash']);
+  });
+
+  it('the back gesture closes an open dialog first, then the top screen', async () => {
+    const { nav, history, paths } = setup();
+    await nav.start('/main');
+    await nav.push('/a');
+    const closed = vi.fn();
+    nav.openOverlay(closed);
+    await new Promise((r) => setTimeout(r, 5));
+    await history.back();
+    expect(closed).toHaveBeenCalledOnce();
+    expect(paths()).toEqual(['/main', '/a']);
+    await history.back();
+    expect(paths()).toEqual(['/main']);
+  });
+
+  it('a dialog closed by its own button gives its history entry back before the next push', async () => {
+    const { nav, history, paths } = setup();
+    await nav.start('/main');
+    const release = nav.openOverlay(() => undefined);
+    release();
+    await nav.push('/a');
+    expect(paths()).toEqual(['/main', '/a']);
+    expect(history.entries.slice(0, history.index + 1).map((e) => e.url)).toEqual(['/main', '/a']);
+    await history.back();
+    expect(paths()).toEqual(['/main']);
+  });
+
+  it('a screen with a back handler decides what back does', async () => {
+    const { nav, history, paths } = setup();
+    await nav.start('/main');
+    await nav.push('/listenConfigPath');
+    await nav.push('/listeningPath');
+    nav.setBackHandler(nav.stack[2]!.key, () => void nav.popUntilPath('/main'));
+    await history.back();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(paths()).toEqual(['/main']);
+    expect(history.index).toBe(0);
+  });
+});

@@ -1,0 +1,21 @@
+interface Props {
+  title: string;
+  image?: string;
+  onClick: () => void;
+  /** Width divided by height. */
+  aspectRatio?: number;
+}
+
+/** A picture card with its title centred in white. */
+export function CardItemClickView({ title, image, onClick, aspectRatio = 2 }: Props) {
+  return (
+    <button
+      type="button"
+      className="card-item"
+      onClick={onClick}
+      style={{ aspectRatio: String(aspectRatio), backgroundImage: image ? `url(${image})` : undefined }}
+    >
+      {title}
+    </button>
+  );
+}

@@ -1,0 +1,108 @@
+import { Dialog, SpinLoading } from 'antd-mobile';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { appNavigator } from '../router/app_navigator';
+
+export interface DialogAction<T> {
+  text: string;
+  value: T;
+  bold?: boolean;
+  danger?: boolean;
+}
+
+/**
+ * A modal dialog that a tap outside does not close. Resolves with the chosen
+ * action's value, or undefined when the back gesture closed it.
+ */
+export function showDialog<T>(options: { title?: ReactNode; content: ReactNode; actions: DialogAction<T>[] }): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = (value: T | undefined) => {
+      if (settled) return;
+      settled = true;
+      release();
+      handler.close();
+      resolve(value);
+    };
+    const handler = Dialog.show({
+      title: options.title,
+      content: options.content,
+      closeOnMaskClick: false,
+      closeOnAction: false,
+      actions: [
+        options.actions.map((action) => ({
+          key: action.text,
+          text: action.text,
+          bold: action.bold,
+          danger: action.danger,
+          onClick: () => settle(action.value),
+        })),
+      ],
+    });
+    const release = appNavigator.openOverlay(() => {
+      settled = true;
+      handler.close();
+      resolve(undefined);
+    });
+  });
+}
+
+/** "确定" / "取消"; resolves true only for "确定". */
+export async function showConfirmDialog(content: ReactNode, title?: ReactNode): Promise<boolean> {
+  const answer = await showDialog({
+    title,
+    content,
+    actions: [
+      { text: '取消', value: false },
+      { text: '确定', value: true, bold: true },
+    ],
+  });
+  return answer === true;
+}
+
+export interface LoadingHandle {
+  /** A second line under the main text, such as how much has arrived. */
+  setDetail(detail: string): void;
+  close(): void;
+}
+
+/** A blocking loading dialog with a spinner and a line that long work can update. */
+export function showLoading(text = '加载中'): LoadingHandle {
+  let detail = '';
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  function Body() {
+    const current = useSyncExternalStore(subscribe, () => detail);
+    return (
+      <div role="status" aria-live="polite" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '8px 0' }}>
+        <SpinLoading color="primary" style={{ '--size': '36px' }} />
+        <div style={{ fontSize: 15 }}>{text}</div>
+        {current && (
+          <div data-testid="loading-detail" style={{ fontSize: 13, color: '#5f6b6d' }}>
+            {current}
+          </div>
+        )}
+      </div>
+    );
+  }
+  let open = true;
+  const handler = Dialog.show({ content: <Body />, closeOnMaskClick: false, actions: [] });
+  const release = appNavigator.openOverlay(() => {
+    open = false;
+    handler.close();
+  });
+  return {
+    setDetail(next) {
+      detail = next;
+      for (const listener of listeners) listener();
+    },
+    close() {
+      if (!open) return;
+      open = false;
+      release();
+      handler.close();
+    },
+  };
+}

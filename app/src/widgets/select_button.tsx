@@ -1,0 +1,16 @@
+import { BookIcon } from './icons';
+
+interface Props {
+  label: string;
+  onClick: () => void;
+}
+
+/** The outlined textbook button of the home screens' title bars. */
+export function SelectButton({ label, onClick }: Props) {
+  return (
+    <button type="button" className="select-button" onClick={onClick} data-testid="select-button">
+      <BookIcon size={14} />
+      <span>{label}</span>
+    </button>
+  );
+}
