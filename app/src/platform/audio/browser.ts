@@ -1,0 +1,153 @@
+import { fileSystem } from '#platform/files';
+import type { AudioPlatform, AudioPlayer, AudioSource, SpeechLang } from './types';
+
+// 10 ms of silence: played once from a tap so that phones allow this element to sound later.
+const SILENCE =
+  'data:audio/wav;base64,UklGRnQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YVAAAACAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgA==';
+
+const LOGGED_EVENTS = ['play', 'playing', 'pause', 'ended', 'error', 'waiting', 'stalled', 'abort', 'emptied'];
+
+function voiceFor(lang: SpeechLang): SpeechSynthesisVoice | undefined {
+  if (typeof speechSynthesis === 'undefined') return undefined;
+  // Headless browsers have the API but no voices: then nothing can be spoken.
+  return speechSynthesis.getVoices().find((v) => v.lang.toLowerCase().startsWith(lang));
+}
+
+class HtmlAudioPlayer implements AudioPlayer {
+  private readonly audio = new Audio();
+  private readonly completeListeners = new Set<() => void>();
+  private readonly eventListeners = new Set<(type: string) => void>();
+  private blobUrl: string | undefined;
+  // Bumped by every play, stop and dispose, so that late answers of an older request are ignored.
+  private generation = 0;
+  private speaking = false;
+  private unlocked = false;
+  private disposed = false;
+
+  constructor() {
+    this.audio.preload = 'auto';
+    const sounding = () => !!this.audio.getAttribute('src') && this.audio.src !== SILENCE;
+    this.audio.addEventListener('ended', () => {
+      if (sounding()) this.complete();
+    });
+    // An unplayable recording must not stall the queue: it counts as played.
+    this.audio.addEventListener('error', () => {
+      if (sounding()) this.complete();
+    });
+    for (const type of LOGGED_EVENTS) {
+      this.audio.addEventListener(type, () => this.eventListeners.forEach((l) => l(type)));
+    }
+  }
+
+  async play(source: AudioSource): Promise<void> {
+    const generation = await this.halt();
+    if (this.disposed) return;
+    let src: string;
+    if (source.kind === 'asset') {
+      src = `${import.meta.env.BASE_URL}${source.path.replace(/^\/+/, '')}`;
+    } else {
+      const url = await fileSystem.playableUrl(source.path);
+      if (generation !== this.generation) {
+        fileSystem.releaseUrl(url);
+        return;
+      }
+      this.blobUrl = url;
+      src = url;
+    }
+    this.audio.src = src;
+    this.unlocked = true;
+    try {
+      await this.audio.play();
+    } catch (e) {
+      // A superseded play rejects with AbortError; a refused one would stall the queue.
+      if (generation === this.generation && (e as DOMException).name !== 'AbortError') this.complete();
+    }
+  }
+
+  async speak(text: string, lang: SpeechLang): Promise<boolean> {
+    const voice = voiceFor(lang);
+    const generation = await this.halt();
+    if (!voice || this.disposed) return false;
+    const utterance = new SpeechSynthesisUtterance(text);
+    utterance.voice = voice;
+    utterance.lang = voice.lang;
+    const finished = () => {
+      if (generation !== this.generation) return;
+      this.speaking = false;
+      this.complete();
+    };
+    utterance.onend = finished;
+    utterance.onerror = finished;
+    this.speaking = true;
+    speechSynthesis.speak(utterance);
+    return true;
+  }
+
+  async pause(): Promise<void> {
+    if (this.speaking) speechSynthesis.pause();
+    else this.audio.pause();
+  }
+
+  async resume(): Promise<void> {
+    if (this.speaking) {
+      speechSynthesis.resume();
+      return;
+    }
+    if (this.audio.getAttribute('src') && this.audio.paused && !this.audio.ended) {
+      await this.audio.play().catch(() => undefined);
+    }
+  }
+
+  async stop(): Promise<void> {
+    await this.halt();
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.halt();
+    this.completeListeners.clear();
+    this.eventListeners.clear();
+  }
+
+  onComplete(listener: () => void): () => void {
+    this.completeListeners.add(listener);
+    return () => this.completeListeners.delete(listener);
+  }
+
+  onEvent(listener: (type: string) => void): () => void {
+    this.eventListeners.add(listener);
+    return () => this.eventListeners.delete(listener);
+  }
+
+  unlock(): void {
+    if (this.unlocked || this.disposed) return;
+    this.unlocked = true;
+    this.audio.src = SILENCE;
+    this.audio.play().catch(() => undefined);
+  }
+
+  /** Silences whatever sounds and returns the new generation. */
+  private async halt(): Promise<number> {
+    const generation = ++this.generation;
+    this.audio.pause();
+    if (this.speaking) {
+      this.speaking = false;
+      speechSynthesis.cancel();
+    }
+    this.audio.removeAttribute('src');
+    this.audio.load();
+    if (this.blobUrl) {
+      fileSystem.releaseUrl(this.blobUrl);
+      this.blobUrl = undefined;
+    }
+    return generation;
+  }
+
+  private complete(): void {
+    if (!this.disposed) this.completeListeners.forEach((l) => l());
+  }
+}
+
+export const audioPlatform: AudioPlatform = {
+  createPlayer: () => new HtmlAudioPlayer(),
+};

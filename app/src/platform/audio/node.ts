@@ -1,0 +1,96 @@
+import type { AudioPlatform, AudioPlayer, AudioSource, SpeechLang } from './types';
+
+/** A player driven by the test: it sounds until the test calls `finish()`. */
+export class FakeAudioPlayer implements AudioPlayer {
+  /** Every call, in order, e.g. "play file:/a.mp3", "pause", "speak en:ice". */
+  readonly calls: string[] = [];
+  current: AudioSource | { kind: 'speech'; text: string } | undefined;
+  state: 'idle' | 'sounding' | 'paused' = 'idle';
+  disposed = false;
+  unlocked = false;
+  private readonly completeListeners = new Set<() => void>();
+
+  async play(source: AudioSource): Promise<void> {
+    this.calls.push(`play ${source.kind}:${source.path}`);
+    this.start(source);
+  }
+
+  async speak(text: string, lang: SpeechLang): Promise<boolean> {
+    this.calls.push(`speak ${lang}:${text}`);
+    if (!fakeAudio.speechLangs.has(lang)) return false;
+    this.start({ kind: 'speech', text });
+    return true;
+  }
+
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+    if (this.state === 'sounding') this.state = 'paused';
+  }
+
+  async resume(): Promise<void> {
+    this.calls.push('resume');
+    if (this.state === 'paused') this.state = 'sounding';
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    this.current = undefined;
+    this.state = 'idle';
+  }
+
+  async dispose(): Promise<void> {
+    this.calls.push('dispose');
+    this.disposed = true;
+    this.state = 'idle';
+    this.completeListeners.clear();
+  }
+
+  onComplete(listener: () => void): () => void {
+    this.completeListeners.add(listener);
+    return () => this.completeListeners.delete(listener);
+  }
+
+  onEvent(): () => void {
+    return () => undefined;
+  }
+
+  unlock(): void {
+    this.unlocked = true;
+  }
+
+  /** The current sound plays to its end; throws when nothing is sounding, so a test cannot finish a paused sound. */
+  finish(): void {
+    if (this.state !== 'sounding') throw new Error(`nothing is sounding (state ${this.state})`);
+    this.state = 'idle';
+    this.completeListeners.forEach((l) => l());
+  }
+
+  private start(source: FakeAudioPlayer['current']): void {
+    if (this.disposed) return;
+    this.current = source;
+    this.state = 'sounding';
+  }
+}
+
+/** The players created so far and the languages the fake speech synthesis has voices for. */
+export const fakeAudio = {
+  players: [] as FakeAudioPlayer[],
+  speechLangs: new Set<SpeechLang>(),
+  reset(): void {
+    fakeAudio.players.length = 0;
+    fakeAudio.speechLangs.clear();
+  },
+  get last(): FakeAudioPlayer {
+    const player = fakeAudio.players.at(-1);
+    if (!player) throw new Error('no player was created');
+    return player;
+  },
+};
+
+export const audioPlatform: AudioPlatform = {
+  createPlayer() {
+    const player = new FakeAudioPlayer();
+    fakeAudio.players.push(player);
+    return player;
+  },
+};

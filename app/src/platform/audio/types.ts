@@ -1,0 +1,33 @@
+/** What a player plays: a file of the documents folder, or a sound packed with the app. */
+export type AudioSource = { kind: 'file'; path: string } | { kind: 'asset'; path: string };
+
+/** Language of a text spoken by speech synthesis. */
+export type SpeechLang = 'zh' | 'en';
+
+/**
+ * One screen's player. Each play runs once and then reports completion; a stop, a new
+ * play or a dispose ends the current sound without reporting it.
+ */
+export interface AudioPlayer {
+  play(source: AudioSource): Promise<void>;
+  /**
+   * Speaks a text with the device's speech synthesis and reports completion like a play.
+   * Resolves false, and reports nothing, when the device has no voice for the language.
+   */
+  speak(text: string, lang: SpeechLang): Promise<boolean>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+  /** Ends the player for good; later calls do nothing. */
+  dispose(): Promise<void>;
+  /** Called after each play or speech that ran to its end. Returns the unsubscribe. */
+  onComplete(listener: () => void): () => void;
+  /** Called with the type of every player event (debug logging). Returns the unsubscribe. */
+  onEvent(listener: (type: string) => void): () => void;
+  /** Lets the player make sound on phones that require a tap; call it from the tap's handler. */
+  unlock(): void;
+}
+
+export interface AudioPlatform {
+  createPlayer(): AudioPlayer;
+}

@@ -1,0 +1,24 @@
+import { audioPlatform } from '#platform/audio';
+import type { AudioPlayer, SpeechLang } from '../platform/audio/types';
+import { Log } from './log';
+
+export type { AudioPlayer };
+
+/** Static operations over the platform player; only the playback base uses them. */
+export const AudioPlayerManager = {
+  /** A new player; each play runs once and then reports completion. */
+  getAudioPlayer: (): AudioPlayer => audioPlatform.createPlayer(),
+  /** Calls `onComplete` after every play that ran to its end and logs every player event. */
+  listen(player: AudioPlayer, onComplete: () => void): void {
+    player.onComplete(onComplete);
+    player.onEvent((type) => Log.d(`audio player: ${type}`));
+  },
+  play: (player: AudioPlayer, path: string): Promise<void> => player.play({ kind: 'file', path }),
+  playAsset: (player: AudioPlayer, path: string): Promise<void> => player.play({ kind: 'asset', path }),
+  /** False when the device has no voice for the language; then nothing is reported. */
+  speak: (player: AudioPlayer, text: string, lang: SpeechLang): Promise<boolean> => player.speak(text, lang),
+  pause: (player: AudioPlayer): Promise<void> => player.pause(),
+  resume: (player: AudioPlayer): Promise<void> => player.resume(),
+  stop: (player: AudioPlayer): Promise<void> => player.stop(),
+  dispose: (player: AudioPlayer): Promise<void> => player.dispose(),
+};

@@ -1,0 +1,267 @@
+import { useEffect, useState } from 'react';
+import { fileSystem } from '#platform/files';
+import type { SpeechLang } from '../platform/audio/types';
+import { NewUnitWordExt, WordVoices, WordVoiceType, type VoiceName, type VoiceWordRow, type WordPlayVoiceBean } from '../models/word_voice';
+import { AppCfgUtils } from '../utils/app_cfg_utils';
+import { AudioPlayerManager, type AudioPlayer } from '../utils/audio_player_manager';
+import { Log } from '../utils/log';
+
+/** A word row as the base needs it: the path fields and the translation. */
+export interface SpeakableWord extends VoiceWordRow {
+  translation?: string | null;
+}
+
+/** What a speaking screen supplies to the base. */
+export interface TtsHost {
+  /** The `BookType` number of the words' book, or none when it cannot be told. */
+  getBookType(): Promise<number | undefined>;
+  /** Called once when the last item of a queue has finished. */
+  completeHandler(): void;
+}
+
+export interface SpeakWordOptions {
+  /** How many times the word's recordings are queued; at least 1. */
+  repeat?: number;
+  /** What is spoken of an English word; a Chinese book always speaks the word. */
+  wordType?: WordVoiceType;
+}
+
+const BOOK_TYPE_ZH = 2;
+export const FIRST_ITEM_DELAY_MS = 200;
+export const NEXT_ITEM_DELAY_MS = 500;
+/** How long an item without recording and without a speech voice lasts: short, so that nothing stalls. */
+export const SILENT_ITEM_MS = 600;
+
+const speechLangOf = (text: string): SpeechLang => (/[\u4e00-\u9fa5]/.test(text) ? 'zh' : 'en');
+
+/** Resolves "." and ".." segments; the result is compared with the books folder. */
+function normalise(path: string): string {
+  const out: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') out.pop();
+    else out.push(segment);
+  }
+  return `/${out.join('/')}`;
+}
+
+/** True when a recording exists at the path and the path, resolved, stays inside the books folder. */
+export async function isExist(path: string): Promise<boolean> {
+  const books = normalise(await AppCfgUtils.getLocalBookResPath());
+  const resolved = normalise(path);
+  if (!resolved.startsWith(`${books}/`)) return false;
+  try {
+    return await fileSystem.exists(resolved);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The playback base of every speaking screen: one player per screen, a queue of recordings
+ * played with fixed gaps, and `completeHandler` when the queue is done. Items without a
+ * recording are spoken by speech synthesis, or pass after a short silence, so the host is
+ * always called back. Screens use it through `useTtsBase`.
+ */
+export class TtsBaseStatefulWidgetState {
+  audioPlayer: AudioPlayer | undefined;
+  playList: WordPlayVoiceBean[] = [];
+  playIndex = 0;
+
+  // Each request gets a number; the steps of an older one that are still running drop out.
+  private request = 0;
+  private itemSounding = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timerDue = 0;
+  private timerAction: (() => void) | undefined;
+  private heldMs: number | undefined;
+
+  constructor(private host: TtsHost) {}
+
+  /** Screens re-create their callbacks on each render; the latest ones are used. */
+  setHost(host: TtsHost): void {
+    this.host = host;
+  }
+
+  /** Run when the screen opens. */
+  initAudioPlayer(): void {
+    this.audioPlayer = AudioPlayerManager.getAudioPlayer();
+    const player = this.audioPlayer;
+    AudioPlayerManager.listen(player, () => {
+      if (player === this.audioPlayer) this.onItemEnded();
+    });
+  }
+
+  /** Run when the screen closes: the player is released and nothing scheduled runs. */
+  dispose(): void {
+    this.abandon();
+    const player = this.audioPlayer;
+    this.audioPlayer = undefined;
+    if (player) void AudioPlayerManager.dispose(player);
+  }
+
+  /** Call from a tap handler, so that phones which need a gesture let the player sound. */
+  unlock(): void {
+    this.audioPlayer?.unlock();
+  }
+
+  speakWordStart(): void {
+    this.startQueue([{ text: '开始听写', assetPath: 'voices/listen_start.mp3' }]);
+  }
+
+  speakWordEnd(): void {
+    this.startQueue([{ text: '听写结束', assetPath: 'voices/listen_end.mp3' }]);
+  }
+
+  /** Queues one word's recordings `repeat` times and starts them 200 ms after the queue is built. */
+  async speakWord(word: SpeakableWord, { repeat = 1, wordType = WordVoiceType.word }: SpeakWordOptions = {}): Promise<void> {
+    const request = this.abandon();
+    if (!word.word) return;
+    const count = Math.max(1, Math.trunc(repeat));
+    let bookType: number | undefined;
+    try {
+      bookType = await this.host.getBookType();
+    } catch (e) {
+      Log.e(`book type lookup failed: ${String(e)}`);
+    }
+    const items: WordPlayVoiceBean[] = [];
+    for (let i = 0; i < count; i++) {
+      if (bookType === BOOK_TYPE_ZH) items.push(...(await this.zhWord(word)));
+      else if (wordType === WordVoiceType.trans) items.push(...(await this.enTrans(word)));
+      else if (wordType === WordVoiceType.wordAndTrans) {
+        items.push(...(await this.enWord(word)), ...(await this.enTrans(word)));
+      } else items.push(...(await this.enWord(word)));
+      if (request !== this.request) return;
+    }
+    this.playList = items;
+    this.startPlayDelay(FIRST_ITEM_DELAY_MS);
+  }
+
+  enWord(word: SpeakableWord): Promise<WordPlayVoiceBean[]> {
+    return this.recordingPair(word.word, WordVoices.enWord, (v) => NewUnitWordExt.getLocalWordVoicePath(word, v));
+  }
+
+  zhWord(word: SpeakableWord): Promise<WordPlayVoiceBean[]> {
+    return this.recordingPair(word.word, WordVoices.zhWord, (v) => NewUnitWordExt.getLocalWordVoicePath(word, v));
+  }
+
+  async enTrans(word: SpeakableWord): Promise<WordPlayVoiceBean[]> {
+    const text = word.translation ?? '';
+    if (!text) return [];
+    return this.recordingPair(text, WordVoices.trans, (v) => NewUnitWordExt.getLocalTransVoicePath(word, v));
+  }
+
+  /** After `ms`, starts the item at `playIndex`. */
+  startPlayDelay(ms: number): void {
+    this.schedule(ms, () => this._internalCompleteHandler());
+  }
+
+  /** Starts the item at `playIndex`, stopping whatever still sounds. */
+  _internalCompleteHandler(): void {
+    const player = this.audioPlayer;
+    if (!player) return;
+    const request = this.request;
+    const item = this.playList[this.playIndex];
+    void AudioPlayerManager.stop(player);
+    this.itemSounding = true;
+    if (item?.filePath) void AudioPlayerManager.play(player, item.filePath);
+    else if (item?.assetPath) void AudioPlayerManager.playAsset(player, item.assetPath);
+    else void this.speakOrPass(player, item?.text ?? '', request);
+  }
+
+  /** Pauses the sound; a start that was only scheduled is held back until resume. */
+  voicePlayPause(): void {
+    if (this.timer !== undefined) {
+      this.heldMs = Math.max(0, this.timerDue - Date.now());
+      clearTimeout(this.timer);
+      this.timer = undefined;
+    }
+    if (this.audioPlayer) void AudioPlayerManager.pause(this.audioPlayer);
+  }
+
+  voicePlayResume(): void {
+    if (this.audioPlayer) void AudioPlayerManager.resume(this.audioPlayer);
+    if (this.heldMs !== undefined && this.timerAction) this.schedule(this.heldMs, this.timerAction);
+  }
+
+  /** Stops the sound and abandons the queue. */
+  voicePlayStop(): void {
+    this.abandon();
+    if (this.audioPlayer) void AudioPlayerManager.stop(this.audioPlayer);
+  }
+
+  private startQueue(items: WordPlayVoiceBean[]): void {
+    this.abandon();
+    this.playList = items;
+    this.startPlayDelay(FIRST_ITEM_DELAY_MS);
+  }
+
+  /** Clears the queue and drops whatever the previous request still had scheduled. */
+  private abandon(): number {
+    this.request++;
+    this.playIndex = 0;
+    this.playList = [];
+    this.itemSounding = false;
+    this.clearTimer();
+    return this.request;
+  }
+
+  private async recordingPair(
+    text: string,
+    voices: readonly [VoiceName, VoiceName],
+    pathOf: (voice: VoiceName) => Promise<string>,
+  ): Promise<WordPlayVoiceBean[]> {
+    const [a, b] = await Promise.all(voices.map(pathOf));
+    const [hasA, hasB] = await Promise.all([isExist(a!), isExist(b!)]);
+    return hasA && hasB ? [{ text, filePath: a }, { text, filePath: b }] : [{ text }];
+  }
+
+  private async speakOrPass(player: AudioPlayer, text: string, request: number): Promise<void> {
+    const spoken = text ? await AudioPlayerManager.speak(player, text, speechLangOf(text)) : false;
+    if (!spoken && request === this.request) this.schedule(SILENT_ITEM_MS, () => this.onItemEnded());
+  }
+
+  private onItemEnded(): void {
+    // A sound of an abandoned queue may still end before the new queue's first item starts.
+    if (!this.itemSounding) return;
+    this.itemSounding = false;
+    if (this.playIndex < this.playList.length - 1) {
+      this.playIndex += 1;
+      this.startPlayDelay(NEXT_ITEM_DELAY_MS);
+    } else {
+      this.host.completeHandler();
+    }
+  }
+
+  private schedule(ms: number, action: () => void): void {
+    this.clearTimer();
+    this.timerAction = action;
+    this.timerDue = Date.now() + ms;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.timerAction = undefined;
+      action();
+    }, ms);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.timerAction = undefined;
+    this.heldMs = undefined;
+  }
+}
+
+/**
+ * The playback base for a React screen: created once, its player made when the screen
+ * mounts and released when it unmounts. `host` may change between renders; the latest is used.
+ */
+export function useTtsBase(host: TtsHost): TtsBaseStatefulWidgetState {
+  const [tts] = useState(() => new TtsBaseStatefulWidgetState(host));
+  useEffect(() => tts.setHost(host));
+  useEffect(() => {
+    tts.initAudioPlayer();
+    return () => tts.dispose();
+  }, [tts]);
+  return tts;
+}
