@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { buildDefines } from './scripts/build-defines.ts';
 
 const platform = (file: string) => fileURLToPath(new URL(`./app/src/platform/$1/${file}`, import.meta.url));
@@ -8,7 +9,39 @@ const platform = (file: string) => fileURLToPath(new URL(`./app/src/platform/$1/
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version waits for the learner's tap, never reloading mid-dictation.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: '竹影默记',
+        short_name: '竹影默记',
+        description: '听写、字词学习与口算字帖',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#006875',
+        background_color: '#F5FAFC',
+        icons: [
+          { src: '/assets/icons/app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/assets/icons/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,mp3,png,svg,webmanifest}'],
+        // The database engine is larger than Workbox's default limit.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        // Service answers, documents and packages go to the network.
+        navigateFallbackDenylist: [/^\/docs\//, /^\/books\//, /^\/bookCate\//, /^\/feedback/, /^\/files\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   define: buildDefines(),
   resolve: {
     alias: [{ find: /^#platform\/(.*)$/, replacement: platform('browser.ts') }],

@@ -17,6 +17,7 @@ interface Icon {
   height: number;
   scale?: number; // device scale factor, default 2
   opaque?: boolean; // full-bleed background: no transparency needed
+  source?: string; // the SVG to draw, when it is not <name>.svg
 }
 
 const icons: Icon[] = [
@@ -30,6 +31,9 @@ const icons: Icon[] = [
   { name: 'bg_error_word', width: 170, height: 85, opaque: true },
   { name: 'bg_book_detail', width: 390, height: 196, opaque: true },
   { name: 'math_gen_qrcode', width: 30, height: 30, scale: 4 },
+  // Home-screen icons of the installed app.
+  { name: 'app_icon_192', source: 'logo', width: 192, height: 192, scale: 1 },
+  { name: 'app_icon_512', source: 'logo', width: 512, height: 512, scale: 1 },
 ];
 
 async function main(): Promise<void> {
@@ -40,7 +44,7 @@ async function main(): Promise<void> {
   });
   try {
     for (const icon of icons) {
-      const svg = await readFile(join(srcDir, `${icon.name}.svg`), 'utf8');
+      const svg = await readFile(join(srcDir, `${icon.source ?? icon.name}.svg`), 'utf8');
       const page = await browser.newPage({
         viewport: { width: icon.width, height: icon.height },
         deviceScaleFactor: icon.scale ?? 2,
