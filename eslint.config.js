@@ -44,6 +44,11 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': 'off', ...restrict([noDbInternals]) },
   },
   {
+    // In node the database host runs in-process, where the browser starts its worker.
+    files: ['app/src/platform/sqlite/node.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['app/src/db/**'],
     rules: restrict([noPlatformImplementations]),
   },
