@@ -30,8 +30,9 @@ const consoleSink: Sink = (level, lines) => {
 let sink: Sink | undefined;
 
 function write(level: LogLevel, message: unknown): void {
-  // Production builds print nothing; there is no log file.
-  if (!import.meta.env.DEV) return;
+  // Production builds print nothing; there is no log file. Plain Node (benchmarks) has no
+  // `import.meta.env` and counts as production.
+  if (!import.meta.env?.DEV) return;
   sink ??= consoleSink;
   sink(level, frameLines(level, typeof message === 'string' ? message : String(message)));
 }
