@@ -9,25 +9,32 @@ export interface ServerConfig {
   appDir: string | undefined;
   /** Catalogue database and textbook files. */
   dataDir: string;
+  /** Origins of the app allowed to call the service from another origin. */
+  appOrigins: string[];
+  /** Feedback requests accepted per client and minute. */
+  feedbackPerMinute: number;
 }
 
 const repoPath = (relative: string) => fileURLToPath(new URL(`../${relative}`, import.meta.url));
 
-function portFrom(text: string | undefined, fallback: number): number {
+function integerFrom(name: string, text: string | undefined, fallback: number, max: number): number {
   if (text === undefined || text === '') return fallback;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT 不是有效的端口号：${text}`);
-  return port;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > max) throw new Error(`${name} 不是有效的数值：${text}`);
+  return value;
 }
 
 /** Settings from the environment; the defaults need none. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const port = portFrom(env.PORT, 8080);
+  const port = integerFrom('PORT', env.PORT, 8080, 65535);
+  const publicBaseUrl = (env.PUBLIC_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    publicBaseUrl: (env.PUBLIC_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicBaseUrl,
     appDir: env.APP_DIR === '' ? undefined : (env.APP_DIR ?? repoPath('dist/app')),
     dataDir: env.DATA_DIR || repoPath('content/out'),
+    appOrigins: env.APP_ORIGINS ? env.APP_ORIGINS.split(',').map((o) => o.trim()) : [new URL(publicBaseUrl).origin],
+    feedbackPerMinute: integerFrom('FEEDBACK_PER_MINUTE', env.FEEDBACK_PER_MINUTE, 10, 1_000_000),
   };
 }

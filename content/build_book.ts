@@ -1,0 +1,187 @@
+/**
+ * Builds a textbook from its source: the JSON document, the ZIP of recordings, and its catalogue entry.
+ * Files are written under temporary names and renamed only when complete, so a failed build leaves the
+ * previous package (or none) in place, never a half-built one.
+ */
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { zipSync, type Zippable } from 'fflate';
+import type { Catalogue } from '../server/catalogue_db.ts';
+import { type AudioTools, espeakArgs, speakMp3 } from './audio.ts';
+import { type BookSource, SUBJECTS, parseBookSource } from './book_source.ts';
+import { type RecordingKind, VOICES, type VoiceName, recordingEntry } from './voice_files.ts';
+
+/** Bump when the output for the same source changes, so cached builds are redone. */
+const BUILDER_VERSION = '1';
+// A fixed time keeps packages byte-identical between builds of the same source.
+const ENTRY_TIME = new Date('2024-09-01T00:00:00');
+
+export interface BuildOptions {
+  /** The data folder the server serves: books/ and the catalogue live there. */
+  outDir: string;
+  catalogue: Catalogue;
+  tools: AudioTools;
+  log?: (line: string) => void;
+}
+
+export interface BuiltBook {
+  id: string;
+  docPath: string;
+  resPath: string;
+  wordNum: number;
+  /** True when the files were already there for this exact source. */
+  cached: boolean;
+}
+
+export interface Recording {
+  entry: string;
+  text: string;
+  voice: VoiceName;
+}
+
+const ext = (value: object) => JSON.stringify(value);
+const listText = (items: string[]) => (items.length > 0 ? JSON.stringify(items) : undefined);
+
+const unitsOf = (book: BookSource) => book.unitCates.flatMap((c) => c.units);
+const wordsOfUnit = (unit: BookSource['unitCates'][number]['units'][number]) => unit.wordCates.flatMap((c) => c.words);
+
+/** The textbook document the app imports; units are numbered from 1 in book order, naming their folders. */
+export function bookDocument(book: BookSource, bookCateId: number) {
+  let unitSortIndex = 0;
+  const wordNum = unitsOf(book).reduce((n, u) => n + wordsOfUnit(u).length, 0);
+  return {
+    name: book.title,
+    type: SUBJECTS[book.subject],
+    bookCateId,
+    bookCateName: book.category,
+    ext: ext({ wordNum }),
+    unitCateList: book.unitCates.map((cate) => ({
+      name: cate.name,
+      unitList: cate.units.map((unit) => {
+        unitSortIndex += 1;
+        const index = unitSortIndex;
+        return {
+          name: unit.name,
+          ext: ext({ wordNum: wordsOfUnit(unit).length }),
+          wordCateList: unit.wordCates.map((wordCate) => ({
+            name: wordCate.name,
+            wordList: wordCate.words.map((w) => ({
+              word: w.word,
+              symbols: w.symbols || undefined,
+              translation: w.translation || undefined,
+              phrases: listText(w.phrases),
+              sentences: listText(w.sentences),
+              ext: ext({ unitSortIndex: index }),
+            })),
+          })),
+        };
+      }),
+    })),
+  };
+}
+
+/** Every recording of the package, once each, in book order. */
+export function bookRecordings(book: BookSource): Recording[] {
+  const recordings = new Map<string, Recording>();
+  const add = (index: number, word: string, kind: RecordingKind, text: string, voices: readonly VoiceName[]) => {
+    for (const voice of voices) {
+      const entry = recordingEntry(index, word, kind, voice);
+      if (!recordings.has(entry)) recordings.set(entry, { entry, text, voice });
+    }
+  };
+  unitsOf(book).forEach((unit, i) => {
+    for (const w of wordsOfUnit(unit)) {
+      if (book.subject === 'zh') add(i + 1, w.word, 'word', w.word, VOICES.zhWord);
+      else {
+        add(i + 1, w.word, 'word', w.word, VOICES.enWord);
+        add(i + 1, w.word, 'translation', w.translation, VOICES.enTranslation);
+      }
+    }
+  });
+  return [...recordings.values()];
+}
+
+const sha256 = (...parts: string[]) => createHash('sha256').update(parts.join('\u0000')).digest('hex');
+
+/** Runs the tasks with at most `limit` at a time, in order of starting. */
+async function inPool<T>(items: T[], limit: number, task: (item: T, index: number) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      await task(items[index]!, index);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
+
+/** Recordings are cached by voice and text, so editing one word re-speaks only that word. */
+async function recordingBytes(recording: Recording, cacheDir: string, tools: AudioTools): Promise<Uint8Array> {
+  const cached = join(cacheDir, `${sha256(BUILDER_VERSION, ...espeakArgs(recording.voice), recording.text)}.mp3`);
+  if (existsSync(cached)) return new Uint8Array(await readFile(cached));
+  const mp3 = await speakMp3(recording.text, recording.voice, tools);
+  await writeFile(`${cached}.tmp`, mp3);
+  await rename(`${cached}.tmp`, cached);
+  return mp3;
+}
+
+async function writeAtomically(path: string, data: Uint8Array | string): Promise<void> {
+  await writeFile(`${path}.tmp`, data);
+  await rename(`${path}.tmp`, path);
+}
+
+/** Builds one source file (skipping the work when its output is current) and registers it. */
+export async function buildBook(sourcePath: string, options: BuildOptions): Promise<BuiltBook> {
+  const { outDir, catalogue, tools } = options;
+  const log = options.log ?? (() => {});
+  const text = await readFile(sourcePath, 'utf8');
+  const book = parseBookSource(text, sourcePath);
+
+  const type = SUBJECTS[book.subject];
+  const bookCateId = catalogue.ensureCate(type, book.category);
+  const base = `books/${book.id}-v${book.version}`;
+  const docPath = `${base}.json`;
+  const resPath = `${base}.zip`;
+  const stampPath = join(outDir, `${base}.stamp`);
+  const stamp = sha256(BUILDER_VERSION, text, String(bookCateId));
+  const document = bookDocument(book, bookCateId);
+  const wordNum = JSON.parse(document.ext).wordNum as number;
+  const register = () => catalogue.registerBook({ id: book.id, bookCateId, name: book.title, type, version: book.version, wordNum, docPath, resPath });
+
+  const current =
+    existsSync(join(outDir, docPath)) &&
+    existsSync(join(outDir, resPath)) &&
+    existsSync(stampPath) &&
+    (await readFile(stampPath, 'utf8')) === stamp;
+  if (current) {
+    register();
+    return { id: book.id, docPath, resPath, wordNum, cached: true };
+  }
+
+  const cacheDir = join(outDir, '.cache', 'voices');
+  await mkdir(cacheDir, { recursive: true });
+  const recordings = bookRecordings(book);
+  const files: Zippable = {};
+  let done = 0;
+  const parallel = tools.speech === 'espeak-ng' ? Math.min(8, availableParallelism()) : 1;
+  await inPool(recordings, parallel, async (recording) => {
+    files[recording.entry] = [await recordingBytes(recording, cacheDir, tools), { level: 0 }];
+    done += 1;
+    if (done % 20 === 0 || done === recordings.length) log(`${book.title}：录音 ${done}/${recordings.length}`);
+  });
+  // Entries in book order, whatever order the recordings finished in.
+  const ordered: Zippable = {};
+  for (const r of recordings) ordered[r.entry] = files[r.entry]!;
+  const zip = zipSync(ordered, { mtime: ENTRY_TIME });
+
+  await mkdir(join(outDir, 'books'), { recursive: true });
+  await rm(stampPath, { force: true });
+  await writeAtomically(join(outDir, resPath), zip);
+  await writeAtomically(join(outDir, docPath), JSON.stringify(document, null, 1));
+  await writeAtomically(stampPath, stamp);
+  register();
+  return { id: book.id, docPath, resPath, wordNum, cached: false };
+}
