@@ -1,0 +1,91 @@
+import { drizzle } from 'drizzle-orm/sqlite-proxy';
+import type { EngineDatabase, SqliteEngine } from '../platform/sqlite/types';
+import type { NewBookJson } from '../models/book_json';
+import type { NewWordInfo } from '../models/book_model';
+import { AppCfgUtils } from '../utils/app_cfg_utils';
+import { BookInserts, setRemoteBookData } from './book_import';
+import { Executor } from './executor';
+import { migrate } from './migration';
+import type { Orm } from './orm';
+import { ProgressWrites } from './progress';
+import * as queries from './queries';
+import { tables, type NewBook, type NewUnitWord, type NewUserWordInfo, type NewUserWordInfosCompanion, type TableName } from './schema';
+import * as userRows from './users';
+
+export const DATABASE_FILE_NAME = 'm_db.sqlite';
+
+/**
+ * The database object. It lives where the engine lives (the worker, or the test process)
+ * and owns the one connection; the UI reaches its operations through `db/client`.
+ */
+export class AppDatabase {
+  readonly users = tables.users;
+  readonly newBooks = tables.newBooks;
+  readonly newUnitCates = tables.newUnitCates;
+  readonly newBookUnits = tables.newBookUnits;
+  readonly newWordCates = tables.newWordCates;
+  readonly newUnitWords = tables.newUnitWords;
+  readonly newUserWordInfos = tables.newUserWordInfos;
+  readonly records = tables.records;
+
+  readonly orm: Orm;
+  private readonly executor: Executor;
+  private readonly inserts: BookInserts;
+  private readonly progress: ProgressWrites;
+
+  private constructor(private readonly engine: EngineDatabase) {
+    this.executor = new Executor(engine);
+    this.orm = drizzle(this.executor.callback);
+    this.inserts = new BookInserts(this.orm);
+    this.progress = new ProgressWrites(this.orm);
+  }
+
+  /** Opens the file (creating folders and tables when new); `path` replaces the app's file in tests. */
+  static async open(engine: SqliteEngine, path?: string): Promise<AppDatabase> {
+    const file = path ?? `${await AppCfgUtils.getLocalDbPath()}${DATABASE_FILE_NAME}`;
+    const db = await engine.open(file);
+    try {
+      migrate(db);
+    } catch (e) {
+      await db.close();
+      throw e;
+    }
+    return new AppDatabase(db);
+  }
+
+  /** Tables touched by writes committed since the last call. */
+  drainCommittedTables(): TableName[] {
+    return this.executor.drainCommitted();
+  }
+
+  async close(): Promise<void> {
+    this.executor.close();
+    await this.engine.close();
+  }
+
+  getCurrentSubUser = () => userRows.getCurrentSubUser(this.orm);
+  addUser = (id: string) => userRows.addUser(this.orm, id);
+  addSubUser = (parentId: string) => userRows.addSubUser(this.orm, parentId);
+
+  setRemoteBookData = (id: string, version: number, book: NewBookJson) => setRemoteBookData(this.orm, this.inserts, id, version, book);
+  insertNewBook = (row: NewBook) => this.inserts.insertNewBook(row);
+  insertUnitCate: BookInserts['insertUnitCate'] = (values) => this.inserts.insertUnitCate(values);
+  insertNewBookUnit: BookInserts['insertNewBookUnit'] = (values) => this.inserts.insertNewBookUnit(values);
+  insertWordCate: BookInserts['insertWordCate'] = (values) => this.inserts.insertWordCate(values);
+  insertNewUnitWord: BookInserts['insertNewUnitWord'] = (values) => this.inserts.insertNewUnitWord(values);
+
+  getNewBooksByType = (type: number) => queries.getNewBooksByType(this.orm, type);
+  getNewBookById = (id: string) => queries.getNewBookById(this.orm, id);
+  getNewBookInfoById = (id: string) => queries.getNewBookInfoById(this.orm, id);
+  getNewUnitListWithReadState = (bookId: string) => queries.getNewUnitListWithReadState(this.orm, bookId);
+  getNewWordListByUnitId = (bookId: string, unitId: number) => queries.getNewWordListByUnitId(this.orm, bookId, unitId);
+  getStoreNewWordListByBookId = (bookId: string) => queries.getStoreNewWordListByBookId(this.orm, bookId);
+  getErrorNewWordListByBookId = (bookId: string) => queries.getErrorNewWordListByBookId(this.orm, bookId);
+
+  insertUpdateUserWordInfo = (word: NewUnitWord, userId: string, readState?: number | null, storeState?: number | null) =>
+    this.progress.insertUpdateUserWordInfo(word, userId, readState, storeState);
+  insertUserWordInfo = (values: NewUserWordInfosCompanion) => this.progress.insertUserWordInfo(values);
+  updateUserWordInfo = (row: NewUserWordInfo) => this.progress.updateUserWordInfo(row);
+  updateNewErrorWordAndInsertLog = (words: NewWordInfo[], userId: string, msg: string) =>
+    this.progress.updateNewErrorWordAndInsertLog(words, userId, msg);
+}

@@ -1,0 +1,79 @@
+import { and, eq, sql } from 'drizzle-orm';
+import type { NewWordInfo } from '../models/book_model';
+import { DatabaseError } from './errors';
+import { insertRow, type Orm } from './orm';
+import { newUserWordInfos, records, type NewUnitWord, type NewUserWordInfo, type NewUserWordInfosCompanion } from './schema';
+import { validateRow } from './validation';
+
+/**
+ * Learner progress: one row per (user, book, word), created on first touch and then only
+ * updated, and one log row per submitted dictation. Each public write is one transaction.
+ */
+export class ProgressWrites {
+  private readonly lookup;
+
+  constructor(private readonly orm: Orm) {
+    this.lookup = orm
+      .select()
+      .from(newUserWordInfos)
+      .where(
+        and(
+          eq(newUserWordInfos.userId, sql.placeholder('userId')),
+          eq(newUserWordInfos.bookId, sql.placeholder('bookId')),
+          eq(newUserWordInfos.wordId, sql.placeholder('wordId')),
+        ),
+      )
+      .prepare();
+  }
+
+  insertUserWordInfo(values: NewUserWordInfosCompanion): Promise<number> {
+    return insertRow(this.orm, newUserWordInfos, values);
+  }
+
+  /** Writes every column but the id; true when a row with that id was changed. */
+  async updateUserWordInfo(row: NewUserWordInfo): Promise<boolean> {
+    validateRow('new_user_word_infos', row);
+    const { id, ...columns } = row;
+    const result = await this.orm.update(newUserWordInfos).set(columns).where(eq(newUserWordInfos.id, id)).run();
+    return (result as unknown as { changes: number }).changes > 0;
+  }
+
+  /** Sets the read or the store state of a word's row, creating the row when needed. */
+  insertUpdateUserWordInfo(word: NewUnitWord, userId: string, readState?: number | null, storeState?: number | null): Promise<void> {
+    const states = {
+      ...(readState != null ? { readState } : {}),
+      ...(storeState != null ? { storeState } : {}),
+    };
+    if (Object.keys(states).length === 0) return Promise.resolve();
+    return this.orm.transaction(async () => {
+      const row = await this.find(userId, word);
+      if (row) await this.updateUserWordInfo({ ...row, ...states });
+      else await this.insertUserWordInfo({ ...this.newRow(word, userId), ...states });
+    });
+  }
+
+  /** Logs a dictation and counts every dictated word once, and each marked word as wrong. */
+  updateNewErrorWordAndInsertLog(words: NewWordInfo[], userId: string, msg: string): Promise<void> {
+    return this.orm.transaction(async () => {
+      await insertRow(this.orm, records, { msg, type: 1, userId, createdAt: new Date() });
+      for (const item of words) {
+        const wrong = item.isChecked === true ? 1 : 0;
+        const row = await this.find(userId, item.word);
+        if (row) await this.updateUserWordInfo({ ...row, errorNum: row.errorNum + wrong, totalNum: row.totalNum + 1 });
+        else await this.insertUserWordInfo({ ...this.newRow(item.word, userId), errorNum: wrong, totalNum: 1 });
+      }
+    });
+  }
+
+  private async find(userId: string, word: NewUnitWord): Promise<NewUserWordInfo | undefined> {
+    const rows = await this.lookup.all({ userId, bookId: word.bookId, wordId: word.id });
+    if (rows.length > 1) {
+      throw new DatabaseError('query', `学习记录重复：用户 ${userId} 的单词 ${word.id} 有 ${rows.length} 条`);
+    }
+    return rows[0];
+  }
+
+  private newRow(word: NewUnitWord, userId: string): NewUserWordInfosCompanion {
+    return { word: word.word, userId, bookId: word.bookId, unitId: word.unitId, wordId: word.id };
+  }
+}

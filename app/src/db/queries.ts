@@ -1,0 +1,80 @@
+import { and, asc, eq, gt, like, sql } from 'drizzle-orm';
+import type { NewBookInfo, NewUnitCateWithReadState, NewUnitWordWithState } from '../models/book_model';
+import { BookType } from '../models/book_type';
+import type { Orm } from './orm';
+import { newBookUnits, newBooks, newUnitCates, newUnitWords, newUserWordInfos, newWordCates, type NewBook } from './schema';
+
+// The book id is matched with LIKE on purpose: ASCII letters match in any case and % or _ act as wildcards.
+
+export function getNewBooksByType(orm: Orm, type: number): Promise<NewBook[]> {
+  const query = orm.select().from(newBooks);
+  return (type === BookType.all ? query : query.where(eq(newBooks.type, type))).orderBy(sql`rowid`);
+}
+
+export async function getNewBookById(orm: Orm, id: string): Promise<NewBook | undefined> {
+  const rows = await orm.select().from(newBooks).where(eq(newBooks.id, id));
+  return rows[0];
+}
+
+/** Five selections, then the tree; rows whose parent is not in the textbook are left out. */
+export async function getNewBookInfoById(orm: Orm, id: string): Promise<NewBookInfo> {
+  const book = await getNewBookById(orm, id);
+  const unitCates = await orm.select().from(newUnitCates).where(eq(newUnitCates.bookId, id)).orderBy(asc(newUnitCates.id));
+  const units = await orm.select().from(newBookUnits).where(eq(newBookUnits.bookId, id)).orderBy(asc(newBookUnits.id));
+  const wordCates = await orm.select().from(newWordCates).where(eq(newWordCates.bookId, id)).orderBy(asc(newWordCates.id));
+  const words = await orm.select().from(newUnitWords).where(eq(newUnitWords.bookId, id)).orderBy(asc(newUnitWords.id));
+  return {
+    ...(book ? { book } : {}),
+    unitCates: unitCates.map((cate) => ({
+      cate,
+      units: units
+        .filter((unit) => unit.unitCateId === cate.id)
+        .map((unit) => ({
+          unit,
+          wordCates: wordCates
+            .filter((wordCate) => wordCate.unitId === unit.id)
+            .map((wordCate) => ({ cate: wordCate, words: words.filter((w) => w.wordCateId === wordCate.id).map((word) => ({ word })) })),
+        })),
+    })),
+  };
+}
+
+export function getNewUnitListWithReadState(orm: Orm, bookId: string): Promise<NewUnitCateWithReadState[]> {
+  return orm
+    .select({ unit: newBookUnits, cate: newUnitCates, readCount: sql<number>`count(${newUserWordInfos.readState})` })
+    .from(newBookUnits)
+    .leftJoin(newUnitCates, eq(newUnitCates.id, newBookUnits.unitCateId))
+    .leftJoin(newUserWordInfos, and(eq(newUserWordInfos.unitId, newBookUnits.id), eq(newUserWordInfos.bookId, newBookUnits.bookId)))
+    .where(like(newBookUnits.bookId, bookId))
+    .groupBy(newBookUnits.id)
+    .orderBy(asc(newBookUnits.id));
+}
+
+/** Every word of the unit with each of its progress rows (of any user), or null when it has none. */
+export function getNewWordListByUnitId(orm: Orm, bookId: string, unitId: number): Promise<NewUnitWordWithState[]> {
+  return orm
+    .select({ word: newUnitWords, info: newUserWordInfos })
+    .from(newUnitWords)
+    .leftJoin(newUserWordInfos, eq(newUserWordInfos.wordId, newUnitWords.id))
+    .where(and(like(newUnitWords.bookId, bookId), eq(newUnitWords.unitId, unitId)))
+    .orderBy(asc(newUnitWords.id), asc(newUserWordInfos.id));
+}
+
+/** The new-word book: starred words, ascending word id. */
+export function getStoreNewWordListByBookId(orm: Orm, bookId: string): Promise<NewUnitWordWithState[]> {
+  return wordsWithProgress(orm, bookId, eq(newUserWordInfos.storeState, 1));
+}
+
+/** The error-word book: words marked wrong at least once, ascending word id. */
+export function getErrorNewWordListByBookId(orm: Orm, bookId: string): Promise<NewUnitWordWithState[]> {
+  return wordsWithProgress(orm, bookId, gt(newUserWordInfos.errorNum, 0));
+}
+
+function wordsWithProgress(orm: Orm, bookId: string, condition: ReturnType<typeof eq>): Promise<NewUnitWordWithState[]> {
+  return orm
+    .select({ word: newUnitWords, info: newUserWordInfos })
+    .from(newUnitWords)
+    .innerJoin(newUserWordInfos, eq(newUserWordInfos.wordId, newUnitWords.id))
+    .where(and(like(newUnitWords.bookId, bookId), condition))
+    .orderBy(asc(newUnitWords.id), asc(newUserWordInfos.id));
+}
