@@ -1,0 +1,15 @@
+import { JsonUtils } from '../utils/json_utils';
+
+/** The message of a dictation log row: how many words were marked wrong and how many right. */
+export interface RecordListenMsg {
+  error: number;
+  right: number;
+}
+
+export const RecordListenMsg = {
+  /** Counts of a run of `total` words with `error` marked wrong. */
+  of: (total: number, error: number): RecordListenMsg => ({ error, right: total - error }),
+  /** JSON text with exactly "error" then "right". */
+  toJsonText: (msg: RecordListenMsg): string => JsonUtils.encode({ error: msg.error, right: msg.right }),
+  equals: (a: RecordListenMsg, b: RecordListenMsg): boolean => a.error === b.error && a.right === b.right,
+};
