@@ -23,13 +23,13 @@ export const sqliteEngine: SqliteEngine = {
   },
 };
 
-/** Runs the same host in-process; messages are cloned as a worker would clone them. */
-export function startDatabaseHost(): HostChannel {
+/** Runs the same host in-process; messages are cloned as a worker would clone them. `path` replaces the app's file (tests). */
+export function startDatabaseHost(path?: string): HostChannel {
   let listener: (message: unknown) => void = () => {};
   const host = createDatabaseHost(sqliteEngine, (message) => {
     const copy = structuredClone(message);
     queueMicrotask(() => listener(copy));
-  });
+  }, path);
   return {
     post(message) {
       const copy = structuredClone(message);

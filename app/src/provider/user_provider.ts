@@ -1,0 +1,35 @@
+import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { AppDatabase, type DatabaseOperations, type User } from '../db/client';
+import { AppUtils } from '../utils/app_utils';
+import { queryClient } from './query_client';
+
+/**
+ * The current sub-user, created with its parent on first start. The two inserts are
+ * separate statements: a parent left without a sub-user is harmless, the next load
+ * simply creates a new pair.
+ */
+type UserRows = Pick<DatabaseOperations, 'getCurrentSubUser' | 'addUser' | 'addSubUser'>;
+
+export async function loadCurrentSubUser(db: UserRows = AppDatabase.provider()): Promise<User | null> {
+  const user = await db.getCurrentSubUser();
+  if (user) return user;
+  const parentId = AppUtils.getUuid();
+  await db.addUser(parentId);
+  await db.addSubUser(parentId);
+  return (await db.getCurrentSubUser()) ?? null;
+}
+
+const userQuery = queryOptions({
+  queryKey: ['userNotifierProvider'],
+  queryFn: () => loadCurrentSubUser(),
+  // Kept alive by the main screen watching it; loads again (and finds the user) if ever dropped.
+  gcTime: 0,
+});
+
+/** "userNotifierProvider": the current sub-user, or null; its only operation is the initial load. */
+export const UserNotifier = {
+  query: userQuery,
+  use: (): UseQueryResult<User | null> => useQuery(userQuery, queryClient),
+};
+
+export const useUserNotifier = UserNotifier.use;
