@@ -15,7 +15,7 @@ export interface ZipLimits {
 
 export const ZIP_LIMITS: ZipLimits = { maxTotalBytes: 512 * 1024 * 1024, maxEntries: 20_000 };
 
-/** Writing many small files one after another is the slow part on OPFS; a few at once is several times faster. */
+/** Writing many small files one after another is the slow part on OPFS: 8 at once is about 4 times faster than 1, and 32 no faster than 8 (bench/unzip). */
 export const ZIP_WRITE_CONCURRENCY = 8;
 
 /** An archive that cannot be read or breaks a limit. */

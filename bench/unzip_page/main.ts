@@ -1,0 +1,80 @@
+// The page bench/unzip.bench.ts drives: both ways of filling a textbook folder on OPFS,
+// timed in the same browser run.
+import { fileSystem } from '#platform/files';
+import { ZIP_WRITE_CONCURRENCY, ZipUtil } from '../../app/src/utils/zip_util';
+
+const BOOKS = '/documents/Kestrel/books';
+
+interface Figures {
+  unzipMs: number[];
+  writeMs: number[];
+  written: number;
+}
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await fetch(url)).arrayBuffer());
+}
+
+/** The unpacked files as the package holds them, read without any ZIP work. */
+async function plainFiles(): Promise<{ path: string; data: Uint8Array }[]> {
+  const index = (await (await fetch('/files.json')).json()) as { path: string; size: number }[];
+  const blob = await fetchBytes('/files.bin');
+  let at = 0;
+  return index.map(({ path, size }) => {
+    const data = blob.subarray(at, at + size);
+    at += size;
+    return { path, data };
+  });
+}
+
+/** The storage's own limit: the same files, written with the same bound on writes in flight. */
+async function writePlain(folder: string, files: { path: string; data: Uint8Array }[]): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < files.length) {
+      const file = files[next++]!;
+      await fileSystem.writeFile(`${folder}/${file.path}`, file.data);
+    }
+  };
+  await Promise.all(Array.from({ length: ZIP_WRITE_CONCURRENCY }, lane));
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+async function run(rounds: number): Promise<Figures> {
+  await fileSystem.delete(BOOKS);
+  const zipPath = `${BOOKS}/bench.zip`;
+  await fileSystem.writeFile(zipPath, await fetchBytes('/pkg.zip'));
+  const files = await plainFiles();
+  const figures: Figures = { unzipMs: [], writeMs: [], written: 0 };
+  for (let r = 0; r < rounds; r++) {
+    await fileSystem.delete(`${BOOKS}/zip`);
+    await fileSystem.delete(`${BOOKS}/plain`);
+    const unzip = async () => {
+      figures.unzipMs.push(
+        await timed(async () => {
+          const result = await ZipUtil.decode(zipPath, `${BOOKS}/zip`);
+          if (result.error || result.written !== files.length) throw new Error(`unzip wrote ${result.written}: ${String(result.error)}`);
+          figures.written = result.written;
+        }),
+      );
+    };
+    const plain = async () => {
+      figures.writeMs.push(await timed(() => writePlain(`${BOOKS}/plain`, files)));
+    };
+    // Alternate which goes first, so that neither always meets a fresher store.
+    for (const step of r % 2 === 0 ? [unzip, plain] : [plain, unzip]) await step();
+  }
+  return figures;
+}
+
+declare global {
+  interface Window {
+    runUnzipBench(rounds: number): Promise<Figures>;
+  }
+}
+window.runUnzipBench = run;
