@@ -1,6 +1,6 @@
 import {
-  type BaseMathGenOpModeConfig,
   type MathGenBasicConfig,
+  type MathGenBasicOpConfig,
   type MathGenConfig,
   type MathGenOpDivConfig,
   type MathGenOpMultiConfig,
@@ -50,14 +50,18 @@ function expandWith(op: MathOpModeType, basic: MathGenBasicConfig, node: MathTre
   return MathGenUtils.randomDiv(div, node);
 }
 
-function rootRange(op: MathOpModeType, c: BaseMathGenOpModeConfig): [number, number] {
+/** Draws the root result; for + and − the range also keeps within what the operands can make. */
+function drawRootResult(op: MathOpModeType, { plus, reduce, multi, div }: MathGenBasicOpConfig): number {
   if (op === MathOpModeType.plus) {
-    return [Math.max(c.resultMin, c.num1Min + c.num2Min), Math.min(c.resultMax, c.num1Max + c.num2Max)];
+    return AppUtils.randomRange(Math.max(plus.resultMin, plus.num1Min + plus.num2Min), Math.min(plus.resultMax, plus.num1Max + plus.num2Max));
   }
   if (op === MathOpModeType.reduce) {
-    return [Math.max(c.resultMin, c.num1Min - c.num2Min), Math.min(c.resultMax, c.num1Max - c.num2Min)];
+    // Both ends subtract num2Min.
+    const { resultMin, resultMax, num1Min, num1Max, num2Min } = reduce;
+    return AppUtils.randomRange(Math.max(resultMin, num1Min - num2Min), Math.min(resultMax, num1Max - num2Min));
   }
-  return [c.resultMin, c.resultMax];
+  const c = op === MathOpModeType.multi ? multi : div;
+  return AppUtils.randomRange(c.resultMin, c.resultMax);
 }
 
 const FAILED_LINE: Record<MathOpModeType['name'], string> = {
@@ -67,15 +71,11 @@ const FAILED_LINE: Record<MathOpModeType['name'], string> = {
   div: 'node div 生成失败 重新生成',
 };
 
-function operatorConfig(op: MathOpModeType, basic: MathGenBasicConfig): BaseMathGenOpModeConfig {
-  return basic.opConfig[op.name];
-}
-
 export const MathGenUtils = {
   /** Problem lines such as "(1+1)×4=8"; stops early with what it has when no more can be made. */
   async genMath(config: MathGenConfig): Promise<string[]> {
     const { basic, page } = config;
-    const enabled = MathOpModeType.values.filter((op) => operatorConfig(op, basic).isCheck);
+    const enabled = MathOpModeType.values.filter((op) => basic.opConfig[op.name].isCheck);
     const lines: string[] = [];
     let failures = 0;
     try {
@@ -110,8 +110,7 @@ export const MathGenUtils = {
 
   randomRootNode(enabled: readonly MathOpModeType[], basic: MathGenBasicConfig): MathTreeNode | undefined {
     const op = pick(enabled);
-    const [min, max] = rootRange(op, operatorConfig(op, basic));
-    return expandWith(op, basic, new MathTreeNode(AppUtils.randomRange(min, max)));
+    return expandWith(op, basic, new MathTreeNode(drawRootResult(op, basic.opConfig)));
   },
 
   /** Grows the tree to the left until it has `opCount` operands; false when an expansion fails. */
@@ -202,11 +201,13 @@ export const MathGenUtils = {
   /** Prints `node` in order; a × or ÷ after any + or - wraps everything printed so far. */
   getTreeResult(node: MathTreeNode | undefined): void {
     if (!node) return;
-    MathGenUtils.getTreeResult(node.leftNode);
     const value = node.value;
     if (typeof value === 'number') {
-      buffer += String(value);
-    } else if ((value === MathOpModeType.multi || value === MathOpModeType.div) && /[+-]/.test(buffer)) {
+      buffer += value;
+      return;
+    }
+    MathGenUtils.getTreeResult(node.leftNode);
+    if ((value === MathOpModeType.multi || value === MathOpModeType.div) && (buffer.includes('+') || buffer.includes('-'))) {
       buffer = `(${buffer})${value.sign}`;
     } else {
       buffer += value.sign;
