@@ -1,0 +1,215 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+import { openCatalogue } from './catalogue_db.ts';
+import type { ServerConfig } from './config.ts';
+
+const APP_ORIGIN = 'http://app.example';
+const DOC = Buffer.from(JSON.stringify({ name: '语文 一年级上册', unitCateList: [] }));
+const PACKAGE = Buffer.from(Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** A data folder with one Chinese and one English textbook registered. */
+function sampleDataDir(): string {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zy-server-'));
+  mkdirSync(join(dataDir, 'books'));
+  writeFileSync(join(dataDir, 'books', 'yw-v1.json'), DOC);
+  writeFileSync(join(dataDir, 'books', 'yw-v1.zip'), PACKAGE);
+  writeFileSync(join(dataDir, 'secret.txt'), 'outside');
+  const catalogue = openCatalogue(dataDir);
+  const zh = catalogue.ensureCate(2, '统编版语文');
+  const en = catalogue.ensureCate(4, '人教版英语');
+  catalogue.registerBook({ id: 'yw', bookCateId: zh, name: '语文 一年级上册', type: 2, version: 1, wordNum: 34, docPath: 'books/yw-v1.json', resPath: 'books/yw-v1.zip' });
+  catalogue.registerBook({ id: 'en', bookCateId: en, name: '英语 三年级上册', type: 4, version: 3, wordNum: 36, docPath: 'books/en-v3.json', resPath: 'books/en-v3.zip' });
+  catalogue.close();
+  return dataDir;
+}
+
+async function startServer(overrides: Partial<ServerConfig> = {}) {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const dataDir = sampleDataDir();
+  const app = await buildServer({
+    port,
+    host: '127.0.0.1',
+    publicBaseUrl: base,
+    appDir: undefined,
+    dataDir,
+    appOrigins: [APP_ORIGIN],
+    feedbackPerMinute: 100,
+    ...overrides,
+  });
+  await app.listen({ port, host: '127.0.0.1' });
+  return { app, base, dataDir };
+}
+
+/** A GET with the path sent exactly as written (fetch would normalise "..", "\\" and "%2e"). */
+function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    httpRequest(`${base}/`, { path }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const postFeedback = (base: string, body: string, headers: Record<string, string> = {}) =>
+  fetch(`${base}/feedback`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body });
+
+let server: { app: FastifyInstance; base: string; dataDir: string };
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.app.close());
+
+describe('catalogue endpoints', () => {
+  it('lists the categories of one subject, and of all subjects for type 1', async () => {
+    const zh = await (await fetch(`${server.base}/bookCate/list/2`)).json();
+    expect(zh).toEqual({ code: 200, msg: 'success', data: { list: [{ id: 1, type: 2, cateName: '统编版语文' }] } });
+    const all = await (await fetch(`${server.base}/bookCate/list/1`)).json();
+    expect(all.data.list.map((c: { type: number }) => c.type)).toEqual([2, 4]);
+  });
+
+  it('lists textbooks with text ids, numeric versions, ext holding wordNum and full URLs', async () => {
+    const res = await fetch(`${server.base}/books/type/2`);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    const { code, data } = await res.json();
+    expect(code).toBe(200);
+    expect(data.list).toEqual([
+      expect.objectContaining({
+        id: 'yw',
+        bookCateId: 1,
+        type: 2,
+        version: 1,
+        ext: '{"wordNum":34}',
+        url: `${server.base}/files/books/yw-v1.json`,
+        resUrl: `${server.base}/files/books/yw-v1.zip`,
+      }),
+    ]);
+    const all = await (await fetch(`${server.base}/books/type/1`)).json();
+    expect(all.data.list.map((b: { id: string }) => b.id)).toEqual(['yw', 'en']);
+  });
+
+  it('refuses a type that is not a number with a Chinese msg', async () => {
+    expect(await (await fetch(`${server.base}/books/type/abc`)).json()).toEqual({ code: 400, msg: '课本类型无效', data: null });
+  });
+});
+
+describe('textbook files', () => {
+  it.each([
+    ['yw-v1.json', DOC, /^application\/json/],
+    ['yw-v1.zip', PACKAGE, /^application\/zip/],
+  ])('serves %s byte for byte with its type and length', async (name, bytes, type) => {
+    const res = await fetch(`${server.base}/files/books/${name}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(type);
+    expect(res.headers.get('content-length')).toBe(String(bytes.length));
+    expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    '/files/books/../secret.txt',
+    '/files/books/..%2fsecret.txt',
+    '/files/books/%2e%2e/secret.txt',
+    '/files/books/%2e%2e%2fsecret.txt',
+    '/files/books/..\\secret.txt',
+    '/files/books/..%5csecret.txt',
+    '/files/books/yw-v1.json%00.zip',
+    '/files/books/',
+    '/files/../catalogue.sqlite',
+  ])('does not leave its folder or list it: %s', async (path) => {
+    const res = await rawGet(server.base, path);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain('outside');
+    expect(res.body).not.toContain('SQLite');
+  });
+});
+
+describe('feedback', () => {
+  it('stores the text with its time and the app headers', async () => {
+    const res = await postFeedback(server.base, JSON.stringify({ content: ' 听写很好用 ' }), {
+      appKpId: 'tb6677',
+      appKpName: encodeURIComponent('竹影默记'),
+      appVersion: '1.0.0(1)',
+      device: 'Pixel 7',
+    });
+    expect(await res.json()).toEqual({ code: 200, msg: 'success', data: null });
+    const catalogue = openCatalogue(server.dataDir);
+    const [stored] = catalogue.listFeedback();
+    catalogue.close();
+    expect(stored).toMatchObject({ content: '听写很好用', app_kp_id: 'tb6677', app_kp_name: '竹影默记', app_version: '1.0.0(1)', device: 'Pixel 7', channel: null });
+    expect(Date.now() - Date.parse(String(stored?.created_at))).toBeLessThan(60_000);
+  });
+
+  it.each([
+    ['an empty text', { content: '   ' }, '反馈内容不能为空'],
+    ['no content', { text: 'x' }, '反馈内容不能为空'],
+    ['a number', { content: 5 }, '反馈内容不能为空'],
+    ['over 4 KB', { content: '好'.repeat(1400) }, '反馈内容过长，请控制在 1300 字以内'],
+  ])('refuses %s with a Chinese msg', async (_name, body, msg) => {
+    expect(await (await postFeedback(server.base, JSON.stringify(body))).json()).toEqual({ code: 400, msg, data: null });
+  });
+
+  it('answers broken JSON and an oversized body in the envelope', async () => {
+    const broken = await postFeedback(server.base, '{"content":');
+    expect(broken.status).toBe(400);
+    expect((await broken.json()).msg).toBe('请求格式错误');
+    const huge = await postFeedback(server.base, JSON.stringify({ content: 'x'.repeat(40_000) }));
+    expect(huge.status).toBe(413);
+    expect((await huge.json()).code).toBe(413);
+  });
+
+  it('is rate-limited per client', async () => {
+    const limited = await startServer({ feedbackPerMinute: 3 });
+    try {
+      const codes: number[] = [];
+      for (let i = 0; i < 4; i++) codes.push((await postFeedback(limited.base, JSON.stringify({ content: `第${i}条` }))).status);
+      expect(codes).toEqual([200, 200, 200, 429]);
+      const refused = await postFeedback(limited.base, JSON.stringify({ content: 'x' }));
+      expect(await refused.json()).toEqual({ code: 429, msg: '提交太频繁，请稍后再试', data: null });
+    } finally {
+      await limited.app.close();
+    }
+  });
+});
+
+describe('browser rules', () => {
+  it('answers a preflight from the app origin with the app headers allowed, and no other origin', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.base}/feedback`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'appkpid,appkpname,appversion,channel,device,platform,platformversion,content-type' },
+      });
+    const ok = await preflight(APP_ORIGIN);
+    expect(ok.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    const allowed = ok.headers.get('access-control-allow-headers')!.toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['appkpid', 'appkpname', 'appversion', 'channel', 'device', 'platform', 'platformversion', 'content-type']));
+    expect((await preflight('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each(['/docs/user-agreement.html', '/docs/privacy-policy.html'])('serves %s in Chinese with the security headers', async (path) => {
+    const res = await fetch(`${server.base}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(await res.text()).toContain('竹影默记');
+  });
+});
