@@ -1,0 +1,189 @@
+import { existsSync, mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { unzipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NewBookJson, StringExt } from '../app/src/models/book_json';
+import { type Catalogue, openCatalogue } from '../server/catalogue_db.ts';
+import { detectAudioTools, speakMp3 } from './audio.ts';
+import { type BuiltBook, buildBook } from './build_book.ts';
+import { SourceError } from './book_source.ts';
+import { chime } from './jingles.ts';
+
+const ENGLISH = `title: 测试英语
+id: t-en
+subject: en
+category: 测试英语分类
+version: 2
+# Part 1
+## Unit 1
+### A
+ice-cream | /aɪs kriːm/ | 冰淇淋 | an ice-cream | I like ice-cream.
+don't | /dəʊnt/ | 不要 | | Don't run.
+## Unit 2
+### B
+Mr. Li | /ˈmɪstə liː/ | 李先生 | | Hello, Mr. Li.
+`;
+
+const CHINESE = `title: 测试语文
+id: t-zh
+subject: zh
+category: 测试语文分类
+version: 1
+# 识字
+## 1 天地人
+### 生字
+天 | | | 天空；白天 | 天上有白云。
+你好！ | nǐ hǎo | | | 你好，我叫小明。
+`;
+
+let dir: string;
+let outDir: string;
+let catalogue: Catalogue;
+const tools = detectAudioTools();
+
+function source(name: string, text: string): string {
+  const path = join(dir, name);
+  writeFileSync(path, text);
+  return path;
+}
+
+const build = (path: string) => buildBook(path, { outDir, catalogue, tools });
+const zipOf = (built: BuiltBook) => readFileSync(join(outDir, built.resPath));
+
+/** Compression method and flags of every central-directory entry, by name, in directory order. */
+function zipHeaders(zip: Buffer): Map<string, { method: number; flags: number }> {
+  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 5, 6]));
+  const headers = new Map<string, { method: number; flags: number }>();
+  let at = zip.readUInt32LE(end + 16);
+  for (let i = 0; i < zip.readUInt16LE(end + 10); i++) {
+    const [nameLength, extraLength, commentLength] = [28, 30, 32].map((o) => zip.readUInt16LE(at + o)) as [number, number, number];
+    headers.set(zip.subarray(at + 46, at + 46 + nameLength).toString('utf8'), { flags: zip.readUInt16LE(at + 8), method: zip.readUInt16LE(at + 10) });
+    at += 46 + nameLength + extraLength + commentLength;
+  }
+  return headers;
+}
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'zy-content-'));
+  outDir = join(dir, 'out');
+  catalogue = openCatalogue(outDir);
+});
+afterAll(() => catalogue.close());
+
+describe('building a textbook', () => {
+  let english: BuiltBook;
+  let chinese: BuiltBook;
+  beforeAll(async () => {
+    english = await build(source('en.book', ENGLISH));
+    chinese = await build(source('zh.book', CHINESE));
+  }, 120_000);
+
+  it('writes a document the app decodes, with word counts and unit folders in ext', () => {
+    const doc = NewBookJson.fromJson(JSON.parse(readFileSync(join(outDir, english.docPath), 'utf8')));
+    expect(doc).toMatchObject({ name: '测试英语', type: 4, bookCateName: '测试英语分类' });
+    expect(StringExt.parseExtBean(doc.ext)).toEqual({ wordNum: 3 });
+    const units = doc.unitCateList.flatMap((c) => c.unitList);
+    expect(units.map((u) => StringExt.parseExtBean(u.ext))).toEqual([{ wordNum: 2 }, { wordNum: 1 }]);
+    const words = units.flatMap((u) => u.wordCateList.flatMap((c) => c.wordList));
+    expect(words.map((w) => StringExt.parseWordExtBean(w.ext)?.unitSortIndex)).toEqual([1, 1, 2]);
+    expect(words[0]).toMatchObject({ word: 'ice-cream', symbols: '/aɪs kriːm/', translation: '冰淇淋' });
+    expect(JSON.parse(words[0]!.phrases!)).toEqual(['an ice-cream']);
+    expect(words[1]!.phrases).toBeUndefined();
+  });
+
+  it('gives Chinese words their pinyin unless the source gives it', () => {
+    const doc = NewBookJson.fromJson(JSON.parse(readFileSync(join(outDir, chinese.docPath), 'utf8')));
+    const words = doc.unitCateList[0]!.unitList[0]!.wordCateList[0]!.wordList;
+    expect(words.map((w) => w.symbols)).toEqual(['tiān', 'nǐ hǎo']);
+    expect(JSON.parse(words[0]!.sentences!)).toEqual(['天上有白云。']);
+  });
+
+  it('packs exactly the recordings playback looks for, stored and not deflated', () => {
+    const en = zipOf(english);
+    expect(Object.keys(unzipSync(new Uint8Array(en))).sort()).toEqual(
+      [
+        '1/ice-cream-word-JennyNeural.mp3',
+        '1/ice-cream-word-SteffanNeural.mp3',
+        '1/ice-cream-translation-XiaoxiaoNeural.mp3',
+        '1/ice-cream-translation-YunxiNeural.mp3',
+        '1/dont-word-JennyNeural.mp3',
+        '1/dont-word-SteffanNeural.mp3',
+        '1/dont-translation-XiaoxiaoNeural.mp3',
+        '1/dont-translation-YunxiNeural.mp3',
+        '2/MrLi-word-JennyNeural.mp3',
+        '2/MrLi-word-SteffanNeural.mp3',
+        '2/MrLi-translation-XiaoxiaoNeural.mp3',
+        '2/MrLi-translation-YunxiNeural.mp3',
+      ].sort(),
+    );
+    expect([...zipHeaders(en).values()].every((h) => h.method === 0)).toBe(true);
+
+    const zh = zipHeaders(zipOf(chinese));
+    expect([...zh.keys()]).toEqual(['1/天-word-XiaoxiaoNeural.mp3', '1/天-word-YunxiNeural.mp3', '1/你好-word-XiaoxiaoNeural.mp3', '1/你好-word-YunxiNeural.mp3']);
+    // Bit 11: the names are UTF-8.
+    expect([...zh.values()].every((h) => (h.flags & 0x800) !== 0)).toBe(true);
+  });
+
+  it('records every entry as MP3 audio of some length', () => {
+    for (const [name, bytes] of Object.entries(unzipSync(new Uint8Array(zipOf(chinese))))) {
+      const mpegFrame = bytes[0] === 0xff && (bytes[1]! & 0xe0) === 0xe0;
+      const id3 = String.fromCharCode(...bytes.subarray(0, 3)) === 'ID3';
+      expect(mpegFrame || id3, name).toBe(true);
+      expect(bytes.length, name).toBeGreaterThan(2000);
+    }
+  });
+
+  it('registers each textbook under its category and reuses the output of an unchanged source', async () => {
+    expect(catalogue.listCates(1).map((c) => c.cateName)).toEqual(['测试语文分类', '测试英语分类']);
+    expect(catalogue.listBooks(4)).toEqual([expect.objectContaining({ id: 't-en', version: 2, wordNum: 3, docPath: 'books/t-en-v2.json', resPath: 'books/t-en-v2.zip' })]);
+    const before = statSync(join(outDir, english.resPath)).mtimeMs;
+    const again = await build(join(dir, 'en.book'));
+    expect(again.cached).toBe(true);
+    expect(statSync(join(outDir, english.resPath)).mtimeMs).toBe(before);
+  });
+});
+
+describe('a broken source', () => {
+  it.each([
+    ['a word before any group', 'title: x\nid: b1\nsubject: zh\ncategory: c\nversion: 1\n# 分类\n## 单元\n天\n', 'bad.book:8: 词语前缺少“### 词组”标题'],
+    ['an English word without phonetics', 'title: x\nid: b2\nsubject: en\ncategory: c\nversion: 1\n# P\n## U\n### A\ncat | | 猫\n', 'bad.book:9: 英语单词“cat”缺少音标'],
+    ['two words sharing a recording name', 'title: x\nid: b3\nsubject: en\ncategory: c\nversion: 1\n# P\n## U\n### A\ndont | /d/ | 不\ndon\'t | /d/ | 不\n', 'bad.book:10: 词语“don\'t”与同单元的“dont”录音文件名相同'],
+    ['an unknown subject', 'title: x\nid: b4\nsubject: math\ncategory: c\nversion: 1\n# P\n## U\n### A\n一\n', 'bad.book: subject 须为 zh（语文）或 en（英语）'],
+    ['a word too long for the app', `title: x\nid: b5\nsubject: zh\ncategory: c\nversion: 1\n# P\n## U\n### A\n${'长'.repeat(33)}\n`, 'bad.book:9: 词语'],
+  ])('reports %s with its place and writes nothing', async (_name, text, problem) => {
+    const fresh = join(dir, `out-${Math.random()}`);
+    const own = openCatalogue(fresh);
+    try {
+      const failure = await buildBook(source('bad.book', text), { outDir: fresh, catalogue: own, tools }).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(SourceError);
+      expect((failure as SourceError).problems.join('\n')).toContain(problem);
+      expect(existsSync(join(fresh, 'books'))).toBe(false);
+      expect(own.listBooks(1)).toEqual([]);
+    } finally {
+      own.close();
+    }
+  });
+
+  it('leaves the last good package in place', async () => {
+    const path = source('en.book', ENGLISH.replace('ice-cream | /aɪs kriːm/', 'ice-cream | '));
+    await expect(build(path)).rejects.toBeInstanceOf(SourceError);
+    expect(readdirSync(join(outDir, 'books')).filter((f) => f.startsWith('t-en'))).toEqual(['t-en-v2.json', 't-en-v2.stamp', 't-en-v2.zip']);
+  });
+});
+
+describe('audio without Debian tools', () => {
+  it('speaks and encodes with the npm builds alone', async () => {
+    const mp3 = await speakMp3('cat', 'JennyNeural', { speech: 'npm', encoder: 'npm' });
+    expect(mp3[0]).toBe(0xff);
+    expect(mp3.length).toBeGreaterThan(1000);
+  });
+
+  it('makes jingles that sound and then fade out', () => {
+    const { samples, sampleRate } = chime([523.25, 659.25]);
+    const peak = (from: number, to: number) => Math.max(...samples.subarray(from, to).map(Math.abs));
+    expect(samples.length / sampleRate).toBeGreaterThan(0.9);
+    expect(peak(0, 2000)).toBeGreaterThan(5000);
+    expect(peak(samples.length - 500, samples.length)).toBeLessThan(peak(0, 2000) / 20);
+  });
+});
