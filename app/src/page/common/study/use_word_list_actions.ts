@@ -1,0 +1,33 @@
+import { CommonHelper } from '../../../common/helper/common_helper';
+import type { NewUnitWordWithState } from '../../../models/book_model';
+import { useMounted, useNavigator } from '../../../router/navigator';
+import type { NewRouterParamWordDetail } from './router_param_word_detail';
+import { useWordSpeaker } from './use_word_speaker';
+
+export const WORD_DETAIL_PATH = '/studynWordDetailPath';
+
+export interface WordListActions {
+  playingIndex: number;
+  /** Marks the word read and, when that was written, opens the pager on it. */
+  open(row: NewUnitWordWithState, index: number): Promise<void>;
+  star(row: NewUnitWordWithState): Promise<void>;
+  speak(row: NewUnitWordWithState, index: number): void;
+}
+
+/** What tapping a row, its star and its speaker do on the unit list and the two word books. */
+export function useWordListActions(
+  bookId: string,
+  detailParamOf: (row: NewUnitWordWithState, index: number) => NewRouterParamWordDetail,
+): WordListActions {
+  const { push } = useNavigator();
+  const isShown = useMounted();
+  const { playingIndex, speak } = useWordSpeaker(bookId);
+  return {
+    playingIndex,
+    async open(row, index) {
+      if ((await CommonHelper.updateReadState(row, isShown)) && isShown()) push(WORD_DETAIL_PATH, detailParamOf(row, index));
+    },
+    star: (row) => CommonHelper.updateStoreState(row, isShown),
+    speak: (row, index) => speak(row.word, index),
+  };
+}

@@ -1,0 +1,43 @@
+import type { NewUnitWordWithState } from '../../../models/book_model';
+import { AppUtils } from '../../../utils/app_utils';
+import { ItemGridWordStore, ItemListWordStore } from './item_list_word_store';
+import type { WordListActions } from './use_word_list_actions';
+
+interface Props {
+  rows: readonly NewUnitWordWithState[];
+  actions: WordListActions;
+}
+
+/** The word rows of the unit list and of the two word books. */
+export function WordStoreList({ rows, actions }: Props) {
+  return (
+    <div className="word-list">
+      {rows.map((row, index) => (
+        <ItemListWordStore
+          key={`${row.word.id}-${row.info?.id ?? ''}`}
+          word={row.word.word}
+          symbols={AppUtils.getFormatSymbols(row.word.symbols)}
+          translation={row.word.translation}
+          totalNum={row.info?.totalNum}
+          errorNum={row.info?.errorNum}
+          storeState={row.info?.storeState}
+          isPlaying={index === actions.playingIndex}
+          onTap={() => void actions.open(row, index)}
+          onStar={() => void actions.star(row)}
+          onSpeak={() => actions.speak(row, index)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** Grid mode: two columns of word cards, no star, speaker or error rate. */
+export function WordStoreGrid({ rows, actions }: Props) {
+  return (
+    <div className="word-grid">
+      {rows.map((row, index) => (
+        <ItemGridWordStore key={`${row.word.id}-${row.info?.id ?? ''}`} word={row.word.word} onTap={() => void actions.open(row, index)} />
+      ))}
+    </div>
+  );
+}
