@@ -1,7 +1,8 @@
 /**
  * The SQLite engine and how the UI reaches the database host. In the browser the
- * engine runs in a dedicated worker on OPFS; in node it runs in-process in memory.
- * Only `db/` uses this seam.
+ * engine (`opfs_engine.ts`) runs in a dedicated worker on OPFS and the seam gives the
+ * page only `startDatabaseHost`; in node (`sqliteEngine` and `startDatabaseHost`) it
+ * runs in-process in memory. Only `db/` uses this seam.
  */
 
 /** The part of a prepared statement the data store uses. */

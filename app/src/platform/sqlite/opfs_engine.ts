@@ -1,0 +1,25 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { wrapOo1Database } from './oo1_database';
+import type { SqliteEngine } from './types';
+
+type InitModule = (options: { print: (m: string) => void; printErr: (m: string) => void }) => Promise<Sqlite3Static>;
+
+/**
+ * The browser engine, loaded only inside the database worker (it needs synchronous OPFS
+ * handles): the file lives in the opfs-sahpool VFS.
+ */
+export const sqliteEngine: SqliteEngine = {
+  async open(path) {
+    // The engine prints failed statements itself unless told where to; the caller reports them.
+    const sqlite3 = await (sqlite3InitModule as unknown as InitModule)({ print: () => {}, printErr: () => {} });
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    // The pool keeps opaque file names in a folder of its own, beside the logical name.
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: `${folder}/sahpool`, preserveOnInitFailure: true });
+    const db = new pool.OpfsSAHPoolDb(path);
+    return wrapOo1Database(sqlite3, db, async () => {
+      db.close();
+      // Closing the file keeps the pool's handles; pausing lets another tab open it.
+      pool.pauseVfs();
+    });
+  },
+};

@@ -1,0 +1,30 @@
+import { useSyncExternalStore } from 'react';
+import { AppDatabase, type DatabaseStatus } from '../db/client';
+
+const connection = () => AppDatabase.provider().connection;
+
+/** The database's state: 'idle' until the first answer, 'ready', 'locked' (another tab) or 'failed'. */
+export function useDatabaseStatus(): DatabaseStatus {
+  return useSyncExternalStore(
+    (onChange) => connection().onStatus(onChange),
+    () => connection().getStatus(),
+  );
+}
+
+/**
+ * Says why nothing loads while another tab holds the database or it cannot be opened;
+ * renders nothing otherwise. Once the other tab closes the app carries on by itself.
+ */
+export function DatabaseStatusNotice() {
+  const status = useDatabaseStatus();
+  if (status.state !== 'locked' && status.state !== 'failed') return null;
+  return (
+    <div
+      role="alert"
+      data-testid="database-status"
+      style={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000, padding: '12px 16px', background: '#fff7e6', color: '#ad4e00', fontSize: 14, textAlign: 'center' }}
+    >
+      {status.message}
+    </div>
+  );
+}
