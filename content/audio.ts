@@ -4,7 +4,7 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { Mp3Encoder } from '@breezystack/lamejs';
-import type { VoiceName } from './voice_files.ts';
+import type { VoiceName } from '../app/src/models/word_voice';
 
 export interface AudioTools {
   speech: 'espeak-ng' | 'npm';

@@ -17,7 +17,7 @@
  */
 import { basename } from 'node:path';
 import { pinyin } from 'pinyin-pro';
-import { formatWord } from './voice_files.ts';
+import { CommonUtils } from '../app/src/common/util/common_utils';
 
 export const SUBJECTS = { zh: 2, en: 4 } as const;
 export type Subject = keyof typeof SUBJECTS;
@@ -132,7 +132,7 @@ export function parseBookSource(text: string, fileName: string): BookSource {
     if (fields.length > 5) return fail('词语行最多 5 栏：词语 | 音标 | 释义 | 组词 | 例句');
     const [word = '', symbols = '', translation = '', phrases = '', sentences = ''] = fields;
     checkName(word, '词语');
-    const fileNamePart = formatWord(word);
+    const fileNamePart = CommonUtils.formatWord(word);
     if (word !== '' && fileNamePart === '') fail(`词语“${word}”没有可用于录音文件名的字符`);
     const owner = unitNames.get(fileNamePart);
     if (owner !== undefined && owner !== word) fail(`词语“${word}”与同单元的“${owner}”录音文件名相同`);

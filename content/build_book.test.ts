@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileSystem } from '#platform/files';
+import { sqliteEngine } from '#platform/sqlite';
+import { AppDatabase } from '../app/src/db/app_database';
 import { NewBookJson, StringExt } from '../app/src/models/book_json';
+import { NewUnitWordExt, WordVoices } from '../app/src/models/word_voice';
+import { AppCfgUtils } from '../app/src/utils/app_cfg_utils';
+import { ZipUtil } from '../app/src/utils/zip_util';
 import { type Catalogue, openCatalogue } from '../server/catalogue_db.ts';
 import { detectAudioTools, speakMp3 } from './audio.ts';
 import { type BuiltBook, buildBook } from './build_book.ts';
@@ -123,6 +129,32 @@ describe('building a textbook', () => {
     expect([...zh.keys()]).toEqual(['1/天-word-XiaoxiaoNeural.mp3', '1/天-word-YunxiNeural.mp3', '1/你好-word-XiaoxiaoNeural.mp3', '1/你好-word-YunxiNeural.mp3']);
     // Bit 11: the names are UTF-8.
     expect([...zh.values()].every((h) => (h.flags & 0x800) !== 0)).toBe(true);
+  });
+
+  it.each([
+    ['English', () => english, [...WordVoices.enWord], [...WordVoices.trans]],
+    ['Chinese', () => chinese, [...WordVoices.zhWord], []],
+  ] as const)('%s: the app imports the document, unpacks the package and finds every recording where playback looks', async (_name, built, wordVoices, transVoices) => {
+    const { id, docPath, resPath } = built();
+    const db = await AppDatabase.open(sqliteEngine, `/documents/test/${crypto.randomUUID()}.sqlite`);
+    try {
+      const book = NewBookJson.fromJson(JSON.parse(readFileSync(join(outDir, docPath), 'utf8')));
+      expect(await db.setRemoteBookData(id, 1, book)).toBe(true);
+      const words = await db.orm.select().from(db.newUnitWords);
+      const books = await AppCfgUtils.getLocalBookResPath();
+      await fileSystem.writeFile(`${books}pkg.zip`, new Uint8Array(readFileSync(join(outDir, resPath))));
+      const unpacked = await ZipUtil.decode(`${books}pkg.zip`, `${books}${id}`);
+      expect(unpacked).toMatchObject({ skipped: [] });
+      const expected: string[] = [];
+      for (const row of words) {
+        for (const voice of wordVoices) expected.push(await NewUnitWordExt.getLocalWordVoicePath(row, voice));
+        for (const voice of transVoices) expected.push(await NewUnitWordExt.getLocalTransVoicePath(row, voice));
+      }
+      for (const path of expected) expect(await fileSystem.exists(path), path).toBe(true);
+      expect(unpacked.written).toBe(new Set(expected).size);
+    } finally {
+      await db.close();
+    }
   });
 
   it('records every entry as MP3 audio of some length', () => {

@@ -12,7 +12,7 @@ import { zipSync, type Zippable } from 'fflate';
 import type { Catalogue } from '../server/catalogue_db.ts';
 import { type AudioTools, espeakArgs, speakMp3 } from './audio.ts';
 import { type BookSource, SUBJECTS, parseBookSource } from './book_source.ts';
-import { type RecordingKind, VOICES, type VoiceName, recordingEntry } from './voice_files.ts';
+import { type VoiceKind, type VoiceName, WordVoices, voiceEntryName } from '../app/src/models/word_voice';
 
 /** Bump when the output for the same source changes, so cached builds are redone. */
 const BUILDER_VERSION = '1';
@@ -86,18 +86,18 @@ export function bookDocument(book: BookSource, bookCateId: number) {
 /** Every recording of the package, once each, in book order. */
 export function bookRecordings(book: BookSource): Recording[] {
   const recordings = new Map<string, Recording>();
-  const add = (index: number, word: string, kind: RecordingKind, text: string, voices: readonly VoiceName[]) => {
+  const add = (index: number, word: string, kind: VoiceKind, text: string, voices: readonly VoiceName[]) => {
     for (const voice of voices) {
-      const entry = recordingEntry(index, word, kind, voice);
+      const entry = voiceEntryName(index, word, kind, voice);
       if (!recordings.has(entry)) recordings.set(entry, { entry, text, voice });
     }
   };
   unitsOf(book).forEach((unit, i) => {
     for (const w of wordsOfUnit(unit)) {
-      if (book.subject === 'zh') add(i + 1, w.word, 'word', w.word, VOICES.zhWord);
+      if (book.subject === 'zh') add(i + 1, w.word, 'word', w.word, WordVoices.zhWord);
       else {
-        add(i + 1, w.word, 'word', w.word, VOICES.enWord);
-        add(i + 1, w.word, 'translation', w.translation, VOICES.enTranslation);
+        add(i + 1, w.word, 'word', w.word, WordVoices.enWord);
+        add(i + 1, w.word, 'translation', w.translation, WordVoices.trans);
       }
     }
   });
