@@ -1,0 +1,116 @@
+import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { AppDatabase, type NewBook } from '../db/client';
+import { getBookCateListByType, getBookListRequest } from '../http/catalogue_api';
+import type { BookCateListBean, SelectBookListItem } from '../models/bean';
+import { BookType } from '../models/book_type';
+import { AppCfgUtils } from '../utils/app_cfg_utils';
+import { SpUtils } from '../utils/sp_utils';
+import { queryClient } from './query_client';
+
+const RUN = Infinity;
+const AUTO = 0;
+
+/**
+ * The two catalogue lists are requested at most once per type in a run: a failure stays
+ * cached too (no retry when a screen opens again), until the app is restarted.
+ */
+export const bookCateListProvider = (type: number) =>
+  queryOptions({
+    queryKey: ['bookCateListProvider', type],
+    queryFn: () => getBookCateListByType(type),
+    gcTime: RUN,
+    retryOnMount: false,
+  });
+
+export const bookListByTypeProvider = (type: number) =>
+  queryOptions({
+    queryKey: ['bookListByTypeProvider', type],
+    queryFn: () => getBookListRequest(type),
+    gcTime: RUN,
+    retryOnMount: false,
+  });
+
+/** The catalogue list as its run-long holder has it; a cached failure is given again rather than retried. */
+async function cachedBookList(type: number): Promise<SelectBookListItem[] | null> {
+  const options = bookListByTypeProvider(type);
+  const state = queryClient.getQueryState(options.queryKey);
+  if (state?.status === 'error') throw state.error;
+  return queryClient.fetchQuery(options);
+}
+
+const selectBookIdQuery = (bookType: number) =>
+  queryOptions({
+    queryKey: ['selectBookIdNotifierProvider', bookType],
+    queryFn: async (): Promise<string | null> => (await SpUtils.getString(AppCfgUtils.getSelectBookIdSpKey(bookType))) ?? null,
+    gcTime: AUTO,
+  });
+
+/** `SelectBookIdNotifier(type)`: the chosen textbook id of a type, from the settings store. */
+export const SelectBookIdNotifier = (bookType: number) => ({
+  bookType,
+  query: selectBookIdQuery(bookType),
+  /** Stores the choice, then makes it the value; the chosen textbook and the open lists of this type recompute. */
+  async setNewData(id: string): Promise<void> {
+    await SpUtils.setString(AppCfgUtils.getSelectBookIdSpKey(bookType), id);
+    queryClient.setQueryData(selectBookIdQuery(bookType).queryKey, id);
+    await Promise.all([
+      queryClient.invalidateQueries({ queryKey: ['newSelectBookNotifierProvider', bookType] }),
+      queryClient.invalidateQueries({ queryKey: ['newSelectBookListNotifierProvider', bookType] }),
+    ]);
+  },
+});
+
+/** `NewSelectBookNotifier(type)`: the chosen textbook's row, or null; what the home screens show and gate on. */
+export const NewSelectBookNotifier = (bookType: number) =>
+  queryOptions({
+    queryKey: ['newSelectBookNotifierProvider', bookType],
+    queryFn: async (): Promise<NewBook | null> => {
+      const id = await queryClient.fetchQuery(selectBookIdQuery(bookType));
+      if (!id) return null;
+      return (await AppDatabase.provider().getNewBookById(id)) ?? null;
+    },
+    gcTime: AUTO,
+  });
+
+/** The item's choice mark: `isSelectAllTag` under the type `all`, else `isSelectTag`. */
+export function isChoiceMarked(item: SelectBookListItem, selectType: number): boolean {
+  return (selectType === BookType.all ? item.isSelectAllTag : item.isSelectTag) === true;
+}
+
+/**
+ * Writes the marks into the catalogue items themselves, so that they stay for the run. With
+ * no stored textbook the choice marks are left as they were; `isCacheTag` is never cleared.
+ */
+export function markBookList(items: SelectBookListItem[], stored: Pick<NewBook, 'id'>[], chosenId: string | null, selectType: number): void {
+  for (const item of items) {
+    for (const book of stored) {
+      if (selectType === BookType.all) item.isSelectAllTag = item.id === chosenId;
+      else item.isSelectTag = item.id === chosenId;
+      if (item.id === book.id) item.isCacheTag = true;
+    }
+  }
+}
+
+/** `NewSelectBookListNotifier(selectType, cateType)`: the catalogue list of `selectType` with its marks. */
+export const NewSelectBookListNotifier = (selectType: number, cateType: number) =>
+  queryOptions({
+    queryKey: ['newSelectBookListNotifierProvider', selectType, cateType],
+    queryFn: async (): Promise<SelectBookListItem[]> => {
+      const stored = (await AppDatabase.provider().getNewBooksByType(cateType)) ?? [];
+      const chosenId = await queryClient.fetchQuery(selectBookIdQuery(selectType));
+      const items = (await cachedBookList(selectType)) ?? [];
+      markBookList(items, stored, chosenId, selectType);
+      // Copies, so that a mark written in place still reaches the rows that show it.
+      return items.map((item) => ({ ...item }));
+    },
+    gcTime: AUTO,
+  });
+
+export const useBookCateList = (type: number): UseQueryResult<BookCateListBean | null> => useQuery(bookCateListProvider(type), queryClient);
+
+export const useSelectBookId = (type: number): UseQueryResult<string | null> => useQuery(selectBookIdQuery(type), queryClient);
+
+export const useNewSelectBook = (type: number): UseQueryResult<NewBook | null> => useQuery(NewSelectBookNotifier(type), queryClient);
+
+export const useNewSelectBookList = (selectType: number, cateType: number): UseQueryResult<SelectBookListItem[]> =>
+  useQuery(NewSelectBookListNotifier(selectType, cateType), queryClient);
