@@ -43,15 +43,19 @@ function BookInfo({ book }: { book: NewBook | undefined }) {
   const wordNum = StringExt.parseExtBean(book?.ext)?.wordNum ?? 0;
   return (
     <div className="study-book-info">
-      <Image
-        className="study-book-cover"
-        src={book?.cover ?? ''}
-        width={80}
-        height={100}
-        fit="fill"
-        fallback={<CoverFallback />}
-        placeholder={<CoverFallback />}
-      />
+      {book?.cover ? (
+        <Image
+          className="study-book-cover"
+          src={book.cover}
+          width={80}
+          height={100}
+          fit="fill"
+          fallback={<CoverFallback />}
+          placeholder={<CoverFallback />}
+        />
+      ) : (
+        <CoverFallback />
+      )}
       <div className="study-book-texts">
         <div className="study-book-name">{book?.name ?? ''}</div>
         <div>内容类型：字词</div>
