@@ -1,0 +1,133 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { isRouterParamMathGenType } from '../../models/math_gen_config';
+import { MathConfigNotifier } from '../../provider/math_provider';
+import { queryClient } from '../../provider/query_client';
+import { NavigatorView } from '../../router/navigator';
+import type { StackEntry } from '../../router/stack';
+import { type HistoryLike, StackNavigator } from '../../router/stack_navigator';
+import { Log } from '../../utils/log';
+import { MathGenUtils } from '../../utils/math_gen_utils';
+import { HomeMathPage } from './home_math_page';
+import { MathGenConfigPage } from './math_gen_config_page';
+import { MathGenResultPage } from './math_gen_result_page';
+
+class FakeHistory implements HistoryLike {
+  private entries: unknown[] = [null];
+  private index = 0;
+  onPop: (state: unknown) => void = () => undefined;
+  get state() {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown) {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index++;
+  }
+  replaceState(state: unknown) {
+    this.entries[this.index] = state;
+  }
+  go(delta: number) {
+    setTimeout(() => {
+      this.index = Math.max(0, this.index + delta);
+      this.onPop(this.state);
+    }, 1);
+  }
+}
+
+function renderScreen(entry: StackEntry): ReactNode {
+  if (entry.path === '/mathGenConfigPath') return <MathGenConfigPage type={isRouterParamMathGenType(entry.extra) ? entry.extra : undefined} />;
+  if (entry.path === '/mathGenResultPath') return <MathGenResultPage />;
+  return <HomeMathPage />;
+}
+
+async function openConfigScreen() {
+  const history = new FakeHistory();
+  const navigator = new StackNavigator(async (path) => path, history);
+  history.onPop = (state) => navigator.handlePopState(state);
+  await navigator.start('/homeMath');
+  render(<NavigatorView navigator={navigator} renderScreen={renderScreen} />);
+  fireEvent.click(await screen.findByText('口算字帖'));
+  await screen.findByText('运算符设置');
+  return navigator;
+}
+
+const top = (navigator: StackNavigator) => navigator.stack[navigator.stack.length - 1]!;
+const tabTitles = () => Array.from(document.querySelectorAll('.math-op-tabs .adm-tabs-tab'), (tab) => tab.textContent);
+const operatorBox = (sign: string) => screen.getByText(sign, { selector: '.adm-checkbox-content' });
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const cells = () => Array.from(document.querySelectorAll('.math-sheet-cell'), (cell) => cell.textContent ?? '');
+
+beforeAll(() => Log.setSinkForTests(() => {}));
+afterEach(() => {
+  cleanup();
+  queryClient.clear();
+  vi.restoreAllMocks();
+});
+
+describe('MathGenConfigPage', () => {
+  it('opens from the home card with copybook, starting from the defaults', async () => {
+    const navigator = await openConfigScreen();
+    expect(top(navigator)).toMatchObject({ path: '/mathGenConfigPath', extra: 'copybook' });
+    expect(tabTitles()).toEqual(['运算符设置', '加法设置']);
+    expect(field('运算项个数').value).toBe('2');
+  });
+
+  it('adds and removes operator tabs in their fixed order as operators are ticked', async () => {
+    await openConfigScreen();
+    fireEvent.click(operatorBox('×'));
+    await waitFor(() => expect(tabTitles()).toEqual(['运算符设置', '加法设置', '乘法设置']));
+    fireEvent.click(operatorBox('÷'));
+    fireEvent.click(operatorBox('-'));
+    await waitFor(() => expect(tabTitles()).toEqual(['运算符设置', '加法设置', '减法设置', '乘法设置', '除法设置']));
+    fireEvent.click(operatorBox('+'));
+    await waitFor(() => expect(tabTitles()).toEqual(['运算符设置', '减法设置', '乘法设置', '除法设置']));
+  });
+
+  it('clamps a typed operand count to 5 and shows one position row per operator', async () => {
+    await openConfigScreen();
+    fireEvent.change(field('运算项个数'), { target: { value: '9' } });
+    expect(field('运算项个数').value).toBe('5');
+    await screen.findByText('运算符#4精确设置：');
+    expect(queryClient.getQueryData(MathConfigNotifier.query.queryKey)?.config.basic.opCount).toBe(5);
+  });
+
+  it('refuses a crossed addition result range with its toast and stays', async () => {
+    const show = vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => undefined }));
+    const navigator = await openConfigScreen();
+    fireEvent.click(screen.getByText('加法设置'));
+    fireEvent.change(await screen.findByLabelText('得数范围最大'), { target: { value: '0' } });
+    fireEvent.click(screen.getByText('开始生成'));
+    expect(show).toHaveBeenCalledWith({ content: '加法设置-【结果数】最小数不能大于最大数' });
+    expect(top(navigator).path).toBe('/mathGenConfigPath');
+  });
+});
+
+describe('MathGenResultPage', () => {
+  it('shows the default ten addition problems under the header, and generates anew on every opening', async () => {
+    const generate = vi.spyOn(MathGenUtils, 'genMath');
+    const navigator = await openConfigScreen();
+    fireEvent.click(screen.getByText('开始生成'));
+    await waitFor(() => expect(cells()).toHaveLength(10));
+    expect(top(navigator)).toMatchObject({ path: '/mathGenResultPath', extra: 'copybook' });
+    for (const line of cells()) expect(line).toMatch(/^\d+\+\d+=\d+$/);
+    for (const label of ['姓名：', '日期：', '用时：', '分数：']) expect(screen.getByText(label)).toBeTruthy();
+
+    await act(() => navigator.pop());
+    await waitFor(() => expect(top(navigator).path).toBe('/mathGenConfigPath'));
+    fireEvent.click(screen.getByText('开始生成'));
+    await waitFor(() => expect(generate).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(cells()).toHaveLength(10));
+  });
+
+  it('with no operator enabled shows the header and divider only', async () => {
+    await openConfigScreen();
+    fireEvent.click(operatorBox('+'));
+    fireEvent.click(screen.getByText('开始生成'));
+    await screen.findByText('分数：');
+    expect(document.querySelector('.math-sheet-divider')).toBeTruthy();
+    expect(cells()).toEqual([]);
+  });
+});

@@ -1,0 +1,46 @@
+import { useState } from 'react';
+import { parseIntOrZero } from '../utils/int_text';
+import { numberFieldStyle } from './number_field_style';
+
+const stepButtonStyle = { width: 30, height: 30, padding: 0, border: '1px solid #c4c7c8', borderRadius: 4, background: '#fff', fontSize: 16 } as const;
+
+interface Props {
+  min: number;
+  max: number;
+  /** The starting value; the field is not refilled when it changes from outside. */
+  value: number;
+  onChange: (value: number) => void;
+  /** Names the field for assistive technology and tests. */
+  label?: string;
+}
+
+/** "-", a number field and "+"; the buttons move by 1 and stop at the bounds, typing is clamped to them. */
+export function KpStepper({ min, max, value, onChange, label }: Props) {
+  const [text, setText] = useState(() => String(value));
+
+  const step = (delta: number) => {
+    const next = parseIntOrZero(text) + delta;
+    if (next > max || next < min) return;
+    setText(String(next));
+    onChange(next);
+  };
+
+  const type = (typed: string) => {
+    const number = parseIntOrZero(typed);
+    const clamped = Math.min(Math.max(number, min), max);
+    setText(clamped === number ? typed : String(clamped));
+    onChange(clamped);
+  };
+
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+      <button type="button" style={stepButtonStyle} aria-label={label ? `${label}减一` : '减一'} onClick={() => step(-1)}>
+        -
+      </button>
+      <input style={numberFieldStyle} aria-label={label} inputMode="numeric" value={text} onChange={(e) => type(e.target.value)} />
+      <button type="button" style={stepButtonStyle} aria-label={label ? `${label}加一` : '加一'} onClick={() => step(1)}>
+        +
+      </button>
+    </span>
+  );
+}

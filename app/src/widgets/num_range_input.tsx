@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import { parseIntOrZero } from '../utils/int_text';
+import { numberFieldStyle } from './number_field_style';
+
+interface FieldProps {
+  initial: number;
+  label: string | undefined;
+  onChange: (value: number) => void;
+}
+
+/** Shows the number it read after every edit, so "05" becomes "5" and a cleared field "0". */
+function IntField({ initial, label, onChange }: FieldProps) {
+  const [text, setText] = useState(() => String(initial));
+  return (
+    <input
+      style={numberFieldStyle}
+      aria-label={label}
+      inputMode="numeric"
+      value={text}
+      onChange={(e) => {
+        const value = parseIntOrZero(e.target.value);
+        setText(String(value));
+        onChange(value);
+      }}
+    />
+  );
+}
+
+interface Props {
+  min: number;
+  max: number;
+  onMinChange: (value: number) => void;
+  onMaxChange: (value: number) => void;
+  /** Names the two fields ("<label>最小", "<label>最大") for assistive technology and tests. */
+  label?: string;
+}
+
+/** Two integer fields for a range; they start from the inputs and keep their own text afterwards. */
+export function NumRangeInput({ min, max, onMinChange, onMaxChange, label }: Props) {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', whiteSpace: 'pre' }}>
+      <IntField initial={min} label={label && `${label}最小`} onChange={onMinChange} />
+      {' —— '}
+      <IntField initial={max} label={label && `${label}最大`} onChange={onMaxChange} />
+    </span>
+  );
+}
