@@ -64,6 +64,8 @@ export class ListeningRun {
 
   /** Reads the content and settings once and plays the start jingle; an empty list plays nothing. */
   start(content: NewBookInfo | null | undefined, config: ListenSelectConfig): void {
+    this.finished = false;
+    this.currentIndex = -1;
     this.listenSelectConfig = config;
     const words = filterWordList(content);
     this.wordList = config.order === ListenOrder.out ? shuffle([...words]) : words;
