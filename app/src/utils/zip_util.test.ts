@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '#platform/files';
 import { diskRoot } from '../platform/files/node';
 import { Log } from './log';
-import { crc32, ZIP_WRITE_CONCURRENCY, ZipError, ZipUtil } from './zip_util';
+import { crc32, ZIP_WRITE_CONCURRENCY, ZipError, type ZipLimits, ZipUtil } from './zip_util';
 
 interface FixtureEntry {
   name: string | Uint8Array;
@@ -85,9 +85,9 @@ async function text(path: string): Promise<string> {
   return new TextDecoder().decode(await fileSystem.readFile(path));
 }
 
-async function decodeFixture(entries: FixtureEntry[], limits?: Parameters<typeof ZipUtil.decode>[2]) {
+async function decodeFixture(entries: FixtureEntry[], limits?: ZipLimits) {
   await fileSystem.writeFile(ZIP, buildZip(entries));
-  return ZipUtil.decode(ZIP, OUT, limits);
+  return ZipUtil.decode(ZIP, OUT, { limits });
 }
 
 beforeEach(() => {
@@ -223,8 +223,11 @@ describe('ZipUtil.decode writing', () => {
       { name: 'dup.mp3', data: 'second' },
     ];
     await fileSystem.writeFile(ZIP, buildZip(entries));
-    const result = await ZipUtil.decode(ZIP, OUT);
+    const progress: [number, number][] = [];
+    const result = await ZipUtil.decode(ZIP, OUT, { onProgress: (written, listed) => progress.push([written, listed]) });
     expect(result).toEqual({ written: 42, skipped: [] });
+    expect(progress.map(([written]) => written)).toEqual(Array.from({ length: 42 }, (_, i) => i + 1));
+    expect(progress.every(([, listed]) => listed === 42)).toBe(true);
     expect(most).toBeGreaterThan(1);
     expect(most).toBeLessThanOrEqual(ZIP_WRITE_CONCURRENCY);
     expect(await text(`${OUT}/dup.mp3`)).toBe('second');

@@ -26,6 +26,12 @@ export class ZipError extends Error {
   }
 }
 
+export interface ZipDecodeOptions {
+  limits?: ZipLimits;
+  /** After each file written: how many so far, and how many entries the archive lists (for display only). */
+  onProgress?: (written: number, listed: number) => void;
+}
+
 export interface ZipDecodeResult {
   /** Files written whole. */
   written: number;
@@ -74,10 +80,11 @@ function findEndOfCentralDirectory(zip: DataView): number {
 }
 
 /** The central directory records in order; a broken record fails when it is reached. */
-function* centralEntries(bytes: Uint8Array): Generator<ZipEntry> {
+function* centralEntries(bytes: Uint8Array, onCount: (listed: number) => void): Generator<ZipEntry> {
   const zip = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const eocd = findEndOfCentralDirectory(zip);
   const count = zip.getUint16(eocd + 10, true);
+  onCount(count);
   let p = zip.getUint32(eocd + 16, true);
   if (p === ZIP64_MARK) throw new ZipError('不支持 ZIP64 文件');
   for (let i = 0; i < count; i++) {
@@ -184,16 +191,18 @@ async function targetFolder(outDirPath: string): Promise<string> {
   return `/${target.join('/')}`;
 }
 
-async function unpack(zipPath: string, outDirPath: string, limits: ZipLimits, result: ZipDecodeResult): Promise<void> {
+async function unpack(zipPath: string, outDirPath: string, options: ZipDecodeOptions, result: ZipDecodeResult): Promise<void> {
+  const limits = options.limits ?? ZIP_LIMITS;
   const folder = await targetFolder(outDirPath);
   const bytes = await fileSystem.readFile(zipPath);
   const inFlight = new Map<string, Promise<void>>();
   let writeFailure: { error: unknown } | undefined;
   let entries = 0;
+  let listed = 0;
   let total = 0;
 
   try {
-    for (const entry of centralEntries(bytes)) {
+    for (const entry of centralEntries(bytes, (count) => (listed = count))) {
       if (writeFailure) break;
       if (++entries > limits.maxEntries) throw new ZipError(`ZIP 条目数超过上限 ${limits.maxEntries}`);
       if (entry.name.endsWith('/')) continue;
@@ -216,6 +225,7 @@ async function unpack(zipPath: string, outDirPath: string, limits: ZipLimits, re
         await earlier;
         await fileSystem.writeFile(path, data);
         result.written++;
+        options.onProgress?.(result.written, listed);
       })()
         .catch((error: unknown) => {
           writeFailure ??= { error };
@@ -238,10 +248,10 @@ export const ZipUtil = {
    * stops the unpacking and is logged and returned, and the files written before it stay.
    * Never throws.
    */
-  async decode(zipPath: string, outDirPath: string, limits: ZipLimits = ZIP_LIMITS): Promise<ZipDecodeResult> {
+  async decode(zipPath: string, outDirPath: string, options: ZipDecodeOptions = {}): Promise<ZipDecodeResult> {
     const result: ZipDecodeResult = { written: 0, skipped: [] };
     try {
-      await unpack(zipPath, outDirPath, limits, result);
+      await unpack(zipPath, outDirPath, options, result);
     } catch (error) {
       Log.e(`ZipUtil.decode: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       result.error = error;
