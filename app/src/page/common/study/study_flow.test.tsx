@@ -171,7 +171,8 @@ describe('studying a unit', () => {
     expect(rows(top)).toHaveLength(0);
     expect(top().queryByRole('button', { name: /收藏|播放/ })).toBeNull();
     fireEvent.click(top().getAllByTestId('word-card')[2]!);
-    await waitFor(() => expect(paths().at(-1)).toBe('/studynWordDetailPath'));
+    fireEvent.click(top().getAllByTestId('word-card')[2]!);
+    await waitFor(() => expect(paths()).toEqual(['/main', '/studyBookDetailPath', '/studyUnitDetailPath', '/studynWordDetailPath']));
     expect((await top().findByTestId('word-counter')).textContent).toBe('3/3');
     expect(top().getByTestId('word-bottom').textContent).toBe('组词1.人们');
 

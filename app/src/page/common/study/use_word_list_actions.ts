@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { CommonHelper } from '../../../common/helper/common_helper';
 import type { NewUnitWordWithState } from '../../../models/book_model';
 import { useMounted, useNavigator } from '../../../router/navigator';
@@ -22,10 +23,18 @@ export function useWordListActions(
   const { push } = useNavigator();
   const isShown = useMounted();
   const { playingIndex, speak } = useWordSpeaker(bookId);
+  // A second tap while the read mark is being written would stack a second pager.
+  const opening = useRef(false);
   return {
     playingIndex,
     async open(row, index) {
-      if ((await CommonHelper.updateReadState(row, isShown)) && isShown()) push(WORD_DETAIL_PATH, detailParamOf(row, index));
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        if ((await CommonHelper.updateReadState(row, isShown)) && isShown()) push(WORD_DETAIL_PATH, detailParamOf(row, index));
+      } finally {
+        opening.current = false;
+      }
     },
     star: (row) => CommonHelper.updateStoreState(row, isShown),
     speak: (row, index) => speak(row.word, index),
