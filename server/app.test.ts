@@ -106,6 +106,15 @@ describe('catalogue endpoints', () => {
     expect(all.data.list.map((b: { id: string }) => b.id)).toEqual(['yw', 'en']);
   });
 
+  it('shows a textbook the builder registers while the server runs', async () => {
+    const ids = async () => (await (await fetch(`${server.base}/books/type/4`)).json()).data.list.map((b: { id: string }) => b.id);
+    expect(await ids()).toEqual(['en']);
+    const builder = openCatalogue(server.dataDir);
+    builder.registerBook({ id: 'en2', bookCateId: builder.ensureCate(4, '人教版英语'), name: '英语 三年级下册', type: 4, version: 1, wordNum: 30, docPath: 'books/en2-v1.json', resPath: 'books/en2-v1.zip' });
+    builder.close();
+    expect(await ids()).toEqual(['en', 'en2']);
+  });
+
   it('refuses a type that is not a number with a Chinese msg', async () => {
     expect(await (await fetch(`${server.base}/books/type/abc`)).json()).toEqual({ code: 400, msg: '课本类型无效', data: null });
   });

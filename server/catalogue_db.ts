@@ -93,20 +93,28 @@ export function openCatalogue(dataDir: string) {
     VALUES (@id, @bookCateId, @name, @type, @version, @wordNum, @docPath, @resPath, @createTime)
     ON CONFLICT (id) DO UPDATE SET book_cate_id = excluded.book_cate_id, name = excluded.name, type = excluded.type,
       version = excluded.version, word_num = excluded.word_num, doc_path = excluded.doc_path, res_path = excluded.res_path`);
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  let ownWrites = 0;
   const insertFeedback = db.prepare(
     `INSERT INTO feedback (created_at, content, ${FEEDBACK_HEADERS.map(snake).join(', ')})
      VALUES (?, ?, ${FEEDBACK_HEADERS.map(() => '?').join(', ')})`,
   );
 
   return {
+    /** Changes whenever the catalogue may have changed, by this process or another (the builder). */
+    revision: () => `${dataVersion.get() as number}.${ownWrites}`,
     listCates: (type: number) =>
       (type === BOOK_TYPE_ALL ? cates.all.all() : cates.one.all(type)) as CatalogueCate[],
     listBooks: (type: number) =>
       (type === BOOK_TYPE_ALL ? books.all.all() : books.one.all(type)) as CatalogueBookRow[],
     /** The id of the category, created on first use. */
-    ensureCate: (type: number, cateName: string) => (upsertCate.get(type, cateName) as { id: number }).id,
+    ensureCate(type: number, cateName: string): number {
+      ownWrites += 1;
+      return (upsertCate.get(type, cateName) as { id: number }).id;
+    },
     /** Adds a textbook or replaces the entry of the same id, keeping its creation time. */
     registerBook(book: CatalogueBook): void {
+      ownWrites += 1;
       upsertBook.run({ ...book, createTime: new Date().toISOString() });
     },
     addFeedback(entry: FeedbackEntry): void {

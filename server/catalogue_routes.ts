@@ -48,20 +48,35 @@ function headerText(value: string | string[] | undefined): string | undefined {
 
 const badType = (reply: FastifyReply) => reply.send(envelope(400, '课本类型无效'));
 
+/** Answer texts of the two list endpoints, rebuilt only after the catalogue changed. */
+function answerCache(catalogue: Catalogue) {
+  const answers = new Map<string, { revision: string; text: string }>();
+  return (key: string, build: () => unknown): string => {
+    const revision = catalogue.revision();
+    const hit = answers.get(key);
+    if (hit?.revision === revision) return hit.text;
+    const text = JSON.stringify(ok(build()));
+    answers.set(key, { revision, text });
+    return text;
+  };
+}
+
 /** GET /bookCate/list/:type, GET /books/type/:type and POST /feedback. */
 export async function catalogueRoutes(app: FastifyInstance, options: CatalogueRouteOptions): Promise<void> {
   const { catalogue, publicBaseUrl } = options;
+  const cached = answerCache(catalogue);
+  const sendJson = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
 
   app.get<{ Params: { type: string } }>('/bookCate/list/:type', async (request, reply) => {
     const type = typeParam(request.params.type);
     if (type === undefined) return badType(reply);
-    return ok({ list: catalogue.listCates(type) });
+    return sendJson(reply, cached(`cates/${type}`, () => ({ list: catalogue.listCates(type) })));
   });
 
   app.get<{ Params: { type: string } }>('/books/type/:type', async (request, reply) => {
     const type = typeParam(request.params.type);
     if (type === undefined) return badType(reply);
-    return ok({ list: catalogue.listBooks(type).map((row) => bookItem(row, publicBaseUrl)) });
+    return sendJson(reply, cached(`books/${type}`, () => ({ list: catalogue.listBooks(type).map((row) => bookItem(row, publicBaseUrl)) })));
   });
 
   app.post<{ Body: unknown }>(
