@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile';
-import { App } from './App';
+import { MyApp } from './my_app';
 import './app.css';
 
 // antd-mobile renders Toast and Dialog through its own root; on React 19 it needs this shim.
@@ -20,6 +20,6 @@ const container = document.getElementById('root');
 if (!container) throw new Error('missing #root');
 createRoot(container).render(
   <StrictMode>
-    <App />
+    <MyApp />
   </StrictMode>,
 );

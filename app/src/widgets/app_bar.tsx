@@ -17,7 +17,7 @@ export function AppBar({ title, right, onBack, root }: Props) {
   const { entry } = useScreen();
   return (
     <NavBar
-      className="app-bar"
+      className={root ? 'app-bar app-bar-root' : 'app-bar'}
       back={root ? null : ''}
       backIcon={!root}
       onBack={root ? undefined : (onBack ?? pop)}

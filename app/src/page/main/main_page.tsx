@@ -1,0 +1,44 @@
+import { TabBar } from 'antd-mobile';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { CommonUtils } from '../../common/util/common_utils';
+import { BookType } from '../../models/book_type';
+import { useUserNotifier } from '../../provider/user_provider';
+import { StatusLoadingWidget } from '../../widgets/status_widgets';
+import { ChineseTabIcon, EnglishTabIcon, MineTabIcon } from '../../widgets/icons';
+import { HomeBookPage } from './home_book_page';
+
+const HomeMinePage = lazy(() => import('../mine/home_mine_page').then((m) => ({ default: m.HomeMinePage })));
+
+const TABS = [
+  { key: 'zh', title: '语文', icon: <ChineseTabIcon /> },
+  { key: 'en', title: '英语', icon: <EnglishTabIcon /> },
+  { key: 'mine', title: '我的', icon: <MineTabIcon /> },
+] as const;
+
+/** The three tabs; only the shown one exists, so switching back builds it anew. */
+export function MainPage() {
+  const [tab, setTab] = useState<(typeof TABS)[number]['key']>('zh');
+  // Keeps the current learner alive (and created on a first start) while the main screen is open.
+  useUserNotifier();
+  useEffect(() => {
+    void CommonUtils.init();
+  }, []);
+  return (
+    <div className="main-page" data-testid="main-page">
+      <div className="main-page-body">
+        {tab === 'zh' && <HomeBookPage key="zh" type={BookType.zh} />}
+        {tab === 'en' && <HomeBookPage key="en" type={BookType.en} />}
+        {tab === 'mine' && (
+          <Suspense fallback={<StatusLoadingWidget />}>
+            <HomeMinePage />
+          </Suspense>
+        )}
+      </div>
+      <TabBar className="main-tab-bar" activeKey={tab} onChange={(key) => setTab(key as typeof tab)} safeArea>
+        {TABS.map((t) => (
+          <TabBar.Item key={t.key} title={t.title} icon={t.icon} />
+        ))}
+      </TabBar>
+    </div>
+  );
+}

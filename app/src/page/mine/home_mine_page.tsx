@@ -1,0 +1,28 @@
+import { useUserNotifier } from '../../provider/user_provider';
+import { useNavigator } from '../../router/navigator';
+import { AppBar } from '../../widgets/app_bar';
+import { SettingItem } from '../../widgets/setting_item';
+
+/** The mine tab: the learner, feedback and about. */
+export function HomeMinePage() {
+  const { push } = useNavigator();
+  const user = useUserNotifier();
+  const name = user.isSuccess ? (user.data?.name ?? '登录') : '微信登录';
+  return (
+    <>
+      <AppBar root title="我的" />
+      <div className="screen-body">
+        <div className="mine-user">
+          <img className="mine-avatar" src="/assets/icons/logo.png" alt="" width={120} height={120} />
+          <div data-testid="mine-nickname" className="mine-name">
+            {name}
+          </div>
+        </div>
+        <div style={{ height: 30 }} />
+        <SettingItem title="意见反馈" onClick={() => push('/feedbackPath')} />
+        <div style={{ height: 10 }} />
+        <SettingItem title="关于" onClick={() => push('/aboutPath')} />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,86 @@
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import type { NewBookUnit } from '../db/client';
+import { isRouterParamMathGenType } from '../models/math_gen_config';
+import { readNewRouterParamWordDetail } from '../page/common/study/router_param_word_detail';
+import { MainPage } from '../page/main/main_page';
+import { SplashPage } from '../page/splash/splash_page';
+import { EmptyPage, LoadingWithAppbar } from '../widgets/status_widgets';
+import { PlaceholderPage } from './placeholder_page';
+import { fieldIs, integerOr, recordOf, textOr } from './route_params';
+import type { StackEntry } from './stack';
+
+/** Loads a screen on first use, so the first screen does not wait for the others' code. */
+function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const HomeZhPage = screen(() => import('../page/main/home_book_page').then((m) => m.HomeZhPage));
+const HomeEnPage = screen(() => import('../page/main/home_book_page').then((m) => m.HomeEnPage));
+const HomeMathPage = screen(() => import('../page/math/home_math_page').then((m) => m.HomeMathPage));
+const HomeMinePage = screen(() => import('../page/mine/home_mine_page').then((m) => m.HomeMinePage));
+const StudyBookDetailPage = screen(() => import('../page/common/study/study_book_detail_page').then((m) => m.StudyBookDetailPage));
+const StudyUnitDetailPage = screen(() => import('../page/common/study/study_unit_detail_page').then((m) => m.StudyUnitDetailPage));
+const StudyWordDetailPage = screen(() => import('../page/common/study/study_word_detail_page').then((m) => m.StudyWordDetailPage));
+const ListenBookDetailPage = screen(() => import('../page/common/listen/listen_book_detail_page').then((m) => m.ListenBookDetailPage));
+const ListenConfigPage = screen(() => import('../page/common/listen/listen_config_page').then((m) => m.ListenConfigPage));
+const ListeningPage = screen(() => import('../page/common/listen/listening_page').then((m) => m.ListeningPage));
+const ListenResultPage = screen(() => import('../page/common/listen/listen_result_page').then((m) => m.ListenResultPage));
+const NewWordPage = screen(() => import('../page/word_book/new_word_page').then((m) => m.NewWordPage));
+const ErrorWordPage = screen(() => import('../page/word_book/error_word_page').then((m) => m.ErrorWordPage));
+const MathGenConfigPage = screen(() => import('../page/math/math_gen_config_page').then((m) => m.MathGenConfigPage));
+const MathGenResultPage = screen(() => import('../page/math/math_gen_result_page').then((m) => m.MathGenResultPage));
+const FeedBackPage = screen(() => import('../page/mine/feedback_page').then((m) => m.FeedBackPage));
+const AboutPage = screen(() => import('../page/mine/about_page').then((m) => m.AboutPage));
+const DataStatisticsPage = screen(() => import('../page/mine/data_statistics_page').then((m) => m.DataStatisticsPage));
+
+interface Route {
+  /** Whether opening the app at this address pushes the screen over the main screen. */
+  takesNoParameter?: boolean;
+  render(extra: unknown): ReactNode;
+}
+
+const withoutParameter = (Screen: ComponentType): Route => ({ takesNoParameter: true, render: () => <Screen /> });
+const placeholder = (title: string): Route => ({ render: () => <PlaceholderPage title={title} /> });
+
+const bookId = textOr('');
+const readBookUnit = recordOf<NewBookUnit>({ id: fieldIs.integer, name: fieldIs.text, bookId: fieldIs.text, unitCateId: fieldIs.integer });
+
+/** Every path of the app, each with the parameter its screen takes and that parameter's default. */
+export const routes: Record<string, Route> = {
+  '/splash': { render: () => <SplashPage /> },
+  '/main': { render: () => <MainPage /> },
+  '/homeAll': withoutParameter(MainPage),
+  '/homeEn': withoutParameter(HomeEnPage),
+  '/homeZh': withoutParameter(HomeZhPage),
+  '/homeMath': withoutParameter(HomeMathPage),
+  '/homeMine': withoutParameter(HomeMinePage),
+  '/studyBookDetailPath': { render: (extra) => <StudyBookDetailPage bookId={bookId(extra)} /> },
+  '/studyUnitDetailPath': { render: (extra) => <StudyUnitDetailPage unit={readBookUnit(extra)} /> },
+  '/studynWordDetailPath': { render: (extra) => <StudyWordDetailPage param={readNewRouterParamWordDetail(extra)} /> },
+  '/listenBookDetailPath': { render: (extra) => <ListenBookDetailPage bookId={bookId(extra)} /> },
+  '/listenConfigPath': { render: (extra) => <ListenConfigPage bookType={integerOr(0)(extra)} /> },
+  '/listeningPath': { render: () => <ListeningPage /> },
+  '/listenResultPath': { render: () => <ListenResultPage /> },
+  '/selectBookPath': { render: () => <EmptyPage /> },
+  '/newWordPath': { render: (extra) => <NewWordPage bookId={bookId(extra)} /> },
+  '/errorWordPath': { render: (extra) => <ErrorWordPage bookId={bookId(extra)} /> },
+  '/mathGenConfigPath': { render: (extra) => <MathGenConfigPage type={isRouterParamMathGenType(extra) ? extra : undefined} /> },
+  '/mathGenResultPath': withoutParameter(MathGenResultPage),
+  '/feedbackPath': withoutParameter(FeedBackPage),
+  '/aboutPath': withoutParameter(AboutPage),
+  '/selectBookMainPath': placeholder('选择课本'),
+  '/selectBookCatePage': { render: () => <EmptyPage /> },
+  '/selectBookSingleMainPage': placeholder('选择课本'),
+  '/dataStatisticsPage': withoutParameter(DataStatisticsPage),
+};
+
+export function renderScreen(entry: StackEntry): ReactNode {
+  const route = routes[entry.path];
+  return <Suspense fallback={<LoadingWithAppbar />}>{route ? route.render(entry.extra) : <EmptyPage />}</Suspense>;
+}
+
+/** The screen to push over the main screen when the app is opened at `path`. */
+export function deepLinkOf(path: string): string | undefined {
+  return path !== '/main' && routes[path]?.takesNoParameter ? path : undefined;
+}
+

@@ -1,0 +1,83 @@
+import { expect, test } from '@playwright/test';
+import { agreeOnFirstStart, startAgreed, toast, topScreen } from './support/app';
+
+test.describe('first start and agreement', () => {
+  test('the dialog stays on a tap outside; 同意 shows the 语文 tab; back leaves rather than returning', async ({ page }) => {
+    await page.goto('/');
+    const dialog = page.locator('.adm-dialog .adm-center-popup-body');
+    await expect(dialog).toContainText('温馨提示');
+    await expect(dialog).toContainText('感谢您信任并使用竹影默记');
+    await expect(dialog.getByText('《用户协议》')).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/splash-dialog.png' });
+
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByTestId('home-2')).toBeVisible();
+    await expect(page.getByTestId('splash-page')).toHaveCount(0);
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/splash/);
+    expect(await page.evaluate(() => location.pathname)).not.toBe('/splash');
+  });
+
+  test('不同意 closes the app and the dialog comes back on the next start', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '不同意' }).click();
+    await expect(page.getByTestId('app-closed')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('.adm-dialog .adm-center-popup-body')).toContainText('温馨提示');
+  });
+
+  test('back on the dialog leaves the bare splash screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('.adm-dialog .adm-center-popup-body')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.adm-dialog .adm-center-popup-body')).toHaveCount(0);
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+  });
+
+  test('the agreement survives a reload: the second start goes straight to the main screen', async ({ page }) => {
+    await agreeOnFirstStart(page);
+    await page.reload();
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await expect(page.locator('.adm-dialog .adm-center-popup-body')).toHaveCount(0);
+  });
+});
+
+test.describe('main screen', () => {
+  test('the three tabs, the gate on a fresh install, and the learner on the mine tab', async ({ page }) => {
+    await startAgreed(page);
+    await expect(page.getByTestId('select-button')).toHaveText('选择资源');
+    await page.screenshot({ path: 'test-results/screens/tab-zh.png' });
+    for (const card of ['字词', '听写', '生词本', '错题本']) {
+      await page.getByRole('button', { name: card, exact: true }).click();
+      await toast(page, '请先选择课本');
+    }
+    await page.getByText('英语', { exact: true }).click();
+    await expect(page.getByTestId('home-4')).toBeVisible();
+    await expect(page.getByRole('button', { name: '单词', exact: true })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/tab-en.png' });
+    await page.getByText('我的', { exact: true }).click();
+    await expect(page.getByTestId('mine-nickname')).toHaveText(/^用户\d{4}$/);
+    await page.screenshot({ path: 'test-results/screens/tab-mine.png' });
+  });
+
+  test('about opens over the mine tab and the browser back returns', async ({ page }) => {
+    await startAgreed(page);
+    await page.getByText('我的', { exact: true }).click();
+    await page.getByText('关于', { exact: true }).click();
+    await expect(topScreen(page).getByTestId('about-page')).toBeVisible();
+    await expect(topScreen(page).getByText(/^\d+\.\d+\.\d+\(\d+\)$/)).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/about.png' });
+    await page.goBack();
+    await expect(page.getByTestId('about-page')).toHaveCount(0);
+    await expect(page.getByTestId('mine-nickname')).toBeVisible();
+  });
+
+  test('an address naming a screen without parameter opens it over the main screen', async ({ page }) => {
+    await startAgreed(page, '/dataStatisticsPage');
+    await expect(topScreen(page).getByText('敬请期待')).toBeVisible();
+    await page.goBack();
+    await expect(topScreen(page).getByTestId('main-page')).toBeVisible();
+  });
+});

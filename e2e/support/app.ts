@@ -1,0 +1,22 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Starts the app with the agreement already given, as on every start after the first. */
+export async function startAgreed(page: Page, path = '/'): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('zy.keyFirstAgree', 'true'));
+  await page.goto(path);
+  await expect(page.getByTestId('main-page')).toBeAttached();
+}
+
+/** The first start: the agreement dialog, answered with "同意". */
+export async function agreeOnFirstStart(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+}
+
+/** The top screen, for locating elements when lower screens are still mounted. */
+export const topScreen = (page: Page) => page.locator('.screen[aria-hidden="false"]');
+
+export async function toast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('.adm-toast-main').filter({ hasText: text })).toBeVisible();
+}
