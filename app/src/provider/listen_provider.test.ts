@@ -137,7 +137,11 @@ describe('holders', () => {
     ListenSelectConfigNotifier.updateLange(ListenLangEn.all);
     ListenSelectConfigNotifier.updateOrder(ListenOrder.out);
     ListenSelectConfigNotifier.updateRepeatCount(3);
-    expect(ListenSelectConfigNotifier.current()).toEqual({ order: ListenOrder.out, langEn: ListenLangEn.all, time: 19, repeatCount: 3 });
+    const changed = ListenSelectConfigNotifier.current();
+    expect(changed).toEqual({ order: ListenOrder.out, langEn: ListenLangEn.all, time: 19, repeatCount: 3 });
+    // Screens and the run compare the members by identity.
+    expect(changed.langEn).toBe(ListenLangEn.all);
+    expect(changed.order).toBe(ListenOrder.out);
     expect(initial.time).toBe(5);
   });
 

@@ -8,7 +8,8 @@ import { queryClient } from './query_client';
  * The dictation holders. Each lives while a dictation screen observes it (`gcTime: 0`),
  * so every dictation starts from a fresh tree and the default settings. Editable values
  * are changed in place; every publication carries a new revision so that observers
- * refresh although the object stays the same.
+ * refresh although the object stays the same. No holder here shares structure: the
+ * stored objects are the ones the screens hand in and change.
  */
 export interface Published<T> {
   value: T;
@@ -24,6 +25,7 @@ function editable<T>(key: readonly unknown[], initial: () => Promise<T> | T) {
     queryKey: key,
     queryFn: async (): Promise<Published<T>> => publish(await initial()),
     gcTime: 0,
+    structuralSharing: false,
   });
 }
 
@@ -130,6 +132,8 @@ const configQuery = queryOptions({
   queryKey: ['ListenSelectConfigNotifier'],
   queryFn: async (): Promise<ListenSelectConfig> => defaultListenSelectConfig,
   gcTime: 0,
+  // Structural sharing would copy the enumeration members, and screens compare them by identity.
+  structuralSharing: false,
 });
 
 function updateConfig(change: Partial<ListenSelectConfig>): void {

@@ -122,7 +122,7 @@ async function openSelection() {
     const screens = document.querySelectorAll<HTMLElement>('.screen');
     return within(screens[screens.length - 1]!);
   };
-  return { history, top, paths: () => nav.stack.map((e) => e.path) };
+  return { nav, history, top, paths: () => nav.stack.map((e) => e.path) };
 }
 
 /** Lets the fake player finish each sound as it starts, until `done`. */
@@ -218,5 +218,18 @@ describe('a dictation from selection to saved marks', () => {
     await waitFor(() => expect(paths()).toEqual(['/main']));
     expect(fakeAudio.players.at(-1)!.disposed).toBe(true);
     expect((await progress(userId)).filter((r) => r.startsWith('red'))).toEqual([]);
+  });
+
+  it('settings start from the defaults each visit; a Chinese book has no language row', async () => {
+    const { nav, top } = await openSelection();
+    await act(() => nav.push('/listenConfigPath', 4));
+    const selected = () => top().getAllByRole('radio', { checked: true }).map((r) => r.textContent);
+    expect(selected()).toEqual(['正序', '英文', '1次']);
+    fireEvent.click(top().getByRole('radio', { name: '双语' }));
+    await waitFor(() => expect(selected()).toEqual(['正序', '双语', '1次']));
+    await act(() => nav.pop());
+    await act(() => nav.push('/listenConfigPath', 2));
+    await waitFor(() => expect(selected()).toEqual(['正序', '1次']));
+    expect(top().queryByText('听写语言')).toBeNull();
   });
 });

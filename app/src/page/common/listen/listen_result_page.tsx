@@ -1,33 +1,10 @@
 import { Button, Toast } from 'antd-mobile';
 import { useRef } from 'react';
-import { AppDatabase } from '../../../db/client';
-import type { NewWordInfo } from '../../../models/book_model';
-import { RecordListenMsg } from '../../../models/record_model';
 import { NewWordListResultNotifier } from '../../../provider/listen_provider';
 import { useBackHandler, useMounted, useNavigator } from '../../../router/navigator';
-import { Log } from '../../../utils/log';
 import { AppBar } from '../../../widgets/app_bar';
+import { getErrorWordList, submitListenResult, type SubmitOutcome } from './listen_submit';
 import './listen.css';
-
-/** The words the learner marked as written wrongly, in list order. */
-export const getErrorWordList = (list: readonly NewWordInfo[]): NewWordInfo[] => list.filter((w) => w.isChecked === true);
-
-export type SubmitOutcome = 'saved' | 'noUser' | 'failed';
-
-/** Writes the marks and the log row for the current learner. */
-export async function submitListenResult(list: NewWordInfo[]): Promise<SubmitOutcome> {
-  const db = AppDatabase.provider();
-  try {
-    const user = await db.getCurrentSubUser();
-    if (!user?.id) return 'noUser';
-    const msg = RecordListenMsg.of(list.length, getErrorWordList(list).length);
-    await db.updateNewErrorWordAndInsertLog(list, user.id, RecordListenMsg.toJsonText(msg));
-    return 'saved';
-  } catch (e) {
-    Log.e(`dictation result not saved: ${String(e)}`);
-    return 'failed';
-  }
-}
 
 const TOASTS: Record<SubmitOutcome, string> = { saved: '保存成功', noUser: 'user id is empty', failed: '保存失败' };
 
