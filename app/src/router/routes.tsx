@@ -2,7 +2,6 @@ import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { NewBookUnit } from '../db/client';
 import { isRouterParamMathGenType } from '../models/math_gen_config';
 import { readNewRouterParamWordDetail } from '../page/common/study/router_param_word_detail';
-import { MainPage } from '../page/main/main_page';
 import { SplashPage } from '../page/splash/splash_page';
 import { EmptyPage, LoadingWithAppbar } from '../widgets/status_widgets';
 import { PlaceholderPage } from './placeholder_page';
@@ -14,6 +13,7 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): Compon
   return lazy(async () => ({ default: await load() }));
 }
 
+const MainPage = screen(() => import('../page/main/main_page').then((m) => m.MainPage));
 const HomeZhPage = screen(() => import('../page/main/home_book_page').then((m) => m.HomeZhPage));
 const HomeEnPage = screen(() => import('../page/main/home_book_page').then((m) => m.HomeEnPage));
 const HomeMathPage = screen(() => import('../page/math/home_math_page').then((m) => m.HomeMathPage));
