@@ -106,12 +106,14 @@ function BasicPanel({ config }: { config: MathGenConfig }) {
         <KpStepper label="运算项个数" min={2} max={5} value={basic.opCount} onChange={MathConfigNotifier.updateBasicOpCount} />
       </BasicRow>
       <BasicRow title="目标">
-        <KpSelectTag
-          selectedIndex={basic.resultIndex}
-          labels={['求得数', '求运算项', '求得数/运算项']}
-          tagWidth={85}
-          onSelect={MathConfigNotifier.updateBasicResultIndex}
-        />
+        <div className="math-scroll-x">
+          <KpSelectTag
+            selectedIndex={basic.resultIndex}
+            labels={['求得数', '求运算项', '求得数/运算项']}
+            tagWidth={85}
+            onSelect={MathConfigNotifier.updateBasicResultIndex}
+          />
+        </div>
       </BasicRow>
       <MathOpTabView />
     </>

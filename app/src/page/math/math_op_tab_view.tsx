@@ -38,7 +38,9 @@ export function MathOpTabView() {
     <Tabs className="math-op-tabs" activeKey={shown} onChange={setActiveKey}>
       {tabs.map((tab) => (
         <Tabs.Tab key={tab.key} title={tab.title}>
-          <div style={{ height: 200, overflowY: 'auto' }}>{tab.page}</div>
+          <div className="math-tab-page" style={{ height: 200, overflowY: 'auto' }}>
+            {tab.page}
+          </div>
         </Tabs.Tab>
       ))}
     </Tabs>

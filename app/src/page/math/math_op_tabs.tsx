@@ -46,7 +46,9 @@ function RangeRows<T extends BaseMathGenOpModeConfig>({ config, publish }: { con
 function ChoiceRow({ title, labels, selected, onSelect }: { title: string; labels: string[]; selected: number; onSelect: (i: number) => void }) {
   return (
     <TitleAlignmentM title={title} titleWidth={LABEL_WIDTH}>
-      <KpSelectTag selectedIndex={selected} labels={labels} onSelect={onSelect} />
+      <div className="math-scroll-x">
+        <KpSelectTag selectedIndex={selected} labels={labels} onSelect={onSelect} />
+      </div>
     </TitleAlignmentM>
   );
 }
