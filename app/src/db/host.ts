@@ -1,7 +1,13 @@
 import type { SqliteEngine } from '../platform/sqlite/types';
 import { AppDatabase } from './app_database';
-import { toErrorValue } from './errors';
+import { toErrorValue, type DatabaseErrorValue } from './errors';
 import type { HostRequest, HostResponse } from './protocol';
+
+/** Whatever stops the file from opening is an open failure, unless another tab holds it or storage is full. */
+function openFailure(e: unknown): DatabaseErrorValue {
+  const value = toErrorValue(e);
+  return value.kind === 'locked' || value.kind === 'storage-full' || value.kind === 'open' ? value : { kind: 'open', message: `数据库无法打开：${value.message}` };
+}
 
 export interface DatabaseHost {
   receive(request: HostRequest): void;
@@ -28,7 +34,7 @@ export function createDatabaseHost(engine: SqliteEngine, post: (response: HostRe
     try {
       db = await database;
     } catch (e) {
-      return { id: request.id, ok: false, error: toErrorValue(e), touched: [] };
+      return { id: request.id, ok: false, error: openFailure(e), touched: [] };
     }
     try {
       const operation = db[request.op] as (...args: unknown[]) => Promise<unknown>;
