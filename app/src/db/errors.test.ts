@@ -1,0 +1,66 @@
+import { sql } from 'drizzle-orm';
+import { describe, expect, it } from 'vitest';
+import { sqliteEngine } from '#platform/sqlite';
+import type { EngineDatabase, SqliteEngine } from '../platform/sqlite/types';
+import { NewBookJson } from '../models/book_json';
+import { AppDatabase } from './app_database';
+import { LOCKED_MESSAGE, STORAGE_FULL_MESSAGE, toErrorValue } from './errors';
+
+const engineError = (resultCode: number, message = 'engine') => Object.assign(new Error(message), { resultCode });
+
+describe('toErrorValue', () => {
+  it.each([
+    ['SQLITE_IOERR_WRITE under the query wrapper', new Error('Failed query', { cause: engineError(778) }), 'storage-full'],
+    ['SQLITE_FULL', engineError(13), 'storage-full'],
+    ['a primary-key failure', engineError(1555, 'UNIQUE constraint failed: users.id'), 'constraint'],
+    ['another tab holding the handles', Object.assign(new Error('x'), { name: 'NoModificationAllowedError' }), 'locked'],
+    ['a plain error', new Error('boom'), 'sqlite'],
+  ])('%s', (_case, error, kind) => {
+    expect(toErrorValue(error).kind).toBe(kind);
+  });
+
+  it('gives the Chinese texts for the two states a screen must explain', () => {
+    expect(toErrorValue(engineError(13)).message).toBe(STORAGE_FULL_MESSAGE);
+    expect(toErrorValue(new Error('opfs-sahpool: NoModificationAllowedError: …')).message).toBe(LOCKED_MESSAGE);
+  });
+});
+
+/** The real engine, except that the n-th word insert fails as a full disk does. */
+function fullAfter(inserts: number): SqliteEngine {
+  return {
+    async open(path) {
+      const db: EngineDatabase = await sqliteEngine.open(path);
+      let seen = 0;
+      return {
+        ...db,
+        prepare(text) {
+          const statement = db.prepare(text);
+          if (!text.startsWith('insert into "new_unit_words"')) return statement;
+          return {
+            ...statement,
+            step() {
+              if (++seen >= inserts) {
+                // SQLite may roll a transaction back by itself on an I/O error.
+                db.exec('ROLLBACK');
+                throw engineError(778, 'disk I/O error');
+              }
+              return statement.step();
+            },
+          };
+        },
+      };
+    },
+  };
+}
+
+describe('a full disk during an import', () => {
+  it('reports storage-full, keeps nothing and leaves the connection usable', async () => {
+    const path = `/documents/test/${crypto.randomUUID()}.sqlite`;
+    const db = await AppDatabase.open(fullAfter(3), path);
+    const book = NewBookJson.fromJson({ name: 'b', unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: [{ word: 'a' }, { word: 'b' }, { word: 'c' }] }] }] }] });
+    const failure = await db.setRemoteBookData('b', 1, book).catch((e: unknown) => e);
+    expect(toErrorValue(failure)).toEqual({ kind: 'storage-full', message: STORAGE_FULL_MESSAGE });
+    expect(await db.orm.values(sql`SELECT count(*) FROM new_books`)).toEqual([[0]]);
+    expect(await db.addUser('still-works')).toBe(1);
+  });
+});
