@@ -138,7 +138,9 @@ export class HttpClient {
     try {
       text = await response.text();
     } catch (error) {
-      throw new HttpError('connection', `应答中断：${(error as Error).message}`);
+      const failure = new HttpError('connection', `应答中断：${(error as Error).message}`);
+      Log.e(`<-- ${failure.message}`);
+      throw failure;
     }
     Log.d(`<-- body ${text}`);
     return { status: response.status, headers: response.headers, data: decodeBody(text, response.headers) };
