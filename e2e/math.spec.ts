@@ -17,13 +17,16 @@ test('from 口算字帖, changed settings give a sheet of ten problems in rows o
   await screen.getByRole('radio', { name: '求得数', exact: true }).click();
   await expect(screen.getByRole('radio', { name: '求得数', exact: true })).toHaveAttribute('aria-checked', 'true');
   await screen.getByText('页面设置').click();
-  await screen.getByLabel('每页列数加一').click();
-  await expect(screen.getByLabel('每页列数', { exact: true })).toHaveValue('3');
+  // Page settings do not shape the sheet: still three columns at size 16.
+  await screen.getByLabel('每页列数减一').click();
+  await expect(screen.getByLabel('每页列数', { exact: true })).toHaveValue('1');
+  await screen.getByLabel('字体大小', { exact: true }).fill('40');
 
   await screen.getByText('开始生成').click();
   await expect(topScreen(page).locator('.app-bar')).toContainText('口算生成');
   await expect(cells(page)).toHaveCount(10);
   for (const line of await cells(page).allTextContents()) expect(line).toMatch(/^\d+\+\d+=\d+$/);
+  await expect(cells(page).first()).toHaveCSS('font-size', '16px');
   const tops = await Promise.all((await cells(page).all()).map(async (cell) => Math.round((await cell.boundingBox())!.y)));
   expect(new Set(tops.slice(0, 3)).size).toBe(1);
   expect(new Set(tops.slice(3, 6)).size).toBe(1);
@@ -33,7 +36,7 @@ test('from 口算字帖, changed settings give a sheet of ten problems in rows o
 
   await page.goBack();
   await expect(topScreen(page).locator('.app-bar')).toContainText('口算配置');
-  await expect(topScreen(page).getByLabel('每页列数', { exact: true })).toHaveValue('3');
+  await expect(topScreen(page).getByLabel('每页列数', { exact: true })).toHaveValue('1');
 });
 
 test('1000 problems fill one long page that scrolls to the last one', async ({ page }) => {

@@ -114,6 +114,10 @@ describe('MathGenResultPage', () => {
     expect(top(navigator)).toMatchObject({ path: '/mathGenResultPath', extra: 'copybook' });
     for (const line of cells()) expect(line).toMatch(/^\d+\+\d+=\d+$/);
     for (const label of ['姓名：', '日期：', '用时：', '分数：']) expect(screen.getByText(label)).toBeTruthy();
+    // A QR image that cannot be loaded leaves its 30 × 30 place empty.
+    fireEvent.error(document.querySelector('.math-sheet-header img')!);
+    expect(document.querySelector('.math-sheet-header img')).toBeNull();
+    expect((document.querySelector('.math-sheet-header')!.lastElementChild as HTMLElement).style.width).toBe('30px');
 
     await act(() => navigator.pop());
     await waitFor(() => expect(top(navigator).path).toBe('/mathGenConfigPath'));
