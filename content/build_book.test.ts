@@ -192,6 +192,7 @@ describe('a broken source', () => {
       expect((failure as SourceError).problems.join('\n')).toContain(problem);
       expect(existsSync(join(fresh, 'books'))).toBe(false);
       expect(own.listBooks(1)).toEqual([]);
+      expect(own.listCates(1)).toEqual([]);
     } finally {
       own.close();
     }

@@ -133,34 +133,8 @@ async function writeAtomically(path: string, data: Uint8Array | string): Promise
   await rename(`${path}.tmp`, path);
 }
 
-/** Builds one source file (skipping the work when its output is current) and registers it. */
-export async function buildBook(sourcePath: string, options: BuildOptions): Promise<BuiltBook> {
-  const { outDir, catalogue, tools } = options;
-  const log = options.log ?? (() => {});
-  const text = await readFile(sourcePath, 'utf8');
-  const book = parseBookSource(text, sourcePath);
-
-  const type = SUBJECTS[book.subject];
-  const bookCateId = catalogue.ensureCate(type, book.category);
-  const base = `books/${book.id}-v${book.version}`;
-  const docPath = `${base}.json`;
-  const resPath = `${base}.zip`;
-  const stampPath = join(outDir, `${base}.stamp`);
-  const stamp = sha256(BUILDER_VERSION, text, String(bookCateId));
-  const document = bookDocument(book, bookCateId);
-  const wordNum = JSON.parse(document.ext).wordNum as number;
-  const register = () => catalogue.registerBook({ id: book.id, bookCateId, name: book.title, type, version: book.version, wordNum, docPath, resPath });
-
-  const current =
-    existsSync(join(outDir, docPath)) &&
-    existsSync(join(outDir, resPath)) &&
-    existsSync(stampPath) &&
-    (await readFile(stampPath, 'utf8')) === stamp;
-  if (current) {
-    register();
-    return { id: book.id, docPath, resPath, wordNum, cached: true };
-  }
-
+/** The ZIP of the book's recordings, speaking only those not in the cache. */
+async function packageZip(book: BookSource, outDir: string, tools: AudioTools, log: (line: string) => void): Promise<Uint8Array> {
   const cacheDir = join(outDir, '.cache', 'voices');
   await mkdir(cacheDir, { recursive: true });
   const recordings = bookRecordings(book);
@@ -175,13 +149,47 @@ export async function buildBook(sourcePath: string, options: BuildOptions): Prom
   // Entries in book order, whatever order the recordings finished in.
   const ordered: Zippable = {};
   for (const r of recordings) ordered[r.entry] = files[r.entry]!;
-  const zip = zipSync(ordered, { mtime: ENTRY_TIME });
+  return zipSync(ordered, { mtime: ENTRY_TIME });
+}
 
+/**
+ * Builds one source file (skipping the work when its output is current) and registers it.
+ * Nothing is written or registered, not even the category, unless the whole textbook builds.
+ */
+export async function buildBook(sourcePath: string, options: BuildOptions): Promise<BuiltBook> {
+  const { outDir, catalogue, tools } = options;
+  const text = await readFile(sourcePath, 'utf8');
+  const book = parseBookSource(text, sourcePath);
+
+  const type = SUBJECTS[book.subject];
+  const base = `books/${book.id}-v${book.version}`;
+  const docPath = `${base}.json`;
+  const resPath = `${base}.zip`;
+  const stampPath = join(outDir, `${base}.stamp`);
+  const stampOf = (bookCateId: number) => sha256(BUILDER_VERSION, text, String(bookCateId));
+  const wordNum = unitsOf(book).reduce((n, u) => n + wordsOfUnit(u).length, 0);
+  const register = (bookCateId: number) =>
+    catalogue.registerBook({ id: book.id, bookCateId, name: book.title, type, version: book.version, wordNum, docPath, resPath });
+
+  const knownCateId = catalogue.findCate(type, book.category);
+  const current =
+    knownCateId !== undefined &&
+    existsSync(join(outDir, docPath)) &&
+    existsSync(join(outDir, resPath)) &&
+    existsSync(stampPath) &&
+    (await readFile(stampPath, 'utf8')) === stampOf(knownCateId);
+  if (current) {
+    register(knownCateId);
+    return { id: book.id, docPath, resPath, wordNum, cached: true };
+  }
+
+  const zip = await packageZip(book, outDir, tools, options.log ?? (() => {}));
+  const bookCateId = catalogue.ensureCate(type, book.category);
   await mkdir(join(outDir, 'books'), { recursive: true });
   await rm(stampPath, { force: true });
   await writeAtomically(join(outDir, resPath), zip);
-  await writeAtomically(join(outDir, docPath), JSON.stringify(document, null, 1));
-  await writeAtomically(stampPath, stamp);
-  register();
+  await writeAtomically(join(outDir, docPath), JSON.stringify(bookDocument(book, bookCateId), null, 1));
+  await writeAtomically(stampPath, stampOf(bookCateId));
+  register(bookCateId);
   return { id: book.id, docPath, resPath, wordNum, cached: false };
 }

@@ -85,6 +85,7 @@ export function openCatalogue(dataDir: string) {
     `SELECT ${bookColumns} ORDER BY type, book_cate_id, create_time, id`,
     `SELECT ${bookColumns} WHERE type = ? ORDER BY book_cate_id, create_time, id`,
   );
+  const findCate = db.prepare('SELECT id FROM book_cates WHERE type = ? AND cate_name = ?').pluck();
   const upsertCate = db.prepare(
     'INSERT INTO book_cates (type, cate_name) VALUES (?, ?) ON CONFLICT (type, cate_name) DO UPDATE SET type = type RETURNING id',
   );
@@ -107,6 +108,7 @@ export function openCatalogue(dataDir: string) {
       (type === BOOK_TYPE_ALL ? cates.all.all() : cates.one.all(type)) as CatalogueCate[],
     listBooks: (type: number) =>
       (type === BOOK_TYPE_ALL ? books.all.all() : books.one.all(type)) as CatalogueBookRow[],
+    findCate: (type: number, cateName: string) => findCate.get(type, cateName) as number | undefined,
     /** The id of the category, created on first use. */
     ensureCate(type: number, cateName: string): number {
       ownWrites += 1;
