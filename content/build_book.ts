@@ -47,17 +47,17 @@ const listText = (items: string[]) => (items.length > 0 ? JSON.stringify(items) 
 
 const unitsOf = (book: BookSource) => book.unitCates.flatMap((c) => c.units);
 const wordsOfUnit = (unit: BookSource['unitCates'][number]['units'][number]) => unit.wordCates.flatMap((c) => c.words);
+const bookWordNum = (book: BookSource) => unitsOf(book).reduce((n, u) => n + wordsOfUnit(u).length, 0);
 
 /** The textbook document the app imports; units are numbered from 1 in book order, naming their folders. */
 export function bookDocument(book: BookSource, bookCateId: number) {
   let unitSortIndex = 0;
-  const wordNum = unitsOf(book).reduce((n, u) => n + wordsOfUnit(u).length, 0);
   return {
     name: book.title,
     type: SUBJECTS[book.subject],
     bookCateId,
     bookCateName: book.category,
-    ext: ext({ wordNum }),
+    ext: ext({ wordNum: bookWordNum(book) }),
     unitCateList: book.unitCates.map((cate) => ({
       name: cate.name,
       unitList: cate.units.map((unit) => {
@@ -167,7 +167,7 @@ export async function buildBook(sourcePath: string, options: BuildOptions): Prom
   const resPath = `${base}.zip`;
   const stampPath = join(outDir, `${base}.stamp`);
   const stampOf = (bookCateId: number) => sha256(BUILDER_VERSION, text, String(bookCateId));
-  const wordNum = unitsOf(book).reduce((n, u) => n + wordsOfUnit(u).length, 0);
+  const wordNum = bookWordNum(book);
   const register = (bookCateId: number) =>
     catalogue.registerBook({ id: book.id, bookCateId, name: book.title, type, version: book.version, wordNum, docPath, resPath });
 
