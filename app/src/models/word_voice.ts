@@ -55,14 +55,17 @@ export function voiceEntryName(unitSortIndex: number, word: string, kind: VoiceK
   return `${unitSortIndex}/${CommonUtils.formatWord(word)}-${kind}-${voice}.mp3`;
 }
 
-async function localVoicePath(row: VoiceWordRow, kind: VoiceKind, voice: VoiceName): Promise<string> {
-  const books = await AppCfgUtils.getLocalBookResPath();
-  return `${books}${row.bookId}/${voiceEntryName(unitSortIndexOf(row), row.word, kind, voice)}`;
+/** A recording's absolute path, given the books folder (with its trailing slash). */
+export function voicePathIn(booksFolder: string, row: VoiceWordRow, kind: VoiceKind, voice: VoiceName): string {
+  return `${booksFolder}${row.bookId}/${voiceEntryName(unitSortIndexOf(row), row.word, kind, voice)}`;
 }
 
 /** Where a word's recordings lie in the books folder. */
 export const NewUnitWordExt = {
-  getLocalWordVoicePath: (row: VoiceWordRow, voice: VoiceName): Promise<string> => localVoicePath(row, 'word', voice),
-  getLocalTransVoicePath: (row: VoiceWordRow, voice: VoiceName): Promise<string> =>
-    localVoicePath(row, 'translation', voice),
+  async getLocalWordVoicePath(row: VoiceWordRow, voice: VoiceName): Promise<string> {
+    return voicePathIn(await AppCfgUtils.getLocalBookResPath(), row, 'word', voice);
+  },
+  async getLocalTransVoicePath(row: VoiceWordRow, voice: VoiceName): Promise<string> {
+    return voicePathIn(await AppCfgUtils.getLocalBookResPath(), row, 'translation', voice);
+  },
 };

@@ -113,7 +113,7 @@ describe('the queue of one word', () => {
     const { tts } = setup(4);
     await tts.speakWord({ ...ice, bookId: '../outside' });
     expect(files(tts)).toEqual(['placeholder:ice']);
-    expect(await isExist(`${BOOKS}/en1/../en1/1/ice-word-JennyNeural.mp3`)).toBe(true);
+    expect(await isExist(`${BOOKS}/en1/../en1/1/ice-word-JennyNeural.mp3`, `${BOOKS}/`)).toBe(true);
   });
 });
 

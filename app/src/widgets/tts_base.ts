@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { fileSystem } from '#platform/files';
 import type { SpeechLang } from '../platform/audio/types';
-import { NewUnitWordExt, WordVoices, WordVoiceType, type VoiceName, type VoiceWordRow, type WordPlayVoiceBean } from '../models/word_voice';
+import { voicePathIn, WordVoices, WordVoiceType, type VoiceKind, type VoiceName, type VoiceWordRow, type WordPlayVoiceBean } from '../models/word_voice';
 import { AppCfgUtils } from '../utils/app_cfg_utils';
 import { AudioPlayerManager, type AudioPlayer } from '../utils/audio_player_manager';
 import { Log } from '../utils/log';
@@ -46,10 +46,9 @@ function normalise(path: string): string {
 }
 
 /** True when a recording exists at the path and the path, resolved, stays inside the books folder. */
-export async function isExist(path: string): Promise<boolean> {
-  const books = normalise(await AppCfgUtils.getLocalBookResPath());
+export async function isExist(path: string, booksFolder: string): Promise<boolean> {
   const resolved = normalise(path);
-  if (!resolved.startsWith(`${books}/`)) return false;
+  if (!resolved.startsWith(`${normalise(booksFolder)}/`)) return false;
   try {
     return await fileSystem.exists(resolved);
   } catch {
@@ -75,6 +74,8 @@ export class TtsBaseStatefulWidgetState {
   private timerDue = 0;
   private timerAction: (() => void) | undefined;
   private heldMs: number | undefined;
+  // Looked up once per screen: the time between two words should not grow by folder checks.
+  private booksFolder: Promise<string> | undefined;
 
   constructor(private host: TtsHost) {}
 
@@ -124,31 +125,29 @@ export class TtsBaseStatefulWidgetState {
     } catch (e) {
       Log.e(`book type lookup failed: ${String(e)}`);
     }
-    const items: WordPlayVoiceBean[] = [];
-    for (let i = 0; i < count; i++) {
-      if (bookType === BOOK_TYPE_ZH) items.push(...(await this.zhWord(word)));
-      else if (wordType === WordVoiceType.trans) items.push(...(await this.enTrans(word)));
-      else if (wordType === WordVoiceType.wordAndTrans) {
-        items.push(...(await this.enWord(word)), ...(await this.enTrans(word)));
-      } else items.push(...(await this.enWord(word)));
-      if (request !== this.request) return;
-    }
-    this.playList = items;
+    // Every repetition queues the same files, so they are looked up once.
+    let once: WordPlayVoiceBean[];
+    if (bookType === BOOK_TYPE_ZH) once = await this.zhWord(word);
+    else if (wordType === WordVoiceType.trans) once = await this.enTrans(word);
+    else if (wordType === WordVoiceType.wordAndTrans) once = [...(await this.enWord(word)), ...(await this.enTrans(word))];
+    else once = await this.enWord(word);
+    if (request !== this.request) return;
+    this.playList = Array.from({ length: count }, () => once.map((item) => ({ ...item }))).flat();
     this.startPlayDelay(FIRST_ITEM_DELAY_MS);
   }
 
   enWord(word: SpeakableWord): Promise<WordPlayVoiceBean[]> {
-    return this.recordingPair(word.word, WordVoices.enWord, (v) => NewUnitWordExt.getLocalWordVoicePath(word, v));
+    return this.recordingPair(word, word.word, 'word', WordVoices.enWord);
   }
 
   zhWord(word: SpeakableWord): Promise<WordPlayVoiceBean[]> {
-    return this.recordingPair(word.word, WordVoices.zhWord, (v) => NewUnitWordExt.getLocalWordVoicePath(word, v));
+    return this.recordingPair(word, word.word, 'word', WordVoices.zhWord);
   }
 
   async enTrans(word: SpeakableWord): Promise<WordPlayVoiceBean[]> {
     const text = word.translation ?? '';
     if (!text) return [];
-    return this.recordingPair(text, WordVoices.trans, (v) => NewUnitWordExt.getLocalTransVoicePath(word, v));
+    return this.recordingPair(word, text, 'translation', WordVoices.trans);
   }
 
   /** After `ms`, starts the item at `playIndex`. */
@@ -206,13 +205,23 @@ export class TtsBaseStatefulWidgetState {
     return this.request;
   }
 
+  /** Both recordings of one kind, or one placeholder when either is missing. */
   private async recordingPair(
+    word: SpeakableWord,
     text: string,
+    kind: VoiceKind,
     voices: readonly [VoiceName, VoiceName],
-    pathOf: (voice: VoiceName) => Promise<string>,
   ): Promise<WordPlayVoiceBean[]> {
-    const [a, b] = await Promise.all(voices.map(pathOf));
-    const [hasA, hasB] = await Promise.all([isExist(a!), isExist(b!)]);
+    let books: string;
+    try {
+      books = await (this.booksFolder ??= AppCfgUtils.getLocalBookResPath());
+    } catch (e) {
+      this.booksFolder = undefined;
+      Log.e(`books folder: ${String(e)}`);
+      return [{ text }];
+    }
+    const [a, b] = voices.map((voice) => voicePathIn(books, word, kind, voice)) as [string, string];
+    const [hasA, hasB] = await Promise.all([isExist(a, books), isExist(b, books)]);
     return hasA && hasB ? [{ text, filePath: a }, { text, filePath: b }] : [{ text }];
   }
 

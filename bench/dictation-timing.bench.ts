@@ -1,0 +1,130 @@
+// The pause between two dictated words in Chromium: from the "ended" event of a word's last
+// recording to the "playing" event of the next word's first, against the set pause plus the
+// 200 ms start delay of the playback base. Real run logic, real audio element, OPFS files.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { buildDefines } from '../scripts/build-defines.ts';
+import type { TimingEvent } from './dictation_timing_page/main.ts';
+import { launchChromium, median } from './support/browser.ts';
+
+const WORDS = 10;
+const TIME_SECONDS = 3;
+const FIRST_ITEM_DELAY_MS = 200;
+const TARGET_WORST_MS = 100;
+
+/** 0.3 s of a 440 Hz tone as MP3, made by Debian's lame from a WAV written here. */
+function makeTone(dir: string): void {
+  const rate = 22050;
+  const samples = Math.round(rate * 0.3);
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) wav.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  writeFileSync(join(dir, 'tone.wav'), wav);
+  const lame = spawnSync('lame', ['--quiet', join(dir, 'tone.wav'), join(dir, 'tone.mp3')]);
+  if (lame.status !== 0) throw new Error(`lame failed: ${lame.stderr?.toString() ?? lame.error}`);
+}
+
+async function buildPage(outDir: string) {
+  const platform = fileURLToPath(new URL('../app/src/platform/$1/browser.ts', import.meta.url));
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL('./dictation_timing_page/', import.meta.url)),
+    logLevel: 'warn',
+    define: buildDefines(),
+    resolve: { alias: [{ find: /^#platform\/(.*)$/, replacement: platform }] },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+function serve(dirs: string[]) {
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.mp3': 'audio/mpeg' };
+  const server = createServer((req, res) => {
+    const name = (req.url ?? '/').split('?')[0]!.replace(/^\/+/, '') || 'index.html';
+    for (const dir of dirs) {
+      try {
+        const body = readFileSync(join(dir, ...name.split('/').filter((s) => s !== '..')));
+        res.writeHead(200, { 'content-type': types[extname(name)] ?? 'application/octet-stream' }).end(body);
+        return;
+      } catch {
+        // try the next folder
+      }
+    }
+    res.writeHead(404).end();
+  });
+  return new Promise<{ url: string; close: () => void }>((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
+    });
+  });
+}
+
+/** Start and end time of every sound, in the order requested. */
+function sounds(events: TimingEvent[]): { path: string; start: number; end: number }[] {
+  const out: { path: string; start: number; end: number }[] = [];
+  for (const e of events) {
+    if (e.type === 'request') out.push({ path: e.path!, start: NaN, end: NaN });
+    else if (e.type === 'playing' && out.length) out.at(-1)!.start ||= e.at;
+    else if (e.type === 'ended' && out.length) out.at(-1)!.end = e.at;
+  }
+  return out;
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'zy-bench-dictation-'));
+  try {
+    const page = join(work, 'page');
+    makeTone(work);
+    await buildPage(page);
+    const server = await serve([page, work, fileURLToPath(new URL('../app/public/', import.meta.url))]);
+    const browser = await launchChromium();
+    try {
+      const tab = await browser.newPage();
+      await tab.goto(server.url);
+      await tab.waitForFunction(() => typeof window.runDictationTiming === 'function');
+      const events = await tab.evaluate(([n, t]) => window.runDictationTiming(n!, t!), [WORDS, TIME_SECONDS]);
+      const played = sounds(events);
+      const lastOf = (i: number) => played.find((s) => s.path.endsWith(`/word${i}-word-SteffanNeural.mp3`));
+      const firstOf = (i: number) => played.find((s) => s.path.endsWith(`/word${i}-word-JennyNeural.mp3`));
+      const expected = TIME_SECONDS * 1000 + FIRST_ITEM_DELAY_MS;
+      const errors: number[] = [];
+      for (let i = 1; i < WORDS; i++) {
+        const gap = firstOf(i + 1)!.start - lastOf(i)!.end;
+        if (!Number.isFinite(gap)) throw new Error(`word ${i}: missing audio events`);
+        errors.push(gap - expected);
+      }
+      const itemGaps = Array.from({ length: WORDS }, (_, i) => firstOf(i + 1)!).map((s, i) => lastOf(i + 1)!.start - s.end);
+      const worst = Math.max(...errors.map(Math.abs));
+      console.log(`${played.length} sounds; expected pause between words ${expected} ms (${TIME_SECONDS} s + ${FIRST_ITEM_DELAY_MS} ms)`);
+      console.log(`errors per pause (ms): ${errors.map((e) => e.toFixed(0)).join(' ')}`);
+      console.log(`gap between a word's two recordings, median (ms): ${median(itemGaps).toFixed(0)} (500 expected)`);
+      console.log(
+        `dictation-timing median_error_ms=${median(errors).toFixed(1)} worst_error_ms=${worst.toFixed(1)} target_worst_ms=${TARGET_WORST_MS}`,
+      );
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,74 @@
+// The page bench/dictation-timing.bench.ts drives: a real run (ListeningRun over the playback
+// base and the browser's audio player) over generated recordings in OPFS, with the time of
+// every play request and of the audio element's "playing" and "ended" events.
+import { fileSystem } from '#platform/files';
+import type { NewBookInfo, NewWordInfo } from '../../app/src/models/book_model';
+import { defaultListenSelectConfig } from '../../app/src/models/listen_config';
+import { ListeningRun } from '../../app/src/page/common/listen/listening_run';
+import { AudioPlayerManager } from '../../app/src/utils/audio_player_manager';
+import { TtsBaseStatefulWidgetState } from '../../app/src/widgets/tts_base';
+
+const BOOK = 'bench-book';
+
+export interface TimingEvent {
+  type: 'request' | 'playing' | 'ended';
+  /** The requested path, for requests. */
+  path?: string;
+  at: number;
+}
+
+function wordInfo(id: number): NewWordInfo {
+  const word = { id, word: `word${id}`, bookId: BOOK, unitId: 1, wordCateId: 1, ext: '{"unitSortIndex":1}', translation: null, symbols: null, phrases: null, sentences: null };
+  return { word } as NewWordInfo;
+}
+
+async function run(wordCount: number, timeSeconds: number): Promise<TimingEvent[]> {
+  const tone = new Uint8Array(await (await fetch('/tone.mp3')).arrayBuffer());
+  const words = Array.from({ length: wordCount }, (_, i) => wordInfo(i + 1));
+  for (const w of words)
+    for (const voice of ['JennyNeural', 'SteffanNeural'])
+      await fileSystem.writeFile(`/documents/Kestrel/books/${BOOK}/1/${w.word.word}-word-${voice}.mp3`, tone);
+
+  const events: TimingEvent[] = [];
+  const { play, playAsset } = AudioPlayerManager;
+  AudioPlayerManager.play = (player, path) => {
+    events.push({ type: 'request', path, at: performance.now() });
+    return play(player, path);
+  };
+  AudioPlayerManager.playAsset = (player, path) => {
+    events.push({ type: 'request', path, at: performance.now() });
+    return playAsset(player, path);
+  };
+  const content = { unitCates: [{ cate: {}, units: [{ unit: {}, wordCates: [{ cate: {}, words }] }] }] } as unknown as NewBookInfo;
+
+  return new Promise((resolve) => {
+    let listening: ListeningRun | undefined = undefined;
+    const tts = new TtsBaseStatefulWidgetState({
+      getBookType: async () => 4,
+      completeHandler: () => listening?.completeHandler(),
+    });
+    tts.initAudioPlayer();
+    tts.audioPlayer!.onEvent((type) => {
+      if (type === 'playing' || type === 'ended') events.push({ type, at: performance.now() });
+    });
+    listening = new ListeningRun({
+      tts,
+      changed: () => {},
+      toast: () => {},
+      scrollTo: () => {},
+      toResultPage: () => {
+        tts.dispose();
+        resolve(events);
+      },
+      isShown: () => true,
+    });
+    listening.start(content, { ...defaultListenSelectConfig, time: timeSeconds });
+  });
+}
+
+declare global {
+  interface Window {
+    runDictationTiming(wordCount: number, timeSeconds: number): Promise<TimingEvent[]>;
+  }
+}
+window.runDictationTiming = run;
