@@ -1,0 +1,83 @@
+// The bench page: the app's own database client (a worker through the message contract)
+// beside a bench worker that times the data store and the raw engine in-process.
+import { createDatabaseClient } from '../../app/src/db/client';
+import type { NewUnitWordWithState } from '../../app/src/models/book_model';
+import type { BenchTask } from './bench_worker';
+import { generatedTextbook, perCallMicros } from './textbook';
+
+const client = createDatabaseClient();
+const benchWorker = new Worker(new URL('./bench_worker.ts', import.meta.url), { type: 'module' });
+
+function inWorker<T>(task: BenchTask): Promise<T> {
+  return new Promise((resolve, reject) => {
+    benchWorker.onmessage = (e: MessageEvent<{ ok: boolean; result?: T; error?: string }>) =>
+      e.data.ok ? resolve(e.data.result as T) : reject(new Error(e.data.error));
+    benchWorker.postMessage(task);
+  });
+}
+
+async function roundTrip(count: number) {
+  return { us: await perCallMicros(count, () => client.getNewBookById('missing')) };
+}
+
+/** Through the client: one import message, the tree, and a watched 500-word unit refreshing after stars. */
+async function throughClient(rounds: number, units: number, groups: number, words: number, watchedWords: number) {
+  const book = generatedTextbook(units, groups, words);
+  const importMs: number[] = [];
+  const bookInfoMs: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const id = `client-${crypto.randomUUID()}`;
+    let start = performance.now();
+    await client.setRemoteBookData(id, 1, book);
+    importMs.push(performance.now() - start);
+    start = performance.now();
+    await client.getNewBookInfoById(id);
+    bookInfoMs.push(performance.now() - start);
+  }
+
+  const unitBookId = `watched-${crypto.randomUUID()}`;
+  await client.setRemoteBookData(unitBookId, 1, generatedTextbook(1, 1, watchedWords));
+  const [unit] = await client.getNewUnitListWithReadState(unitBookId);
+  let resolveNext: (list: NewUnitWordWithState[]) => void = () => {};
+  let first = true;
+  const ready = new Promise<NewUnitWordWithState[]>((resolve) => (resolveNext = resolve));
+  const stop = client.watch('getNewWordListByUnitId', [unitBookId, unit!.unit.id], {
+    next: (list) => {
+      if (first) first = false;
+      resolveNext(list);
+    },
+    error: (e) => {
+      throw e;
+    },
+  });
+  const list = await ready;
+  const refreshMs: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const next = new Promise<NewUnitWordWithState[]>((resolve) => (resolveNext = resolve));
+    const start = performance.now();
+    await client.insertUpdateUserWordInfo(list[i]!.word, 'bench-user', null, 1);
+    const refreshed = await next;
+    refreshMs.push(performance.now() - start);
+    if (refreshed.length !== watchedWords || refreshed[i]!.info?.storeState !== 1) throw new Error('refresh missed the star');
+  }
+  stop();
+  return { importMs, bookInfoMs, refreshMs };
+}
+
+declare global {
+  interface Window {
+    runDbBench(job: { rounds: number; rows: number; count: number }): Promise<unknown>;
+    runImportBench(job: { rounds: number; units: number; groups: number; words: number; watchedWords: number }): Promise<unknown>;
+  }
+}
+
+window.runDbBench = async ({ rounds, rows, count }) => ({
+  inserts: await inWorker({ task: 'inserts', rounds, rows }),
+  inWorker: await inWorker({ task: 'smallQuery', count }),
+  roundTrip: await roundTrip(count),
+});
+
+window.runImportBench = async ({ rounds, units, groups, words, watchedWords }) => ({
+  inWorker: await inWorker({ task: 'import', rounds, units, groups, words }),
+  client: await throughClient(rounds, units, groups, words, watchedWords),
+});
