@@ -48,12 +48,18 @@ export class HostConnection {
 
   /** Lets the current host finish its queue, close the file and release its handles. */
   release(): Promise<void> {
-    if (!this.channel || this.retryTimer !== undefined) return Promise.resolve();
+    const channel = this.channel;
+    if (!channel || this.retryTimer !== undefined) return Promise.resolve();
     const request: HostRequest = { id: this.nextId++, op: 'release' };
     const released = new Promise<void>((resolve) => {
-      this.pending.set(request.id, { request, resolve: () => resolve(), reject: () => resolve() });
+      // Answered last, so the host is idle by then and can be dropped.
+      const done = () => {
+        channel.dispose();
+        resolve();
+      };
+      this.pending.set(request.id, { request, resolve: done, reject: done });
     });
-    this.channel.post(request);
+    channel.post(request);
     // Later requests go to a fresh host; this one only answers what it already has.
     this.channel = undefined;
     return released;
