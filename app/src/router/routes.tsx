@@ -1,11 +1,12 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { NewBookUnit } from '../db/client';
+import { BookType } from '../models/book_type';
 import { isRouterParamMathGenType } from '../models/math_gen_config';
+import { readSelectBookCateParam, readSelectBookRouteParam } from '../page/common/selectbook/select_book_params';
 import { readNewRouterParamWordDetail } from '../page/common/study/router_param_word_detail';
 import { SplashPage } from '../page/splash/splash_page';
 import { EmptyPage, LoadingWithAppbar } from '../widgets/status_widgets';
-import { PlaceholderPage } from './placeholder_page';
-import { fieldIs, integerOr, recordOf, textOr } from './route_params';
+import { bookTypeOr, fieldIs, integerOr, recordOf, textOr } from './route_params';
 import type { StackEntry } from './stack';
 
 /** Loads a screen on first use, so the first screen does not wait for the others' code. */
@@ -29,6 +30,12 @@ const NewWordPage = screen(() => import('../page/word_book/new_word_page').then(
 const ErrorWordPage = screen(() => import('../page/word_book/error_word_page').then((m) => m.ErrorWordPage));
 const MathGenConfigPage = screen(() => import('../page/math/math_gen_config_page').then((m) => m.MathGenConfigPage));
 const MathGenResultPage = screen(() => import('../page/math/math_gen_result_page').then((m) => m.MathGenResultPage));
+const SelectBookMainPage = screen(() => import('../page/common/selectbook/select_book_main_page').then((m) => m.SelectBookMainPage));
+const SelectBookSingleMainPage = screen(() =>
+  import('../page/common/selectbook/select_book_main_page').then((m) => m.SelectBookSingleMainPage),
+);
+const SelectBookCatePage = screen(() => import('../page/common/selectbook/select_book_cate_page').then((m) => m.SelectBookCatePage));
+const SelectBookPage = screen(() => import('../page/common/selectbook/select_book_page').then((m) => m.SelectBookPage));
 const FeedBackPage = screen(() => import('../page/mine/feedback_page').then((m) => m.FeedBackPage));
 const AboutPage = screen(() => import('../page/mine/about_page').then((m) => m.AboutPage));
 const DataStatisticsPage = screen(() => import('../page/mine/data_statistics_page').then((m) => m.DataStatisticsPage));
@@ -40,9 +47,18 @@ interface Route {
 }
 
 const withoutParameter = (Screen: ComponentType): Route => ({ takesNoParameter: true, render: () => <Screen /> });
-const placeholder = (title: string): Route => ({ render: () => <PlaceholderPage title={title} /> });
+/** A screen whose record parameter is required: without it the route shows the empty screen. */
+function requiring<P>(read: (extra: unknown) => P | undefined, render: (param: P) => ReactNode): Route {
+  return {
+    render: (extra) => {
+      const param = read(extra);
+      return param === undefined ? <EmptyPage /> : render(param);
+    },
+  };
+}
 
 const bookId = textOr('');
+const bookType = bookTypeOr(BookType.unknow);
 const readBookUnit = recordOf<NewBookUnit>({ id: fieldIs.integer, name: fieldIs.text, bookId: fieldIs.text, unitCateId: fieldIs.integer });
 
 /** Every path of the app, each with the parameter its screen takes and that parameter's default. */
@@ -61,16 +77,16 @@ export const routes: Record<string, Route> = {
   '/listenConfigPath': { render: (extra) => <ListenConfigPage bookType={integerOr(0)(extra)} /> },
   '/listeningPath': { render: () => <ListeningPage /> },
   '/listenResultPath': { render: () => <ListenResultPage /> },
-  '/selectBookPath': { render: () => <EmptyPage /> },
+  '/selectBookPath': requiring(readSelectBookRouteParam, (param) => <SelectBookPage param={param} />),
   '/newWordPath': { render: (extra) => <NewWordPage bookId={bookId(extra)} /> },
   '/errorWordPath': { render: (extra) => <ErrorWordPage bookId={bookId(extra)} /> },
   '/mathGenConfigPath': { render: (extra) => <MathGenConfigPage type={isRouterParamMathGenType(extra) ? extra : undefined} /> },
   '/mathGenResultPath': withoutParameter(MathGenResultPage),
   '/feedbackPath': withoutParameter(FeedBackPage),
   '/aboutPath': withoutParameter(AboutPage),
-  '/selectBookMainPath': placeholder('选择课本'),
-  '/selectBookCatePage': { render: () => <EmptyPage /> },
-  '/selectBookSingleMainPage': placeholder('选择课本'),
+  '/selectBookMainPath': { render: (extra) => <SelectBookMainPage type={bookType(extra)} /> },
+  '/selectBookCatePage': requiring(readSelectBookCateParam, (param) => <SelectBookCatePage param={param} />),
+  '/selectBookSingleMainPage': { render: (extra) => <SelectBookSingleMainPage type={bookType(extra)} /> },
   '/dataStatisticsPage': withoutParameter(DataStatisticsPage),
 };
 

@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { isValidElement, type ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+
+vi.mock('./app_navigator', () => ({ appNavigator: {} }));
+const { deepLinkOf, routes } = await import('./routes');
+
+const propsOf = (path: string, extra: unknown) => {
+  const element = routes[path]!.render(extra);
+  expect(isValidElement(element)).toBe(true);
+  return element as ReactElement<Record<string, unknown>>;
+};
+
+describe('route table', () => {
+  it('registers every path of the app', () => {
+    expect(Object.keys(routes).sort()).toEqual(
+      [
+        '/splash', '/main', '/homeAll', '/homeEn', '/homeZh', '/homeMath', '/homeMine', '/studyBookDetailPath',
+        '/studyUnitDetailPath', '/studynWordDetailPath', '/listenBookDetailPath', '/listenConfigPath', '/listeningPath',
+        '/listenResultPath', '/selectBookPath', '/newWordPath', '/errorWordPath', '/mathGenConfigPath', '/mathGenResultPath',
+        '/feedbackPath', '/aboutPath', '/selectBookMainPath', '/selectBookCatePage', '/selectBookSingleMainPage', '/dataStatisticsPage',
+      ].sort(),
+    );
+  });
+
+  it.each([
+    ['/listenConfigPath', 'a text', 'bookType', 0],
+    ['/listenConfigPath', 4, 'bookType', 4],
+    ['/studyBookDetailPath', 7, 'bookId', ''],
+    ['/selectBookSingleMainPage', 'zh', 'type', 0],
+    ['/selectBookSingleMainPage', 2, 'type', 2],
+    ['/mathGenConfigPath', 'copybook-ish', 'type', undefined],
+    ['/studyUnitDetailPath', { id: 1, name: 'x' }, 'unit', undefined],
+  ])('%s with %j gives %s = %j', (path, extra, prop, expected) => {
+    expect(propsOf(path, extra).props[prop]).toEqual(expected);
+  });
+
+  it('the catalogue routes without their record show the empty screen', () => {
+    for (const path of ['/selectBookPath', '/selectBookCatePage']) {
+      expect((propsOf(path, undefined).type as { name: string }).name).toBe('EmptyPage');
+      expect((propsOf(path, { selectType: 2 }).type as { name: string }).name).toBe('EmptyPage');
+    }
+    expect((propsOf('/selectBookPath', { selectType: 2, cateType: 2, cateId: null }).type as { name: string }).name).not.toBe('EmptyPage');
+  });
+
+  it('only screens without parameter are reachable by address', () => {
+    expect(deepLinkOf('/homeMath')).toBe('/homeMath');
+    expect(deepLinkOf('/aboutPath')).toBe('/aboutPath');
+    expect(deepLinkOf('/main')).toBeUndefined();
+    expect(deepLinkOf('/listenConfigPath')).toBeUndefined();
+    expect(deepLinkOf('/nowhere')).toBeUndefined();
+  });
+});
