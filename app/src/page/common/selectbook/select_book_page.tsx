@@ -34,7 +34,11 @@ function SelectBookRow({ item, chosen, onClick }: RowProps) {
       onClick={onClick}
     >
       <div className="select-book-bar" style={{ background: cached ? CACHED_BAR : '#fff' }} />
-      <Image className="select-book-cover" src={item.cover ?? ''} width={30} height={40} fit="cover" fallback={<BookIcon size={30} />} />
+      {item.cover ? (
+        <Image className="select-book-cover" src={item.cover} width={30} height={40} fit="cover" fallback={<BookIcon size={30} />} />
+      ) : (
+        <BookIcon className="select-book-cover" size={30} />
+      )}
       <div className="select-book-name">{item.name ?? ''}</div>
       {/* Without a readable count the row shows none rather than a made-up 0. */}
       {wordNum !== undefined && <div className="select-book-count">{`${wordNum}个`}</div>}

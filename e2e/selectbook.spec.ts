@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
+import { startAgreed, toast, topScreen } from './support/app';
+import { CHINESE_SAMPLE, loadSampleChineseBook, openChineseChoice } from './support/selectbook';
+
+const sampleRow = (page: Page) => topScreen(page).getByTestId('select-book-item').filter({ hasText: CHINESE_SAMPLE.name });
+
+/** Every file under the textbook's folder in OPFS, as paths inside it. */
+function opfsFiles(page: Page, bookId: string): Promise<string[]> {
+  return page.evaluate(async (id) => {
+    const files: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else files.push(`${prefix}${name}`);
+      }
+    };
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ['documents', 'Kestrel', 'books', id]) dir = await dir.getDirectoryHandle(name);
+    await walk(dir, '');
+    return files.sort();
+  }, bookId);
+}
+
+test('choosing the Chinese sample: confirmation, progress, 加载成功, the recordings in OPFS, both marks', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await startAgreed(page);
+  await expect(topScreen(page).getByTestId('select-button')).toHaveText('选择资源');
+
+  await test.step('the category column and the list', async () => {
+    await openChineseChoice(page);
+    await expect(topScreen(page).getByRole('tab', { name: CHINESE_SAMPLE.cateName })).toHaveAttribute('aria-selected', 'true');
+    await expect(sampleRow(page)).toHaveAttribute('data-cached', 'false');
+    await expect(sampleRow(page)).toContainText('个');
+  });
+
+  await test.step('confirm, then the loading dialog with progress, then 加载成功 and back home', async () => {
+    await sampleRow(page).click();
+    await expect(page.getByText('是否加载该教材？')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('加载中')).toBeVisible();
+    await expect(page.getByTestId('loading-detail')).toHaveText(/已下载|正在解压/);
+    await toast(page, '加载成功');
+    await expect(page.getByText('加载中')).toHaveCount(0);
+    await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
+  });
+
+  await test.step('every recording of the package lies in the textbook folder', async () => {
+    const books = await (await request.get('/books/type/2')).json();
+    const entry = books.data.list.find((b: { id: string }) => b.id === CHINESE_SAMPLE.id);
+    const zip = unzipSync(new Uint8Array(await (await request.get(entry.resUrl)).body()));
+    const names = Object.keys(zip)
+      .filter((name) => !name.endsWith('/'))
+      .sort();
+    expect(names.length).toBeGreaterThan(10);
+    expect(await opfsFiles(page, CHINESE_SAMPLE.id)).toEqual(names);
+  });
+
+  await test.step('opened again, the textbook is chosen and stored; tapping it does nothing', async () => {
+    await openChineseChoice(page);
+    await expect(sampleRow(page)).toHaveAttribute('data-chosen', 'true');
+    await expect(sampleRow(page)).toHaveAttribute('data-cached', 'true');
+    await page.screenshot({ path: 'test-results/screens/select-book.png' });
+    await sampleRow(page).click();
+    await expect(page.getByText('是否加载该教材？')).toHaveCount(0);
+    await expect(topScreen(page).getByTestId('select-book-single')).toBeVisible();
+  });
+});
+
+test('a stored textbook that is not the chosen one is chosen at once, without a dialog', async ({ page }) => {
+  test.setTimeout(120_000);
+  await startAgreed(page);
+  await loadSampleChineseBook(page);
+  // Another choice recorded for the subject, as after choosing a different textbook; then a restart.
+  await page.evaluate(() => localStorage.setItem('zy.select_book_id_2', JSON.stringify('another-book')));
+  await page.reload();
+  await expect(topScreen(page).getByTestId('select-button')).toHaveText('选择资源');
+
+  await openChineseChoice(page);
+  await expect(sampleRow(page)).toHaveAttribute('data-cached', 'true');
+  await expect(sampleRow(page)).toHaveAttribute('data-chosen', 'false');
+  await sampleRow(page).click();
+  await expect(page.getByText('是否加载该教材？')).toHaveCount(0);
+  await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
+});
+
+test('with the service unreachable the column is empty and the list says 暂无数据, until a restart', async ({ page }) => {
+  await startAgreed(page);
+  await page.route(/\/(bookCate\/list|books\/type)\//, (route) => route.abort('connectionrefused'));
+  await openChineseChoice(page);
+  await expect(topScreen(page).getByText('暂无数据')).toBeVisible();
+  await expect(topScreen(page).getByTestId('select-book-cates').getByRole('tab')).toHaveCount(0);
+
+  await page.unroute(/\/(bookCate\/list|books\/type)\//);
+  await topScreen(page).locator('.adm-nav-bar-back').click();
+  await openChineseChoice(page);
+  await expect(topScreen(page).getByText('暂无数据')).toBeVisible();
+  await expect(topScreen(page).getByTestId('select-book-cates').getByRole('tab')).toHaveCount(0);
+
+  await page.reload();
+  await openChineseChoice(page);
+  await expect(sampleRow(page)).toBeVisible();
+});
