@@ -104,10 +104,10 @@ describe('a database held by another tab', () => {
     const path = freshPath();
     let starts = 0;
     const disposed: number[] = [];
-    /** The first host behaves like a tab that finds the pool taken. */
+    /** The first two hosts behave like a tab that finds the pool taken. */
     const start = (): HostChannel => {
       const n = ++starts;
-      if (n > 1) return startDatabaseHost(path);
+      if (n > 2) return startDatabaseHost(path);
       let listener: (m: unknown) => void = () => {};
       return {
         post: (m) => queueMicrotask(() => listener({ id: (m as HostRequest).id, ok: false, error: { kind: 'locked', message: LOCKED_MESSAGE }, touched: [] })),
@@ -122,10 +122,13 @@ describe('a database held by another tab', () => {
     const user = db.addUser('p').then(() => db.addSubUser('p')).then(() => db.getCurrentSubUser());
     const lookup = db.getCurrentSubUser();
     await settle();
+    // One failed attempt may be a reload still letting go: not reported yet.
+    expect(db.connection.getStatus()).toEqual({ state: 'idle' });
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(db.connection.getStatus()).toEqual({ state: 'locked', message: LOCKED_MESSAGE });
     expect(await lookup).toBeUndefined();
     expect((await user)?.pid).toBe('p');
-    expect([starts, disposed, statuses]).toEqual([2, [1], ['locked', 'ready']]);
+    expect([starts, disposed, statuses]).toEqual([3, [1, 2], ['locked', 'ready']]);
   });
 
   it('releases the file when asked, after the work queued before, and reopens it on the next request', async () => {

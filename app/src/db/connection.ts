@@ -16,7 +16,7 @@ interface Pending {
   reject(error: DatabaseError): void;
 }
 
-const FIRST_RETRY_MS = 500;
+const FIRST_RETRY_MS = 250;
 const LONGEST_RETRY_MS = 8000;
 
 /**
@@ -127,7 +127,9 @@ export class HostConnection {
 
   private retryLater(): void {
     if (this.retryTimer !== undefined) return;
-    this.setStatus({ state: 'locked', message: LOCKED_MESSAGE });
+    // A reload meets its own previous page still letting go for a moment: only a lock
+    // that outlasts the first retry is worth telling the user about.
+    if (this.retryDelay > FIRST_RETRY_MS) this.setStatus({ state: 'locked', message: LOCKED_MESSAGE });
     this.channel?.dispose();
     this.channel = undefined;
     this.generation++;
