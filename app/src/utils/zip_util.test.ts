@@ -234,11 +234,15 @@ describe('ZipUtil.decode writing', () => {
     expect(await text(`${OUT}/u3/w39.mp3`)).toBe('w39');
   });
 
-  it('a failing write stops the unpacking and is reported', async () => {
+  it('a failing write stops the unpacking, leaves no empty file and is reported', async () => {
     const write = fileSystem.writeFile.bind(fileSystem);
     const quota = new DOMException('full', 'QuotaExceededError');
     vi.spyOn(fileSystem, 'writeFile').mockImplementation(async (path, data) => {
-      if (path.endsWith('w5.mp3')) throw quota;
+      // As on OPFS: the file exists, empty, before the write fails.
+      if (path.endsWith('w5.mp3')) {
+        await write(path, new Uint8Array());
+        throw quota;
+      }
       await write(path, data);
     });
     const entries = Array.from({ length: 200 }, (_, i) => ({ name: `w${i}.mp3`, data: `w${i}` }));

@@ -227,8 +227,10 @@ async function unpack(zipPath: string, outDirPath: string, options: ZipDecodeOpt
         result.written++;
         options.onProgress?.(result.written, listed);
       })()
-        .catch((error: unknown) => {
+        .catch(async (error: unknown) => {
           writeFailure ??= { error };
+          // OPFS creates the file before the bytes land; an empty file must not pass for a recording.
+          await fileSystem.delete(path).catch(() => undefined);
         })
         .finally(() => {
           if (inFlight.get(path) === job) inFlight.delete(path);

@@ -6,13 +6,13 @@ import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '#platform/files';
-import { AppDatabase } from '../../../db/client';
+import { AppDatabase, DatabaseError } from '../../../db/client';
 import { defaultHeaders, HttpClient } from '../../../http/http_client';
 import type { SelectBookListItem } from '../../../models/bean';
 import { diskRoot } from '../../../platform/files/node';
 import { SpUtils } from '../../../utils/sp_utils';
 import { Log } from '../../../utils/log';
-import { type BookChoiceScreen, clickBookItem, downloadProgressText, packageFileName } from './book_loading';
+import { type BookChoiceScreen, clickBookItem, downloadProgressText, isStorageFull, packageFileName } from './book_loading';
 
 const BOOKS = '/documents/Kestrel/books/';
 const document = { name: '一年级上册', type: 2, bookCateName: '统编版', unitCateList: [{ name: '识字', unitList: [{ name: '天地人', wordCateList: [] }] }] };
@@ -267,5 +267,17 @@ describe('small texts', () => {
     [5.5 * 1024 * 1024, -1, '已下载 5.5 MB'],
   ])('progress %d of %d reads %j', (received, total, text) => {
     expect(downloadProgressText(received, total)).toBe(text);
+  });
+
+  it.each([
+    [new DOMException('full', 'QuotaExceededError'), true],
+    [new Error('写入失败', { cause: new DOMException('full', 'QuotaExceededError') }), true],
+    [Object.assign(new Error('no space'), { code: 'ENOSPC' }), true],
+    [new DatabaseError('storage-full', '存储空间不足，本次数据未保存'), true],
+    [new DatabaseError('constraint', 'UNIQUE'), false],
+    [new DOMException('gone', 'NotFoundError'), false],
+    [undefined, false],
+  ])('%s is a full disk: %s', (error, full) => {
+    expect(isStorageFull(error)).toBe(full);
   });
 });
