@@ -1,5 +1,5 @@
-import { SoundOutline, SoundMuteOutline } from 'antd-mobile-icons';
 import { theme } from '../theme';
+import { SpeakerLoudIcon, SpeakerQuietIcon } from './icons';
 
 interface Props {
   active: boolean;
@@ -8,7 +8,7 @@ interface Props {
 
 /** The speaker: loud while playing, quiet otherwise. */
 export function AnimVoiceIcon({ active, onClick }: Props) {
-  const Icon = active ? SoundOutline : SoundMuteOutline;
+  const Icon = active ? SpeakerLoudIcon : SpeakerQuietIcon;
   return (
     <button
       type="button"
@@ -20,7 +20,7 @@ export function AnimVoiceIcon({ active, onClick }: Props) {
         onClick();
       }}
     >
-      <Icon fontSize={30} color={theme.primary} />
+      <Icon size={30} color={theme.primary} />
     </button>
   );
 }

@@ -41,3 +41,21 @@ export const MineTabIcon = (props: IconProps) => (
     <path d="M4.5 20c.8-3.8 3.8-6 7.5-6s6.7 2.2 7.5 6" />
   </Icon>
 );
+
+const SpeakerBody = () => <path d="M4 9.5h3.2L12 5.5v13l-4.8-4H4z" fill="currentColor" stroke="none" />;
+
+/** A speaker with one small wave: ready to play. */
+export const SpeakerQuietIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <SpeakerBody />
+    <path d="M15 9.8a3 3 0 0 1 0 4.4" />
+  </Icon>
+);
+
+/** A speaker with full waves: playing. */
+export const SpeakerLoudIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <SpeakerBody />
+    <path d="M15 9.8a3 3 0 0 1 0 4.4M17.5 7.5a6.3 6.3 0 0 1 0 9M20 5.2a9.6 9.6 0 0 1 0 13.6" />
+  </Icon>
+);
