@@ -1,6 +1,7 @@
 import { and, eq, sql } from 'drizzle-orm';
 import type { NewWordInfo } from '../models/book_model';
 import { DatabaseError } from './errors';
+import type { RunResult } from './executor';
 import { insertRow, type Orm } from './orm';
 import { newUserWordInfos, records, type NewUnitWord, type NewUserWordInfo, type NewUserWordInfosCompanion } from './schema';
 import { validateRow } from './validation';
@@ -9,8 +10,13 @@ import { validateRow } from './validation';
  * Learner progress: one row per (user, book, word), created on first touch and then only
  * updated, and one log row per submitted dictation. Each public write is one transaction.
  */
+const p = (name: string) => sql.placeholder(name);
+/** `set` takes SQL, not bare placeholders; this table has no columns that need mapping. */
+const bound = (name: string) => sql`${p(name)}`;
+
 export class ProgressWrites {
   private readonly lookup;
+  private readonly update;
 
   constructor(private readonly orm: Orm) {
     this.lookup = orm
@@ -18,11 +24,27 @@ export class ProgressWrites {
       .from(newUserWordInfos)
       .where(
         and(
-          eq(newUserWordInfos.userId, sql.placeholder('userId')),
-          eq(newUserWordInfos.bookId, sql.placeholder('bookId')),
-          eq(newUserWordInfos.wordId, sql.placeholder('wordId')),
+          eq(newUserWordInfos.userId, p('userId')),
+          eq(newUserWordInfos.bookId, p('bookId')),
+          eq(newUserWordInfos.wordId, p('wordId')),
         ),
       )
+      .prepare();
+    this.update = orm
+      .update(newUserWordInfos)
+      .set({
+        word: bound('word'),
+        errorNum: bound('errorNum'),
+        totalNum: bound('totalNum'),
+        readState: bound('readState'),
+        storeState: bound('storeState'),
+        ext: bound('ext'),
+        userId: bound('userId'),
+        bookId: bound('bookId'),
+        unitId: bound('unitId'),
+        wordId: bound('wordId'),
+      })
+      .where(eq(newUserWordInfos.id, p('id')))
       .prepare();
   }
 
@@ -33,9 +55,8 @@ export class ProgressWrites {
   /** Writes every column but the id; true when a row with that id was changed. */
   async updateUserWordInfo(row: NewUserWordInfo): Promise<boolean> {
     validateRow('new_user_word_infos', row);
-    const { id, ...columns } = row;
-    const result = await this.orm.update(newUserWordInfos).set(columns).where(eq(newUserWordInfos.id, id)).run();
-    return (result as unknown as { changes: number }).changes > 0;
+    const result = await this.update.run(row);
+    return (result as unknown as RunResult).changes > 0;
   }
 
   /** Sets the read or the store state of a word's row, creating the row when needed. */
