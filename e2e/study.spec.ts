@@ -1,0 +1,122 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { startAgreed, toast, topScreen } from './support/app';
+import { loadSampleChineseBook } from './support/selectbook';
+
+const SHOTS = 'test-results/screens';
+
+const wordRow = (page: Page, word: string) => topScreen(page).getByTestId('word-row').filter({ has: page.getByText(word, { exact: true }) });
+const starOf = (row: Locator) => row.getByRole('button', { name: /收藏/ });
+
+/** Swipes the pager one page on, or back, with a touch drag (the pager follows touches only). */
+async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
+  const box = (await topScreen(page).locator('.word-pager').boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const [from, to] = direction === 'next' ? [box.x + box.width * 0.8, box.x + box.width * 0.1] : [box.x + box.width * 0.2, box.x + box.width * 0.9];
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 8; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 8, y }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+async function back(page: Page): Promise<void> {
+  await topScreen(page).locator('.adm-nav-bar-back').click();
+}
+
+test('studying the sample textbook: units, list and grid, speaker, stars, the pager and the two word books', async ({ page }) => {
+  test.setTimeout(180_000);
+  // Every recording (a file of the textbook's folder, played from a blob address) that plays to its end, by its length.
+  await page.addInitScript(() => {
+    const ended: number[] = [];
+    (window as unknown as { endedSounds: number[] }).endedSounds = ended;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const src = this.src;
+      if (src.startsWith('blob:')) this.addEventListener('ended', () => this.src === src && ended.push(this.duration), { once: true });
+      return play.call(this);
+    };
+  });
+  await startAgreed(page);
+  await loadSampleChineseBook(page);
+
+  await test.step('the textbook and a unit, in list and grid mode', async () => {
+    await page.getByRole('button', { name: '字词', exact: true }).click();
+    const unit = topScreen(page).getByTestId('unit-row').filter({ hasText: '1 天地人' });
+    await expect(unit).toContainText('已学习0/6');
+    await expect(topScreen(page)).toContainText('内容类型：字词');
+    await page.screenshot({ path: `${SHOTS}/study-book.png` });
+    await unit.click();
+    await expect(topScreen(page).getByTestId('word-row')).toHaveCount(6);
+    await topScreen(page).getByRole('button', { name: '网格' }).click();
+    await expect(topScreen(page).getByTestId('word-card')).toHaveCount(6);
+    await expect(topScreen(page).getByRole('button', { name: /收藏|播放/ })).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/study-unit-grid.png` });
+    await topScreen(page).getByRole('button', { name: '列表' }).click();
+  });
+
+  await test.step('the speaker plays the recording and turns back when it ends', async () => {
+    const row = wordRow(page, '天');
+    await row.getByRole('button', { name: '播放', exact: true }).click();
+    await expect(row.getByRole('button', { name: '正在播放' })).toBeVisible();
+    await expect(row.getByRole('button', { name: '播放', exact: true })).toBeVisible({ timeout: 15_000 });
+    const ended = await page.evaluate(() => (window as unknown as { endedSounds: number[] }).endedSounds);
+    expect(ended).toHaveLength(2);
+    for (const seconds of ended) expect(seconds).toBeGreaterThan(0.2);
+  });
+
+  await test.step('two stars', async () => {
+    for (const word of ['天', '地']) {
+      await starOf(wordRow(page, word)).click();
+      await expect(starOf(wordRow(page, word))).toHaveAttribute('aria-pressed', 'true');
+    }
+    await page.screenshot({ path: `${SHOTS}/study-unit-list.png` });
+  });
+
+  await test.step('the pager opens on the tapped word and follows a swipe', async () => {
+    await wordRow(page, '人').click();
+    const counter = topScreen(page).getByTestId('word-counter');
+    const star = topScreen(page).locator('.adm-nav-bar-right').getByRole('button');
+    const bottom = topScreen(page).getByTestId('word-bottom');
+    await expect(counter).toHaveText('3/6');
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+    const third = await bottom.textContent();
+    expect(third).toMatch(/^组词1\./);
+    await page.screenshot({ path: `${SHOTS}/study-pager.png` });
+    await swipe(page, 'previous');
+    await expect(counter).toHaveText('2/6');
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    await expect(bottom).not.toHaveText(third!);
+    await back(page);
+    await back(page);
+    await expect(topScreen(page).getByTestId('unit-row').filter({ hasText: '1 天地人' })).toContainText('已学习1/6');
+    await back(page);
+  });
+
+  await test.step('生词本 lists the two stars, and unstarring one removes it at once', async () => {
+    await page.getByRole('button', { name: '生词本', exact: true }).click();
+    await expect(topScreen(page).getByTestId('word-row')).toHaveCount(2);
+    await page.screenshot({ path: `${SHOTS}/study-new-word.png` });
+    await starOf(wordRow(page, '地')).click();
+    await expect(topScreen(page).getByTestId('word-row')).toHaveCount(1);
+    await expect(wordRow(page, '天')).toBeVisible();
+    await back(page);
+  });
+
+  await test.step('错题本 lists the word a dictation marked wrong, with its error rate', async () => {
+    await page.getByRole('button', { name: '听写', exact: true }).click();
+    await topScreen(page).getByText('1 天地人').click();
+    await topScreen(page).getByRole('button', { name: '人', exact: true }).click();
+    await topScreen(page).getByRole('button', { name: /^听写\s+1$/ }).click();
+    await topScreen(page).getByRole('button', { name: '开始' }).click();
+    await expect(topScreen(page).getByText('评测结束')).toBeVisible({ timeout: 60_000 });
+    await topScreen(page).getByRole('button', { name: /人/ }).click();
+    await topScreen(page).getByRole('button', { name: /提\s*交/ }).click();
+    await toast(page, '保存成功');
+    await page.getByRole('button', { name: '错题本', exact: true }).click();
+    await expect(topScreen(page).getByTestId('word-row')).toHaveCount(1);
+    await expect(wordRow(page, '人')).toContainText('错误率1/1');
+    await page.screenshot({ path: `${SHOTS}/study-error-word.png` });
+  });
+});
