@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '#platform/files';
 import { CommonUtils } from '../common/util/common_utils';
 import { Log } from '../utils/log';
@@ -206,6 +206,18 @@ describe('download', () => {
     await expect(download(`${base}/pkg.zip`, savePath, onProgress)).rejects.toMatchObject({ kind: 'connection' });
     expect(progress.length).toBeGreaterThan(0);
     expect(await fileSystem.exists(savePath)).toBe(false);
+  });
+
+  it('a write the storage refuses fails with that refusal, not as a broken connection', async () => {
+    routes['/pkg.zip'] = (_q, res) => res.writeHead(200, { 'Content-Length': PACKAGE.length }).end(PACKAGE);
+    const full = Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+    const abort = vi.fn(async () => undefined);
+    const openWriter = vi
+      .spyOn(fileSystem, 'openWriter')
+      .mockResolvedValueOnce({ write: () => Promise.reject(full), close: async () => undefined, abort });
+    await expect(download(`${base}/pkg.zip`, savePath, onProgress)).rejects.toBe(full);
+    expect(abort).toHaveBeenCalledOnce();
+    openWriter.mockRestore();
   });
 });
 

@@ -76,7 +76,7 @@ export async function download(
     if (response.body) {
       const reader = response.body.getReader();
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await readChunk(reader);
         if (done) break;
         await writer.write(value);
         received += value.byteLength;
@@ -86,8 +86,16 @@ export async function download(
     await writer.close();
   } catch (error) {
     await writer.abort();
-    const failure = error instanceof HttpError ? error : new HttpError('connection', `下载中断：${(error as Error).message}`);
-    Log.e(`<-- ${failure.message}（${url}）`);
-    throw failure;
+    // A failed write (a full disk) stays what it is, so the screen can say so.
+    Log.e(`<-- ${(error as Error).message}（${url}）`);
+    throw error;
+  }
+}
+
+async function readChunk(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<ReadableStreamReadResult<Uint8Array>> {
+  try {
+    return await reader.read();
+  } catch (error) {
+    throw error instanceof HttpError ? error : new HttpError('connection', `下载中断：${(error as Error).message}`);
   }
 }
