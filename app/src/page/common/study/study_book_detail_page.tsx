@@ -21,7 +21,8 @@ export function StudyBookDetailPage({ bookId }: { bookId: string }) {
   const book = useNewBookProvider(bookId);
   const units = useNewUnitListWithReadStateProvider(bookId);
   const [scrollTop, setScrollTop] = useState(0);
-  const shown = book.isSuccess ? book.data : undefined;
+  // No book row (an id that is not stored) still shows the header, with empty texts.
+  const bookRow = book.data ?? undefined;
 
   return (
     <div className="study-book" data-testid="study-book">
@@ -29,8 +30,8 @@ export function StudyBookDetailPage({ bookId }: { bookId: string }) {
         className={`study-book-header${book.isSuccess ? ' with-book' : ''}${scrollTop > 0 ? ' scrolled' : ''}`}
         style={{ height: Math.max(COLLAPSED_HEIGHT, EXPANDED_HEIGHT - scrollTop) }}
       >
-        <AppBar title={book.isSuccess ? (shown?.name ?? '') : ''} />
-        {book.isSuccess && <BookInfo book={shown ?? undefined} />}
+        <AppBar title={book.isSuccess ? (bookRow?.name ?? '') : ''} />
+        {book.isSuccess && <BookInfo book={bookRow} />}
       </header>
       <div className="study-book-body" onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
         {units.isPending ? <StatusLoadingWidget /> : units.isError ? <StatusErrorWidget /> : <UnitList units={units.data} />}
