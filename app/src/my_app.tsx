@@ -5,6 +5,7 @@ import { appNavigator } from './router/app_navigator';
 import { NavigatorView } from './router/navigator';
 import { deepLinkOf, renderScreen } from './router/routes';
 import { routePathOf } from './router/stack';
+import { DatabaseStatusNotice } from './provider/database_status';
 import { queryClient } from './provider/query_client';
 import { UpdatePrompt } from './widgets/update_prompt';
 
@@ -18,6 +19,7 @@ export function MyApp() {
     <QueryClientProvider client={queryClient}>
       <ConfigProvider locale={enUS}>
         <NavigatorView navigator={appNavigator} renderScreen={renderScreen} />
+        <DatabaseStatusNotice />
         <UpdatePrompt />
       </ConfigProvider>
     </QueryClientProvider>

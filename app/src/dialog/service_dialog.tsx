@@ -1,6 +1,7 @@
+import { Dialog } from 'antd-mobile';
 import { AppConfig } from '../app_config';
 import { CommonUtils } from '../common/util/common_utils';
-import { showDialog } from '../widgets/dialogs';
+import { useBackClosable } from '../widgets/dialogs';
 
 function Link({ text, url }: { text: string; url: string }) {
   return (
@@ -30,15 +31,35 @@ export function ServiceDialogContent({ appName = AppConfig.appName }: { appName?
   );
 }
 
-/** Resolves true for "同意", false for "不同意", undefined when back closed it. */
-export const ServiceDialog = {
-  show: (): Promise<boolean | undefined> =>
-    showDialog({
-      title: '温馨提示',
-      content: <ServiceDialogContent />,
-      actions: [
-        { text: '不同意', value: false },
-        { text: '同意', value: true, bold: true },
-      ],
-    }),
-};
+interface Props {
+  visible: boolean;
+  /** true for "同意", false for "不同意", undefined when back closed it. */
+  onClose: (answer: boolean | undefined) => void;
+}
+
+/**
+ * The agreement dialog. Rendered in place by the splash screen, so a first
+ * start does not wait for a second React root.
+ */
+export function ServiceDialog({ visible, onClose }: Props) {
+  const closeItself = useBackClosable(visible, () => onClose(undefined));
+  const answer = (agreed: boolean) => () => {
+    closeItself();
+    onClose(agreed);
+  };
+  return (
+    <Dialog
+      visible={visible}
+      title="温馨提示"
+      content={<ServiceDialogContent />}
+      closeOnMaskClick={false}
+      destroyOnClose
+      actions={[
+        [
+          { key: 'no', text: '不同意', onClick: answer(false) },
+          { key: 'yes', text: '同意', bold: true, onClick: answer(true) },
+        ],
+      ]}
+    />
+  );
+}

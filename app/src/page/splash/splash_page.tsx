@@ -1,37 +1,31 @@
 import { useEffect, useState } from 'react';
 import { launchScreen } from '#platform/launch';
 import { ServiceDialog } from '../../dialog/service_dialog';
-import { useMounted, useNavigator } from '../../router/navigator';
+import { useNavigator } from '../../router/navigator';
 import { AppUtils } from '../../utils/app_utils';
 
 /** The logo, and over it the agreement dialog until the family agrees. */
 export function SplashPage() {
   const { replace } = useNavigator();
-  const mounted = useMounted();
+  const [dialogOpen, setDialogOpen] = useState(false);
   const [left, setLeft] = useState(false);
 
   useEffect(() => {
-    let cancelled = false;
     // After the first frame, so the logo is on screen under the dialog.
-    const frame = requestAnimationFrame(() => {
-      if (cancelled) return;
-      void ServiceDialog.show().then((answer) => {
-        if (!mounted()) return;
-        if (answer === true) {
-          void AppUtils.setFirstAgree();
-          replace('/main');
-        } else if (answer === false && !launchScreen.leaveApp()) {
-          setLeft(true);
-        }
-      });
-    });
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
-    };
-    // Once per splash screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    const frame = requestAnimationFrame(() => setDialogOpen(true));
+    return () => cancelAnimationFrame(frame);
   }, []);
+
+  const answer = (agreed: boolean | undefined) => {
+    setDialogOpen(false);
+    if (agreed === true) {
+      // Not waited for: the settings copy already holds the flag for the check that follows.
+      void AppUtils.setFirstAgree();
+      replace('/main');
+    } else if (agreed === false && !launchScreen.leaveApp()) {
+      setLeft(true);
+    }
+  };
 
   if (left) {
     return (
@@ -43,6 +37,7 @@ export function SplashPage() {
   return (
     <div className="splash" data-testid="splash-page">
       <img src="/assets/icons/logo.png" alt="竹影默记" width={120} height={120} />
+      <ServiceDialog visible={dialogOpen} onClose={answer} />
     </div>
   );
 }
