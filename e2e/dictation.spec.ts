@@ -1,0 +1,184 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { expect, test, type Page } from '@playwright/test';
+import { startAgreed, toast, topScreen } from './support/app';
+
+const ENGLISH_SAMPLE = { id: 'english-pep-3a', name: '英语 三年级上册', cateName: '人教版（PEP）英语' } as const;
+const DB_FILE = '/documents/Kestrel/db/m_db.sqlite';
+// opfs-sahpool keeps a header of this size before the database bytes of each pool file.
+const POOL_HEADER_BYTES = 4096;
+
+/** Logs every sound the page starts and finishes, named by file: recordings are blob URLs of OPFS files. */
+function recordSounds(page: Page) {
+  return page.addInitScript(() => {
+    const names = new Map<string, string>();
+    const log: { name: string; event: string; at: number }[] = [];
+    (window as unknown as { soundLog: typeof log }).soundLog = log;
+    const createObjectURL = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (obj: Blob | MediaSource) => {
+      const url = createObjectURL(obj);
+      if (obj instanceof File) names.set(url, obj.name);
+      return url;
+    };
+    const watched = new WeakSet<HTMLMediaElement>();
+    // The app clears the element's source as soon as a sound ends, so "ended" is named by the last "playing".
+    let current = '';
+    const nameOf = (el: HTMLMediaElement, event: string) =>
+      event === 'playing' ? (current = names.get(el.src) ?? el.src.split('/').pop() ?? '') : current;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        for (const event of ['playing', 'ended']) {
+          this.addEventListener(event, () => log.push({ name: nameOf(this, event), event, at: performance.now() }));
+        }
+      }
+      return play.call(this);
+    };
+  });
+}
+
+const soundLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { soundLog: { name: string; event: string; at: number }[] }).soundLog);
+
+async function loadEnglishSample(page: Page) {
+  await page.locator('.adm-tab-bar-item').getByText('英语', { exact: true }).click();
+  await expect(page.getByTestId('home-4')).toBeVisible();
+  await topScreen(page).getByTestId('select-button').click();
+  await topScreen(page).getByTestId('select-book-item').filter({ hasText: ENGLISH_SAMPLE.name }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await toast(page, '加载成功');
+  await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${ENGLISH_SAMPLE.name}(${ENGLISH_SAMPLE.cateName})`);
+}
+
+/** Ticks the words of "Unit 1 Hello!" and opens the settings screen. */
+async function chooseWords(page: Page, words: string[]) {
+  await topScreen(page).getByText('听写', { exact: true }).click();
+  const detail = topScreen(page).getByTestId('listen-book-detail');
+  await expect(detail).toBeVisible();
+  await detail.getByText('Unit 1 Hello!').click();
+  for (const word of words) await detail.getByRole('button', { name: word, exact: true }).click();
+  await topScreen(page).getByRole('button', { name: `听写  ${words.length}` }).click();
+  await expect(topScreen(page).getByTestId('listen-config')).toBeVisible();
+}
+
+/** The learner's progress rows and log rows, read from the database file the app wrote. */
+async function readDatabase(page: Page) {
+  // Leaving the app releases the file; a plain asset of the origin can then read the pool.
+  await page.goto('/assets/icons/empty.png');
+  const bytes = await page.evaluate(
+    async ({ file, header }) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of ['documents', 'Kestrel', 'db', 'sahpool', '.opaque']) dir = await dir.getDirectoryHandle(name);
+      for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (handle.kind !== 'file') continue;
+        const data = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+        const path = new TextDecoder().decode(data.subarray(0, Math.max(0, data.indexOf(0))));
+        if (path === file) return Array.from(data.subarray(header));
+      }
+      return [];
+    },
+    { file: DB_FILE, header: POOL_HEADER_BYTES },
+  );
+  const dir = mkdtempSync(join(tmpdir(), 'zy-e2e-db-'));
+  try {
+    writeFileSync(join(dir, 'm_db.sqlite'), Buffer.from(bytes));
+    const db = new Database(join(dir, 'm_db.sqlite'), { readonly: true });
+    try {
+      const progress = db.prepare('SELECT word, error_num, total_num FROM new_user_word_infos ORDER BY word').all();
+      const records = db.prepare('SELECT type, msg FROM records').all();
+      return { progress, records };
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test('a dictation of three English words in 双语 with 2 s pauses, marked and saved', async ({ page }) => {
+  test.setTimeout(120_000);
+  await recordSounds(page);
+  await startAgreed(page);
+  await loadEnglishSample(page);
+  await chooseWords(page, ['ruler', 'pencil', 'eraser']);
+
+  await test.step('settings: 双语 and 2 s', async () => {
+    const config = topScreen(page);
+    await config.getByRole('radio', { name: '双语' }).click();
+    await expect(config.getByRole('radio', { name: '双语' })).toHaveAttribute('aria-checked', 'true');
+    const track = (await config.locator('.adm-slider-track').boundingBox())!;
+    await page.mouse.click(track.x + (track.width * 1) / 19, track.y + track.height / 2);
+    await expect(config.getByText('时间间隔 2s')).toBeVisible();
+    await config.getByRole('button', { name: '开始' }).click();
+  });
+
+  const run = topScreen(page);
+  await test.step('the run: jingle, each word with its pause and the red fill, end jingle', async () => {
+    await expect(run.getByTestId('listen-word-list')).toBeVisible();
+    await expect(run.getByText('1/3')).toBeVisible({ timeout: 10_000 });
+    // During the pause after a word the fill grows across its row.
+    await expect(run.getByTestId('listen-fill')).toHaveAttribute('style', /width: [1-9]/, { timeout: 15_000 });
+    await expect(topScreen(page).getByTestId('listen-result-list')).toBeVisible({ timeout: 60_000 });
+  });
+
+  await test.step('the sounds, in order, each pause about 2 s', async () => {
+    const log = await soundLog(page);
+    const started = log.filter((e) => e.event === 'playing').map((e) => e.name);
+    const voices = (w: string) => [
+      `${w}-word-JennyNeural.mp3`,
+      `${w}-word-SteffanNeural.mp3`,
+      `${w}-translation-XiaoxiaoNeural.mp3`,
+      `${w}-translation-YunxiNeural.mp3`,
+    ];
+    expect(started).toEqual(['listen_start.mp3', ...voices('ruler'), ...voices('pencil'), ...voices('eraser'), 'listen_end.mp3']);
+    const at = (name: string, event: string) => log.find((e) => e.name === name && e.event === event)!.at;
+    const pause = at('pencil-word-JennyNeural.mp3', 'playing') - at('ruler-translation-YunxiNeural.mp3', 'ended');
+    expect(pause).toBeGreaterThan(2150);
+    expect(pause).toBeLessThan(2600);
+  });
+
+  await test.step('mark pencil wrong and submit', async () => {
+    const result = topScreen(page);
+    await expect(result.getByText('错误：0个')).toBeVisible();
+    await expect(result.getByText('正确：3个')).toBeVisible();
+    await result.getByRole('button', { name: /pencil/ }).click();
+    await expect(result.getByText('错误：1个')).toBeVisible();
+    await expect(result.getByText('正确：2个')).toBeVisible();
+    await result.getByRole('button', { name: /提\s*交/ }).click();
+    await toast(page, '保存成功');
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await expect(page.locator('.screen')).toHaveCount(1);
+  });
+
+  await test.step('the error-word book shows pencil', async () => {
+    await page.getByTestId('home-4').getByText('错题本', { exact: true }).click();
+    await expect(topScreen(page).getByText('pencil', { exact: true })).toBeVisible();
+    await expect(topScreen(page).getByText('ruler', { exact: true })).toHaveCount(0);
+  });
+
+  const { progress, records } = await readDatabase(page);
+  expect(progress).toEqual([
+    { word: 'eraser', error_num: 0, total_num: 1 },
+    { word: 'pencil', error_num: 1, total_num: 1 },
+    { word: 'ruler', error_num: 0, total_num: 1 },
+  ]);
+  expect(records).toEqual([{ type: 1, msg: '{"error":1,"right":2}' }]);
+});
+
+test('back in the middle of a run returns to the main screen and writes nothing', async ({ page }) => {
+  test.setTimeout(120_000);
+  await startAgreed(page);
+  await loadEnglishSample(page);
+  await chooseWords(page, ['bag', 'pen']);
+  await topScreen(page).getByRole('button', { name: '开始' }).click();
+  await expect(topScreen(page).getByText('1/2')).toBeVisible({ timeout: 10_000 });
+  await page.goBack();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await expect(page.locator('.screen')).toHaveCount(1);
+  const { progress, records } = await readDatabase(page);
+  expect(progress).toEqual([]);
+  expect(records).toEqual([]);
+});
