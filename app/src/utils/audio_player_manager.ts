@@ -8,6 +8,8 @@ export type { AudioPlayer };
 export const AudioPlayerManager = {
   /** A new player; each play runs once and then reports completion. */
   getAudioPlayer: (): AudioPlayer => audioPlatform.createPlayer(),
+  /** From a tap that opens a speaking screen: its player will sound without another tap. */
+  primeFromTap: (): void => audioPlatform.primeFromTap(),
   /** Calls `onComplete` after every play that ran to its end and logs every player event. */
   listen(player: AudioPlayer, onComplete: () => void): void {
     player.onComplete(onComplete);

@@ -13,29 +13,49 @@ function voiceFor(lang: SpeechLang): SpeechSynthesisVoice | undefined {
   return speechSynthesis.getVoices().find((v) => v.lang.toLowerCase().startsWith(lang));
 }
 
+/** An element played from a tap; phones then let it sound later without one. */
+function unlockedElement(): HTMLAudioElement {
+  const audio = new Audio(SILENCE);
+  audio.play().catch(() => undefined);
+  return audio;
+}
+
+let primed: HTMLAudioElement | undefined;
+
 class HtmlAudioPlayer implements AudioPlayer {
-  private readonly audio = new Audio();
   private readonly completeListeners = new Set<() => void>();
   private readonly eventListeners = new Set<(type: string) => void>();
   private blobUrl: string | undefined;
   // Bumped by every play, stop and dispose, so that late answers of an older request are ignored.
   private generation = 0;
   private speaking = false;
-  private unlocked = false;
   private disposed = false;
+  private readonly listening = new AbortController();
 
-  constructor() {
+  constructor(
+    private readonly audio: HTMLAudioElement,
+    private unlocked: boolean,
+  ) {
     this.audio.preload = 'auto';
     const sounding = () => !!this.audio.getAttribute('src') && this.audio.src !== SILENCE;
-    this.audio.addEventListener('ended', () => {
-      if (sounding()) this.complete();
-    });
+    const options = { signal: this.listening.signal };
+    this.audio.addEventListener(
+      'ended',
+      () => {
+        if (sounding()) this.complete();
+      },
+      options,
+    );
     // An unplayable recording must not stall the queue: it counts as played.
-    this.audio.addEventListener('error', () => {
-      if (sounding()) this.complete();
-    });
+    this.audio.addEventListener(
+      'error',
+      () => {
+        if (sounding()) this.complete();
+      },
+      options,
+    );
     for (const type of LOGGED_EVENTS) {
-      this.audio.addEventListener(type, () => this.eventListeners.forEach((l) => l(type)));
+      this.audio.addEventListener(type, () => this.eventListeners.forEach((l) => l(type)), options);
     }
   }
 
@@ -104,9 +124,12 @@ class HtmlAudioPlayer implements AudioPlayer {
 
   async dispose(): Promise<void> {
     this.disposed = true;
+    this.listening.abort();
     await this.halt();
     this.completeListeners.clear();
     this.eventListeners.clear();
+    // An unlocked element stays unlocked: the next screen's player takes it over.
+    if (this.unlocked) primed ??= this.audio;
   }
 
   onComplete(listener: () => void): () => void {
@@ -149,5 +172,12 @@ class HtmlAudioPlayer implements AudioPlayer {
 }
 
 export const audioPlatform: AudioPlatform = {
-  createPlayer: () => new HtmlAudioPlayer(),
+  createPlayer() {
+    const audio = primed;
+    primed = undefined;
+    return audio ? new HtmlAudioPlayer(audio, true) : new HtmlAudioPlayer(new Audio(), false);
+  },
+  primeFromTap() {
+    primed ??= unlockedElement();
+  },
 };

@@ -76,9 +76,12 @@ export class FakeAudioPlayer implements AudioPlayer {
 export const fakeAudio = {
   players: [] as FakeAudioPlayer[],
   speechLangs: new Set<SpeechLang>(),
+  /** Whether a tap primed the next player. */
+  primed: false,
   reset(): void {
     fakeAudio.players.length = 0;
     fakeAudio.speechLangs.clear();
+    fakeAudio.primed = false;
   },
   get last(): FakeAudioPlayer {
     const player = fakeAudio.players.at(-1);
@@ -90,7 +93,12 @@ export const fakeAudio = {
 export const audioPlatform: AudioPlatform = {
   createPlayer() {
     const player = new FakeAudioPlayer();
+    player.unlocked = fakeAudio.primed;
+    fakeAudio.primed = false;
     fakeAudio.players.push(player);
     return player;
+  },
+  primeFromTap() {
+    fakeAudio.primed = true;
   },
 };

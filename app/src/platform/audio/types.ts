@@ -29,5 +29,11 @@ export interface AudioPlayer {
 }
 
 export interface AudioPlatform {
+  /** A new player; it takes over the element `primeFromTap` made, when there is one. */
   createPlayer(): AudioPlayer;
+  /**
+   * Makes and unlocks the audio element of the next player, for a screen that opens from
+   * this tap and plays without a further one. Call it from the tap's handler.
+   */
+  primeFromTap(): void;
 }

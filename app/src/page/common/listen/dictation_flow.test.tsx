@@ -175,6 +175,7 @@ describe('a dictation from selection to saved marks', () => {
     expect(top().getByText('听写开始')).toBeTruthy();
     await playUntil(() => paths().at(-1) === '/listenResultPath');
     expect(fakeAudio.players).toHaveLength(1);
+    expect(fakeAudio.players[0]!.unlocked).toBe(true);
     const played = fakeAudio.players[0]!.calls.filter((c) => c.startsWith('play')).map((c) => c.replace(/^.*\//, ''));
     expect(played).toEqual([
       'listen_start.mp3',

@@ -4,6 +4,7 @@ import { BookType } from '../../../models/book_type';
 import { ListenLangEn, ListenOrder } from '../../../models/listen_config';
 import { ListenSelectConfigNotifier, NewListenDataNotifier, NewWordListResultNotifier } from '../../../provider/listen_provider';
 import { useNavigator } from '../../../router/navigator';
+import { AudioPlayerManager } from '../../../utils/audio_player_manager';
 import { AppBar } from '../../../widgets/app_bar';
 import { KpSelectTag } from '../../../widgets/kp_select_tag';
 import { ListenBookExpandWidget } from './listen_book_expand_widget';
@@ -78,7 +79,15 @@ export function ListenConfigPage({ bookType }: { bookType: number }) {
           />
         )}
       </div>
-      <button type="button" className="listen-bottom-button" onClick={() => push('/listeningPath')}>
+      <button
+        type="button"
+        className="listen-bottom-button"
+        onClick={() => {
+          // The run starts its jingle on its own: its audio element is unlocked by this tap.
+          AudioPlayerManager.primeFromTap();
+          push('/listeningPath');
+        }}
+      >
         开始
       </button>
     </>
