@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { fileSystem } from '#platform/files';
+import { BookType } from '../models/book_type';
 import type { SpeechLang } from '../platform/audio/types';
 import { voicePathIn, WordVoices, WordVoiceType, type VoiceKind, type VoiceName, type VoiceWordRow, type WordPlayVoiceBean } from '../models/word_voice';
 import { AppCfgUtils } from '../utils/app_cfg_utils';
@@ -26,7 +27,6 @@ export interface SpeakWordOptions {
   wordType?: WordVoiceType;
 }
 
-const BOOK_TYPE_ZH = 2;
 export const FIRST_ITEM_DELAY_MS = 200;
 export const NEXT_ITEM_DELAY_MS = 500;
 /** How long an item without recording and without a speech voice lasts: short, so that nothing stalls. */
@@ -127,7 +127,7 @@ export class TtsBaseStatefulWidgetState {
     }
     // Every repetition queues the same files, so they are looked up once.
     let once: WordPlayVoiceBean[];
-    if (bookType === BOOK_TYPE_ZH) once = await this.zhWord(word);
+    if (bookType === BookType.zh) once = await this.zhWord(word);
     else if (wordType === WordVoiceType.trans) once = await this.enTrans(word);
     else if (wordType === WordVoiceType.wordAndTrans) once = [...(await this.enWord(word)), ...(await this.enTrans(word))];
     else once = await this.enWord(word);
