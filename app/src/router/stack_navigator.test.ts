@@ -1,39 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type HistoryLike, StackNavigator } from './stack_navigator';
+import { createTestNavigator } from './testing';
 
-/** Behaves like a browser's history: traversals land later and report through popstate. */
-class FakeHistory implements HistoryLike {
-  entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }];
-  index = 0;
-  onPop: (state: unknown) => void = () => undefined;
-  get state() {
-    return this.entries[this.index]!.state;
-  }
-  pushState(state: unknown, _: string, url: string) {
-    this.entries = [...this.entries.slice(0, this.index + 1), { state, url }];
-    this.index++;
-  }
-  replaceState(state: unknown, _: string, url: string) {
-    this.entries[this.index] = { state, url };
-  }
-  go(delta: number) {
-    setTimeout(() => {
-      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-      this.onPop(this.state);
-    }, 1);
-  }
-  /** The learner's back gesture. */
-  async back() {
-    this.go(-1);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 function setup(agreed = true) {
-  const history = new FakeHistory();
   const redirect = vi.fn(async (path: string) => (path === '/main' && !agreed ? '/splash' : path));
-  const nav = new StackNavigator(redirect, history);
-  history.onPop = (state) => nav.handlePopState(state);
+  const { history, navigator: nav } = createTestNavigator(redirect);
   const paths = () => nav.stack.map((e) => e.path);
   return { history, nav, redirect, paths };
 }

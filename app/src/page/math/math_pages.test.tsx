@@ -1,41 +1,20 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { isRouterParamMathGenType } from '../../models/math_gen_config';
 import { MathConfigNotifier } from '../../provider/math_provider';
 import { queryClient } from '../../provider/query_client';
-import { NavigatorView } from '../../router/navigator';
 import type { StackEntry } from '../../router/stack';
-import { type HistoryLike, StackNavigator } from '../../router/stack_navigator';
+import type { StackNavigator } from '../../router/stack_navigator';
+import { renderScreens } from '../../router/testing';
 import { Log } from '../../utils/log';
 import { MathGenUtils } from '../../utils/math_gen_utils';
 import { HomeMathPage } from './home_math_page';
 import { MathGenConfigPage } from './math_gen_config_page';
 import { MathGenResultPage } from './math_gen_result_page';
 
-class FakeHistory implements HistoryLike {
-  private entries: unknown[] = [null];
-  private index = 0;
-  onPop: (state: unknown) => void = () => undefined;
-  get state() {
-    return this.entries[this.index];
-  }
-  pushState(state: unknown) {
-    this.entries = [...this.entries.slice(0, this.index + 1), state];
-    this.index++;
-  }
-  replaceState(state: unknown) {
-    this.entries[this.index] = state;
-  }
-  go(delta: number) {
-    setTimeout(() => {
-      this.index = Math.max(0, this.index + delta);
-      this.onPop(this.state);
-    }, 1);
-  }
-}
 
 function renderScreen(entry: StackEntry): ReactNode {
   if (entry.path === '/mathGenConfigPath') return <MathGenConfigPage type={isRouterParamMathGenType(entry.extra) ? entry.extra : undefined} />;
@@ -44,11 +23,7 @@ function renderScreen(entry: StackEntry): ReactNode {
 }
 
 async function openConfigScreen() {
-  const history = new FakeHistory();
-  const navigator = new StackNavigator(async (path) => path, history);
-  history.onPop = (state) => navigator.handlePopState(state);
-  await navigator.start('/homeMath');
-  render(<NavigatorView navigator={navigator} renderScreen={renderScreen} />);
+  const { navigator } = await renderScreens(renderScreen, '/homeMath');
   fireEvent.click(await screen.findByText('口算字帖'));
   await screen.findByText('运算符设置');
   return navigator;

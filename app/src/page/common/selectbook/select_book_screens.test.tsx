@@ -1,16 +1,13 @@
 // @vitest-environment happy-dom
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../db/client';
 import { defaultHeaders, HttpClient } from '../../../http/http_client';
 import { NewBookJson } from '../../../models/book_json';
-import { queryClient } from '../../../provider/query_client';
-import { NavigatorView } from '../../../router/navigator';
 import type { StackEntry } from '../../../router/stack';
-import { type HistoryLike, StackNavigator } from '../../../router/stack_navigator';
+import { renderScreens } from '../../../router/testing';
 import { Log } from '../../../utils/log';
 import { SpUtils } from '../../../utils/sp_utils';
 import { SelectBookMainPage, SelectBookSingleMainPage } from './select_book_main_page';
@@ -60,28 +57,6 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-/** History that only remembers; enough for pushes and pops in one test. */
-class MemoryHistory implements HistoryLike {
-  entries: unknown[] = [null];
-  index = 0;
-  onPop: (state: unknown) => void = () => undefined;
-  get state() {
-    return this.entries[this.index];
-  }
-  pushState(state: unknown) {
-    this.entries = [...this.entries.slice(0, this.index + 1), state];
-    this.index++;
-  }
-  replaceState(state: unknown) {
-    this.entries[this.index] = state;
-  }
-  go(delta: number) {
-    setTimeout(() => {
-      this.index = Math.max(0, this.index + delta);
-      this.onPop(this.state);
-    }, 1);
-  }
-}
 
 function renderScreen(entry: StackEntry) {
   if (entry.path === '/selectBookSingleMainPage') return <SelectBookSingleMainPage type={entry.extra as number} />;
@@ -90,16 +65,7 @@ function renderScreen(entry: StackEntry) {
 }
 
 async function open(path: string, type: number) {
-  const history = new MemoryHistory();
-  const nav = new StackNavigator(async (p) => p, history);
-  history.onPop = (state) => nav.handlePopState(state);
-  await nav.start('/main');
-  render(
-    <QueryClientProvider client={queryClient}>
-      <NavigatorView navigator={nav} renderScreen={renderScreen} />
-    </QueryClientProvider>,
-  );
-  await act(() => nav.push(path, type));
+  const { navigator: nav } = await renderScreens(renderScreen, '/main', path, type);
   return nav;
 }
 

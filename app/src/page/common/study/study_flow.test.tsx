@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Toast } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,10 +7,8 @@ import { fileSystem } from '#platform/files';
 import { AppDatabase, type NewBookUnit, type NewUnitWord } from '../../../db/client';
 import { NewBookJson } from '../../../models/book_json';
 import { fakeAudio } from '../../../platform/audio/node';
-import { queryClient } from '../../../provider/query_client';
-import { NavigatorView } from '../../../router/navigator';
 import type { StackEntry } from '../../../router/stack';
-import { type HistoryLike, StackNavigator } from '../../../router/stack_navigator';
+import { renderScreens } from '../../../router/testing';
 import { Log } from '../../../utils/log';
 import { ErrorWordPage } from '../../word_book/error_word_page';
 import { NewWordPage } from '../../word_book/new_word_page';
@@ -48,27 +45,6 @@ const document_ = {
   ],
 };
 
-class FakeHistory implements HistoryLike {
-  entries: unknown[] = [null];
-  index = 0;
-  onPop: (state: unknown) => void = () => undefined;
-  get state() {
-    return this.entries[this.index];
-  }
-  pushState(state: unknown) {
-    this.entries = [...this.entries.slice(0, this.index + 1), state];
-    this.index++;
-  }
-  replaceState(state: unknown) {
-    this.entries[this.index] = state;
-  }
-  go(delta: number) {
-    setTimeout(() => {
-      this.index = Math.max(0, this.index + delta);
-      this.onPop(this.state);
-    }, 1);
-  }
-}
 
 function renderScreen(entry: StackEntry): ReactNode {
   switch (entry.path) {
@@ -118,16 +94,7 @@ afterEach(() => {
 });
 
 async function open(path: string, extra: unknown) {
-  const history = new FakeHistory();
-  const nav = new StackNavigator(async (p) => p, history);
-  history.onPop = (state) => nav.handlePopState(state);
-  await nav.start('/main');
-  render(
-    <QueryClientProvider client={queryClient}>
-      <NavigatorView navigator={nav} renderScreen={renderScreen} />
-    </QueryClientProvider>,
-  );
-  await act(() => nav.push(path, extra));
+  const { navigator: nav } = await renderScreens(renderScreen, '/main', path, extra);
   const top = () => {
     const screens = document.querySelectorAll<HTMLElement>('.screen');
     return within(screens[screens.length - 1]!);
