@@ -60,6 +60,7 @@ async function chooseWords(page: Page, words: string[]) {
   await expect(detail).toBeVisible();
   await detail.getByText('Unit 1 Hello!').click();
   for (const word of words) await detail.getByRole('button', { name: word, exact: true }).click();
+  await page.screenshot({ path: 'test-results/screens/listen-select.png' });
   await topScreen(page).getByRole('button', { name: `听写  ${words.length}` }).click();
   await expect(topScreen(page).getByTestId('listen-config')).toBeVisible();
 }
@@ -112,6 +113,7 @@ test('a dictation of three English words in 双语 with 2 s pauses, marked and s
     const track = (await config.locator('.adm-slider-track').boundingBox())!;
     await page.mouse.click(track.x + (track.width * 1) / 19, track.y + track.height / 2);
     await expect(config.getByText('时间间隔 2s')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/listen-config.png' });
     await config.getByRole('button', { name: '开始' }).click();
   });
 
@@ -121,6 +123,7 @@ test('a dictation of three English words in 双语 with 2 s pauses, marked and s
     await expect(run.getByText('1/3')).toBeVisible({ timeout: 10_000 });
     // During the pause after a word the fill grows across its row.
     await expect(run.getByTestId('listen-fill')).toHaveAttribute('style', /width: [1-9]/, { timeout: 15_000 });
+    await page.screenshot({ path: 'test-results/screens/listen-run.png' });
     await expect(topScreen(page).getByTestId('listen-result-list')).toBeVisible({ timeout: 60_000 });
   });
 
@@ -147,6 +150,7 @@ test('a dictation of three English words in 双语 with 2 s pauses, marked and s
     await result.getByRole('button', { name: /pencil/ }).click();
     await expect(result.getByText('错误：1个')).toBeVisible();
     await expect(result.getByText('正确：2个')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/listen-result.png' });
     await result.getByRole('button', { name: /提\s*交/ }).click();
     await toast(page, '保存成功');
     await expect(page.getByTestId('main-page')).toBeVisible();
