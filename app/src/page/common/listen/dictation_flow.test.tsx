@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,9 +9,8 @@ import { NewBookJson } from '../../../models/book_json';
 import { fakeAudio } from '../../../platform/audio/node';
 import { ListenSelectConfigNotifier, NewWordListResultNotifier } from '../../../provider/listen_provider';
 import { queryClient } from '../../../provider/query_client';
-import { NavigatorView } from '../../../router/navigator';
 import type { StackEntry } from '../../../router/stack';
-import { type HistoryLike, StackNavigator } from '../../../router/stack_navigator';
+import { renderScreens } from '../../../router/testing';
 import { Log } from '../../../utils/log';
 import { ListenBookDetailPage } from './listen_book_detail_page';
 import { ListenConfigPage } from './listen_config_page';
@@ -41,27 +39,6 @@ const document_ = {
   ],
 };
 
-class FakeHistory implements HistoryLike {
-  entries: unknown[] = [null];
-  index = 0;
-  onPop: (state: unknown) => void = () => undefined;
-  get state() {
-    return this.entries[this.index];
-  }
-  pushState(state: unknown) {
-    this.entries = [...this.entries.slice(0, this.index + 1), state];
-    this.index++;
-  }
-  replaceState(state: unknown) {
-    this.entries[this.index] = state;
-  }
-  go(delta: number) {
-    setTimeout(() => {
-      this.index = Math.max(0, this.index + delta);
-      this.onPop(this.state);
-    }, 1);
-  }
-}
 
 function renderScreen(entry: StackEntry): ReactNode {
   switch (entry.path) {
@@ -107,16 +84,7 @@ afterEach(() => {
 });
 
 async function openSelection() {
-  const history = new FakeHistory();
-  const nav = new StackNavigator(async (p) => p, history);
-  history.onPop = (state) => nav.handlePopState(state);
-  await nav.start('/main');
-  render(
-    <QueryClientProvider client={queryClient}>
-      <NavigatorView navigator={nav} renderScreen={renderScreen} />
-    </QueryClientProvider>,
-  );
-  await act(() => nav.push('/listenBookDetailPath', BOOK));
+  const { history, navigator: nav } = await renderScreens(renderScreen, '/main', '/listenBookDetailPath', BOOK);
   await screen.findByTestId('listen-book-detail');
   const top = () => {
     const screens = document.querySelectorAll<HTMLElement>('.screen');
