@@ -2,16 +2,13 @@
 // recording to the "playing" event of the next word's first, against the set pause plus the
 // 200 ms start delay of the playback base. Real run logic, real audio element, OPFS files.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { buildDefines } from '../scripts/build-defines.ts';
 import type { TimingEvent } from './dictation_timing_page/main.ts';
 import { launchChromium, median } from './support/browser.ts';
+import { buildBenchPage, serveFolders } from './support/pages.ts';
 
 const WORDS = 10;
 const TIME_SECONDS = 3;
@@ -41,40 +38,7 @@ function makeTone(dir: string): void {
   if (lame.status !== 0) throw new Error(`lame failed: ${lame.stderr?.toString() ?? lame.error}`);
 }
 
-async function buildPage(outDir: string) {
-  const platform = fileURLToPath(new URL('../app/src/platform/$1/browser.ts', import.meta.url));
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL('./dictation_timing_page/', import.meta.url)),
-    logLevel: 'warn',
-    define: buildDefines(),
-    resolve: { alias: [{ find: /^#platform\/(.*)$/, replacement: platform }] },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-}
 
-function serve(dirs: string[]) {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.mp3': 'audio/mpeg' };
-  const server = createServer((req, res) => {
-    const name = (req.url ?? '/').split('?')[0]!.replace(/^\/+/, '') || 'index.html';
-    for (const dir of dirs) {
-      try {
-        const body = readFileSync(join(dir, ...name.split('/').filter((s) => s !== '..')));
-        res.writeHead(200, { 'content-type': types[extname(name)] ?? 'application/octet-stream' }).end(body);
-        return;
-      } catch {
-        // try the next folder
-      }
-    }
-    res.writeHead(404).end();
-  });
-  return new Promise<{ url: string; close: () => void }>((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    });
-  });
-}
 
 /** Start and end time of every sound, in the order requested. */
 function sounds(events: TimingEvent[]): { path: string; start: number; end: number }[] {
@@ -92,8 +56,8 @@ async function main() {
   try {
     const page = join(work, 'page');
     makeTone(work);
-    await buildPage(page);
-    const server = await serve([page, work, fileURLToPath(new URL('../app/public/', import.meta.url))]);
+    await buildBenchPage(new URL('./dictation_timing_page/', import.meta.url), page);
+    const server = await serveFolders([page, work, fileURLToPath(new URL('../app/public/', import.meta.url))]);
     const browser = await launchChromium();
     try {
       const tab = await browser.newPage();

@@ -1,16 +1,12 @@
 // Unpacking a textbook package into OPFS in Chromium, against writing the same files
 // without any ZIP work (the storage's own limit), with `unzip -q` to disk as a reference.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { join } from 'node:path';
 import { zipSync } from 'fflate';
-import { build } from 'vite';
-import { buildDefines } from '../scripts/build-defines.ts';
+import { launchPersistentChromium, median } from './support/browser.ts';
+import { buildBenchPage, serveFolders } from './support/pages.ts';
 
 const FILES = 2000;
 const FILE_SIZE = 10_000;
@@ -38,40 +34,7 @@ function makePackage(dir: string) {
   return { zipBytes: zip.length, rawBytes: files.reduce((n, f) => n + f.data.length, 0) };
 }
 
-async function buildPage(outDir: string) {
-  const platform = fileURLToPath(new URL('../app/src/platform/$1/browser.ts', import.meta.url));
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL('./unzip_page/', import.meta.url)),
-    logLevel: 'warn',
-    define: buildDefines(),
-    resolve: { alias: [{ find: /^#platform\/(.*)$/, replacement: platform }] },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-}
 
-function serve(dirs: string[]) {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json' };
-  const server = createServer((req, res) => {
-    const name = (req.url ?? '/').split('?')[0]!.replace(/^\/+/, '') || 'index.html';
-    for (const dir of dirs) {
-      try {
-        const body = readFileSync(join(dir, ...name.split('/').filter((s) => s !== '..')));
-        res.writeHead(200, { 'content-type': types[extname(name)] ?? 'application/octet-stream' }).end(body);
-        return;
-      } catch {
-        // try the next folder
-      }
-    }
-    res.writeHead(404).end();
-  });
-  return new Promise<{ url: string; close: () => void }>((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    });
-  });
-}
 
 function unzipToDisk(zip: string, work: string): number {
   const out = join(work, 'unzip-out');
@@ -83,7 +46,6 @@ function unzipToDisk(zip: string, work: string): number {
   return ms;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'zy-bench-unzip-'));
@@ -92,13 +54,9 @@ async function main() {
     const page = join(work, 'page');
     spawnSync('mkdir', ['-p', data]);
     const sizes = makePackage(data);
-    await buildPage(page);
-    const server = await serve([page, data]);
-    const context = await chromium.launchPersistentContext(join(work, 'profile'), {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      headless: true,
-      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-    });
+    await buildBenchPage(new URL('./unzip_page/', import.meta.url), page);
+    const server = await serveFolders([page, data]);
+    const context = await launchPersistentChromium(join(work, 'profile'));
     try {
       const tab = await context.newPage();
       await tab.goto(server.url);
