@@ -81,3 +81,19 @@ test.describe('main screen', () => {
     await expect(topScreen(page).getByTestId('main-page')).toBeVisible();
   });
 });
+
+test('a mouse drag scrolls a list as a finger would', async ({ page }) => {
+  await startAgreed(page, '/homeMath');
+  await topScreen(page).getByText('口算字帖').click();
+  await topScreen(page).getByText('页面设置').click();
+  await topScreen(page).getByLabel('生成数量', { exact: true }).fill('200');
+  await topScreen(page).getByText('开始生成').click();
+  const sheet = topScreen(page).getByTestId('math-sheet');
+  await expect(sheet.locator('.math-sheet-cell')).toHaveCount(200);
+  const box = (await sheet.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height - 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 60, { steps: 12 });
+  await page.mouse.up();
+  expect(await sheet.evaluate((element) => element.scrollTop)).toBeGreaterThan(300);
+});

@@ -7,11 +7,13 @@ import { deepLinkOf, renderScreen } from './router/routes';
 import { routePathOf } from './router/stack';
 import { DatabaseStatusNotice } from './provider/database_status';
 import { queryClient } from './provider/query_client';
+import { CustomScrollBehavior } from './widgets/custom_scroll_behavior';
 import { UpdatePrompt } from './widgets/update_prompt';
 
 // The app always starts at the main screen; an address naming a screen without parameter is pushed over it.
 const startAddress = routePathOf(location.pathname);
 void appNavigator.start('/main', deepLinkOf(startAddress));
+CustomScrollBehavior.install();
 
 /** The app frame: state scope, locale of the standard controls, the navigator. */
 export function MyApp() {
