@@ -1,10 +1,44 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { startAgreed, toast, topScreen } from './support/app';
+import { devices, expect, test, type Browser, type Page, type Route } from '@playwright/test';
+import { startAgreed, topScreen } from './support/app';
+import { type CorruptDocument, corruptDocuments } from './support/corrupt_documents';
+import { bookFiles, withExtraBooks } from './support/faults';
 import { CHINESE_SAMPLE, openChineseChoice } from './support/selectbook';
 
 const CATALOGUE = /\/(bookCate\/list|books\/type|feedback)(\/|$)/;
 const sampleRow = (page: Page) => topScreen(page).getByTestId('select-book-item').filter({ hasText: CHINESE_SAMPLE.name });
 const back = (page: Page) => topScreen(page).locator('.adm-nav-bar-back').click();
+const toastText = (page: Page) => page.locator('.adm-toast-main');
+const SAMPLE_DOCUMENT = `/files/books/${CHINESE_SAMPLE.id}-v1.json`;
+const SAMPLE_PACKAGE = `/files/books/${CHINESE_SAMPLE.id}-v1.zip`;
+
+/**
+ * Whether the loading dialog can be seen. A dialog closed while it is still opening is left
+ * by antd-mobile at opacity 0 without pointer events: out of sight and out of the way.
+ */
+const loadingSeen = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('.adm-center-popup-wrap')].some(
+      (wrap) => wrap.textContent?.includes('加载中') && Number(getComputedStyle(wrap.firstElementChild ?? wrap).opacity) > 0,
+    ),
+  );
+
+/** A fresh browser context with the project's phone settings: its own storage, so several can run side by side. */
+async function freshPage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    baseURL,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  return context.newPage();
+}
+
+/** Taps a row and answers the confirmation with 确定. */
+async function loadRow(page: Page, name: string): Promise<void> {
+  await topScreen(page).getByTestId('select-book-item').filter({ hasText: name }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+}
 
 test.describe('the catalogue service failing', () => {
   const cases: [string, (route: Route) => Promise<void> | void, RegExp][] = [
@@ -46,3 +80,56 @@ test.describe('the catalogue service failing', () => {
   }
 });
 
+
+test('200 corrupted textbook documents: each one is refused with 加载失败 and nothing is stored', async ({ browser, baseURL, request }) => {
+  test.setTimeout(180_000);
+  const seed = Number(process.env.FAULTS_SEED ?? 20261219);
+  const valid = (await (await request.get(SAMPLE_DOCUMENT)).json()) as Record<string, unknown>;
+  const documents = corruptDocuments(valid, 200, seed);
+  const FORMAT_ROW = '格式不支持的课本';
+
+  // Learners with their own storage each, so that the documents are tried several at a time.
+  const LEARNERS = 8;
+  const tryAll = async (share: CorruptDocument[]) => {
+    const page = await freshPage(browser, baseURL!);
+    let current = share[0]!;
+    let packageTries = 0;
+    await page.route(`**${SAMPLE_DOCUMENT}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: current.body }));
+    await page.route(`**${SAMPLE_PACKAGE}`, (route) => {
+      packageTries++;
+      return route.abort('connectionreset');
+    });
+    // A row whose tap gives another toast, so that each document's toast is seen fresh.
+    await withExtraBooks(page, (sample) => [{ ...sample, id: 'format-test', name: FORMAT_ROW, url: 'ftp://127.0.0.1/book.json' }]);
+    await startAgreed(page);
+    await openChineseChoice(page);
+
+    for (const [n, document] of share.entries()) {
+      current = { ...document, label: `#${n}: ${document.label}` };
+      const triesBefore = packageTries;
+      await loadRow(page, CHINESE_SAMPLE.name);
+      await expect(toastText(page), current.label).toHaveText('加载失败');
+      await expect.poll(() => loadingSeen(page), current.label).toBe(false);
+      // A document the decoder refuses stops the sequence; one the store refuses still tries the package.
+      if (document.importRefusal) await expect.poll(() => packageTries, current.label).toBe(triesBefore + 1);
+      else expect(packageTries, current.label).toBe(triesBefore);
+      await expect(topScreen(page).getByTestId('select-book-single'), current.label).toBeVisible();
+
+      await loadRow(page, FORMAT_ROW);
+      await expect(toastText(page)).toHaveText('该格式暂时不支持');
+    }
+
+    // Nothing was stored: after a restart the textbook is neither chosen nor marked as stored, and no file was kept.
+    await page.reload();
+    await expect(topScreen(page).getByTestId('select-button')).toHaveText('选择资源');
+    await openChineseChoice(page);
+    await expect(sampleRow(page)).toHaveAttribute('data-cached', 'false');
+    expect(await bookFiles(page)).toEqual({});
+    await page.context().close();
+  };
+
+  const shares = Array.from({ length: LEARNERS }, (_, k) => documents.filter((_, i) => i % LEARNERS === k));
+  await Promise.all(shares.map(tryAll));
+  const kinds = new Set(documents.map((d) => d.label.replace(/\[\d+\]/g, '[]').replace(/ = .*| after .*/, '')));
+  test.info().annotations.push({ type: 'corruptions', description: `seed ${seed}, ${kinds.size} kinds: ${[...kinds].join('; ')}` });
+});
