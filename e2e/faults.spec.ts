@@ -1,7 +1,7 @@
 import { devices, expect, test, type Browser, type Page, type Route } from '@playwright/test';
 import { startAgreed, topScreen } from './support/app';
 import { type CorruptDocument, corruptDocuments } from './support/corrupt_documents';
-import { bookFiles, withExtraBooks } from './support/faults';
+import { BOOKS_DIR, bookFiles, buildZip, deflatedZeros, fulfilZip, opfsFiles, withExtraBooks } from './support/faults';
 import { CHINESE_SAMPLE, openChineseChoice } from './support/selectbook';
 
 const CATALOGUE = /\/(bookCate\/list|books\/type|feedback)(\/|$)/;
@@ -132,4 +132,49 @@ test('200 corrupted textbook documents: each one is refused with 加载失败 an
   await Promise.all(shares.map(tryAll));
   const kinds = new Set(documents.map((d) => d.label.replace(/\[\d+\]/g, '[]').replace(/ = .*| after .*/, '')));
   test.info().annotations.push({ type: 'corruptions', description: `seed ${seed}, ${kinds.size} kinds: ${[...kinds].join('; ')}` });
+});
+
+test.describe('hostile packages', () => {
+  const MiB = 1024 * 1024;
+  // Entries that share one 8 MiB run of zeros: a package of about 12 KB that would unpack to 560 MiB.
+  const bomb = () => buildZip(Array.from({ length: 70 }, (_, i) => ({ name: `${i}/zero.mp3`, data: new Uint8Array(8 * MiB), sharesDataOf: i === 0 ? undefined : 0 })));
+  // One entry that honestly declares 600 MiB: it must be stopped by the bytes it inflates.
+  const bigEntry = () => buildZip([{ name: '1/big.mp3', deflated: { body: deflatedZeros(600 * MiB), size: 600 * MiB, crc: 0 } }]);
+  const tone = new Uint8Array(2000).map((_, i) => i % 251);
+  const names = () =>
+    buildZip(
+      ['1/tian.mp3', '../escape.mp3', '../../db/m_db.sqlite', '/absolute.mp3', '1/../../up.mp3', '..\\windows.mp3', 'C:/drive.mp3', '2/./../../../z.mp3', '2/di.mp3'].map((name) => ({
+        name,
+        data: tone,
+      })),
+    );
+
+  const truncated = (whole: Uint8Array) => whole.subarray(0, Math.floor(whole.length / 2));
+
+  const cases: { what: string; id: string; zip: (samplePackage: Uint8Array) => Uint8Array; told: string; kept: string[] }[] = [
+    { what: 'names that climb out, absolute, with backslashes or a drive: only the safe entries', id: 'evil-names', zip: names, told: '加载成功', kept: ['1/tian.mp3', '2/di.mp3'] },
+    { what: 'a 12 KB bomb of entries sharing their data: refused before writing', id: 'evil-bomb', zip: bomb, told: '加载失败', kept: [] },
+    { what: 'an entry inflating past 512 MiB: stopped at the limit, nothing kept', id: 'evil-big', zip: bigEntry, told: '加载失败', kept: [] },
+    { what: 'the sample package cut in half: nothing unpacked', id: 'evil-truncated', zip: truncated, told: '加载失败', kept: [] },
+  ];
+
+  for (const { what, id, zip, told, kept } of cases) {
+    test(`${what}; nothing outside the textbook's folder`, async ({ page, request }) => {
+      test.setTimeout(60_000);
+      const body = zip(new Uint8Array(await (await request.get(SAMPLE_PACKAGE)).body()));
+      await withExtraBooks(page, (sample) => [{ ...sample, id, name: `课本 ${id}`, resUrl: sample.resUrl.replace(/[^/]+$/, `${id}.zip`) }]);
+      await page.route(`**/files/books/${id}.zip`, (route) => fulfilZip(route, body));
+      await startAgreed(page);
+      await openChineseChoice(page);
+      await expect(sampleRow(page)).toBeVisible();
+      const before = Object.keys(await opfsFiles(page));
+      await loadRow(page, `课本 ${id}`);
+      await expect(toastText(page)).toHaveText(told, { timeout: 30_000 });
+      const after = await opfsFiles(page);
+      const added = Object.keys(after).filter((path) => !before.includes(path));
+      const folder = `${BOOKS_DIR}/${id}/`;
+      expect(added.filter((path) => !path.startsWith(folder)).sort()).toEqual([`${BOOKS_DIR}/${id}.zip`]);
+      expect(added.filter((path) => path.startsWith(folder)).map((p) => p.slice(folder.length)).sort()).toEqual(kept);
+    });
+  }
 });

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { deflateSync } from 'fflate';
+import { Deflate, deflateSync } from 'fflate';
 import type { Page, Route } from '@playwright/test';
 
 export const BOOKS_DIR = '/documents/Kestrel/books';
@@ -60,6 +60,8 @@ export interface RawEntry {
   data?: Uint8Array;
   /** The central records point at the local record of this earlier entry instead of their own. */
   sharesDataOf?: number;
+  /** Data already deflated, with the size and CRC-32 to declare for it. */
+  deflated?: { body: Uint8Array; size: number; crc: number };
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -85,20 +87,22 @@ export function buildZip(entries: RawEntry[]): Uint8Array {
     let record = entry.sharesDataOf === undefined ? undefined : records[entry.sharesDataOf];
     if (!record) {
       const raw = entry.data ?? new Uint8Array();
-      const body = deflateSync(raw, { level: 9 });
+      const body = entry.deflated?.body ?? deflateSync(raw, { level: 9 });
+      const crc = entry.deflated?.crc ?? crc32(raw);
+      const size = entry.deflated?.size ?? raw.length;
       const local = new Uint8Array(30 + name.length + body.length);
       const view = new DataView(local.buffer);
       view.setUint32(0, 0x04034b50, true);
       view.setUint16(4, 20, true);
       view.setUint16(6, 0x800, true);
       view.setUint16(8, 8, true);
-      view.setUint32(14, crc32(raw), true);
+      view.setUint32(14, crc, true);
       view.setUint32(18, body.length, true);
-      view.setUint32(22, raw.length, true);
+      view.setUint32(22, size, true);
       view.setUint16(26, name.length, true);
       local.set(name, 30);
       local.set(body, 30 + name.length);
-      record = { offset, crc: crc32(raw), size: raw.length, compressed: body.length };
+      record = { offset, crc, size, compressed: body.length };
       parts.push(local);
       offset += local.length;
     }
@@ -129,6 +133,21 @@ export function buildZip(entries: RawEntry[]): Uint8Array {
   const out = new Uint8Array(offset + centralSize + 22);
   let at = 0;
   for (const part of [...parts, ...centrals, end]) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** A deflate stream of `bytes` zeros, made a chunk at a time so that the zeros never sit in memory whole. */
+export function deflatedZeros(bytes: number): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const deflate = new Deflate({ level: 6 }, (chunk) => parts.push(chunk));
+  const chunk = new Uint8Array(4 * 1024 * 1024);
+  for (let left = bytes; left > 0; left -= chunk.length) deflate.push(left > chunk.length ? chunk : chunk.subarray(0, left), left <= chunk.length);
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
     out.set(part, at);
     at += part.length;
   }

@@ -171,6 +171,19 @@ describe('ZipUtil.decode damaged archives', () => {
     expect(result.written).toBe(0);
   });
 
+  it('refuses entries that share their data before writing any of them', async () => {
+    const zip = buildZip([three[0]!, { ...three[0]!, name: 'copy.mp3' }, three[1]!]);
+    const view = new DataView(zip.buffer);
+    // The second central record points at the first local record, as in a bomb of overlapping entries.
+    const secondCentral = view.getUint32(zip.length - 22 + 16, true) + 46 + 'a.mp3'.length;
+    view.setUint32(secondCentral + 42, 0, true);
+    await fileSystem.writeFile(ZIP, zip);
+    const result = await ZipUtil.decode(ZIP, OUT);
+    expect((result.error as Error).message).toMatch(/重叠/);
+    expect(result.written).toBe(0);
+    expect(allFiles()).toEqual([ZIP]);
+  });
+
   it('a truncated or missing archive writes nothing and reports why', async () => {
     const whole = buildZip(three);
     for (const bytes of [whole.subarray(0, whole.length - 10), whole.subarray(0, 50), new TextEncoder().encode('<html>')]) {

@@ -120,6 +120,27 @@ function compressedData(bytes: Uint8Array, entry: ZipEntry): Uint8Array {
   return bytes.subarray(start, end);
 }
 
+/**
+ * Refuses an archive whose local records share bytes: that is how a package of a few KB
+ * stands for hundreds of MiB, one copy of the same data per directory entry. Records past a
+ * broken one are left to the unpacking, which stops there.
+ */
+function refuseOverlaps(bytes: Uint8Array): void {
+  const ranges: [number, number][] = [];
+  try {
+    for (const entry of centralEntries(bytes, () => undefined)) {
+      const data = compressedData(bytes, entry);
+      ranges.push([entry.localOffset, data.byteOffset - bytes.byteOffset + data.length]);
+    }
+  } catch {
+    // Reported when the unpacking reaches that record.
+  }
+  ranges.sort((a, b) => a[0] - b[0]);
+  for (let i = 1; i < ranges.length; i++) {
+    if (ranges[i]![0] < ranges[i - 1]![1]) throw new ZipError('ZIP 条目的数据相互重叠，可能是压缩炸弹');
+  }
+}
+
 const CRC_TABLE = (() => {
   const table = new Int32Array(256);
   for (let n = 0; n < 256; n++) {
@@ -195,6 +216,7 @@ async function unpack(zipPath: string, outDirPath: string, options: ZipDecodeOpt
   const limits = options.limits ?? ZIP_LIMITS;
   const folder = await targetFolder(outDirPath);
   const bytes = await fileSystem.readFile(zipPath);
+  refuseOverlaps(bytes);
   const inFlight = new Map<string, Promise<void>>();
   let writeFailure: { error: unknown } | undefined;
   let entries = 0;
