@@ -1,7 +1,8 @@
 import { devices, expect, test, type Browser, type Page, type Route } from '@playwright/test';
+import { unzipSync } from 'fflate';
 import { startAgreed, topScreen } from './support/app';
 import { type CorruptDocument, corruptDocuments } from './support/corrupt_documents';
-import { BOOKS_DIR, bookFiles, buildZip, deflatedZeros, fulfilZip, opfsFiles, withExtraBooks } from './support/faults';
+import { BOOKS_DIR, bookFiles, buildZip, deflatedZeros, fulfilZip, opfsFiles, startCuttingServer, withExtraBooks } from './support/faults';
 import { CHINESE_SAMPLE, openChineseChoice } from './support/selectbook';
 
 const CATALOGUE = /\/(bookCate\/list|books\/type|feedback)(\/|$)/;
@@ -176,5 +177,32 @@ test.describe('hostile packages', () => {
       expect(added.filter((path) => !path.startsWith(folder)).sort()).toEqual([`${BOOKS_DIR}/${id}.zip`]);
       expect(added.filter((path) => path.startsWith(folder)).map((p) => p.slice(folder.length)).sort()).toEqual(kept);
     });
+  }
+});
+
+test('the connection dropped during the package download: no package kept, 加载失败, and a second try loads it', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const whole = new Uint8Array(await (await request.get(SAMPLE_PACKAGE)).body());
+  const entries = Object.keys(unzipSync(whole)).filter((name) => !name.endsWith('/'));
+  const cutting = await startCuttingServer(whole, Math.floor(whole.length / 3));
+  try {
+    await page.route(`**${SAMPLE_PACKAGE}`, (route) => route.continue({ url: cutting.url }));
+    await startAgreed(page);
+    await openChineseChoice(page);
+    await loadRow(page, CHINESE_SAMPLE.name);
+    await expect(toastText(page)).toHaveText('加载失败');
+    await expect.poll(() => loadingSeen(page)).toBe(false);
+    expect(cutting.hits()).toBe(1);
+    expect(await bookFiles(page)).toEqual({});
+
+    await page.unroute(`**${SAMPLE_PACKAGE}`);
+    await loadRow(page, CHINESE_SAMPLE.name);
+    await expect(toastText(page)).toHaveText('加载成功');
+    await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
+    const files = await bookFiles(page);
+    expect(files[`${BOOKS_DIR}/${CHINESE_SAMPLE.id}-v1.zip`]).toBe(whole.length);
+    expect(Object.keys(files).filter((path) => path.startsWith(`${BOOKS_DIR}/${CHINESE_SAMPLE.id}/`))).toHaveLength(entries.length);
+  } finally {
+    await cutting.close();
   }
 });

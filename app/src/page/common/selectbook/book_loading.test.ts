@@ -12,7 +12,7 @@ import type { SelectBookListItem } from '../../../models/bean';
 import { diskRoot } from '../../../platform/files/node';
 import { SpUtils } from '../../../utils/sp_utils';
 import { Log } from '../../../utils/log';
-import { type BookChoiceScreen, clickBookItem, downloadProgressText, isStorageFull, packageFileName } from './book_loading';
+import { type BookChoiceScreen, clickBookItem, downloadProgressText, isPackagePending, isStorageFull, packageFileName } from './book_loading';
 
 const BOOKS = '/documents/Kestrel/books/';
 const document = { name: '一年级上册', type: 2, bookCateName: '统编版', unitCateList: [{ name: '识字', unitList: [{ name: '天地人', wordCateList: [] }] }] };
@@ -167,6 +167,26 @@ describe('loading a new textbook', () => {
     expect(await chosenId()).toBe(entry.id);
     expect(await AppDatabase.provider().getNewBookById(entry.id!)).toBeDefined();
     expect(await fileSystem.exists(`${BOOKS}${entry.id}`)).toBe(false);
+  });
+
+  it('a stored textbook whose package was cut off is offered again, and then only its package is loaded', async () => {
+    const entry = item({ resUrl: `${base}/gone/pkg.zip` });
+    await clickBookItem(entry, 2, fakeScreen().screen);
+    expect(await isPackagePending(entry.id!)).toBe(true);
+
+    requested.length = 0;
+    const again = { ...entry, resUrl: `${base}/pkg/pkg.zip`, isCacheTag: true, isSelectTag: true };
+    const { screen, events } = fakeScreen();
+    await clickBookItem(again, 2, screen);
+    expect(events).toEqual(['confirm', 'loading', 'loading closed', 'toast 加载成功', 'back']);
+    expect(requested).toEqual(['/pkg/pkg.zip']);
+    expect(await fileSystem.exists(`${BOOKS}${entry.id}/1/tian_0.mp3`)).toBe(true);
+    expect(await isPackagePending(entry.id!)).toBe(false);
+
+    // Once whole, the chosen textbook is left alone again.
+    const done = fakeScreen();
+    await clickBookItem(again, 2, done.screen);
+    expect(done.events).toEqual([]);
   });
 
   it.each([

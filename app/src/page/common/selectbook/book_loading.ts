@@ -10,6 +10,7 @@ import { NewBookJson } from '../../../models/book_json';
 import { isChoiceMarked, SelectBookIdNotifier } from '../../../provider/select_book_provider';
 import { AppCfgUtils } from '../../../utils/app_cfg_utils';
 import { Log } from '../../../utils/log';
+import { SpUtils } from '../../../utils/sp_utils';
 import { ZipUtil } from '../../../utils/zip_util';
 
 export interface LoadingView {
@@ -65,6 +66,17 @@ const failureText = (error: unknown) => (isStorageFull(error) ? STORAGE_FULL : L
 export function downloadProgressText(received: number, total: number): string {
   if (total > 0) return `已下载 ${Math.min(100, Math.floor((received * 100) / total))}%`;
   return received < 1024 * 1024 ? `已下载 ${Math.round(received / 1024)} KB` : `已下载 ${(received / 1024 / 1024).toFixed(1)} MB`;
+}
+
+/**
+ * Set while a textbook's package is on its way and cleared once it is unpacked whole, so that a
+ * stored textbook whose recordings were cut off (a dropped connection, a closed tab, a bad
+ * package) is offered for loading again instead of passing for complete.
+ */
+const packagePendingKey = (id: string) => `book_package_pending_${id}`;
+
+export async function isPackagePending(id: string): Promise<boolean> {
+  return (await SpUtils.getBool(packagePendingKey(id))) === true;
 }
 
 /** A document that cannot be fetched or read ends the sequence; null is a document that is not there. */
@@ -138,19 +150,32 @@ export async function loadRemoteBook(item: SelectBookListItem, type: number, scr
     }
   }
 
+  await loadPackage(item, id, loading, fail);
+  finish(screen, loading, failure);
+}
+
+/** Downloads and unpacks the package; false when it did not arrive whole (the learner was told why). */
+async function loadPackage(item: SelectBookListItem, id: string, loading: LoadingView, fail: (text: string) => void): Promise<boolean> {
+  if (id !== '') await SpUtils.setBool(packagePendingKey(id), true);
   let savePath: string | undefined;
   try {
     savePath = await downloadPackage(item.resUrl ?? '', loading);
   } catch (error) {
     Log.e(`Error:::${failureDetail(error)}`);
     fail(failureText(error));
+    return false;
   }
   // After a failed download an older package of the same name may still lie there; it is not this textbook's.
-  if (savePath !== undefined) {
-    const unpackFailure = await unpackPackage(savePath, id, loading);
-    if (unpackFailure !== undefined) fail(unpackFailure);
+  const unpackFailure = await unpackPackage(savePath, id, loading);
+  if (unpackFailure !== undefined) {
+    fail(unpackFailure);
+    return false;
   }
+  if (id !== '') await SpUtils.setBool(packagePendingKey(id), false);
+  return true;
+}
 
+function finish(screen: BookChoiceScreen, loading: LoadingView, failure: string | undefined): void {
   loading.close();
   if (!screen.isShown()) return;
   if (failure !== undefined) screen.toast(failure);
@@ -160,10 +185,28 @@ export async function loadRemoteBook(item: SelectBookListItem, type: number, scr
   }
 }
 
+/** A stored textbook whose package never arrived whole: its document is in place, so only the package is loaded. */
+async function reloadPackage(item: SelectBookListItem, type: number, screen: BookChoiceScreen): Promise<void> {
+  const id = item.id ?? '';
+  const loading = screen.showLoading();
+  let failure: string | undefined;
+  const fail = (text: string) => {
+    failure = text;
+    if (screen.isShown()) screen.toast(text);
+  };
+  if ((await loadPackage(item, id, loading, fail)) && screen.isShown()) await SelectBookIdNotifier(type).setNewData(id);
+  finish(screen, loading, failure);
+}
+
 /** `_clickItem`: a tap on a textbook of the list, chosen under `type`. */
 export async function clickBookItem(item: SelectBookListItem, type: number, screen: BookChoiceScreen): Promise<void> {
+  const stored = item.isCacheTag === true;
+  if (stored && item.id && (await isPackagePending(item.id))) {
+    if ((await screen.confirm()) && screen.isShown()) await reloadPackage(item, type, screen);
+    return;
+  }
   if (isChoiceMarked(item, type)) return;
-  if (item.isCacheTag === true) {
+  if (stored) {
     await SelectBookIdNotifier(type).setNewData(item.id ?? '');
     if (screen.isShown()) screen.close();
     return;
