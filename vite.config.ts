@@ -15,6 +15,8 @@ export default defineConfig({
       // A new version waits for the learner's tap, never reloading mid-dictation.
       registerType: 'prompt',
       injectRegister: false,
+      // The icons are in the glob below already; listing a file twice makes Workbox refuse the whole precache.
+      includeManifestIcons: false,
       manifest: {
         name: '竹影默记',
         short_name: '竹影默记',
@@ -32,7 +34,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,mp3,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,mp3,png,svg}'],
         // The database engine is larger than Workbox's default limit.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',

@@ -4,44 +4,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { startAgreed, toast, topScreen } from './support/app';
+import { recordSounds, soundLog } from './support/sounds';
 
 const ENGLISH_SAMPLE = { id: 'english-pep-3a', name: '英语 三年级上册', cateName: '人教版（PEP）英语' } as const;
 const DB_FILE = '/documents/Kestrel/db/m_db.sqlite';
 // opfs-sahpool keeps a header of this size before the database bytes of each pool file.
 const POOL_HEADER_BYTES = 4096;
-
-/** Logs every sound the page starts and finishes, named by file: recordings are blob URLs of OPFS files. */
-function recordSounds(page: Page) {
-  return page.addInitScript(() => {
-    const names = new Map<string, string>();
-    const log: { name: string; event: string; at: number }[] = [];
-    (window as unknown as { soundLog: typeof log }).soundLog = log;
-    const createObjectURL = URL.createObjectURL.bind(URL);
-    URL.createObjectURL = (obj: Blob | MediaSource) => {
-      const url = createObjectURL(obj);
-      if (obj instanceof File) names.set(url, obj.name);
-      return url;
-    };
-    const watched = new WeakSet<HTMLMediaElement>();
-    // The app clears the element's source as soon as a sound ends, so "ended" is named by the last "playing".
-    let current = '';
-    const nameOf = (el: HTMLMediaElement, event: string) =>
-      event === 'playing' ? (current = names.get(el.src) ?? el.src.split('/').pop() ?? '') : current;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!watched.has(this)) {
-        watched.add(this);
-        for (const event of ['playing', 'ended']) {
-          this.addEventListener(event, () => log.push({ name: nameOf(this, event), event, at: performance.now() }));
-        }
-      }
-      return play.call(this);
-    };
-  });
-}
-
-const soundLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { soundLog: { name: string; event: string; at: number }[] }).soundLog);
 
 async function loadEnglishSample(page: Page) {
   await page.locator('.adm-tab-bar-item').getByText('英语', { exact: true }).click();
