@@ -2,7 +2,7 @@ import { devices, expect, test, type Browser, type Page, type Route } from '@pla
 import { unzipSync } from 'fflate';
 import { startAgreed, topScreen } from './support/app';
 import { type CorruptDocument, corruptDocuments } from './support/corrupt_documents';
-import { BOOKS_DIR, bookFiles, buildZip, deflatedZeros, fulfilZip, opfsFiles, startCuttingServer, withExtraBooks } from './support/faults';
+import { BOOKS_DIR, bookFiles, buildZip, deflatedZeros, fulfilZip, opfsFiles, poolFiles, startCuttingServer, storedTextbook, withExtraBooks } from './support/faults';
 import { CHINESE_SAMPLE, openChineseChoice } from './support/selectbook';
 
 const CATALOGUE = /\/(bookCate\/list|books\/type|feedback)(\/|$)/;
@@ -205,4 +205,87 @@ test('the connection dropped during the package download: no package kept, 加�
   } finally {
     await cutting.close();
   }
+});
+
+test('the tab killed in the middle of a textbook import: after reopening the textbook is wholly there or not at all, and loads', async ({ browser, baseURL, request }) => {
+  test.setTimeout(120_000);
+  const sample = (await (await request.get(SAMPLE_DOCUMENT)).json()) as { unitCateList: { unitList: { wordCateList: { wordList: unknown[] }[] }[] }[] };
+  // The sample's units many times over, so that the import lasts long enough to be cut.
+  const big = { ...sample, unitCateList: Array.from({ length: 500 }, () => sample.unitCateList).flat() };
+  const units = big.unitCateList.flatMap((c) => c.unitList);
+  const whole = { books: 1, units: units.length, words: units.flatMap((u) => u.wordCateList.flatMap((c) => c.wordList)).length };
+  const nothing = { books: 0, units: 0, words: 0 };
+  const body = JSON.stringify(big);
+
+  const begin = async (page: Page, holdPackage = false) => {
+    const times = { served: 0, packageAsked: 0 };
+    // On the context, so that the reopened tab is served the same document.
+    await page.context().route(`**${SAMPLE_DOCUMENT}`, async (route) => {
+      await route.fulfill({ status: 200, contentType: 'application/json', body });
+      times.served = Date.now();
+    });
+    await page.context().route(`**${SAMPLE_PACKAGE}`, (route) => {
+      times.packageAsked = Date.now();
+      // Held unanswered when the tab is to be killed between the import and the package.
+      return holdPackage ? undefined : route.continue();
+    });
+    await startAgreed(page);
+    await openChineseChoice(page);
+    await loadRow(page, CHINESE_SAMPLE.name);
+    return times;
+  };
+
+  // How long the import takes here: from the document's arrival to the package request that follows it.
+  const timing = await freshPage(browser, baseURL!);
+  const measured = await begin(timing);
+  await expect(toastText(timing)).toHaveText('加载成功', { timeout: 60_000 });
+  const importMs = measured.packageAsked - measured.served;
+  expect(await storedTextbook(timing, CHINESE_SAMPLE.id)).toEqual(whole);
+  await timing.context().close();
+
+  const outcomes: string[] = [];
+  let midImportKills = 0;
+  // Two kills inside the import, and one just after it, before the package came.
+  for (const fraction of [0.4, 0.7, 'after'] as const) {
+    const page = await freshPage(browser, baseURL!);
+    const context = page.context();
+    const times = await begin(page, fraction === 'after');
+    await expect.poll(() => times.served, { timeout: 30_000 }).toBeGreaterThan(0);
+    if (fraction === 'after') await expect.poll(() => times.packageAsked, { timeout: 30_000 }).toBeGreaterThan(0);
+    else await page.waitForTimeout(Math.max(0, times.served + importMs * fraction - Date.now()));
+    const killedAt = Date.now() - times.served;
+    // The renderer, and the database worker in it, die at once, as when the system kills the tab.
+    const cdp = await context.newCDPSession(page);
+    void cdp.send('Page.crash').catch(() => undefined);
+    await expect.poll(() => page.isClosed() || page.evaluate(() => 1).then(() => false, () => true)).toBe(true);
+    await page.close().catch(() => undefined);
+
+    // Seen from a page of the same origin that does not start the app: was a transaction open?
+    const probe = await context.newPage();
+    await probe.goto('/docs/user-agreement.html');
+    const journal = (await poolFiles(probe))['/documents/Kestrel/db/m_db.sqlite-journal'];
+    await probe.close();
+
+    await context.unroute(`**${SAMPLE_PACKAGE}`);
+    const reopened = await context.newPage();
+    await startAgreed(reopened);
+    await openChineseChoice(reopened);
+    await expect(sampleRow(reopened)).toBeVisible();
+    const stored = await storedTextbook(reopened, CHINESE_SAMPLE.id);
+    expect([whole, nothing]).toContainEqual(stored);
+    const inTransaction = journal !== undefined && journal.length > 0;
+    outcomes.push(`killed ${killedAt} ms into a ${importMs} ms import: ${inTransaction ? 'journal open' : 'no journal'}, ${stored.books ? 'whole' : 'nothing'} after reopening`);
+    if (fraction === 'after') expect(stored).toEqual(whole);
+    else midImportKills += inTransaction ? 1 : 0;
+
+    // The app works: the textbook loads, or its package does when the document was already in.
+    await loadRow(reopened, CHINESE_SAMPLE.name);
+    await expect(toastText(reopened)).toHaveText('加载成功', { timeout: 60_000 });
+    await expect(topScreen(reopened).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
+    expect(await storedTextbook(reopened, CHINESE_SAMPLE.id)).toEqual(whole);
+    await context.close();
+  }
+  test.info().annotations.push({ type: 'kills', description: outcomes.join('; ') });
+  // At least one kill must have found the import's transaction open, or the test proved nothing.
+  expect(midImportKills, outcomes.join('; ')).toBeGreaterThan(0);
 });

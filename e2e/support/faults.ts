@@ -173,3 +173,48 @@ export async function startCuttingServer(body: Uint8Array, cutAt: number): Promi
       }),
   };
 }
+
+const DB_FILE = '/documents/Kestrel/db/m_db.sqlite';
+/** The storage pool keeps each file after a header of this size that names the file it stands for. */
+const POOL_HEADER = 4096;
+
+/** The database's files in its storage pool, by the names they stand for, with their bytes. */
+export async function poolFiles(page: Page): Promise<Record<string, Buffer>> {
+  const files = await page.evaluate(async (headerSize) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ['documents', 'Kestrel', 'db', 'sahpool', '.opaque']) dir = await dir.getDirectoryHandle(name);
+    const out: Record<string, string> = {};
+    for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind !== 'file') continue;
+      const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+      const name = new TextDecoder().decode(bytes.subarray(0, Math.max(0, bytes.subarray(0, 512).indexOf(0))));
+      if (!name) continue;
+      let binary = '';
+      const body = bytes.subarray(headerSize);
+      for (let i = 0; i < body.length; i += 0x8000) binary += String.fromCharCode(...body.subarray(i, i + 0x8000));
+      out[name] = btoa(binary);
+    }
+    return out;
+  }, POOL_HEADER);
+  return Object.fromEntries(Object.entries(files).map(([name, base64]) => [name, Buffer.from(base64, 'base64')]));
+}
+
+/** How much of a textbook the database file holds, read by SQLite itself from a copy. */
+export async function storedTextbook(page: Page, bookId: string): Promise<{ books: number; units: number; words: number }> {
+  const { default: Database } = await import('better-sqlite3');
+  const { mkdtempSync, writeFileSync, rmSync } = await import('node:fs');
+  const { join } = await import('node:path');
+  const { tmpdir } = await import('node:os');
+  const dir = mkdtempSync(join(tmpdir(), 'zy-faults-db-'));
+  try {
+    const path = join(dir, 'm_db.sqlite');
+    writeFileSync(path, (await poolFiles(page))[DB_FILE]!);
+    const db = new Database(path, { readonly: true });
+    const count = (table: string, column: string) => (db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${column} = ?`).get(bookId) as { n: number }).n;
+    const result = { books: count('new_books', 'id'), units: count('new_book_units', 'book_id'), words: count('new_unit_words', 'book_id') };
+    db.close();
+    return result;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

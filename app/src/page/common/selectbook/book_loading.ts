@@ -79,6 +79,10 @@ export async function isPackagePending(id: string): Promise<boolean> {
   return (await SpUtils.getBool(packagePendingKey(id))) === true;
 }
 
+async function markPackagePending(id: string, pending: boolean): Promise<void> {
+  if (id !== '') await SpUtils.setBool(packagePendingKey(id), pending);
+}
+
 /** A document that cannot be fetched or read ends the sequence; null is a document that is not there. */
 async function fetchDocument(url: string): Promise<NewBookJson | null> {
   const json = await getBookJsonUrlRequest(url);
@@ -137,6 +141,8 @@ export async function loadRemoteBook(item: SelectBookListItem, type: number, scr
   if (document === null) fail('资源获取失败');
   else {
     try {
+      // Before the import, so that a tab closed between the import and the package leaves the mark.
+      await markPackagePending(id, true);
       if (await AppDatabase.provider().setRemoteBookData(id, item.version, document)) {
         if (screen.isShown()) await SelectBookIdNotifier(type).setNewData(id);
       } else {
@@ -156,7 +162,7 @@ export async function loadRemoteBook(item: SelectBookListItem, type: number, scr
 
 /** Downloads and unpacks the package; false when it did not arrive whole (the learner was told why). */
 async function loadPackage(item: SelectBookListItem, id: string, loading: LoadingView, fail: (text: string) => void): Promise<boolean> {
-  if (id !== '') await SpUtils.setBool(packagePendingKey(id), true);
+  await markPackagePending(id, true);
   let savePath: string | undefined;
   try {
     savePath = await downloadPackage(item.resUrl ?? '', loading);
@@ -171,7 +177,7 @@ async function loadPackage(item: SelectBookListItem, id: string, loading: Loadin
     fail(unpackFailure);
     return false;
   }
-  if (id !== '') await SpUtils.setBool(packagePendingKey(id), false);
+  await markPackagePending(id, false);
   return true;
 }
 
