@@ -3,7 +3,7 @@ import { unzipSync } from 'fflate';
 import { startAgreed, topScreen } from './support/app';
 import { type CorruptDocument, corruptDocuments } from './support/corrupt_documents';
 import { BOOKS_DIR, bookFiles, buildZip, deflatedZeros, fulfilZip, opfsFiles, poolFiles, startCuttingServer, storedTextbook, withExtraBooks } from './support/faults';
-import { CHINESE_SAMPLE, openChineseChoice } from './support/selectbook';
+import { CHINESE_SAMPLE, loadSampleChineseBook, openChineseChoice } from './support/selectbook';
 
 const CATALOGUE = /\/(bookCate\/list|books\/type|feedback)(\/|$)/;
 const sampleRow = (page: Page) => topScreen(page).getByTestId('select-book-item').filter({ hasText: CHINESE_SAMPLE.name });
@@ -288,4 +288,28 @@ test('the tab killed in the middle of a textbook import: after reopening the tex
   test.info().annotations.push({ type: 'kills', description: outcomes.join('; ') });
   // At least one kill must have found the import's transaction open, or the test proved nothing.
   expect(midImportKills, outcomes.join('; ')).toBeGreaterThan(0);
+});
+
+test('a second tab while a textbook is loaded: the clear message, and nothing of the textbook harmed', async ({ context, page }) => {
+  test.setTimeout(90_000);
+  const LOCKED = '竹影默记已在另一个标签页中打开，请关闭那个页面后再试';
+  await startAgreed(page);
+  await loadSampleChineseBook(page);
+  const files = await bookFiles(page);
+  const stored = await storedTextbook(page, CHINESE_SAMPLE.id);
+  expect(stored.words).toBeGreaterThan(0);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText(LOCKED)).toBeVisible();
+  // The first tab goes on as before: its textbook is still the chosen, stored one.
+  await openChineseChoice(page);
+  await expect(sampleRow(page)).toHaveAttribute('data-chosen', 'true');
+  await expect(sampleRow(page)).toHaveAttribute('data-cached', 'true');
+
+  await page.close();
+  await expect(second.getByText(LOCKED)).toHaveCount(0, { timeout: 20_000 });
+  await expect(topScreen(second).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
+  expect(await storedTextbook(second, CHINESE_SAMPLE.id)).toEqual(stored);
+  expect(await bookFiles(second)).toEqual(files);
 });
