@@ -29,16 +29,20 @@ const consoleSink: Sink = (level, lines) => {
 
 let sink: Sink | undefined;
 
+// Production builds print nothing; there is no log file. Plain Node (benchmarks) has no
+// `import.meta.env` and counts as production.
+const enabled = Boolean(import.meta.env?.DEV);
+
 function write(level: LogLevel, message: unknown): void {
-  // Production builds print nothing; there is no log file. Plain Node (benchmarks) has no
-  // `import.meta.env` and counts as production.
-  if (!import.meta.env?.DEV) return;
+  if (!enabled) return;
   sink ??= consoleSink;
   sink(level, frameLines(level, typeof message === 'string' ? message : String(message)));
 }
 
 /** The app's one debug log. */
 export const Log = {
+  /** Whether anything is printed; hot paths check it before building a message. */
+  enabled,
   d: (message: unknown): void => write('DEBUG', message),
   e: (message: unknown): void => write('ERROR', message),
   /** Replaces the console printer (tests). */

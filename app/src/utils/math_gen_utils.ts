@@ -84,7 +84,7 @@ export const MathGenUtils = {
           Log.e(`genMath gave up after ${failures} failed attempts with ${lines.length} lines`);
           break;
         }
-        Log.d(`genMath single------------${lines.length}`);
+        if (Log.enabled) Log.d(`genMath single------------${lines.length}`);
         const root = MathGenUtils.randomRootNode(enabled, basic);
         if (!root?.leftNode) {
           Log.e('genMath root operator not placed');
@@ -100,7 +100,7 @@ export const MathGenUtils = {
         const line = `${MathGenUtils.printTree(root)}=${root.result}`;
         lines.push(line);
         failures = 0;
-        Log.d(`genMath single------------${line}`);
+        if (Log.enabled) Log.d(`genMath single------------${line}`);
       }
     } catch (error) {
       Log.e(`genMath error------------${error instanceof Error ? error.message : String(error)}`);
@@ -139,7 +139,7 @@ export const MathGenUtils = {
 
   randomReduce(c: MathGenOpReduceConfig, node: MathTreeNode): MathTreeNode | undefined {
     const v = node.value as number;
-    Log.d(`randomReduce opResult:${v}`);
+    if (Log.enabled) Log.d(`randomReduce opResult:${v}`);
     const min = Math.max(c.num1Min, v + c.num2Min);
     const max = Math.min(c.num1Max, v + c.num2Max);
     if (min > max) {
@@ -152,7 +152,7 @@ export const MathGenUtils = {
 
   randomMulti(c: MathGenOpMultiConfig, node: MathTreeNode): MathTreeNode | undefined {
     const v = node.value as number;
-    Log.d(`randomMulti opResult:${v}`);
+    if (Log.enabled) Log.d(`randomMulti opResult:${v}`);
     const a = MathGenUtils.getRandomDivisors(v, c.num1Min, c.num2Min, c.num1Max, c.num2Max);
     if (a === undefined) {
       Log.e(`randomMulti no factor of ${v}`);
@@ -163,7 +163,7 @@ export const MathGenUtils = {
 
   randomDiv(c: MathGenOpDivConfig, node: MathTreeNode): MathTreeNode | undefined {
     const v = node.value as number;
-    Log.d(`randomDiv opResult:${v}`);
+    if (Log.enabled) Log.d(`randomDiv opResult:${v}`);
     const a = MathGenUtils.getRandomMultiple(v, c.num1Min, c.num2Min, c.num1Max, c.num2Max);
     if (a === undefined) {
       Log.e(`randomDiv no dividend for ${v}`);
