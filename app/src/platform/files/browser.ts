@@ -105,4 +105,11 @@ export const fileSystem: FileSystem = {
   releaseUrl(url) {
     URL.revokeObjectURL(url);
   },
+  async persist() {
+    try {
+      return (await navigator.storage.persisted()) || (await navigator.storage.persist());
+    } catch {
+      return false;
+    }
+  },
 };

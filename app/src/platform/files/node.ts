@@ -73,4 +73,7 @@ export const fileSystem: FileSystem = {
     return `file://${onDisk(path)}`;
   },
   releaseUrl() {},
+  async persist() {
+    return true;
+  },
 };

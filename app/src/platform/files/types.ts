@@ -32,6 +32,8 @@ export interface FileSystem {
   /** An address a media element can play; release it with `releaseUrl`. */
   playableUrl(path: string): Promise<string>;
   releaseUrl(url: string): void;
+  /** Asks that the stored files survive the browser's clean-ups under storage pressure; true when granted. */
+  persist(): Promise<boolean>;
 }
 
 export class UnsafePathError extends Error {

@@ -114,7 +114,9 @@ describe('loading a new textbook', () => {
   it('imports, chooses, downloads with progress, unpacks where playback reads, then says "加载成功"', async () => {
     const entry = item();
     const { screen, events, details } = fakeScreen();
+    const persist = vi.spyOn(fileSystem, 'persist');
     await clickBookItem(entry, 2, screen);
+    expect(persist).toHaveBeenCalledOnce();
     expect(events).toEqual(['confirm', 'loading', 'loading closed', 'toast 加载成功', 'back']);
     expect(details).toContain('已下载 100%');
     expect(details.at(-1)).toBe('正在解压 2/3');
@@ -130,7 +132,9 @@ describe('loading a new textbook', () => {
   ])('%s closes the dialog, says "加载失败" and stores nothing', async (_, path) => {
     const entry = item({ url: `${base}${path}` });
     const { screen, events } = fakeScreen();
+    const persist = vi.spyOn(fileSystem, 'persist');
     await clickBookItem(entry, 2, screen);
+    expect(persist).not.toHaveBeenCalled();
     expect(events).toEqual(['confirm', 'loading', 'loading closed', 'toast 加载失败']);
     expect(await AppDatabase.provider().getNewBookById(entry.id!)).toBeUndefined();
     expect(await chosenId()).not.toBe(entry.id);

@@ -3,6 +3,7 @@
  * and unpack a new one. Every step awaits the one before; toasts and navigation happen only
  * while the choice screen is still shown.
  */
+import { fileSystem } from '#platform/files';
 import { AppDatabase, DatabaseError } from '../../../db/client';
 import { download, getBookJsonUrlRequest } from '../../../http/catalogue_api';
 import type { SelectBookListItem } from '../../../models/bean';
@@ -183,6 +184,8 @@ async function loadPackage(item: SelectBookListItem, id: string, loading: Loadin
 
 function finish(screen: BookChoiceScreen, loading: LoadingView, failure: string | undefined): void {
   loading.close();
+  // A loaded textbook is what makes the app useful offline: ask the browser not to evict it.
+  if (failure === undefined) void fileSystem.persist();
   if (!screen.isShown()) return;
   if (failure !== undefined) screen.toast(failure);
   else {
