@@ -176,6 +176,11 @@ test.describe('hostile packages', () => {
       const folder = `${BOOKS_DIR}/${id}/`;
       expect(added.filter((path) => !path.startsWith(folder)).sort()).toEqual([`${BOOKS_DIR}/${id}.zip`]);
       expect(added.filter((path) => path.startsWith(folder)).map((p) => p.slice(folder.length)).sort()).toEqual(kept);
+      if (told === '加载成功') return;
+      // Stored but without its recordings, the textbook is offered for loading again rather than passing for complete.
+      await expect.poll(() => loadingSeen(page)).toBe(false);
+      await topScreen(page).getByTestId('select-book-item').filter({ hasText: `课本 ${id}` }).click();
+      await expect(page.getByText('是否加载该教材？')).toBeVisible();
     });
   }
 });
