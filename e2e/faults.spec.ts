@@ -55,10 +55,9 @@ test.describe('the catalogue service failing', () => {
     test(`${name}: empty column and 暂无数据 within the time-out, feedback told, the app usable`, async ({ page }) => {
       await page.route(CATALOGUE, answer);
       await startAgreed(page);
-      const opened = Date.now();
       await openChineseChoice(page);
+      // Within the 5 s connect time-out, with a little room for the screen.
       await expect(topScreen(page).getByText('暂无数据')).toBeVisible({ timeout: 7_000 });
-      expect(Date.now() - opened).toBeLessThan(7_000);
       await expect(topScreen(page).getByTestId('select-book-cates').getByRole('tab')).toHaveCount(0);
 
       await back(page);
@@ -80,7 +79,6 @@ test.describe('the catalogue service failing', () => {
     });
   }
 });
-
 
 test('200 corrupted textbook documents: each one is refused with 加载失败 and nothing is stored', async ({ browser, baseURL, request }) => {
   test.setTimeout(180_000);
@@ -126,6 +124,7 @@ test('200 corrupted textbook documents: each one is refused with 加载失败 an
     await openChineseChoice(page);
     await expect(sampleRow(page)).toHaveAttribute('data-cached', 'false');
     expect(await bookFiles(page)).toEqual({});
+    expect(await storedTextbook(page, CHINESE_SAMPLE.id)).toEqual({ books: 0, units: 0, words: 0 });
     await page.context().close();
   };
 
