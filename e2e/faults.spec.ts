@@ -211,6 +211,27 @@ test('the connection dropped during the package download: no package kept, 加�
   }
 });
 
+for (const [what, path] of [
+  ['document', SAMPLE_DOCUMENT],
+  ['package', SAMPLE_PACKAGE],
+] as const) {
+  test(`the ${what} never answering: 加载失败 within the time-out, the loading dialog gone, and a second try loads`, async ({ page }) => {
+    await page.route(`**${path}`, () => undefined);
+    await startAgreed(page);
+    await openChineseChoice(page);
+    await loadRow(page, CHINESE_SAMPLE.name);
+    await expect(page.getByText('加载中')).toBeVisible();
+    await expect(toastText(page)).toHaveText('加载失败', { timeout: 7_000 });
+    await expect.poll(() => loadingSeen(page)).toBe(false);
+    expect(await bookFiles(page)).toEqual({});
+
+    await page.unroute(`**${path}`);
+    await loadRow(page, CHINESE_SAMPLE.name);
+    await expect(toastText(page)).toHaveText('加载成功');
+    await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
+  });
+}
+
 test('the tab killed in the middle of a textbook import: after reopening the textbook is wholly there or not at all, and loads', async ({ browser, baseURL, request }) => {
   test.setTimeout(120_000);
   const sample = (await (await request.get(SAMPLE_DOCUMENT)).json()) as { unitCateList: { unitList: { wordCateList: { wordList: unknown[] }[] }[] }[] };
