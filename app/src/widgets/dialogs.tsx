@@ -88,10 +88,26 @@ export function showLoading(text = '加载中'): LoadingHandle {
     );
   }
   let open = true;
-  const handler = Dialog.show({ content: <Body />, closeOnMaskClick: false, actions: [] });
+  // A dialog closed while its opening animation runs stays in the page, invisible; so the
+  // close waits until it has shown.
+  let shown = false;
+  let closeWhenShown = false;
+  const hide = () => {
+    if (shown) handler.close();
+    else closeWhenShown = true;
+  };
+  const handler = Dialog.show({
+    content: <Body />,
+    closeOnMaskClick: false,
+    actions: [],
+    afterShow: () => {
+      shown = true;
+      if (closeWhenShown) handler.close();
+    },
+  });
   const release = appNavigator.openOverlay(() => {
     open = false;
-    handler.close();
+    hide();
   });
   return {
     setDetail(next) {
@@ -102,7 +118,7 @@ export function showLoading(text = '加载中'): LoadingHandle {
       if (!open) return;
       open = false;
       release();
-      handler.close();
+      hide();
     },
   };
 }
