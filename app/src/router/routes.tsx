@@ -4,17 +4,20 @@ import { BookType } from '../models/book_type';
 import { isRouterParamMathGenType } from '../models/math_gen_config';
 import { readSelectBookCateParam, readSelectBookRouteParam } from '../page/common/selectbook/select_book_params';
 import { readNewRouterParamWordDetail } from '../page/common/study/router_param_word_detail';
+import { MainPage } from '../page/main/main_page';
 import { SplashPage } from '../page/splash/splash_page';
 import { EmptyPage, LoadingWithAppbar } from '../widgets/status_widgets';
 import { bookTypeOr, fieldIs, integerOr, recordOf, textOr } from './route_params';
 import type { StackEntry } from './stack';
 
-/** Loads a screen on first use, so the first screen does not wait for the others' code. */
+/**
+ * Loads a screen on first use, so the first screen does not wait for the others' code. The splash
+ * and main screens, one of which is always the first, come with the app's own code.
+ */
 function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   return lazy(async () => ({ default: await load() }));
 }
 
-const MainPage = screen(() => import('../page/main/main_page').then((m) => m.MainPage));
 const HomeZhPage = screen(() => import('../page/main/home_book_page').then((m) => m.HomeZhPage));
 const HomeEnPage = screen(() => import('../page/main/home_book_page').then((m) => m.HomeEnPage));
 const HomeMathPage = screen(() => import('../page/math/home_math_page').then((m) => m.HomeMathPage));
