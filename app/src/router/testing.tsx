@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react';
+import { act, render, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { queryClient } from '../provider/query_client';
 import { NavigatorView } from './navigator';
@@ -56,4 +56,10 @@ export async function renderScreens(renderScreen: (entry: StackEntry) => ReactNo
   );
   if (path) await act(() => navigator.push(path, extra));
   return { history, navigator };
+}
+
+/** Queries limited to the top screen, since lower screens stay mounted. */
+export function topScreen() {
+  const screens = document.querySelectorAll<HTMLElement>('.screen');
+  return within(screens[screens.length - 1]!);
 }

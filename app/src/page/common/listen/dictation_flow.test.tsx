@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,7 +10,7 @@ import { fakeAudio } from '../../../platform/audio/node';
 import { ListenSelectConfigNotifier, NewWordListResultNotifier } from '../../../provider/listen_provider';
 import { queryClient } from '../../../provider/query_client';
 import type { StackEntry } from '../../../router/stack';
-import { renderScreens } from '../../../router/testing';
+import { renderScreens, topScreen } from '../../../router/testing';
 import { Log } from '../../../utils/log';
 import { ListenBookDetailPage } from './listen_book_detail_page';
 import { ListenConfigPage } from './listen_config_page';
@@ -86,11 +86,7 @@ afterEach(() => {
 async function openSelection() {
   const { history, navigator: nav } = await renderScreens(renderScreen, '/main', '/listenBookDetailPath', BOOK);
   await screen.findByTestId('listen-book-detail');
-  const top = () => {
-    const screens = document.querySelectorAll<HTMLElement>('.screen');
-    return within(screens[screens.length - 1]!);
-  };
-  return { nav, history, top, paths: () => nav.stack.map((e) => e.path) };
+  return { nav, history, top: topScreen, paths: () => nav.stack.map((e) => e.path) };
 }
 
 /** Lets the fake player finish each sound as it starts, until `done`. */

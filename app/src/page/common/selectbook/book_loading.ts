@@ -122,12 +122,7 @@ async function unpackPackage(savePath: string, id: string, loading: LoadingView)
 export async function loadRemoteBook(item: SelectBookListItem, type: number, screen: BookChoiceScreen): Promise<void> {
   const id = item.id ?? '';
   const loading = screen.showLoading();
-  // The learner is told each failure as it happens, and the last one again at the end.
-  let failure: string | undefined;
-  const fail = (text: string) => {
-    failure = text;
-    if (screen.isShown()) screen.toast(text);
-  };
+  const failures = failureReporter(screen);
 
   let document: NewBookJson | null;
   try {
@@ -139,7 +134,7 @@ export async function loadRemoteBook(item: SelectBookListItem, type: number, scr
     return;
   }
 
-  if (document === null) fail('资源获取失败');
+  if (document === null) failures.fail('资源获取失败');
   else {
     try {
       // Before the import, so that a tab closed between the import and the package leaves the mark.
@@ -147,18 +142,18 @@ export async function loadRemoteBook(item: SelectBookListItem, type: number, scr
       if (await AppDatabase.provider().setRemoteBookData(id, item.version, document)) {
         if (screen.isShown()) await SelectBookIdNotifier(type).setNewData(id);
       } else {
-        fail(LOAD_FAILED);
+        failures.fail(LOAD_FAILED);
         loading.close();
       }
     } catch (error) {
       Log.e(`Error:::${failureDetail(error)}`);
-      fail(failureText(error));
+      failures.fail(failureText(error));
       loading.close();
     }
   }
 
-  await loadPackage(item, id, loading, fail);
-  finish(screen, loading, failure);
+  await loadPackage(item, id, loading, failures.fail);
+  finish(screen, loading, failures.last());
 }
 
 /** Downloads and unpacks the package; false when it did not arrive whole (the learner was told why). */
@@ -182,6 +177,18 @@ async function loadPackage(item: SelectBookListItem, id: string, loading: Loadin
   return true;
 }
 
+/** The learner is told each failure as it happens, and the last one again at the end. */
+function failureReporter(screen: BookChoiceScreen) {
+  let failure: string | undefined;
+  return {
+    fail(text: string) {
+      failure = text;
+      if (screen.isShown()) screen.toast(text);
+    },
+    last: () => failure,
+  };
+}
+
 function finish(screen: BookChoiceScreen, loading: LoadingView, failure: string | undefined): void {
   loading.close();
   // A loaded textbook is what makes the app useful offline: ask the browser not to evict it.
@@ -198,13 +205,9 @@ function finish(screen: BookChoiceScreen, loading: LoadingView, failure: string 
 async function reloadPackage(item: SelectBookListItem, type: number, screen: BookChoiceScreen): Promise<void> {
   const id = item.id ?? '';
   const loading = screen.showLoading();
-  let failure: string | undefined;
-  const fail = (text: string) => {
-    failure = text;
-    if (screen.isShown()) screen.toast(text);
-  };
-  if ((await loadPackage(item, id, loading, fail)) && screen.isShown()) await SelectBookIdNotifier(type).setNewData(id);
-  finish(screen, loading, failure);
+  const failures = failureReporter(screen);
+  if ((await loadPackage(item, id, loading, failures.fail)) && screen.isShown()) await SelectBookIdNotifier(type).setNewData(id);
+  finish(screen, loading, failures.last());
 }
 
 /** `_clickItem`: a tap on a textbook of the list, chosen under `type`. */

@@ -8,7 +8,7 @@ import { AppDatabase, type NewBookUnit, type NewUnitWord } from '../../../db/cli
 import { NewBookJson } from '../../../models/book_json';
 import { fakeAudio } from '../../../platform/audio/node';
 import type { StackEntry } from '../../../router/stack';
-import { renderScreens } from '../../../router/testing';
+import { renderScreens, topScreen } from '../../../router/testing';
 import { Log } from '../../../utils/log';
 import { ErrorWordPage } from '../../word_book/error_word_page';
 import { NewWordPage } from '../../word_book/new_word_page';
@@ -95,11 +95,7 @@ afterEach(() => {
 
 async function open(path: string, extra: unknown) {
   const { navigator: nav } = await renderScreens(renderScreen, '/main', path, extra);
-  const top = () => {
-    const screens = document.querySelectorAll<HTMLElement>('.screen');
-    return within(screens[screens.length - 1]!);
-  };
-  return { nav, top, paths: () => nav.stack.map((e) => e.path) };
+  return { nav, top: topScreen, paths: () => nav.stack.map((e) => e.path) };
 }
 
 const rows = (top: () => ReturnType<typeof within>): HTMLElement[] => top().queryAllByTestId('word-row');
