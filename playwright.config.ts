@@ -33,7 +33,8 @@ export default defineConfig({
   },
   webServer: {
     command: 'node --import tsx server/main.ts',
-    env: { PORT: String(port), HOST: '127.0.0.1', PUBLIC_BASE_URL: `http://localhost:${port}` },
+    // Many browser tests send feedback from the one loopback client within a minute.
+    env: { PORT: String(port), HOST: '127.0.0.1', PUBLIC_BASE_URL: `http://localhost:${port}`, FEEDBACK_PER_MINUTE: '100' },
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

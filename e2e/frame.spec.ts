@@ -97,3 +97,18 @@ test('a mouse drag scrolls a list as a finger would', async ({ page }) => {
   await page.mouse.up();
   expect(await sheet.evaluate((element) => element.scrollTop)).toBeGreaterThan(300);
 });
+
+test('feedback reaches the catalogue service: 评论成功 and back to the mine tab', async ({ page }) => {
+  await startAgreed(page);
+  await page.getByText('我的', { exact: true }).click();
+  await page.getByText('意见反馈', { exact: true }).click();
+  const form = topScreen(page).getByTestId('feedback-page');
+  await form.getByRole('textbox').fill('希望增加更多课本');
+  await page.screenshot({ path: 'test-results/screens/feedback.png' });
+  const sent = page.waitForResponse((response) => response.url().endsWith('/feedback'));
+  await form.getByRole('button', { name: /提\s*交/ }).click();
+  expect((await (await sent).json()).code).toBe(200);
+  await toast(page, '评论成功');
+  await expect(page.getByTestId('feedback-page')).toHaveCount(0);
+  await expect(page.getByTestId('mine-nickname')).toBeVisible();
+});
