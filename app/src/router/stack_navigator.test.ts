@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestNavigator } from './testing';
+import { createTestNavigator } from './testing_history';
 
 
 function setup(agreed = true) {

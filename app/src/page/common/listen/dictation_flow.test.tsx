@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '#platform/files';
@@ -10,7 +9,7 @@ import { fakeAudio } from '../../../platform/audio/node';
 import { ListenSelectConfigNotifier, NewWordListResultNotifier } from '../../../provider/listen_provider';
 import { queryClient } from '../../../provider/query_client';
 import type { StackEntry } from '../../../router/stack';
-import { renderScreens, topScreen } from '../../../router/testing';
+import { captureToasts, renderScreens, topScreen } from '../../../router/testing';
 import { Log } from '../../../utils/log';
 import { ListenBookDetailPage } from './listen_book_detail_page';
 import { ListenConfigPage } from './listen_config_page';
@@ -72,11 +71,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   fakeAudio.reset();
-  toasts = [];
-  vi.spyOn(Toast, 'show').mockImplementation((p) => {
-    toasts.push(String(typeof p === 'string' ? p : p.content));
-    return { close: () => {} };
-  });
+  toasts = captureToasts();
 });
 afterEach(() => {
   cleanup();

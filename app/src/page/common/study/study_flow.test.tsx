@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '#platform/files';
@@ -8,7 +7,7 @@ import { AppDatabase, type NewBookUnit, type NewUnitWord } from '../../../db/cli
 import { NewBookJson } from '../../../models/book_json';
 import { fakeAudio } from '../../../platform/audio/node';
 import type { StackEntry } from '../../../router/stack';
-import { renderScreens, topScreen } from '../../../router/testing';
+import { captureToasts, renderScreens, topScreen } from '../../../router/testing';
 import { Log } from '../../../utils/log';
 import { ErrorWordPage } from '../../word_book/error_word_page';
 import { NewWordPage } from '../../word_book/new_word_page';
@@ -82,11 +81,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   fakeAudio.reset();
-  toasts = [];
-  vi.spyOn(Toast, 'show').mockImplementation((p) => {
-    toasts.push(String(typeof p === 'string' ? p : p.content));
-    return { close: () => {} };
-  });
+  toasts = captureToasts();
 });
 afterEach(() => {
   cleanup();
