@@ -40,9 +40,9 @@ describe('the message contract', () => {
     const first = freshClient(path);
     await first.addUser('kept');
     const { sqliteEngine } = await import('#platform/sqlite');
-    (await sqliteEngine.open(path)).exec('PRAGMA user_version = 3');
+    (await sqliteEngine.open(path)).exec('PRAGMA user_version = 99');
     const second = freshClient(path);
-    await expect(second.getCurrentSubUser()).rejects.toMatchObject({ kind: 'open', message: expect.stringContaining('数据库版本 3') });
+    await expect(second.getCurrentSubUser()).rejects.toMatchObject({ kind: 'open', message: expect.stringContaining('数据库版本 99') });
     await expect(second.addUser('x')).rejects.toMatchObject({ kind: 'open' });
     expect(second.connection.getStatus()).toMatchObject({ state: 'failed' });
   });

@@ -1,10 +1,12 @@
 import type { EngineDatabase } from '../platform/sqlite/types';
 import { DatabaseError } from './errors';
+import { MIGRATION_STEPS, type MigrationStep } from './migrations';
 
-export const SCHEMA_VERSION = 1;
+/** Version 1 is the first schema; each step in `MIGRATION_STEPS` adds one. */
+export const SCHEMA_VERSION = 1 + MIGRATION_STEPS.length;
 
 /** References are declared for readers only: foreign keys stay switched off. */
-const CREATE_TABLES = [
+const CREATE_V1_TABLES = [
   `CREATE TABLE IF NOT EXISTS "users" (
     "id" TEXT NOT NULL,
     "pid" TEXT NULL,
@@ -73,17 +75,38 @@ const CREATE_TABLES = [
     "created_at" INTEGER NULL)`,
 ];
 
-/** Creates the tables of a new file; a file of an unknown version is left untouched and refused. */
-export function migrate(db: EngineDatabase): void {
-  const version = Number(db.selectValue('PRAGMA user_version'));
-  if (version === SCHEMA_VERSION) return;
-  if (version !== 0) {
-    throw new DatabaseError('open', `数据库版本 ${version} 无法识别（应为 ${SCHEMA_VERSION}），未做任何改动`);
+/**
+ * Brings a file to `SCHEMA_VERSION`: a new file gets the first schema, then every step
+ * runs in its own transaction together with its version bump, so a failure (or a killed
+ * tab) leaves the file at the last whole version and the next open resumes from there.
+ * A file newer than this code is left untouched and refused.
+ */
+export function migrate(db: EngineDatabase, steps: readonly MigrationStep[] = MIGRATION_STEPS): void {
+  const latest = 1 + steps.length;
+  let version = Number(db.selectValue('PRAGMA user_version'));
+  if (version === latest) return;
+  if (!Number.isInteger(version) || version < 0 || version > latest) {
+    throw new DatabaseError('open', `数据库版本 ${version} 无法识别（应为 ${latest}），未做任何改动`);
   }
+  if (version === 0) {
+    inTransaction(db, CREATE_V1_TABLES, 1);
+    version = 1;
+  }
+  for (const step of steps.slice(version - 1)) {
+    version += 1;
+    try {
+      inTransaction(db, step.statements, version);
+    } catch (e) {
+      throw new DatabaseError('open', `数据库升级到版本 ${version}（${step.name}）失败：${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
+
+function inTransaction(db: EngineDatabase, statements: readonly string[], version: number): void {
   db.exec('BEGIN');
   try {
-    for (const ddl of CREATE_TABLES) db.exec(ddl);
-    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    for (const statement of statements) db.exec(statement);
+    db.exec(`PRAGMA user_version = ${version}`);
     db.exec('COMMIT');
   } catch (e) {
     db.exec('ROLLBACK');

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
 import { AppDatabase } from './app_database';
 import { DatabaseError, toErrorValue } from './errors';
+import { SCHEMA_VERSION } from './migration';
 
 const freshPath = () => `/documents/test/${crypto.randomUUID()}.sqlite`;
 const open = (path = freshPath()) => AppDatabase.open(sqliteEngine, path);
@@ -56,7 +57,7 @@ async function userVersion(db: AppDatabase) {
 }
 
 describe('opening the database', () => {
-  it('creates the eight tables in order with their columns, references and checks, at user version 1', async () => {
+  it('creates the eight tables in order with their columns, references and checks', async () => {
     const db = await open();
     const { tables, columns, references } = await schemaOf(db);
     expect(tables.map(([name]) => name)).toEqual(TABLE_ORDER);
@@ -64,7 +65,7 @@ describe('opening the database', () => {
     for (const [table, keys] of Object.entries(EXPECTED_REFERENCES)) expect(references[table]).toEqual([...keys].sort());
     expect(tables.find(([n]) => n === 'users')![1]).toContain('CHECK ("is_use" IN (0, 1))');
     expect(tables.filter(([, ddl]) => ddl.includes('AUTOINCREMENT')).map(([n]) => n)).toEqual(TABLE_ORDER.filter((t) => !['users', 'new_books'].includes(t)));
-    expect(await userVersion(db)).toBe(1);
+    expect(await userVersion(db)).toBe(SCHEMA_VERSION);
     expect((await db.orm.values<[number]>(sql`PRAGMA foreign_keys`))[0]![0]).toBe(0);
   });
 
@@ -79,20 +80,22 @@ describe('opening the database', () => {
     expect(await second.orm.values(sql`SELECT id FROM users`)).toEqual([['parent']]);
   });
 
-  it('refuses a file of another user version and leaves it as it was', async () => {
+  it('refuses a file newer than this code and leaves it as it was', async () => {
     const path = freshPath();
     const db = await open(path);
-    await db.orm.run(sql`PRAGMA user_version = 2`);
+    await db.orm.run(sql`PRAGMA user_version = 99`);
     await db.close();
     const failure = await open(path).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(DatabaseError);
     expect((failure as DatabaseError).kind).toBe('open');
-    expect((failure as DatabaseError).message).toContain('数据库版本 2');
+    expect((failure as DatabaseError).message).toContain('数据库版本 99');
+    const engine = await sqliteEngine.open(path);
+    expect(engine.selectValue('PRAGMA user_version')).toBe(99);
   });
 
   it('opens the app file under the documents folder by default', async () => {
     const db = await AppDatabase.open(sqliteEngine);
-    expect(await userVersion(db)).toBe(1);
+    expect(await userVersion(db)).toBe(SCHEMA_VERSION);
     const { fileSystem } = await import('#platform/files');
     expect(await fileSystem.isDirectory('/documents/Kestrel/db')).toBe(true);
   });

@@ -1,0 +1,16 @@
+/**
+ * One schema change: the statements that take a file from the version before it to its own.
+ * Statements run in one transaction; they must not depend on data the app has not written.
+ */
+export interface MigrationStep {
+  /** What the step adds, in Chinese: shown when an upgrade fails. */
+  readonly name: string;
+  readonly statements: readonly string[];
+}
+
+/**
+ * Every step in order: the one at index i takes a file from version i + 1 to i + 2.
+ * Append only: a step that has shipped is never edited or reordered, since phones hold
+ * files at every version. Each step lives in its own file beside this one.
+ */
+export const MIGRATION_STEPS: readonly MigrationStep[] = [];
