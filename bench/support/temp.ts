@@ -2,8 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** Folder prefixes the benchmarks create; the runner checks that none is left after a run. */
-export const TEMP_PREFIX = 'zy-bench-';
+/**
+ * Folder prefix of this run: the runner passes its own id, so that it can check that none of
+ * the folders its benchmarks made is left, on a machine where other runs make their own.
+ */
+export const TEMP_PREFIX = `zy-bench-${process.env.ZY_BENCH_RUN ?? process.pid}-`;
 
 const made: string[] = [];
 let hooked = false;
