@@ -5,16 +5,13 @@
 // Baseline: a page built by the same toolchain (Vite + the React plugin) that renders one line
 // with React; a framework-free page is timed too, for reference. All five are interleaved sample
 // by sample in rotating order. Also the JavaScript fetched before the first screen.
-import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { buildServer } from '../server/app.ts';
-import { configFromEnv } from '../server/config.ts';
+import { buildAppAndSamples, serveApp } from './support/app_server.ts';
 import { chromiumArgs, executablePath } from './support/browser.ts';
 import { judge, median, ratioOf, report, summarize, type Pairs } from './support/method.ts';
 import { benchTempDir } from './support/temp.ts';
@@ -31,24 +28,6 @@ async function buildOneLinePage(script: string, withReact: boolean): Promise<str
   writeFileSync(join(root, 'main.jsx'), script);
   await build({ root, logLevel: 'warn', configFile: false, plugins: withReact ? [react()] : [], build: { outDir: join(root, 'dist') } });
   return join(root, 'dist');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-/** The catalogue service serving `appDir`, with the built samples, on its own port. */
-async function serve(appDir: string) {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}/`;
-  const server = await buildServer({ ...configFromEnv({}), appDir, port, publicBaseUrl: url.slice(0, -1), appOrigins: [url.slice(0, -1)] });
-  await server.listen({ port, host: '127.0.0.1' });
-  return { server, url };
 }
 
 interface Start {
@@ -134,15 +113,13 @@ async function prepareProfile(url: string, withBook: boolean): Promise<string> {
   return profile;
 }
 
-if (spawnSync('npm', ['run', '--silent', 'content', '--', 'build'], { stdio: 'inherit' }).status !== 0) throw new Error('content build failed');
-await build({ configFile: new URL('../vite.config.ts', import.meta.url).pathname, logLevel: 'warn' });
-const appDir = new URL('../dist/app', import.meta.url).pathname;
+await buildAppAndSamples();
 const reactLine = await buildOneLinePage(
   "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<p>竹影默记</p>);",
   true,
 );
 const plainLine = await buildOneLinePage("document.getElementById('root').textContent = '竹影默记';", false);
-const servers = await Promise.all([serve(appDir), serve(reactLine), serve(plainLine)]);
+const servers = await Promise.all([serveApp(), serveApp(reactLine), serveApp(plainLine)]);
 const [app, reactPage, plainPage] = servers;
 
 try {
