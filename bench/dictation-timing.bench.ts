@@ -1,19 +1,22 @@
 // The pause between two dictated words in Chromium: from the "ended" event of a word's last
 // recording to the "playing" event of the next word's first, against the set pause plus the
-// 200 ms start delay of the playback base. Real run logic, real audio element, OPFS files.
+// 200 ms start delay of the playback base. Real run logic, real audio element, files in a real
+// OPFS (a profile on disk), the CPU slowed 4× as on a phone. ratio = worst error / 100 ms.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TimingEvent } from './dictation_timing_page/main.ts';
-import { launchChromium, median } from './support/browser.ts';
+import { launchPersistentChromium } from './support/browser.ts';
+import { median, summarize } from './support/method.ts';
 import { buildBenchPage, serveFolders } from './support/pages.ts';
+import { benchTempDir } from './support/temp.ts';
 
-const WORDS = 10;
-const TIME_SECONDS = 3;
+const WORDS = 21;
+const TIME_SECONDS = 2;
 const FIRST_ITEM_DELAY_MS = 200;
 const TARGET_WORST_MS = 100;
+const TARGET_MEAN_MS = 30;
 
 /** 0.3 s of a 440 Hz tone as MP3, made by Debian's lame from a WAV written here. */
 function makeTone(dir: string): void {
@@ -52,42 +55,46 @@ function sounds(events: TimingEvent[]): { path: string; start: number; end: numb
 }
 
 async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'zy-bench-dictation-'));
+  const work = benchTempDir('dictation');
+  const page = join(work, 'page');
+  makeTone(work);
+  await buildBenchPage(new URL('./dictation_timing_page/', import.meta.url), page);
+  const server = await serveFolders([page, work, fileURLToPath(new URL('../app/public/', import.meta.url))]);
+  const context = await launchPersistentChromium(join(work, 'profile'));
   try {
-    const page = join(work, 'page');
-    makeTone(work);
-    await buildBenchPage(new URL('./dictation_timing_page/', import.meta.url), page);
-    const server = await serveFolders([page, work, fileURLToPath(new URL('../app/public/', import.meta.url))]);
-    const browser = await launchChromium();
-    try {
-      const tab = await browser.newPage();
-      await tab.goto(server.url);
-      await tab.waitForFunction(() => typeof window.runDictationTiming === 'function');
-      const events = await tab.evaluate(([n, t]) => window.runDictationTiming(n!, t!), [WORDS, TIME_SECONDS]);
-      const played = sounds(events);
-      const lastOf = (i: number) => played.find((s) => s.path.endsWith(`/word${i}-word-SteffanNeural.mp3`));
-      const firstOf = (i: number) => played.find((s) => s.path.endsWith(`/word${i}-word-JennyNeural.mp3`));
-      const expected = TIME_SECONDS * 1000 + FIRST_ITEM_DELAY_MS;
-      const errors: number[] = [];
-      for (let i = 1; i < WORDS; i++) {
-        const gap = firstOf(i + 1)!.start - lastOf(i)!.end;
-        if (!Number.isFinite(gap)) throw new Error(`word ${i}: missing audio events`);
-        errors.push(gap - expected);
-      }
-      const itemGaps = Array.from({ length: WORDS }, (_, i) => firstOf(i + 1)!).map((s, i) => lastOf(i + 1)!.start - s.end);
-      const worst = Math.max(...errors.map(Math.abs));
-      console.log(`${played.length} sounds; expected pause between words ${expected} ms (${TIME_SECONDS} s + ${FIRST_ITEM_DELAY_MS} ms)`);
-      console.log(`errors per pause (ms): ${errors.map((e) => e.toFixed(0)).join(' ')}`);
-      console.log(`gap between a word's two recordings, median (ms): ${median(itemGaps).toFixed(0)} (500 expected)`);
-      console.log(
-        `dictation-timing median_error_ms=${median(errors).toFixed(1)} worst_error_ms=${worst.toFixed(1)} target_worst_ms=${TARGET_WORST_MS}`,
-      );
-    } finally {
-      await browser.close();
-      server.close();
+    const tab = await context.newPage();
+    await tab.goto(server.url);
+    await tab.waitForFunction(() => typeof window.runDictationTiming === 'function');
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const events = await tab.evaluate(([n, t]) => window.runDictationTiming(n!, t!), [WORDS, TIME_SECONDS]);
+    const played = sounds(events);
+    const lastOf = (i: number) => played.find((s) => s.path.endsWith(`/word${i}-word-SteffanNeural.mp3`));
+    const firstOf = (i: number) => played.find((s) => s.path.endsWith(`/word${i}-word-JennyNeural.mp3`));
+    const expected = TIME_SECONDS * 1000 + FIRST_ITEM_DELAY_MS;
+    const errors: number[] = [];
+    for (let i = 1; i < WORDS; i++) {
+      const gap = firstOf(i + 1)!.start - lastOf(i)!.end;
+      if (!Number.isFinite(gap)) throw new Error(`word ${i}: missing audio events`);
+      errors.push(gap - expected);
     }
+    const itemGaps = Array.from({ length: WORDS }, (_, i) => firstOf(i + 1)!).map((s, i) => lastOf(i + 1)!.start - s.end);
+    const lateness = errors.map(Math.abs);
+    const worst = Math.max(...lateness);
+    const mean = lateness.reduce((a, b) => a + b, 0) / lateness.length;
+    const spread = summarize(lateness).iqr / 2 / TARGET_WORST_MS;
+    const pass = worst <= TARGET_WORST_MS && mean <= TARGET_MEAN_MS;
+    console.log(`${played.length} sounds; expected pause between words ${expected} ms (${TIME_SECONDS} s + ${FIRST_ITEM_DELAY_MS} ms), ${errors.length} pauses, CPU 4× slower`);
+    console.log(`errors per pause (ms): ${errors.map((e) => e.toFixed(0)).join(' ')}`);
+    console.log(`gap between a word's two recordings, median (ms): ${median(itemGaps).toFixed(0)} (500 expected)`);
+    console.log(
+      `dictation-timing ratio=${(worst / TARGET_WORST_MS).toFixed(3)} target=1 min=${(Math.min(...lateness) / TARGET_WORST_MS).toFixed(3)} ` +
+        `iqr=${(summarize(lateness).iqr / TARGET_WORST_MS).toFixed(3)} spread=${spread.toFixed(3)} verdict=${pass ? 'pass' : 'fail'} ` +
+        `mean_ms=${mean.toFixed(1)} mean_target_ms=${TARGET_MEAN_MS} worst_ms=${worst.toFixed(1)} worst_target_ms=${TARGET_WORST_MS}`,
+    );
   } finally {
-    rmSync(work, { recursive: true, force: true });
+    await context.close();
+    server.close();
   }
 }
 

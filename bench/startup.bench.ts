@@ -1,100 +1,187 @@
-// Time from navigation to the first usable screen, on a 4× slowed CPU at phone size: the agreement
-// dialog on a first start and the main screen on a later one. The baseline is a page built by the same
-// toolchain (Vite with the React plugin) that renders one line of text with React; a page without any
-// framework is timed too, for reference. Also the JavaScript sent before the first screen.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+// Time from navigation start to the first usable screen, taken in the page (Performance API), on a
+// 4× slowed CPU at phone size, with the service worker as in real use. Three starts of the app:
+// the first (the agreement dialog), a later one with no textbook (the main screen), and the daily
+// start of a family (a textbook chosen, the database in OPFS: the home screen showing that book).
+// Baseline: a page built by the same toolchain (Vite + the React plugin) that renders one line
+// with React; a framework-free page is timed too, for reference. All five are interleaved sample
+// by sample in rotating order. Also the JavaScript fetched before the first screen.
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from '@playwright/test';
+import { chromium, type BrowserContext } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { buildServer } from '../server/app.ts';
-import { configFromEnv } from '../server/config.ts';
-import { launchChromium, median } from './support/browser.ts';
+import { buildAppAndSamples, serveApp } from './support/app_server.ts';
+import { chromiumArgs, executablePath } from './support/browser.ts';
+import { judge, median, ratioOf, report, summarize, type Pairs } from './support/method.ts';
+import { benchTempDir } from './support/temp.ts';
 
-const RUNS = 7;
-const TARGET = 2;
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 15);
+const TARGET = 1.5;
+const JS_TARGET_KB = 150;
+const BOOK = { name: '语文 一年级上册', cate: '统编版语文' };
 
 async function buildOneLinePage(script: string, withReact: boolean): Promise<string> {
   // Inside the repository, so that the page resolves React from its node_modules.
-  const cache = new URL('../node_modules/.cache/', import.meta.url).pathname;
-  mkdirSync(cache, { recursive: true });
-  const root = mkdtempSync(join(cache, 'zy-line-'));
+  const root = benchTempDir('line', true);
   writeFileSync(join(root, 'index.html'), '<!doctype html><meta charset="utf-8"><div id="root"></div><script type="module" src="./main.jsx"></script>');
   writeFileSync(join(root, 'main.jsx'), script);
   await build({ root, logLevel: 'warn', configFile: false, plugins: withReact ? [react()] : [], build: { outDir: join(root, 'dist') } });
   return join(root, 'dist');
 }
 
-async function serve(appDir: string) {
-  const server = await buildServer({ ...configFromEnv({}), appDir, port: 0 });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return { server, url: `http://127.0.0.1:${address.port}/` };
-}
-
-interface Run {
+interface Start {
   url: string;
-  /** The element that makes the screen usable. */
+  /** CSS selector of the element that makes the screen usable, and the text it must hold. */
   ready: string;
-  prepare?: (page: Page) => Promise<unknown>;
+  text?: string;
+  /** A profile folder prepared once and reused by every sample (a later start); none means a fresh one. */
+  profile?: string;
+  withJs?: boolean;
 }
 
-async function measure({ url, ready, prepare }: Run, withJsSize = false) {
-  const browser = await launchChromium();
-  const times: number[] = [];
-  let jsBytes = 0;
-  try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-      const page = await context.newPage();
-      await prepare?.(page);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const scripts: Promise<Buffer>[] = [];
-      if (withJsSize && run === 0) {
-        page.on('response', (response) => {
-          if (response.request().resourceType() === 'script') scripts.push(response.body());
-        });
-      }
-      const start = Date.now();
-      await page.goto(url);
-      await page.waitForSelector(ready, { state: 'visible' });
-      times.push(Date.now() - start);
-      if (scripts.length) jsBytes = (await Promise.all(scripts)).reduce((sum, body) => sum + gzipSync(body).length, 0);
-      await context.close();
-    }
-  } finally {
-    await browser.close();
+/** Evaluated in the page on every frame from the navigation's commit: the time the ready element is first shown. */
+function readyAt([selector, text]: [string, string]): number | false {
+  for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+    if (el.getClientRects().length > 0 && el.checkVisibility() && (!text || (el.textContent ?? '').includes(text))) return performance.now();
   }
-  return { median: median(times), jsBytes };
+  return false;
 }
 
-const appDir = new URL('../dist/app', import.meta.url).pathname;
-await build({ configFile: new URL('../vite.config.ts', import.meta.url).pathname, logLevel: 'warn' });
+async function openContext(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: chromiumArgs,
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'allow',
+    locale: 'zh-CN',
+  });
+}
+
+/** One start: in-page time to the ready element, the wall clock around it, and the script bytes (gzip) fetched on the way. */
+async function startOnce(start: Start) {
+  const context = await openContext(start.profile ?? benchTempDir('profile'));
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const scripts: Promise<number>[] = [];
+    if (start.withJs) {
+      page.on('response', (response) => {
+        if (response.request().resourceType() === 'script') scripts.push(response.body().then((b) => gzipSync(b).length, () => 0));
+      });
+    }
+    const wall = Date.now();
+    await page.goto(start.url, { waitUntil: 'commit' });
+    const inPage = await page
+      .waitForFunction(readyAt, [start.ready, start.text ?? ''] as [string, string], { polling: 'raf', timeout: 30_000 })
+      .catch(async (e: unknown) => {
+        await page.screenshot({ path: join(benchTempDir('failed'), 'screen.png') }).catch(() => {});
+        throw new Error(`${start.url} never showed ${start.ready} ${start.text ?? ''}: ${String(e)}`);
+      });
+    const wallMs = Date.now() - wall;
+    const jsBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+    return { ms: (await inPage.jsonValue()) as number, wallMs, jsBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A profile that has agreed, and for `withBook` chosen and loaded the Chinese sample, with the service worker in control. */
+async function prepareProfile(url: string, withBook: boolean): Promise<string> {
+  const profile = benchTempDir('profile');
+  const context = await openContext(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByTestId('main-page').waitFor();
+    if (withBook) {
+      const screen = page.locator('.screen[aria-hidden="false"]');
+      await screen.getByTestId('select-button').click();
+      await screen.getByTestId('select-book-item').filter({ hasText: BOOK.name }).click();
+      await page.getByRole('button', { name: '确定' }).click();
+      await screen.getByTestId('select-button').filter({ hasText: BOOK.cate }).waitFor({ timeout: 60_000 });
+    }
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null || navigator.serviceWorker.ready.then(() => true));
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  } finally {
+    await context.close();
+  }
+  return profile;
+}
+
+await buildAppAndSamples();
 const reactLine = await buildOneLinePage(
   "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<p>竹影默记</p>);",
   true,
 );
 const plainLine = await buildOneLinePage("document.getElementById('root').textContent = '竹影默记';", false);
-const servers = await Promise.all([serve(appDir), serve(reactLine), serve(plainLine)]);
-const [app, react_, plain] = servers;
+const servers = await Promise.all([serveApp(), serveApp(reactLine), serveApp(plainLine)]);
+const [app, reactPage, plainPage] = servers;
+
 try {
-  const firstStart = await measure({ url: app!.url, ready: '.adm-dialog >> text=同意' }, true);
-  const laterStart = await measure({
-    url: app!.url,
-    ready: '[data-testid="home-2"]',
-    prepare: (page) => page.addInitScript(() => localStorage.setItem('zy.keyFirstAgree', 'true')),
+  const laterProfile = await prepareProfile(app!.url, false);
+  const dailyProfile = await prepareProfile(app!.url, true);
+  const starts: Record<string, Start> = {
+    react: { url: reactPage!.url, ready: 'p', text: '竹影默记' },
+    plain: { url: plainPage!.url, ready: '#root', text: '竹影默记' },
+    first: { url: app!.url, ready: '.adm-dialog .adm-button', text: '同意', withJs: true },
+    later: { url: app!.url, ready: '[data-testid="home-2"]', profile: laterProfile },
+    daily: { url: app!.url, ready: '[data-testid="select-button"]', text: BOOK.cate, profile: dailyProfile },
+  };
+  const names = Object.keys(starts);
+  const times: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
+  const wall: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
+  let firstJs = 0;
+
+  /** One batch: every start once per sample, the order rotated sample by sample. */
+  const batch = async (): Promise<Record<string, Pairs>> => {
+    const from = times.react!.length;
+    for (let i = -1; i < SAMPLES; i++) {
+      const order = names.map((_, k) => names[(k + i + names.length) % names.length]!);
+      for (const name of order) {
+        const result = await startOnce(starts[name]!);
+        if (i < 0) continue;
+        times[name]!.push(result.ms);
+        wall[name]!.push(result.wallMs);
+        if (name === 'first' && result.jsBytes) firstJs = result.jsBytes;
+      }
+    }
+    const slice = (n: string) => times[n]!.slice(from);
+    return Object.fromEntries(['first', 'later', 'daily', 'plain'].map((n) => [n, { baseline: slice('react'), candidate: slice(n) }]));
+  };
+
+  // Judged on the slowest of the three starts; a borderline batch is followed by a second one.
+  let collected: Record<string, Pairs> | undefined;
+  const worst = await judge(async () => {
+    const next = await batch();
+    collected = collected
+      ? Object.fromEntries(Object.entries(next).map(([n, p]) => [n, { baseline: [...collected![n]!.baseline, ...p.baseline], candidate: [...collected![n]!.candidate, ...p.candidate] }]))
+      : next;
+    const slowest = ['first', 'later', 'daily'].reduce((a, b) => (median(next[a]!.candidate) >= median(next[b]!.candidate) ? a : b));
+    return next[slowest]!;
+  }, TARGET, 'lower');
+
+  const verdicts = Object.fromEntries(['first', 'later', 'daily', 'plain'].map((n) => [n, ratioOf(collected![n]!, TARGET, 'lower')]));
+  for (const name of names) {
+    const s = summarize(times[name]!);
+    console.log(`${name.padEnd(6)} in page median ${s.median.toFixed(0)} ms (min ${s.min.toFixed(0)}, iqr ${s.iqr.toFixed(0)}); wall clock median ${median(wall[name]!).toFixed(0)} ms`);
+  }
+  const kb = firstJs / 1024;
+  console.log(`app JavaScript before the first screen: ${kb.toFixed(1)} KB gzip (target ≤ ${JS_TARGET_KB})`);
+  const jsOk = kb <= JS_TARGET_KB;
+  report('startup', TARGET, { ...worst, verdict: worst.verdict === 'pass' && jsOk ? 'pass' : 'fail' }, {
+    first: verdicts.first!.ratio,
+    later: verdicts.later!.ratio,
+    daily: verdicts.daily!.ratio,
+    plain_page_ratio: verdicts.plain!.ratio > 0 ? median(times.daily!) / median(times.plain!) : 0,
+    js_kb_gzip: kb,
+    js_target_kb: JS_TARGET_KB,
+    samples: times.react!.length,
   });
-  const reactRun = await measure({ url: react_!.url, ready: 'text=竹影默记' });
-  const plainRun = await measure({ url: plain!.url, ready: 'text=竹影默记' });
-  const ratio = Math.max(firstStart.median, laterStart.median) / reactRun.median;
-  const kb = (firstStart.jsBytes / 1024).toFixed(1);
-  console.log(`first start (agreement dialog) median ${firstStart.median} ms; later start (main screen) median ${laterStart.median} ms`);
-  console.log(`one-line React page median ${reactRun.median} ms; one-line page without a framework median ${plainRun.median} ms`);
-  console.log(`app JavaScript before the first screen: ${kb} KB gzip (target ≤ 200)`);
-  console.log(`startup ratio=${ratio.toFixed(2)} target=${TARGET} js_kb_gzip=${kb} plain_page_ratio=${(Math.max(firstStart.median, laterStart.median) / plainRun.median).toFixed(2)}`);
 } finally {
   await Promise.all(servers.map((s) => s.server.close()));
 }

@@ -1,6 +1,5 @@
 /// <reference lib="webworker" />
 // Runs the data store and the raw engine side by side in one worker, on one OPFS file.
-import { sql } from 'drizzle-orm';
 import { AppDatabase } from '../../app/src/db/app_database';
 import type { NewBookJson } from '../../app/src/models/book_json';
 import { sqliteEngine } from '../../app/src/platform/sqlite/opfs_engine';
@@ -10,7 +9,7 @@ import { generatedTextbook, perCallMicros } from './textbook';
 export type BenchTask =
   | { task: 'inserts'; rounds: number; rows: number }
   | { task: 'smallQuery'; count: number }
-  | { task: 'import'; rounds: number; units: number; groups: number; words: number };
+  | { task: 'importOnce'; mode: 'typed' | 'raw'; units: number; groups: number; words: number };
 
 let raw: EngineDatabase | undefined;
 const opened = AppDatabase.open({ open: async (path) => (raw = await sqliteEngine.open(path)) }, '/bench/db/bench.sqlite');
@@ -39,18 +38,20 @@ function runStatement(engine: EngineDatabase, text: string, params: unknown[]): 
   }
 }
 
+/** Round 0 is the cold one (fresh statements, a cold file); later rounds alternate which side goes first. */
 async function inserts(db: AppDatabase, rounds: number, rows: number) {
   const typedMs: number[] = [];
   const rawMs: number[] = [];
   const row = (i: number) => ({ word: `w${i}`, symbols: 's', translation: 't', phrases: '[]', sentences: '[]', ext: '{}', bookId: 'bench', unitId: 1, wordCateId: 1 });
-  for (let round = 0; round < rounds; round++) {
-    let start = performance.now();
+  const typed = async () => {
+    const start = performance.now();
     await db.orm.transaction(async () => {
       for (let i = 0; i < rows; i++) await db.insertNewUnitWord(row(i));
     });
     typedMs.push(performance.now() - start);
-
-    start = performance.now();
+  };
+  const rawInserts = () => {
+    const start = performance.now();
     rawTransaction((engine) => {
       const statement = engine.prepare(`INSERT INTO new_unit_words ${WORD_COLUMNS} VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
       for (let i = 0; i < rows; i++) {
@@ -62,6 +63,15 @@ async function inserts(db: AppDatabase, rounds: number, rows: number) {
       statement.finalize();
     });
     rawMs.push(performance.now() - start);
+  };
+  for (let round = 0; round < rounds; round++) {
+    if (round % 2 === 0) {
+      await typed();
+      rawInserts();
+    } else {
+      rawInserts();
+      await typed();
+    }
   }
   return { typedMs, rawMs };
 }
@@ -100,28 +110,16 @@ function rawImport(id: string, book: NewBookJson): void {
   });
 }
 
-async function importBench(db: AppDatabase, rounds: number, units: number, groups: number, words: number) {
+/** One import of the generated textbook, typed or raw, in milliseconds; the typed tree is read back to check it. */
+async function importOnce(db: AppDatabase, mode: 'typed' | 'raw', units: number, groups: number, words: number) {
   const book = generatedTextbook(units, groups, words);
-  const importMs: number[] = [];
-  const rawMs: number[] = [];
-  const bookInfoMs: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const id = `import-${crypto.randomUUID()}`;
-    let start = performance.now();
-    await db.setRemoteBookData(id, 1, book);
-    importMs.push(performance.now() - start);
-
-    start = performance.now();
-    rawImport(`raw-${crypto.randomUUID()}`, book);
-    rawMs.push(performance.now() - start);
-
-    start = performance.now();
-    const tree = await db.getNewBookInfoById(id);
-    bookInfoMs.push(performance.now() - start);
-    if (tree.unitCates!.flatMap((c) => c.units!).length !== units) throw new Error('tree incomplete');
-  }
-  const [[stored]] = (await db.orm.values<[number]>(sql`SELECT count(*) FROM new_unit_words`)) as [[number]];
-  return { importMs, rawMs, bookInfoMs, stored };
+  const id = `${mode}-${crypto.randomUUID()}`;
+  const start = performance.now();
+  if (mode === 'raw') rawImport(id, book);
+  else await db.setRemoteBookData(id, 1, book);
+  const ms = performance.now() - start;
+  if (mode === 'typed' && (await db.getNewBookInfoById(id)).unitCates!.flatMap((c) => c.units!).length !== units) throw new Error('tree incomplete');
+  return ms;
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -134,7 +132,7 @@ scope.onmessage = async (event: MessageEvent<BenchTask>) => {
         ? await inserts(db, job.rounds, job.rows)
         : job.task === 'smallQuery'
           ? await smallQuery(db, job.count)
-          : await importBench(db, job.rounds, job.units, job.groups, job.words);
+          : await importOnce(db, job.mode, job.units, job.groups, job.words);
     scope.postMessage({ ok: true, result });
   } catch (e) {
     scope.postMessage({ ok: false, error: String(e) });

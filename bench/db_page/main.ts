@@ -20,18 +20,36 @@ async function roundTrip(count: number) {
   return { us: await perCallMicros(count, () => client.getNewBookById('missing')) };
 }
 
-/** Through the client: one import message, the tree, and a watched 500-word unit refreshing after stars. */
-async function throughClient(rounds: number, units: number, groups: number, words: number, watchedWords: number) {
+/**
+ * Per round: the import from the page (one message to the app's worker), in the bench worker
+ * through the data store, and by raw statements; the order rotates round by round. Round 0 is cold.
+ * Then the tree from the page, and a watched 500-word unit refreshing after stars.
+ */
+async function importRounds(rounds: number, units: number, groups: number, words: number, watchedWords: number) {
   const book = generatedTextbook(units, groups, words);
-  const importMs: number[] = [];
-  const bookInfoMs: number[] = [];
+  const figures = { pageMs: [] as number[], typedMs: [] as number[], rawMs: [] as number[] };
+  const steps: [keyof typeof figures, () => Promise<number>][] = [
+    ['pageMs', async () => {
+      const start = performance.now();
+      await client.setRemoteBookData(`client-${crypto.randomUUID()}`, 1, book);
+      return performance.now() - start;
+    }],
+    ['typedMs', () => inWorker<number>({ task: 'importOnce', mode: 'typed', units, groups, words })],
+    ['rawMs', () => inWorker<number>({ task: 'importOnce', mode: 'raw', units, groups, words })],
+  ];
   for (let round = 0; round < rounds; round++) {
-    const id = `client-${crypto.randomUUID()}`;
-    let start = performance.now();
-    await client.setRemoteBookData(id, 1, book);
-    importMs.push(performance.now() - start);
-    start = performance.now();
-    await client.getNewBookInfoById(id);
+    for (let k = 0; k < steps.length; k++) {
+      const [name, step] = steps[(k + round) % steps.length]!;
+      figures[name].push(await step());
+    }
+  }
+
+  const bookInfoMs: number[] = [];
+  const treeId = `tree-${crypto.randomUUID()}`;
+  await client.setRemoteBookData(treeId, 1, book);
+  for (let round = 0; round < rounds; round++) {
+    const start = performance.now();
+    await client.getNewBookInfoById(treeId);
     bookInfoMs.push(performance.now() - start);
   }
 
@@ -39,13 +57,9 @@ async function throughClient(rounds: number, units: number, groups: number, word
   await client.setRemoteBookData(unitBookId, 1, generatedTextbook(1, 1, watchedWords));
   const [unit] = await client.getNewUnitListWithReadState(unitBookId);
   let resolveNext: (list: NewUnitWordWithState[]) => void = () => {};
-  let first = true;
   const ready = new Promise<NewUnitWordWithState[]>((resolve) => (resolveNext = resolve));
   const stop = client.watch('getNewWordListByUnitId', [unitBookId, unit!.unit.id], {
-    next: (list) => {
-      if (first) first = false;
-      resolveNext(list);
-    },
+    next: (list) => resolveNext(list),
     error: (e) => {
       throw e;
     },
@@ -61,7 +75,7 @@ async function throughClient(rounds: number, units: number, groups: number, word
     if (refreshed.length !== watchedWords || refreshed[i]!.info?.storeState !== 1) throw new Error('refresh missed the star');
   }
   stop();
-  return { importMs, bookInfoMs, refreshMs };
+  return { ...figures, bookInfoMs, refreshMs };
 }
 
 declare global {
@@ -77,7 +91,4 @@ window.runDbBench = async ({ rounds, rows, count }) => ({
   roundTrip: await roundTrip(count),
 });
 
-window.runImportBench = async ({ rounds, units, groups, words, watchedWords }) => ({
-  inWorker: await inWorker({ task: 'import', rounds, units, groups, words }),
-  client: await throughClient(rounds, units, groups, words, watchedWords),
-});
+window.runImportBench = ({ rounds, units, groups, words, watchedWords }) => importRounds(rounds, units, groups, words, watchedWords);

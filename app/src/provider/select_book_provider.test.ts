@@ -6,10 +6,13 @@ import { AppDatabase } from '../db/client';
 import { defaultHeaders, HttpClient } from '../http/http_client';
 import type { SelectBookListItem } from '../models/bean';
 import { NewBookJson } from '../models/book_json';
+import { AppCfgUtils } from '../utils/app_cfg_utils';
 import { Log } from '../utils/log';
+import { SpUtils } from '../utils/sp_utils';
 import { queryClient } from './query_client';
 import {
   bookCateListProvider,
+  chosenBookLabelQuery,
   markBookList,
   NewSelectBookListNotifier,
   NewSelectBookNotifier,
@@ -146,6 +149,22 @@ describe('the chosen textbook and the marked list', () => {
     ]);
     again.close();
     expect(requests.filter((r) => r === '/books/type/2')).toHaveLength(1);
+  });
+
+  it('remember the chosen textbook\'s label for the next start, only while it stays the chosen one', async () => {
+    const db = AppDatabase.provider();
+    await db.setRemoteBookData('label-1', 1, book('三年级上册'));
+    await SelectBookIdNotifier(2).setNewData('label-1');
+    const chosen = observe(NewSelectBookNotifier(2));
+    expect((await chosen.settled()).data?.id).toBe('label-1');
+    await expect.poll(() => queryClient.fetchQuery({ ...chosenBookLabelQuery(2), staleTime: 0 })).toEqual({ id: 'label-1', name: '三年级上册', bookCateName: expect.anything() });
+
+    // Another choice: the old label no longer stands in, and a choice that is not stored clears it.
+    await SelectBookIdNotifier(2).setNewData('not-stored');
+    expect(await queryClient.fetchQuery({ ...chosenBookLabelQuery(2), staleTime: 0 })).toBeNull();
+    expect((await chosen.settled()).data).toBeNull();
+    await expect.poll(() => SpUtils.getString(AppCfgUtils.getSelectBookLabelSpKey(2))).toBe('');
+    chosen.close();
   });
 
   it('a failed catalogue request stays failed for the run, without asking again', async () => {

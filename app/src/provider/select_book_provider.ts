@@ -60,14 +60,49 @@ export const SelectBookIdNotifier = (bookType: number) => ({
   },
 });
 
+/** What the home screen shows of the chosen textbook before the database has answered. */
+export interface ChosenBookLabel {
+  id: string;
+  name: string;
+  bookCateName: string | null;
+}
+
+async function rememberLabel(bookType: number, book: NewBook | null): Promise<void> {
+  const key = AppCfgUtils.getSelectBookLabelSpKey(bookType);
+  const text = book ? JSON.stringify({ id: book.id, name: book.name, bookCateName: book.bookCateName } satisfies ChosenBookLabel) : '';
+  if ((await SpUtils.getString(key)) !== text) await SpUtils.setString(key, text);
+}
+
 /** `NewSelectBookNotifier(type)`: the chosen textbook's row, or null; what the home screens show and gate on. */
 export const NewSelectBookNotifier = (bookType: number) =>
   queryOptions({
     queryKey: ['newSelectBookNotifierProvider', bookType],
     queryFn: async (): Promise<NewBook | null> => {
       const id = await queryClient.fetchQuery(selectBookIdQuery(bookType));
-      if (!id) return null;
-      return (await AppDatabase.provider().getNewBookById(id)) ?? null;
+      const book = id ? ((await AppDatabase.provider().getNewBookById(id)) ?? null) : null;
+      void rememberLabel(bookType, book);
+      return book;
+    },
+    gcTime: AUTO,
+  });
+
+/**
+ * The chosen textbook's label as the last run read it, while it is still the chosen one: the daily
+ * start shows it at once instead of waiting for the database engine to load.
+ */
+export const chosenBookLabelQuery = (bookType: number) =>
+  queryOptions({
+    queryKey: ['chosenBookLabel', bookType],
+    queryFn: async (): Promise<ChosenBookLabel | null> => {
+      const id = await queryClient.fetchQuery(selectBookIdQuery(bookType));
+      const text = await SpUtils.getString(AppCfgUtils.getSelectBookLabelSpKey(bookType));
+      if (!id || !text) return null;
+      try {
+        const label = JSON.parse(text) as ChosenBookLabel;
+        return label.id === id && typeof label.name === 'string' ? label : null;
+      } catch {
+        return null;
+      }
     },
     gcTime: AUTO,
   });
@@ -111,6 +146,8 @@ export const useBookCateList = (type: number): UseQueryResult<BookCateListBean |
 export const useSelectBookId = (type: number): UseQueryResult<string | null> => useQuery(selectBookIdQuery(type), queryClient);
 
 export const useNewSelectBook = (type: number): UseQueryResult<NewBook | null> => useQuery(NewSelectBookNotifier(type), queryClient);
+
+export const useChosenBookLabel = (type: number): UseQueryResult<ChosenBookLabel | null> => useQuery(chosenBookLabelQuery(type), queryClient);
 
 export const useNewSelectBookList = (selectType: number, cateType: number): UseQueryResult<SelectBookListItem[]> =>
   useQuery(NewSelectBookListNotifier(selectType, cateType), queryClient);

@@ -4,6 +4,8 @@ import { BookType } from '../models/book_type';
 import { isRouterParamMathGenType } from '../models/math_gen_config';
 import { readSelectBookCateParam, readSelectBookRouteParam } from '../page/common/selectbook/select_book_params';
 import { readNewRouterParamWordDetail } from '../page/common/study/router_param_word_detail';
+// The two home screens are the main screen's tabs, so they come with it.
+import { HomeEnPage, HomeZhPage } from '../page/main/home_book_page';
 import { MainPage } from '../page/main/main_page';
 import { SplashPage } from '../page/splash/splash_page';
 import { EmptyPage, LoadingWithAppbar } from '../widgets/status_widgets';
@@ -18,8 +20,6 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): Compon
   return lazy(async () => ({ default: await load() }));
 }
 
-const HomeZhPage = screen(() => import('../page/main/home_book_page').then((m) => m.HomeZhPage));
-const HomeEnPage = screen(() => import('../page/main/home_book_page').then((m) => m.HomeEnPage));
 const HomeMathPage = screen(() => import('../page/math/home_math_page').then((m) => m.HomeMathPage));
 const HomeMinePage = screen(() => import('../page/mine/home_mine_page').then((m) => m.HomeMinePage));
 const StudyBookDetailPage = screen(() => import('../page/common/study/study_book_detail_page').then((m) => m.StudyBookDetailPage));

@@ -22,4 +22,8 @@ export const AppCfgUtils = {
   getSelectBookIdSpKey(type: number): string {
     return `select_book_id_${type}`;
   },
+  /** The chosen textbook's name as last read from the database, shown before the database is open. */
+  getSelectBookLabelSpKey(type: number): string {
+    return `select_book_label_${type}`;
+  },
 };

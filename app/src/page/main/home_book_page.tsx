@@ -1,6 +1,6 @@
 import { Toast } from 'antd-mobile';
 import { type BookType as BookTypeValue, BookType } from '../../models/book_type';
-import { useNewSelectBook } from '../../provider/select_book_provider';
+import { useChosenBookLabel, useNewSelectBook } from '../../provider/select_book_provider';
 import { useNavigator } from '../../router/navigator';
 import { AppBar } from '../../widgets/app_bar';
 import { CardItemClickView } from '../../widgets/card_item_click_view';
@@ -19,7 +19,9 @@ interface Props {
 export function HomeBookPage({ type }: Props) {
   const { push } = useNavigator();
   const chosen = useNewSelectBook(type);
-  const book = chosen.data ?? undefined;
+  const remembered = useChosenBookLabel(type).data ?? undefined;
+  // Until the database answers, the label the last run read stands in for the row.
+  const book = chosen.isPending ? remembered : (chosen.data ?? undefined);
   const subject = SUBJECTS[type];
   const label = book ? `${book.name}(${book.bookCateName ?? ''})` : '选择资源';
 

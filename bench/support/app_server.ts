@@ -1,0 +1,34 @@
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { build } from 'vite';
+import { buildServer } from '../../server/app.ts';
+import { configFromEnv } from '../../server/config.ts';
+
+export const APP_DIR = new URL('../../dist/app', import.meta.url).pathname;
+
+/** Builds the app and the sample textbooks as `npm start` does. */
+export async function buildAppAndSamples(): Promise<void> {
+  if (spawnSync('npm', ['run', '--silent', 'content', '--', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] }).status !== 0) {
+    throw new Error('content build failed');
+  }
+  await build({ configFile: new URL('../../vite.config.ts', import.meta.url).pathname, logLevel: 'warn' });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+/** The catalogue service serving `appDir` and the built samples on a free loopback port. */
+export async function serveApp(appDir = APP_DIR): Promise<{ server: FastifyInstance; url: string }> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const server = await buildServer({ ...configFromEnv({}), appDir, port, publicBaseUrl: origin, appOrigins: [origin] });
+  await server.listen({ port, host: '127.0.0.1' });
+  return { server, url: `${origin}/` };
+}
