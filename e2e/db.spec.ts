@@ -5,7 +5,7 @@ const LOCKED = '竹影默记已在另一个标签页中打开，请关闭那个�
 const DB_FILE = '/documents/Kestrel/db/m_db.sqlite';
 
 async function nickname(page: Page): Promise<string> {
-  await page.locator('.adm-tab-bar-item').getByText('我的', { exact: true }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
   const element = page.getByTestId('mine-nickname');
   await expect(element).toHaveText(/^用户\d{4}$/);
   return (await element.textContent())!;

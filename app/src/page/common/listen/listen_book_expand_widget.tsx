@@ -1,6 +1,7 @@
-import { Checkbox, Collapse } from 'antd-mobile';
+import { Collapse } from 'antd-mobile';
 import { useState } from 'react';
 import type { NewBookInfo, NewUnitInfo, NewWordCateInfo, NewWordInfo } from '../../../models/book_model';
+import { CheckBox } from '../../../widgets/check_box';
 import './listen.css';
 
 interface Props {
@@ -82,11 +83,7 @@ export function ListenExpandHead({ unit, showCheckBox, onChecked }: HeadProps) {
     <div className="listen-unit-head" data-testid="listen-unit-head">
       {showCheckBox ? (
         <span onClick={(e) => e.stopPropagation()}>
-          <Checkbox
-            aria-label={`选择${unit.unit.name}`}
-            checked={unit.isChecked === true}
-            onChange={(value) => onChecked?.(unit, value ?? false)}
-          />
+          <CheckBox label={`选择${unit.unit.name}`} checked={unit.isChecked === true} onChange={(value) => onChecked?.(unit, value)} />
         </span>
       ) : null}
       <span>{unit.unit.name}</span>
@@ -109,11 +106,7 @@ function WordCateBlock({ unit, cate, showCheckBox, wordSelectable, onWordCateChe
       {cate.cate.name ? (
         <div className="listen-word-cate-head">
           {showCheckBox ? (
-            <Checkbox
-              aria-label={`选择${cate.cate.name}`}
-              checked={cate.isChecked === true}
-              onChange={(value) => onWordCateChecked?.(unit, cate, value ?? false)}
-            />
+            <CheckBox label={`选择${cate.cate.name}`} checked={cate.isChecked === true} onChange={(value) => onWordCateChecked?.(unit, cate, value)} />
           ) : null}
           <b>{cate.cate.name}</b>
         </div>
@@ -137,7 +130,7 @@ export function ListenExpandChildItem({ word, onTap }: { word: NewWordInfo; onTa
   return (
     <button
       type="button"
-      className={checked ? 'listen-chip listen-chip-checked' : 'listen-chip'}
+      className={checked ? 'listen-chip listen-chip-checked touch-target' : 'listen-chip touch-target'}
       aria-pressed={checked}
       onClick={onTap}
     >
