@@ -38,7 +38,10 @@ export function auditControls(root: Locator): Promise<AuditedControl[]> {
       const style = getComputedStyle(el);
       const rect = el.getBoundingClientRect();
       const hiddenInput = el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio');
-      return style.visibility !== 'hidden' && (hiddenInput ? el.closest('label') !== null : rect.width > 0 && rect.height > 0);
+      const box = hiddenInput ? el.closest('label')?.getBoundingClientRect() : rect;
+      // Only what is on screen now: a tap cannot reach a control scrolled out of view.
+      const onScreen = box !== undefined && box.width > 0 && box.height > 0 && box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth;
+      return style.visibility !== 'hidden' && onScreen;
     });
     return controls.map((el) => {
       // A visually hidden check box input is tapped through its label: measure the label.

@@ -1,4 +1,3 @@
-import { Checkbox } from 'antd-mobile';
 import type { ReactNode } from 'react';
 
 interface Props {
@@ -11,14 +10,25 @@ interface Props {
 }
 
 /**
- * A round check box that names itself and takes taps on a fingertip-sized area. antd-mobile's
- * input takes no attributes, so its name comes from hidden text inside its label.
+ * A round check box (drawn 22 across) that takes taps on the 44 × 44 square around it. A native
+ * input carries the name and the keyboard focus; antd-mobile's check box input takes neither.
  */
 export function CheckBox({ checked, onChange, label, children }: Props) {
   return (
-    <Checkbox className={children ? 'check-box touch-target' : 'check-box check-box-bare touch-target'} checked={checked} onChange={(value) => onChange(value === true)}>
-      {children ? <span aria-hidden="true">{children}</span> : null}
-      <span className="visually-hidden">{label}</span>
-    </Checkbox>
+    <label className={checked ? 'check-box check-box-checked touch-target' : 'check-box touch-target'}>
+      <input type="checkbox" className="check-box-input" aria-label={label} checked={checked} onChange={(e) => onChange(e.target.checked)} />
+      <span className="check-box-icon" aria-hidden="true">
+        {checked ? (
+          <svg viewBox="0 0 24 24">
+            <path d="M6 12.5l4 4 8-9" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        ) : null}
+      </span>
+      {children ? (
+        <span className="check-box-text" aria-hidden="true">
+          {children}
+        </span>
+      ) : null}
+    </label>
   );
 }

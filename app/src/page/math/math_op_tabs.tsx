@@ -108,7 +108,7 @@ export function MathOpTabDiv({ config }: { config: MathGenOpDivConfig }) {
 /** One row per operator position: the operators ticked for it, each shown only while enabled. */
 export function MathOpTabOp({ config }: { config: MathGenOpSettingConfig }) {
   return config.opList.map((entry, position) => (
-    <div key={position} style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10, minHeight: 36 }}>
+    <div key={position} style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10, minHeight: 48 }}>
       <span>{`运算符#${position + 1}精确设置：`}</span>
       {entry.modeList.map((mode, modeIndex) =>
         mode.isShow ? (
