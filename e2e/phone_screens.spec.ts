@@ -80,7 +80,7 @@ test('the main tabs are tabs: selected state, focus, arrow keys', async ({ page 
   await expect(tabs.getByRole('tab', { name: '英语' })).toHaveAttribute('tabindex', '-1');
 });
 
-test('from the home screen to a dictation run: every child-facing control is big enough and named in Chinese', async ({ page }) => {
+test('home, choice, dictation and study screens: every child-facing control is big enough and named in Chinese', async ({ page }) => {
   test.setTimeout(120_000);
   await startAgreed(page);
   await expectTappableAndNamed(topScreen(page), 'the 语文 home screen');
@@ -158,6 +158,21 @@ test('from the home screen to a dictation run: every child-facing control is big
   await test.step('the run', async () => {
     await expect(topScreen(page).getByRole('button', { name: '下一个' })).toBeVisible();
     await expectTappableAndNamed(topScreen(page), 'the dictation run');
+    await topScreen(page).getByRole('button', { name: '下一个' }).click();
+  });
+
+  await test.step('marking', async () => {
+    await expect(topScreen(page).getByRole('button', { name: '提交' })).toBeVisible();
+    await expectTappableAndNamed(topScreen(page), 'the marking screen');
+    await page.goBack();
+  });
+
+  await test.step('study: a unit\'s words with speaker and star', async () => {
+    await topScreen(page).getByRole('button', { name: '单词', exact: true }).click();
+    await topScreen(page).getByRole('button', { name: /^Unit 1 Hello!/ }).click();
+    await expect(topScreen(page).getByRole('button', { name: '收藏' }).first()).toBeVisible();
+    await expectTappableAndNamed(topScreen(page), 'the unit word list');
+    await shot(page, 'a11y-study-unit');
   });
 });
 

@@ -12,7 +12,7 @@ export function AnimVoiceIcon({ active, onClick }: Props) {
   return (
     <button
       type="button"
-      className={`icon-button touch-target${active ? ' voice-active' : ''}`}
+      className={`icon-button${active ? ' voice-active' : ''}`}
       aria-label={active ? '正在播放' : '播放'}
       aria-pressed={active}
       onClick={(e) => {
