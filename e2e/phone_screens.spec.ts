@@ -131,10 +131,20 @@ test('home, choice, dictation and study screens: every child-facing control is b
     await detail.getByText('Unit 1 Hello!', { exact: true }).click();
     const chips = detail.locator('.listen-chip');
     await expect(chips.first()).toBeVisible();
-    await expectTappableAndNamed(topScreen(page), 'the dictation content screen', await chips.allTextContents());
-    const unitBox = detail.getByRole('checkbox', { name: '选择Unit 1 Hello!' });
+    // Chips and unit headers are named by the book's own words.
+    const bookWords = [...(await chips.allTextContents()), ...(await detail.locator('.listen-unit-name').allTextContents())];
+    await expectTappableAndNamed(topScreen(page), 'the dictation content screen', bookWords);
+    const unit2 = detail.getByRole('button', { name: 'Unit 2 Colours', exact: true });
+    await expect(unit2).toHaveAttribute('aria-expanded', 'false');
+    await unit2.focus();
+    await page.keyboard.press('Enter');
+    await expect(unit2).toHaveAttribute('aria-expanded', 'true');
+    await expect(detail.getByRole('button', { name: 'red', exact: true })).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(unit2).toHaveAttribute('aria-expanded', 'false');
+    const unitBox = detail.getByRole('checkbox', { name: '选择Unit 1 Hello!', exact: true });
     await unitBox.check();
-    await expect(detail.getByRole('checkbox', { name: "选择A Let's learn" })).toBeChecked();
+    await expect(detail.getByRole('checkbox', { name: "选择Unit 1 Hello! A Let's learn" })).toBeChecked();
     await expect(topScreen(page).getByRole('button', { name: '听写  8' })).toBeVisible();
     // The drawn box stays 22 across; the tap lands beside it, inside its larger hit area.
     const icon = (await detail.locator('.check-box-icon').first().boundingBox())!;
