@@ -5,7 +5,7 @@ const LOCKED = '竹影默记已在另一个标签页中打开，请关闭那个�
 const DB_FILE = '/documents/Kestrel/db/m_db.sqlite';
 
 async function nickname(page: Page): Promise<string> {
-  await page.locator('.adm-tab-bar-item').getByText('我的', { exact: true }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
   const element = page.getByTestId('mine-nickname');
   await expect(element).toHaveText(/^用户\d{4}$/);
   return (await element.textContent())!;
@@ -27,15 +27,27 @@ function poolNames(page: Page): Promise<string[]> {
   });
 }
 
+/** Collects the errors the page and its workers print; waiting for the database file is not one. */
+function collectConsoleErrors(page: Page, into: string[]): void {
+  page.on('console', (message) => {
+    if (message.type() === 'error') into.push(message.text());
+  });
+}
+
 test('the learner is created once, survives a reload, and a second tab waits without harming the data', async ({ context, page }) => {
+  const printed: string[] = [];
+  collectConsoleErrors(page, printed);
   await agreeOnFirstStart(page);
   const name = await nickname(page);
   expect(await poolNames(page)).toContain(DB_FILE);
 
   await page.reload();
   expect(await nickname(page)).toBe(name);
+  await page.goto('/');
+  expect(await nickname(page)).toBe(name);
 
   const second = await context.newPage();
+  collectConsoleErrors(second, printed);
   await second.goto('/');
   await expect(second.getByText(LOCKED)).toBeVisible();
   await expect(page.getByTestId('mine-nickname')).toHaveText(name);
@@ -44,4 +56,5 @@ test('the learner is created once, survives a reload, and a second tab waits wit
   await page.close();
   await expect(second.getByText(LOCKED)).toHaveCount(0, { timeout: 20_000 });
   expect(await nickname(second)).toBe(name);
+  expect(printed).toEqual([]);
 });

@@ -12,7 +12,7 @@ const DB_FILE = '/documents/Kestrel/db/m_db.sqlite';
 const POOL_HEADER_BYTES = 4096;
 
 async function loadEnglishSample(page: Page) {
-  await page.locator('.adm-tab-bar-item').getByText('英语', { exact: true }).click();
+  await page.getByRole('tab', { name: '英语' }).click();
   await expect(page.getByTestId('home-4')).toBeVisible();
   await topScreen(page).getByTestId('select-button').click();
   await topScreen(page).getByTestId('select-book-item').filter({ hasText: ENGLISH_SAMPLE.name }).click();

@@ -62,7 +62,7 @@ test.describe('the catalogue service failing', () => {
 
       await back(page);
       await expect(topScreen(page).getByTestId('select-button')).toHaveText('选择资源');
-      await page.locator('.adm-tab-bar-item').getByText('我的', { exact: true }).click();
+      await page.getByRole('tab', { name: '我的' }).click();
       await topScreen(page).getByText('意见反馈').click();
       await topScreen(page).getByPlaceholder('请写下您的意见或建议').fill('听写很好用');
       await topScreen(page).getByRole('button', { name: '提交' }).click();

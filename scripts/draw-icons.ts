@@ -1,6 +1,6 @@
 /**
  * Renders app/assets-src/icons/*.svg to app/public/assets/icons/*.png.
- * Run: node --import tsx scripts/draw-icons.ts
+ * Run: node --import tsx scripts/draw-icons.ts [name…]   (no names: every icon)
  */
 import { readFile, mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -18,6 +18,7 @@ interface Icon {
   scale?: number; // device scale factor, default 2
   opaque?: boolean; // full-bleed background: no transparency needed
   source?: string; // the SVG to draw, when it is not <name>.svg
+  dir?: string; // the folder to write to, when it is not the app's icons
 }
 
 const icons: Icon[] = [
@@ -34,7 +35,10 @@ const icons: Icon[] = [
   // Home-screen icons of the installed app.
   { name: 'app_icon_192', source: 'logo', width: 192, height: 192, scale: 1 },
   { name: 'app_icon_512', source: 'logo', width: 512, height: 512, scale: 1 },
+  // The service's own pages (the agreement documents) and /favicon.ico, also without the app.
+  { name: 'favicon', source: 'logo', width: 48, height: 48, scale: 1, dir: join(root, 'server/docs') },
 ];
+const only = process.argv.slice(2);
 
 async function main(): Promise<void> {
   await mkdir(outDir, { recursive: true });
@@ -43,7 +47,7 @@ async function main(): Promise<void> {
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
   try {
-    for (const icon of icons) {
+    for (const icon of icons.filter((i) => only.length === 0 || only.includes(i.name))) {
       const svg = await readFile(join(srcDir, `${icon.source ?? icon.name}.svg`), 'utf8');
       const page = await browser.newPage({
         viewport: { width: icon.width, height: icon.height },
@@ -53,7 +57,7 @@ async function main(): Promise<void> {
         '<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}' +
         `svg{display:block;width:${icon.width}px;height:${icon.height}px}</style></head><body>${svg}</body></html>`;
       await page.setContent(html);
-      const path = join(outDir, `${icon.name}.png`);
+      const path = join(icon.dir ?? outDir, `${icon.name}.png`);
       await page.screenshot({
         path,
         omitBackground: !icon.opaque,

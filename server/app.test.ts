@@ -219,6 +219,19 @@ describe('browser rules', () => {
     expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
-    expect(await res.text()).toContain('竹影默记');
+    const page = await res.text();
+    expect(page).toContain('竹影默记');
+    const icon = /<link rel="icon" href="([^"]+)"/.exec(page)?.[1];
+    expect(icon).toBeDefined();
+    const image = await fetch(`${server.base}${icon}`);
+    expect(image.status).toBe(200);
+    expect(image.headers.get('content-type')).toBe('image/png');
+  });
+
+  it('answers /favicon.ico with the app icon, also when it serves no app', async () => {
+    const res = await fetch(`${server.base}/favicon.ico`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
   });
 });

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -84,6 +84,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     cacheControl: false,
     setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
   });
+  // Browsers ask every origin for this address when a page names no icon (a JSON answer, a file).
+  const favicon = readFileSync(join(DOCS_DIR, 'favicon.png'));
+  app.get('/favicon.ico', (_request, reply) => reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(favicon));
   await app.register(fastifyStatic, {
     root: DOCS_DIR,
     prefix: '/docs/',

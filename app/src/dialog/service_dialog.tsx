@@ -1,13 +1,13 @@
 import { Dialog } from 'antd-mobile';
 import { AppConfig } from '../app_config';
 import { CommonUtils } from '../common/util/common_utils';
-import { useBackClosable } from '../widgets/dialogs';
+import { INERT_MASK, useBackClosable } from '../widgets/dialogs';
 
 function Link({ text, url }: { text: string; url: string }) {
   return (
     <a
       href={url}
-      className="service-link"
+      className="service-link touch-target"
       onClick={(e) => {
         e.preventDefault();
         // A link that cannot be opened does nothing visible; the dialog stays.
@@ -51,6 +51,8 @@ export function ServiceDialog({ visible, onClose }: Props) {
     <Dialog
       visible={visible}
       title="温馨提示"
+      aria-label="温馨提示"
+      maskClassName={INERT_MASK}
       content={<ServiceDialogContent />}
       closeOnMaskClick={false}
       destroyOnClose

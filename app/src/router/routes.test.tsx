@@ -50,4 +50,8 @@ describe('route table', () => {
     expect(deepLinkOf('/listenConfigPath')).toBeUndefined();
     expect(deepLinkOf('/nowhere')).toBeUndefined();
   });
+
+  it('the worksheet sheet by address opens its configuration screen, since the sheet needs one below it', () => {
+    expect(deepLinkOf('/mathGenResultPath')).toBe('/mathGenConfigPath');
+  });
 });

@@ -46,6 +46,8 @@ const DataStatisticsPage = screen(() => import('../page/mine/data_statistics_pag
 interface Route {
   /** Whether opening the app at this address pushes the screen over the main screen. */
   takesNoParameter?: boolean;
+  /** The screen pushed instead when the app is opened at this address. */
+  openedByAddressAs?: string;
   render(extra: unknown): ReactNode;
 }
 
@@ -84,7 +86,8 @@ export const routes: Record<string, Route> = {
   '/newWordPath': { render: (extra) => <NewWordPage bookId={bookId(extra)} /> },
   '/errorWordPath': { render: (extra) => <ErrorWordPage bookId={bookId(extra)} /> },
   '/mathGenConfigPath': { render: (extra) => <MathGenConfigPage type={isRouterParamMathGenType(extra) ? extra : undefined} /> },
-  '/mathGenResultPath': withoutParameter(MathGenResultPage),
+  // A sheet is made from the settings of the configuration screen below it, which an address cannot carry.
+  '/mathGenResultPath': { ...withoutParameter(MathGenResultPage), openedByAddressAs: '/mathGenConfigPath' },
   '/feedbackPath': withoutParameter(FeedBackPage),
   '/aboutPath': withoutParameter(AboutPage),
   '/selectBookMainPath': { render: (extra) => <SelectBookMainPage type={bookType(extra)} /> },
@@ -100,6 +103,8 @@ export function renderScreen(entry: StackEntry): ReactNode {
 
 /** The screen to push over the main screen when the app is opened at `path`. */
 export function deepLinkOf(path: string): string | undefined {
-  return path !== '/main' && routes[path]?.takesNoParameter ? path : undefined;
+  const route = routes[path];
+  if (path === '/main' || !route?.takesNoParameter) return undefined;
+  return route.openedByAddressAs ?? path;
 }
 

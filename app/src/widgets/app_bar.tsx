@@ -1,4 +1,5 @@
 import { NavBar } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { useNavigator, useScreen } from '../router/navigator';
 
@@ -19,7 +20,14 @@ export function AppBar({ title, right, onBack, root }: Props) {
     <NavBar
       className={root ? 'app-bar app-bar-root' : 'app-bar'}
       back={root ? null : ''}
-      backIcon={!root}
+      backIcon={
+        root ? false : (
+          <>
+            <LeftOutline />
+            <span className="visually-hidden">返回</span>
+          </>
+        )
+      }
       onBack={root ? undefined : (onBack ?? pop)}
       right={right}
       data-path={entry.path}

@@ -2,6 +2,9 @@ import { Dialog, SpinLoading } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { appNavigator } from '../router/app_navigator';
 
+/** For dialogs that a tap outside does not close: their mask offers screen readers no button. */
+export const INERT_MASK = 'dialog-mask-inert';
+
 export interface DialogAction<T> {
   text: string;
   value: T;
@@ -25,8 +28,10 @@ export function showDialog<T>(options: { title?: ReactNode; content: ReactNode; 
     };
     const handler = Dialog.show({
       title: options.title,
+      'aria-label': typeof options.title === 'string' ? options.title : undefined,
       content: options.content,
       closeOnMaskClick: false,
+      maskClassName: INERT_MASK,
       closeOnAction: false,
       actions: [
         options.actions.map((action) => ({
@@ -98,7 +103,9 @@ export function showLoading(text = '加载中'): LoadingHandle {
   };
   const handler = Dialog.show({
     content: <Body />,
+    'aria-label': text,
     closeOnMaskClick: false,
+    maskClassName: INERT_MASK,
     actions: [],
     afterShow: () => {
       shown = true;

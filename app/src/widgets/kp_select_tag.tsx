@@ -18,7 +18,7 @@ export function KpSelectTag({ selectedIndex, labels, tagWidth = 74, onSelect }: 
             type="button"
             role="radio"
             aria-checked={selected}
-            className={selected ? 'kp-tag kp-tag-selected' : 'kp-tag'}
+            className={selected ? 'kp-tag kp-tag-selected touch-target' : 'kp-tag touch-target'}
             style={{ width: tagWidth }}
             onClick={() => onSelect(index)}
           >

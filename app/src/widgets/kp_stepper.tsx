@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { parseIntOrZero } from '../utils/int_text';
-import { numberFieldStyle } from './number_field_style';
-
-const stepButtonStyle = { width: 30, height: 30, padding: 0, border: '1px solid #c4c7c8', borderRadius: 4, background: '#fff', fontSize: 16 } as const;
+import { NumberField } from './number_field';
 
 interface Props {
   min: number;
@@ -33,12 +31,12 @@ export function KpStepper({ min, max, value, onChange, label }: Props) {
   };
 
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-      <button type="button" style={stepButtonStyle} aria-label={label ? `${label}减一` : '减一'} onClick={() => step(-1)}>
+    <span className="kp-stepper">
+      <button type="button" className="kp-stepper-button touch-target" aria-label={label ? `${label}减一` : '减一'} onClick={() => step(-1)}>
         -
       </button>
-      <input style={numberFieldStyle} aria-label={label} inputMode="numeric" value={text} onChange={(e) => type(e.target.value)} />
-      <button type="button" style={stepButtonStyle} aria-label={label ? `${label}加一` : '加一'} onClick={() => step(1)}>
+      <NumberField label={label} value={text} onChange={type} />
+      <button type="button" className="kp-stepper-button touch-target" aria-label={label ? `${label}加一` : '加一'} onClick={() => step(1)}>
         +
       </button>
     </span>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { parseIntOrZero } from '../utils/int_text';
-import { numberFieldStyle } from './number_field_style';
+import { NumberField } from './number_field';
 
 interface FieldProps {
   initial: number;
@@ -12,13 +12,11 @@ interface FieldProps {
 function IntField({ initial, label, onChange }: FieldProps) {
   const [text, setText] = useState(() => String(initial));
   return (
-    <input
-      style={numberFieldStyle}
-      aria-label={label}
-      inputMode="numeric"
+    <NumberField
+      label={label}
       value={text}
-      onChange={(e) => {
-        const value = parseIntOrZero(e.target.value);
+      onChange={(typed) => {
+        const value = parseIntOrZero(typed);
         setText(String(value));
         onChange(value);
       }}

@@ -8,7 +8,7 @@ interface Props {
 /** The outlined textbook button of the home screens' title bars. */
 export function SelectButton({ label, onClick }: Props) {
   return (
-    <button type="button" className="select-button" onClick={onClick} data-testid="select-button">
+    <button type="button" className="select-button touch-target" onClick={onClick} data-testid="select-button">
       <BookIcon size={14} />
       <span>{label}</span>
     </button>

@@ -44,7 +44,7 @@ export function HomeBookPage({ type }: Props) {
         root
         title={subject.title}
         right={
-          <span style={{ display: 'inline-flex', paddingRight: 8 }}>
+          <span style={{ display: 'inline-flex', minWidth: 0, paddingRight: 8 }}>
             <SelectButton label={label} onClick={() => push('/selectBookSingleMainPage', type satisfies BookTypeValue)} />
           </span>
         }

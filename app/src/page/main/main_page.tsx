@@ -1,4 +1,3 @@
-import { TabBar } from 'antd-mobile';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { CommonUtils } from '../../common/util/common_utils';
 import { BookType } from '../../models/book_type';
@@ -6,6 +5,7 @@ import { useUserNotifier } from '../../provider/user_provider';
 import { StatusLoadingWidget } from '../../widgets/status_widgets';
 import { ChineseTabIcon, EnglishTabIcon, MineTabIcon } from '../../widgets/icons';
 import { HomeBookPage } from './home_book_page';
+import { MainTabBar, mainTabId } from './main_tab_bar';
 
 const HomeMinePage = lazy(() => import('../mine/home_mine_page').then((m) => ({ default: m.HomeMinePage })));
 
@@ -14,6 +14,8 @@ const TABS = [
   { key: 'en', title: '英语', icon: <EnglishTabIcon /> },
   { key: 'mine', title: '我的', icon: <MineTabIcon /> },
 ] as const;
+
+const PANEL_ID = 'main-tab-panel';
 
 /** The three tabs; only the shown one exists, so switching back builds it anew. */
 export function MainPage() {
@@ -25,7 +27,7 @@ export function MainPage() {
   }, []);
   return (
     <div className="main-page" data-testid="main-page">
-      <div className="main-page-body">
+      <div className="main-page-body" id={PANEL_ID} role="tabpanel" aria-labelledby={mainTabId(tab)}>
         {tab === 'zh' && <HomeBookPage key="zh" type={BookType.zh} />}
         {tab === 'en' && <HomeBookPage key="en" type={BookType.en} />}
         {tab === 'mine' && (
@@ -34,11 +36,7 @@ export function MainPage() {
           </Suspense>
         )}
       </div>
-      <TabBar className="main-tab-bar" activeKey={tab} onChange={(key) => setTab(key as typeof tab)} safeArea>
-        {TABS.map((t) => (
-          <TabBar.Item key={t.key} title={t.title} icon={t.icon} />
-        ))}
-      </TabBar>
+      <MainTabBar tabs={TABS} active={tab} onChange={setTab} panelId={PANEL_ID} />
     </div>
   );
 }

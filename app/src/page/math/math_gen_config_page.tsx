@@ -1,9 +1,10 @@
-import { Button, Checkbox, Collapse, Toast } from 'antd-mobile';
+import { Button, Collapse, Toast } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import type { MathGenConfig, RouterParamMathGenType } from '../../models/math_gen_config';
+import { type MathGenConfig, MathOpModeType, type RouterParamMathGenType } from '../../models/math_gen_config';
 import { MathConfigNotifier } from '../../provider/math_provider';
 import { useNavigator } from '../../router/navigator';
 import { AppBar } from '../../widgets/app_bar';
+import { CheckBox } from '../../widgets/check_box';
 import { KpSelectTag } from '../../widgets/kp_select_tag';
 import { KpStepper } from '../../widgets/kp_stepper';
 import { TitleAlignmentM } from '../../widgets/title_alignment_m';
@@ -96,9 +97,14 @@ function BasicPanel({ config }: { config: MathGenConfig }) {
       <BasicRow title="运算方式">
         <span style={{ display: 'inline-flex', gap: 12 }}>
           {basic.opModeList.map((item, index) => (
-            <Checkbox key={item.sign} checked={item.isCheck} onChange={(checked) => MathConfigNotifier.updateBasicOpCheck(index, checked === true)}>
+            <CheckBox
+              key={item.sign}
+              checked={item.isCheck}
+              label={MathOpModeType.values.find((mode) => mode.sign === item.sign)?.label ?? item.sign}
+              onChange={(checked) => MathConfigNotifier.updateBasicOpCheck(index, checked)}
+            >
               {item.sign}
-            </Checkbox>
+            </CheckBox>
           ))}
         </span>
       </BasicRow>
@@ -106,7 +112,7 @@ function BasicPanel({ config }: { config: MathGenConfig }) {
         <KpStepper label="运算项个数" min={2} max={5} value={basic.opCount} onChange={MathConfigNotifier.updateBasicOpCount} />
       </BasicRow>
       <BasicRow title="目标">
-        <div className="math-scroll-x">
+        <div className="math-tag-row">
           <KpSelectTag
             selectedIndex={basic.resultIndex}
             labels={['求得数', '求运算项', '求得数/运算项']}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useMathGenResult } from '../../provider/math_provider';
 import { AppBar } from '../../widgets/app_bar';
 import { StatusEmptyWidget, StatusLoadingWidget } from '../../widgets/status_widgets';
@@ -43,11 +43,25 @@ function SheetHeader() {
   );
 }
 
+/** The grid's margin on each side. */
+const GRID_MARGIN = 10;
+
 function ProblemGrid({ lines }: { lines: string[] }) {
+  const grid = useRef<HTMLDivElement>(null);
+  // The screen is the app's frame, narrower than the window on a tablet or a desktop.
+  const [screenWidth, setScreenWidth] = useState<number>();
+  useLayoutEffect(() => {
+    const element = grid.current!;
+    const measure = () => setScreenWidth(element.clientWidth + 2 * GRID_MARGIN);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   // Cells are (screen width − 30) ÷ 3 wide for every 50 high.
-  const aspectRatio = (window.innerWidth - 30) / 3 / 50;
+  const aspectRatio = screenWidth === undefined ? undefined : (screenWidth - 30) / 3 / 50;
   return (
-    <div className="math-sheet-grid">
+    <div ref={grid} className="math-sheet-grid" style={{ margin: GRID_MARGIN }}>
       {lines.map((line, index) => (
         <div key={index} className="math-sheet-cell" style={{ aspectRatio }}>
           {line}

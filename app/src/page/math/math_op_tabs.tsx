@@ -1,4 +1,3 @@
-import { Checkbox } from 'antd-mobile';
 import type {
   BaseMathGenOpModeConfig,
   MathGenOpDivConfig,
@@ -9,6 +8,7 @@ import type {
   OpRanges,
 } from '../../models/math_gen_config';
 import { MathConfigNotifier } from '../../provider/math_provider';
+import { CheckBox } from '../../widgets/check_box';
 import { KpSelectTag } from '../../widgets/kp_select_tag';
 import { NumRangeInput } from '../../widgets/num_range_input';
 import { TitleAlignmentM } from '../../widgets/title_alignment_m';
@@ -108,17 +108,18 @@ export function MathOpTabDiv({ config }: { config: MathGenOpDivConfig }) {
 /** One row per operator position: the operators ticked for it, each shown only while enabled. */
 export function MathOpTabOp({ config }: { config: MathGenOpSettingConfig }) {
   return config.opList.map((entry, position) => (
-    <div key={position} style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10, minHeight: 36 }}>
+    <div key={position} style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10, minHeight: 48 }}>
       <span>{`运算符#${position + 1}精确设置：`}</span>
       {entry.modeList.map((mode, modeIndex) =>
         mode.isShow ? (
-          <Checkbox
+          <CheckBox
             key={mode.name}
             checked={mode.isCheck}
-            onChange={(checked) => MathConfigNotifier.updateBasicOpSettingOpChar(position, modeIndex, checked === true)}
+            label={`运算符#${position + 1}${mode.name}`}
+            onChange={(checked) => MathConfigNotifier.updateBasicOpSettingOpChar(position, modeIndex, checked)}
           >
             {mode.name}
-          </Checkbox>
+          </CheckBox>
         ) : null,
       )}
     </div>

@@ -31,7 +31,7 @@ async function openConfigScreen() {
 
 const top = (navigator: StackNavigator) => navigator.stack[navigator.stack.length - 1]!;
 const tabTitles = () => Array.from(document.querySelectorAll('.math-op-tabs .adm-tabs-tab'), (tab) => tab.textContent);
-const operatorBox = (sign: string) => screen.getByText(sign, { selector: '.adm-checkbox-content' });
+const operatorBox = (sign: string) => screen.getByText(sign, { selector: '.check-box-text' });
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const cells = () => Array.from(document.querySelectorAll('.math-sheet-cell'), (cell) => cell.textContent ?? '');
 

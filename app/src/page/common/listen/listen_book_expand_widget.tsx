@@ -1,6 +1,7 @@
-import { Checkbox, Collapse } from 'antd-mobile';
+import { Collapse } from 'antd-mobile';
 import { useState } from 'react';
 import type { NewBookInfo, NewUnitInfo, NewWordCateInfo, NewWordInfo } from '../../../models/book_model';
+import { CheckBox } from '../../../widgets/check_box';
 import './listen.css';
 
 interface Props {
@@ -46,7 +47,14 @@ export function ListenBookExpandWidget(props: Props) {
               {units.map((unit, unitIndex) => (
                 <Collapse.Panel
                   key={unitKey(unitIndex)}
-                  title={<ListenExpandHead unit={unit} showCheckBox={showCheckBox} onChecked={props.onUnitChecked} />}
+                  title={
+                    <ListenExpandHead
+                      unit={unit}
+                      showCheckBox={showCheckBox}
+                      onChecked={props.onUnitChecked}
+                      onToggle={() => onUnitExpanded(cateIndex, unitIndex, unit.isExpanded !== true)}
+                    />
+                  }
                 >
                   {(unit.wordCates ?? []).map((cate, i) => (
                     <WordCateBlock
@@ -74,22 +82,33 @@ interface HeadProps {
   unit: NewUnitInfo;
   showCheckBox: boolean;
   onChecked?: (unit: NewUnitInfo, value: boolean) => void;
+  /** Opens or closes the panel from the keyboard; a tap reaches the panel's own header. */
+  onToggle: () => void;
 }
 
 /** A unit panel's header: its check box and name; the rest of the header toggles the panel. */
-export function ListenExpandHead({ unit, showCheckBox, onChecked }: HeadProps) {
+export function ListenExpandHead({ unit, showCheckBox, onChecked, onToggle }: HeadProps) {
   return (
     <div className="listen-unit-head" data-testid="listen-unit-head">
       {showCheckBox ? (
         <span onClick={(e) => e.stopPropagation()}>
-          <Checkbox
-            aria-label={`选择${unit.unit.name}`}
-            checked={unit.isChecked === true}
-            onChange={(value) => onChecked?.(unit, value ?? false)}
-          />
+          <CheckBox label={`选择${unit.unit.name}`} checked={unit.isChecked === true} onChange={(value) => onChecked?.(unit, value)} />
         </span>
       ) : null}
-      <span>{unit.unit.name}</span>
+      {/* Beside the check box, not around it: a button's content is not announced as controls. */}
+      <span
+        className="listen-unit-name"
+        role="button"
+        tabIndex={0}
+        aria-expanded={unit.isExpanded === true}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          onToggle();
+        }}
+      >
+        {unit.unit.name}
+      </span>
     </div>
   );
 }
@@ -109,11 +128,7 @@ function WordCateBlock({ unit, cate, showCheckBox, wordSelectable, onWordCateChe
       {cate.cate.name ? (
         <div className="listen-word-cate-head">
           {showCheckBox ? (
-            <Checkbox
-              aria-label={`选择${cate.cate.name}`}
-              checked={cate.isChecked === true}
-              onChange={(value) => onWordCateChecked?.(unit, cate, value ?? false)}
-            />
+            <CheckBox label={`选择${unit.unit.name} ${cate.cate.name}`} checked={cate.isChecked === true} onChange={(value) => onWordCateChecked?.(unit, cate, value)} />
           ) : null}
           <b>{cate.cate.name}</b>
         </div>
@@ -137,7 +152,7 @@ export function ListenExpandChildItem({ word, onTap }: { word: NewWordInfo; onTa
   return (
     <button
       type="button"
-      className={checked ? 'listen-chip listen-chip-checked' : 'listen-chip'}
+      className={checked ? 'listen-chip listen-chip-checked touch-target' : 'listen-chip touch-target'}
       aria-pressed={checked}
       onClick={onTap}
     >

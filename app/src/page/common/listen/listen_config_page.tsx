@@ -56,6 +56,8 @@ export function ListenConfigPage({ bookType }: { bookType: number }) {
             ) : null}
             <div className="listen-config-caption">{`时间间隔 ${config.time.toFixed(0)}s`}</div>
             <Slider
+              className="listen-slider"
+              aria-label="时间间隔"
               min={1}
               max={20}
               step={1}

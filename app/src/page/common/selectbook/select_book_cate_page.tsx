@@ -2,6 +2,7 @@ import { Fragment, useEffect, useState } from 'react';
 import { useBookCateList } from '../../../provider/select_book_provider';
 import { theme } from '../../../theme';
 import { Log } from '../../../utils/log';
+import { tabListKeys } from '../../../widgets/tab_keys';
 import type { SelectBookCateParam } from './select_book_params';
 import { SelectBookPage } from './select_book_page';
 import './select_book.css';
@@ -21,7 +22,14 @@ export function SelectBookCatePage({ param }: { param: SelectBookCateParam }) {
 
   return (
     <div className="select-book-cate-page">
-      <div className="select-book-cates" data-testid="select-book-cates">
+      <div
+        className="select-book-cates"
+        data-testid="select-book-cates"
+        role="tablist"
+        aria-orientation="vertical"
+        aria-label="教材分类"
+        onKeyDown={tabListKeys(position, list.length, setPosition, 'vertical')}
+      >
         {list.map((cate, index) => (
           <Fragment key={cate.id ?? `#${index}`}>
             {index > 0 && <div className="select-book-cate-line" style={{ visibility: index === position || index - 1 === position ? 'hidden' : 'visible' }} />}
@@ -29,10 +37,11 @@ export function SelectBookCatePage({ param }: { param: SelectBookCateParam }) {
               className="select-book-cate"
               role="tab"
               aria-selected={index === position}
+              tabIndex={index === position ? 0 : -1}
               style={{ background: index === position ? theme.surface : '#fff' }}
               onClick={() => setPosition(index)}
             >
-              {cate.cateName}
+              <span>{cate.cateName}</span>
             </div>
           </Fragment>
         ))}

@@ -1,0 +1,234 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { startAgreed, toast, topScreen } from './support/app';
+import { auditControls } from './support/touch_audit';
+
+const ENGLISH_SAMPLE = { name: '英语 三年级上册', cateName: '人教版（PEP）英语' } as const;
+const CONTROL_ROLES = 'button|checkbox|radio|slider|tab|link|textbox|spinbutton|switch|combobox';
+const HAN = /\p{Script=Han}/u;
+
+/**
+ * Every control the learner can tap on `root` takes taps on a 44 × 44 square at least, and every
+ * control in its accessibility tree has a Chinese name. `contentNames` are names that are the
+ * book's own words (an English word chip is named by its word).
+ */
+async function expectTappableAndNamed(root: Locator, screen: string, contentNames: readonly string[] = []) {
+  // Polled: a panel or dialog that is still opening takes no taps yet.
+  await expect
+    .poll(async () => (await auditControls(root)).filter((c) => c.hitSide < 44), { message: `controls on ${screen} whose hit area is under 44 × 44` })
+    .toEqual([]);
+
+  const snapshot = await root.ariaSnapshot();
+  if (process.env.SNAP) console.log(snapshot);
+  const controls = snapshot
+    .split('\n')
+    .map((line) => new RegExp(`^\\s*- (${CONTROL_ROLES})(?=[ :]|$)(?: "(.*?)")?`).exec(line))
+    .filter((m) => m !== null)
+    .map((m) => ({ role: m[1]!, name: m[2] ?? '' }));
+  expect(controls.length, `controls found on ${screen}`).toBeGreaterThan(0);
+  const unnamed = controls.filter((c) => !HAN.test(c.name) && !contentNames.includes(c.name));
+  expect(unnamed, `controls on ${screen} without a Chinese name`).toEqual([]);
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` });
+
+/** WCAG contrast ratio of two CSS colours given as rgb(…) texts. */
+function contrast(foreground: string, background: string): number {
+  const luminance = (css: string) => {
+    const [r, g, b] = css.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+test('the agreement dialog is named by its title, its links are readable and big enough to tap', async ({ page }) => {
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: '温馨提示' });
+  await expect(dialog).toBeVisible();
+  await expectTappableAndNamed(dialog, 'the agreement dialog');
+  for (const name of ['《用户协议》', '《隐私政策》']) {
+    const link = dialog.getByRole('link', { name });
+    const colours = await link.evaluate((el) => ({ text: getComputedStyle(el).color, body: getComputedStyle(el.closest('.adm-center-popup-body')!).backgroundColor }));
+    expect(contrast(colours.text, colours.body), `contrast of ${name}`).toBeGreaterThanOrEqual(4.5);
+  }
+  await shot(page, 'a11y-agreement');
+});
+
+test('the main tabs are tabs: selected state, focus, arrow keys', async ({ page }) => {
+  await startAgreed(page);
+  const tabs = page.getByRole('tablist', { name: '主页' });
+  await expect(tabs.getByRole('tab')).toHaveText(['语文', '英语', '我的']);
+  await expect(tabs.getByRole('tab', { name: '语文' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tabpanel', { name: '语文' })).toBeVisible();
+
+  await tabs.getByRole('tab', { name: '语文' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(tabs.getByRole('tab', { name: '英语' })).toBeFocused();
+  await expect(tabs.getByRole('tab', { name: '英语' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tabs.getByRole('tab', { name: '语文' })).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByTestId('home-4')).toBeVisible();
+  await page.keyboard.press('End');
+  await expect(tabs.getByRole('tab', { name: '我的' })).toBeFocused();
+  await expect(page.getByRole('button', { name: '意见反馈' })).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(tabs.getByRole('tab', { name: '语文' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('home-2')).toBeVisible();
+  // Only the selected tab is in the Tab order; the others are reached with the arrow keys.
+  await expect(tabs.getByRole('tab', { name: '英语' })).toHaveAttribute('tabindex', '-1');
+});
+
+test('home, choice, dictation and study screens: every child-facing control is big enough and named in Chinese', async ({ page }) => {
+  test.setTimeout(120_000);
+  await startAgreed(page);
+  await expectTappableAndNamed(topScreen(page), 'the 语文 home screen');
+  await expectTappableAndNamed(page.getByRole('tablist', { name: '主页' }), 'the tab bar');
+  await shot(page, 'a11y-home-zh');
+
+  await test.step('the choice screen: a long category name wraps, centred', async () => {
+    await page.getByRole('tab', { name: '英语' }).click();
+    await topScreen(page).getByTestId('select-button').click();
+    const cate = topScreen(page).getByRole('tab', { name: ENGLISH_SAMPLE.cateName });
+    await expect(cate).toHaveAttribute('aria-selected', 'true');
+    const layout = await cate.evaluate((row) => {
+      const text = row.querySelector('span')!;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const lines = Array.from(range.getClientRects());
+      const box = row.getBoundingClientRect();
+      return {
+        lines: new Set(lines.map((l) => Math.round(l.top))).size,
+        gaps: lines.map((l) => Math.abs(l.left - box.left - (box.right - l.right))),
+        clipped: text.scrollHeight > text.clientHeight + 1,
+      };
+    });
+    expect(layout.lines).toBe(2);
+    for (const gap of layout.gaps) expect(gap).toBeLessThanOrEqual(2);
+    expect(layout.clipped).toBe(false);
+    await expectTappableAndNamed(topScreen(page), 'the choice screen');
+    await shot(page, 'a11y-select-book');
+    await topScreen(page).getByTestId('select-book-item').filter({ hasText: ENGLISH_SAMPLE.name }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await toast(page, '加载成功');
+  });
+
+  await test.step('the English home screen shows the whole textbook label', async () => {
+    const button = topScreen(page).getByTestId('select-button');
+    await expect(button).toHaveText(`${ENGLISH_SAMPLE.name}(${ENGLISH_SAMPLE.cateName})`);
+    const label = button.locator('span');
+    expect(await label.evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    const [bar, box] = await Promise.all([topScreen(page).locator('.app-bar').boundingBox(), button.boundingBox()]);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(bar!.x + bar!.width);
+    await expectTappableAndNamed(topScreen(page), 'the 英语 home screen');
+    await shot(page, 'a11y-home-en');
+  });
+
+  await test.step('the dictation content: check boxes and word chips', async () => {
+    await topScreen(page).getByRole('button', { name: '听写', exact: true }).click();
+    const detail = topScreen(page).getByTestId('listen-book-detail');
+    await detail.getByText('Unit 1 Hello!', { exact: true }).click();
+    const chips = detail.locator('.listen-chip');
+    await expect(chips.first()).toBeVisible();
+    // Chips and unit headers are named by the book's own words.
+    const bookWords = [...(await chips.allTextContents()), ...(await detail.locator('.listen-unit-name').allTextContents())];
+    await expectTappableAndNamed(topScreen(page), 'the dictation content screen', bookWords);
+    const unit2 = detail.getByRole('button', { name: 'Unit 2 Colours', exact: true });
+    await expect(unit2).toHaveAttribute('aria-expanded', 'false');
+    await unit2.focus();
+    await page.keyboard.press('Enter');
+    await expect(unit2).toHaveAttribute('aria-expanded', 'true');
+    await expect(detail.getByRole('button', { name: 'red', exact: true })).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(unit2).toHaveAttribute('aria-expanded', 'false');
+    const unitBox = detail.getByRole('checkbox', { name: '选择Unit 1 Hello!', exact: true });
+    await unitBox.check();
+    await expect(detail.getByRole('checkbox', { name: "选择Unit 1 Hello! A Let's learn" })).toBeChecked();
+    await expect(topScreen(page).getByRole('button', { name: '听写  8' })).toBeVisible();
+    // The drawn box stays 22 across; the tap lands beside it, inside its larger hit area.
+    const icon = (await detail.locator('.check-box-icon').first().boundingBox())!;
+    expect(Math.round(icon.width)).toBe(22);
+    await page.mouse.click(icon.x - 8, icon.y + icon.height / 2);
+    await expect(unitBox).not.toBeChecked();
+    await detail.getByRole('button', { name: 'ruler', exact: true }).click();
+    await shot(page, 'a11y-listen-select');
+    await topScreen(page).getByRole('button', { name: '听写  1' }).click();
+  });
+
+  await test.step('the dictation settings: tags and the pause slider', async () => {
+    const config = topScreen(page).getByTestId('listen-config');
+    await expect(config).toBeVisible();
+    await expect(config.getByRole('slider', { name: '时间间隔' })).toHaveAttribute('aria-valuenow', '5');
+    await expectTappableAndNamed(topScreen(page), 'the dictation settings screen');
+    await shot(page, 'a11y-listen-config');
+    await topScreen(page).getByRole('button', { name: '开始' }).click();
+  });
+
+  await test.step('the run', async () => {
+    await expect(topScreen(page).getByRole('button', { name: '下一个' })).toBeVisible();
+    await expectTappableAndNamed(topScreen(page), 'the dictation run');
+    await topScreen(page).getByRole('button', { name: '下一个' }).click();
+  });
+
+  await test.step('marking', async () => {
+    await expect(topScreen(page).getByRole('button', { name: '提交' })).toBeVisible();
+    await expectTappableAndNamed(topScreen(page), 'the marking screen');
+    await page.goBack();
+  });
+
+  await test.step('study: a unit\'s words with speaker and star', async () => {
+    await topScreen(page).getByRole('button', { name: '单词', exact: true }).click();
+    await topScreen(page).getByRole('button', { name: /^Unit 1 Hello!/ }).click();
+    await expect(topScreen(page).getByRole('button', { name: '收藏' }).first()).toBeVisible();
+    await expectTappableAndNamed(topScreen(page), 'the unit word list');
+    await shot(page, 'a11y-study-unit');
+  });
+});
+
+test('the worksheet screens at phone size: the 目标 tags, the steppers, and cells about 50 high', async ({ page }) => {
+  await startAgreed(page, '/homeMath');
+  await topScreen(page).getByRole('button', { name: '口算字帖' }).click();
+  const config = topScreen(page);
+  await expect(config.getByRole('radio', { name: '求得数/运算项' })).toBeVisible();
+  const panel = (await config.locator('.math-panels').boundingBox())!;
+  for (const tag of await config.getByRole('radio').all()) {
+    const box = (await tag.boundingBox())!;
+    expect(box.x + box.width, `${await tag.textContent()} inside the panel`).toBeLessThanOrEqual(panel.x + panel.width);
+  }
+  await config.getByText('页面设置').click();
+  await expect(config.getByLabel('生成数量', { exact: true })).toBeVisible();
+  await expectTappableAndNamed(config, 'the worksheet configuration screen');
+  await shot(page, 'a11y-math-config');
+
+  await config.getByRole('button', { name: '开始生成' }).click();
+  const cell = topScreen(page).locator('.math-sheet-cell').first();
+  await expect(cell).toBeVisible();
+  expect((await cell.boundingBox())!.height).toBeGreaterThan(47);
+  expect((await cell.boundingBox())!.height).toBeLessThan(51);
+
+  // A wide window: the app stays 600 wide, and so do the cells' proportions.
+  await page.setViewportSize({ width: 1000, height: 844 });
+  await expect.poll(async () => (await cell.boundingBox())!.height).toBeGreaterThan(47);
+  expect((await cell.boundingBox())!.height).toBeLessThan(51);
+});
+
+test('the sheet opened by its address, with no configuration, opens the configuration screen', async ({ page }) => {
+  await startAgreed(page, '/mathGenResultPath');
+  await expect(topScreen(page).locator('.app-bar')).toContainText('口算配置');
+  await expect(page).toHaveURL(/\/mathGenConfigPath$/);
+  await page.goBack();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+});
+
+test('every page names an icon the browser can load: the app and the two documents', async ({ page, request }) => {
+  for (const path of ['/', '/docs/user-agreement.html', '/docs/privacy-policy.html']) {
+    await page.goto(path);
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(href, `icon of ${path}`).toBeTruthy();
+    const icon = await request.get(new URL(href!, page.url()).href);
+    expect(icon.status(), `icon of ${path}`).toBe(200);
+    expect(icon.headers()['content-type']).toBe('image/png');
+  }
+  expect((await request.get('/favicon.ico')).headers()['content-type']).toBe('image/png');
+});
