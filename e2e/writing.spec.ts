@@ -249,3 +249,17 @@ test.describe('offline', () => {
     await expect(kou.getByRole('button', { name: /^口，/ })).toHaveCount(0);
   });
 });
+
+test('the about screen credits the stroke data and opens its licence, served unaltered beside the data', async ({ page, request }) => {
+  await startAgreed(page);
+  await page.getByText('我的', { exact: true }).click();
+  await page.getByText('关于', { exact: true }).click();
+  const credit = topScreen(page).getByTestId('stroke-data-credit');
+  await expect(credit).toContainText('Make Me a Hanzi');
+  await expect(credit).toContainText('AR PL KaitiM GB');
+  await expect(credit).toContainText('Arphic Public License');
+  await page.screenshot({ path: `${SHOTS}/writing-about.png` });
+  const [licence] = await Promise.all([page.waitForEvent('popup'), topScreen(page).getByText('笔顺数据许可', { exact: true }).click()]);
+  await expect(licence.locator('body')).toContainText('ARPHIC PUBLIC LICENSE');
+  expect((await request.get('/strokes/ARPHICPL.TXT')).ok()).toBe(true);
+});
