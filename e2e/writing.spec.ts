@@ -1,6 +1,7 @@
 import { unzipSync, zipSync } from 'fflate';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { startAgreed, topScreen } from './support/app';
+import { swipe } from './support/pager';
 import { CHINESE_SAMPLE, loadSampleChineseBook } from './support/selectbook';
 
 const SHOTS = 'test-results/screens';
@@ -117,7 +118,7 @@ test('the pager draws each character in a 田字格 and plays its stroke order o
   ] as const) {
     const card = topScreen(page).locator(`[data-word="${word}"]`);
     if (word === '秋高气爽') {
-      await swipeToNext(page);
+      await swipe(page, 'next');
       await expect(topScreen(page).getByTestId('word-counter')).toHaveText(/^12\//);
       // The page has settled when its card sits where the previous one did.
       await expect.poll(async () => Math.round((await card.boundingBox())?.x ?? -1)).toBe(Math.round(cardX));
@@ -140,20 +141,6 @@ test('the pager draws each character in a 田字格 and plays its stroke order o
   await expectAnimation(tian, '天');
   await page.screenshot({ path: `${SHOTS}/writing-pager-1.png` });
 });
-
-/** One page on with a touch drag, as the pager follows touches only. */
-async function swipeToNext(page: Page): Promise<void> {
-  const box = (await topScreen(page).locator('.word-pager').boundingBox())!;
-  const y = Math.round(box.y + 40);
-  const [from, to] = [box.x + box.width * 0.8, box.x + box.width * 0.1];
-  const touch = await page.context().newCDPSession(page);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let step = 1; step <= 8; step++) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 8, y }] });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
-}
 
 test('描红: strokes drawn along the data are accepted, a wrong one is shown and counted, and each character ends with 写对了', async ({ page, request }) => {
   test.setTimeout(120_000);
