@@ -147,8 +147,8 @@ test('描红: strokes drawn along the data are accepted, a wrong one is shown an
   await startAgreed(page);
   await loadSampleChineseBook(page);
   await openStudyBook(page);
-  const card = await openPager(page, '1 秋天', '天空');
-  await card.getByRole('button', { name: '描红' }).click();
+  await openPager(page, '1 秋天', '天空');
+  await topScreen(page).locator('.word-page-card', { has: page.locator('[data-word="天空"]') }).getByRole('button', { name: '描红' }).click();
 
   const quiz = topScreen(page).getByTestId('tracing-quiz');
   await expect(quiz.getByTestId('tracing-quiz-progress')).toHaveText('第 1/2 个字');

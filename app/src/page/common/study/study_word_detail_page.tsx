@@ -21,7 +21,7 @@ import { EmptyWithAppbar, LoadingWithAppbar } from '../../../widgets/status_widg
 import { RouterParamWordDetailType, type NewRouterParamWordDetail } from './router_param_word_detail';
 import { pageInBounds } from './study_rules';
 import { useWordSpeaker } from './use_word_speaker';
-import { WordCharacters } from '../writing/word_characters';
+import { TraceWordButton, WordCharacters } from '../writing/word_characters';
 import './study.css';
 
 /** The same list, in the same order, as on the screen that opened the pager. */
@@ -79,6 +79,7 @@ export function StudyWordDetailPage({ param }: { param: NewRouterParamWordDetail
                       <div className="word-page-word">{row.word.word}</div>
                     )}
                     <div className="word-page-symbols">{AppUtils.getFormatSymbols(row.word.symbols)}</div>
+                    {isChinese && <TraceWordButton bookId={row.word.bookId} word={row.word.word} />}
                     <div className="word-page-spacer" />
                     <AnimVoiceIcon active={playingIndex === index} onClick={() => speak(row.word, index)} />
                   </div>

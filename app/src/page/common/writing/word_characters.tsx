@@ -19,27 +19,29 @@ export function cellSize(width: number, count: number): number {
   return Math.max(40, Math.min(LARGEST, Math.floor((width - GAP * (perRow - 1)) / perRow)));
 }
 
-/**
- * The Chinese word of a pager page: each character in its own 田字格 with its stroke count, a tap playing its
- * stroke order, and "描红" opening the tracing quiz over the word's characters.
- */
+/** The Chinese word of a pager page: each character in its own 田字格 with its stroke count, a tap playing its stroke order. */
 export function WordCharacters({ bookId, word }: { bookId: string; word: string }) {
   const chars = [...word].filter(isStrokeCharacter);
   const [row, width] = useElementWidth<HTMLDivElement>(300);
-  const { push } = useNavigator();
   if (chars.length === 0) return <div className="word-page-word">{word}</div>;
   const size = cellSize(width, chars.length);
   return (
-    <div className="word-characters" data-testid="word-characters" data-word={word}>
-      <div ref={row} className="word-characters-row" style={{ gap: GAP }}>
-        {chars.map((char, i) => (
-          <CharacterCell key={`${char}-${i}`} bookId={bookId} char={char} size={size} />
-        ))}
-      </div>
-      <Button size="small" shape="rounded" color="primary" fill="outline" onClick={() => push(TRACING_QUIZ_PATH, { bookId, characters: word })}>
-        描红
-      </Button>
+    <div ref={row} className="word-characters" data-testid="word-characters" data-word={word} style={{ gap: GAP }}>
+      {chars.map((char, i) => (
+        <CharacterCell key={`${char}-${i}`} bookId={bookId} char={char} size={size} />
+      ))}
     </div>
+  );
+}
+
+/** "描红": the tracing quiz over the word's characters; nothing for a word without Han characters. */
+export function TraceWordButton({ bookId, word }: { bookId: string; word: string }) {
+  const { push } = useNavigator();
+  if (![...word].some(isStrokeCharacter)) return null;
+  return (
+    <Button size="small" shape="rounded" color="primary" fill="outline" onClick={() => push(TRACING_QUIZ_PATH, { bookId, characters: word })}>
+      描红
+    </Button>
   );
 }
 
