@@ -39,7 +39,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         // Service answers, documents and packages go to the network.
-        navigateFallbackDenylist: [/^\/docs\//, /^\/books\//, /^\/bookCate\//, /^\/feedback/, /^\/files\//],
+        navigateFallbackDenylist: [/^\/docs\//, /^\/books\//, /^\/bookCate\//, /^\/feedback/, /^\/files\//, /^\/strokes\//],
         cleanupOutdatedCaches: true,
       },
     }),

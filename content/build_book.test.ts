@@ -126,9 +126,16 @@ describe('building a textbook', () => {
     expect([...zipHeaders(en).values()].every((h) => h.method === 0)).toBe(true);
 
     const zh = zipHeaders(zipOf(chinese));
-    expect([...zh.keys()]).toEqual(['1/天-word-XiaoxiaoNeural.mp3', '1/天-word-YunxiNeural.mp3', '1/你好-word-XiaoxiaoNeural.mp3', '1/你好-word-YunxiNeural.mp3']);
+    expect([...zh.keys()].filter((name) => name.endsWith('.mp3'))).toEqual([
+      '1/天-word-XiaoxiaoNeural.mp3',
+      '1/天-word-YunxiNeural.mp3',
+      '1/你好-word-XiaoxiaoNeural.mp3',
+      '1/你好-word-YunxiNeural.mp3',
+    ]);
     // Bit 11: the names are UTF-8.
-    expect([...zh.values()].every((h) => (h.flags & 0x800) !== 0)).toBe(true);
+    const nonAscii = [...zh].filter(([name]) => /[^\x20-\x7e]/.test(name));
+    expect(nonAscii.map(([name]) => name)).toContain('strokes/天.json');
+    expect(nonAscii.every(([, h]) => (h.flags & 0x800) !== 0)).toBe(true);
   });
 
   it.each([
@@ -151,14 +158,15 @@ describe('building a textbook', () => {
         for (const voice of transVoices) expected.push(await NewUnitWordExt.getLocalTransVoicePath(row, voice));
       }
       for (const path of expected) expect(await fileSystem.exists(path), path).toBe(true);
-      expect(unpacked.written).toBe(new Set(expected).size);
+      const strokeEntries = Object.keys(unzipSync(new Uint8Array(readFileSync(join(outDir, resPath))), { filter: (f) => f.name.startsWith('strokes/') }));
+      expect(unpacked.written).toBe(new Set(expected).size + strokeEntries.length);
     } finally {
       await db.close();
     }
   });
 
-  it('records every entry as MP3 audio of some length', () => {
-    for (const [name, bytes] of Object.entries(unzipSync(new Uint8Array(zipOf(chinese))))) {
+  it('records every recording as MP3 audio of some length', () => {
+    for (const [name, bytes] of Object.entries(unzipSync(new Uint8Array(zipOf(chinese)), { filter: (f) => f.name.endsWith('.mp3') }))) {
       const mpegFrame = bytes[0] === 0xff && (bytes[1]! & 0xe0) === 0xe0;
       const id3 = String.fromCharCode(...bytes.subarray(0, 3)) === 'ID3';
       expect(mpegFrame || id3, name).toBe(true);

@@ -12,10 +12,13 @@ import { zipSync, type Zippable } from 'fflate';
 import type { Catalogue } from '../server/catalogue_db.ts';
 import { type AudioTools, espeakArgs, speakMp3 } from './audio.ts';
 import { type BookSource, SUBJECTS, parseBookSource } from './book_source.ts';
+import { inPool } from './pool.ts';
+import { type BookStrokes, bookStrokes, readStrokeOverrides } from './strokes.ts';
+import { strokeCharactersOf } from '../app/src/models/stroke_data';
 import { type VoiceKind, type VoiceName, WordVoices, voiceEntryName } from '../app/src/models/word_voice';
 
 /** Bump when the output for the same source changes, so cached builds are redone. */
-const BUILDER_VERSION = '1';
+const BUILDER_VERSION = '2';
 // A fixed time keeps packages byte-identical between builds of the same source.
 const ENTRY_TIME = new Date('2024-09-01T00:00:00');
 
@@ -25,6 +28,8 @@ export interface BuildOptions {
   catalogue: Catalogue;
   tools: AudioTools;
   log?: (line: string) => void;
+  /** Corrections of the stroke data; `content/stroke_overrides/` unless given. */
+  strokeOverridesDir?: string;
 }
 
 export interface BuiltBook {
@@ -34,6 +39,8 @@ export interface BuiltBook {
   wordNum: number;
   /** True when the files were already there for this exact source. */
   cached: boolean;
+  /** Characters of the book with no stroke data: shown without animation in the app. */
+  missingStrokes: string[];
 }
 
 export interface Recording {
@@ -106,18 +113,6 @@ export function bookRecordings(book: BookSource): Recording[] {
 
 const sha256 = (...parts: string[]) => createHash('sha256').update(parts.join('\u0000')).digest('hex');
 
-/** Runs the tasks with at most `limit` at a time, in order of starting. */
-async function inPool<T>(items: T[], limit: number, task: (item: T, index: number) => Promise<void>): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next++;
-      await task(items[index]!, index);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-}
-
 /** Recordings are cached by voice and text, so editing one word re-speaks only that word. */
 async function recordingBytes(recording: Recording, cacheDir: string, tools: AudioTools): Promise<Uint8Array> {
   const cached = join(cacheDir, `${sha256(BUILDER_VERSION, ...espeakArgs(recording.voice), recording.text)}.mp3`);
@@ -133,8 +128,20 @@ async function writeAtomically(path: string, data: Uint8Array | string): Promise
   await rename(`${path}.tmp`, path);
 }
 
-/** The ZIP of the book's recordings, speaking only those not in the cache. */
-async function packageZip(book: BookSource, outDir: string, tools: AudioTools, log: (line: string) => void): Promise<Uint8Array> {
+/** The stroke folder of a Chinese book: the characters of its words, which the pager writes in 田字格. */
+async function strokesOf(book: BookSource, overridesDir: string | undefined): Promise<BookStrokes> {
+  const chars = book.subject === 'zh' ? strokeCharactersOf(unitsOf(book).flatMap((u) => wordsOfUnit(u).map((w) => w.word))) : [];
+  return bookStrokes(chars, await readStrokeOverrides(overridesDir));
+}
+
+/** The ZIP of the book's recordings, speaking only those not in the cache, and its stroke files. */
+async function packageZip(
+  book: BookSource,
+  strokes: BookStrokes,
+  outDir: string,
+  tools: AudioTools,
+  log: (line: string) => void,
+): Promise<Uint8Array> {
   const cacheDir = join(outDir, '.cache', 'voices');
   await mkdir(cacheDir, { recursive: true });
   const recordings = bookRecordings(book);
@@ -149,6 +156,7 @@ async function packageZip(book: BookSource, outDir: string, tools: AudioTools, l
   // Entries in book order, whatever order the recordings finished in.
   const ordered: Zippable = {};
   for (const r of recordings) ordered[r.entry] = files[r.entry]!;
+  for (const [entry, bytes] of Object.entries(strokes.entries)) ordered[entry] = [bytes, { level: 6 }];
   return zipSync(ordered, { mtime: ENTRY_TIME });
 }
 
@@ -166,7 +174,10 @@ export async function buildBook(sourcePath: string, options: BuildOptions): Prom
   const docPath = `${base}.json`;
   const resPath = `${base}.zip`;
   const stampPath = join(outDir, `${base}.stamp`);
-  const stampOf = (bookCateId: number) => sha256(BUILDER_VERSION, text, String(bookCateId));
+  const strokes = await strokesOf(book, options.strokeOverridesDir);
+  const log = options.log ?? (() => {});
+  if (strokes.missing.length > 0) log(`${book.title}：笔顺数据中没有这些字，它们在应用中只显示字形：${strokes.missing.join('、')}`);
+  const stampOf = (bookCateId: number) => sha256(BUILDER_VERSION, text, String(bookCateId), strokes.digest);
   const wordNum = bookWordNum(book);
   const register = (bookCateId: number) =>
     catalogue.registerBook({ id: book.id, bookCateId, name: book.title, type, version: book.version, wordNum, docPath, resPath });
@@ -180,10 +191,10 @@ export async function buildBook(sourcePath: string, options: BuildOptions): Prom
     (await readFile(stampPath, 'utf8')) === stampOf(knownCateId);
   if (current) {
     register(knownCateId);
-    return { id: book.id, docPath, resPath, wordNum, cached: true };
+    return { id: book.id, docPath, resPath, wordNum, cached: true, missingStrokes: strokes.missing };
   }
 
-  const zip = await packageZip(book, outDir, tools, options.log ?? (() => {}));
+  const zip = await packageZip(book, strokes, outDir, tools, log);
   const bookCateId = catalogue.ensureCate(type, book.category);
   await mkdir(join(outDir, 'books'), { recursive: true });
   await rm(stampPath, { force: true });
@@ -191,5 +202,5 @@ export async function buildBook(sourcePath: string, options: BuildOptions): Prom
   await writeAtomically(join(outDir, docPath), JSON.stringify(bookDocument(book, bookCateId), null, 1));
   await writeAtomically(stampPath, stampOf(bookCateId));
   register(bookCateId);
-  return { id: book.id, docPath, resPath, wordNum, cached: false };
+  return { id: book.id, docPath, resPath, wordNum, cached: false, missingStrokes: strokes.missing };
 }

@@ -1,5 +1,6 @@
 /**
- * npm run content -- build [source.book ...]   builds the given sources (all of content/books/ when none)
+ * npm run content -- build [source.book ...]   builds the given sources (all of content/books/ when none), and
+ *                                              the service's stroke folder for books whose package has none
  * npm run content -- jingles                   writes app/public/voices/listen_start.mp3 and listen_end.mp3
  */
 import { readdirSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { configFromEnv } from '../server/config.ts';
 import { detectAudioTools } from './audio.ts';
 import { buildBook } from './build_book.ts';
 import { SourceError } from './book_source.ts';
+import { StrokeOverrideError, readStrokeOverrides, writeStrokeLibrary } from './strokes.ts';
 import { writeJingles } from './jingles.ts';
 
 const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
@@ -29,6 +31,8 @@ async function build(sources: string[]): Promise<void> {
   } finally {
     catalogue.close();
   }
+  const library = await writeStrokeLibrary(outDir, await readStrokeOverrides());
+  console.log(`服务的笔顺数据：${library.count} 个字，${library.written ? '已生成' : '已是最新'}`);
 }
 
 const [command, ...args] = process.argv.slice(2);
@@ -41,6 +45,6 @@ try {
     process.exitCode = 2;
   }
 } catch (error) {
-  console.error(error instanceof SourceError ? error.message : `生成失败：${(error as Error).message}`);
+  console.error(error instanceof SourceError || error instanceof StrokeOverrideError ? error.message : `生成失败：${(error as Error).message}`);
   process.exitCode = 1;
 }

@@ -1,25 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startAgreed, toast, topScreen } from './support/app';
+import { swipe } from './support/pager';
 import { loadSampleChineseBook } from './support/selectbook';
 
 const SHOTS = 'test-results/screens';
 
 const wordRow = (page: Page, word: string) => topScreen(page).getByTestId('word-row').filter({ has: page.getByText(word, { exact: true }) });
 const starOf = (row: Locator) => row.getByRole('button', { name: /收藏/ });
-
-/** Swipes the pager one page on, or back, with a touch drag (the pager follows touches only). */
-async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
-  const box = (await topScreen(page).locator('.word-pager').boundingBox())!;
-  const y = Math.round(box.y + box.height / 2);
-  const [from, to] = direction === 'next' ? [box.x + box.width * 0.8, box.x + box.width * 0.1] : [box.x + box.width * 0.2, box.x + box.width * 0.9];
-  const touch = await page.context().newCDPSession(page);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let step = 1; step <= 8; step++) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 8, y }] });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
-}
 
 async function back(page: Page): Promise<void> {
   await topScreen(page).locator('.adm-nav-bar-back').click();

@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { openCatalogue } from './catalogue_db.ts';
 import { catalogueRoutes, envelope } from './catalogue_routes.ts';
 import type { ServerConfig } from './config.ts';
+import { strokeRoutes } from './stroke_routes.ts';
 
 // The database engine compiles wasm, the player plays blob URLs of stored recordings.
 const CONTENT_SECURITY_POLICY = [
@@ -74,6 +75,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     feedbackPerMinute: config.feedbackPerMinute,
   });
 
+  await app.register(strokeRoutes, { dataDir: config.dataDir });
   // Textbook documents and packages; names carry the version, so a browser revalidates by ETag only.
   await app.register(fastifyStatic, {
     root: join(config.dataDir, 'books'),

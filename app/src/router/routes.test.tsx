@@ -19,6 +19,7 @@ describe('route table', () => {
         '/studyUnitDetailPath', '/studynWordDetailPath', '/listenBookDetailPath', '/listenConfigPath', '/listeningPath',
         '/listenResultPath', '/selectBookPath', '/newWordPath', '/errorWordPath', '/mathGenConfigPath', '/mathGenResultPath',
         '/feedbackPath', '/aboutPath', '/selectBookMainPath', '/selectBookCatePage', '/selectBookSingleMainPage', '/dataStatisticsPage',
+        '/tracingQuizPath',
       ].sort(),
     );
   });
@@ -36,7 +37,7 @@ describe('route table', () => {
   });
 
   it('the catalogue routes without their record show the empty screen', () => {
-    for (const path of ['/selectBookPath', '/selectBookCatePage']) {
+    for (const path of ['/selectBookPath', '/selectBookCatePage', '/tracingQuizPath']) {
       expect((propsOf(path, undefined).type as { name: string }).name).toBe('EmptyPage');
       expect((propsOf(path, { selectType: 2 }).type as { name: string }).name).toBe('EmptyPage');
     }

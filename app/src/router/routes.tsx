@@ -4,6 +4,7 @@ import { BookType } from '../models/book_type';
 import { isRouterParamMathGenType } from '../models/math_gen_config';
 import { readSelectBookCateParam, readSelectBookRouteParam } from '../page/common/selectbook/select_book_params';
 import { readNewRouterParamWordDetail } from '../page/common/study/router_param_word_detail';
+import { TRACING_QUIZ_PATH, readTracingQuizParam } from '../page/common/writing/tracing_quiz_param';
 // The two home screens are the main screen's tabs, so they come with it.
 import { HomeEnPage, HomeZhPage } from '../page/main/home_book_page';
 import { MainPage } from '../page/main/main_page';
@@ -29,6 +30,7 @@ const ListenBookDetailPage = screen(() => import('../page/common/listen/listen_b
 const ListenConfigPage = screen(() => import('../page/common/listen/listen_config_page').then((m) => m.ListenConfigPage));
 const ListeningPage = screen(() => import('../page/common/listen/listening_page').then((m) => m.ListeningPage));
 const ListenResultPage = screen(() => import('../page/common/listen/listen_result_page').then((m) => m.ListenResultPage));
+const TracingQuizPage = screen(() => import('../page/common/writing/tracing_quiz_page').then((m) => m.TracingQuizPage));
 const NewWordPage = screen(() => import('../page/word_book/new_word_page').then((m) => m.NewWordPage));
 const ErrorWordPage = screen(() => import('../page/word_book/error_word_page').then((m) => m.ErrorWordPage));
 const MathGenConfigPage = screen(() => import('../page/math/math_gen_config_page').then((m) => m.MathGenConfigPage));
@@ -82,6 +84,7 @@ export const routes: Record<string, Route> = {
   '/listenConfigPath': { render: (extra) => <ListenConfigPage bookType={integerOr(0)(extra)} /> },
   '/listeningPath': { render: () => <ListeningPage /> },
   '/listenResultPath': { render: () => <ListenResultPage /> },
+  [TRACING_QUIZ_PATH]: requiring(readTracingQuizParam, (param) => <TracingQuizPage param={param} />),
   '/selectBookPath': requiring(readSelectBookRouteParam, (param) => <SelectBookPage param={param} />),
   '/newWordPath': { render: (extra) => <NewWordPage bookId={bookId(extra)} /> },
   '/errorWordPath': { render: (extra) => <ErrorWordPage bookId={bookId(extra)} /> },

@@ -3,6 +3,7 @@ import { AppConfig } from '../../app_config';
 import { CommonUtils } from '../../common/util/common_utils';
 import { AppBar } from '../../widgets/app_bar';
 import { SettingItem } from '../../widgets/setting_item';
+import { StrokeDataCredit } from '../common/writing/stroke_data_credit';
 
 export function AboutPage() {
   const [version, setVersion] = useState<string>();
@@ -25,6 +26,7 @@ export function AboutPage() {
         <SettingItem title="隐私政策" onClick={() => open(AppConfig.privacyPolicyUrl)} />
         <SettingItem title="版本" rightText={version} />
         <SettingItem title="联系我们" rightText={AppConfig.supportEmail} />
+        <StrokeDataCredit />
       </div>
     </>
   );

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { NewWordListResultNotifier } from '../../../provider/listen_provider';
 import { useBackHandler, useMounted, useNavigator } from '../../../router/navigator';
 import { AppBar } from '../../../widgets/app_bar';
+import { PracticeWrongCharacters } from '../writing/practice_wrong_characters';
 import { getErrorWordList, submitListenResult, type SubmitOutcome } from './listen_submit';
 import './listen.css';
 
@@ -48,6 +49,7 @@ export function ListenResultPage() {
         ))}
         <div style={{ height: 6, flexShrink: 0 }} />
       </div>
+      <PracticeWrongCharacters words={list} />
       <div className="listen-result-bar">
         <span>{`错误：${errorCount}个`}</span>
         <Button color="primary" onClick={() => void submit()}>

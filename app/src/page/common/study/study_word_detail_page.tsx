@@ -11,6 +11,8 @@ import {
 } from '../../../provider/book_provider';
 import { queryClient } from '../../../provider/query_client';
 import { useMounted } from '../../../router/navigator';
+import { BookType } from '../../../models/book_type';
+import { useNewBookProvider } from '../../../provider/book_provider';
 import { AppUtils } from '../../../utils/app_utils';
 import { JsonUtils } from '../../../utils/json_utils';
 import { AnimVoiceIcon } from '../../../widgets/anim_voice_icon';
@@ -19,6 +21,7 @@ import { EmptyWithAppbar, LoadingWithAppbar } from '../../../widgets/status_widg
 import { RouterParamWordDetailType, type NewRouterParamWordDetail } from './router_param_word_detail';
 import { pageInBounds } from './study_rules';
 import { useWordSpeaker } from './use_word_speaker';
+import { TraceWordButton, WordCharacters } from '../writing/word_characters';
 import './study.css';
 
 /** The same list, in the same order, as on the screen that opened the pager. */
@@ -34,6 +37,7 @@ export function StudyWordDetailPage({ param }: { param: NewRouterParamWordDetail
   const [currentPage, setCurrentPage] = useState(param.index);
   const { playingIndex, speak } = useWordSpeaker(param.bookId ?? '');
   const isShown = useMounted();
+  const isChinese = useNewBookProvider(param.bookId ?? '').data?.type === BookType.zh;
 
   if (words.isPending) return <LoadingWithAppbar />;
   if (words.isError || words.data.length === 0) return <EmptyWithAppbar />;
@@ -68,8 +72,14 @@ export function StudyWordDetailPage({ param }: { param: NewRouterParamWordDetail
                 <div className="word-page">
                   <div className="word-page-card">
                     <div className="word-page-spacer" />
-                    <div className="word-page-word">{row.word.word}</div>
+                    {/* Only pages next to the shown one draw their characters: each 田字格 loads its data. */}
+                    {isChinese && Math.abs(index - page) <= 1 ? (
+                      <WordCharacters bookId={row.word.bookId} word={row.word.word} />
+                    ) : (
+                      <div className="word-page-word">{row.word.word}</div>
+                    )}
                     <div className="word-page-symbols">{AppUtils.getFormatSymbols(row.word.symbols)}</div>
+                    {isChinese && <TraceWordButton bookId={row.word.bookId} word={row.word.word} />}
                     <div className="word-page-spacer" />
                     <AnimVoiceIcon active={playingIndex === index} onClick={() => speak(row.word, index)} />
                   </div>
