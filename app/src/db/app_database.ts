@@ -27,6 +27,7 @@ export class AppDatabase {
   readonly newUnitWords = tables.newUnitWords;
   readonly newUserWordInfos = tables.newUserWordInfos;
   readonly records = tables.records;
+  readonly dictationWords = tables.dictationWords;
 
   readonly orm: Orm;
   private readonly executor: Executor;
@@ -66,6 +67,11 @@ export class AppDatabase {
   getCurrentSubUser = () => userRows.getCurrentSubUser(this.orm);
   addUser = (id: string) => userRows.addUser(this.orm, id);
   addSubUser = (parentId: string) => userRows.addSubUser(this.orm, parentId);
+  getSubUsers = () => userRows.getSubUsers(this.orm);
+  addNamedSubUser = (name: string) => userRows.addNamedSubUser(this.orm, name);
+  renameSubUser = (id: string, name: string) => userRows.renameSubUser(this.orm, id, name);
+  switchSubUser = (id: string) => userRows.switchSubUser(this.orm, id);
+  deleteSubUser = (id: string) => userRows.deleteSubUser(this.orm, id);
 
   setRemoteBookData = (id: string, version: number, book: NewBookJson) => setRemoteBookData(this.orm, this.inserts, id, version, book);
   insertNewBook = (row: NewBook) => this.inserts.insertNewBook(row);
