@@ -2,6 +2,7 @@ import { drizzle } from 'drizzle-orm/sqlite-proxy';
 import type { EngineDatabase, SqliteEngine } from '../platform/sqlite/types';
 import type { NewBookJson } from '../models/book_json';
 import type { NewWordInfo } from '../models/book_model';
+import type { StatsClock } from '../models/learning_stats';
 import { AppCfgUtils } from '../utils/app_cfg_utils';
 import { BookInserts, setRemoteBookData } from './book_import';
 import { Executor } from './executor';
@@ -9,6 +10,7 @@ import { migrate } from './migration';
 import type { Orm } from './orm';
 import { ProgressWrites } from './progress';
 import * as queries from './queries';
+import * as statistics from './statistics';
 import { tables, type NewBook, type NewUnitWord, type NewUserWordInfo, type NewUserWordInfosCompanion, type TableName } from './schema';
 import * as userRows from './users';
 
@@ -87,6 +89,12 @@ export class AppDatabase {
   getNewWordListByUnitId = (bookId: string, unitId: number) => queries.getNewWordListByUnitId(this.orm, bookId, unitId);
   getStoreNewWordListByBookId = (bookId: string) => queries.getStoreNewWordListByBookId(this.orm, bookId);
   getErrorNewWordListByBookId = (bookId: string) => queries.getErrorNewWordListByBookId(this.orm, bookId);
+
+  getStatsSummary = (clock: StatsClock) => statistics.getStatsSummary(this.orm, clock);
+  getStatsDaily = (clock: StatsClock) => statistics.getStatsDaily(this.orm, clock);
+  getStatsBooks = () => statistics.getStatsBooks(this.orm);
+  getStatsMostMissed = () => statistics.getStatsMostMissed(this.orm);
+  getStatsPractices = () => statistics.getStatsPractices(this.orm);
 
   insertUpdateUserWordInfo = (word: NewUnitWord, userId: string, readState?: number | null, storeState?: number | null) =>
     this.progress.insertUpdateUserWordInfo(word, userId, readState, storeState);
