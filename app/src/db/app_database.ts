@@ -9,6 +9,7 @@ import { Executor } from './executor';
 import { migrate } from './migration';
 import type { Orm } from './orm';
 import { ProgressWrites } from './progress';
+import * as backup from './backup';
 import * as queries from './queries';
 import * as statistics from './statistics';
 import { tables, type NewBook, type NewUnitWord, type NewUserWordInfo, type NewUserWordInfosCompanion, type TableName } from './schema';
@@ -95,6 +96,12 @@ export class AppDatabase {
   getStatsBooks = () => statistics.getStatsBooks(this.orm);
   getStatsMostMissed = () => statistics.getStatsMostMissed(this.orm);
   getStatsPractices = () => statistics.getStatsPractices(this.orm);
+
+  exportBackup = () => backup.exportBackup(this.orm);
+  /** Checks a backup file and says what it holds; writes nothing. */
+  readBackup = async (text: string) => backup.summarizeBackup(backup.parseBackup(text));
+  getLocalProgress = () => backup.getLocalProgress(this.orm);
+  restoreBackup = (text: string) => backup.restoreBackup(this.orm, text);
 
   insertUpdateUserWordInfo = (word: NewUnitWord, userId: string, readState?: number | null, storeState?: number | null) =>
     this.progress.insertUpdateUserWordInfo(word, userId, readState, storeState);
