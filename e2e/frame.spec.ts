@@ -76,7 +76,7 @@ test.describe('main screen', () => {
 
   test('an address naming a screen without parameter opens it over the main screen', async ({ page }) => {
     await startAgreed(page, '/dataStatisticsPage');
-    await expect(topScreen(page).getByText('敬请期待')).toBeVisible();
+    await expect(topScreen(page).getByText(/还没有学习记录/)).toBeVisible();
     await page.goBack();
     await expect(topScreen(page).getByTestId('main-page')).toBeVisible();
   });

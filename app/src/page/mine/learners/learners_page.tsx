@@ -44,6 +44,7 @@ export function LearnersPage() {
             <button
               type="button"
               className="learner-pick"
+              aria-label={learner.name}
               aria-pressed={learner.isUse}
               onClick={() => void (learner.isUse ? undefined : run(() => Learners.switchTo(learner.id), `已切换到 ${learner.name}`))}
             >

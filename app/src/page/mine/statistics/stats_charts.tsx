@@ -13,7 +13,8 @@ const percent = (share: number | null) => (share === null ? '' : `${share}%`);
 export function DailyChart({ days, today }: { days: readonly StatsDay[]; today: number }) {
   const series = useMemo(() => lastDays(days, today), [days, today]);
   const data = useMemo<uPlot.AlignedData>(
-    () => [series.map((d) => d.day), series.map((d) => d.words), series.map((d) => (d.words > 0 ? Math.round((d.wrong / d.words) * 100) : null))],
+    // A day without dictation has no bar and no point, rather than a bar of height 0.
+    () => [series.map((d) => d.day), series.map((d) => (d.words > 0 ? d.words : null)), series.map((d) => (d.words > 0 ? Math.round((d.wrong / d.words) * 100) : null))],
     [series],
   );
   const options = useMemo<Omit<uPlot.Options, 'width'>>(
@@ -25,7 +26,7 @@ export function DailyChart({ days, today }: { days: readonly StatsDay[]; today: 
       series: [
         {},
         { label: '词数', scale: 'words', fill: theme.primary, stroke: theme.primary, paths: bars, points: { show: false } },
-        { label: '错误率', scale: 'share', stroke: theme.error, width: 2, spanGaps: true, points: { size: 5, fill: theme.error } },
+        { label: '错误率', scale: 'share', stroke: theme.error, width: 2, spanGaps: true, points: { show: true, size: 7, fill: theme.error, stroke: theme.error } },
       ],
       axes: [
         axis({ values: (_u, values) => values.map(dayLabel), space: 60, grid: { show: false } }),
