@@ -8,9 +8,8 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { buildServer } from '../server/app.ts';
-import { configFromEnv } from '../server/config.ts';
 import { launchChromium, median } from './support/browser.ts';
+import { serveApp as serve } from './support/pages.ts';
 
 const RUNS = 7;
 const TARGET = 2;
@@ -24,14 +23,6 @@ async function buildOneLinePage(script: string, withReact: boolean): Promise<str
   writeFileSync(join(root, 'main.jsx'), script);
   await build({ root, logLevel: 'warn', configFile: false, plugins: withReact ? [react()] : [], build: { outDir: join(root, 'dist') } });
   return join(root, 'dist');
-}
-
-async function serve(appDir: string) {
-  const server = await buildServer({ ...configFromEnv({}), appDir, port: 0 });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return { server, url: `http://127.0.0.1:${address.port}/` };
 }
 
 interface Run {

@@ -5,6 +5,8 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { buildDefines } from '../../scripts/build-defines.ts';
+import { buildServer } from '../../server/app.ts';
+import { configFromEnv } from '../../server/config.ts';
 
 /** Builds a benchmark's page (a folder with index.html) against the app's browser platform code. */
 export async function buildBenchPage(root: URL, outDir: string): Promise<void> {
@@ -49,4 +51,13 @@ export function serveFolders(dirs: string[]): Promise<{ url: string; close: () =
       resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
     });
   });
+}
+
+/** The catalogue service serving a built app (and the built sample textbooks) on a free loopback port. */
+export async function serveApp(appDir: string) {
+  const server = await buildServer({ ...configFromEnv({}), appDir, port: 0 });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return { server, url: `http://127.0.0.1:${address.port}/` };
 }

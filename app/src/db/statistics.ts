@@ -73,22 +73,20 @@ export async function getStatsDaily(orm: Orm, clock: StatsClock, days = 30): Pro
  * too, since progress kept before per-dictation results has only its totals.
  */
 export async function getStatsBooks(orm: Orm): Promise<StatsBook[]> {
+  // A word's last two results come from the index on (learner, book, word, dictation), newest first.
   const rows = await orm.values<[string, string, number, number, number]>(sql`
-    WITH recent AS (
-      SELECT "book_id", "word_id", "wrong",
-             row_number() OVER (PARTITION BY "book_id", "word_id" ORDER BY "record_id" DESC, "id" DESC) AS n
-      FROM "dictation_words" WHERE "user_id" = ${currentLearnerId}),
-    last_two_right AS (
-      SELECT "book_id", "word_id" FROM recent WHERE n <= 2
-      GROUP BY "book_id", "word_id" HAVING count(*) = 2 AND sum("wrong") = 0),
+    WITH me AS (SELECT ${currentLearnerId} AS id),
     progress AS (
       SELECT i."book_id",
              count(*) AS dictated,
              sum(CASE WHEN (i."error_num" = 0 AND i."total_num" >= 2)
-                       OR EXISTS (SELECT 1 FROM last_two_right r WHERE r."book_id" = i."book_id" AND r."word_id" = i."word_id")
+                       OR (SELECT count(*) = 2 AND sum("wrong") = 0 FROM (
+                             SELECT d."wrong" FROM "dictation_words" d
+                             WHERE d."user_id" = i."user_id" AND d."book_id" = i."book_id" AND d."word_id" = i."word_id"
+                             ORDER BY d."record_id" DESC LIMIT 2))
                  THEN 1 ELSE 0 END) AS mastered
       FROM "new_user_word_infos" i
-      WHERE i."user_id" = ${currentLearnerId} AND i."total_num" > 0
+      WHERE i."user_id" = (SELECT id FROM me) AND i."total_num" > 0
         AND EXISTS (SELECT 1 FROM "new_unit_words" w WHERE w."id" = i."word_id" AND w."book_id" = i."book_id")
       GROUP BY i."book_id"),
     sizes AS (SELECT "book_id", count(*) AS words FROM "new_unit_words" GROUP BY "book_id")
