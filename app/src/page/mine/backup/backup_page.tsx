@@ -2,7 +2,7 @@ import { Button, Toast } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { fileSaver } from '#platform/share';
 import { AppDatabase } from '../../../db/client';
-import { queryClient } from '../../../provider/query_client';
+import { afterLearnerChange } from '../../../provider/learner_provider';
 import { useMounted } from '../../../router/navigator';
 import { Log } from '../../../utils/log';
 import { AppBar } from '../../../widgets/app_bar';
@@ -63,8 +63,7 @@ export function BackupPage() {
       } finally {
         loading.close();
       }
-      // Every holder may show another learner's figures now.
-      await queryClient.invalidateQueries();
+      await afterLearnerChange();
       show({ kind: 'done', text: `已恢复 ${summary.learners.join('、')} 的学习记录` });
     } catch (e) {
       show({ kind: 'refused', text: e instanceof Error ? e.message : String(e) });

@@ -38,6 +38,8 @@ export function LearnersPage() {
   else {
     const list = learners.data;
     body = (
+      <>
+      <p className="learner-hint">点孩子的名字即可切换。每个孩子的错题、生词、听写记录和统计各自分开，课本共用。</p>
       <ul className="learner-list" aria-label="孩子">
         {list.map((learner) => (
           <li key={learner.id} className={learner.isUse ? 'learner-row learner-current' : 'learner-row'} data-testid="learner-row">
@@ -62,6 +64,7 @@ export function LearnersPage() {
           </li>
         ))}
       </ul>
+      </>
     );
   }
 
