@@ -188,6 +188,8 @@ test('a damaged or foreign backup is refused with a message and changes nothing'
   const download = page.waitForEvent('download');
   await topScreen(page).getByRole('button', { name: '备份到文件' }).click();
   const good = JSON.parse(readFileSync((await (await download).path())!, 'utf8')) as { tables: { users: { rows: unknown[][] } } };
+  await expect(topScreen(page).getByTestId('backup-outcome')).toBeVisible();
+  await expect(page.getByText('正在备份')).toHaveCount(0);
   good.tables.users.rows[1]![2] = '';
   const damaged = test.info().outputPath('damaged.json');
   writeFileSync(damaged, JSON.stringify(good));
