@@ -187,7 +187,8 @@ test('a damaged or foreign backup is refused with a message and changes nothing'
 
   const download = page.waitForEvent('download');
   await topScreen(page).getByRole('button', { name: '备份到文件' }).click();
-  const good = JSON.parse(readFileSync((await (await download).path())!, 'utf8')) as { tables: { users: { rows: unknown[][] } } };
+  const goodFile = (await (await download).path())!;
+  const good = JSON.parse(readFileSync(goodFile, 'utf8')) as { tables: { users: { rows: unknown[][] } } };
   await expect(topScreen(page).getByTestId('backup-outcome')).toBeVisible();
   await expect(page.getByText('正在备份')).toHaveCount(0);
   good.tables.users.rows[1]![2] = '';
@@ -202,6 +203,14 @@ test('a damaged or foreign backup is refused with a message and changes nothing'
   await picker.setInputFiles(damaged);
   await expect(topScreen(page).getByTestId('backup-outcome')).toHaveText(/^备份文件无法使用：“users”第 2 行/);
   await page.screenshot({ path: 'test-results/screens/backup-refused.png' });
+
+  // A sound file over a phone with two learners asks first; 取消 keeps everything.
+  await picker.setInputFiles(goodFile);
+  await expect(page.getByText('替换手机上的学习记录？')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/backup-replace.png' });
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('替换手机上的学习记录？')).toHaveCount(0);
+  await expect(topScreen(page).getByTestId('backup-outcome')).toHaveCount(0);
   await back(page);
   await openLearners(page);
   await expect(topScreen(page).getByTestId('learner-row')).toHaveCount(2);

@@ -85,6 +85,7 @@ describe('backup and restore', () => {
     ['a text where a number belongs', (f) => (f.tables.dictation_words!.rows[1]![5] = '1', f), /“dictation_words”第 2 行的“wrong”的值不对/],
     ['a nickname of 33 characters', (f) => (f.tables.users!.rows[1]![2] = '字'.repeat(33), f), /users.name 长度/],
     ['a row of a learner not in the file', (f) => (f.tables.records!.rows[0]![3] = 'stranger', f), /不在备份里的孩子/],
+    ['a value SQLite refuses, after other tables were written', (f) => (f.tables.dictation_words!.rows[1]![5] = 2, f), /恢复失败，手机上的学习记录没有改变/],
     ['a duplicate id', (f) => (f.tables.records!.rows.push([...f.tables.records!.rows[0]!]), f), /“records”第 2 行与前面的行重复/],
   ])('refuses %s and changes nothing', async (_case, damage, message) => {
     const target = await family();

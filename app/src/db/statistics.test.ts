@@ -1,3 +1,4 @@
+import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
 import { NewBookJson } from '../models/book_json';
@@ -129,5 +130,24 @@ describe('textbooks and missed words', () => {
     const [, , , , tu] = (await db.getNewWordListByUnitId('zh', 1)).map((r) => r.word);
     await db.insertUserWordInfo({ word: '土', userId: learner, bookId: 'zh', unitId: tu!.unitId, wordId: tu!.id, totalNum: 2 });
     expect((await db.getStatsBooks())[0]).toMatchObject({ dictated: 5, mastered: 2 });
+  });
+});
+
+describe('worksheet practices', () => {
+  it('are read only where their table exists, and count towards the streak', async () => {
+    const { db, learner, log } = await learnerDb();
+    await log(clock.today - 2, 10, 0);
+    expect(await db.getStatsPractices()).toEqual([]);
+    await db.orm.run(sql`CREATE TABLE math_practices (id INTEGER PRIMARY KEY, user_id TEXT NOT NULL, created_at INTEGER NOT NULL, right_num INTEGER NOT NULL, total_num INTEGER NOT NULL)`);
+    const practise = (day: number, right: number, total: number, userId = learner) =>
+      db.orm.run(sql`INSERT INTO math_practices (user_id, created_at, right_num, total_num) VALUES (${userId}, ${at(day).getTime() / 1000}, ${right}, ${total})`);
+    await practise(clock.today - 1, 45, 50);
+    await practise(clock.today, 50, 50);
+    await practise(clock.today, 1, 50, 'someone-else');
+    expect(await db.getStatsPractices()).toEqual([
+      { createdAt: at(clock.today - 1).getTime() / 1000, score: 90 },
+      { createdAt: at(clock.today).getTime() / 1000, score: 100 },
+    ]);
+    expect((await db.getStatsSummary(clock)).streak).toBe(3);
   });
 });

@@ -37,6 +37,7 @@ export function BackupPage() {
   };
 
   const importFile = async (file: File) => {
+    show(null);
     if (file.size > MAX_BACKUP_BYTES) {
       show({ kind: 'refused', text: '备份文件无法使用：文件太大' });
       return;
