@@ -1,18 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { startAgreed, toast, topScreen } from './support/app';
-
-const ENGLISH_SAMPLE = { name: '英语 三年级上册', cateName: '人教版（PEP）英语' } as const;
-
-async function loadEnglishSample(page: Page) {
-  await page.locator('.adm-tab-bar-item').getByText('英语', { exact: true }).click();
-  await expect(page.getByTestId('home-4')).toBeVisible();
-  await topScreen(page).getByTestId('select-button').click();
-  await topScreen(page).getByTestId('select-book-item').filter({ hasText: ENGLISH_SAMPLE.name }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await toast(page, '加载成功');
-  await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${ENGLISH_SAMPLE.name}(${ENGLISH_SAMPLE.cateName})`);
-}
+import { startAgreed, topScreen } from './support/app';
+import { loadSampleEnglishBook } from './support/selectbook';
 
 /** One dictation of "ruler" from the English home screen with a 1 s pause, marked wrong or right, saved. */
 async function dictateRuler(page: Page, wrong: boolean) {
@@ -82,7 +71,7 @@ async function back(page: Page) {
 test('statistics after two dictations, a second child kept apart, and a backup that survives clearing the site', async ({ page }) => {
   test.setTimeout(240_000);
   await startAgreed(page);
-  await loadEnglishSample(page);
+  await loadSampleEnglishBook(page);
   await dictateRuler(page, true);
   await dictateRuler(page, false);
   const first = await (async () => {
@@ -168,7 +157,7 @@ test('statistics after two dictations, a second child kept apart, and a backup t
     await expect(topScreen(page).getByTestId('backup-outcome')).toHaveText(`已恢复 ${first} 的学习记录`);
     await back(page);
     await expect(page.getByTestId('mine-nickname')).toHaveText(first);
-    await loadEnglishSample(page);
+    await loadSampleEnglishBook(page);
     expect(await englishErrorBook(page)).toEqual(['ruler']);
     await openStatistics(page);
     expect(await topScreen(page).getByTestId('stats-figures').innerText()).toBe(figures);
@@ -178,6 +167,12 @@ test('statistics after two dictations, a second child kept apart, and a backup t
 test('a damaged or foreign backup is refused with a message and changes nothing', async ({ page }) => {
   await startAgreed(page);
   await openLearners(page);
+  // Back closes the nickname dialog, not the screen.
+  await topScreen(page).getByRole('button', { name: '添加孩子' }).click();
+  await expect(page.getByRole('textbox', { name: '昵称' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('textbox', { name: '昵称' })).toHaveCount(0);
+  await expect(topScreen(page).getByTestId('learners-page')).toBeVisible();
   await topScreen(page).getByRole('button', { name: '添加孩子' }).click();
   await page.getByRole('textbox', { name: '昵称' }).fill('二宝');
   await page.getByRole('button', { name: '保存' }).click();
