@@ -4,22 +4,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { startAgreed, toast, topScreen } from './support/app';
+import { loadSampleEnglishBook } from './support/selectbook';
 import { recordSounds, soundLog } from './support/sounds';
 
-const ENGLISH_SAMPLE = { id: 'english-pep-3a', name: '英语 三年级上册', cateName: '人教版（PEP）英语' } as const;
 const DB_FILE = '/documents/Kestrel/db/m_db.sqlite';
 // opfs-sahpool keeps a header of this size before the database bytes of each pool file.
 const POOL_HEADER_BYTES = 4096;
-
-async function loadEnglishSample(page: Page) {
-  await page.getByRole('tab', { name: '英语' }).click();
-  await expect(page.getByTestId('home-4')).toBeVisible();
-  await topScreen(page).getByTestId('select-button').click();
-  await topScreen(page).getByTestId('select-book-item').filter({ hasText: ENGLISH_SAMPLE.name }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await toast(page, '加载成功');
-  await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${ENGLISH_SAMPLE.name}(${ENGLISH_SAMPLE.cateName})`);
-}
 
 /** Ticks the words of "Unit 1 Hello!" and opens the settings screen. */
 async function chooseWords(page: Page, words: string[]) {
@@ -71,7 +61,7 @@ test('a dictation of three English words in 双语 with 2 s pauses, marked and s
   test.setTimeout(120_000);
   await recordSounds(page);
   await startAgreed(page);
-  await loadEnglishSample(page);
+  await loadSampleEnglishBook(page);
   await chooseWords(page, ['ruler', 'pencil', 'eraser']);
 
   await test.step('settings: 双语 and 2 s', async () => {
@@ -143,7 +133,7 @@ test('a dictation of three English words in 双语 with 2 s pauses, marked and s
 test('back in the middle of a run returns to the main screen and writes nothing', async ({ page }) => {
   test.setTimeout(120_000);
   await startAgreed(page);
-  await loadEnglishSample(page);
+  await loadSampleEnglishBook(page);
   await chooseWords(page, ['bag', 'pen']);
   await topScreen(page).getByRole('button', { name: '开始' }).click();
   await expect(topScreen(page).getByText('1/2')).toBeVisible({ timeout: 10_000 });

@@ -76,7 +76,8 @@ test.describe('main screen', () => {
 
   test('an address naming a screen without parameter opens it over the main screen', async ({ page }) => {
     await startAgreed(page, '/dataStatisticsPage');
-    await expect(topScreen(page).getByText('敬请期待')).toBeVisible();
+    await expect(topScreen(page).getByText(/还没有学习记录/)).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/statistics-empty.png' });
     await page.goBack();
     await expect(topScreen(page).getByTestId('main-page')).toBeVisible();
   });

@@ -56,6 +56,12 @@ async function importRounds(rounds: number, units: number, groups: number, words
   const unitBookId = `watched-${crypto.randomUUID()}`;
   await client.setRemoteBookData(unitBookId, 1, generatedTextbook(1, 1, watchedWords));
   const [unit] = await client.getNewUnitListWithReadState(unitBookId);
+  // Lists show the current learner's stars, so the star is the current learner's.
+  if (!(await client.getCurrentSubUser())) {
+    await client.addUser('bench-parent');
+    await client.addSubUser('bench-parent');
+  }
+  const learner = (await client.getCurrentSubUser())!.id;
   let resolveNext: (list: NewUnitWordWithState[]) => void = () => {};
   const ready = new Promise<NewUnitWordWithState[]>((resolve) => (resolveNext = resolve));
   const stop = client.watch('getNewWordListByUnitId', [unitBookId, unit!.unit.id], {
@@ -69,7 +75,7 @@ async function importRounds(rounds: number, units: number, groups: number, words
   for (let i = 0; i < 10; i++) {
     const next = new Promise<NewUnitWordWithState[]>((resolve) => (resolveNext = resolve));
     const start = performance.now();
-    await client.insertUpdateUserWordInfo(list[i]!.word, 'bench-user', null, 1);
+    await client.insertUpdateUserWordInfo(list[i]!.word, learner, null, 1);
     const refreshed = await next;
     refreshMs.push(performance.now() - start);
     if (refreshed.length !== watchedWords || refreshed[i]!.info?.storeState !== 1) throw new Error('refresh missed the star');

@@ -19,3 +19,17 @@ export async function loadSampleChineseBook(page: Page): Promise<void> {
   await toast(page, '加载成功');
   await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
 }
+
+/** The English sample textbook as the catalogue lists it. */
+export const ENGLISH_SAMPLE = { id: 'english-pep-3a', name: '英语 三年级上册', cateName: '人教版（PEP）英语' } as const;
+
+/** Opens the 英语 tab, chooses and loads the English sample, and waits until it is chosen. */
+export async function loadSampleEnglishBook(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '英语' }).click();
+  await expect(page.getByTestId('home-4')).toBeVisible();
+  await topScreen(page).getByTestId('select-button').click();
+  await topScreen(page).getByTestId('select-book-item').filter({ hasText: ENGLISH_SAMPLE.name }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await toast(page, '加载成功');
+  await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${ENGLISH_SAMPLE.name}(${ENGLISH_SAMPLE.cateName})`);
+}

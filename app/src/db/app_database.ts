@@ -2,13 +2,16 @@ import { drizzle } from 'drizzle-orm/sqlite-proxy';
 import type { EngineDatabase, SqliteEngine } from '../platform/sqlite/types';
 import type { NewBookJson } from '../models/book_json';
 import type { NewWordInfo } from '../models/book_model';
+import type { StatsClock } from '../models/learning_stats';
 import { AppCfgUtils } from '../utils/app_cfg_utils';
 import { BookInserts, setRemoteBookData } from './book_import';
 import { Executor } from './executor';
 import { migrate } from './migration';
 import type { Orm } from './orm';
 import { ProgressWrites } from './progress';
+import * as backup from './backup';
 import * as queries from './queries';
+import * as statistics from './statistics';
 import { tables, type NewBook, type NewUnitWord, type NewUserWordInfo, type NewUserWordInfosCompanion, type TableName } from './schema';
 import * as userRows from './users';
 
@@ -27,6 +30,7 @@ export class AppDatabase {
   readonly newUnitWords = tables.newUnitWords;
   readonly newUserWordInfos = tables.newUserWordInfos;
   readonly records = tables.records;
+  readonly dictationWords = tables.dictationWords;
 
   readonly orm: Orm;
   private readonly executor: Executor;
@@ -66,6 +70,11 @@ export class AppDatabase {
   getCurrentSubUser = () => userRows.getCurrentSubUser(this.orm);
   addUser = (id: string) => userRows.addUser(this.orm, id);
   addSubUser = (parentId: string) => userRows.addSubUser(this.orm, parentId);
+  getSubUsers = () => userRows.getSubUsers(this.orm);
+  addNamedSubUser = (name: string) => userRows.addNamedSubUser(this.orm, name);
+  renameSubUser = (id: string, name: string) => userRows.renameSubUser(this.orm, id, name);
+  switchSubUser = (id: string) => userRows.switchSubUser(this.orm, id);
+  deleteSubUser = (id: string) => userRows.deleteSubUser(this.orm, id);
 
   setRemoteBookData = (id: string, version: number, book: NewBookJson) => setRemoteBookData(this.orm, this.inserts, id, version, book);
   insertNewBook = (row: NewBook) => this.inserts.insertNewBook(row);
@@ -81,6 +90,18 @@ export class AppDatabase {
   getNewWordListByUnitId = (bookId: string, unitId: number) => queries.getNewWordListByUnitId(this.orm, bookId, unitId);
   getStoreNewWordListByBookId = (bookId: string) => queries.getStoreNewWordListByBookId(this.orm, bookId);
   getErrorNewWordListByBookId = (bookId: string) => queries.getErrorNewWordListByBookId(this.orm, bookId);
+
+  getStatsSummary = (clock: StatsClock) => statistics.getStatsSummary(this.orm, clock);
+  getStatsDaily = (clock: StatsClock) => statistics.getStatsDaily(this.orm, clock);
+  getStatsBooks = () => statistics.getStatsBooks(this.orm);
+  getStatsMostMissed = () => statistics.getStatsMostMissed(this.orm);
+  getStatsPractices = () => statistics.getStatsPractices(this.orm);
+
+  exportBackup = () => backup.exportBackup(this.orm);
+  /** Checks a backup file and says what it holds; writes nothing. */
+  readBackup = async (text: string) => backup.summarizeBackup(backup.parseBackup(text));
+  getLocalProgress = () => backup.getLocalProgress(this.orm);
+  restoreBackup = (text: string) => backup.restoreBackup(this.orm, text);
 
   insertUpdateUserWordInfo = (word: NewUnitWord, userId: string, readState?: number | null, storeState?: number | null) =>
     this.progress.insertUpdateUserWordInfo(word, userId, readState, storeState);

@@ -1,5 +1,6 @@
 import { sql } from 'drizzle-orm';
 import type { NewBookJson } from '../models/book_json';
+import { relinkRestoredWords } from './backup';
 import { insertRow, rowIdOf, type Orm } from './orm';
 import {
   newBookUnits,
@@ -121,6 +122,7 @@ export async function setRemoteBookData(orm: Orm, inserts: BookInserts, id: stri
         }
       }
     }
+    await relinkRestoredWords(orm, id);
   });
   return true;
 }

@@ -20,6 +20,11 @@ function recorder<T>() {
     next: () => new Promise<void>((resolve) => (wake = resolve)),
   };
 }
+async function currentLearner(db: ReturnType<typeof freshClient>): Promise<string> {
+  await db.addUser('parent');
+  await db.addSubUser('parent');
+  return (await db.getCurrentSubUser())!.id;
+}
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('the message contract', () => {
@@ -52,12 +57,13 @@ describe('watched queries', () => {
   it('emit first, then after each commit that touches their tables, never for other tables or rolled-back writes', async () => {
     const db = freshClient();
     await db.setRemoteBookData('b', 1, book(['u1']));
+    const learner = await currentLearner(db);
     const units = recorder<{ unit: { name: string }; readCount: number }[]>();
     const stop = db.watch('getNewUnitListWithReadState', ['%'], units.listener);
     await units.next();
     expect(units.seen.map((list) => list.map((r) => r.unit.name))).toEqual([['u1']]);
 
-    await db.addUser('unrelated');
+    await db.updateNewErrorWordAndInsertLog([], learner, '{}');
     await expect(db.setRemoteBookData('bad', 1, book(['ok', '']))).rejects.toMatchObject({ kind: 'validation' });
     await settle();
     expect(units.seen).toHaveLength(1);
@@ -69,7 +75,7 @@ describe('watched queries', () => {
 
     const [word] = (await db.getNewWordListByUnitId('b', 1)).map((r) => r.word);
     const read = units.next();
-    await db.insertUpdateUserWordInfo(word!, 'user', 1);
+    await db.insertUpdateUserWordInfo(word!, learner, 1);
     await read;
     expect(units.seen.at(-1)![0]!.readCount).toBe(1);
 
@@ -82,6 +88,7 @@ describe('watched queries', () => {
   it('refresh the new-word and error-word lists after a star and a submitted dictation', async () => {
     const db = freshClient();
     await db.setRemoteBookData('b', 1, book(['u1', 'u2']));
+    const learner = await currentLearner(db);
     const stored = recorder<{ word: { word: string } }[]>();
     const errors = recorder<{ word: { word: string } }[]>();
     db.watch('getStoreNewWordListByBookId', ['b'], stored.listener);
@@ -89,10 +96,10 @@ describe('watched queries', () => {
     await Promise.all([stored.next(), errors.next()]);
     const [w1] = (await db.getNewWordListByUnitId('b', 1)).map((r) => r.word);
     const starred = Promise.all([stored.next(), errors.next()]);
-    await db.insertUpdateUserWordInfo(w1!, 'u', null, 1);
+    await db.insertUpdateUserWordInfo(w1!, learner, null, 1);
     await starred;
     const marked = Promise.all([errors.next(), stored.next()]);
-    await db.updateNewErrorWordAndInsertLog([{ word: w1!, isChecked: true }], 'u', '{}');
+    await db.updateNewErrorWordAndInsertLog([{ word: w1!, isChecked: true }], learner, '{}');
     await marked;
     expect(stored.seen.map((l) => l.map((r) => r.word.word))).toEqual([[], ['u1'], ['u1']]);
     expect(errors.seen.map((l) => l.map((r) => r.word.word))).toEqual([[], [], ['u1']]);

@@ -31,6 +31,16 @@ describe('upgrading a file written by the first schema', () => {
     expect((await db.getErrorNewWordListByBookId('pep-en-3a')).map((w) => w.word.word)).toHaveLength(1);
   });
 
+  it('the upgraded file keeps per-word dictation results beside the old log', async () => {
+    const { db } = await openV1();
+    const learner = (await db.getCurrentSubUser())!.id;
+    const [word] = (await db.getErrorNewWordListByBookId('pep-en-3a')).map((r) => r.word);
+    await db.updateNewErrorWordAndInsertLog([{ word: word!, isChecked: true }], learner, '{"error":1,"right":0}');
+    const results = await db.orm.select().from(db.dictationWords);
+    expect(results.map((r) => [r.userId, r.wordId, r.wrong])).toEqual([[learner, word!.id, 1]]);
+    expect((await counts(db)).records).toBe(V1_COUNTS.records + 1);
+  });
+
   it('a second open of the upgraded file changes nothing', async () => {
     const { path, db } = await openV1();
     const before = await counts(db);

@@ -3,7 +3,7 @@ import type { NewWordInfo } from '../models/book_model';
 import { DatabaseError } from './errors';
 import type { RunResult } from './executor';
 import { insertRow, type Orm } from './orm';
-import { newUserWordInfos, records, type NewUnitWord, type NewUserWordInfo, type NewUserWordInfosCompanion } from './schema';
+import { dictationWords, newUserWordInfos, records, type NewUnitWord, type NewUserWordInfo, type NewUserWordInfosCompanion } from './schema';
 import { validateRow } from './validation';
 
 /**
@@ -73,15 +73,17 @@ export class ProgressWrites {
     });
   }
 
-  /** Logs a dictation and counts every dictated word once, and each marked word as wrong. */
+  /** Logs a dictation and counts every dictated word once, and each marked word as wrong; each word's result is kept beside the log. */
   updateNewErrorWordAndInsertLog(words: NewWordInfo[], userId: string, msg: string): Promise<void> {
     return this.orm.transaction(async () => {
-      await insertRow(this.orm, records, { msg, type: 1, userId, createdAt: new Date() });
+      const createdAt = new Date();
+      const recordId = await insertRow(this.orm, records, { msg, type: 1, userId, createdAt });
       for (const item of words) {
         const wrong = item.isChecked === true ? 1 : 0;
         const row = await this.find(userId, item.word);
         if (row) await this.updateUserWordInfo({ ...row, errorNum: row.errorNum + wrong, totalNum: row.totalNum + 1 });
         else await this.insertUserWordInfo({ ...this.newRow(item.word, userId), errorNum: wrong, totalNum: 1 });
+        await insertRow(this.orm, dictationWords, { recordId, userId, bookId: item.word.bookId, wordId: item.word.id, wrong, createdAt });
       }
     });
   }

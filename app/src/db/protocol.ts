@@ -7,6 +7,11 @@ export const OPERATIONS = [
   'getCurrentSubUser',
   'addUser',
   'addSubUser',
+  'getSubUsers',
+  'addNamedSubUser',
+  'renameSubUser',
+  'switchSubUser',
+  'deleteSubUser',
   'setRemoteBookData',
   'insertNewBook',
   'insertUnitCate',
@@ -20,6 +25,15 @@ export const OPERATIONS = [
   'getNewWordListByUnitId',
   'getStoreNewWordListByBookId',
   'getErrorNewWordListByBookId',
+  'getStatsSummary',
+  'getStatsDaily',
+  'getStatsBooks',
+  'getStatsMostMissed',
+  'getStatsPractices',
+  'exportBackup',
+  'readBackup',
+  'getLocalProgress',
+  'restoreBackup',
   'insertUpdateUserWordInfo',
   'insertUserWordInfo',
   'updateUserWordInfo',
@@ -32,10 +46,10 @@ export type OperationResult<K extends OperationName> = Awaited<ReturnType<AppDat
 
 /** The queries that can be watched, with the tables whose committed writes make them run again. */
 export const WATCHED_TABLES = {
-  getNewUnitListWithReadState: ['new_book_units', 'new_unit_cates', 'new_user_word_infos'],
-  getNewWordListByUnitId: ['new_unit_words', 'new_user_word_infos'],
-  getStoreNewWordListByBookId: ['new_unit_words', 'new_user_word_infos'],
-  getErrorNewWordListByBookId: ['new_unit_words', 'new_user_word_infos'],
+  getNewUnitListWithReadState: ['new_book_units', 'new_unit_cates', 'new_user_word_infos', 'users'],
+  getNewWordListByUnitId: ['new_unit_words', 'new_user_word_infos', 'users'],
+  getStoreNewWordListByBookId: ['new_unit_words', 'new_user_word_infos', 'users'],
+  getErrorNewWordListByBookId: ['new_unit_words', 'new_user_word_infos', 'users'],
 } as const satisfies Partial<Record<OperationName, readonly TableName[]>>;
 
 export type WatchedQuery = keyof typeof WATCHED_TABLES;

@@ -20,6 +20,14 @@ async function withBooks(...books: [string, number][]) {
   return db;
 }
 
+/** Two learners of one family; the first is current. */
+async function withLearners(db: AppDatabase): Promise<[string, string]> {
+  await db.addUser('parent');
+  await db.addSubUser('parent');
+  const first = (await db.getCurrentSubUser())!.id;
+  return [first, await db.addNamedSubUser('二宝')];
+}
+
 describe('textbook lookups', () => {
   it('lists every subject for BookType all and one subject otherwise, in import order', async () => {
     const db = await withBooks(['en-b', 4], ['zh-a', 2], ['en-a', 4]);
@@ -61,15 +69,21 @@ describe('textbook lookups', () => {
 });
 
 describe('units with their read counts', () => {
-  it('counts read rows of every user per unit, 0 for untouched units, ascending unit id', async () => {
+  it("counts the current learner's read rows per unit, 0 for untouched units, ascending unit id", async () => {
     const db = await withBooks(['b', 2]);
+    const [first, second] = await withLearners(db);
     const [u1a, u1b] = (await db.getNewWordListByUnitId('b', 1)).map((r) => r.word);
-    await db.insertUpdateUserWordInfo(u1a!, 'user-1', 1);
-    await db.insertUpdateUserWordInfo(u1a!, 'user-2', 1);
-    await db.insertUpdateUserWordInfo(u1b!, 'user-1', null, 1);
-    const list = await db.getNewUnitListWithReadState('b');
-    expect(list.map((r) => [r.unit.id, r.cate?.name, r.readCount])).toEqual([
+    await db.insertUpdateUserWordInfo(u1a!, first, 1);
+    await db.insertUpdateUserWordInfo(u1b!, first, 1);
+    await db.insertUpdateUserWordInfo(u1a!, second, 1);
+    const counts = async () => (await db.getNewUnitListWithReadState('b')).map((r) => [r.unit.id, r.cate?.name, r.readCount]);
+    expect(await counts()).toEqual([
       [1, 'c', 2],
+      [2, 'c', 0],
+    ]);
+    await db.switchSubUser(second);
+    expect(await counts()).toEqual([
+      [1, 'c', 1],
       [2, 'c', 0],
     ]);
   });
@@ -87,30 +101,41 @@ describe('units with their read counts', () => {
 });
 
 describe('word lists', () => {
-  it('lists every word of a unit, null progress for untouched words, one result per progress row', async () => {
+  it("lists every word of a unit with the current learner's progress, null for words they have not touched", async () => {
     const db = await withBooks(['b', 2]);
+    const [first, second] = await withLearners(db);
     const [a, b] = (await db.getNewWordListByUnitId('b', 1)).map((r) => r.word);
-    await db.insertUpdateUserWordInfo(a!, 'user-1', 1);
-    await db.insertUpdateUserWordInfo(a!, 'user-2', null, 1);
-    const list = await db.getNewWordListByUnitId('B', 1);
-    expect(list.map((r) => [r.word.word, r.info?.userId ?? null])).toEqual([
-      ['u1a', 'user-1'],
-      ['u1a', 'user-2'],
+    await db.insertUpdateUserWordInfo(a!, first, 1);
+    await db.insertUpdateUserWordInfo(b!, second, null, 1);
+    const list = async () => (await db.getNewWordListByUnitId('B', 1)).map((r) => [r.word.word, r.info?.userId ?? null]);
+    expect(await list()).toEqual([
+      ['u1a', first],
       ['u1b', null],
     ]);
-    expect(list[2]!.word).toEqual(b);
+    await db.switchSubUser(second);
+    expect(await list()).toEqual([
+      ['u1a', null],
+      ['u1b', second],
+    ]);
+    expect((await db.getNewWordListByUnitId('b', 1))[1]!.word).toEqual(b);
   });
 
   it('keeps starred words in the new-word book and words marked wrong in the error-word book', async () => {
     const db = await withBooks(['b', 2]);
     const words = [...(await db.getNewWordListByUnitId('b', 2)), ...(await db.getNewWordListByUnitId('b', 1))].map((r) => r.word);
     const [u2a, u2b, u1a, u1b] = words;
-    await db.insertUpdateUserWordInfo(u2a!, 'u', null, 1);
-    await db.insertUpdateUserWordInfo(u1a!, 'u', null, 1);
-    await db.insertUpdateUserWordInfo(u1b!, 'u', null, 1);
-    await db.insertUpdateUserWordInfo(u1b!, 'u', null, 0);
-    await db.updateNewErrorWordAndInsertLog([{ word: u2b!, isChecked: true }, { word: u1a! }], 'u', '{}');
+    const [u, other] = await withLearners(db);
+    await db.insertUpdateUserWordInfo(u2a!, u, null, 1);
+    await db.insertUpdateUserWordInfo(u1a!, u, null, 1);
+    await db.insertUpdateUserWordInfo(u1b!, u, null, 1);
+    await db.insertUpdateUserWordInfo(u1b!, u, null, 0);
+    await db.updateNewErrorWordAndInsertLog([{ word: u2b!, isChecked: true }, { word: u1a! }], u, '{}');
+    await db.insertUpdateUserWordInfo(u1b!, other, null, 1);
+    await db.updateNewErrorWordAndInsertLog([{ word: u1b!, isChecked: true }], other, '{}');
     expect((await db.getStoreNewWordListByBookId('b')).map((r) => r.word.word)).toEqual(['u1a', 'u2a']);
     expect((await db.getErrorNewWordListByBookId('b')).map((r) => [r.word.word, r.info!.errorNum, r.info!.totalNum])).toEqual([['u2b', 1, 1]]);
+    await db.switchSubUser(other);
+    expect((await db.getStoreNewWordListByBookId('b')).map((r) => r.word.word)).toEqual(['u1b']);
+    expect((await db.getErrorNewWordListByBookId('b')).map((r) => r.word.word)).toEqual(['u1b']);
   });
 });

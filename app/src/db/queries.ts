@@ -3,8 +3,12 @@ import type { NewBookInfo, NewUnitCateWithReadState, NewUnitWordWithState } from
 import { BookType } from '../models/book_type';
 import type { Orm } from './orm';
 import { newBookUnits, newBooks, newUnitCates, newUnitWords, newUserWordInfos, newWordCates, type NewBook } from './schema';
+import { currentLearnerId } from './users';
 
 // The book id is matched with LIKE on purpose: ASCII letters match in any case and % or _ act as wildcards.
+// Progress rows are the current learner's only.
+
+const ofCurrentLearner = eq(newUserWordInfos.userId, currentLearnerId);
 
 export function getNewBooksByType(orm: Orm, type: number): Promise<NewBook[]> {
   const query = orm.select().from(newBooks);
@@ -44,18 +48,21 @@ export function getNewUnitListWithReadState(orm: Orm, bookId: string): Promise<N
     .select({ unit: newBookUnits, cate: newUnitCates, readCount: sql<number>`count(${newUserWordInfos.readState})` })
     .from(newBookUnits)
     .leftJoin(newUnitCates, eq(newUnitCates.id, newBookUnits.unitCateId))
-    .leftJoin(newUserWordInfos, and(eq(newUserWordInfos.unitId, newBookUnits.id), eq(newUserWordInfos.bookId, newBookUnits.bookId)))
+    .leftJoin(
+      newUserWordInfos,
+      and(eq(newUserWordInfos.unitId, newBookUnits.id), eq(newUserWordInfos.bookId, newBookUnits.bookId), ofCurrentLearner),
+    )
     .where(like(newBookUnits.bookId, bookId))
     .groupBy(newBookUnits.id)
     .orderBy(asc(newBookUnits.id));
 }
 
-/** Every word of the unit with each of its progress rows (of any user), or null when it has none. */
+/** Every word of the unit with the current learner's progress row, or null when it has none. */
 export function getNewWordListByUnitId(orm: Orm, bookId: string, unitId: number): Promise<NewUnitWordWithState[]> {
   return orm
     .select({ word: newUnitWords, info: newUserWordInfos })
     .from(newUnitWords)
-    .leftJoin(newUserWordInfos, eq(newUserWordInfos.wordId, newUnitWords.id))
+    .leftJoin(newUserWordInfos, and(eq(newUserWordInfos.wordId, newUnitWords.id), ofCurrentLearner))
     .where(and(like(newUnitWords.bookId, bookId), eq(newUnitWords.unitId, unitId)))
     .orderBy(asc(newUnitWords.id), asc(newUserWordInfos.id));
 }
@@ -75,6 +82,6 @@ function wordsWithProgress(orm: Orm, bookId: string, condition: ReturnType<typeo
     .select({ word: newUnitWords, info: newUserWordInfos })
     .from(newUnitWords)
     .innerJoin(newUserWordInfos, eq(newUserWordInfos.wordId, newUnitWords.id))
-    .where(and(like(newUnitWords.bookId, bookId), condition))
+    .where(and(like(newUnitWords.bookId, bookId), ofCurrentLearner, condition))
     .orderBy(asc(newUnitWords.id), asc(newUserWordInfos.id));
 }

@@ -8,7 +8,7 @@ import { SCHEMA_VERSION } from './migration';
 const freshPath = () => `/documents/test/${crypto.randomUUID()}.sqlite`;
 const open = (path = freshPath()) => AppDatabase.open(sqliteEngine, path);
 
-const TABLE_ORDER = ['users', 'new_books', 'new_unit_cates', 'new_book_units', 'new_word_cates', 'new_unit_words', 'new_user_word_infos', 'records'];
+const TABLE_ORDER = ['users', 'new_books', 'new_unit_cates', 'new_book_units', 'new_word_cates', 'new_unit_words', 'new_user_word_infos', 'records', 'dictation_words'];
 
 /** name, type, notnull, default, pk of every column: compared against the table layout of the schema. */
 const EXPECTED_COLUMNS: Record<string, string[]> = {
@@ -29,6 +29,10 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
     'store_state INTEGER 0 - 0', 'ext TEXT 0 - 0', 'user_id TEXT 1 - 0', 'book_id TEXT 1 - 0', 'unit_id INTEGER 1 - 0', 'word_id INTEGER 1 - 0',
   ],
   records: ['id INTEGER 1 - 1', 'msg TEXT 1 - 0', 'type INTEGER 1 - 0', 'user_id TEXT 1 - 0', 'created_at INTEGER 0 - 0'],
+  dictation_words: [
+    'id INTEGER 1 - 1', 'record_id INTEGER 1 - 0', 'user_id TEXT 1 - 0', 'book_id TEXT 1 - 0', 'word_id INTEGER 1 - 0',
+    'wrong INTEGER 1 - 0', 'created_at INTEGER 1 - 0',
+  ],
 };
 
 const EXPECTED_REFERENCES: Record<string, string[]> = {
@@ -37,6 +41,7 @@ const EXPECTED_REFERENCES: Record<string, string[]> = {
   new_word_cates: ['book_id→new_books.id', 'unit_id→new_book_units.id'],
   new_unit_words: ['book_id→new_books.id', 'unit_id→new_book_units.id', 'word_cate_id→new_word_cates.id'],
   new_user_word_infos: ['user_id→users.id', 'book_id→new_books.id', 'unit_id→new_book_units.id', 'word_id→new_unit_words.id'],
+  dictation_words: ['book_id→new_books.id', 'record_id→records.id', 'user_id→users.id', 'word_id→new_unit_words.id'],
 };
 
 async function schemaOf(db: AppDatabase) {
@@ -57,7 +62,7 @@ async function userVersion(db: AppDatabase) {
 }
 
 describe('opening the database', () => {
-  it('creates the eight tables in order with their columns, references and checks', async () => {
+  it('creates every table in order with their columns, references and checks', async () => {
     const db = await open();
     const { tables, columns, references } = await schemaOf(db);
     expect(tables.map(([name]) => name)).toEqual(TABLE_ORDER);

@@ -1,7 +1,7 @@
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
 /**
- * The eight tables, in creation order. Date-times are whole seconds (`timestamp` mode drops
+ * The tables, in creation order (the first eight are the first schema's; later ones come with `migrations/`). Date-times are whole seconds (`timestamp` mode drops
  * the milliseconds); booleans are 0/1. The DDL that creates them is in `migration.ts`.
  */
 export const users = sqliteTable('users', {
@@ -84,7 +84,18 @@ export const records = sqliteTable('records', {
   createdAt: integer('created_at', { mode: 'timestamp' }),
 });
 
-export const tables = { users, newBooks, newUnitCates, newBookUnits, newWordCates, newUnitWords, newUserWordInfos, records };
+/** One row per word of a submitted dictation, so that a word's recent results can be read back. */
+export const dictationWords = sqliteTable('dictation_words', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  recordId: integer('record_id').notNull(),
+  userId: text('user_id').notNull(),
+  bookId: text('book_id').notNull(),
+  wordId: integer('word_id').notNull(),
+  wrong: integer('wrong').notNull(),
+  createdAt: integer('created_at', { mode: 'timestamp' }).notNull(),
+});
+
+export const tables = { users, newBooks, newUnitCates, newBookUnits, newWordCates, newUnitWords, newUserWordInfos, records, dictationWords };
 export type AppTable = (typeof tables)[keyof typeof tables];
 /** SQL names of the tables, as reported to watchers after a commit. */
 export type TableName =
@@ -95,7 +106,8 @@ export type TableName =
   | 'new_word_cates'
   | 'new_unit_words'
   | 'new_user_word_infos'
-  | 'records';
+  | 'records'
+  | 'dictation_words';
 
 export type User = typeof users.$inferSelect;
 export type NewBook = typeof newBooks.$inferSelect;
@@ -105,6 +117,7 @@ export type NewWordCate = typeof newWordCates.$inferSelect;
 export type NewUnitWord = typeof newUnitWords.$inferSelect;
 export type NewUserWordInfo = typeof newUserWordInfos.$inferSelect;
 export type Record = typeof records.$inferSelect;
+export type DictationWord = typeof dictationWords.$inferSelect;
 
 /** Insert change-sets: a missing key is an absent slot, a null value a present null. */
 export type UsersCompanion = typeof users.$inferInsert;

@@ -47,6 +47,14 @@ const RULES: { [T in TableName]: ColumnRule[] } = {
     required('wordId', 'word_id'),
   ],
   records: [required('msg', 'msg'), required('type', 'type'), id64('userId', 'user_id')],
+  dictation_words: [
+    required('recordId', 'record_id'),
+    id64('userId', 'user_id'),
+    id64('bookId', 'book_id'),
+    required('wordId', 'word_id'),
+    required('wrong', 'wrong'),
+    required('createdAt', 'created_at'),
+  ],
 };
 
 /** Counts characters, not UTF-16 units, as SQLite's length() does. */

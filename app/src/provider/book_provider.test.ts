@@ -5,6 +5,7 @@ import { NewBookJson } from '../models/book_json';
 import type { NewUnitCateWithReadState, NewUnitWordWithState } from '../models/book_model';
 import { newBookProvider, newStoreWordListByUnitIdProvider, newUnitListWithReadStateProvider, newWordListByUnitIdProvider } from './book_provider';
 import { queryClient } from './query_client';
+import { loadCurrentSubUser } from './user_provider';
 
 const db = () => AppDatabase.provider();
 let books = 0;
@@ -33,6 +34,8 @@ function observe<T>(options: { queryKey: QueryKey }) {
   return { until, close };
 }
 
+/** The current learner, created on first use as at start-up. */
+const learner = async () => (await loadCurrentSubUser())!.id;
 const cached = (queryKey: QueryKey) => queryClient.getQueryCache().find({ queryKey, exact: true });
 const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -51,7 +54,7 @@ describe('content holders', () => {
     const stored = observe<NewUnitWordWithState[]>(newStoreWordListByUnitIdProvider(bookId));
     const first = await words.until((list) => list.length === 2);
     await stored.until((list) => list.length === 0);
-    await db().insertUpdateUserWordInfo(first[0]!.word, 'u', null, 1);
+    await db().insertUpdateUserWordInfo(first[0]!.word, await learner(), null, 1);
     expect((await words.until((list) => list[0]!.info !== null))[0]!.info!.storeState).toBe(1);
     expect((await stored.until((list) => list.length === 1))[0]!.word.word).toBe('a');
 
@@ -70,7 +73,7 @@ describe('content holders', () => {
     expect(cached(newUnitListWithReadStateProvider(bookId).queryKey)).toBeDefined();
 
     const [word] = await db().getNewWordListByUnitId(bookId, unitId);
-    await db().insertUpdateUserWordInfo(word!.word, 'u', 1);
+    await db().insertUpdateUserWordInfo(word!.word, await learner(), 1);
     const again = observe<NewUnitCateWithReadState[]>(newUnitListWithReadStateProvider(bookId));
     expect((await again.until((list) => list[0]!.readCount === 1))[0]!.readCount).toBe(1);
     again.close();

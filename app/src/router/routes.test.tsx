@@ -18,7 +18,7 @@ describe('route table', () => {
         '/splash', '/main', '/homeAll', '/homeEn', '/homeZh', '/homeMath', '/homeMine', '/studyBookDetailPath',
         '/studyUnitDetailPath', '/studynWordDetailPath', '/listenBookDetailPath', '/listenConfigPath', '/listeningPath',
         '/listenResultPath', '/selectBookPath', '/newWordPath', '/errorWordPath', '/mathGenConfigPath', '/mathGenResultPath',
-        '/feedbackPath', '/aboutPath', '/selectBookMainPath', '/selectBookCatePage', '/selectBookSingleMainPage', '/dataStatisticsPage',
+        '/feedbackPath', '/aboutPath', '/selectBookMainPath', '/selectBookCatePage', '/selectBookSingleMainPage', '/dataStatisticsPage', '/learnersPath', '/backupPath',
         '/tracingQuizPath',
       ].sort(),
     );

@@ -43,7 +43,9 @@ const SelectBookCatePage = screen(() => import('../page/common/selectbook/select
 const SelectBookPage = screen(() => import('../page/common/selectbook/select_book_page').then((m) => m.SelectBookPage));
 const FeedBackPage = screen(() => import('../page/mine/feedback_page').then((m) => m.FeedBackPage));
 const AboutPage = screen(() => import('../page/mine/about_page').then((m) => m.AboutPage));
-const DataStatisticsPage = screen(() => import('../page/mine/data_statistics_page').then((m) => m.DataStatisticsPage));
+const DataStatisticsPage = screen(() => import('../page/mine/statistics/data_statistics_page').then((m) => m.DataStatisticsPage));
+const LearnersPage = screen(() => import('../page/mine/learners/learners_page').then((m) => m.LearnersPage));
+const BackupPage = screen(() => import('../page/mine/backup/backup_page').then((m) => m.BackupPage));
 
 interface Route {
   /** Whether opening the app at this address pushes the screen over the main screen. */
@@ -97,6 +99,8 @@ export const routes: Record<string, Route> = {
   '/selectBookCatePage': requiring(readSelectBookCateParam, (param) => <SelectBookCatePage param={param} />),
   '/selectBookSingleMainPage': { render: (extra) => <SelectBookSingleMainPage type={bookType(extra)} /> },
   '/dataStatisticsPage': withoutParameter(DataStatisticsPage),
+  '/learnersPath': withoutParameter(LearnersPage),
+  '/backupPath': withoutParameter(BackupPage),
 };
 
 export function renderScreen(entry: StackEntry): ReactNode {

@@ -3,7 +3,7 @@ import { useNavigator } from '../../router/navigator';
 import { AppBar } from '../../widgets/app_bar';
 import { SettingItem } from '../../widgets/setting_item';
 
-/** The mine tab: the learner, feedback and about. */
+/** The mine tab: the current learner with the switch, statistics, backup, feedback and about. */
 export function HomeMinePage() {
   const { push } = useNavigator();
   const user = useUserNotifier();
@@ -14,11 +14,22 @@ export function HomeMinePage() {
       <div className="screen-body">
         <div className="mine-user">
           <img className="mine-avatar" src="/assets/icons/logo.png" alt="" width={120} height={120} />
-          <div data-testid="mine-nickname" className="mine-name">
-            {name}
+          <div className="mine-name-line">
+            <div data-testid="mine-nickname" className="mine-name">
+              {name}
+            </div>
+            {user.data && (
+              <button type="button" className="mine-switch" onClick={() => push('/learnersPath')}>
+                切换
+              </button>
+            )}
           </div>
         </div>
         <div style={{ height: 30 }} />
+        <SettingItem title="学习统计" onClick={() => push('/dataStatisticsPage')} />
+        <div style={{ height: 10 }} />
+        <SettingItem title="备份与恢复" onClick={() => push('/backupPath')} />
+        <div style={{ height: 10 }} />
         <SettingItem title="意见反馈" onClick={() => push('/feedbackPath')} />
         <div style={{ height: 10 }} />
         <SettingItem title="关于" onClick={() => push('/aboutPath')} />

@@ -4,14 +4,15 @@ import { StarFill, StarOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { CommonHelper } from '../../../common/helper/common_helper';
 import type { NewUnitWord } from '../../../db/client';
+import { BookType } from '../../../models/book_type';
 import {
+  newBookProvider,
   newErrorWordListByUnitIdProvider,
   newStoreWordListByUnitIdProvider,
   newWordListByUnitIdProvider,
 } from '../../../provider/book_provider';
 import { queryClient } from '../../../provider/query_client';
 import { useMounted } from '../../../router/navigator';
-import { BookType } from '../../../models/book_type';
 import { useNewBookProvider } from '../../../provider/book_provider';
 import { AppUtils } from '../../../utils/app_utils';
 import { JsonUtils } from '../../../utils/json_utils';
@@ -34,6 +35,9 @@ function wordListOf({ type, bookId, unitId }: NewRouterParamWordDetail) {
 /** One word per page, with its star, speaker, phrases and example sentences. */
 export function StudyWordDetailPage({ param }: { param: NewRouterParamWordDetail }) {
   const words = useQuery(wordListOf(param), queryClient);
+  const book = useQuery(newBookProvider(param.bookId ?? ''), queryClient);
+  // An English word's meaning is Chinese, what a parent reads; a Chinese word's translation is not shown.
+  const showsMeaning = book.data?.type === BookType.en;
   const [currentPage, setCurrentPage] = useState(param.index);
   const { playingIndex, speak } = useWordSpeaker(param.bookId ?? '');
   const isShown = useMounted();
@@ -79,6 +83,11 @@ export function StudyWordDetailPage({ param }: { param: NewRouterParamWordDetail
                       <div className="word-page-word">{row.word.word}</div>
                     )}
                     <div className="word-page-symbols">{AppUtils.getFormatSymbols(row.word.symbols)}</div>
+                    {showsMeaning && row.word.translation && (
+                      <div className="word-page-meaning" data-testid="word-meaning">
+                        {row.word.translation}
+                      </div>
+                    )}
                     {isChinese && <TraceWordButton bookId={row.word.bookId} word={row.word.word} />}
                     <div className="word-page-spacer" />
                     <AnimVoiceIcon active={playingIndex === index} onClick={() => speak(row.word, index)} />

@@ -1,0 +1,77 @@
+import { sql } from 'drizzle-orm';
+import { describe, expect, it } from 'vitest';
+import { sqliteEngine } from '#platform/sqlite';
+import { NewBookJson } from '../models/book_json';
+import { AppDatabase } from './app_database';
+
+async function family() {
+  const db = await AppDatabase.open(sqliteEngine, `/documents/test/${crypto.randomUUID()}.sqlite`);
+  await db.setRemoteBookData('b', 1, NewBookJson.fromJson({ name: 'b', unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: [{ word: '山' }, { word: '水' }] }] }] }] }));
+  await db.addUser('parent');
+  await db.addSubUser('parent');
+  const first = (await db.getCurrentSubUser())!;
+  const words = (await db.getNewWordListByUnitId('b', 1)).map((r) => r.word);
+  return { db, first, words };
+}
+
+const rowsOf = async (db: AppDatabase, userId: string) => {
+  const counts: number[] = [];
+  for (const table of ['new_user_word_infos', 'records', 'dictation_words']) {
+    counts.push((await db.orm.values<[number]>(sql`SELECT count(*) FROM ${sql.identifier(table)} WHERE user_id = ${userId}`))[0]![0]);
+  }
+  return counts;
+};
+
+describe('learners', () => {
+  it('adds a learner to the family without switching, then switches to it and back', async () => {
+    const { db, first } = await family();
+    const second = await db.addNamedSubUser('  二宝 ');
+    expect((await db.getSubUsers()).map((u) => [u.name, u.pid, u.isUse])).toEqual([
+      [first.name, 'parent', true],
+      ['二宝', 'parent', false],
+    ]);
+    await db.switchSubUser(second);
+    expect((await db.getCurrentSubUser())?.id).toBe(second);
+    await db.switchSubUser(first.id);
+    expect((await db.getCurrentSubUser())?.id).toBe(first.id);
+    await expect(db.switchSubUser('parent')).rejects.toMatchObject({ message: '找不到这个孩子' });
+  });
+
+  it.each([
+    ['empty', '   ', '请输入昵称'],
+    ['13 characters', '一二三四五六七八九十一二三', '昵称最多 12 个字'],
+    ['a duplicate', '大宝', '已有同名的孩子'],
+  ])('refuses a nickname that is %s, writing nothing', async (_case, name, message) => {
+    const { db } = await family();
+    await db.addNamedSubUser('大宝');
+    await expect(db.addNamedSubUser(name)).rejects.toMatchObject({ kind: 'validation', message });
+    expect(await db.getSubUsers()).toHaveLength(2);
+  });
+
+  it('renames a learner, accepting its own name and 12 characters, refusing another learner’s', async () => {
+    const { db, first } = await family();
+    await db.addNamedSubUser('二宝');
+    await db.renameSubUser(first.id, '一二三四五六七八九十一二');
+    await db.renameSubUser(first.id, '一二三四五六七八九十一二');
+    await expect(db.renameSubUser(first.id, '二宝')).rejects.toMatchObject({ message: '已有同名的孩子' });
+    expect((await db.getCurrentSubUser())?.name).toBe('一二三四五六七八九十一二');
+  });
+
+  it('deletes one learner with all their rows and nothing of another; the current one moves on; the last stays', async () => {
+    const { db, first, words } = await family();
+    const second = await db.addNamedSubUser('二宝');
+    for (const id of [first.id, second]) {
+      await db.insertUpdateUserWordInfo(words[0]!, id, null, 1);
+      await db.updateNewErrorWordAndInsertLog([{ word: words[0]!, isChecked: true }, { word: words[1]! }], id, '{"error":1,"right":1}');
+    }
+    const before = await rowsOf(db, first.id);
+    await db.switchSubUser(second);
+    await db.deleteSubUser(second);
+    expect(await rowsOf(db, second)).toEqual([0, 0, 0]);
+    expect(await rowsOf(db, first.id)).toEqual(before);
+    expect(before).toEqual([2, 1, 2]);
+    expect((await db.getCurrentSubUser())?.id).toBe(first.id);
+    await expect(db.deleteSubUser(first.id)).rejects.toMatchObject({ message: '至少要保留一个孩子' });
+    expect(await rowsOf(db, first.id)).toEqual(before);
+  });
+});

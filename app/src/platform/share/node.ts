@@ -1,0 +1,11 @@
+import type { FileSaver, SavedFile } from './types';
+
+/** Records what would have been saved, for tests. */
+export const savedFiles: SavedFile[] = [];
+
+export const fileSaver: FileSaver = {
+  async save(file) {
+    savedFiles.push(file);
+    return 'downloaded';
+  },
+};

@@ -1,0 +1,117 @@
+// The statistics screen on three years of daily dictations by one learner (1,095 logs, about
+// 30,000 per-word results): (a) all of the screen's panel queries together against one plain
+// scan of the same rows (count and sums over the logs, the word results and the progress rows),
+// both in the same process on the app's SQLite engine; (b) in Chromium, the time from tapping
+// 学习统计 to its figures, the data brought in through the app's own restore (run `npx vite build` first).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'drizzle-orm';
+import { sqliteEngine } from '#platform/sqlite';
+import { AppDatabase } from '../app/src/db/app_database.ts';
+import { NewBookJson } from '../app/src/models/book_json.ts';
+import { statsClock } from '../app/src/models/learning_stats.ts';
+import { launchChromium, median } from './support/browser.ts';
+import { serveApp } from './support/app_server.ts';
+
+const DAYS = 1095;
+const WORDS_PER_DICTATION = 27;
+const BOOK_WORDS = 600;
+const ROUNDS = 15;
+const SCREEN_ROUNDS = 7;
+const TARGET = 5;
+
+async function seeded(): Promise<AppDatabase> {
+  const db = await AppDatabase.open(sqliteEngine, `/documents/bench/${crypto.randomUUID()}.sqlite`);
+  const units = Array.from({ length: 12 }, (_, u) => ({
+    name: `第${u + 1}课`,
+    wordCateList: [{ wordList: Array.from({ length: BOOK_WORDS / 12 }, (_, w) => ({ word: `词${u}-${w}` })) }],
+  }));
+  await db.setRemoteBookData('bench-book', 1, NewBookJson.fromJson({ name: '基准课本', type: 2, unitCateList: [{ name: '全册', unitList: units }] }));
+  await db.addUser('parent');
+  await db.addSubUser('parent');
+  const learner = (await db.getCurrentSubUser())!.id;
+  const today = statsClock().today;
+  const start = (today - DAYS + 1) * 86400 + 10 * 3600;
+  await db.orm.transaction(async () => {
+    await db.orm.run(sql`
+      WITH RECURSIVE d(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM d WHERE n < ${DAYS - 1})
+      INSERT INTO records (msg, type, user_id, created_at) SELECT '{}', 1, ${learner}, ${start} + n * 86400 FROM d`);
+    await db.orm.run(sql`
+      WITH RECURSIVE k(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM k WHERE n < ${WORDS_PER_DICTATION - 1}),
+      words AS (SELECT id, row_number() OVER (ORDER BY id) - 1 AS pos FROM new_unit_words)
+      INSERT INTO dictation_words (record_id, user_id, book_id, word_id, wrong, created_at)
+      SELECT r.id, r.user_id, 'bench-book', w.id, abs(random()) % 8 = 0, r.created_at
+      FROM records r JOIN k JOIN words w ON w.pos = (r.id * ${WORDS_PER_DICTATION} + k.n) % ${BOOK_WORDS}`);
+    await db.orm.run(sql`
+      UPDATE records SET msg = (SELECT json_object('error', sum(wrong), 'right', count(*) - sum(wrong)) FROM dictation_words d WHERE d.record_id = records.id)`);
+    await db.orm.run(sql`
+      INSERT INTO new_user_word_infos (word, error_num, total_num, user_id, book_id, unit_id, word_id)
+      SELECT w.word, sum(d.wrong), count(*), d.user_id, d.book_id, w.unit_id, w.id
+      FROM dictation_words d JOIN new_unit_words w ON w.id = d.word_id GROUP BY d.word_id`);
+  });
+  return db;
+}
+
+async function time(run: () => Promise<unknown>): Promise<number[]> {
+  const ms: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const started = performance.now();
+    await run();
+    ms.push(performance.now() - started);
+  }
+  return ms;
+}
+
+const db = await seeded();
+const [logs, results] = (await db.orm.values<number[]>(sql`SELECT (SELECT count(*) FROM records), (SELECT count(*) FROM dictation_words)`))[0]!;
+const clock = statsClock();
+const panels = () =>
+  Promise.all([db.getStatsSummary(clock), db.getStatsDaily(clock), db.getStatsBooks(), db.getStatsMostMissed(), db.getStatsPractices()]);
+const scan = () =>
+  db.orm.values(sql`SELECT
+    (SELECT count(*) + sum(length(msg)) + sum(created_at) FROM records),
+    (SELECT count(*) + sum(wrong) + sum(word_id) FROM dictation_words),
+    (SELECT count(*) + sum(error_num) + sum(total_num) FROM new_user_word_infos)`);
+await panels();
+await scan();
+const panelMs = median(await time(panels));
+const scanMs = median(await time(scan));
+console.log(`${logs} logs, ${results} word results; the screen's queries together: median ${panelMs.toFixed(2)} ms; one full scan: median ${scanMs.toFixed(2)} ms (${ROUNDS} rounds each)`);
+
+// (b) The screen in Chromium: restore the same data, then open 学习统计 several times.
+const work = mkdtempSync(join(tmpdir(), 'zy-bench-stats-'));
+let screenMs = Number.NaN;
+try {
+  const backup = join(work, 'backup.json');
+  writeFileSync(backup, await db.exportBackup());
+  const { server, url } = await serveApp();
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.addInitScript(() => localStorage.setItem('zy.keyFirstAgree', 'true'));
+    await page.goto(`${url}backupPath`);
+    await page.locator('input[type=file]').setInputFiles(backup);
+    await page.getByTestId('backup-outcome').getByText('已恢复').waitFor();
+    await page.goBack();
+    await page.locator('.adm-tab-bar-item').getByText('我的', { exact: true }).click();
+    const times: number[] = [];
+    for (let i = 0; i < SCREEN_ROUNDS; i++) {
+      const opened = await page.evaluate(() => performance.now());
+      await page.getByText('学习统计', { exact: true }).click();
+      await page.getByTestId('stats-figures').locator('canvas').first().waitFor();
+      times.push((await page.evaluate(() => performance.now())) - opened);
+      await page.goBack();
+      await page.getByTestId('stats-figures').waitFor({ state: 'detached' });
+    }
+    screenMs = median(times.slice(1));
+    console.log(`opening 学习统计 to its figures (ms): ${times.map((t) => t.toFixed(0)).join(' ')} (the first loads the screen's code)`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+console.log(`stats ratio=${(panelMs / scanMs).toFixed(2)} target=${TARGET} panels_ms=${panelMs.toFixed(2)} scan_ms=${scanMs.toFixed(2)} screen_ms=${screenMs.toFixed(0)}`);
