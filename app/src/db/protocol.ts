@@ -24,6 +24,8 @@ export const OPERATIONS = [
   'insertUserWordInfo',
   'updateUserWordInfo',
   'updateNewErrorWordAndInsertLog',
+  'insertMathPractice',
+  'getMathPractices',
 ] as const satisfies readonly (keyof AppDatabase)[];
 
 export type OperationName = (typeof OPERATIONS)[number];
@@ -36,6 +38,7 @@ export const WATCHED_TABLES = {
   getNewWordListByUnitId: ['new_unit_words', 'new_user_word_infos'],
   getStoreNewWordListByBookId: ['new_unit_words', 'new_user_word_infos'],
   getErrorNewWordListByBookId: ['new_unit_words', 'new_user_word_infos'],
+  getMathPractices: ['math_practices'],
 } as const satisfies Partial<Record<OperationName, readonly TableName[]>>;
 
 export type WatchedQuery = keyof typeof WATCHED_TABLES;

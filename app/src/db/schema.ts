@@ -1,7 +1,7 @@
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
 /**
- * The eight tables, in creation order. Date-times are whole seconds (`timestamp` mode drops
+ * The tables, in creation order. Date-times are whole seconds (`timestamp` mode drops
  * the milliseconds); booleans are 0/1. The DDL that creates them is in `migration.ts`.
  */
 export const users = sqliteTable('users', {
@@ -84,7 +84,19 @@ export const records = sqliteTable('records', {
   createdAt: integer('created_at', { mode: 'timestamp' }),
 });
 
-export const tables = { users, newBooks, newUnitCates, newBookUnits, newWordCates, newUnitWords, newUserWordInfos, records };
+/** One handed-in worksheet practice; `wrong` is the JSON list of the problems answered wrongly. */
+export const mathPractices = sqliteTable('math_practices', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  userId: text('user_id').notNull(),
+  settings: text('settings').notNull(),
+  total: integer('total').notNull(),
+  correct: integer('correct').notNull(),
+  seconds: integer('seconds').notNull(),
+  wrong: text('wrong').notNull(),
+  createdAt: integer('created_at', { mode: 'timestamp' }).notNull(),
+});
+
+export const tables = { users, newBooks, newUnitCates, newBookUnits, newWordCates, newUnitWords, newUserWordInfos, records, mathPractices };
 export type AppTable = (typeof tables)[keyof typeof tables];
 /** SQL names of the tables, as reported to watchers after a commit. */
 export type TableName =
@@ -95,7 +107,8 @@ export type TableName =
   | 'new_word_cates'
   | 'new_unit_words'
   | 'new_user_word_infos'
-  | 'records';
+  | 'records'
+  | 'math_practices';
 
 export type User = typeof users.$inferSelect;
 export type NewBook = typeof newBooks.$inferSelect;
@@ -105,6 +118,7 @@ export type NewWordCate = typeof newWordCates.$inferSelect;
 export type NewUnitWord = typeof newUnitWords.$inferSelect;
 export type NewUserWordInfo = typeof newUserWordInfos.$inferSelect;
 export type Record = typeof records.$inferSelect;
+export type MathPractice = typeof mathPractices.$inferSelect;
 
 /** Insert change-sets: a missing key is an absent slot, a null value a present null. */
 export type UsersCompanion = typeof users.$inferInsert;
@@ -114,3 +128,4 @@ export type NewWordCatesCompanion = Omit<typeof newWordCates.$inferInsert, 'id'>
 export type NewUnitWordsCompanion = Omit<typeof newUnitWords.$inferInsert, 'id'>;
 export type NewUserWordInfosCompanion = Omit<typeof newUserWordInfos.$inferInsert, 'id'>;
 export type RecordsCompanion = Omit<typeof records.$inferInsert, 'id'>;
+export type MathPracticesCompanion = Omit<typeof mathPractices.$inferInsert, 'id'>;

@@ -3,7 +3,7 @@ import { useNavigator } from '../../router/navigator';
 import { AppBar } from '../../widgets/app_bar';
 import { SettingItem } from '../../widgets/setting_item';
 
-/** The mine tab: the learner, feedback and about. */
+/** The mine tab: the learner, the worksheets, feedback and about. */
 export function HomeMinePage() {
   const { push } = useNavigator();
   const user = useUserNotifier();
@@ -19,6 +19,8 @@ export function HomeMinePage() {
           </div>
         </div>
         <div style={{ height: 30 }} />
+        <SettingItem title="口算字帖" onClick={() => push('/homeMath')} />
+        <div style={{ height: 10 }} />
         <SettingItem title="意见反馈" onClick={() => push('/feedbackPath')} />
         <div style={{ height: 10 }} />
         <SettingItem title="关于" onClick={() => push('/aboutPath')} />
