@@ -89,6 +89,7 @@ test('a practice of ten with two wrong scores 80, shows the two with their answe
     const answer = evaluate(text.split('=')[0]!) + (wrongAt.includes(i) ? 1 : 0);
     for (const digit of String(answer)) await keypad.getByRole('button', { name: digit, exact: true }).click();
     await expect(sheet(page).getByRole('button', { name: `第${i + 1}题答案` })).toHaveText(String(answer));
+    if (i === 4) await page.screenshot({ path: 'test-results/screens/math-practice-keypad.png' });
     await keypad.getByRole('button', { name: '下一题' }).click();
   }
   await expect(sheet(page).getByTestId('math-time')).toContainText(/用时：\d\d:\d\d/);
@@ -143,6 +144,7 @@ test('crossed addition ranges are refused with their toasts', async ({ page }) =
 test('printing 100 problems with 附答案: A4 pages with the header on each, every problem once, then the answers', async ({ page }) => {
   await openConfig(page);
   await choosePreset(page, '10以内加减法');
+  await page.screenshot({ path: 'test-results/screens/math-config-presets.png' });
   await chooseTarget(page, '求得数');
   await setPage(page, '生成数量', 100);
   await setPage(page, '每页列数', 3);

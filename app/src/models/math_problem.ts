@@ -41,22 +41,50 @@ export function formatProblem(p: MathProblem, fill?: string): string {
 /** The whole line with every number shown, such as "(1+1)×4=8". */
 export const problemLine = (p: MathProblem): string => formatProblem(p);
 
+function sameProblem(a: MathProblem, b: MathProblem): boolean {
+  if (a.operands.length !== b.operands.length) return false;
+  for (let i = 0; i < a.operands.length; i++) if (a.operands[i] !== b.operands[i]) return false;
+  for (let i = 0; i < a.ops.length; i++) if (a.ops[i] !== b.ops[i]) return false;
+  return true;
+}
+
 /**
- * A number that two different problems share with a chance of about 2⁻⁵³; the blank is not
- * part of it. Cheaper than the line for keeping a sheet free of repeats, where a rare clash
- * only costs one more draw.
+ * Problems told apart by their numbers and operators (not their blank): what keeps a sheet
+ * free of repeats. Keyed by a small integer hash, which keeps the lookups cheap; problems
+ * that share a hash are compared in full.
  */
-export function problemKey(p: MathProblem): number {
-  let h1 = 0x9e3779b9 ^ p.ops.length;
-  let h2 = 0x85ebca6b;
-  for (let i = 0; i < p.operands.length; i++) {
-    const x = p.operands[i]! | 0;
-    const code = i < p.ops.length ? p.ops[i]!.code : 0;
-    h1 = Math.imul(h1 ^ x, 0x01000193) ^ code;
-    h2 = Math.imul(h2 ^ (x >>> 16) ^ (x << 5), 0x5bd1e995) + code;
-    h2 ^= h2 >>> 13;
+export class ProblemSet {
+  private readonly buckets = new Map<number, MathProblem | MathProblem[]>();
+
+  private static hash(p: MathProblem): number {
+    let h = 0x811c9dc5 ^ p.ops.length;
+    for (let i = 0; i < p.operands.length; i++) {
+      h = Math.imul(h ^ (p.operands[i]! | 0), 0x01000193);
+      if (i < p.ops.length) h = Math.imul(h ^ p.ops[i]!.code, 0x5bd1e995);
+    }
+    return (h ^ (h >>> 15)) & 0x3fffffff;
   }
-  return (h1 >>> 0) * 0x200000 + ((h2 ^ (p.operands.length << 16)) & 0x1fffff);
+
+  has(p: MathProblem): boolean {
+    const found = this.buckets.get(ProblemSet.hash(p));
+    if (found === undefined) return false;
+    return Array.isArray(found) ? found.some((q) => sameProblem(p, q)) : sameProblem(p, found);
+  }
+
+  /** Adds `p` unless an equal problem is in; true when it was added. */
+  add(p: MathProblem): boolean {
+    const key = ProblemSet.hash(p);
+    const found = this.buckets.get(key);
+    if (found === undefined) {
+      this.buckets.set(key, p);
+      return true;
+    }
+    const list = Array.isArray(found) ? found : [found];
+    if (list.some((q) => sameProblem(p, q))) return false;
+    list.push(p);
+    this.buckets.set(key, list);
+    return true;
+  }
 }
 
 interface Fraction {

@@ -1,5 +1,5 @@
 import { type BaseMathGenOpModeConfig, type MathGenConfig, MathOpModeType } from '../models/math_gen_config';
-import { type MathProblem, problemKey } from '../models/math_problem';
+import { type MathProblem, ProblemSet } from '../models/math_problem';
 import { AppUtils } from './app_utils';
 import { Log } from './log';
 
@@ -49,6 +49,32 @@ function rootRange(op: MathOpModeType, c: BaseMathGenOpModeConfig): [number, num
   return [c.resultMin, c.resultMax];
 }
 
+/** Values of one position kept by value: an array over the position's range when that is small, a map past it. */
+class ValueMemo<T> {
+  private readonly slots: (T | undefined)[];
+  private readonly rest = new Map<number, T>();
+
+  constructor(
+    private readonly lo: number,
+    hi: number,
+  ) {
+    this.slots = hi - lo < ARRAY_MEMO ? new Array<T | undefined>(Math.max(0, hi - lo + 1)) : [];
+  }
+
+  get(v: number): T | undefined {
+    const i = v - this.lo;
+    return i >= 0 && i < this.slots.length ? this.slots[i] : this.rest.get(v);
+  }
+
+  set(v: number, value: T): void {
+    const i = v - this.lo;
+    if (i >= 0 && i < this.slots.length) this.slots[i] = value;
+    else this.rest.set(v, value);
+  }
+}
+
+/** Widest value range remembered in an array. */
+const ARRAY_MEMO = 1 << 16;
 /** Random tries at a choice before listing every possibility; past it a sparse space is searched. */
 const RANDOM_TRIES = 8;
 /** Runs up to this long are listed whole and drawn from, so a draw never misses. */
@@ -74,9 +100,11 @@ export class ProblemSpace {
   private readonly ranges: BaseMathGenOpModeConfig[] = [];
   private readonly carry: number;
   private readonly borrow: number;
-  private readonly memo: Map<number, boolean>[] = [];
-  private readonly lists: Map<number, number[]>[] = [];
-  private readonly able: Map<number, MathOpModeType[]>[] = [];
+  private readonly memo: ValueMemo<boolean>[] = [];
+  private readonly lists: ValueMemo<number[]>[] = [];
+  private readonly able: ValueMemo<MathOpModeType[]>[] = [];
+  /** The values each position can produce: the root's results, else the first operands of the position after it. */
+  private readonly domains: [number, number][];
   private roots?: [MathOpModeType, number][];
   // The last split `step` accepted: hot loops read these instead of allocating a record.
   private left = 0;
@@ -98,6 +126,14 @@ export class ProblemSpace {
       return enabled.filter((op) => modes?.[MathOpModeType.values.indexOf(op)]?.isCheck !== false);
     });
     for (const op of MathOpModeType.values) this.ranges[op.code] = basic.opConfig[op.name];
+    this.domains = this.allowed.map((_, position) => {
+      const next = position === this.operators - 1 ? undefined : this.allowed[position + 1]!;
+      const bounds = (next ?? this.allowed[position]!).map((op) => {
+        const c = this.ranges[op.code]!;
+        return next ? [c.num1Min, c.num1Max] : rootRange(op, c);
+      });
+      return [Math.min(0, ...bounds.map((b) => b[0]!)), Math.max(0, ...bounds.map((b) => b[1]!))];
+    });
     this.carry = basic.opConfig.plus.carry;
     this.borrow = basic.opConfig.reduce.borrow;
   }
@@ -126,6 +162,11 @@ export class ProblemSpace {
       this.lo = Math.max(1, c.num2Min + 1, Math.floor(c.num1Min / v) + 1);
       this.hi = Math.min(c.num2Max - 1, Math.ceil(c.num1Max / v) - 1);
     }
+  }
+
+  private memoFor<T>(position: number): ValueMemo<T> {
+    const [lo, hi] = this.domains[position]!;
+    return new ValueMemo<T>(lo, hi);
   }
 
   /** Splits v at `t` and keeps the parts and the carry and borrow states after it; false when that breaks a rule. */
@@ -170,7 +211,7 @@ export class ProblemSpace {
   /** Whether v can be made at `position` by `op` with everything to its left. */
   private splits(position: number, op: MathOpModeType, v: number, carry: number, borrow: number): boolean {
     const key = ((position * 5 + op.code) * 3 + carry) * 3 + borrow;
-    const known = (this.memo[key] ??= new Map());
+    const known = (this.memo[key] ??= this.memoFor<boolean>(position));
     const seen = known.get(v);
     if (seen !== undefined) return seen;
     this.splitRun(op, v);
@@ -226,7 +267,7 @@ export class ProblemSpace {
   /** The `t` of every split of v that completes, for runs short enough to keep such lists. */
   private splitList(position: number, op: MathOpModeType, v: number, carry: number, borrow: number): number[] {
     const key = ((position * 5 + op.code) * 3 + carry) * 3 + borrow;
-    const known = (this.lists[key] ??= new Map());
+    const known = (this.lists[key] ??= this.memoFor<number[]>(position));
     let list = known.get(v);
     if (!list) {
       this.splitRun(op, v);
@@ -263,7 +304,7 @@ export class ProblemSpace {
     // The common case of one operator needs no list.
     if (ops.length === 1) return ops[0]!;
     const key = (position * 3 + carry) * 3 + borrow;
-    const known = (this.able[key] ??= new Map());
+    const known = (this.able[key] ??= this.memoFor<MathOpModeType[]>(position));
     let able = known.get(v);
     if (!able) {
       able = ops.filter((op) => this.splits(position, op, v, carry, borrow));
@@ -332,8 +373,13 @@ export class ProblemSpace {
 /** Hides the result, an operand, or either about evenly, as the target asks. */
 function chooseBlank(problem: MathProblem, resultIndex: number): void {
   const operands = problem.operands.length;
-  const hideOperand = resultIndex === 1 || (resultIndex === 2 && AppUtils.random(1) === 1);
-  problem.blank = hideOperand ? AppUtils.random(operands - 1) : operands;
+  if (resultIndex === 0) problem.blank = operands;
+  else if (resultIndex === 1) problem.blank = AppUtils.random(operands - 1);
+  else {
+    // One draw: the first half of 0..2n−1 names an operand, the second half the result.
+    const draw = AppUtils.random(2 * operands - 1);
+    problem.blank = draw < operands ? draw : operands;
+  }
 }
 
 function shuffle<T>(list: T[]): T[] {
@@ -353,22 +399,20 @@ export const MathGenUtils = {
     const space = new ProblemSpace(config);
     const wanted = config.page.genNum;
     const problems: MathProblem[] = [];
-    const keys = new Set<number>();
+    const used = new ProblemSet();
     for (let repeats = 0; problems.length < wanted && repeats < REPEAT_LIMIT; ) {
       const problem = space.draw();
       if (!problem) break;
-      const key = problemKey(problem);
-      if (keys.has(key)) {
+      if (!used.add(problem)) {
         repeats++;
         continue;
       }
       repeats = 0;
-      keys.add(key);
       problems.push(problem);
     }
     if (problems.length > 0 && problems.length < wanted) {
       // Nearly every problem is in use: the rest come from the list of those left.
-      const left = shuffle(space.list(LIST_LIMIT).filter((p) => !keys.has(problemKey(p))));
+      const left = shuffle(space.list(LIST_LIMIT).filter((p) => !used.has(p)));
       problems.push(...left.slice(0, wanted - problems.length));
       shuffle(problems);
     }
