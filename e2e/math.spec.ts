@@ -115,6 +115,24 @@ test('a practice of ten with two wrong scores 80, shows the two with their answe
   await expect(topScreen(page).getByTestId('math-practices')).toContainText('80分 · 8/10');
 });
 
+test('the back gesture during a practice asks first, and keeps the answers when the learner stays', async ({ page }) => {
+  await openConfig(page);
+  await topScreen(page).getByText('开始生成').click();
+  await sheet(page).getByRole('button', { name: '练习' }).click();
+  await topScreen(page).getByRole('group', { name: '数字键盘' }).getByRole('button', { name: '7', exact: true }).click();
+  await page.goBack();
+  await expect(page.getByText('退出练习？已填的答案不会保存。')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('退出练习？已填的答案不会保存。')).toHaveCount(0);
+  await expect(sheet(page).getByRole('button', { name: '第1题答案' })).toHaveText('7');
+  await page.goBack();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(title(page)).toContainText('口算生成');
+  await expect(sheet(page).getByRole('button', { name: '练习' })).toBeVisible();
+  await page.goBack();
+  await expect(title(page)).toContainText('口算配置');
+});
+
 test('a sheet larger than the settings allow is told before generating, and gives what exists', async ({ page }) => {
   await openConfig(page);
   await setPage(page, '生成数量', 5000);
@@ -141,6 +159,53 @@ test('crossed addition ranges are refused with their toasts', async ({ page }) =
   await expect(title(page)).toContainText('口算配置');
 });
 
+/** The sheet printed with its answer key, read back page by page; the problems on screen in their order. */
+async function printAndRead(page: Page, count: number, screenshots: boolean) {
+  await topScreen(page).getByText('开始生成').click();
+  await expect(cells(page)).toHaveCount(count);
+  await sheet(page).getByText('附答案').click();
+  await page.evaluate(() => {
+    window.print = () => document.body.setAttribute('data-printed', 'yes');
+  });
+  await sheet(page).getByRole('button', { name: '打印' }).click();
+  await expect(page.locator('body')).toHaveAttribute('data-printed', 'yes');
+  const problems = (await cells(page).allTextContents()).map((cell) => problemText(cell).replace(/\s/g, ''));
+  const dir = mkdtempSync(join(tmpdir(), 'zy-print-'));
+  try {
+    const pdf = join(dir, 'sheet.pdf');
+    writeFileSync(pdf, await page.pdf({ preferCSSPageSize: true }));
+    const pages = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' }).split('\f').filter((text) => text.trim() !== '');
+    execFileSync('pdftoppm', ['-r', '60', '-png', pdf, join(dir, 'page')]);
+    const images = readdirSync(dir).filter((f) => f.endsWith('.png')).sort();
+    expect(images).toHaveLength(pages.length);
+    if (screenshots) {
+      mkdirSync('test-results/screens', { recursive: true });
+      copyFileSync(join(dir, images[0]!), 'test-results/screens/math-print-page1.png');
+      copyFileSync(join(dir, images[pages.length / 2]!), 'test-results/screens/math-print-answers.png');
+    }
+    return { pages, problems };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Every page has the header and its number; the problem pages hold every problem once, in order, and the key every answer. */
+function checkPrint({ pages, problems }: { pages: string[]; problems: string[] }) {
+  expect(pages.length % 2).toBe(0);
+  const half = pages.length / 2;
+  pages.forEach((text, i) => {
+    expect(text).toContain('姓名：');
+    expect(text).toContain('分数：');
+    expect(text.replace(/\s/g, '')).toContain(`第${i + 1}页/共${pages.length}页`);
+  });
+  // One token per printed problem, such as "12.3+4=()" or, in the key, "12.3+4=7".
+  const tokens = (texts: string[]) =>
+    texts.join('\n').replace(/\(\s*\)/g, '()').replace(/(\d+)\.\s+/g, '$1.').split(/\s+/).filter((t) => /^\d+\./.test(t));
+  expect(pages[half]).toContain('答案');
+  expect(tokens(pages.slice(0, half))).toEqual(problems.map((problem, i) => `${i + 1}.${problem.replace(/\(\s*\)/, '()')}`));
+  expect(tokens(pages.slice(half))).toEqual(problems.map((problem, i) => `${i + 1}.${problem.replace(/\(\s*\)/, String(evaluate(problem.split('=')[0]!)))}`));
+}
+
 test('printing 100 problems with 附答案: A4 pages with the header on each, every problem once, then the answers', async ({ page }) => {
   await openConfig(page);
   await choosePreset(page, '10以内加减法');
@@ -149,43 +214,20 @@ test('printing 100 problems with 附答案: A4 pages with the header on each, ev
   await setPage(page, '生成数量', 100);
   await setPage(page, '每页列数', 3);
   await setPage(page, '字体大小', 20);
-  await topScreen(page).getByText('开始生成').click();
-  await expect(cells(page)).toHaveCount(100);
-  await sheet(page).getByText('附答案').click();
-  await page.evaluate(() => {
-    window.print = () => document.body.setAttribute('data-printed', 'yes');
-  });
-  await sheet(page).getByRole('button', { name: '打印' }).click();
-  await expect(page.locator('body')).toHaveAttribute('data-printed', 'yes');
-  const problems = (await cells(page).allTextContents()).map((cell) => problemText(cell).replace(/\s/g, ''));
+  checkPrint(await printAndRead(page, 100, true));
+});
 
-  const dir = mkdtempSync(join(tmpdir(), 'zy-print-'));
-  try {
-    const pdf = join(dir, 'sheet.pdf');
-    writeFileSync(pdf, await page.pdf({ preferCSSPageSize: true }));
-    const pages = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' }).split('\f').filter((text) => text.trim() !== '');
-    expect(pages.length % 2).toBe(0);
-    const half = pages.length / 2;
-    pages.forEach((text, i) => {
-      expect(text).toContain('姓名：');
-      expect(text).toContain('分数：');
-      expect(text.replace(/\s/g, '')).toContain(`第${i + 1}页/共${pages.length}页`);
-    });
-    // One token per printed problem, such as "12.3+4=()" or, in the key, "12.3+4=7".
-    const tokens = (texts: string[]) => texts.join('\n').replace(/\(\s*\)/g, '()').replace(/(\d+)\.\s+/g, '$1.').split(/\s+/).filter((t) => /^\d+\./.test(t));
-    const problemTokens = tokens(pages.slice(0, half));
-    const answerTokens = tokens(pages.slice(half));
-    expect(pages[half]).toContain('答案');
-    expect(problemTokens).toEqual(problems.map((problem, i) => `${i + 1}.${problem.replace(/\(\s*\)/, '()')}`));
-    expect(answerTokens).toEqual(problems.map((problem, i) => `${i + 1}.${problem.replace(/\(\s*\)/, String(evaluate(problem.split('=')[0]!)))}`));
-    execFileSync('pdftoppm', ['-r', '60', '-png', pdf, join(dir, 'page')]);
-    const images = readdirSync(dir).filter((f) => f.endsWith('.png'));
-    expect(images).toHaveLength(pages.length);
-    images.sort();
-    mkdirSync('test-results/screens', { recursive: true });
-    copyFileSync(join(dir, images[0]!), 'test-results/screens/math-print-page1.png');
-    copyFileSync(join(dir, images[half]!), 'test-results/screens/math-print-answers.png');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+test('1000 problems print on whole pages, none split or lost', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openConfig(page);
+  await chooseTarget(page, '求得数');
+  const screen = topScreen(page);
+  await screen.getByText('加法设置').click();
+  await screen.getByRole('radio', { name: '随机', exact: true }).click();
+  for (const label of ['运算项#1范围最大', '运算项#2范围最大', '得数范围最大']) await screen.getByLabel(label).fill('100');
+  await setPage(page, '生成数量', 1000);
+  await setPage(page, '每页列数', 4);
+  const printed = await printAndRead(page, 1000, false);
+  expect(printed.pages.length).toBeGreaterThan(10);
+  checkPrint(printed);
 });
