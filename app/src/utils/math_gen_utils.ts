@@ -98,6 +98,7 @@ export class ProblemSpace {
   private readonly allowed: MathOpModeType[][];
   /** Each operator's ranges by its code. */
   private readonly ranges: BaseMathGenOpModeConfig[] = [];
+  private readonly rootRanges: [number, number][] = [];
   private readonly carry: number;
   private readonly borrow: number;
   private readonly memo: ValueMemo<boolean>[] = [];
@@ -125,7 +126,10 @@ export class ProblemSpace {
       const modes = basic.opConfig.opSetting.opList[position]?.modeList;
       return enabled.filter((op) => modes?.[MathOpModeType.values.indexOf(op)]?.isCheck !== false);
     });
-    for (const op of MathOpModeType.values) this.ranges[op.code] = basic.opConfig[op.name];
+    for (const op of MathOpModeType.values) {
+      this.ranges[op.code] = basic.opConfig[op.name];
+      this.rootRanges[op.code] = rootRange(op, basic.opConfig[op.name]);
+    }
     this.domains = this.allowed.map((_, position) => {
       const next = position === this.operators - 1 ? undefined : this.allowed[position + 1]!;
       const bounds = (next ?? this.allowed[position]!).map((op) => {
@@ -251,8 +255,7 @@ export class ProblemSpace {
     if (ops.length === 0) return undefined;
     for (let i = 0; i < RANDOM_TRIES && !this.rootsListed(); i++) {
       const op = pick(ops);
-      const c = this.ranges[op.code]!;
-      const [lo, hi] = rootRange(op, c);
+      const [lo, hi] = this.rootRanges[op.code]!;
       if (lo > hi) continue;
       this.rootResult = AppUtils.randomRange(lo, hi);
       if (this.splits(root, op, this.rootResult, FREE, FREE)) return op;
@@ -283,19 +286,16 @@ export class ProblemSpace {
   private drawSplit(position: number, op: MathOpModeType, v: number, carry: number, borrow: number): void {
     this.splitRun(op, v);
     const { lo, hi } = this;
-    let t = lo;
-    if (hi - lo < LISTED_RUN) {
-      t = pick(this.splitList(position, op, v, carry, borrow));
-    } else {
-      let found = false;
-      for (let i = 0; i < RANDOM_TRIES && !found; i++) {
-        t = AppUtils.randomRange(lo, hi);
-        found = this.fits(position, op, v, t, carry, borrow);
+    if (hi - lo >= LISTED_RUN) {
+      for (let i = 0; i < RANDOM_TRIES; i++) {
+        const t = AppUtils.randomRange(lo, hi);
+        if (!this.fits(position, op, v, t, carry, borrow)) continue;
+        // Splitting the values to the left may have used the scratch fields since; the first position has none.
+        if (position > 0) this.step(op, v, t, carry, borrow);
+        return;
       }
-      if (!found) t = pick(this.splitList(position, op, v, carry, borrow));
     }
-    // `fits` may have split other values since.
-    this.step(op, v, t, carry, borrow);
+    this.step(op, v, pick(this.splitList(position, op, v, carry, borrow)), carry, borrow);
   }
 
   /** An operator for `position` that can make v, at random. */
