@@ -72,6 +72,19 @@ test('from 我的, a sheet hides its answers until 显示答案, in the columns 
   await page.goBack();
   await expect(title(page)).toContainText('口算配置');
   await expect(topScreen(page).getByLabel('每页列数', { exact: true })).toHaveValue('1');
+
+  // More columns than a phone holds: as many as fit, none cut off.
+  await setPage(page, '每页列数', 100);
+  await setPage(page, '字体大小', 15);
+  await topScreen(page).getByText('开始生成').click();
+  await expect(cells(page)).toHaveCount(10);
+  const boxes = await Promise.all((await cells(page).all()).map(async (cell) => (await cell.boundingBox())!));
+  const columns = new Set(boxes.map((b) => Math.round(b.x))).size;
+  expect(columns).toBeGreaterThan(1);
+  expect(columns).toBeLessThan(10);
+  for (const b of boxes) expect(b.x + b.width).toBeLessThanOrEqual(390);
+  const texts = await Promise.all((await cells(page).all()).map((cell) => cell.locator('.math-cell-text').evaluate((e) => e.scrollWidth <= e.clientWidth + 1)));
+  expect(texts.every(Boolean)).toBe(true);
 });
 
 test('a practice of ten with two wrong scores 80, shows the two with their answers, 错题再练 gives them again, and is kept', async ({ page }) => {

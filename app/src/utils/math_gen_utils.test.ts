@@ -140,3 +140,12 @@ describe('printing and marking a problem', () => {
     ['a divisor of 0', problem([6, 2], [div], 3, 1), 0, false],
   ])('%s', (_, p, answer, expected) => expect(isCorrectAnswer(p, answer)).toBe(expected));
 });
+
+describe('ranges typed far too wide', () => {
+  it('a × result range up to 10⁹ with factors 2..9 gives all 64 products: the results a split can make bound the search', async () => {
+    const config = configWith(['multi'], 2, 100);
+    config.basic.opConfig.multi.resultMax = 1_000_000_000;
+    expect(MathGenUtils.countProblems(config, 100)).toBe(64);
+    expect(await MathGenUtils.genMath(config)).toHaveLength(64);
+  });
+});

@@ -46,7 +46,10 @@ function rootRange(op: MathOpModeType, c: BaseMathGenOpModeConfig): [number, num
   if (op === MathOpModeType.plus) return [Math.max(c.resultMin, c.num1Min + c.num2Min), Math.min(c.resultMax, c.num1Max + c.num2Max)];
   // Both ends subtract num2Min.
   if (op === MathOpModeType.reduce) return [Math.max(c.resultMin, c.num1Min - c.num2Min), Math.min(c.resultMax, c.num1Max - c.num2Min)];
-  return [c.resultMin, c.resultMax];
+  // What the splits can make at all: a product of a factor ≥ 1 and one ≥ 2, each below its maximum;
+  // a quotient ≥ 1 whose dividend stays below num1Max.
+  if (op === MathOpModeType.multi) return [Math.max(c.resultMin, 2), Math.min(c.resultMax, Math.max(0, (c.num1Max - 1) * (c.num2Max - 1)))];
+  return [Math.max(c.resultMin, 1), Math.min(c.resultMax, c.num1Max - 1)];
 }
 
 /** Values of one position kept by value: an array over the position's range when that is small, a map past it. */
@@ -77,6 +80,11 @@ class ValueMemo<T> {
 const ARRAY_MEMO = 1 << 16;
 /** Random tries at a choice before listing every possibility; past it a sparse space is searched. */
 const RANDOM_TRIES = 8;
+/**
+ * Root results looked at when listing: a range typed far too wide (1..10⁹) would otherwise
+ * freeze the screen. Past it, a sparse configuration counts as having what was found.
+ */
+const ROOT_SCAN_LIMIT = 1_000_000;
 /** Runs up to this long are listed whole and drawn from, so a draw never misses. */
 const LISTED_RUN = 64;
 /** Root results up to this many are listed whole and drawn from. */
@@ -230,10 +238,11 @@ export class ProblemSpace {
   private allRoots(): [MathOpModeType, number][] {
     if (!this.roots) {
       const root = this.operators - 1;
+      let scanned = 0;
       this.roots = [];
       for (const op of this.allowed[root]!) {
-        const [lo, hi] = rootRange(op, this.ranges[op.code]!);
-        for (let v = lo; v <= hi; v++) if (this.splits(root, op, v, FREE, FREE)) this.roots.push([op, v]);
+        const [lo, hi] = this.rootRanges[op.code]!;
+        for (let v = lo; v <= hi && scanned++ < ROOT_SCAN_LIMIT; v++) if (this.splits(root, op, v, FREE, FREE)) this.roots.push([op, v]);
       }
     }
     return this.roots;
@@ -362,9 +371,13 @@ export class ProblemSpace {
         }
       }
     };
-    for (const [op, v] of this.allRoots()) {
-      if (out.length >= limit) break;
-      walk(this.operators - 1, op, v, FREE, FREE, v);
+    const root = this.operators - 1;
+    let scanned = 0;
+    for (const op of this.allowed[root]!) {
+      const [lo, hi] = this.rootRanges[op.code]!;
+      for (let v = lo; v <= hi && out.length < limit && scanned++ < ROOT_SCAN_LIMIT; v++) {
+        if (this.splits(root, op, v, FREE, FREE)) walk(root, op, v, FREE, FREE, v);
+      }
     }
     return out;
   }
