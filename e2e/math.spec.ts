@@ -128,11 +128,18 @@ test('a practice of ten with two wrong scores 80, shows the two with their answe
   await expect(topScreen(page).getByTestId('math-practices')).toContainText('80分 · 8/10');
 });
 
-test('the back gesture during a practice asks first, and keeps the answers when the learner stays', async ({ page }) => {
+test('a keyboard types into the blanks; the back gesture during a practice asks first, and keeps the answers when the learner stays', async ({ page }) => {
   await openConfig(page);
   await topScreen(page).getByText('开始生成').click();
   await sheet(page).getByRole('button', { name: '练习' }).click();
   await topScreen(page).getByRole('group', { name: '数字键盘' }).getByRole('button', { name: '7', exact: true }).click();
+  // A keyboard types as the keypad does.
+  await page.keyboard.press('8');
+  await page.keyboard.press('Backspace');
+  await expect(sheet(page).getByRole('button', { name: '第1题答案' })).toHaveText('7');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('5');
+  await expect(sheet(page).getByRole('button', { name: '第2题答案' })).toHaveText('5');
   await page.goBack();
   await expect(page.getByText('退出练习？已填的答案不会保存。')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();

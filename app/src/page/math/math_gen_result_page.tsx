@@ -106,6 +106,20 @@ function Sheet({ generated, config }: { generated: MathProblem[]; config: MathGe
   const type = (key: string) => setAnswers((list) => list.map((text, i) => (i === active ? typeKey(text, key) : text)));
   const next = () => setActive((i) => (i + 1) % Math.max(1, problems.length));
 
+  // A keyboard, where there is one, types as the keypad does.
+  useEffect(() => {
+    if (mode !== 'practice') return;
+    const onKey = (e: KeyboardEvent) => {
+      const key = e.key === 'Backspace' ? '⌫' : e.key;
+      if (/^[0-9-]$/.test(key) || key === '⌫') setAnswers((list) => list.map((text, i) => (i === active ? typeKey(text, key) : text)));
+      else if (key === 'Enter' || key === 'Tab') setActive((i) => (i + 1) % Math.max(1, problems.length));
+      else return;
+      e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [mode, active, problems.length]);
+
   const wrong = new Set(marking?.wrong ?? []);
   const header =
     mode === 'sheet' ? {} : { date: today(), time: formatSeconds(seconds), score: marking ? String(marking.score) : undefined };
