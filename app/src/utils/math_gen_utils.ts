@@ -327,6 +327,11 @@ export class ProblemSpace {
     const rootOp = this.drawRoot();
     if (!rootOp) return undefined;
     const result = this.rootResult;
+    if (this.operators === 1) {
+      // Two operands, the common sheet: literal arrays stay packed.
+      this.drawSplit(0, rootOp, result, FREE, FREE);
+      return { operands: [this.left, this.right], ops: [rootOp], result, blank: 2 };
+    }
     const operands = new Array<number>(this.operators + 1);
     const ops = new Array<MathOpModeType>(this.operators);
     let op = rootOp;
