@@ -48,7 +48,10 @@ function rootRange(op: MathOpModeType, c: BaseMathGenOpModeConfig): [number, num
   if (op === MathOpModeType.reduce) return [Math.max(c.resultMin, c.num1Min - c.num2Min), Math.min(c.resultMax, c.num1Max - c.num2Min)];
   // What the splits can make at all: a product of a factor ≥ 1 and one ≥ 2, each below its maximum;
   // a quotient ≥ 1 whose dividend stays below num1Max.
-  if (op === MathOpModeType.multi) return [Math.max(c.resultMin, 2), Math.min(c.resultMax, Math.max(0, (c.num1Max - 1) * (c.num2Max - 1)))];
+  if (op === MathOpModeType.multi) {
+    const largest = c.num1Max > 1 && c.num2Max > 2 ? (c.num1Max - 1) * (c.num2Max - 1) : 0;
+    return [Math.max(c.resultMin, 2), Math.min(c.resultMax, largest)];
+  }
   return [Math.max(c.resultMin, 1), Math.min(c.resultMax, c.num1Max - 1)];
 }
 
@@ -140,9 +143,10 @@ export class ProblemSpace {
     }
     this.domains = this.allowed.map((_, position) => {
       const next = position === this.operators - 1 ? undefined : this.allowed[position + 1]!;
+      // 0 keeps the range whole when no operator is allowed.
       const bounds = (next ?? this.allowed[position]!).map((op) => {
         const c = this.ranges[op.code]!;
-        return next ? [c.num1Min, c.num1Max] : rootRange(op, c);
+        return next ? [c.num1Min, c.num1Max] : this.rootRanges[op.code]!;
       });
       return [Math.min(0, ...bounds.map((b) => b[0]!)), Math.max(0, ...bounds.map((b) => b[1]!))];
     });
@@ -150,7 +154,7 @@ export class ProblemSpace {
     this.borrow = basic.opConfig.reduce.borrow;
   }
 
-/**
+  /**
    * How a value v splits under an operator into a left value and a right operand, as a run
    * t = lo..hi of one free number (the left value for +, − and ×, the divisor for ÷). Operand
    * ranges are inclusive for + and −, strict for × and ÷; × never has a first factor above
