@@ -62,7 +62,9 @@ function checkStep(op: MathOpModeType, c: BaseMathGenOpModeConfig, a: number, b:
     expect(a).toBeLessThan(c.num1Max);
     expect(b).toBeGreaterThan(c.num2Min);
     expect(b).toBeLessThan(c.num2Max);
+    // × takes a first factor from 1 and a second from 2; ÷ a divisor from 1 and a quotient from 1.
     expect(b).toBeGreaterThanOrEqual(op === MathOpModeType.multi ? 2 : 1);
+    expect(op === MathOpModeType.multi ? a : value).toBeGreaterThanOrEqual(1);
   }
 }
 
@@ -168,3 +170,74 @@ it('every line obeys its configuration, and a sheet holds as many different prob
     { numRuns: 400 },
   );
 });
+
+/** Every chain of numbers within the operand ranges that obeys the configuration, found by trying them all. */
+function bruteForceCount(config: MathGenConfig): number {
+  const { basic } = config;
+  const operators = basic.opCount - 1;
+  const enabled = MathOpModeType.values.filter((op) => basic.opConfig[op.name].isCheck);
+  const allowed = (k: number) => enabled.filter((op) => basic.opConfig.opSetting.opList[k]!.modeList[MathOpModeType.values.indexOf(op)]!.isCheck);
+  const span = (lo: number, hi: number) => Array.from({ length: Math.max(0, hi - lo + 1) }, (_, i) => lo + i);
+  let count = 0;
+  const extend = (operands: number[], ops: MathOpModeType[], value: number) => {
+    if (ops.length === operators) {
+      if (!Number.isInteger(value)) return;
+      try {
+        checkProblem({ operands, ops, result: value, blank: operands.length }, config);
+        count++;
+      } catch {
+        // Breaks a rule: not a problem of this configuration.
+      }
+      return;
+    }
+    if (!Number.isInteger(value)) return;
+    for (const op of allowed(ops.length)) {
+      const c = basic.opConfig[op.name];
+      for (const b of span(c.num2Min, c.num2Max)) {
+        if (op === MathOpModeType.div && b === 0) continue;
+        extend([...operands, b], [...ops, op], exact(value, op, b));
+      }
+    }
+  };
+  const firsts = new Set(allowed(0).flatMap((op) => span(basic.opConfig[op.name].num1Min, basic.opConfig[op.name].num1Max)));
+  for (const a of firsts) extend([a], [], a);
+  return count;
+}
+
+const smallRange = fc
+  .tuple(fc.integer({ min: -2, max: 10 }), fc.integer({ min: 0, max: 8 }))
+  .map(([min, width]): [number, number] => [min, min + width]);
+const smallConfigs = fc
+  .record({
+    ops: fc.tuple(...[0, 1, 2, 3].map(() => fc.record({ n1: smallRange, n2: smallRange, result: smallRange, isCheck: fc.boolean() }))),
+    opCount: fc.integer({ min: 2, max: 3 }),
+    carry: fc.integer({ min: 0, max: 2 }),
+    borrow: fc.integer({ min: 0, max: 2 }),
+  })
+  .map(({ ops, opCount, carry, borrow }) => {
+    const config = getConfig();
+    MathOpModeType.values.forEach((mode, i) => {
+      const c = config.basic.opConfig[mode.name];
+      const r = ops[i]!;
+      [c.num1Min, c.num1Max, c.num2Min, c.num2Max, c.resultMin, c.resultMax] = [...r.n1, ...r.n2, ...r.result];
+      c.isCheck = r.isCheck;
+    });
+    config.basic.opCount = opCount;
+    config.basic.resultIndex = 0;
+    config.basic.opConfig.plus.carry = carry;
+    config.basic.opConfig.reduce.borrow = borrow;
+    config.basic.opConfig.opSetting.opList = Array.from({ length: opCount - 1 }, () => ({
+      modeList: MathOpModeType.values.map((op) => ({ name: op.label, isCheck: true, isShow: true })),
+    }));
+    return config;
+  });
+
+it('the count of problems is every chain that obeys the configuration, found by trying them all', () => {
+  fc.assert(
+    fc.property(smallConfigs, (config) => {
+      expect(MathGenUtils.countProblems(config, 1_000_000)).toBe(bruteForceCount(config));
+    }),
+    { numRuns: 30 },
+  );
+  // Trying every chain is slow on purpose: it shares nothing with the generator's search.
+}, 60_000);
