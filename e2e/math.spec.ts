@@ -15,6 +15,7 @@ async function openConfig(page: Page) {
   await page.locator('.adm-tab-bar-item').getByText('我的', { exact: true }).click();
   await topScreen(page).getByText('口算字帖').click();
   await expect(title(page)).toContainText('数学');
+  await page.screenshot({ path: 'test-results/screens/math-home.png' });
   await topScreen(page).getByText('口算字帖').click();
   await expect(title(page)).toContainText('口算配置');
   await expect(topScreen(page).getByText('运算符设置')).toBeVisible();
@@ -126,6 +127,7 @@ test('a practice of ten with two wrong scores 80, shows the two with their answe
   await expect(topScreen(page).getByTestId('math-practices')).toContainText('80分 · 8/10');
   await page.reload();
   await expect(topScreen(page).getByTestId('math-practices')).toContainText('80分 · 8/10');
+  await page.screenshot({ path: 'test-results/screens/math-home-practices.png' });
 });
 
 test('a keyboard types into the blanks; the back gesture during a practice asks first, and keeps the answers when the learner stays', async ({ page }) => {
