@@ -88,9 +88,12 @@ test('a mouse drag scrolls a list as a finger would', async ({ page }) => {
   await topScreen(page).getByText('口算字帖').click();
   await topScreen(page).getByText('页面设置').click();
   await topScreen(page).getByLabel('生成数量', { exact: true }).fill('200');
+  await topScreen(page).getByLabel('字体大小', { exact: true }).fill('40');
   await topScreen(page).getByText('开始生成').click();
+  // The default settings make 36 different problems.
+  await page.getByRole('button', { name: '出 36 道' }).click();
   const sheet = topScreen(page).getByTestId('math-sheet');
-  await expect(sheet.locator('.math-sheet-cell')).toHaveCount(200);
+  await expect(sheet.locator('.math-sheet-cell')).toHaveCount(36);
   const box = (await sheet.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height - 40);
   await page.mouse.down();

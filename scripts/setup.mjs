@@ -50,6 +50,8 @@ export function ensureDebianPackages({ required, optional }) {
   const checks = {
     chromium: () => chromiumPath() !== undefined,
     'fonts-wqy-microhei': hasChineseFont,
+    // pdftotext and pdftoppm read the printed worksheets back in the browser tests.
+    'poppler-utils': () => hasCommand('pdftotext') && hasCommand('pdftoppm'),
     'espeak-ng': () => hasCommand('espeak-ng'),
     lame: () => hasCommand('lame'),
   };

@@ -2,7 +2,7 @@
 import { chromiumPath, ensureDebianPackages, ensureNpmPackages, run } from './setup.mjs';
 
 ensureNpmPackages();
-ensureDebianPackages({ required: ['chromium', 'fonts-wqy-microhei'], optional: ['espeak-ng', 'lame'] });
+ensureDebianPackages({ required: ['chromium', 'fonts-wqy-microhei', 'poppler-utils'], optional: ['espeak-ng', 'lame'] });
 const env = { ...process.env, CHROMIUM_PATH: chromiumPath() };
 
 run('npm', ['run', '--silent', 'typecheck']);

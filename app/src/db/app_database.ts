@@ -10,9 +10,10 @@ import { migrate } from './migration';
 import type { Orm } from './orm';
 import { ProgressWrites } from './progress';
 import * as backup from './backup';
+import * as practices from './math_practices';
 import * as queries from './queries';
 import * as statistics from './statistics';
-import { tables, type NewBook, type NewUnitWord, type NewUserWordInfo, type NewUserWordInfosCompanion, type TableName } from './schema';
+import { tables, type MathPracticesCompanion, type NewBook, type NewUnitWord, type NewUserWordInfo, type NewUserWordInfosCompanion, type TableName } from './schema';
 import * as userRows from './users';
 
 export const DATABASE_FILE_NAME = 'm_db.sqlite';
@@ -31,6 +32,7 @@ export class AppDatabase {
   readonly newUserWordInfos = tables.newUserWordInfos;
   readonly records = tables.records;
   readonly dictationWords = tables.dictationWords;
+  readonly mathPractices = tables.mathPractices;
 
   readonly orm: Orm;
   private readonly executor: Executor;
@@ -109,4 +111,7 @@ export class AppDatabase {
   updateUserWordInfo = (row: NewUserWordInfo) => this.progress.updateUserWordInfo(row);
   updateNewErrorWordAndInsertLog = (words: NewWordInfo[], userId: string, msg: string) =>
     this.progress.updateNewErrorWordAndInsertLog(words, userId, msg);
+
+  insertMathPractice = (values: MathPracticesCompanion) => practices.insertMathPractice(this.orm, values);
+  getMathPractices = (userId: string, limit: number) => practices.getMathPractices(this.orm, userId, limit);
 }

@@ -19,6 +19,8 @@ export type {
   NewUnitWordsCompanion,
   NewUserWordInfosCompanion,
   RecordsCompanion,
+  MathPractice,
+  MathPracticesCompanion,
   TableName,
 } from './schema';
 export { DatabaseError, type DatabaseErrorKind } from './errors';

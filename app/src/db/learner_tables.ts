@@ -1,5 +1,5 @@
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
-import { dictationWords, newUserWordInfos, records } from './schema';
+import { dictationWords, mathPractices, newUserWordInfos, records } from './schema';
 
 /**
  * Every table whose rows belong to one learner (a `userId` column), in the order a restore
@@ -12,6 +12,7 @@ export const LEARNER_TABLES = [
   { table: newUserWordInfos, words: { book: 'bookId', word: 'wordId', unit: 'unitId' } },
   { table: records },
   { table: dictationWords, words: { book: 'bookId', word: 'wordId' } },
+  { table: mathPractices },
 ] as const satisfies readonly LearnerTable[];
 
 export interface LearnerTable {

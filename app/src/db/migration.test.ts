@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { importDatabaseFile, sqliteEngine } from '#platform/sqlite';
 import { AppDatabase } from './app_database';
 import { migrate, SCHEMA_VERSION } from './migration';
+import { MIGRATION_STEPS } from './migrations';
+import { worksheetPractices } from './migrations/worksheet_practices';
 
 /** Written by the first released schema: a parent, a child, one textbook, two progress rows, one dictation log. */
 const V1_FILE = readFileSync(new URL('./fixtures/v1.sqlite', import.meta.url));
@@ -39,6 +41,18 @@ describe('upgrading a file written by the first schema', () => {
     const results = await db.orm.select().from(db.dictationWords);
     expect(results.map((r) => [r.userId, r.wordId, r.wrong])).toEqual([[learner, word!.id, 1]]);
     expect((await counts(db)).records).toBe(V1_COUNTS.records + 1);
+  });
+
+  it('the worksheet practices step: the learner of the old file can store and read a practice', async () => {
+    const { db } = await openV1();
+    const user = (await db.getCurrentSubUser())!;
+    const step = MIGRATION_STEPS.findIndex((s) => s === worksheetPractices);
+    expect(step).toBeGreaterThanOrEqual(0);
+    const row = { userId: user.id, settings: '加法 · 2个数 · 求得数', total: 10, correct: 8, seconds: 75, wrong: '[]', createdAt: new Date(2026, 0, 5) };
+    await db.insertMathPractice(row);
+    expect(await db.getMathPractices(user.id, 5)).toEqual([{ id: 1, ...row }]);
+    expect(await db.getMathPractices('someone-else', 5)).toEqual([]);
+    expect(await counts(db)).toEqual(V1_COUNTS);
   });
 
   it('a second open of the upgraded file changes nothing', async () => {

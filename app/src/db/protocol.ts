@@ -38,6 +38,8 @@ export const OPERATIONS = [
   'insertUserWordInfo',
   'updateUserWordInfo',
   'updateNewErrorWordAndInsertLog',
+  'insertMathPractice',
+  'getMathPractices',
 ] as const satisfies readonly (keyof AppDatabase)[];
 
 export type OperationName = (typeof OPERATIONS)[number];
@@ -50,6 +52,7 @@ export const WATCHED_TABLES = {
   getNewWordListByUnitId: ['new_unit_words', 'new_user_word_infos', 'users'],
   getStoreNewWordListByBookId: ['new_unit_words', 'new_user_word_infos', 'users'],
   getErrorNewWordListByBookId: ['new_unit_words', 'new_user_word_infos', 'users'],
+  getMathPractices: ['math_practices', 'users'],
 } as const satisfies Partial<Record<OperationName, readonly TableName[]>>;
 
 export type WatchedQuery = keyof typeof WATCHED_TABLES;

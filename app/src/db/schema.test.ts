@@ -64,7 +64,11 @@ async function userVersion(db: AppDatabase) {
 describe('opening the database', () => {
   it('creates every table in order with their columns, references and checks', async () => {
     const db = await open();
-    const { tables, columns, references } = await schemaOf(db);
+    const schema = await schemaOf(db);
+    // Later steps add tables of their own after these; their tests are beside them.
+    const tables = schema.tables.filter(([name]) => TABLE_ORDER.includes(name));
+    const columns = Object.fromEntries(TABLE_ORDER.map((name) => [name, schema.columns[name]]));
+    const { references } = schema;
     expect(tables.map(([name]) => name)).toEqual(TABLE_ORDER);
     expect(columns).toEqual(EXPECTED_COLUMNS);
     for (const [table, keys] of Object.entries(EXPECTED_REFERENCES)) expect(references[table]).toEqual([...keys].sort());

@@ -95,7 +95,19 @@ export const dictationWords = sqliteTable('dictation_words', {
   createdAt: integer('created_at', { mode: 'timestamp' }).notNull(),
 });
 
-export const tables = { users, newBooks, newUnitCates, newBookUnits, newWordCates, newUnitWords, newUserWordInfos, records, dictationWords };
+/** One handed-in worksheet practice; `wrong` is the JSON list of the problems answered wrongly. */
+export const mathPractices = sqliteTable('math_practices', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  userId: text('user_id').notNull(),
+  settings: text('settings').notNull(),
+  total: integer('total').notNull(),
+  correct: integer('correct').notNull(),
+  seconds: integer('seconds').notNull(),
+  wrong: text('wrong').notNull(),
+  createdAt: integer('created_at', { mode: 'timestamp' }).notNull(),
+});
+
+export const tables = { users, newBooks, newUnitCates, newBookUnits, newWordCates, newUnitWords, newUserWordInfos, records, dictationWords, mathPractices };
 export type AppTable = (typeof tables)[keyof typeof tables];
 /** SQL names of the tables, as reported to watchers after a commit. */
 export type TableName =
@@ -107,7 +119,8 @@ export type TableName =
   | 'new_unit_words'
   | 'new_user_word_infos'
   | 'records'
-  | 'dictation_words';
+  | 'dictation_words'
+  | 'math_practices';
 
 export type User = typeof users.$inferSelect;
 export type NewBook = typeof newBooks.$inferSelect;
@@ -118,6 +131,7 @@ export type NewUnitWord = typeof newUnitWords.$inferSelect;
 export type NewUserWordInfo = typeof newUserWordInfos.$inferSelect;
 export type Record = typeof records.$inferSelect;
 export type DictationWord = typeof dictationWords.$inferSelect;
+export type MathPractice = typeof mathPractices.$inferSelect;
 
 /** Insert change-sets: a missing key is an absent slot, a null value a present null. */
 export type UsersCompanion = typeof users.$inferInsert;
@@ -127,3 +141,4 @@ export type NewWordCatesCompanion = Omit<typeof newWordCates.$inferInsert, 'id'>
 export type NewUnitWordsCompanion = Omit<typeof newUnitWords.$inferInsert, 'id'>;
 export type NewUserWordInfosCompanion = Omit<typeof newUserWordInfos.$inferInsert, 'id'>;
 export type RecordsCompanion = Omit<typeof records.$inferInsert, 'id'>;
+export type MathPracticesCompanion = Omit<typeof mathPractices.$inferInsert, 'id'>;

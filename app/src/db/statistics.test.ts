@@ -1,4 +1,3 @@
-import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
 import { NewBookJson } from '../models/book_json';
@@ -134,13 +133,12 @@ describe('textbooks and missed words', () => {
 });
 
 describe('worksheet practices', () => {
-  it('are read only where their table exists, and count towards the streak', async () => {
+  it('give each practice its score, only the current learner\'s, and count towards the streak', async () => {
     const { db, learner, log } = await learnerDb();
     await log(clock.today - 2, 10, 0);
     expect(await db.getStatsPractices()).toEqual([]);
-    await db.orm.run(sql`CREATE TABLE math_practices (id INTEGER PRIMARY KEY, user_id TEXT NOT NULL, created_at INTEGER NOT NULL, right_num INTEGER NOT NULL, total_num INTEGER NOT NULL)`);
-    const practise = (day: number, right: number, total: number, userId = learner) =>
-      db.orm.run(sql`INSERT INTO math_practices (user_id, created_at, right_num, total_num) VALUES (${userId}, ${at(day).getTime() / 1000}, ${right}, ${total})`);
+    const practise = (day: number, correct: number, total: number, userId = learner) =>
+      db.insertMathPractice({ userId, settings: '加法', total, correct, seconds: 60, wrong: '[]', createdAt: at(day) });
     await practise(clock.today - 1, 45, 50);
     await practise(clock.today, 50, 50);
     await practise(clock.today, 1, 50, 'someone-else');

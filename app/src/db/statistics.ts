@@ -8,21 +8,6 @@ import { currentLearnerId } from './users';
  * so the screen never loads the rows themselves. Times are counted in local days.
  */
 
-/**
- * Worksheet practices, where the database has them: the table, its time column (seconds) and a
- * score from 0 to 100. Panels that read practices ask `hasPractices` first.
- */
-const PRACTICES = {
-  table: 'math_practices',
-  time: '"created_at"',
-  score: 'CASE WHEN "total_num" > 0 THEN 100.0 * "right_num" / "total_num" ELSE 0 END',
-};
-
-export async function hasPractices(orm: Orm): Promise<boolean> {
-  const rows = await orm.values<[number]>(sql`SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = ${PRACTICES.table}`);
-  return rows[0]![0] > 0;
-}
-
 const day = (clock: StatsClock, column: SQL) => sql`((${column} + ${clock.utcOffset}) / 86400)`;
 
 /** The learner's dictation logs with their local day and counts. */
@@ -35,14 +20,11 @@ const dictationLogs = (clock: StatsClock) => sql`
 
 export async function getStatsSummary(orm: Orm, clock: StatsClock): Promise<StatsSummary> {
   const weekStart = weekStartOf(clock.today);
-  const practiceDays = (await hasPractices(orm))
-    ? sql`UNION SELECT ${day(clock, sql.raw(PRACTICES.time))} FROM ${sql.identifier(PRACTICES.table)} WHERE "user_id" = ${currentLearnerId}`
-    : sql``;
   const rows = await orm.values<number[]>(sql`
     WITH logs AS (${dictationLogs(clock)}),
     days AS (
       SELECT ${day(clock, sql`"created_at"`)} AS day FROM "records" WHERE "user_id" = ${currentLearnerId} AND "created_at" IS NOT NULL
-      ${practiceDays}),
+      UNION SELECT ${day(clock, sql`"created_at"`)} FROM "math_practices" WHERE "user_id" = ${currentLearnerId}),
     past AS (SELECT DISTINCT day FROM days WHERE day <= ${clock.today}),
     islands AS (SELECT day, day - row_number() OVER (ORDER BY day) AS run FROM past),
     latest AS (SELECT day, run FROM islands ORDER BY day DESC LIMIT 1)
@@ -115,10 +97,9 @@ export async function getStatsMostMissed(orm: Orm, limit = 10): Promise<StatsMis
 
 /** Worksheet scores in the order practised; none when the database keeps no practices. */
 export async function getStatsPractices(orm: Orm, limit = 60): Promise<StatsPractice[]> {
-  if (!(await hasPractices(orm))) return [];
   const rows = await orm.values<[number, number]>(sql`
     SELECT t, score FROM (
-      SELECT ${sql.raw(PRACTICES.time)} AS t, ${sql.raw(PRACTICES.score)} AS score FROM ${sql.identifier(PRACTICES.table)}
+      SELECT "created_at" AS t, CASE WHEN "total" > 0 THEN 100.0 * "correct" / "total" ELSE 0 END AS score FROM "math_practices"
       WHERE "user_id" = ${currentLearnerId} ORDER BY t DESC LIMIT ${limit})
     ORDER BY t`);
   return rows.map(([t, score]) => ({ createdAt: Number(t), score: Math.round(Number(score)) }));

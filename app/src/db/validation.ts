@@ -55,6 +55,15 @@ const RULES: { [T in TableName]: ColumnRule[] } = {
     required('wrong', 'wrong'),
     required('createdAt', 'created_at'),
   ],
+  math_practices: [
+    id64('userId', 'user_id'),
+    required('settings', 'settings'),
+    required('total', 'total'),
+    required('correct', 'correct'),
+    required('seconds', 'seconds'),
+    required('wrong', 'wrong'),
+    required('createdAt', 'created_at'),
+  ],
 };
 
 /** Counts characters, not UTF-16 units, as SQLite's length() does. */

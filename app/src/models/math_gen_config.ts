@@ -52,12 +52,15 @@ export class MathGenConfigFast {
   constructor(
     public list: MathGenConfigFastItem[],
     public isExpanded: boolean,
+    /** The preset last applied; 0 (自定义) once a basic setting is changed by hand. */
+    public selected = 0,
   ) {}
 
   equals(other: unknown): boolean {
     return (
       other instanceof MathGenConfigFast &&
       other.isExpanded === this.isExpanded &&
+      other.selected === this.selected &&
       other.list.length === this.list.length &&
       other.list.every((item, i) => item.equals(this.list[i]))
     );
@@ -234,4 +237,43 @@ export function getFastData(): MathGenConfigFast {
     FAST_TITLES.map((title) => new MathGenConfigFastItem(title, 'null')),
     false,
   );
+}
+
+/** What each quick preset sets, by its index in `getFastData()`; 自定义 (0) sets nothing. */
+const PRESETS: { ops: MathOpModeType[]; max: number }[] = [
+  { ops: [], max: 0 },
+  { ops: [MathOpModeType.plus], max: 5 },
+  { ops: [MathOpModeType.reduce], max: 5 },
+  { ops: [MathOpModeType.plus, MathOpModeType.reduce], max: 5 },
+  { ops: [MathOpModeType.plus], max: 10 },
+  { ops: [MathOpModeType.reduce], max: 10 },
+  { ops: [MathOpModeType.plus, MathOpModeType.reduce], max: 10 },
+];
+
+/**
+ * Applies preset `index` in place: only its operators, every operand and result within
+ * 0..max, carrying and borrowing either way (10以内 includes 3+7), every position free to
+ * draw them. 自定义 keeps the settings as they are.
+ */
+export function applyFastPreset(config: MathGenConfig, index: number): void {
+  const preset = PRESETS[index];
+  if (!preset) return;
+  config.fast.selected = index;
+  if (preset.ops.length === 0) return;
+  const { basic } = config;
+  MathOpModeType.values.forEach((op, i) => {
+    const on = preset.ops.includes(op);
+    basic.opModeList[i]!.isCheck = on;
+    const c = basic.opConfig[op.name];
+    c.isCheck = on;
+    if (on) [c.num1Min, c.num1Max, c.num2Min, c.num2Max, c.resultMin, c.resultMax] = [0, preset.max, 0, preset.max, 0, preset.max];
+  });
+  basic.opConfig.plus.carry = 2;
+  basic.opConfig.reduce.borrow = 2;
+  for (const entry of basic.opConfig.opSetting.opList) {
+    entry.modeList.forEach((mode, j) => {
+      mode.isShow = basic.opModeList[j]!.isCheck;
+      if (mode.isShow) mode.isCheck = true;
+    });
+  }
 }

@@ -114,3 +114,37 @@ describe('MathConfigNotifier', () => {
     second.close();
   });
 });
+
+describe('quick presets', () => {
+  it('10以内加减法 enables + and − only, within 0..10 either way of carrying, and is selected until a basic setting changes', async () => {
+    const { config, close } = await observe();
+    MathConfigNotifier.updateBasicOpCheck(2, true);
+    MathConfigNotifier.updateBasicOpCount(3);
+    MathConfigNotifier.updateFastPreset(6);
+    expect(config.fast.selected).toBe(6);
+    expect(config.basic.opModeList.map((m) => m.isCheck)).toEqual([true, true, false, false]);
+    for (const c of [config.basic.opConfig.plus, config.basic.opConfig.reduce]) {
+      expect([c.num1Min, c.num1Max, c.num2Min, c.num2Max, c.resultMin, c.resultMax, c.isCheck]).toEqual([0, 10, 0, 10, 0, 10, true]);
+    }
+    expect([config.basic.opConfig.plus.carry, config.basic.opConfig.reduce.borrow]).toEqual([2, 2]);
+    expect(modes(config)).toEqual([
+      ['加法✓', '减法✓', '乘法✓(hidden)', '除法✓(hidden)'],
+      ['加法✓', '减法✓', '乘法✓(hidden)', '除法✓(hidden)'],
+    ]);
+
+    MathConfigNotifier.updatePageConfigGenNum(20);
+    expect(config.fast.selected).toBe(6);
+    MathConfigNotifier.updateBasicOpCount(2);
+    expect(config.fast.selected).toBe(0);
+    close();
+  });
+
+  it('自定义 keeps every setting', async () => {
+    const { config, close } = await observe();
+    const before = JSON.stringify(config.basic);
+    MathConfigNotifier.updateFastPreset(0);
+    expect(JSON.stringify(config.basic)).toBe(before);
+    expect(config.fast.selected).toBe(0);
+    close();
+  });
+});

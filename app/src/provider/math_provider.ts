@@ -1,5 +1,6 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import {
+  applyFastPreset,
   getConfig,
   type MathGenConfig,
   type MathGenOpDivConfig,
@@ -8,6 +9,7 @@ import {
   type MathGenOpReduceConfig,
   getMathGenOpSettingOpNew,
 } from '../models/math_gen_config';
+import type { MathProblem } from '../models/math_problem';
 import { MathGenUtils } from '../utils/math_gen_utils';
 import { queryClient } from './query_client';
 
@@ -31,10 +33,12 @@ const mathConfigQuery = queryOptions({
   gcTime: 0,
 });
 
-function update(change: (config: MathGenConfig) => void): void {
+function update(change: (config: MathGenConfig) => void, byHand = false): void {
   const state = queryClient.getQueryData(mathConfigQuery.queryKey);
   if (!state) return;
   change(state.config);
+  // A basic setting changed by hand no longer is the preset.
+  if (byHand) state.config.fast.selected = 0;
   queryClient.setQueryData(mathConfigQuery.queryKey, { config: state.config, revision: ++lastRevision });
 }
 
@@ -64,6 +68,9 @@ export const MathConfigNotifier = {
       c.basic.resultIndex = value;
     }),
 
+  /** Applies a quick preset and marks it selected. */
+  updateFastPreset: (index: number) => update((c) => applyFastPreset(c, index)),
+
   /** Sets the operand count and keeps one position entry per operator. */
   updateBasicOpCount: (count: number) =>
     update(({ basic }) => {
@@ -71,7 +78,7 @@ export const MathConfigNotifier = {
       const list = basic.opConfig.opSetting.opList;
       while (list.length < count - 1) list.push(getMathGenOpSettingOpNew(basic.opModeList));
       list.splice(Math.max(count - 1, 0));
-    }),
+    }, true),
 
   /** Enables or disables operator `index` (+, -, ×, ÷) and shows or hides it in every position entry. */
   updateBasicOpCheck: (index: number, isCheck: boolean) =>
@@ -84,30 +91,30 @@ export const MathConfigNotifier = {
         if (entry.modeList.length !== basic.opModeList.length) continue;
         entry.modeList.forEach((mode, j) => (mode.isShow = basic.opModeList[j]!.isCheck));
       }
-    }),
+    }, true),
 
   updateBasicPlusConfig: (plus: MathGenOpPlusConfig) =>
     update((c) => {
       c.basic.opConfig.plus = plus;
-    }),
+    }, true),
   updateBasicReduceConfig: (reduce: MathGenOpReduceConfig) =>
     update((c) => {
       c.basic.opConfig.reduce = reduce;
-    }),
+    }, true),
   updateBasicMultiConfig: (multi: MathGenOpMultiConfig) =>
     update((c) => {
       c.basic.opConfig.multi = multi;
-    }),
+    }, true),
   updateBasicDivConfig: (div: MathGenOpDivConfig) =>
     update((c) => {
       c.basic.opConfig.div = div;
-    }),
+    }, true),
 
   updateBasicOpSettingOpChar: (position: number, modeIndex: number, isCheck: boolean) =>
     update((c) => {
       const mode = c.basic.opConfig.opSetting.opList[position]?.modeList[modeIndex];
       if (mode) mode.isCheck = isCheck;
-    }),
+    }, true),
 
   /** Panel 0 快捷设置, 1 基础设置, 2 页面设置; another index only republishes. */
   updateExpanded: (panel: number, isExpanded: boolean) =>
@@ -121,14 +128,14 @@ export const MathConfigNotifier = {
 export function mathGenResultProvider(state: MathConfigState | undefined) {
   return queryOptions({
     queryKey: ['mathGenResultProvider', state?.revision ?? 0],
-    queryFn: () => (state ? MathGenUtils.genMath(state.config) : Promise.resolve<string[]>([])),
+    queryFn: () => (state ? MathGenUtils.genMath(state.config) : Promise.resolve<MathProblem[]>([])),
     // Dropped with the sheet, so every opening generates a new list.
     gcTime: 0,
   });
 }
 
 /** Observes the configuration and its problems; a republished configuration regenerates them. */
-export function useMathGenResult(): UseQueryResult<string[]> {
+export function useMathGenResult(): UseQueryResult<MathProblem[]> {
   const { data } = MathConfigNotifier.use();
   return useQuery(mathGenResultProvider(data), queryClient);
 }

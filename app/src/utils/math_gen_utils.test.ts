@@ -1,177 +1,151 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { getConfig, type MathGenConfig, MathOpModeType } from '../models/math_gen_config';
-import { type RandomSource, withRandomSource } from './app_utils';
+import { BLANK_TEXT, formatProblem, isCorrectAnswer, type MathProblem, problemLine } from '../models/math_problem';
 import { Log } from './log';
-import { MAX_FAILED_ATTEMPTS, MathGenUtils, MathTreeNode } from './math_gen_utils';
+import { borrows, carries, MathGenUtils } from './math_gen_utils';
 
 beforeAll(() => Log.setSinkForTests(() => {}));
 
 type OpName = MathOpModeType['name'];
+const { plus, reduce, multi, div } = MathOpModeType;
 
-/** A configuration with exactly `ops` enabled and the given operand count and problem count. */
+/** A configuration with exactly `ops` enabled and every position free to use them. */
 function configWith(ops: OpName[], opCount = 2, genNum = 10): MathGenConfig {
   const config = getConfig();
-  for (const op of MathOpModeType.values) config.basic.opConfig[op.name].isCheck = ops.includes(op.name);
+  MathOpModeType.values.forEach((op, i) => {
+    config.basic.opConfig[op.name].isCheck = ops.includes(op.name);
+    config.basic.opModeList[i]!.isCheck = ops.includes(op.name);
+  });
   config.basic.opCount = opCount;
+  config.basic.opConfig.opSetting.opList = Array.from({ length: opCount - 1 }, () => ({
+    modeList: MathOpModeType.values.map((op) => ({ name: op.label, isCheck: true, isShow: ops.includes(op.name) })),
+  }));
   config.page.genNum = genNum;
   return config;
 }
 
-/** Feeds the draws in order; a draw outside its bound or past the end is a fault in the test. */
-function sequence(draws: number[]): RandomSource & { left: () => number } {
-  let next = 0;
-  const source = (bound: number) => {
-    const value = draws[next++];
-    if (value === undefined || value >= bound) throw new Error(`draw ${next - 1}: ${value} for bound ${bound}`);
-    return value;
-  };
-  return Object.assign(source, { left: () => draws.length - next });
-}
+const lines = (problems: MathProblem[]) => problems.map(problemLine);
 
-/** Every value `make` can give, trying each index for its single draw. */
-function outcomes<T>(make: () => T): Set<T> {
-  const seen = new Set<T>();
-  for (let k = 0; k < 12; k++) seen.add(withRandomSource((bound) => k % bound, make));
-  return seen;
-}
-
-function tree(op: MathOpModeType, left: MathTreeNode | number, right: number): MathTreeNode {
-  const node = new MathTreeNode(op);
-  node.leftNode = typeof left === 'number' ? new MathTreeNode(left) : left;
-  node.rightNode = new MathTreeNode(right);
-  return node;
-}
-
-const { plus, reduce, multi, div } = MathOpModeType;
-
-describe('genMath with a fixed random sequence', () => {
-  it('builds the worked example (1+1)×4=8', async () => {
-    // × of [+, ×]; r = 8; factor 2 of [2, 4]; + for the leaf 2; first addend 1 of 1..2.
-    const source = sequence([1, 7, 0, 0, 0]);
-    const lines = await withRandomSource(source, () => MathGenUtils.genMath(configWith(['plus', 'multi'], 3, 1)));
-    expect(lines).toEqual(['(1+1)×4=8']);
-    expect(source.left()).toBe(0);
+describe('the problems a configuration admits, on the default ranges 1..10', () => {
+  it.each([
+    ['+ 不进位: a+b ≤ 10 without a carry (3+7 carries)', ['plus'], 0, 36],
+    ['+ 只进位: the sums of ten', ['plus'], 1, 9],
+    ['+ 随机: every a+b with a, b ≥ 1 up to 10', ['plus'], 2, 45],
+    ['× keeps factors strictly inside 1..10: 2×2, 2×3, 3×2, 2×4, 4×2, 3×3, 2×5, 5×2', ['multi'], 0, 8],
+    ['÷: quotient 1 from 2÷2 to 9÷9, 2 from 4÷2 to 8÷4, 3 and 4 once each', ['div'], 0, 8 + 3 + 2 + 1],
+  ] as const)('%s', (_, ops, carry, count) => {
+    const config = configWith([...ops]);
+    config.basic.opConfig.plus.carry = carry;
+    expect(MathGenUtils.countProblems(config, 1000)).toBe(count);
   });
 
-  it('retries an addition whose first addend takes the whole sum', async () => {
-    // r = 5, a = 5 leaves b = 0: failed; then r = 2, a = 1.
-    const source = sequence([3, 4, 0, 0]);
-    const lines = await withRandomSource(source, () => MathGenUtils.genMath(configWith(['plus'], 2, 1)));
-    expect(lines).toEqual(['1+1=2']);
-    expect(source.left()).toBe(0);
+  it('+ and × with five operands: every one of the 337 problems, once', async () => {
+    const config = configWith(['plus', 'multi'], 5, 1000);
+    config.basic.opConfig.plus.carry = 2;
+    expect(MathGenUtils.countProblems(config, 1000)).toBe(337);
+    expect(new Set(lines(await MathGenUtils.genMath(config))).size).toBe(337);
   });
 
-  it('stops at the first addition that must make a number below num1Min, keeping the lines made', async () => {
-    const config = configWith(['plus', 'multi'], 3, 10);
-    config.basic.opConfig.plus.num1Min = 5;
-    // Line 1: + with r = 10, a = 6, then × of the 6 as 2×3. Attempt 2: × with r = 8, factor 2, then + on 2 → 5..2.
-    const source = sequence([0, 4, 1, 1, 0, 1, 7, 0, 0]);
-    const lines = await withRandomSource(source, () => MathGenUtils.genMath(config));
-    expect(lines).toEqual(['2×3+4=10']);
-    expect(source.left()).toBe(0);
+  it('a whole small space fills the sheet once each, and the count says how many there are', async () => {
+    const config = configWith(['plus'], 2, 1000);
+    const problems = await MathGenUtils.genMath(config);
+    expect(problems).toHaveLength(36);
+    expect(new Set(lines(problems)).size).toBe(36);
+    expect(lines(problems)).not.toContain('3+7=10');
   });
-});
 
-describe('genMath ending early', () => {
-  it('gives an empty list when no operator is enabled', async () => {
+  it('no operator enabled, or a position with none ticked, admits nothing', async () => {
     expect(await MathGenUtils.genMath(configWith([]))).toEqual([]);
-  });
-
-  it('gives up on a configuration without any problem after a bounded number of failed attempts', async () => {
-    const config = configWith(['multi']);
-    config.basic.opConfig.multi.resultMax = 3; // 1, 2 and 3 have no factor pair inside the strict ranges
-    let draws = 0;
-    const lines = await withRandomSource(
-      (bound) => {
-        draws++;
-        return Math.floor(Math.random() * bound);
-      },
-      () => MathGenUtils.genMath(config),
-    );
-    expect(lines).toEqual([]);
-    expect(draws).toBe(MAX_FAILED_ATTEMPTS); // one root draw per attempt
-  });
-
-  it('never divides by a zero quotient: a ÷ result range from 0 fails those attempts and fills the list', async () => {
-    const config = configWith(['div'], 2, 200);
-    config.basic.opConfig.div.resultMin = 0;
-    const lines = await MathGenUtils.genMath(config);
-    expect(lines).toHaveLength(200);
-    for (const line of lines) expect(line).toMatch(/^\d+÷\d+=[1-9]\d*$/);
-
-    config.basic.opConfig.div.resultMax = 0;
-    const attempts = sequence([]);
-    expect(await withRandomSource(attempts, () => MathGenUtils.genMath(config))).toEqual([]);
+    const config = configWith(['plus', 'multi'], 3);
+    for (const mode of config.basic.opConfig.opSetting.opList[1]!.modeList) mode.isCheck = false;
+    expect(MathGenUtils.countProblems(config, 10)).toBe(0);
   });
 });
 
-describe('expansions on the default ranges 1..10', () => {
-  const defaults = getConfig().basic.opConfig;
-  const lines = (expanded: MathTreeNode | undefined) =>
-    expanded ? `${MathGenUtils.printTree(expanded)}=${expanded.result}` : 'none';
-
+describe('full sheets of sparse configurations', () => {
   it.each([
-    [1, ['none']],
-    [2, ['none']],
-    [3, ['none']],
-    [4, ['2×2=4']],
-    [5, ['none']],
-    [6, ['2×3=6', '3×2=6']],
-    [7, ['none']],
-    [8, ['2×4=8', '4×2=8']],
-    [9, ['3×3=9']],
-    [10, ['2×5=10', '5×2=10']],
-  ])('× with product %i gives %j', (product, expected) => {
-    const seen = outcomes(() => lines(MathGenUtils.randomMulti(defaults.multi, new MathTreeNode(product))));
-    expect([...seen].sort()).toEqual(expected);
+    ['÷ with four operands, dividends below 1000', () => configWith(['div'], 4, 200), (c: MathGenConfig) => (c.basic.opConfig.div.num1Max = 1000)],
+    ['+ and × with five operands, results up to 100', () => configWith(['plus', 'multi'], 5, 1000), (c: MathGenConfig) => {
+      c.basic.opConfig.plus.carry = 2;
+      c.basic.opConfig.plus.resultMax = 100;
+      c.basic.opConfig.multi.resultMax = 100;
+    }],
+    ['a ÷ result range from 0 (a quotient of 0 has no divisor)', () => configWith(['div'], 2, 10), (c: MathGenConfig) => (c.basic.opConfig.div.resultMin = 0)],
+  ])('%s', async (_, make, adjust) => {
+    const config = make();
+    adjust(config);
+    const problems = await MathGenUtils.genMath(config);
+    expect(problems).toHaveLength(config.page.genNum);
+    expect(new Set(lines(problems)).size).toBe(config.page.genNum);
   });
 
-  it.each([
-    [1, ['2÷2=1', '3÷3=1', '4÷4=1', '5÷5=1', '6÷6=1', '7÷7=1', '8÷8=1', '9÷9=1']],
-    [2, ['4÷2=2', '6÷3=2', '8÷4=2']],
-    [4, ['8÷2=4']],
-    ...[5, 6, 7, 8, 9, 10, 0, -2].map((q) => [q, ['none']] as [number, string[]]),
-  ])('÷ with quotient %i gives %j', (quotient, expected) => {
-    const seen = outcomes(() => lines(MathGenUtils.randomDiv(defaults.div, new MathTreeNode(quotient))));
-    expect([...seen].sort()).toEqual(expected.sort());
-  });
-
-  it('− keeps the difference in 1..9 and the minuend in difference + 1 .. 10, reaching both ends', async () => {
-    const config = configWith(['reduce'], 2, 1000);
-    const differences = new Set<number>();
-    for (const line of await MathGenUtils.genMath(config)) {
-      const [, a, b, c] = /^(\d+)-(\d+)=(\d+)$/.exec(line)!.map(Number) as number[];
-      expect(a! - b!).toBe(c);
-      expect(c).toBeGreaterThanOrEqual(1);
-      expect(c).toBeLessThanOrEqual(9);
-      expect(a).toBeGreaterThanOrEqual(c! + 1);
-      expect(a).toBeLessThanOrEqual(10);
-      differences.add(c!);
-    }
-    expect(differences).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9]));
-  });
-
-  it('+ gives a+b=c with a, b ≥ 1 and 2 ≤ c ≤ 10', async () => {
-    const lines = await MathGenUtils.genMath(configWith(['plus']));
-    expect(lines).toHaveLength(10);
-    for (const line of lines) {
-      const [, a, b, c] = /^(\d+)\+(\d+)=(\d+)$/.exec(line)!.map(Number) as number[];
-      expect(a! + b!).toBe(c);
-      expect(Math.min(a!, b!)).toBeGreaterThanOrEqual(1);
-      expect(c).toBeGreaterThanOrEqual(2);
-      expect(c).toBeLessThanOrEqual(10);
-    }
+  it('each position draws only its ticked operators', async () => {
+    const config = configWith(['plus', 'reduce'], 3, 50);
+    config.basic.opConfig.plus.carry = 2;
+    config.basic.opConfig.reduce.borrow = 2;
+    config.basic.opConfig.opSetting.opList[0]!.modeList[1]!.isCheck = false; // #1: + only
+    config.basic.opConfig.opSetting.opList[1]!.modeList[0]!.isCheck = false; // #2: − only
+    for (const p of await MathGenUtils.genMath(config)) expect(p.ops).toEqual([plus, reduce]);
   });
 });
 
-describe('printing', () => {
+describe('the hidden number', () => {
+  const share = async (resultIndex: number) => {
+    const config = configWith(['plus'], 3, 400);
+    config.basic.opConfig.plus.resultMax = 100;
+    config.basic.opConfig.plus.num1Max = 100;
+    config.basic.opConfig.plus.carry = 2;
+    config.basic.resultIndex = resultIndex;
+    const problems = await MathGenUtils.genMath(config);
+    return problems.filter((p) => p.blank === p.operands.length).length / problems.length;
+  };
+
+  it('求得数 hides the result, 求运算项 an operand, 求得数/运算项 either about evenly', async () => {
+    expect(await share(0)).toBe(1);
+    expect(await share(1)).toBe(0);
+    const mixed = await share(2);
+    expect(mixed).toBeGreaterThan(0.35);
+    expect(mixed).toBeLessThan(0.65);
+  });
+});
+
+describe('carries and borrows, column by column', () => {
   it.each([
-    ['a × after a + wraps everything before it', tree(multi, tree(multi, tree(plus, 1, 1), 4), 3), '((1+1)×4)×3'],
-    ['a × after × and + alone is not wrapped', tree(plus, tree(multi, 3, 2), 1), '3×2+1'],
-    ['÷ after −', tree(div, tree(reduce, 9, 3), 2), '(9-3)÷2'],
-    ['a negative number counts as a −', tree(multi, -2, 3), '(-2)×3'],
-    ['+ and − never wrap', tree(reduce, tree(plus, tree(div, 8, 2), 5), 1), '8÷2+5-1'],
-  ])('%s: %s', (_name, root, text) => {
-    expect(MathGenUtils.printTree(root)).toBe(text);
+    [3, 4, false], [3, 7, true], [15, 4, false], [15, 5, true], [91, 10, true], [0, 0, false], [-3, 9, false],
+  ])('%i + %i carries: %s', (a, b, expected) => expect(carries(a, b)).toBe(expected));
+
+  it.each([
+    [9, 4, false], [10, 1, true], [52, 37, true], [57, 32, false], [100, 1, true], [3, 5, false],
+  ])('%i − %i borrows: %s', (a, b, expected) => expect(borrows(a, b)).toBe(expected));
+});
+
+describe('printing and marking a problem', () => {
+  const problem = (operands: number[], ops: MathOpModeType[], result: number, blank: number): MathProblem => ({ operands, ops, result, blank });
+
+  it.each([
+    [problem([1, 1, 4], [plus, multi], 8, 3), '(1+1)×4=8', '(1+1)×4=(　)'],
+    [problem([3, 2, 1], [multi, plus], 7, 0), '3×2+1=7', '(　)×2+1=7'],
+    [problem([-3, 2], [multi], -6, 1), '(-3)×2=-6', '(-3)×(　)=-6'],
+    [problem([8, 2, 2], [div, div], 2, 2), '8÷2÷2=2', '8÷2÷(　)=2'],
+  ])('%o prints as %s and, hidden, %s', (p, line, blanked) => {
+    expect(problemLine(p)).toBe(line);
+    expect(formatProblem(p, BLANK_TEXT)).toBe(blanked);
+  });
+
+  it.each([
+    ['the answer', problem([3, 4], [plus], 7, 1), 4, true],
+    ['another number', problem([3, 4], [plus], 7, 1), 5, false],
+    ['any number where several fit', problem([0, 5], [multi], 0, 1), 9, true],
+    ['a dividend with a remainder', problem([6, 2], [div], 3, 0), 7, false],
+    ['a divisor of 0', problem([6, 2], [div], 3, 1), 0, false],
+  ])('%s', (_, p, answer, expected) => expect(isCorrectAnswer(p, answer)).toBe(expected));
+});
+
+describe('ranges typed far too wide', () => {
+  it('a × result range up to 10⁹ with factors 2..9 gives all 64 products: the results a split can make bound the search', async () => {
+    const config = configWith(['multi'], 2, 100);
+    config.basic.opConfig.multi.resultMax = 1_000_000_000;
+    expect(MathGenUtils.countProblems(config, 100)).toBe(64);
+    expect(await MathGenUtils.genMath(config)).toHaveLength(64);
   });
 });

@@ -1,224 +1,450 @@
-import {
-  type MathGenBasicConfig,
-  type MathGenBasicOpConfig,
-  type MathGenConfig,
-  type MathGenOpDivConfig,
-  type MathGenOpMultiConfig,
-  type MathGenOpPlusConfig,
-  type MathGenOpReduceConfig,
-  MathOpModeType,
-} from '../models/math_gen_config';
+import { type BaseMathGenOpModeConfig, type MathGenConfig, MathOpModeType } from '../models/math_gen_config';
+import { type MathProblem, ProblemSet } from '../models/math_problem';
 import { AppUtils } from './app_utils';
 import { Log } from './log';
 
-/** A leaf holds its number; expanding it makes it an operator node whose number moves to `result`. */
-export class MathTreeNode {
-  leftNode?: MathTreeNode;
-  rightNode?: MathTreeNode;
-  result?: number;
+/**
+ * Carry and borrow choices: 0 none may carry (borrow), 1 at least one step must, 2 either.
+ * Under "at least one", a problem is followed by its state: FREE (no step of that kind yet),
+ * NEED (only steps without) or DONE (one with).
+ */
+const FREE = 0;
+const NEED = 1;
+const DONE = 2;
+const MUST_NOT = 0;
+const MUST = 1;
+const EITHER = 2;
 
-  constructor(public value: number | MathOpModeType) {}
+function digitSum(n: number): number {
+  let sum = 0;
+  for (let rest = n; rest > 0; rest = Math.trunc(rest / 10)) sum += rest % 10;
+  return sum;
 }
 
-/**
- * Failed attempts in a row after which generation gives up with the lines made so far:
- * some configurations admit no problem at all, and retrying them would never end.
- */
-export const MAX_FAILED_ATTEMPTS = 1000;
+/** Whole numbers only: a column carries exactly when the digit sums do not add up. */
+export function carries(a: number, b: number): boolean {
+  return a >= 0 && b >= 0 && digitSum(a) + digitSum(b) !== digitSum(a + b);
+}
 
-// Shared by the helpers of one attempt; only one generation runs at a time.
-let opCounter = 0;
-let buffer = '';
+/** a − b borrows in some column exactly when adding the difference back to b carries. */
+export function borrows(a: number, b: number): boolean {
+  return a >= b && b >= 0 && carries(a - b, b);
+}
+
+function nextState(mode: number, state: number, hit: boolean): number {
+  if (mode === MUST_NOT) return hit ? -1 : state;
+  if (mode === MUST) return hit ? DONE : state === FREE ? NEED : state;
+  return state;
+}
 
 function pick<T>(list: readonly T[]): T {
   return list[AppUtils.random(list.length - 1)]!;
 }
 
-function expand(node: MathTreeNode, op: MathOpModeType, left: number, right: number): MathTreeNode {
-  node.result = node.value as number;
-  node.value = op;
-  node.leftNode = new MathTreeNode(left);
-  node.rightNode = new MathTreeNode(right);
-  return node;
-}
-
-function expandWith(op: MathOpModeType, basic: MathGenBasicConfig, node: MathTreeNode): MathTreeNode | undefined {
-  const { plus, reduce, multi, div } = basic.opConfig;
-  if (op === MathOpModeType.plus) return MathGenUtils.randomPlus(plus, node);
-  if (op === MathOpModeType.reduce) return MathGenUtils.randomReduce(reduce, node);
-  if (op === MathOpModeType.multi) return MathGenUtils.randomMulti(multi, node);
-  return MathGenUtils.randomDiv(div, node);
-}
-
-/** Draws the root result; for + and − the range also keeps within what the operands can make. */
-function drawRootResult(op: MathOpModeType, { plus, reduce, multi, div }: MathGenBasicOpConfig): number {
-  if (op === MathOpModeType.plus) {
-    return AppUtils.randomRange(Math.max(plus.resultMin, plus.num1Min + plus.num2Min), Math.min(plus.resultMax, plus.num1Max + plus.num2Max));
+/** Values of the right-hand result of the root operator (the line's last one). */
+function rootRange(op: MathOpModeType, c: BaseMathGenOpModeConfig): [number, number] {
+  if (op === MathOpModeType.plus) return [Math.max(c.resultMin, c.num1Min + c.num2Min), Math.min(c.resultMax, c.num1Max + c.num2Max)];
+  // Both ends subtract num2Min.
+  if (op === MathOpModeType.reduce) return [Math.max(c.resultMin, c.num1Min - c.num2Min), Math.min(c.resultMax, c.num1Max - c.num2Min)];
+  // What the splits can make at all: a product of a factor ≥ 1 and one ≥ 2, each below its maximum;
+  // a quotient ≥ 1 whose dividend stays below num1Max.
+  if (op === MathOpModeType.multi) {
+    const largest = c.num1Max > 1 && c.num2Max > 2 ? (c.num1Max - 1) * (c.num2Max - 1) : 0;
+    return [Math.max(c.resultMin, 2), Math.min(c.resultMax, largest)];
   }
-  if (op === MathOpModeType.reduce) {
-    // Both ends subtract num2Min.
-    const { resultMin, resultMax, num1Min, num1Max, num2Min } = reduce;
-    return AppUtils.randomRange(Math.max(resultMin, num1Min - num2Min), Math.min(resultMax, num1Max - num2Min));
-  }
-  const c = op === MathOpModeType.multi ? multi : div;
-  return AppUtils.randomRange(c.resultMin, c.resultMax);
+  return [Math.max(c.resultMin, 1), Math.min(c.resultMax, c.num1Max - 1)];
 }
 
-const FAILED_LINE: Record<MathOpModeType['name'], string> = {
-  plus: 'node plus生成失败 重新生成',
-  reduce: 'node reduce生成失败 重新生成',
-  multi: 'node multi生成失败 重新生成',
-  div: 'node div 生成失败 重新生成',
-};
+/** Values of one position kept by value: an array over the position's range when that is small, a map past it. */
+class ValueMemo<T> {
+  private readonly slots: (T | undefined)[];
+  private readonly rest = new Map<number, T>();
 
-export const MathGenUtils = {
-  /** Problem lines such as "(1+1)×4=8"; stops early with what it has when no more can be made. */
-  async genMath(config: MathGenConfig): Promise<string[]> {
-    const { basic, page } = config;
+  constructor(
+    private readonly lo: number,
+    hi: number,
+  ) {
+    this.slots = hi - lo < ARRAY_MEMO ? new Array<T | undefined>(Math.max(0, hi - lo + 1)) : [];
+  }
+
+  get(v: number): T | undefined {
+    const i = v - this.lo;
+    return i >= 0 && i < this.slots.length ? this.slots[i] : this.rest.get(v);
+  }
+
+  set(v: number, value: T): void {
+    const i = v - this.lo;
+    if (i >= 0 && i < this.slots.length) this.slots[i] = value;
+    else this.rest.set(v, value);
+  }
+}
+
+/** Widest value range remembered in an array. */
+const ARRAY_MEMO = 1 << 16;
+/** Random tries at a choice before listing every possibility; past it a sparse space is searched. */
+const RANDOM_TRIES = 8;
+/**
+ * Root results looked at when listing: a range typed far too wide (1..10⁹) would otherwise
+ * freeze the screen. Past it, a sparse configuration counts as having what was found.
+ */
+const ROOT_SCAN_LIMIT = 1_000_000;
+/** Runs up to this long are listed whole and drawn from, so a draw never misses. */
+const LISTED_RUN = 64;
+/** Root results up to this many are listed whole and drawn from. */
+const LISTED_ROOTS = 10_000;
+/** Consecutive repeats after which the rest of the sheet is chosen from all the problems not yet used. */
+const REPEAT_LIMIT = 50;
+/** Most problems listed when a small space is used up; more than any sheet holds. */
+const LIST_LIMIT = 20_000;
+
+/**
+ * The problems one configuration admits. A problem is built from its result down: the root
+ * operator and its result first, then each value is split into the value to its left and an
+ * operand, so every draw ends in a problem. Whether a value can still be split the rest of the
+ * way is remembered, which keeps sparse configurations (÷ with four operands) fast.
+ */
+export class ProblemSpace {
+  private readonly operators: number;
+  /** Operators each position may draw from, position 0 being the line's first operator. */
+  private readonly allowed: MathOpModeType[][];
+  /** Each operator's ranges by its code. */
+  private readonly ranges: BaseMathGenOpModeConfig[] = [];
+  private readonly rootRanges: [number, number][] = [];
+  private readonly carry: number;
+  private readonly borrow: number;
+  private readonly memo: ValueMemo<boolean>[] = [];
+  private readonly lists: ValueMemo<number[]>[] = [];
+  private readonly able: ValueMemo<MathOpModeType[]>[] = [];
+  /** The values each position can produce: the root's results, else the first operands of the position after it. */
+  private readonly domains: [number, number][];
+  private roots?: [MathOpModeType, number][];
+  // The last split `step` accepted: hot loops read these instead of allocating a record.
+  private left = 0;
+  private right = 0;
+  private carryAfter = FREE;
+  private borrowAfter = FREE;
+  // The run of the last `splitRun`.
+  private lo = 0;
+  private hi = 0;
+  private rootResult = 0;
+  private rootWidth?: number;
+
+  constructor(config: MathGenConfig) {
+    const { basic } = config;
+    this.operators = Math.max(basic.opCount - 1, 1);
     const enabled = MathOpModeType.values.filter((op) => basic.opConfig[op.name].isCheck);
-    const lines: string[] = [];
-    let failures = 0;
-    try {
-      while (lines.length < page.genNum) {
-        if (failures >= MAX_FAILED_ATTEMPTS) {
-          Log.e(`genMath gave up after ${failures} failed attempts with ${lines.length} lines`);
-          break;
-        }
-        if (Log.enabled) Log.d(`genMath single------------${lines.length}`);
-        const root = MathGenUtils.randomRootNode(enabled, basic);
-        if (!root?.leftNode) {
-          Log.e('genMath root operator not placed');
-          failures++;
-          continue;
-        }
-        opCounter = 1;
-        if (!MathGenUtils.randomSingle(enabled, basic.opCount, basic, root.leftNode)) {
-          Log.e('genMath further operands not placed');
-          failures++;
-          continue;
-        }
-        const line = `${MathGenUtils.printTree(root)}=${root.result}`;
-        lines.push(line);
-        failures = 0;
-        if (Log.enabled) Log.d(`genMath single------------${line}`);
-      }
-    } catch (error) {
-      Log.e(`genMath error------------${error instanceof Error ? error.message : String(error)}`);
+    this.allowed = Array.from({ length: this.operators }, (_, position) => {
+      const modes = basic.opConfig.opSetting.opList[position]?.modeList;
+      return enabled.filter((op) => modes?.[MathOpModeType.values.indexOf(op)]?.isCheck !== false);
+    });
+    for (const op of MathOpModeType.values) {
+      this.ranges[op.code] = basic.opConfig[op.name];
+      this.rootRanges[op.code] = rootRange(op, basic.opConfig[op.name]);
     }
-    return lines;
-  },
-
-  randomRootNode(enabled: readonly MathOpModeType[], basic: MathGenBasicConfig): MathTreeNode | undefined {
-    const op = pick(enabled);
-    return expandWith(op, basic, new MathTreeNode(drawRootResult(op, basic.opConfig)));
-  },
-
-  /** Grows the tree to the left until it has `opCount` operands; false when an expansion fails. */
-  randomSingle(enabled: readonly MathOpModeType[], opCount: number, basic: MathGenBasicConfig, node: MathTreeNode): boolean {
-    let leaf = node;
-    while (opCounter < opCount - 1) {
-      const op = pick(enabled);
-      const expanded = expandWith(op, basic, leaf);
-      if (!expanded?.leftNode) {
-        Log.e(`${FAILED_LINE[op.name]}${leaf.value as number}`);
-        return false;
-      }
-      opCounter++;
-      leaf = expanded.leftNode;
-    }
-    return true;
-  },
-
-  randomPlus(c: MathGenOpPlusConfig, node: MathTreeNode): MathTreeNode | undefined {
-    const v = node.value as number;
-    const a = AppUtils.randomRange(c.num1Min, Math.min(c.num1Max, v));
-    const b = v - a;
-    if (b < c.num2Min || b > c.num2Max) return undefined;
-    return expand(node, MathOpModeType.plus, a, b);
-  },
-
-  randomReduce(c: MathGenOpReduceConfig, node: MathTreeNode): MathTreeNode | undefined {
-    const v = node.value as number;
-    if (Log.enabled) Log.d(`randomReduce opResult:${v}`);
-    const min = Math.max(c.num1Min, v + c.num2Min);
-    const max = Math.min(c.num1Max, v + c.num2Max);
-    if (min > max) {
-      Log.e(`randomReduce no minuend in ${min}..${max}`);
-      return undefined;
-    }
-    const a = AppUtils.randomRange(min, max);
-    return expand(node, MathOpModeType.reduce, a, a - v);
-  },
-
-  randomMulti(c: MathGenOpMultiConfig, node: MathTreeNode): MathTreeNode | undefined {
-    const v = node.value as number;
-    if (Log.enabled) Log.d(`randomMulti opResult:${v}`);
-    const a = MathGenUtils.getRandomDivisors(v, c.num1Min, c.num2Min, c.num1Max, c.num2Max);
-    if (a === undefined) {
-      Log.e(`randomMulti no factor of ${v}`);
-      return undefined;
-    }
-    return expand(node, MathOpModeType.multi, a, v / a);
-  },
-
-  randomDiv(c: MathGenOpDivConfig, node: MathTreeNode): MathTreeNode | undefined {
-    const v = node.value as number;
-    if (Log.enabled) Log.d(`randomDiv opResult:${v}`);
-    const a = MathGenUtils.getRandomMultiple(v, c.num1Min, c.num2Min, c.num1Max, c.num2Max);
-    if (a === undefined) {
-      Log.e(`randomDiv no dividend for ${v}`);
-      return undefined;
-    }
-    return expand(node, MathOpModeType.div, a, a / v);
-  },
-
-  /** A first factor i of `product` with n1min < i < n1max and n2min < product ÷ i < n2max, at random. */
-  getRandomDivisors(product: number, n1min: number, n2min: number, n1max: number, n2max: number): number | undefined {
-    // Factors outside n1min..n1max could never qualify, so the search skips them.
-    const last = Math.min(Math.trunc(product / 2), n1max - 1);
-    const candidates: number[] = [];
-    for (let i = Math.max(1, n1min + 1); i <= last; i++) {
-      if (product % i !== 0) continue;
-      const other = product / i;
-      if (n2min < other && other < n2max) candidates.push(i);
-    }
-    return candidates.length === 0 ? undefined : pick(candidates);
-  },
+    this.domains = this.allowed.map((_, position) => {
+      const next = position === this.operators - 1 ? undefined : this.allowed[position + 1]!;
+      // 0 keeps the range whole when no operator is allowed.
+      const bounds = (next ?? this.allowed[position]!).map((op) => {
+        const c = this.ranges[op.code]!;
+        return next ? [c.num1Min, c.num1Max] : this.rootRanges[op.code]!;
+      });
+      return [Math.min(0, ...bounds.map((b) => b[0]!)), Math.max(0, ...bounds.map((b) => b[1]!))];
+    });
+    this.carry = basic.opConfig.plus.carry;
+    this.borrow = basic.opConfig.reduce.borrow;
+  }
 
   /**
-   * A dividend q × i with n1min < q × i < n1max and n2min < i < n2max (i ≥ 1), at random.
-   * The qualifying i form one run, so it is computed rather than searched; a quotient of 0
-   * or below has no dividend (and no divisor).
+   * How a value v splits under an operator into a left value and a right operand, as a run
+   * t = lo..hi of one free number (the left value for +, − and ×, the divisor for ÷). Operand
+   * ranges are inclusive for + and −, strict for × and ÷; × never has a first factor above
+   * v ÷ 2 and ÷ needs a quotient above 0.
    */
-  getRandomMultiple(quotient: number, n1min: number, n2min: number, n1max: number, n2max: number): number | undefined {
-    if (quotient <= 0) return undefined;
-    const first = Math.max(1, n2min + 1, Math.floor(n1min / quotient) + 1);
-    const last = Math.min(n2max - 1, Math.ceil(n1max / quotient) - 1);
-    if (first > last) return undefined;
-    return quotient * (first + AppUtils.random(last - first));
-  },
-
-  /** Prints `node` in order; a × or ÷ after any + or - wraps everything printed so far. */
-  getTreeResult(node: MathTreeNode | undefined): void {
-    if (!node) return;
-    const value = node.value;
-    if (typeof value === 'number') {
-      buffer += value;
-      return;
-    }
-    MathGenUtils.getTreeResult(node.leftNode);
-    if ((value === MathOpModeType.multi || value === MathOpModeType.div) && (buffer.includes('+') || buffer.includes('-'))) {
-      buffer = `(${buffer})${value.sign}`;
+  private splitRun(op: MathOpModeType, v: number): void {
+    const c = this.ranges[op.code]!;
+    if (op === MathOpModeType.plus) {
+      this.lo = Math.max(c.num1Min, v - c.num2Max);
+      this.hi = Math.min(c.num1Max, v, v - c.num2Min);
+    } else if (op === MathOpModeType.reduce) {
+      this.lo = Math.max(c.num1Min, v + c.num2Min);
+      this.hi = Math.min(c.num1Max, v + c.num2Max);
+    } else if (op === MathOpModeType.multi) {
+      this.lo = Math.max(c.num1Min + 1, 1);
+      this.hi = Math.min(c.num1Max - 1, Math.trunc(v / 2));
+    } else if (v <= 0) {
+      this.lo = 1;
+      this.hi = 0;
     } else {
-      buffer += value.sign;
+      this.lo = Math.max(1, c.num2Min + 1, Math.floor(c.num1Min / v) + 1);
+      this.hi = Math.min(c.num2Max - 1, Math.ceil(c.num1Max / v) - 1);
     }
-    MathGenUtils.getTreeResult(node.rightNode);
+  }
+
+  private memoFor<T>(position: number): ValueMemo<T> {
+    const [lo, hi] = this.domains[position]!;
+    return new ValueMemo<T>(lo, hi);
+  }
+
+  /** Splits v at `t` and keeps the parts and the carry and borrow states after it; false when that breaks a rule. */
+  private step(op: MathOpModeType, v: number, t: number, carry: number, borrow: number): boolean {
+    const c = this.ranges[op.code]!;
+    let left = t;
+    let right: number;
+    if (op === MathOpModeType.plus) {
+      right = v - t;
+      if (this.carry !== EITHER) carry = nextState(this.carry, carry, carries(left, right));
+    } else if (op === MathOpModeType.reduce) {
+      right = t - v;
+      if (this.borrow !== EITHER) borrow = nextState(this.borrow, borrow, borrows(left, right));
+    } else if (op === MathOpModeType.div) {
+      left = v * t;
+      right = t;
+    } else {
+      if (v % t !== 0) return false;
+      right = v / t;
+      if (!(c.num2Min < right && right < c.num2Max)) return false;
+    }
+    if (carry < 0 || borrow < 0) return false;
+    this.left = left;
+    this.right = right;
+    this.carryAfter = carry;
+    this.borrowAfter = borrow;
+    return true;
+  }
+
+  /** After a `step`: whether the positions to its left can still make its left value. */
+  private completes(position: number): boolean {
+    const { left, carryAfter, borrowAfter } = this;
+    if (position === 0) return carryAfter !== NEED && borrowAfter !== NEED;
+    for (const op of this.allowed[position - 1]!) if (this.splits(position - 1, op, left, carryAfter, borrowAfter)) return true;
+    return false;
+  }
+
+  private fits(position: number, op: MathOpModeType, v: number, t: number, carry: number, borrow: number): boolean {
+    return this.step(op, v, t, carry, borrow) && this.completes(position);
+  }
+
+  /** Whether v can be made at `position` by `op` with everything to its left. */
+  private splits(position: number, op: MathOpModeType, v: number, carry: number, borrow: number): boolean {
+    const key = ((position * 5 + op.code) * 3 + carry) * 3 + borrow;
+    const known = (this.memo[key] ??= this.memoFor<boolean>(position));
+    const seen = known.get(v);
+    if (seen !== undefined) return seen;
+    this.splitRun(op, v);
+    const { lo, hi } = this;
+    let found = false;
+    for (let t = lo; t <= hi && !found; t++) found = this.fits(position, op, v, t, carry, borrow);
+    known.set(v, found);
+    return found;
+  }
+
+  /** Every (root operator, result) pair that makes at least one problem; listed once, when random tries fail. */
+  private allRoots(): [MathOpModeType, number][] {
+    if (!this.roots) {
+      const root = this.operators - 1;
+      let scanned = 0;
+      this.roots = [];
+      for (const op of this.allowed[root]!) {
+        const [lo, hi] = this.rootRanges[op.code]!;
+        for (let v = lo; v <= hi && scanned++ < ROOT_SCAN_LIMIT; v++) if (this.splits(root, op, v, FREE, FREE)) this.roots.push([op, v]);
+      }
+    }
+    return this.roots;
+  }
+
+  /** Whether the root results are few enough to list them all and draw from the list. */
+  private rootsListed(): boolean {
+    this.rootWidth ??= this.allowed[this.operators - 1]!.reduce((sum, op) => {
+      const [lo, hi] = rootRange(op, this.ranges[op.code]!);
+      return sum + Math.max(0, hi - lo + 1);
+    }, 0);
+    return this.rootWidth <= LISTED_ROOTS;
+  }
+
+  /** A root operator and its result at random (the result left in `rootResult`), or none when no problem exists. */
+  private drawRoot(): MathOpModeType | undefined {
+    const root = this.operators - 1;
+    const ops = this.allowed[root]!;
+    if (ops.length === 0) return undefined;
+    for (let i = 0; i < RANDOM_TRIES && !this.rootsListed(); i++) {
+      const op = pick(ops);
+      const [lo, hi] = this.rootRanges[op.code]!;
+      if (lo > hi) continue;
+      this.rootResult = AppUtils.randomRange(lo, hi);
+      if (this.splits(root, op, this.rootResult, FREE, FREE)) return op;
+    }
+    const roots = this.allRoots();
+    if (roots.length === 0) return undefined;
+    const [op, v] = pick(roots);
+    this.rootResult = v;
+    return op;
+  }
+
+  /** The `t` of every split of v that completes, for runs short enough to keep such lists. */
+  private splitList(position: number, op: MathOpModeType, v: number, carry: number, borrow: number): number[] {
+    const key = ((position * 5 + op.code) * 3 + carry) * 3 + borrow;
+    const known = (this.lists[key] ??= this.memoFor<number[]>(position));
+    let list = known.get(v);
+    if (!list) {
+      this.splitRun(op, v);
+      const { lo, hi } = this;
+      list = [];
+      for (let t = lo; t <= hi; t++) if (this.fits(position, op, v, t, carry, borrow)) list.push(t);
+      known.set(v, list);
+    }
+    return list;
+  }
+
+  /** Splits v at `position` at random among the splits that complete, leaving the parts in the scratch fields. */
+  private drawSplit(position: number, op: MathOpModeType, v: number, carry: number, borrow: number): void {
+    this.splitRun(op, v);
+    const { lo, hi } = this;
+    if (hi - lo >= LISTED_RUN) {
+      for (let i = 0; i < RANDOM_TRIES; i++) {
+        const t = AppUtils.randomRange(lo, hi);
+        if (!this.fits(position, op, v, t, carry, borrow)) continue;
+        // Splitting the values to the left may have used the scratch fields since; the first position has none.
+        if (position > 0) this.step(op, v, t, carry, borrow);
+        return;
+      }
+    }
+    this.step(op, v, pick(this.splitList(position, op, v, carry, borrow)), carry, borrow);
+  }
+
+  /** An operator for `position` that can make v, at random. */
+  private drawOperator(position: number, v: number, carry: number, borrow: number): MathOpModeType {
+    const ops = this.allowed[position]!;
+    // The common case of one operator needs no list.
+    if (ops.length === 1) return ops[0]!;
+    const key = (position * 3 + carry) * 3 + borrow;
+    const known = (this.able[key] ??= this.memoFor<MathOpModeType[]>(position));
+    let able = known.get(v);
+    if (!able) {
+      able = ops.filter((op) => this.splits(position, op, v, carry, borrow));
+      known.set(v, able);
+    }
+    return pick(able);
+  }
+
+  /** One problem at random (its blank not yet chosen), or none when the configuration admits none. */
+  draw(): MathProblem | undefined {
+    const rootOp = this.drawRoot();
+    if (!rootOp) return undefined;
+    const result = this.rootResult;
+    if (this.operators === 1) {
+      // Two operands, the common sheet: literal arrays stay packed.
+      this.drawSplit(0, rootOp, result, FREE, FREE);
+      return { operands: [this.left, this.right], ops: [rootOp], result, blank: 2 };
+    }
+    const operands = new Array<number>(this.operators + 1);
+    const ops = new Array<MathOpModeType>(this.operators);
+    let op = rootOp;
+    let v = result;
+    let carry = FREE;
+    let borrow = FREE;
+    for (let position = this.operators - 1; position > 0; position--) {
+      this.drawSplit(position, op, v, carry, borrow);
+      ops[position] = op;
+      operands[position + 1] = this.right;
+      ({ left: v, carryAfter: carry, borrowAfter: borrow } = this);
+      op = this.drawOperator(position - 1, v, carry, borrow);
+    }
+    this.drawSplit(0, op, v, carry, borrow);
+    ops[0] = op;
+    operands[1] = this.right;
+    operands[0] = this.left;
+    return { operands, ops, result, blank: operands.length };
+  }
+
+  /** Every problem, in order, until `limit` have been listed. */
+  list(limit: number): MathProblem[] {
+    const out: MathProblem[] = [];
+    const operands = new Array<number>(this.operators + 1);
+    const ops = new Array<MathOpModeType>(this.operators);
+    const walk = (position: number, op: MathOpModeType, v: number, carry: number, borrow: number, result: number) => {
+      this.splitRun(op, v);
+      const { lo, hi } = this;
+      for (let t = lo; t <= hi && out.length < limit; t++) {
+        if (!this.fits(position, op, v, t, carry, borrow)) continue;
+        this.step(op, v, t, carry, borrow);
+        const { left, right, carryAfter, borrowAfter } = this;
+        ops[position] = op;
+        operands[position + 1] = right;
+        if (position === 0) {
+          operands[0] = left;
+          out.push({ operands: [...operands], ops: [...ops], result, blank: operands.length });
+          continue;
+        }
+        for (const next of this.allowed[position - 1]!) {
+          if (this.splits(position - 1, next, left, carryAfter, borrowAfter)) walk(position - 1, next, left, carryAfter, borrowAfter, result);
+        }
+      }
+    };
+    const root = this.operators - 1;
+    let scanned = 0;
+    for (const op of this.allowed[root]!) {
+      const [lo, hi] = this.rootRanges[op.code]!;
+      for (let v = lo; v <= hi && out.length < limit && scanned++ < ROOT_SCAN_LIMIT; v++) {
+        if (this.splits(root, op, v, FREE, FREE)) walk(root, op, v, FREE, FREE, v);
+      }
+    }
+    return out;
+  }
+}
+
+/** Hides the result, an operand, or either about evenly, as the target asks. */
+function chooseBlank(problem: MathProblem, resultIndex: number): void {
+  const operands = problem.operands.length;
+  if (resultIndex === 0) problem.blank = operands;
+  else if (resultIndex === 1) problem.blank = AppUtils.random(operands - 1);
+  else {
+    // One draw: the first half of 0..2n−1 names an operand, the second half the result.
+    const draw = AppUtils.random(2 * operands - 1);
+    problem.blank = draw < operands ? draw : operands;
+  }
+}
+
+function shuffle<T>(list: T[]): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = AppUtils.random(i);
+    [list[i], list[j]] = [list[j]!, list[i]!];
+  }
+  return list;
+}
+
+export const MathGenUtils = {
+  /**
+   * `page.genNum` different problems, or every problem the configuration admits when there
+   * are fewer (the configuration screen says so before starting).
+   */
+  async genMath(config: MathGenConfig): Promise<MathProblem[]> {
+    const space = new ProblemSpace(config);
+    const wanted = config.page.genNum;
+    const problems: MathProblem[] = [];
+    const used = new ProblemSet();
+    for (let repeats = 0; problems.length < wanted && repeats < REPEAT_LIMIT; ) {
+      const problem = space.draw();
+      if (!problem) break;
+      if (!used.add(problem)) {
+        repeats++;
+        continue;
+      }
+      repeats = 0;
+      problems.push(problem);
+    }
+    if (problems.length > 0 && problems.length < wanted) {
+      // Nearly every problem is in use: the rest come from the list of those left.
+      const left = shuffle(space.list(LIST_LIMIT).filter((p) => !used.has(p)));
+      problems.push(...left.slice(0, wanted - problems.length));
+      shuffle(problems);
+    }
+    if (problems.length < wanted) Log.e(`genMath made ${problems.length} of ${wanted}: the configuration admits no more`);
+    for (const problem of problems) chooseBlank(problem, config.basic.resultIndex);
+    return problems;
   },
 
-  /** The infix text of the tree under `root`, printed through the text buffer. */
-  printTree(root: MathTreeNode): string {
-    buffer = '';
-    MathGenUtils.getTreeResult(root);
-    return buffer;
+  /** How many different problems the configuration admits, counting no further than `limit`. */
+  countProblems(config: MathGenConfig, limit: number): number {
+    return new ProblemSpace(config).list(limit).length;
   },
 };

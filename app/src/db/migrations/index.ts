@@ -1,4 +1,5 @@
 import { dictationWordsStep } from './dictation_words';
+import { worksheetPractices } from './worksheet_practices';
 
 /**
  * One schema change: the statements that take a file from the version before it to its own.
@@ -15,4 +16,4 @@ export interface MigrationStep {
  * Append only: a step that has shipped is never edited or reordered, since phones hold
  * files at every version. Each step lives in its own file beside this one.
  */
-export const MIGRATION_STEPS: readonly MigrationStep[] = [dictationWordsStep];
+export const MIGRATION_STEPS: readonly MigrationStep[] = [dictationWordsStep, worksheetPractices];

@@ -1,11 +1,13 @@
 import { Toast } from 'antd-mobile';
 import { RouterParamMathGenType } from '../../models/math_gen_config';
+import { useMathPractices } from '../../provider/math_practice_provider';
 import { useNavigator } from '../../router/navigator';
 import { AppBar } from '../../widgets/app_bar';
 import { CardItemClickView } from '../../widgets/card_item_click_view';
+import { formatSeconds } from './sheet/practice';
 import './math.css';
 
-/** The arithmetic home screen: worksheets, arithmetic dictation and the error book. */
+/** The arithmetic home screen: worksheets, arithmetic dictation, the error book, and the practices so far. */
 export function HomeMathPage() {
   const { push } = useNavigator();
   const cards = [
@@ -22,7 +24,28 @@ export function HomeMathPage() {
             <CardItemClickView key={card.title} title={card.title} aspectRatio={1.2} onClick={card.action} />
           ))}
         </div>
+        <PracticeList />
       </div>
     </>
+  );
+}
+
+function PracticeList() {
+  const practices = useMathPractices().data ?? [];
+  if (practices.length === 0) return null;
+  return (
+    <section className="math-practice-list" data-testid="math-practices">
+      <h3>练习记录</h3>
+      {practices.map((p) => (
+        <div key={p.id} className="math-practice-row">
+          <span>
+            {p.createdAt.toLocaleDateString('zh-CN')} · {p.settings}
+          </span>
+          <span className="math-practice-score">
+            {p.total === 0 ? 0 : Math.round((p.correct / p.total) * 100)}分 · {p.correct}/{p.total} · {formatSeconds(p.seconds)}
+          </span>
+        </div>
+      ))}
+    </section>
   );
 }

@@ -8,6 +8,8 @@ import { CheckBox } from '../../widgets/check_box';
 import { KpSelectTag } from '../../widgets/kp_select_tag';
 import { KpStepper } from '../../widgets/kp_stepper';
 import { TitleAlignmentM } from '../../widgets/title_alignment_m';
+import { showDialog } from '../../widgets/dialogs';
+import { MathGenUtils } from '../../utils/math_gen_utils';
 import { mathGenConfigError } from './math_gen_check';
 import { MathOpTabView } from './math_op_tab_view';
 import './math.css';
@@ -20,8 +22,26 @@ export function MathGenConfigPage({ type }: { type: RouterParamMathGenType | und
   const { push } = useNavigator();
   const config = data?.config;
 
-  const start = () => {
-    if (MathGenConfigPage.check(config)) push('/mathGenResultPath', type);
+  const start = async () => {
+    if (!MathGenConfigPage.check(config) || !config) return;
+    const wanted = config.page.genNum;
+    const exist = MathGenUtils.countProblems(config, wanted);
+    if (exist === 0) {
+      Toast.show({ content: '按当前设置出不了题，请调整运算或范围' });
+      return;
+    }
+    if (exist < wanted) {
+      const go = await showDialog({
+        content: `按当前设置最多能出 ${exist} 道不同的题（要求 ${wanted} 道）。`,
+        actions: [
+          { text: '返回修改', value: false },
+          { text: `出 ${exist} 道`, value: true, bold: true },
+        ],
+      });
+      if (!go) return;
+      MathConfigNotifier.updatePageConfigGenNum(exist);
+    }
+    push('/mathGenResultPath', type);
   };
 
   return (
@@ -30,7 +50,7 @@ export function MathGenConfigPage({ type }: { type: RouterParamMathGenType | und
       <div className="screen-body" style={{ padding: 10 }}>
         {config && <Panels config={config} />}
       </div>
-      <Button className="math-start-button" color="primary" onClick={start}>
+      <Button className="math-start-button" color="primary" onClick={() => void start()}>
         开始生成
       </Button>
     </>
@@ -72,9 +92,18 @@ function Panels({ config }: { config: MathGenConfig }) {
 
 function FastPanel({ config }: { config: MathGenConfig }) {
   return (
-    <div style={{ height: 100, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 5 }}>
-      {config.fast.list.map((item) => (
-        <div key={item.title}>{item.title}</div>
+    <div className="math-fast-list" role="radiogroup" aria-label="快捷设置">
+      {config.fast.list.map((item, index) => (
+        <button
+          key={item.title}
+          type="button"
+          role="radio"
+          aria-checked={config.fast.selected === index}
+          className={config.fast.selected === index ? 'math-fast-item math-fast-item-selected' : 'math-fast-item'}
+          onClick={() => MathConfigNotifier.updateFastPreset(index)}
+        >
+          {item.title}
+        </button>
       ))}
     </div>
   );

@@ -1,72 +1,204 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { useMathGenResult } from '../../provider/math_provider';
+import { Button, Switch, Toast } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { AppDatabase } from '../../db/client';
+import type { MathGenConfig } from '../../models/math_gen_config';
+import { answerOf, type MathProblem } from '../../models/math_problem';
+import { MathConfigNotifier, useMathGenResult } from '../../provider/math_provider';
+import { useBackHandler, useNavigator } from '../../router/navigator';
 import { AppBar } from '../../widgets/app_bar';
+import { CheckBox } from '../../widgets/check_box';
+import { showConfirmDialog } from '../../widgets/dialogs';
 import { StatusEmptyWidget, StatusLoadingWidget } from '../../widgets/status_widgets';
+import { MathKeypad, typeKey } from './sheet/keypad';
+import { describeConfig, formatSeconds, type Marking, markPractice, storedWrong } from './sheet/practice';
+import { PrintView } from './sheet/print_view';
+import { gridStyle, ProblemCell, SheetHeader } from './sheet/sheet_parts';
 import './math.css';
 
-/** The worksheet: a header to fill in by hand and the problems, three to a row, answers included. */
+/** The worksheet: answers hidden until asked for, printed on A4, or practised on screen and marked. */
 export function MathGenResultPage() {
   const result = useMathGenResult();
+  const config = MathConfigNotifier.use().data?.config;
   return (
     <>
-      <AppBar title="口算生成" />
-      <div className="screen-body" data-testid="math-sheet">
-        {result.isPending ? (
+      {result.isPending || !config ? (
+        <>
+          <AppBar title="口算生成" />
           <StatusLoadingWidget />
-        ) : result.isError ? (
+        </>
+      ) : result.isError ? (
+        <>
+          <AppBar title="口算生成" />
           <StatusEmptyWidget />
-        ) : (
-          <>
-            <SheetHeader />
-            <div className="math-sheet-divider" />
-            <ProblemGrid lines={result.data} />
-          </>
-        )}
-      </div>
+        </>
+      ) : (
+        // A republished configuration makes a new sheet, and starts it afresh.
+        <Sheet key={result.dataUpdatedAt} generated={result.data} config={config} />
+      )}
     </>
   );
 }
 
-function SheetHeader() {
-  const [imageFailed, setImageFailed] = useState(false);
-  return (
-    <div className="math-sheet-header">
-      {['姓名：', '日期：', '用时：', '分数：'].map((label) => (
-        <span key={label}>{label}</span>
-      ))}
-      {imageFailed ? (
-        <span style={{ width: 30, height: 30 }} />
-      ) : (
-        <img src="/assets/icons/math_gen_qrcode.png" alt="" width={30} height={30} onError={() => setImageFailed(true)} />
-      )}
-    </div>
-  );
+type Mode = 'sheet' | 'practice' | 'marked';
+
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-/** The grid's margin on each side. */
-const GRID_MARGIN = 10;
+function Sheet({ generated, config }: { generated: MathProblem[]; config: MathGenConfig }) {
+  const { pop } = useNavigator();
+  const [problems, setProblems] = useState(generated);
+  const [mode, setMode] = useState<Mode>('sheet');
+  const [showAnswers, setShowAnswers] = useState(false);
+  const [withKey, setWithKey] = useState(false);
+  const [answers, setAnswers] = useState<string[]>([]);
+  const [active, setActive] = useState(0);
+  const [seconds, setSeconds] = useState(0);
+  const [marking, setMarking] = useState<Marking>();
 
-function ProblemGrid({ lines }: { lines: string[] }) {
-  const grid = useRef<HTMLDivElement>(null);
-  // The screen is the app's frame, narrower than the window on a tablet or a desktop.
-  const [screenWidth, setScreenWidth] = useState<number>();
-  useLayoutEffect(() => {
-    const element = grid.current!;
-    const measure = () => setScreenWidth(element.clientWidth + 2 * GRID_MARGIN);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  // Cells are (screen width − 30) ÷ 3 wide for every 50 high.
-  const aspectRatio = screenWidth === undefined ? undefined : (screenWidth - 30) / 3 / 50;
+  useEffect(() => {
+    if (mode !== 'practice') return;
+    const started = Date.now() - seconds * 1000;
+    const timer = setInterval(() => setSeconds(Math.floor((Date.now() - started) / 1000)), 1000);
+    return () => clearInterval(timer);
+    // The timer restarts only with a practice, not with every tick.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [mode]);
+
+  const startPractice = (list: MathProblem[]) => {
+    setProblems(list);
+    setAnswers(list.map(() => ''));
+    setActive(0);
+    setSeconds(0);
+    setMarking(undefined);
+    setMode('practice');
+  };
+
+  const back = async () => {
+    if (mode === 'practice' && !(await showConfirmDialog('退出练习？已填的答案不会保存。'))) return;
+    if (mode === 'sheet') return pop();
+    setMode('sheet');
+    setProblems(generated);
+  };
+  useBackHandler(() => void back());
+
+  const handIn = async () => {
+    const result = markPractice(problems, answers);
+    setMarking(result);
+    setMode('marked');
+    try {
+      const user = await AppDatabase.provider().getCurrentSubUser();
+      if (!user) throw new Error('no learner');
+      await AppDatabase.provider().insertMathPractice({
+        userId: user.id,
+        settings: describeConfig(config),
+        total: problems.length,
+        correct: result.correct,
+        seconds,
+        wrong: JSON.stringify(storedWrong(problems, answers, result)),
+        createdAt: new Date(),
+      });
+    } catch {
+      Toast.show({ content: '保存失败' });
+    }
+  };
+
+  const type = (key: string) => setAnswers((list) => list.map((text, i) => (i === active ? typeKey(text, key) : text)));
+  const next = () => setActive((i) => (i + 1) % Math.max(1, problems.length));
+
+  // A keyboard, where there is one, types as the keypad does.
+  useEffect(() => {
+    if (mode !== 'practice') return;
+    const onKey = (e: KeyboardEvent) => {
+      const key = e.key === 'Backspace' ? '⌫' : e.key;
+      if (/^[0-9-]$/.test(key) || key === '⌫') setAnswers((list) => list.map((text, i) => (i === active ? typeKey(text, key) : text)));
+      else if (key === 'Enter' || key === 'Tab') setActive((i) => (i + 1) % Math.max(1, problems.length));
+      else return;
+      e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [mode, active, problems.length]);
+
+  const wrong = new Set(marking?.wrong ?? []);
+  const header =
+    mode === 'sheet' ? {} : { date: today(), time: formatSeconds(seconds), score: marking ? String(marking.score) : undefined };
+
   return (
-    <div ref={grid} className="math-sheet-grid" style={{ margin: GRID_MARGIN }}>
-      {lines.map((line, index) => (
-        <div key={index} className="math-sheet-cell" style={{ aspectRatio }}>
-          {line}
+    <>
+      <AppBar title={mode === 'sheet' ? '口算生成' : '口算练习'} onBack={() => void back()} />
+      <div className={`screen-body math-sheet-body math-mode-${mode}`} data-testid="math-sheet">
+        <div className="math-sheet-tools">
+          {mode === 'sheet' && (
+            <>
+              <label className="math-tool">
+                <Switch checked={showAnswers} onChange={setShowAnswers} aria-label="显示答案" />
+                显示答案
+              </label>
+              <CheckBox checked={withKey} onChange={setWithKey} label="附答案">
+                附答案
+              </CheckBox>
+              <Button size="small" onClick={() => window.print()} disabled={problems.length === 0}>
+                打印
+              </Button>
+              <Button size="small" color="primary" onClick={() => startPractice(generated)} disabled={problems.length === 0}>
+                练习
+              </Button>
+            </>
+          )}
+          {mode === 'practice' && (
+            <Button size="small" color="primary" onClick={() => void handIn()}>
+              交卷
+            </Button>
+          )}
+          {mode === 'marked' && marking && (
+            <>
+              <span className="math-result-text">
+                答对 {marking.correct} / {problems.length} 题
+              </span>
+              {marking.wrong.length > 0 && (
+                <Button size="small" color="primary" onClick={() => startPractice(marking.wrong.map((i) => problems[i]!))}>
+                  错题再练
+                </Button>
+              )}
+            </>
+          )}
         </div>
-      ))}
-    </div>
+        <SheetHeader values={header} />
+        <div className="math-sheet-divider" />
+        <div className="math-sheet-grid" style={gridStyle(config.page, problems)}>
+          {problems.map((problem, index) => (
+            <ProblemCell
+              key={index}
+              index={index}
+              problem={problem}
+              className={mode === 'marked' ? (wrong.has(index) ? 'math-cell-wrong' : 'math-cell-right') : undefined}
+              answer={
+                mode === 'sheet' ? (
+                  showAnswers ? <b className="math-answer">{answerOf(problem)}</b> : undefined
+                ) : mode === 'practice' ? (
+                  <button
+                    type="button"
+                    className={index === active ? 'math-blank math-blank-active' : 'math-blank'}
+                    aria-label={`第${index + 1}题答案`}
+                    onClick={() => setActive(index)}
+                  >
+                    {answers[index] ?? ''}
+                  </button>
+                ) : (
+                  <span className="math-blank math-blank-done">
+                    {answers[index] || '\u3000'}
+                    {wrong.has(index) && <em className="math-right-answer">{answerOf(problem)}</em>}
+                  </span>
+                )
+              }
+            />
+          ))}
+        </div>
+      </div>
+      {mode === 'practice' && <MathKeypad onKey={type} onNext={next} />}
+      {mode === 'sheet' && <PrintView problems={problems} page={config.page} withAnswers={withKey} />}
+    </>
   );
 }

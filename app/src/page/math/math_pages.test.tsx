@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -33,7 +33,7 @@ const top = (navigator: StackNavigator) => navigator.stack[navigator.stack.lengt
 const tabTitles = () => Array.from(document.querySelectorAll('.math-op-tabs .adm-tabs-tab'), (tab) => tab.textContent);
 const operatorBox = (sign: string) => screen.getByText(sign, { selector: '.check-box-text' });
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
-const cells = () => Array.from(document.querySelectorAll('.math-sheet-cell'), (cell) => cell.textContent ?? '');
+const cells = () => Array.from(document.querySelectorAll('[data-testid="math-sheet"] .math-sheet-cell'), (cell) => cell.textContent ?? '');
 
 beforeAll(() => Log.setSinkForTests(() => {}));
 afterEach(() => {
@@ -81,18 +81,19 @@ describe('MathGenConfigPage', () => {
 });
 
 describe('MathGenResultPage', () => {
-  it('shows the default ten addition problems under the header, and generates anew on every opening', async () => {
+  it('shows ten problems with their blanks, answers only once asked for, and generates anew on every opening', async () => {
     const generate = vi.spyOn(MathGenUtils, 'genMath');
     const navigator = await openConfigScreen();
     fireEvent.click(screen.getByText('开始生成'));
     await waitFor(() => expect(cells()).toHaveLength(10));
     expect(top(navigator)).toMatchObject({ path: '/mathGenResultPath', extra: 'copybook' });
-    for (const line of cells()) expect(line).toMatch(/^\d+\+\d+=\d+$/);
-    for (const label of ['姓名：', '日期：', '用时：', '分数：']) expect(screen.getByText(label)).toBeTruthy();
-    // A QR image that cannot be loaded leaves its 30 × 30 place empty.
-    fireEvent.error(document.querySelector('.math-sheet-header img')!);
-    expect(document.querySelector('.math-sheet-header img')).toBeNull();
-    expect((document.querySelector('.math-sheet-header')!.lastElementChild as HTMLElement).style.width).toBe('30px');
+    for (const line of cells()) expect(line).toMatch(/^\d+\.[\d+(\u3000)]+=[\d(\u3000)]+$/);
+    for (const line of cells()) expect(line).toContain('(\u3000)');
+    for (const label of ['姓名：', '日期：', '用时：', '分数：']) expect(within(screen.getByTestId('math-sheet')).getByText(label)).toBeTruthy();
+    expect(document.querySelector('.math-sheet-header svg.math-qr')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('switch', { name: '显示答案' }));
+    await waitFor(() => expect(cells().every((line) => !line.includes('(\u3000)'))).toBe(true));
 
     await act(() => navigator.pop());
     await waitFor(() => expect(top(navigator).path).toBe('/mathGenConfigPath'));
@@ -101,12 +102,12 @@ describe('MathGenResultPage', () => {
     await waitFor(() => expect(cells()).toHaveLength(10));
   });
 
-  it('with no operator enabled shows the header and divider only', async () => {
-    await openConfigScreen();
+  it('with no operator enabled the configuration screen says no problem can be made and stays', async () => {
+    const show = vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => undefined }));
+    const navigator = await openConfigScreen();
     fireEvent.click(operatorBox('+'));
     fireEvent.click(screen.getByText('开始生成'));
-    await screen.findByText('分数：');
-    expect(document.querySelector('.math-sheet-divider')).toBeTruthy();
-    expect(cells()).toEqual([]);
+    await waitFor(() => expect(show).toHaveBeenCalledWith({ content: '按当前设置出不了题，请调整运算或范围' }));
+    expect(top(navigator).path).toBe('/mathGenConfigPath');
   });
 });

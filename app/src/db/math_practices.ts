@@ -1,0 +1,12 @@
+import { desc, eq } from 'drizzle-orm';
+import { insertRow, type Orm } from './orm';
+import { mathPractices, type MathPractice, type MathPracticesCompanion } from './schema';
+
+export function insertMathPractice(orm: Orm, values: MathPracticesCompanion): Promise<number> {
+  return insertRow(orm, mathPractices, values);
+}
+
+/** A learner's latest practices first. */
+export function getMathPractices(orm: Orm, userId: string, limit: number): Promise<MathPractice[]> {
+  return orm.select().from(mathPractices).where(eq(mathPractices.userId, userId)).orderBy(desc(mathPractices.createdAt), desc(mathPractices.id)).limit(limit);
+}

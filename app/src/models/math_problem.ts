@@ -1,0 +1,114 @@
+import { MathOpModeType } from './math_gen_config';
+
+/**
+ * One arithmetic problem. The expression is a chain read from the left: the value so far
+ * meets the next operand under the next operator, so `ops[k]` joins the value of
+ * `operands[0..k]` with `operands[k + 1]`.
+ */
+export interface MathProblem {
+  operands: number[];
+  ops: MathOpModeType[];
+  result: number;
+  /** The number the learner writes: an operand's index, or `operands.length` for the result. */
+  blank: number;
+}
+
+/** The blank as printed on a sheet. */
+export const BLANK_TEXT = '(\u3000)';
+
+export const answerOf = (p: MathProblem): number => (p.blank === p.operands.length ? p.result : p.operands[p.blank]!);
+
+/**
+ * Prints the problem with `fill` in place of the hidden number (the answer itself when absent).
+ * A × or ÷ that follows a + or − anywhere to its left (a negative number counts) encloses
+ * everything before it; that is decided on the numbers, so a blank never changes it.
+ */
+export function formatProblem(p: MathProblem, fill?: string): string {
+  const { operands, ops } = p;
+  const hidden = fill === undefined ? -1 : p.blank;
+  let signed = operands[0]! < 0;
+  let text = hidden === 0 ? fill! : String(operands[0]);
+  for (let k = 0; k < ops.length; k++) {
+    const op = ops[k]!;
+    const operand = operands[k + 1]!;
+    if ((op === MathOpModeType.multi || op === MathOpModeType.div) && signed) text = `(${text})`;
+    text += op.sign + (hidden === k + 1 ? fill! : operand);
+    signed ||= op === MathOpModeType.plus || op === MathOpModeType.reduce || operand < 0;
+  }
+  return `${text}=${hidden === operands.length ? fill! : p.result}`;
+}
+
+/** The whole line with every number shown, such as "(1+1)×4=8". */
+export const problemLine = (p: MathProblem): string => formatProblem(p);
+
+function sameProblem(a: MathProblem, b: MathProblem): boolean {
+  if (a.operands.length !== b.operands.length) return false;
+  for (let i = 0; i < a.operands.length; i++) if (a.operands[i] !== b.operands[i]) return false;
+  for (let i = 0; i < a.ops.length; i++) if (a.ops[i] !== b.ops[i]) return false;
+  return true;
+}
+
+/**
+ * Problems told apart by their numbers and operators (not their blank): what keeps a sheet
+ * free of repeats. Keyed by a small integer hash, which keeps the lookups cheap; problems
+ * that share a hash are compared in full.
+ */
+export class ProblemSet {
+  private readonly buckets = new Map<number, MathProblem | MathProblem[]>();
+
+  private static hash(p: MathProblem): number {
+    let h = 0x811c9dc5 ^ p.ops.length;
+    for (let i = 0; i < p.operands.length; i++) {
+      h = Math.imul(h ^ (p.operands[i]! | 0), 0x01000193);
+      if (i < p.ops.length) h = Math.imul(h ^ p.ops[i]!.code, 0x5bd1e995);
+    }
+    return (h ^ (h >>> 15)) & 0x3fffffff;
+  }
+
+  has(p: MathProblem): boolean {
+    const found = this.buckets.get(ProblemSet.hash(p));
+    if (found === undefined) return false;
+    return Array.isArray(found) ? found.some((q) => sameProblem(p, q)) : sameProblem(p, found);
+  }
+
+  /** Adds `p` unless an equal problem is in; true when it was added. */
+  add(p: MathProblem): boolean {
+    const key = ProblemSet.hash(p);
+    const found = this.buckets.get(key);
+    if (found === undefined) {
+      this.buckets.set(key, p);
+      return true;
+    }
+    const list = Array.isArray(found) ? found : [found];
+    if (list.some((q) => sameProblem(p, q))) return false;
+    list.push(p);
+    this.buckets.set(key, list);
+    return true;
+  }
+}
+
+interface Fraction {
+  n: number;
+  d: number;
+}
+
+function apply(a: Fraction, op: MathOpModeType, b: Fraction): Fraction | undefined {
+  if (op === MathOpModeType.plus) return { n: a.n * b.d + b.n * a.d, d: a.d * b.d };
+  if (op === MathOpModeType.reduce) return { n: a.n * b.d - b.n * a.d, d: a.d * b.d };
+  if (op === MathOpModeType.multi) return { n: a.n * b.n, d: a.d * b.d };
+  if (b.n === 0) return undefined;
+  return b.n < 0 ? { n: -a.n * b.d, d: -a.d * b.n } : { n: a.n * b.d, d: a.d * b.n };
+}
+
+/**
+ * Whether `answer` in place of the hidden number makes the equation true. Any number that
+ * does counts (0 × ? = 0 has many), and the chain is worked in exact fractions, so an
+ * answer is never refused for a remainder that a later step cancels.
+ */
+export function isCorrectAnswer(p: MathProblem, answer: number): boolean {
+  const numbers = [...p.operands, p.result];
+  numbers[p.blank] = answer;
+  let value: Fraction | undefined = { n: numbers[0]!, d: 1 };
+  for (let k = 0; k < p.ops.length && value; k++) value = apply(value, p.ops[k]!, { n: numbers[k + 1]!, d: 1 });
+  return value !== undefined && value.n === numbers[p.operands.length]! * value.d;
+}
