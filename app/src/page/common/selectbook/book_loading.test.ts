@@ -119,7 +119,7 @@ describe('loading a new textbook', () => {
     expect(persist).toHaveBeenCalledOnce();
     expect(events).toEqual(['confirm', 'loading', 'loading closed', 'toast 加载成功', 'back']);
     expect(details).toContain('已下载 100%');
-    expect(details.at(-1)).toBe('正在解压 2/3');
+    expect(details.at(-1)).toBe('正在解压 2/2');
     expect(await chosenId()).toBe(entry.id);
     expect(await AppDatabase.provider().getNewBookById(entry.id!)).toMatchObject({ name: '一年级上册', version: 3 });
     expect(await fileSystem.readFile(`${BOOKS}${entry.id}/1/tian_0.mp3`)).toEqual(new Uint8Array([1, 2, 3]));
@@ -198,10 +198,10 @@ describe('loading a new textbook', () => {
     ['a full disk while unpacking', {}, new DOMException('full', 'QuotaExceededError'), '存储空间不足'],
   ])('%s is told instead of "加载成功"', async (_, fields, writeError, told) => {
     if (writeError) {
-      const write = fileSystem.writeFile.bind(fileSystem);
-      vi.spyOn(fileSystem, 'writeFile').mockImplementation(async (path, data) => {
-        if (path.endsWith('.mp3')) throw writeError;
-        await write(path, data);
+      const open = fileSystem.openWriter.bind(fileSystem);
+      vi.spyOn(fileSystem, 'openWriter').mockImplementation(async (path) => {
+        const writer = await open(path);
+        return path.endsWith('.mp3') ? { ...writer, write: () => Promise.reject(writeError) } : writer;
       });
     }
     const entry = item(fields);
