@@ -361,6 +361,28 @@ describe('ZipUtil.decode writing', () => {
     expect(Buffer.from(await fileSystem.readFile(`${OUT}/big.mp3`)).equals(big)).toBe(true);
   });
 
+  it.each([
+    ['a first unpacking', [] as string[]],
+    ['an unpacking over an earlier one', ['1/old.mp3', '1/keep.mp3', '2/keep.mp3']],
+  ])('a failure in %s removes what it created, folders too, and nothing else', async (_, earlier) => {
+    for (const path of earlier) await fileSystem.writeFile(`${OUT}/${path}`, new TextEncoder().encode(`was ${path}`));
+    const entries = [
+      { name: '1/old.mp3', data: 'new' },
+      { name: '1/new.mp3', data: 'new' },
+      { name: '3/x/y.mp3', data: 'new' },
+      ...Array.from({ length: 20 }, (_, i) => ({ name: `4/w${i}.mp3`, data: `w${i}` })),
+      // Named like an existing folder: it cannot be written, and the folder must survive.
+      ...(earlier.length > 0 ? [{ name: '2', data: 'file over a folder' }] : []),
+      { name: '5/broken.mp3', data: 'B'.repeat(100), crc: 1 },
+    ];
+    const result = await decodeFixture(entries);
+    expect(result.error).toBeDefined();
+    expect(allFiles().sort()).toEqual([ZIP, ...earlier.map((path) => `${OUT}/${path}`)].sort());
+    for (const path of earlier) expect(await text(`${OUT}/${path}`)).toBe(`was ${path}`);
+    if (earlier.length === 0) expect(await fileSystem.exists(OUT)).toBe(false);
+    else expect((await fileSystem.list(OUT)).sort()).toEqual(['1', '2']);
+  });
+
   it('a failing write stops the unpacking: the entries in flight are dropped, no more start, and nothing of the package stays', async () => {
     await fileSystem.writeFile(`${OUT}/w5.mp3`, new TextEncoder().encode('old'));
     const open = fileSystem.openWriter.bind(fileSystem);

@@ -364,31 +364,88 @@ async function eachBounded<T>(items: T[], limit: number, task: (item: T, signal:
   if (failure) throw failure.error;
 }
 
+/** The files and folders below `folder`, as paths inside it; null when there is no such folder. */
+async function contentsOf(folder: string): Promise<{ files: Set<string>; folders: Set<string> } | null> {
+  if (!(await fileSystem.isDirectory(folder))) return null;
+  const files = new Set<string>();
+  const folders = new Set<string>();
+  const walk = async (relative: string): Promise<void> => {
+    const names = await fileSystem.list(relative ? `${folder}/${relative}` : folder);
+    await Promise.all(
+      names.map(async (name) => {
+        const path = relative ? `${relative}/${name}` : name;
+        if (await fileSystem.isDirectory(`${folder}/${path}`)) {
+          folders.add(path);
+          await walk(path);
+        } else files.add(path);
+      }),
+    );
+  };
+  await walk('');
+  return { files, folders };
+}
+
 /**
- * Unpacks into a scratch folder first and moves the files into the target only when every
- * entry arrived whole, so that a failure leaves the target folder as it was.
+ * Writes new files in place and replacements into a scratch folder, moved over the old files
+ * only when every entry arrived whole. On failure what this unpacking created is removed and
+ * the old files were never touched, so the target folder is as it was.
  */
 async function unpack(zipPath: string, outDirPath: string, options: ZipDecodeOptions, result: ZipDecodeResult): Promise<void> {
   const limits = options.limits ?? ZIP_LIMITS;
   const folder = await targetFolder(outDirPath);
   const file = await fileSystem.openReader(zipPath);
   const staging = `${await fileSystem.temporaryPath()}/unpack-${crypto.randomUUID()}`;
+  const created: string[] = [];
+  // Undefined until looked at: a failure before then has written nothing.
+  let before: Awaited<ReturnType<typeof contentsOf>> | undefined;
   try {
     const directory = await findDirectory(file);
     if (directory.count > limits.maxEntries) throw new ZipError(`ZIP 条目数 ${directory.count} 超过上限 ${limits.maxEntries}`);
     const planned = planEntries(await readEntries(file, directory), directory.offset, limits, result.skipped);
+    before = await contentsOf(folder);
+    const replaces = (entry: PlannedEntry) => before?.files.has(entry.relative) === true;
     let unpacked = 0;
     await eachBounded(planned, ZIP_WRITE_CONCURRENCY, async (entry, signal) => {
-      await writeEntry(file, entry, `${staging}/${entry.relative}`, signal);
+      if (replaces(entry)) await writeEntry(file, entry, `${staging}/${entry.relative}`, signal);
+      else {
+        // Before the write: a failed one may still have created its folders.
+        created.push(entry.relative);
+        await writeEntry(file, entry, `${folder}/${entry.relative}`, signal);
+      }
       options.onProgress?.(++unpacked, planned.length);
     });
-    await eachBounded(planned, ZIP_WRITE_CONCURRENCY, async (entry) => {
-      await fileSystem.move(`${staging}/${entry.relative}`, `${folder}/${entry.relative}`);
-      result.written++;
-    });
+    const replacements = planned.filter(replaces);
+    await eachBounded(replacements, ZIP_WRITE_CONCURRENCY, (entry) => fileSystem.move(`${staging}/${entry.relative}`, `${folder}/${entry.relative}`));
+    result.written = planned.length;
+  } catch (error) {
+    if (before !== undefined) await removeCreated(folder, before, created);
+    throw error;
   } finally {
     await file.close().catch(() => undefined);
     await fileSystem.delete(staging).catch((error: unknown) => Log.e(`ZipUtil.decode: scratch folder ${staging}: ${String(error)}`));
+  }
+}
+
+/** Removes the files a failed unpacking created, and the folders it created for them; nothing else. */
+async function removeCreated(folder: string, before: Awaited<ReturnType<typeof contentsOf>>, created: string[]): Promise<void> {
+  try {
+    if (before === null) {
+      // The folder itself is this unpacking's.
+      await fileSystem.delete(folder);
+      return;
+    }
+    const doomed = new Set<string>();
+    for (const relative of created) {
+      // An entry named like an existing folder failed to write; the folder is not this unpacking's.
+      if (before.folders.has(relative)) continue;
+      const segments = relative.split('/');
+      // The outermost folder on the way that did not exist before holds only what was created here.
+      const fresh = segments.slice(0, -1).findIndex((_, i) => !before.folders.has(segments.slice(0, i + 1).join('/')));
+      doomed.add(fresh < 0 ? relative : segments.slice(0, fresh + 1).join('/'));
+    }
+    await eachBounded([...doomed], ZIP_WRITE_CONCURRENCY, (relative) => fileSystem.delete(`${folder}/${relative}`));
+  } catch (error) {
+    Log.e(`ZipUtil.decode: removing what a failed unpacking wrote: ${String(error)}`);
   }
 }
 
