@@ -254,7 +254,7 @@ describe('ZipUtil.decode damaged archives', () => {
     const write = vi.spyOn(fileSystem, 'openWriter');
     const result = await decodeFixture([{ name: 'bomb.mp3', data: bomb, declaredSize: 1000 }], LIMITS);
     expect((result.error as Error).message).toMatch(/大小不符/);
-    expect(write).toHaveBeenCalledTimes(1);
+    expect(write).not.toHaveBeenCalled();
     await untouched();
   });
 
@@ -383,18 +383,22 @@ describe('ZipUtil.decode writing', () => {
     else expect((await fileSystem.list(OUT)).sort()).toEqual(['1', '2']);
   });
 
-  it('a failing write stops the unpacking: the entries in flight are dropped, no more start, and nothing of the package stays', async () => {
+  it('a failing write stops the unpacking: no entry starts after it, and nothing of the package stays', async () => {
     await fileSystem.writeFile(`${OUT}/w5.mp3`, new TextEncoder().encode('old'));
     const open = fileSystem.openWriter.bind(fileSystem);
     const quota = new DOMException('full', 'QuotaExceededError');
-    const opened: string[] = [];
+    let failed = false;
+    let openedAfterFailure = 0;
     vi.spyOn(fileSystem, 'openWriter').mockImplementation(async (path) => {
-      opened.push(path);
+      if (failed) openedAfterFailure++;
       const writer = await open(path);
       return {
         ...writer,
         async write(chunk) {
-          if (path.endsWith('/w5.mp3')) throw quota;
+          if (path.endsWith('/w5.mp3')) {
+            failed = true;
+            throw quota;
+          }
           // The others are slow, so that several are in flight when w5 fails.
           await new Promise((resolve) => setTimeout(resolve, 5));
           await writer.write(chunk);
@@ -406,7 +410,7 @@ describe('ZipUtil.decode writing', () => {
     const result = await ZipUtil.decode(ZIP, OUT);
     expect(result.error).toBe(quota);
     expect(result.written).toBe(0);
-    expect(opened.length).toBeLessThanOrEqual(5 + ZIP_WRITE_CONCURRENCY);
+    expect(openedAfterFailure).toBe(0);
     expect(allFiles().sort()).toEqual([`${OUT}/w5.mp3`, ZIP]);
     expect(await text(`${OUT}/w5.mp3`)).toBe('old');
   });

@@ -1,3 +1,4 @@
+import { Inflate } from 'fflate';
 import { fileSystem } from '#platform/files';
 import { pathSegments, type RandomAccessFile } from '../platform/files/types';
 import { AppCfgUtils } from './app_cfg_utils';
@@ -299,14 +300,105 @@ function inPieces(): TransformStream<Uint8Array, Uint8Array> {
 // The DOM types declare DecompressionStream's input as any BufferSource; bytes are what it gets here.
 const inflater = () => new DecompressionStream('deflate-raw') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>;
 
-/** Streams one entry into its file; on any failure nothing is left at `path`. */
-async function writeEntry(file: RandomAccessFile, entry: PlannedEntry, path: string, signal: AbortSignal): Promise<void> {
-  const header = view(await file.read(entry.localOffset, LOCAL_HEADER_SIZE));
-  if (header.getUint32(0, true) !== LOCAL_SIGNATURE) throw new ZipError(`ZIP 条目已损坏：${entry.name}`);
+/**
+ * Entries up to this size are read together with their neighbours and inflated in memory, so
+ * that a package of many small recordings costs few reads; larger ones are streamed.
+ */
+const SMALL_ENTRY_BYTES = 1024 * 1024;
+const BATCH_ENTRIES = 16;
+const BATCH_SPAN = 2 * 1024 * 1024;
+
+/** Neighbouring small entries read in one piece of the package, or one large entry streamed. */
+interface Batch {
+  start: number;
+  end: number;
+  entries: PlannedEntry[];
+  streamed: boolean;
+}
+
+function batchesOf(planned: PlannedEntry[]): Batch[] {
+  const batches: Batch[] = [];
+  let current: Batch | undefined;
+  for (const entry of [...planned].sort((a, b) => a.localOffset - b.localOffset)) {
+    const small = entry.size <= SMALL_ENTRY_BYTES && entry.boundary - entry.localOffset <= SMALL_ENTRY_BYTES;
+    if (current && small && current.entries.length < BATCH_ENTRIES && entry.boundary - current.start <= BATCH_SPAN) {
+      current.entries.push(entry);
+      current.end = entry.boundary;
+      continue;
+    }
+    const batch = { start: entry.localOffset, end: entry.boundary, entries: [entry], streamed: !small };
+    batches.push(batch);
+    current = small ? batch : undefined;
+  }
+  return batches;
+}
+
+/** Where the entry's data begins, from its local header; `header` holds at least its 30 fixed bytes. */
+function dataStart(entry: PlannedEntry, header: DataView, fileSize: number): number {
+  if (header.byteLength < LOCAL_HEADER_SIZE || header.getUint32(0, true) !== LOCAL_SIGNATURE) throw new ZipError(`ZIP 条目已损坏：${entry.name}`);
   const start = entry.localOffset + LOCAL_HEADER_SIZE + header.getUint16(26, true) + header.getUint16(28, true);
   if (start + entry.compressedSize > entry.boundary) {
-    throw new ZipError(entry.boundary >= file.size ? `ZIP 文件不完整：${entry.name}` : 'ZIP 条目的数据相互重叠，可能是压缩炸弹');
+    throw new ZipError(entry.boundary >= fileSize ? `ZIP 文件不完整：${entry.name}` : 'ZIP 条目的数据相互重叠，可能是压缩炸弹');
   }
+  return start;
+}
+
+/** 4 KiB of deflate input produce at most about 4 MiB. */
+const SMALL_INFLATE_PIECE = 4 * 1024;
+
+/** Inflates a small entry in memory, failing as soon as it produces more than it declared. */
+function inflateSmall(entry: PlannedEntry, data: Uint8Array): Uint8Array {
+  let out = data;
+  if (entry.method === 8 && data.length > 0) {
+    out = new Uint8Array(entry.size);
+    let produced = 0;
+    const inflater = new Inflate((chunk) => {
+      if (produced + chunk.length > entry.size) throw new ZipError(`ZIP 条目大小不符：${entry.name}`);
+      out.set(chunk, produced);
+      produced += chunk.length;
+    });
+    try {
+      for (let at = 0; at < data.length; at += SMALL_INFLATE_PIECE) {
+        inflater.push(data.subarray(at, at + SMALL_INFLATE_PIECE), at + SMALL_INFLATE_PIECE >= data.length);
+      }
+    } catch (error) {
+      throw error instanceof ZipError ? error : new ZipError(`ZIP 条目已损坏：${entry.name}`, { cause: error });
+    }
+    if (produced !== entry.size) throw new ZipError(`ZIP 条目校验失败：${entry.name}`);
+  }
+  if (out.length !== entry.size || crc32(out) !== entry.crc) throw new ZipError(`ZIP 条目校验失败：${entry.name}`);
+  return out;
+}
+
+/** Writes one file whole; on failure nothing is left at `path`. */
+async function writeWhole(path: string, data: Uint8Array, stop: AbortController): Promise<void> {
+  const writer = await fileSystem.openWriter(path);
+  try {
+    await writer.write(data);
+    await writer.close();
+  } catch (error) {
+    stop.abort(error);
+    await writer.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Writes the small entries of a batch from one read of the package. */
+async function writeBatch(file: RandomAccessFile, batch: Batch, pathOf: (entry: PlannedEntry) => string, stop: AbortController, onWritten: () => void): Promise<void> {
+  const bytes = await file.read(batch.start, batch.end - batch.start);
+  for (const entry of batch.entries) {
+    stop.signal.throwIfAborted();
+    const at = entry.localOffset - batch.start;
+    const start = dataStart(entry, view(bytes.subarray(at, at + LOCAL_HEADER_SIZE)), file.size) - batch.start;
+    await writeWhole(pathOf(entry), inflateSmall(entry, bytes.subarray(start, start + entry.compressedSize)), stop);
+    onWritten();
+  }
+}
+
+/** Streams one entry into its file; on any failure nothing is left at `path`. */
+async function writeStreamed(file: RandomAccessFile, entry: PlannedEntry, path: string, stop: AbortController): Promise<void> {
+  const { signal } = stop;
+  const start = dataStart(entry, view(await file.read(entry.localOffset, LOCAL_HEADER_SIZE)), file.size);
   signal.throwIfAborted();
   let source = file.stream(start, entry.compressedSize);
   if (entry.method === 8 && entry.compressedSize > 0) source = source.pipeThrough(inPieces()).pipeThrough(inflater());
@@ -326,6 +418,7 @@ async function writeEntry(file: RandomAccessFile, entry: PlannedEntry, path: str
             await writer.write(chunk);
           } catch (error) {
             writeFailure = { error };
+            stop.abort(error);
             throw error;
           }
         },
@@ -342,26 +435,26 @@ async function writeEntry(file: RandomAccessFile, entry: PlannedEntry, path: str
   }
 }
 
-/** Runs `task` for each item, `limit` at a time; the first failure stops the others and is thrown. */
-async function eachBounded<T>(items: T[], limit: number, task: (item: T, signal: AbortSignal) => Promise<void>): Promise<void> {
+/**
+ * Runs `task` for each item, `limit` at a time. A task reports a failure through `stop` as soon
+ * as it happens, before its own clean-up, so that no other item starts after it; the first
+ * failure is thrown.
+ */
+async function eachBounded<T>(items: T[], limit: number, task: (item: T, stop: AbortController) => Promise<void>): Promise<void> {
   const stop = new AbortController();
-  let failure: { error: unknown } | undefined;
   let next = 0;
   const lane = async () => {
-    while (!failure && next < items.length) {
+    while (!stop.signal.aborted && next < items.length) {
       const item = items[next++]!;
       try {
-        await task(item, stop.signal);
+        await task(item, stop);
       } catch (error) {
-        if (!failure) {
-          failure = { error };
-          stop.abort(error);
-        }
+        if (!stop.signal.aborted) stop.abort(error);
       }
     }
   };
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
-  if (failure) throw failure.error;
+  if (stop.signal.aborted) throw stop.signal.reason;
 }
 
 /** The files and folders below `folder`, as paths inside it; null when there is no such folder. */
@@ -404,15 +497,18 @@ async function unpack(zipPath: string, outDirPath: string, options: ZipDecodeOpt
     const planned = planEntries(await readEntries(file, directory), directory.offset, limits, result.skipped);
     before = await contentsOf(folder);
     const replaces = (entry: PlannedEntry) => before?.files.has(entry.relative) === true;
+    const pathOf = (entry: PlannedEntry) => {
+      if (replaces(entry)) return `${staging}/${entry.relative}`;
+      // Before the write: a failed one may still have created its folders.
+      created.push(entry.relative);
+      return `${folder}/${entry.relative}`;
+    };
     let unpacked = 0;
-    await eachBounded(planned, ZIP_WRITE_CONCURRENCY, async (entry, signal) => {
-      if (replaces(entry)) await writeEntry(file, entry, `${staging}/${entry.relative}`, signal);
-      else {
-        // Before the write: a failed one may still have created its folders.
-        created.push(entry.relative);
-        await writeEntry(file, entry, `${folder}/${entry.relative}`, signal);
-      }
-      options.onProgress?.(++unpacked, planned.length);
+    const onWritten = () => options.onProgress?.(++unpacked, planned.length);
+    await eachBounded(batchesOf(planned), ZIP_WRITE_CONCURRENCY, async (batch, stop) => {
+      if (!batch.streamed) return writeBatch(file, batch, pathOf, stop, onWritten);
+      await writeStreamed(file, batch.entries[0]!, pathOf(batch.entries[0]!), stop);
+      onWritten();
     });
     const replacements = planned.filter(replaces);
     await eachBounded(replacements, ZIP_WRITE_CONCURRENCY, (entry) => fileSystem.move(`${staging}/${entry.relative}`, `${folder}/${entry.relative}`));
