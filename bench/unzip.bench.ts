@@ -1,7 +1,7 @@
 // Unpacking a textbook package into OPFS in Chromium, against writing the same files
 // without any ZIP work (the storage's own limit), with `unzip -q` to disk as a reference.
 // The memory line: how far the page's memory peaks while unpacking one 200 MiB entry,
-// against one of 1 MiB.
+// against one of 1 MiB (medians of several rounds, and the widest gap seen).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +17,7 @@ const ROUNDS = 5;
 const TARGET = 1.5;
 const MIB = 1024 * 1024;
 const MEMORY_TARGET_MIB = 32;
+const MEMORY_ROUNDS = 5;
 
 /** MP3-like bytes: frame headers every 418 bytes around noise, so deflate gains little, as with real recordings. */
 function mp3Like(seed: number, size = FILE_SIZE + (seed % 7) * 100): Uint8Array {
@@ -93,15 +94,20 @@ async function memoryLine(context: BrowserContext, url: string, profileDir: stri
   const tab = await context.newPage();
   await tab.goto(url);
   await tab.waitForFunction(() => typeof window.unzipOnePackage === 'function');
-  const rise: Record<string, number> = {};
-  for (const name of ['one-1m', 'one-200m']) {
-    await tab.evaluate((n) => window.storePackage(n), name);
-    rise[name] = await peakRiseMib(profileDir, () => tab.evaluate((n) => window.unzipOnePackage(n), name));
+  const rises: Record<string, number[]> = { 'one-1m': [], 'one-200m': [] };
+  for (const name of Object.keys(rises)) await tab.evaluate((n) => window.storePackage(n), name);
+  // Garbage buffers are collected when the engine decides, so one peak says little: several, alternating.
+  for (let round = 0; round < MEMORY_ROUNDS; round++) {
+    for (const name of Object.keys(rises)) rises[name]!.push(await peakRiseMib(profileDir, () => tab.evaluate((n) => window.unzipOnePackage(n), name)));
   }
   await tab.close();
-  const small = rise['one-1m']!;
-  const large = rise['one-200m']!;
-  return `unzip_memory diff_mib=${(large - small).toFixed(1)} target=${MEMORY_TARGET_MIB} peak_rise_200mib_entry_mib=${large.toFixed(1)} peak_rise_1mib_entry_mib=${small.toFixed(1)}`;
+  const small = rises['one-1m']!;
+  const large = rises['one-200m']!;
+  const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(',');
+  return (
+    `unzip_memory diff_mib=${(median(large) - median(small)).toFixed(1)} target=${MEMORY_TARGET_MIB} ` +
+    `max_diff_mib=${(Math.max(...large) - Math.min(...small)).toFixed(1)} peak_rise_200mib_entry_mib=${list(large)} peak_rise_1mib_entry_mib=${list(small)}`
+  );
 }
 
 function unzipToDisk(zip: string, work: string): number {

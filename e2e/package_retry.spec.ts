@@ -41,7 +41,6 @@ const cases: FailingPackage[] = [
 ];
 
 const row = (page: Page, name: string) => topScreen(page).getByTestId('select-book-item').filter({ hasText: name });
-const homeButton = (page: Page) => topScreen(page).getByTestId('select-button');
 
 for (const { what, id, noAddress, answer, reason } of cases) {
   test(`${what}: the textbook can be chosen without its recordings, is retried on later choices, and loads once the package is good`, async ({ page, request }) => {
@@ -74,9 +73,15 @@ for (const { what, id, noAddress, answer, reason } of cases) {
       const question = page.getByTestId('without-recordings');
       await expect(question).toContainText(reason);
       await expect(question).toContainText('录音未下载，仍要使用吗？');
+      await expect(page.getByText('加载中')).toHaveCount(0);
       await page.screenshot({ path: `test-results/screens/without-recordings-${id}.png` });
       await page.getByRole('button', { name: '仍要使用' }).click();
-      await expect(homeButton(page)).toHaveText(`${name}(${CHINESE_SAMPLE.cateName})`);
+      await expect(page.getByTestId('home-2')).toBeVisible();
+      // The stored textbook carries the sample's document, hence its name on the home button; the list tells them apart.
+      await openChineseChoice(page);
+      await expect(row(page, name)).toHaveAttribute('data-chosen', 'true');
+      await expect(row(page, CHINESE_SAMPLE.name)).toHaveAttribute('data-chosen', 'false');
+      await topScreen(page).locator('.adm-nav-bar-back').click();
     });
 
     await test.step('once the package is good, the next choice loads it', async () => {
@@ -87,7 +92,7 @@ for (const { what, id, noAddress, answer, reason } of cases) {
       await expect(row(page, name)).toHaveAttribute('data-chosen', 'true');
       await row(page, name).click();
       await page.getByRole('button', { name: '确定' }).click();
-      await expect(homeButton(page)).toHaveText(`${name}(${CHINESE_SAMPLE.cateName})`);
+      await expect(page.getByTestId('home-2')).toBeVisible();
       await expect(topScreen(page).getByTestId('select-book-single')).toHaveCount(0);
       const files = Object.keys(await bookFiles(page)).filter((path) => path.startsWith(`${BOOKS_DIR}/${id}/`));
       const sampleFiles = Object.keys(await bookFiles(page)).filter((path) => path.startsWith(`${BOOKS_DIR}/${CHINESE_SAMPLE.id}/`));
