@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { startAgreed, topScreen } from './support/app';
-import { BOOKS_DIR, bookFiles, fulfilZip, withExtraBooks } from './support/faults';
+import { BOOKS_DIR, bookFiles, fulfilZip, opfsFiles, withExtraBooks } from './support/faults';
 import { CHINESE_SAMPLE, loadSampleChineseBook, openChineseChoice } from './support/selectbook';
 
 const SAMPLE_PACKAGE = `/files/books/${CHINESE_SAMPLE.id}-v1.zip`;
@@ -105,3 +105,42 @@ for (const { what, id, noAddress, answer, reason } of cases) {
     });
   });
 }
+
+test('a package loaded again over its recordings replaces them and keeps the folder’s other files', async ({ page }) => {
+  test.setTimeout(120_000);
+  await startAgreed(page);
+  await loadSampleChineseBook(page);
+  const folder = `${BOOKS_DIR}/${CHINESE_SAMPLE.id}/`;
+  const recordings = Object.keys(await bookFiles(page)).filter((path) => path.startsWith(folder));
+  expect(recordings.length).toBeGreaterThan(10);
+
+  // One recording spoilt, one file of the learner's own beside them, and the package marked as not arrived whole.
+  await page.evaluate(async ([spoilt, own]) => {
+    const open = async (path: string) => {
+      const parts = path.split('/').filter(Boolean);
+      const name = parts.pop()!;
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+      return dir.getFileHandle(name, { create: true });
+    };
+    for (const path of [spoilt!, own!]) {
+      const writable = await (await open(path)).createWritable();
+      await writable.write(new Uint8Array([1, 2, 3]));
+      await writable.close();
+    }
+    localStorage.setItem('zy.book_package_pending_yuwen-1a', 'true');
+  }, [recordings[0]!, `${folder}own.txt`]);
+
+  await startAgreed(page);
+  await openChineseChoice(page);
+  await row(page, CHINESE_SAMPLE.name).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(topScreen(page).getByTestId('select-book-single')).toHaveCount(0);
+
+  const after = await bookFiles(page);
+  expect(Object.keys(after).filter((path) => path.startsWith(folder)).sort()).toEqual([...recordings, `${folder}own.txt`].sort());
+  expect(after[recordings[0]!]).toBeGreaterThan(3);
+  expect(after[`${folder}own.txt`]).toBe(3);
+  // The scratch folder of the replacements is gone.
+  expect(Object.keys(await opfsFiles(page)).filter((path) => path.startsWith('/tmp/'))).toEqual([]);
+});
