@@ -151,6 +151,7 @@ beforeEach(() => {
 afterEach(() => {
   Log.setSinkForTests(undefined);
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('ZipUtil.decode names', () => {
@@ -347,7 +348,17 @@ describe('ZipUtil.decode writing', () => {
     expect(await text(`${OUT}/u3/w39.mp3`)).toBe('w39');
   });
 
-  it('streams an entry in pieces rather than whole', async () => {
+  it.each([
+    ['the platform inflater', false],
+    ['fflate where the platform has none', true],
+  ])('streams a large entry in pieces rather than whole, with %s', async (_, noPlatformInflater) => {
+    if (noPlatformInflater) {
+      vi.stubGlobal('DecompressionStream', class {
+        constructor() {
+          throw new TypeError('Unsupported compression format');
+        }
+      });
+    }
     const big = new Uint8Array(3 * 1024 * 1024).map((_, i) => (i * 7919) % 251);
     const open = fileSystem.openWriter.bind(fileSystem);
     const pieces: number[] = [];

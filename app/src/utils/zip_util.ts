@@ -297,8 +297,29 @@ function inPieces(): TransformStream<Uint8Array, Uint8Array> {
   });
 }
 
-// The DOM types declare DecompressionStream's input as any BufferSource; bytes are what it gets here.
-const inflater = () => new DecompressionStream('deflate-raw') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>;
+const FALLBACK_INFLATE_PUSH = 1024;
+
+/** The platform's inflater, or fflate's where the browser has no 'deflate-raw' (before Chromium 103). */
+function inflater(): ReadableWritablePair<Uint8Array, Uint8Array> {
+  try {
+    // The DOM types declare its input as any BufferSource; bytes are what it gets here.
+    return new DecompressionStream('deflate-raw') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>;
+  } catch {
+    let inflate: Inflate;
+    return new TransformStream<Uint8Array, Uint8Array>({
+      start(controller) {
+        inflate = new Inflate((chunk) => controller.enqueue(chunk));
+      },
+      transform(chunk) {
+        // fflate hands over all a push produced at once: small pushes keep each piece small.
+        for (let at = 0; at < chunk.length; at += FALLBACK_INFLATE_PUSH) inflate.push(chunk.subarray(at, at + FALLBACK_INFLATE_PUSH));
+      },
+      flush() {
+        inflate.push(new Uint8Array(), true);
+      },
+    });
+  }
+}
 
 /**
  * Entries up to this size are read together with their neighbours and inflated in memory, so
