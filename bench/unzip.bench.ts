@@ -1,10 +1,13 @@
 // Unpacking a textbook package into OPFS in Chromium, against writing the same files
 // without any ZIP work (the storage's own limit), with `unzip -q` to disk as a reference.
+// The memory line: how far the page's memory peaks while unpacking one 200 MiB entry,
+// against one of 1 MiB (medians of several rounds, and the widest gap seen).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
+import type { BrowserContext } from '@playwright/test';
 import { launchPersistentChromium, median } from './support/browser.ts';
 import { buildBenchPage, serveFolders } from './support/pages.ts';
 
@@ -12,10 +15,13 @@ const FILES = 2000;
 const FILE_SIZE = 10_000;
 const ROUNDS = 5;
 const TARGET = 1.5;
+const MIB = 1024 * 1024;
+const MEMORY_TARGET_MIB = 32;
+const MEMORY_ROUNDS = 5;
 
 /** MP3-like bytes: frame headers every 418 bytes around noise, so deflate gains little, as with real recordings. */
-function mp3Like(seed: number): Uint8Array {
-  const data = new Uint8Array(FILE_SIZE + (seed % 7) * 100);
+function mp3Like(seed: number, size = FILE_SIZE + (seed % 7) * 100): Uint8Array {
+  const data = new Uint8Array(size);
   let x = seed * 2654435761 + 1;
   for (let i = 0; i < data.length; i++) {
     x = (x * 1103515245 + 12345) >>> 0;
@@ -35,6 +41,74 @@ function makePackage(dir: string) {
 }
 
 
+/** Two packages of one recording each, deflated: 1 MiB and 200 MiB. */
+function makeMemoryPackages(dir: string): void {
+  for (const [name, size] of [['one-1m', 1 * MIB], ['one-200m', 200 * MIB]] as const) {
+    writeFileSync(join(dir, `${name}.zip`), zipSync({ 'big.mp3': mp3Like(7, size) }, { level: 1 }));
+  }
+}
+
+const procStatus = (pid: string) => {
+  try {
+    return readFileSync(`/proc/${pid}/status`, 'utf8');
+  } catch {
+    return '';
+  }
+};
+const statusKb = (status: string, field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+
+/** The renderer processes of the Chromium whose profile is `profileDir`. */
+function rendererPids(profileDir: string): string[] {
+  const procs = readdirSync('/proc').filter((p) => /^\d+$/.test(p));
+  const cmdline = (pid: string) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    } catch {
+      return '';
+    }
+  };
+  const parent = (pid: string) => /PPid:\s+(\d+)/.exec(procStatus(pid))?.[1];
+  const browser = procs.find((pid) => cmdline(pid).includes(`--user-data-dir=${profileDir}`) && !cmdline(pid).includes('--type='));
+  if (!browser) throw new Error('Chromium process not found');
+  const descends = (pid: string | undefined): boolean => (pid === undefined || pid === '1' || pid === '0' ? false : pid === browser || descends(parent(pid)));
+  return procs.filter((pid) => cmdline(pid).includes('--type=renderer') && descends(pid));
+}
+
+/**
+ * How far the renderers' resident memory peaks above where it stood when the work began
+ * (the kernel's high-water mark, reset first), in MiB.
+ */
+async function peakRiseMib(profileDir: string, work: () => Promise<unknown>): Promise<number> {
+  const pids = rendererPids(profileDir);
+  const start = new Map(pids.map((pid) => {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    return [pid, statusKb(procStatus(pid), 'VmRSS')];
+  }));
+  await work();
+  let rise = 0;
+  for (const pid of pids) rise += statusKb(procStatus(pid), 'VmHWM') - start.get(pid)!;
+  return rise / 1024;
+}
+
+async function memoryLine(context: BrowserContext, url: string, profileDir: string): Promise<string> {
+  const tab = await context.newPage();
+  await tab.goto(url);
+  await tab.waitForFunction(() => typeof window.unzipOnePackage === 'function');
+  const rises: Record<string, number[]> = { 'one-1m': [], 'one-200m': [] };
+  for (const name of Object.keys(rises)) await tab.evaluate((n) => window.storePackage(n), name);
+  // Garbage buffers are collected when the engine decides, so one peak says little: several, alternating.
+  for (let round = 0; round < MEMORY_ROUNDS; round++) {
+    for (const name of Object.keys(rises)) rises[name]!.push(await peakRiseMib(profileDir, () => tab.evaluate((n) => window.unzipOnePackage(n), name)));
+  }
+  await tab.close();
+  const small = rises['one-1m']!;
+  const large = rises['one-200m']!;
+  const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(',');
+  return (
+    `unzip_memory diff_mib=${(median(large) - median(small)).toFixed(1)} target=${MEMORY_TARGET_MIB} ` +
+    `max_diff_mib=${(Math.max(...large) - Math.min(...small)).toFixed(1)} peak_rise_200mib_entry_mib=${list(large)} peak_rise_1mib_entry_mib=${list(small)}`
+  );
+}
 
 function unzipToDisk(zip: string, work: string): number {
   const out = join(work, 'unzip-out');
@@ -54,9 +128,11 @@ async function main() {
     const page = join(work, 'page');
     spawnSync('mkdir', ['-p', data]);
     const sizes = makePackage(data);
+    makeMemoryPackages(data);
     await buildBenchPage(new URL('./unzip_page/', import.meta.url), page);
     const server = await serveFolders([page, data]);
-    const context = await launchPersistentChromium(join(work, 'profile'));
+    const profile = join(work, 'profile');
+    const context = await launchPersistentChromium(profile);
     try {
       const tab = await context.newPage();
       await tab.goto(server.url);
@@ -71,6 +147,8 @@ async function main() {
       console.log(
         `unzip ratio=${(unzipMs / writeMs).toFixed(2)} target=${TARGET} decode_ms=${unzipMs.toFixed(0)} plain_write_ms=${writeMs.toFixed(0)} unzip_q_disk_ms=${cliMs.toFixed(0)} files=${figures.written}`,
       );
+      await tab.close();
+      console.log(await memoryLine(context, server.url, profile));
     } finally {
       await context.close();
       server.close();

@@ -2,7 +2,7 @@
  * The readable textbook source, one file per textbook:
  *
  *   title: 语文 一年级上册          header lines, before the first "#"
- *   id: yuwen-1a                   letters, digits, "-" and "_"; the book's folder name in the app
+ *   id: yuwen-1a                   letters, digits and "-"; the book's folder name in the app
  *   subject: zh                    zh (语文) or en (英语)
  *   category: 人教版 语文            the catalogue category
  *   version: 1
@@ -13,11 +13,13 @@
  *
  * A word line is `word | symbols | translation | phrases | sentences`; trailing fields may be left out,
  * lists are separated by "；" or ";", and Chinese words without symbols get their pinyin computed.
+ * Symbols may be written with or without their slashes ("/kæt/" or "kæt"); they are stored bare.
  * Lines starting with "//" are comments.
  */
 import { basename } from 'node:path';
 import { pinyin } from 'pinyin-pro';
 import { CommonUtils } from '../app/src/common/util/common_utils';
+import { bareSymbols } from '../app/src/models/phonetic_symbols';
 
 export const SUBJECTS = { zh: 2, en: 4 } as const;
 export type Subject = keyof typeof SUBJECTS;
@@ -48,6 +50,8 @@ export interface SourceUnitCate {
 export interface BookSource {
   title: string;
   id: string;
+  /** Where the id was written, "file:line", for problems found beside other textbooks. */
+  idAt: string;
   subject: Subject;
   category: string;
   version: number;
@@ -77,6 +81,7 @@ export function parseBookSource(text: string, fileName: string): BookSource {
   const file = basename(fileName);
   const problems: string[] = [];
   const header: Partial<Record<(typeof HEADER_KEYS)[number], string>> = {};
+  const headerAt: Partial<Record<(typeof HEADER_KEYS)[number], string>> = {};
   const unitCates: SourceUnitCate[] = [];
   let unitCate: SourceUnitCate | undefined;
   let unit: SourceUnit | undefined;
@@ -124,13 +129,15 @@ export function parseBookSource(text: string, fileName: string): BookSource {
       const key = pair?.[1] as (typeof HEADER_KEYS)[number] | undefined;
       if (!pair || !key || !HEADER_KEYS.includes(key)) return fail(`无法识别的书头行（可用：${HEADER_KEYS.join('、')}）`);
       header[key] = pair[2]!.trim();
+      headerAt[key] = at;
       return;
     }
 
     if (!wordCate) return fail('词语前缺少“### 词组”标题');
     const fields = line.split('|').map((f) => f.trim());
     if (fields.length > 5) return fail('词语行最多 5 栏：词语 | 音标 | 释义 | 组词 | 例句');
-    const [word = '', symbols = '', translation = '', phrases = '', sentences = ''] = fields;
+    const [word = '', written = '', translation = '', phrases = '', sentences = ''] = fields;
+    const symbols = bareSymbols(written);
     checkName(word, '词语');
     const fileNamePart = CommonUtils.formatWord(word);
     if (word !== '' && fileNamePart === '') fail(`词语“${word}”没有可用于录音文件名的字符`);
@@ -148,7 +155,8 @@ export function parseBookSource(text: string, fileName: string): BookSource {
   const head = (what: string) => problems.push(`${file}: ${what}`);
   if (!header.title) head('缺少 title（书名）');
   else if ([...header.title].length > MAX_NAME) head(`书名超过 ${MAX_NAME} 个字`);
-  if (!header.id || !/^[A-Za-z0-9_-]{1,64}$/.test(header.id)) head('id 须为 1 到 64 个字母、数字、“-”或“_”');
+  // The app matches book ids with LIKE, where "_" and "%" are wildcards.
+  if (!header.id || !/^[A-Za-z0-9-]{1,64}$/.test(header.id)) problems.push(`${headerAt.id ?? file}: id 须为 1 到 64 个字母、数字或“-”（不能含“_”或“%”）`);
   if (!subject || !(subject in SUBJECTS)) head('subject 须为 zh（语文）或 en（英语）');
   if (!header.category) head('缺少 category（分类）');
   else if ([...header.category].length > MAX_NAME) head(`分类名超过 ${MAX_NAME} 个字`);
@@ -158,6 +166,7 @@ export function parseBookSource(text: string, fileName: string): BookSource {
   const book: BookSource = {
     title: header.title ?? '',
     id: header.id ?? '',
+    idAt: headerAt.id ?? file,
     subject: subject ?? 'zh',
     category: header.category ?? '',
     version,

@@ -93,7 +93,9 @@ describe('building a textbook', () => {
     expect(units.map((u) => StringExt.parseExtBean(u.ext))).toEqual([{ wordNum: 2 }, { wordNum: 1 }]);
     const words = units.flatMap((u) => u.wordCateList.flatMap((c) => c.wordList));
     expect(words.map((w) => StringExt.parseWordExtBean(w.ext)?.unitSortIndex)).toEqual([1, 1, 2]);
-    expect(words[0]).toMatchObject({ word: 'ice-cream', symbols: '/aɪs kriːm/', translation: '冰淇淋' });
+    // Written with slashes in the source, stored bare: the screens add their own.
+    expect(words.map((w) => w.symbols)).toEqual(['aɪs kriːm', 'dəʊnt', 'ˈmɪstə liː']);
+    expect(words[0]).toMatchObject({ word: 'ice-cream', translation: '冰淇淋' });
     expect(JSON.parse(words[0]!.phrases!)).toEqual(['an ice-cream']);
     expect(words[1]!.phrases).toBeUndefined();
   });
@@ -190,6 +192,9 @@ describe('a broken source', () => {
     ['an English word without phonetics', 'title: x\nid: b2\nsubject: en\ncategory: c\nversion: 1\n# P\n## U\n### A\ncat | | 猫\n', 'bad.book:9: 英语单词“cat”缺少音标'],
     ['two words sharing a recording name', 'title: x\nid: b3\nsubject: en\ncategory: c\nversion: 1\n# P\n## U\n### A\ndont | /d/ | 不\ndon\'t | /d/ | 不\n', 'bad.book:10: 词语“don\'t”与同单元的“dont”录音文件名相同'],
     ['an unknown subject', 'title: x\nid: b4\nsubject: math\ncategory: c\nversion: 1\n# P\n## U\n### A\n一\n', 'bad.book: subject 须为 zh（语文）或 en（英语）'],
+    ['an id with a LIKE wildcard', 'title: x\nid: b_6\nsubject: zh\ncategory: c\nversion: 1\n# P\n## U\n### A\n一\n', 'bad.book:2: id 须为'],
+    ['an id with a percent sign', 'title: x\nsubject: zh\nid: b%7\ncategory: c\nversion: 1\n# P\n## U\n### A\n一\n', 'bad.book:3: id 须为'],
+    ['symbols that are only slashes', 'title: x\nid: b8\nsubject: en\ncategory: c\nversion: 1\n# P\n## U\n### A\ncat | // | 猫\n', 'bad.book:9: 英语单词“cat”缺少音标'],
     ['a word too long for the app', `title: x\nid: b5\nsubject: zh\ncategory: c\nversion: 1\n# P\n## U\n### A\n${'长'.repeat(33)}\n`, 'bad.book:9: 词语'],
   ])('reports %s with its place and writes nothing', async (_name, text, problem) => {
     const fresh = join(dir, `out-${Math.random()}`);
@@ -204,6 +209,13 @@ describe('a broken source', () => {
     } finally {
       own.close();
     }
+  });
+
+  it('refuses an id that differs from a registered one only in case', async () => {
+    const path = source('clash.book', CHINESE.replace('id: t-zh', 'id: T-ZH'));
+    const failure = await build(path).catch((e: unknown) => e);
+    expect((failure as SourceError).problems).toEqual(['clash.book:2: id “T-ZH”与已登记的课本“t-zh”只差大小写']);
+    expect(catalogue.listBooks(1).map((b) => b.id)).not.toContain('T-ZH');
   });
 
   it('leaves the last good package in place', async () => {

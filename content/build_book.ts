@@ -9,9 +9,9 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
-import type { Catalogue } from '../server/catalogue_db.ts';
+import { BOOK_TYPE_ALL, type Catalogue } from '../server/catalogue_db.ts';
 import { type AudioTools, espeakArgs, speakMp3 } from './audio.ts';
-import { type BookSource, SUBJECTS, parseBookSource } from './book_source.ts';
+import { type BookSource, SUBJECTS, SourceError, parseBookSource } from './book_source.ts';
 import { inPool } from './pool.ts';
 import { type BookStrokes, bookStrokes, readStrokeOverrides } from './strokes.ts';
 import { strokeCharactersOf } from '../app/src/models/stroke_data';
@@ -168,6 +168,9 @@ export async function buildBook(sourcePath: string, options: BuildOptions): Prom
   const { outDir, catalogue, tools } = options;
   const text = await readFile(sourcePath, 'utf8');
   const book = parseBookSource(text, sourcePath);
+  // The app matches book ids with LIKE, which ignores the case of ASCII letters.
+  const clash = catalogue.listBooks(BOOK_TYPE_ALL).find((b) => b.id !== book.id && b.id.toLowerCase() === book.id.toLowerCase());
+  if (clash) throw new SourceError([`${book.idAt}: id “${book.id}”与已登记的课本“${clash.id}”只差大小写`]);
 
   const type = SUBJECTS[book.subject];
   const base = `books/${book.id}-v${book.version}`;

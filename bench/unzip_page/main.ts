@@ -1,7 +1,7 @@
 // The page bench/unzip.bench.ts drives: both ways of filling a textbook folder on OPFS,
 // timed in the same browser run.
 import { fileSystem } from '#platform/files';
-import { ZIP_WRITE_CONCURRENCY, ZipUtil } from '../../app/src/utils/zip_util';
+import { ZIP_LIMITS, ZIP_WRITE_CONCURRENCY, ZipUtil } from '../../app/src/utils/zip_util';
 
 const BOOKS = '/documents/Kestrel/books';
 
@@ -72,9 +72,27 @@ async function run(rounds: number): Promise<Figures> {
   return figures;
 }
 
+/** Streams a served package into OPFS, so that the page never holds it whole. */
+async function storePackage(name: string): Promise<void> {
+  const body = (await fetch(`/${name}.zip`)).body!;
+  const writer = await fileSystem.openWriter(`${BOOKS}/${name}.zip`);
+  await body.pipeTo(new WritableStream({ write: (chunk: Uint8Array) => writer.write(chunk), close: () => writer.close() }));
+}
+
+/** Unpacks one stored package; the memory line allows its single entry past the usual per-entry cap. */
+async function unzipOnePackage(name: string): Promise<void> {
+  await fileSystem.delete(`${BOOKS}/mem`);
+  const result = await ZipUtil.decode(`${BOOKS}/${name}.zip`, `${BOOKS}/mem`, { limits: { ...ZIP_LIMITS, maxEntryBytes: 256 * 1024 * 1024 } });
+  if (result.error || result.written !== 1) throw new Error(`unzip of ${name} wrote ${result.written}: ${String(result.error)}`);
+}
+
 declare global {
   interface Window {
     runUnzipBench(rounds: number): Promise<Figures>;
+    storePackage(name: string): Promise<void>;
+    unzipOnePackage(name: string): Promise<void>;
   }
 }
 window.runUnzipBench = run;
+window.storePackage = storePackage;
+window.unzipOnePackage = unzipOnePackage;

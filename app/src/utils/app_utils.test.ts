@@ -6,6 +6,9 @@ describe('AppUtils', () => {
     [undefined, ''],
     ['', ''],
     ['kæt', '/kæt/'],
+    ['/ˈruːlə(r)/', '/ˈruːlə(r)/'],
+    [' [kæt] ', '/kæt/'],
+    ['//', ''],
   ])('getFormatSymbols(%j) is %j', (symbols, expected) => {
     expect(AppUtils.getFormatSymbols(symbols)).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { bareSymbols } from '../models/phonetic_symbols';
 import { SpUtils } from './sp_utils';
 
 const KEY_FIRST_AGREE = 'keyFirstAgree';
@@ -37,9 +38,10 @@ export function getUuid(): string {
 export const AppUtils = {
   getFirstAgree: (): Promise<boolean | undefined> => SpUtils.getBool(KEY_FIRST_AGREE),
   setFirstAgree: (): Promise<boolean> => SpUtils.setBool(KEY_FIRST_AGREE, true),
-  /** "/symbols/", or "" when there are none. */
+  /** "/symbols/" with one pair of slashes whether or not the document wrapped them, or "" when there are none. */
   getFormatSymbols(symbols: string | null | undefined): string {
-    return symbols ? `/${symbols}/` : '';
+    const bare = bareSymbols(symbols ?? '');
+    return bare ? `/${bare}/` : '';
   },
   randomRange,
   random: (max: number): number => randomRange(0, max),

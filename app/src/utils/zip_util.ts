@@ -1,43 +1,44 @@
 import { Inflate } from 'fflate';
 import { fileSystem } from '#platform/files';
-import { pathSegments } from '../platform/files/types';
+import { pathSegments, type RandomAccessFile } from '../platform/files/types';
 import { AppCfgUtils } from './app_cfg_utils';
 import { Log } from './log';
 
 /**
- * What one package may unpack to, counted on the bytes actually inflated: the sizes
- * an archive declares are not trusted.
+ * What one package may unpack to. The sizes an archive declares are checked before anything
+ * is written, and the bytes really inflated may not pass them.
  */
 export interface ZipLimits {
   maxTotalBytes: number;
+  maxEntryBytes: number;
   maxEntries: number;
 }
 
-export const ZIP_LIMITS: ZipLimits = { maxTotalBytes: 512 * 1024 * 1024, maxEntries: 20_000 };
+export const ZIP_LIMITS: ZipLimits = { maxTotalBytes: 512 * 1024 * 1024, maxEntryBytes: 64 * 1024 * 1024, maxEntries: 20_000 };
 
 /** Writing many small files one after another is the slow part on OPFS: 8 at once is about 4 times faster than 1, and 32 no faster than 8 (bench/unzip). */
 export const ZIP_WRITE_CONCURRENCY = 8;
 
 /** An archive that cannot be read or breaks a limit. */
 export class ZipError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'ZipError';
   }
 }
 
 export interface ZipDecodeOptions {
   limits?: ZipLimits;
-  /** After each file written: how many so far, and how many entries the archive lists (for display only). */
+  /** After each file unpacked: how many so far, and how many the package holds (for display only). */
   onProgress?: (written: number, listed: number) => void;
 }
 
 export interface ZipDecodeResult {
-  /** Files written whole. */
+  /** Files put into the target folder. */
   written: number;
   /** Entry names refused because they would leave the target folder. */
   skipped: string[];
-  /** What stopped the unpacking; the files written before it stay. */
+  /** What stopped the unpacking; then the target folder is as it was. */
   error?: unknown;
 }
 
@@ -51,93 +52,49 @@ interface ZipEntry {
   localOffset: number;
 }
 
+/** An entry that will be written, with the first byte that belongs to another record. */
+interface PlannedEntry extends ZipEntry {
+  relative: string;
+  boundary: number;
+}
+
 const EOCD_SIGNATURE = 0x06054b50;
+const ZIP64_LOCATOR_SIGNATURE = 0x07064b50;
+const ZIP64_EOCD_SIGNATURE = 0x06064b50;
 const CENTRAL_SIGNATURE = 0x02014b50;
 const LOCAL_SIGNATURE = 0x04034b50;
 const FLAG_ENCRYPTED = 0x1;
 const FLAG_UTF8 = 0x800;
 const ZIP64_MARK = 0xffffffff;
-const INFLATE_CHUNK = 16 * 1024;
+const EXTRA_ZIP64 = 0x0001;
+const EXTRA_UNICODE_PATH = 0x7075;
+const EOCD_SIZE = 22;
+const LOCAL_HEADER_SIZE = 30;
+/** 20,000 records with names of a few hundred bytes fit many times over. */
+const MAX_DIRECTORY_BYTES = 32 * 1024 * 1024;
+/** Deflate turns 1 byte into at most about 1,032: inflating 16 KiB at a time keeps each step's output bounded. */
+const INFLATE_PIECE = 16 * 1024;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const lenientUtf8 = new TextDecoder('utf-8');
+const gbk = (() => {
+  try {
+    return new TextDecoder('gbk');
+  } catch {
+    return undefined;
+  }
+})();
 
-/** Names without the UTF-8 flag are still read as UTF-8 when they are valid UTF-8, else byte for byte. */
+/**
+ * UTF-8 when the flag says so or the bytes are valid UTF-8; otherwise GBK, which is what ZIP
+ * tools on a Chinese Windows write without setting the flag.
+ */
 function decodeName(bytes: Uint8Array, flags: number): string {
   if (flags & FLAG_UTF8) return lenientUtf8.decode(bytes);
   try {
     return strictUtf8.decode(bytes);
   } catch {
-    return String.fromCharCode(...bytes);
-  }
-}
-
-function findEndOfCentralDirectory(zip: DataView): number {
-  const last = zip.byteLength - 22;
-  const first = Math.max(0, last - 0xffff);
-  for (let p = last; p >= first; p--) if (zip.getUint32(p, true) === EOCD_SIGNATURE) return p;
-  throw new ZipError('不是有效的 ZIP 文件（找不到目录，文件可能不完整）');
-}
-
-/** The central directory records in order; a broken record fails when it is reached. */
-function* centralEntries(bytes: Uint8Array, onCount: (listed: number) => void): Generator<ZipEntry> {
-  const zip = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const eocd = findEndOfCentralDirectory(zip);
-  const count = zip.getUint16(eocd + 10, true);
-  onCount(count);
-  let p = zip.getUint32(eocd + 16, true);
-  if (p === ZIP64_MARK) throw new ZipError('不支持 ZIP64 文件');
-  for (let i = 0; i < count; i++) {
-    if (p + 46 > eocd || zip.getUint32(p, true) !== CENTRAL_SIGNATURE) throw new ZipError('ZIP 目录已损坏');
-    const nameLength = zip.getUint16(p + 28, true);
-    const nameEnd = p + 46 + nameLength;
-    if (nameEnd > eocd) throw new ZipError('ZIP 目录已损坏');
-    const entry: ZipEntry = {
-      flags: zip.getUint16(p + 8, true),
-      method: zip.getUint16(p + 10, true),
-      crc: zip.getUint32(p + 16, true),
-      compressedSize: zip.getUint32(p + 20, true),
-      size: zip.getUint32(p + 24, true),
-      localOffset: zip.getUint32(p + 42, true),
-      name: '',
-    };
-    entry.name = decodeName(bytes.subarray(p + 46, nameEnd), entry.flags);
-    if (entry.compressedSize === ZIP64_MARK || entry.size === ZIP64_MARK || entry.localOffset === ZIP64_MARK) {
-      throw new ZipError(`不支持 ZIP64 条目：${entry.name}`);
-    }
-    yield entry;
-    p = nameEnd + zip.getUint16(p + 30, true) + zip.getUint16(p + 32, true);
-  }
-}
-
-function compressedData(bytes: Uint8Array, entry: ZipEntry): Uint8Array {
-  const zip = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const p = entry.localOffset;
-  if (p + 30 > bytes.length || zip.getUint32(p, true) !== LOCAL_SIGNATURE) throw new ZipError(`ZIP 条目已损坏：${entry.name}`);
-  const start = p + 30 + zip.getUint16(p + 26, true) + zip.getUint16(p + 28, true);
-  const end = start + entry.compressedSize;
-  if (end > bytes.length) throw new ZipError(`ZIP 文件不完整：${entry.name}`);
-  return bytes.subarray(start, end);
-}
-
-/**
- * Refuses an archive whose local records share bytes: that is how a package of a few KB
- * stands for hundreds of MiB, one copy of the same data per directory entry. Records past a
- * broken one are left to the unpacking, which stops there.
- */
-function refuseOverlaps(bytes: Uint8Array): void {
-  const ranges: [number, number][] = [];
-  try {
-    for (const entry of centralEntries(bytes, () => undefined)) {
-      const data = compressedData(bytes, entry);
-      ranges.push([entry.localOffset, data.byteOffset - bytes.byteOffset + data.length]);
-    }
-  } catch {
-    // Reported when the unpacking reaches that record.
-  }
-  ranges.sort((a, b) => a[0] - b[0]);
-  for (let i = 1; i < ranges.length; i++) {
-    if (ranges[i]![0] < ranges[i - 1]![1]) throw new ZipError('ZIP 条目的数据相互重叠，可能是压缩炸弹');
+    return gbk ? gbk.decode(bytes) : String.fromCharCode(...bytes);
   }
 }
 
@@ -151,43 +108,110 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
-export function crc32(data: Uint8Array): number {
-  let c = -1;
+/** CRC-32 of `data`, continuing from the CRC of the bytes before it. */
+export function crc32(data: Uint8Array, previous = 0): number {
+  let c = previous ^ -1;
   for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
   return (c ^ -1) >>> 0;
 }
 
-/**
- * Inflates one entry, failing as soon as the bytes produced pass what the entry declared
- * or what is left of the package's budget, so that a ZIP bomb never fills memory.
- */
-function inflateEntry(entry: ZipEntry, data: Uint8Array, budget: number): Uint8Array {
-  if (entry.method === 0) {
-    if (data.length > budget) throw new ZipError('解压内容超过大小上限');
-    return data;
+const view = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
+function uint64(data: DataView, at: number): number {
+  const value = data.getBigUint64(at, true);
+  if (value > BigInt(Number.MAX_SAFE_INTEGER)) throw new ZipError('ZIP 目录已损坏（数值过大）');
+  return Number(value);
+}
+
+interface Directory {
+  offset: number;
+  size: number;
+  count: number;
+}
+
+/** Where the central directory is and how many records it declares, from the end records (ZIP64 too). */
+async function findDirectory(file: RandomAccessFile): Promise<Directory> {
+  const tailLength = Math.min(file.size, EOCD_SIZE + 0xffff + 20);
+  const tail = await file.read(file.size - tailLength, tailLength);
+  const data = view(tail);
+  let eocd = -1;
+  for (let p = tail.length - EOCD_SIZE; p >= 0; p--) {
+    if (data.getUint32(p, true) === EOCD_SIGNATURE) {
+      eocd = p;
+      break;
+    }
   }
-  if (entry.method !== 8) throw new ZipError(`不支持的压缩方式 ${entry.method}：${entry.name}`);
-  const chunks: Uint8Array[] = [];
-  let produced = 0;
-  const inflater = new Inflate((chunk) => {
-    produced += chunk.length;
-    if (produced > budget) throw new ZipError('解压内容超过大小上限');
-    if (produced > entry.size) throw new ZipError(`ZIP 条目大小不符：${entry.name}`);
-    chunks.push(chunk);
-  });
-  for (let at = 0; at < data.length; at += INFLATE_CHUNK) {
-    const end = Math.min(at + INFLATE_CHUNK, data.length);
-    inflater.push(data.subarray(at, end), end === data.length);
+  if (eocd < 0) throw new ZipError('不是有效的 ZIP 文件（找不到目录，文件可能不完整）');
+  const directory = { count: data.getUint16(eocd + 10, true), size: data.getUint32(eocd + 12, true), offset: data.getUint32(eocd + 16, true) };
+  const locator = eocd - 20;
+  if (locator >= 0 && data.getUint32(locator, true) === ZIP64_LOCATOR_SIGNATURE) {
+    const record = await file.read(uint64(data, locator + 8), 56).catch(() => {
+      throw new ZipError('ZIP64 目录已损坏');
+    });
+    const zip64 = view(record);
+    if (zip64.getUint32(0, true) !== ZIP64_EOCD_SIGNATURE) throw new ZipError('ZIP64 目录已损坏');
+    return { count: uint64(zip64, 32), size: uint64(zip64, 40), offset: uint64(zip64, 48) };
   }
-  if (data.length === 0) inflater.push(data, true);
-  if (chunks.length === 1) return chunks[0]!;
-  const out = new Uint8Array(produced);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
+  return directory;
+}
+
+/** Fills the sizes and offset a ZIP64 record moved into its extra field, and the Info-ZIP Unicode name. */
+function readExtraFields(entry: ZipEntry, rawName: Uint8Array, extra: DataView): void {
+  for (let p = 0; p + 4 <= extra.byteLength; ) {
+    const id = extra.getUint16(p, true);
+    const size = extra.getUint16(p + 2, true);
+    const start = p + 4;
+    p = start + size;
+    if (p > extra.byteLength) break;
+    if (id === EXTRA_ZIP64) {
+      let at = start;
+      const next = () => {
+        if (at + 8 > p) throw new ZipError(`ZIP64 条目已损坏：${entry.name}`);
+        const value = uint64(extra, at);
+        at += 8;
+        return value;
+      };
+      if (entry.size === ZIP64_MARK) entry.size = next();
+      if (entry.compressedSize === ZIP64_MARK) entry.compressedSize = next();
+      if (entry.localOffset === ZIP64_MARK) entry.localOffset = next();
+    } else if (id === EXTRA_UNICODE_PATH && size > 5 && extra.getUint8(start) === 1) {
+      // Valid only while the name it was made for is unchanged.
+      if (extra.getUint32(start + 1, true) === crc32(rawName)) {
+        entry.name = lenientUtf8.decode(new Uint8Array(extra.buffer, extra.byteOffset + start + 5, size - 5));
+      }
+    }
   }
-  return out;
+}
+
+async function readEntries(file: RandomAccessFile, directory: Directory): Promise<ZipEntry[]> {
+  if (directory.size > MAX_DIRECTORY_BYTES) throw new ZipError('ZIP 目录过大');
+  if (directory.offset + directory.size > file.size) throw new ZipError('ZIP 文件不完整（目录超出文件末尾）');
+  const bytes = await file.read(directory.offset, directory.size);
+  const data = view(bytes);
+  const entries: ZipEntry[] = [];
+  let p = 0;
+  for (let i = 0; i < directory.count; i++) {
+    if (p + 46 > bytes.length || data.getUint32(p, true) !== CENTRAL_SIGNATURE) throw new ZipError('ZIP 目录已损坏');
+    const nameEnd = p + 46 + data.getUint16(p + 28, true);
+    const extraEnd = nameEnd + data.getUint16(p + 30, true);
+    const next = extraEnd + data.getUint16(p + 32, true);
+    if (next > bytes.length) throw new ZipError('ZIP 目录已损坏');
+    const flags = data.getUint16(p + 8, true);
+    const rawName = bytes.subarray(p + 46, nameEnd);
+    const entry: ZipEntry = {
+      name: decodeName(rawName, flags),
+      flags,
+      method: data.getUint16(p + 10, true),
+      crc: data.getUint32(p + 16, true),
+      compressedSize: data.getUint32(p + 20, true),
+      size: data.getUint32(p + 24, true),
+      localOffset: data.getUint32(p + 42, true),
+    };
+    readExtraFields(entry, rawName, view(bytes.subarray(nameEnd, extraEnd)));
+    entries.push(entry);
+    p = next;
+  }
+  return entries;
 }
 
 /** The entry's path below the target folder, or null when it would leave it or names no file. */
@@ -204,6 +228,58 @@ export function safeEntryPath(name: string): string | null {
   return kept.length > 0 ? kept.join('/') : null;
 }
 
+const MIB = 1024 * 1024;
+
+/**
+ * The entries to write, each checked against the limits before anything is written: a package
+ * that declares too much, or whose records share bytes (how a few KB stand for hundreds of
+ * MiB, one copy of the same data per entry), is refused whole.
+ */
+function planEntries(entries: ZipEntry[], directoryOffset: number, limits: ZipLimits, skipped: string[]): PlannedEntry[] {
+  const byPath = new Map<string, ZipEntry & { relative: string }>();
+  for (const entry of entries) {
+    if (entry.name.endsWith('/')) continue;
+    const relative = safeEntryPath(entry.name);
+    if (relative === null) {
+      skipped.push(entry.name);
+      continue;
+    }
+    if (entry.flags & FLAG_ENCRYPTED) throw new ZipError(`不支持加密的条目：${entry.name}`);
+    if (entry.method !== 0 && entry.method !== 8) throw new ZipError(`不支持的压缩方式 ${entry.method}：${entry.name}`);
+    if (entry.method === 0 && entry.compressedSize !== entry.size) throw new ZipError(`ZIP 条目大小不符：${entry.name}`);
+    if (entry.size > limits.maxEntryBytes) {
+      throw new ZipError(`ZIP 条目超过单个文件上限 ${Math.round(limits.maxEntryBytes / MIB)} MB：${entry.name}`);
+    }
+    // A later entry of the same name wins, as it would written one after another.
+    byPath.delete(relative);
+    byPath.set(relative, { ...entry, relative });
+  }
+  const planned = [...byPath.values()];
+  const total = planned.reduce((n, e) => n + e.size, 0);
+  if (total > limits.maxTotalBytes) throw new ZipError(`解压内容超过大小上限 ${Math.round(limits.maxTotalBytes / MIB)} MB`);
+
+  const starts = [...new Set(entries.map((e) => e.localOffset))].sort((a, b) => a - b);
+  if (starts.length < entries.length) throw new ZipError('ZIP 条目的数据相互重叠，可能是压缩炸弹');
+  const nextStart = (offset: number) => {
+    let lo = 0;
+    let hi = starts.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (starts[mid]! <= offset) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo < starts.length ? starts[lo]! : directoryOffset;
+  };
+  return planned.map((entry) => {
+    const boundary = Math.min(nextStart(entry.localOffset), directoryOffset);
+    // The local header's own name and extra lengths are read later; this is the least the record takes.
+    if (entry.localOffset + LOCAL_HEADER_SIZE + entry.compressedSize > boundary) {
+      throw new ZipError(boundary === directoryOffset ? `ZIP 文件不完整：${entry.name}` : 'ZIP 条目的数据相互重叠，可能是压缩炸弹');
+    }
+    return { ...entry, boundary };
+  });
+}
+
 async function targetFolder(outDirPath: string): Promise<string> {
   const books = pathSegments(await AppCfgUtils.getLocalBookResPath());
   const target = pathSegments(outDirPath);
@@ -212,65 +288,290 @@ async function targetFolder(outDirPath: string): Promise<string> {
   return `/${target.join('/')}`;
 }
 
+/** Splits chunks so that the inflater never gets more than `INFLATE_PIECE` bytes at once. */
+function inPieces(): TransformStream<Uint8Array, Uint8Array> {
+  return new TransformStream({
+    transform(chunk, controller) {
+      for (let at = 0; at < chunk.length; at += INFLATE_PIECE) controller.enqueue(chunk.subarray(at, at + INFLATE_PIECE));
+    },
+  });
+}
+
+const FALLBACK_INFLATE_PUSH = 1024;
+
+/** The platform's inflater, or fflate's where the browser has no 'deflate-raw' (before Chromium 103). */
+function inflater(): ReadableWritablePair<Uint8Array, Uint8Array> {
+  try {
+    // The DOM types declare its input as any BufferSource; bytes are what it gets here.
+    return new DecompressionStream('deflate-raw') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>;
+  } catch {
+    let inflate: Inflate;
+    return new TransformStream<Uint8Array, Uint8Array>({
+      start(controller) {
+        inflate = new Inflate((chunk) => controller.enqueue(chunk));
+      },
+      transform(chunk) {
+        // fflate hands over all a push produced at once: small pushes keep each piece small.
+        for (let at = 0; at < chunk.length; at += FALLBACK_INFLATE_PUSH) inflate.push(chunk.subarray(at, at + FALLBACK_INFLATE_PUSH));
+      },
+      flush() {
+        inflate.push(new Uint8Array(), true);
+      },
+    });
+  }
+}
+
+/**
+ * Entries up to this size are read together with their neighbours and inflated in memory, so
+ * that a package of many small recordings costs few reads; larger ones are streamed.
+ */
+const SMALL_ENTRY_BYTES = 1024 * 1024;
+const BATCH_ENTRIES = 16;
+const BATCH_SPAN = 2 * 1024 * 1024;
+
+/** Neighbouring small entries read in one piece of the package, or one large entry streamed. */
+interface Batch {
+  start: number;
+  end: number;
+  entries: PlannedEntry[];
+  streamed: boolean;
+}
+
+function batchesOf(planned: PlannedEntry[]): Batch[] {
+  const batches: Batch[] = [];
+  let current: Batch | undefined;
+  for (const entry of [...planned].sort((a, b) => a.localOffset - b.localOffset)) {
+    const small = entry.size <= SMALL_ENTRY_BYTES && entry.boundary - entry.localOffset <= SMALL_ENTRY_BYTES;
+    if (current && small && current.entries.length < BATCH_ENTRIES && entry.boundary - current.start <= BATCH_SPAN) {
+      current.entries.push(entry);
+      current.end = entry.boundary;
+      continue;
+    }
+    const batch = { start: entry.localOffset, end: entry.boundary, entries: [entry], streamed: !small };
+    batches.push(batch);
+    current = small ? batch : undefined;
+  }
+  return batches;
+}
+
+/** Where the entry's data begins, from its local header; `header` holds at least its 30 fixed bytes. */
+function dataStart(entry: PlannedEntry, header: DataView, fileSize: number): number {
+  if (header.byteLength < LOCAL_HEADER_SIZE || header.getUint32(0, true) !== LOCAL_SIGNATURE) throw new ZipError(`ZIP 条目已损坏：${entry.name}`);
+  const start = entry.localOffset + LOCAL_HEADER_SIZE + header.getUint16(26, true) + header.getUint16(28, true);
+  if (start + entry.compressedSize > entry.boundary) {
+    throw new ZipError(entry.boundary >= fileSize ? `ZIP 文件不完整：${entry.name}` : 'ZIP 条目的数据相互重叠，可能是压缩炸弹');
+  }
+  return start;
+}
+
+/** 4 KiB of deflate input produce at most about 4 MiB. */
+const SMALL_INFLATE_PIECE = 4 * 1024;
+
+/** Inflates a small entry in memory, failing as soon as it produces more than it declared. */
+function inflateSmall(entry: PlannedEntry, data: Uint8Array): Uint8Array {
+  let out = data;
+  if (entry.method === 8 && data.length > 0) {
+    out = new Uint8Array(entry.size);
+    let produced = 0;
+    const inflater = new Inflate((chunk) => {
+      if (produced + chunk.length > entry.size) throw new ZipError(`ZIP 条目大小不符：${entry.name}`);
+      out.set(chunk, produced);
+      produced += chunk.length;
+    });
+    try {
+      for (let at = 0; at < data.length; at += SMALL_INFLATE_PIECE) {
+        inflater.push(data.subarray(at, at + SMALL_INFLATE_PIECE), at + SMALL_INFLATE_PIECE >= data.length);
+      }
+    } catch (error) {
+      throw error instanceof ZipError ? error : new ZipError(`ZIP 条目已损坏：${entry.name}`, { cause: error });
+    }
+    if (produced !== entry.size) throw new ZipError(`ZIP 条目校验失败：${entry.name}`);
+  }
+  if (out.length !== entry.size || crc32(out) !== entry.crc) throw new ZipError(`ZIP 条目校验失败：${entry.name}`);
+  return out;
+}
+
+/** Writes one file whole; on failure nothing is left at `path`. */
+async function writeWhole(path: string, data: Uint8Array, stop: AbortController): Promise<void> {
+  const writer = await fileSystem.openWriter(path);
+  try {
+    await writer.write(data);
+    await writer.close();
+  } catch (error) {
+    stop.abort(error);
+    await writer.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Writes the small entries of a batch from one read of the package. */
+async function writeBatch(file: RandomAccessFile, batch: Batch, pathOf: (entry: PlannedEntry) => string, stop: AbortController, onWritten: () => void): Promise<void> {
+  const bytes = await file.read(batch.start, batch.end - batch.start);
+  for (const entry of batch.entries) {
+    stop.signal.throwIfAborted();
+    const at = entry.localOffset - batch.start;
+    const start = dataStart(entry, view(bytes.subarray(at, at + LOCAL_HEADER_SIZE)), file.size) - batch.start;
+    await writeWhole(pathOf(entry), inflateSmall(entry, bytes.subarray(start, start + entry.compressedSize)), stop);
+    onWritten();
+  }
+}
+
+/** Streams one entry into its file; on any failure nothing is left at `path`. */
+async function writeStreamed(file: RandomAccessFile, entry: PlannedEntry, path: string, stop: AbortController): Promise<void> {
+  const { signal } = stop;
+  const start = dataStart(entry, view(await file.read(entry.localOffset, LOCAL_HEADER_SIZE)), file.size);
+  signal.throwIfAborted();
+  let source = file.stream(start, entry.compressedSize);
+  if (entry.method === 8 && entry.compressedSize > 0) source = source.pipeThrough(inPieces()).pipeThrough(inflater());
+
+  const writer = await fileSystem.openWriter(path);
+  let produced = 0;
+  let crc = 0;
+  let writeFailure: { error: unknown } | undefined;
+  try {
+    await source.pipeTo(
+      new WritableStream<Uint8Array>({
+        async write(chunk) {
+          produced += chunk.length;
+          if (produced > entry.size) throw new ZipError(`ZIP 条目大小不符：${entry.name}`);
+          crc = crc32(chunk, crc);
+          try {
+            await writer.write(chunk);
+          } catch (error) {
+            writeFailure = { error };
+            stop.abort(error);
+            throw error;
+          }
+        },
+      }),
+      { signal },
+    );
+    if (produced !== entry.size || crc !== entry.crc) throw new ZipError(`ZIP 条目校验失败：${entry.name}`);
+    await writer.close();
+  } catch (error) {
+    await writer.abort().catch(() => undefined);
+    if (writeFailure) throw writeFailure.error;
+    if (error instanceof ZipError || signal.aborted) throw error;
+    throw new ZipError(`ZIP 条目已损坏：${entry.name}`, { cause: error });
+  }
+}
+
+/**
+ * Runs `task` for each item, `limit` at a time. A task reports a failure through `stop` as soon
+ * as it happens, before its own clean-up, so that no other item starts after it; the first
+ * failure is thrown.
+ */
+async function eachBounded<T>(items: T[], limit: number, task: (item: T, stop: AbortController) => Promise<void>): Promise<void> {
+  const stop = new AbortController();
+  let next = 0;
+  const lane = async () => {
+    while (!stop.signal.aborted && next < items.length) {
+      const item = items[next++]!;
+      try {
+        await task(item, stop);
+      } catch (error) {
+        if (!stop.signal.aborted) stop.abort(error);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+  if (stop.signal.aborted) throw stop.signal.reason;
+}
+
+/** The files and folders below `folder`, as paths inside it; null when there is no such folder. */
+async function contentsOf(folder: string): Promise<{ files: Set<string>; folders: Set<string> } | null> {
+  if (!(await fileSystem.isDirectory(folder))) return null;
+  const files = new Set<string>();
+  const folders = new Set<string>();
+  const walk = async (relative: string): Promise<void> => {
+    const names = await fileSystem.list(relative ? `${folder}/${relative}` : folder);
+    await Promise.all(
+      names.map(async (name) => {
+        const path = relative ? `${relative}/${name}` : name;
+        if (await fileSystem.isDirectory(`${folder}/${path}`)) {
+          folders.add(path);
+          await walk(path);
+        } else files.add(path);
+      }),
+    );
+  };
+  await walk('');
+  return { files, folders };
+}
+
+/**
+ * Writes new files in place and replacements into a scratch folder, moved over the old files
+ * only when every entry arrived whole. On failure what this unpacking created is removed and
+ * the old files were never touched, so the target folder is as it was.
+ */
 async function unpack(zipPath: string, outDirPath: string, options: ZipDecodeOptions, result: ZipDecodeResult): Promise<void> {
   const limits = options.limits ?? ZIP_LIMITS;
   const folder = await targetFolder(outDirPath);
-  const bytes = await fileSystem.readFile(zipPath);
-  refuseOverlaps(bytes);
-  const inFlight = new Map<string, Promise<void>>();
-  let writeFailure: { error: unknown } | undefined;
-  let entries = 0;
-  let listed = 0;
-  let total = 0;
-
+  const file = await fileSystem.openReader(zipPath);
+  const staging = `${await fileSystem.temporaryPath()}/unpack-${crypto.randomUUID()}`;
+  const created: string[] = [];
+  // Undefined until looked at: a failure before then has written nothing.
+  let before: Awaited<ReturnType<typeof contentsOf>> | undefined;
   try {
-    for (const entry of centralEntries(bytes, (count) => (listed = count))) {
-      if (writeFailure) break;
-      if (++entries > limits.maxEntries) throw new ZipError(`ZIP 条目数超过上限 ${limits.maxEntries}`);
-      if (entry.name.endsWith('/')) continue;
-      const relative = safeEntryPath(entry.name);
-      if (relative === null) {
-        result.skipped.push(entry.name);
-        continue;
-      }
-      if (entry.flags & FLAG_ENCRYPTED) throw new ZipError(`不支持加密的条目：${entry.name}`);
-      const data = inflateEntry(entry, compressedData(bytes, entry), limits.maxTotalBytes - total);
-      if (data.length !== entry.size || crc32(data) !== entry.crc) throw new ZipError(`ZIP 条目校验失败：${entry.name}`);
-      total += data.length;
-
-      while (inFlight.size >= ZIP_WRITE_CONCURRENCY) await Promise.race(inFlight.values());
-      if (writeFailure) break;
-      const path = `${folder}/${relative}`;
-      // A later entry of the same name must win, as it would written one after another.
-      const earlier = inFlight.get(path);
-      const job: Promise<void> = (async () => {
-        await earlier;
-        await fileSystem.writeFile(path, data);
-        result.written++;
-        options.onProgress?.(result.written, listed);
-      })()
-        .catch(async (error: unknown) => {
-          writeFailure ??= { error };
-          // OPFS creates the file before the bytes land; an empty file must not pass for a recording.
-          await fileSystem.delete(path).catch(() => undefined);
-        })
-        .finally(() => {
-          if (inFlight.get(path) === job) inFlight.delete(path);
-        });
-      inFlight.set(path, job);
-    }
+    const directory = await findDirectory(file);
+    if (directory.count > limits.maxEntries) throw new ZipError(`ZIP 条目数 ${directory.count} 超过上限 ${limits.maxEntries}`);
+    const planned = planEntries(await readEntries(file, directory), directory.offset, limits, result.skipped);
+    before = await contentsOf(folder);
+    const replaces = (entry: PlannedEntry) => before?.files.has(entry.relative) === true;
+    const pathOf = (entry: PlannedEntry) => {
+      if (replaces(entry)) return `${staging}/${entry.relative}`;
+      // Before the write: a failed one may still have created its folders.
+      created.push(entry.relative);
+      return `${folder}/${entry.relative}`;
+    };
+    let unpacked = 0;
+    const onWritten = () => options.onProgress?.(++unpacked, planned.length);
+    await eachBounded(batchesOf(planned), ZIP_WRITE_CONCURRENCY, async (batch, stop) => {
+      if (!batch.streamed) return writeBatch(file, batch, pathOf, stop, onWritten);
+      await writeStreamed(file, batch.entries[0]!, pathOf(batch.entries[0]!), stop);
+      onWritten();
+    });
+    const replacements = planned.filter(replaces);
+    await eachBounded(replacements, ZIP_WRITE_CONCURRENCY, (entry) => fileSystem.move(`${staging}/${entry.relative}`, `${folder}/${entry.relative}`));
+    result.written = planned.length;
+  } catch (error) {
+    if (before !== undefined) await removeCreated(folder, before, created);
+    throw error;
   } finally {
-    await Promise.all(inFlight.values());
+    await file.close().catch(() => undefined);
+    await fileSystem.delete(staging).catch((error: unknown) => Log.e(`ZipUtil.decode: scratch folder ${staging}: ${String(error)}`));
   }
-  if (writeFailure) throw writeFailure.error;
+}
+
+/** Removes the files a failed unpacking created, and the folders it created for them; nothing else. */
+async function removeCreated(folder: string, before: Awaited<ReturnType<typeof contentsOf>>, created: string[]): Promise<void> {
+  try {
+    if (before === null) {
+      // The folder itself is this unpacking's.
+      await fileSystem.delete(folder);
+      return;
+    }
+    const doomed = new Set<string>();
+    for (const relative of created) {
+      // An entry named like an existing folder failed to write; the folder is not this unpacking's.
+      if (before.folders.has(relative)) continue;
+      const segments = relative.split('/');
+      // The outermost folder on the way that did not exist before holds only what was created here.
+      const fresh = segments.slice(0, -1).findIndex((_, i) => !before.folders.has(segments.slice(0, i + 1).join('/')));
+      doomed.add(fresh < 0 ? relative : segments.slice(0, fresh + 1).join('/'));
+    }
+    await eachBounded([...doomed], ZIP_WRITE_CONCURRENCY, (relative) => fileSystem.delete(`${folder}/${relative}`));
+  } catch (error) {
+    Log.e(`ZipUtil.decode: removing what a failed unpacking wrote: ${String(error)}`);
+  }
 }
 
 export const ZipUtil = {
   /**
    * Unpacks the ZIP file at `zipPath` into `outDirPath`, which must lie inside the books
-   * folder. Entries whose path would leave the folder are skipped; the first failure
-   * stops the unpacking and is logged and returned, and the files written before it stay.
-   * Never throws.
+   * folder, reading and writing each entry piece by piece. Entries whose path would leave the
+   * folder are skipped. The first failure stops the unpacking and is logged and returned;
+   * the folder is then as it was. Never throws.
    */
   async decode(zipPath: string, outDirPath: string, options: ZipDecodeOptions = {}): Promise<ZipDecodeResult> {
     const result: ZipDecodeResult = { written: 0, skipped: [] };

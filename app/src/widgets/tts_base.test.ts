@@ -198,6 +198,67 @@ describe('playing a queue', () => {
     expect(player.state).toBe('sounding');
   });
 
+  type Instant = 'looking up files' | 'start scheduled' | 'opening the file' | 'sounding' | 'between items';
+  it.each<Instant>(['looking up files', 'start scheduled', 'opening the file', 'sounding', 'between items'])(
+    'a pause while %s keeps the queue silent until resume, which goes on where it stopped',
+    async (instant) => {
+      let answerBookType!: (type: number) => void;
+      const completed = vi.fn();
+      const tts = new TtsBaseStatefulWidgetState({
+        getBookType: () => new Promise<number>((resolve) => (answerBookType = resolve)),
+        completeHandler: completed,
+      });
+      tts.initAudioPlayer();
+      const player = fakeAudio.last;
+      let opened!: () => void;
+      const pauseAt = (at: Instant) => {
+        if (at === instant) tts.voicePlayPause();
+      };
+
+      const speaking = tts.speakWord(ice);
+      pauseAt('looking up files');
+      answerBookType(4);
+      await speaking;
+      await vi.advanceTimersByTimeAsync(100);
+      pauseAt('start scheduled');
+      fakeAudio.opening = new Promise((resolve) => (opened = resolve));
+      await vi.advanceTimersByTimeAsync(100);
+      pauseAt('opening the file');
+      opened();
+      fakeAudio.opening = undefined;
+      await vi.advanceTimersByTimeAsync(0);
+      pauseAt('sounding');
+      if (player.state === 'sounding') {
+        player.finish();
+        await vi.advanceTimersByTimeAsync(250);
+      }
+      pauseAt('between items');
+
+      const playsWhenPaused = player.calls.filter((c) => c.startsWith('play')).length;
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(player.state).not.toBe('sounding');
+      expect(player.calls.filter((c) => c.startsWith('play')).length).toBe(playsWhenPaused);
+      expect(completed).not.toHaveBeenCalled();
+
+      tts.voicePlayResume();
+      const plays = await playThrough(player, completed);
+      // Each recording played once: nothing skipped, nothing started again.
+      expect(plays).toEqual([`play file:${BOOKS}/en1/1/ice-word-JennyNeural.mp3`, `play file:${BOOKS}/en1/1/ice-word-SteffanNeural.mp3`]);
+      expect(completed).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a pause during a placeholder’s silence holds the next item', async () => {
+    const { tts, completed, player } = setup(4);
+    await tts.speakWord(half, { wordType: WordVoiceType.wordAndTrans });
+    await vi.advanceTimersByTimeAsync(300);
+    tts.voicePlayPause();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(player.calls.filter((c) => c.startsWith('speak'))).toEqual(['speak en:half']);
+    tts.voicePlayResume();
+    expect(await playThrough(player, completed)).toEqual(['speak en:half', 'speak zh:一半']);
+  });
+
   it('closing the screen releases the player and drops a scheduled start', async () => {
     const { tts, completed, player } = setup(4);
     await tts.speakWord(ice);

@@ -74,6 +74,8 @@ export class TtsBaseStatefulWidgetState {
   private timerDue = 0;
   private timerAction: (() => void) | undefined;
   private heldMs: number | undefined;
+  // From a pause until resume or stop, every start is held, including one whose files are still being looked up.
+  private paused = false;
   // Looked up once per screen: the time between two words should not grow by folder checks.
   private booksFolder: Promise<string> | undefined;
 
@@ -168,8 +170,9 @@ export class TtsBaseStatefulWidgetState {
     else void this.speakOrPass(player, item?.text ?? '', request);
   }
 
-  /** Pauses the sound; a start that was only scheduled is held back until resume. */
+  /** Pauses the sound; a start that was scheduled, or is scheduled before resume, is held back until then. */
   voicePlayPause(): void {
+    this.paused = true;
     if (this.timer !== undefined) {
       this.heldMs = Math.max(0, this.timerDue - Date.now());
       clearTimeout(this.timer);
@@ -179,12 +182,14 @@ export class TtsBaseStatefulWidgetState {
   }
 
   voicePlayResume(): void {
+    this.paused = false;
     if (this.audioPlayer) void AudioPlayerManager.resume(this.audioPlayer);
     if (this.heldMs !== undefined && this.timerAction) this.schedule(this.heldMs, this.timerAction);
   }
 
   /** Stops the sound and abandons the queue. */
   voicePlayStop(): void {
+    this.paused = false;
     this.abandon();
     if (this.audioPlayer) void AudioPlayerManager.stop(this.audioPlayer);
   }
@@ -245,6 +250,10 @@ export class TtsBaseStatefulWidgetState {
   private schedule(ms: number, action: () => void): void {
     this.clearTimer();
     this.timerAction = action;
+    if (this.paused) {
+      this.heldMs = ms;
+      return;
+    }
     this.timerDue = Date.now() + ms;
     this.timer = setTimeout(() => {
       this.timer = undefined;

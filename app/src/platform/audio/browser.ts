@@ -29,6 +29,9 @@ class HtmlAudioPlayer implements AudioPlayer {
   // Bumped by every play, stop and dispose, so that late answers of an older request are ignored.
   private generation = 0;
   private speaking = false;
+  // Set by pause until resume or stop: a play or speech still on its way then waits instead of sounding.
+  private held = false;
+  private heldSpeech: SpeechSynthesisUtterance | undefined;
   private disposed = false;
   private readonly listening = new AbortController();
 
@@ -76,6 +79,7 @@ class HtmlAudioPlayer implements AudioPlayer {
     }
     this.audio.src = src;
     this.unlocked = true;
+    if (this.held) return;
     try {
       await this.audio.play();
     } catch (e) {
@@ -99,16 +103,24 @@ class HtmlAudioPlayer implements AudioPlayer {
     utterance.onend = finished;
     utterance.onerror = finished;
     this.speaking = true;
-    speechSynthesis.speak(utterance);
+    if (this.held) this.heldSpeech = utterance;
+    else speechSynthesis.speak(utterance);
     return true;
   }
 
   async pause(): Promise<void> {
+    this.held = true;
     if (this.speaking) speechSynthesis.pause();
     else this.audio.pause();
   }
 
   async resume(): Promise<void> {
+    this.held = false;
+    if (this.heldSpeech) {
+      speechSynthesis.speak(this.heldSpeech);
+      this.heldSpeech = undefined;
+      return;
+    }
     if (this.speaking) {
       speechSynthesis.resume();
       return;
@@ -119,6 +131,7 @@ class HtmlAudioPlayer implements AudioPlayer {
   }
 
   async stop(): Promise<void> {
+    this.held = false;
     await this.halt();
   }
 
@@ -153,6 +166,7 @@ class HtmlAudioPlayer implements AudioPlayer {
   private async halt(): Promise<number> {
     const generation = ++this.generation;
     this.audio.pause();
+    this.heldSpeech = undefined;
     if (this.speaking) {
       this.speaking = false;
       speechSynthesis.cancel();

@@ -9,9 +9,12 @@ export class FakeAudioPlayer implements AudioPlayer {
   disposed = false;
   unlocked = false;
   private readonly completeListeners = new Set<() => void>();
+  private held = false;
 
   async play(source: AudioSource): Promise<void> {
     this.calls.push(`play ${source.kind}:${source.path}`);
+    // As a browser opens a file before it can sound: the test decides when that is done.
+    await fakeAudio.opening;
     this.start(source);
   }
 
@@ -24,16 +27,19 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   async pause(): Promise<void> {
     this.calls.push('pause');
+    this.held = true;
     if (this.state === 'sounding') this.state = 'paused';
   }
 
   async resume(): Promise<void> {
     this.calls.push('resume');
+    this.held = false;
     if (this.state === 'paused') this.state = 'sounding';
   }
 
   async stop(): Promise<void> {
     this.calls.push('stop');
+    this.held = false;
     this.current = undefined;
     this.state = 'idle';
   }
@@ -68,7 +74,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   private start(source: FakeAudioPlayer['current']): void {
     if (this.disposed) return;
     this.current = source;
-    this.state = 'sounding';
+    this.state = this.held ? 'paused' : 'sounding';
   }
 }
 
@@ -78,10 +84,13 @@ export const fakeAudio = {
   speechLangs: new Set<SpeechLang>(),
   /** Whether a tap primed the next player. */
   primed: false,
+  /** While set, every play waits for it before it sounds. */
+  opening: undefined as Promise<void> | undefined,
   reset(): void {
     fakeAudio.players.length = 0;
     fakeAudio.speechLangs.clear();
     fakeAudio.primed = false;
+    fakeAudio.opening = undefined;
   },
   get last(): FakeAudioPlayer {
     const player = fakeAudio.players.at(-1);

@@ -15,8 +15,13 @@ export interface AudioPlayer {
    * Resolves false, and reports nothing, when the device has no voice for the language.
    */
   speak(text: string, lang: SpeechLang): Promise<boolean>;
+  /**
+   * Pauses the sound. Until `resume` or `stop`, a play or speech that is still on its way (its
+   * file being opened) or asked for later waits instead of sounding.
+   */
   pause(): Promise<void>;
   resume(): Promise<void>;
+  /** Ends the sound and clears a pause. */
   stop(): Promise<void>;
   /** Ends the player for good; later calls do nothing. */
   dispose(): Promise<void>;

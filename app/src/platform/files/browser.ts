@@ -1,4 +1,4 @@
-import { type FileSystem, type FileWriter, pathSegments } from './types';
+import { type FileSystem, type FileWriter, pathSegments, type RandomAccessFile } from './types';
 
 // The OPFS root stands for "/"; the app's two roots are folders in it.
 const DOCUMENTS = '/documents';
@@ -62,6 +62,20 @@ export const fileSystem: FileSystem = {
     const file = await (await fileHandle(path)).getFile();
     return new Uint8Array(await file.arrayBuffer());
   },
+  async openReader(path): Promise<RandomAccessFile> {
+    // A File from OPFS is backed by the stored file: slices are read when asked for, not before.
+    const file = await (await fileHandle(path)).getFile();
+    return {
+      size: file.size,
+      async read(offset, length) {
+        const bytes = new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+        if (bytes.length !== length) throw new RangeError(`${path}: ${length} bytes at ${offset} past the end`);
+        return bytes;
+      },
+      stream: (offset, length) => file.slice(offset, offset + length).stream(),
+      close: async () => undefined,
+    };
+  },
   async writeFile(path, data) {
     const writable = await (await fileHandle(path, true)).createWritable();
     try {
@@ -85,6 +99,15 @@ export const fileSystem: FileSystem = {
         await fileSystem.delete(path);
       },
     };
+  },
+  async move(from, to) {
+    const source = await fileHandle(from);
+    const { parent, name } = splitParent(to);
+    // Part of OPFS in Chromium, not yet in TypeScript's DOM types.
+    await (source as FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(
+      await directory(parent, true),
+      name,
+    );
   },
   async delete(path) {
     const { parent, name } = splitParent(path);

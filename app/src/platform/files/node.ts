@@ -7,6 +7,8 @@ import { type FileSystem, pathSegments } from './types';
 /** The folder on disk that stands for "/"; a fresh one per test process unless set. */
 export const diskRoot = { path: process.env.ZY_FILES_ROOT ?? mkdtempSync(join(tmpdir(), 'zy-files-')) };
 
+const STREAM_PIECE = 64 * 1024;
+
 const onDisk = (path: string) => join(diskRoot.path, ...pathSegments(path));
 
 async function ensured(path: string): Promise<string> {
@@ -38,6 +40,33 @@ export const fileSystem: FileSystem = {
   async readFile(path) {
     return new Uint8Array(await readFile(onDisk(path)));
   },
+  async openReader(path) {
+    const handle = await open(onDisk(path), 'r');
+    const { size } = await handle.stat();
+    const read = async (offset: number, length: number) => {
+      const bytes = new Uint8Array(length);
+      const { bytesRead } = await handle.read(bytes, 0, length, offset);
+      if (bytesRead !== length) throw new RangeError(`${path}: ${length} bytes at ${offset} past the end`);
+      return bytes;
+    };
+    return {
+      size,
+      read,
+      stream(offset, length) {
+        let at = offset;
+        const end = offset + length;
+        return new ReadableStream<Uint8Array>({
+          async pull(controller) {
+            if (at >= end) return controller.close();
+            const piece = await read(at, Math.min(STREAM_PIECE, end - at));
+            at += piece.length;
+            controller.enqueue(piece);
+          },
+        });
+      },
+      close: () => handle.close(),
+    };
+  },
   async writeFile(path, data) {
     const target = onDisk(path);
     await mkdir(dirname(target), { recursive: true });
@@ -62,6 +91,11 @@ export const fileSystem: FileSystem = {
         await rm(target, { force: true });
       },
     };
+  },
+  async move(from, to) {
+    const target = onDisk(to);
+    await mkdir(dirname(target), { recursive: true });
+    await rename(onDisk(from), target);
   },
   async delete(path) {
     await rm(onDisk(path), { recursive: true, force: true });

@@ -10,6 +10,16 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/** A file read in pieces, so that a large one never has to fit in memory. */
+export interface RandomAccessFile {
+  readonly size: number;
+  /** `length` bytes from `offset`; fails when the file is shorter. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** `length` bytes from `offset` as a stream that reads as it is pulled. */
+  stream(offset: number, length: number): ReadableStream<Uint8Array>;
+  close(): Promise<void>;
+}
+
 export interface FileSystem {
   /** The app's private documents folder. */
   documentsPath(): Promise<string>;
@@ -21,10 +31,13 @@ export interface FileSystem {
   /** Creates the folder and every missing parent. */
   createDirectory(path: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  openReader(path: string): Promise<RandomAccessFile>;
   /** Creates the parents when missing; replaces an existing file. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
   /** Streams into a file; after `abort` nothing is left at the path. */
   openWriter(path: string): Promise<FileWriter>;
+  /** Moves a file, creating the target's parents and replacing a file already there. */
+  move(from: string, to: string): Promise<void>;
   /** Deletes a file or a folder with its contents; a missing path is not an error. */
   delete(path: string): Promise<void>;
   /** Names of the entries of a folder. */

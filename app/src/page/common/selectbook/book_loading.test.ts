@@ -18,6 +18,18 @@ const BOOKS = '/documents/Kestrel/books/';
 const document = { name: '一年级上册', type: 2, bookCateName: '统编版', unitCateList: [{ name: '识字', unitList: [{ name: '天地人', wordCateList: [] }] }] };
 const PACKAGE = zipSync({ '1/': new Uint8Array(), '1/tian_0.mp3': new Uint8Array([1, 2, 3]), '1/di_0.mp3': new Uint8Array([4, 5]) });
 
+/** The package with every entry claiming another compression method, as bzip2 packages from other tools do. */
+function withMethod(zip: Uint8Array, method: number): Uint8Array {
+  const out = zip.slice();
+  const view = new DataView(out.buffer);
+  for (let p = 0; p + 4 <= out.length; p++) {
+    const signature = view.getUint32(p, true);
+    if (signature === 0x04034b50) view.setUint16(p + 8, method, true);
+    if (signature === 0x02014b50) view.setUint16(p + 10, method, true);
+  }
+  return out;
+}
+
 type Route = (res: ServerResponse) => void;
 const json = (body: string): Route => (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
 const routes: Record<string, Route> = {
@@ -26,6 +38,8 @@ const routes: Record<string, Route> = {
   '/doc/no_units.json': json(JSON.stringify({ name: '缺单元' })),
   '/pkg/pkg.zip': (res) => res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': PACKAGE.length }).end(PACKAGE),
   '/pkg/page.zip': (res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html></html>'),
+  '/pkg/empty.zip': (res) => res.writeHead(200, { 'Content-Type': 'application/zip' }).end(zipSync({})),
+  '/pkg/bzip2.zip': (res) => res.writeHead(200, { 'Content-Type': 'application/zip' }).end(withMethod(PACKAGE, 12)),
 };
 const requested: string[] = [];
 let server: Server;
@@ -78,7 +92,7 @@ function item(fields: Partial<SelectBookListItem> = {}): SelectBookListItem {
 }
 
 /** The choice screen, recording what the learner would see. */
-function fakeScreen({ answer = true, leaveAfterConfirm = false, leaveWhileLoading = false } = {}) {
+function fakeScreen({ answer = true, useAnyway = true, leaveAfterConfirm = false, leaveWhileLoading = false } = {}) {
   const events: string[] = [];
   const details: string[] = [];
   let shown = true;
@@ -89,6 +103,10 @@ function fakeScreen({ answer = true, leaveAfterConfirm = false, leaveWhileLoadin
       events.push('confirm');
       if (leaveAfterConfirm) queueMicrotask(() => (shown = false));
       return answer;
+    },
+    async confirmWithoutRecordings(reason) {
+      events.push(`use without recordings? ${reason}`);
+      return useAnyway;
     },
     showLoading() {
       events.push('loading');
@@ -119,7 +137,7 @@ describe('loading a new textbook', () => {
     expect(persist).toHaveBeenCalledOnce();
     expect(events).toEqual(['confirm', 'loading', 'loading closed', 'toast 加载成功', 'back']);
     expect(details).toContain('已下载 100%');
-    expect(details.at(-1)).toBe('正在解压 2/3');
+    expect(details.at(-1)).toBe('正在解压 2/2');
     expect(await chosenId()).toBe(entry.id);
     expect(await AppDatabase.provider().getNewBookById(entry.id!)).toMatchObject({ name: '一年级上册', version: 3 });
     expect(await fileSystem.readFile(`${BOOKS}${entry.id}/1/tian_0.mp3`)).toEqual(new Uint8Array([1, 2, 3]));
@@ -194,14 +212,47 @@ describe('loading a new textbook', () => {
   });
 
   it.each([
+    ['no package address', { resUrl: null }, '这本教材没有提供录音包'],
+    ['a package that is not there', { resUrl: `${base}/gone/pkg.zip` }, '服务器上找不到这本教材的录音包'],
+    ['an empty ZIP', { resUrl: `${base}/pkg/empty.zip` }, '录音包里没有录音'],
+    ['a ZIP packed with a method the app cannot read', { resUrl: `${base}/pkg/bzip2.zip` }, '录音包已损坏或格式不支持'],
+    ['a package that is not a ZIP', { resUrl: `${base}/pkg/page.zip` }, '录音包已损坏或格式不支持'],
+  ])('after %s, a retry that fails again lets the learner choose the textbook anyway, and a later choice tries again', async (_, fields, reason) => {
+    const entry = item(fields);
+    await clickBookItem(entry, 2, fakeScreen().screen);
+    expect(await isPackagePending(entry.id!)).toBe(true);
+    // Another textbook is chosen meanwhile.
+    await SpUtils.setString('select_book_id_2', 'other');
+    const stored = { ...entry, isCacheTag: true };
+
+    const declined = fakeScreen({ useAnyway: false });
+    await clickBookItem(stored, 2, declined.screen);
+    expect(declined.events).toEqual(['confirm', 'loading', 'loading closed', `use without recordings? ${reason}`]);
+    expect(await chosenId()).toBe('other');
+
+    const anyway = fakeScreen();
+    await clickBookItem(stored, 2, anyway.screen);
+    expect(anyway.events).toEqual(['confirm', 'loading', 'loading closed', `use without recordings? ${reason}`, 'back']);
+    expect(await chosenId()).toBe(entry.id);
+    expect(await isPackagePending(entry.id!)).toBe(true);
+
+    // Chosen, it still tries its package on the next tap; now the package is there.
+    const fixed = fakeScreen();
+    await clickBookItem({ ...stored, isSelectTag: true, resUrl: `${base}/pkg/pkg.zip` }, 2, fixed.screen);
+    expect(fixed.events).toEqual(['confirm', 'loading', 'loading closed', 'toast 加载成功', 'back']);
+    expect(await fileSystem.exists(`${BOOKS}${entry.id}/1/tian_0.mp3`)).toBe(true);
+    expect(await isPackagePending(entry.id!)).toBe(false);
+  });
+
+  it.each([
     ['a package that is not a ZIP', { resUrl: `${base}/pkg/page.zip` }, undefined, '加载失败'],
     ['a full disk while unpacking', {}, new DOMException('full', 'QuotaExceededError'), '存储空间不足'],
   ])('%s is told instead of "加载成功"', async (_, fields, writeError, told) => {
     if (writeError) {
-      const write = fileSystem.writeFile.bind(fileSystem);
-      vi.spyOn(fileSystem, 'writeFile').mockImplementation(async (path, data) => {
-        if (path.endsWith('.mp3')) throw writeError;
-        await write(path, data);
+      const open = fileSystem.openWriter.bind(fileSystem);
+      vi.spyOn(fileSystem, 'openWriter').mockImplementation(async (path) => {
+        const writer = await open(path);
+        return path.endsWith('.mp3') ? { ...writer, write: () => Promise.reject(writeError) } : writer;
       });
     }
     const entry = item(fields);

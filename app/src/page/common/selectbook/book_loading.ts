@@ -6,13 +6,14 @@
 import { fileSystem } from '#platform/files';
 import { AppDatabase, DatabaseError } from '../../../db/client';
 import { download, getBookJsonUrlRequest } from '../../../http/catalogue_api';
+import { HttpError } from '../../../http/http_client';
 import type { SelectBookListItem } from '../../../models/bean';
 import { NewBookJson } from '../../../models/book_json';
 import { isChoiceMarked, SelectBookIdNotifier } from '../../../provider/select_book_provider';
 import { AppCfgUtils } from '../../../utils/app_cfg_utils';
 import { Log } from '../../../utils/log';
 import { SpUtils } from '../../../utils/sp_utils';
-import { ZipUtil } from '../../../utils/zip_util';
+import { ZipError, ZipUtil } from '../../../utils/zip_util';
 
 export interface LoadingView {
   setDetail(detail: string): void;
@@ -25,6 +26,8 @@ export interface BookChoiceScreen {
   isShown(): boolean;
   toast(text: string): void;
   confirm(): Promise<boolean>;
+  /** Asks whether a stored textbook whose recordings could not be loaded is chosen anyway; `reason` says why. */
+  confirmWithoutRecordings(reason: string): Promise<boolean>;
   showLoading(): LoadingView;
   /** Goes back from the choice screen. */
   close(): void;
@@ -92,11 +95,32 @@ async function fetchDocument(url: string): Promise<NewBookJson | null> {
   return NewBookJson.fromJson(json);
 }
 
+/** Why the recordings did not arrive: the short toast, and the reason in words a parent understands. */
+export interface PackageFailure {
+  toast: string;
+  reason: string;
+}
+
+const NO_PACKAGE: PackageFailure = { toast: LOAD_FAILED, reason: '这本教材没有提供录音包' };
+const EMPTY_PACKAGE: PackageFailure = { toast: LOAD_FAILED, reason: '录音包里没有录音' };
+
+function downloadFailure(error: unknown): PackageFailure {
+  if (isStorageFull(error)) return { toast: STORAGE_FULL, reason: '手机存储空间不足，放不下录音包' };
+  if (error instanceof HttpError && error.kind === 'badStatus') {
+    return { toast: LOAD_FAILED, reason: error.status === 404 ? '服务器上找不到这本教材的录音包' : '服务器暂时无法提供录音包' };
+  }
+  return { toast: LOAD_FAILED, reason: '录音包下载失败，请检查网络' };
+}
+
+function unpackFailure(error: unknown): PackageFailure {
+  if (isStorageFull(error)) return { toast: STORAGE_FULL, reason: '手机存储空间不足，放不下录音' };
+  if (error instanceof ZipError) return { toast: LOAD_FAILED, reason: '录音包已损坏或格式不支持' };
+  return { toast: LOAD_FAILED, reason: '录音保存失败' };
+}
+
 /** Downloads the package into the books folder; its path there. */
 async function downloadPackage(resUrl: string, loading: LoadingView): Promise<string> {
   const savePath = `${await AppCfgUtils.getLocalBookResPath()}${packageFileName(resUrl)}`;
-  // Without an address the client would fetch the service's root page as the package.
-  if (!resUrl) throw new Error('没有资源包地址');
   await download(resUrl, savePath, (received, total) => {
     Log.d(`${received}===${total}`);
     loading.setDetail(downloadProgressText(received, total));
@@ -104,8 +128,8 @@ async function downloadPackage(resUrl: string, loading: LoadingView): Promise<st
   return savePath;
 }
 
-/** Unpacks into the textbook's folder; what to tell the learner when that did not fully work. */
-async function unpackPackage(savePath: string, id: string, loading: LoadingView): Promise<string | undefined> {
+/** Unpacks into the textbook's folder; what went wrong when that did not fully work. */
+async function unpackPackage(savePath: string, id: string, loading: LoadingView): Promise<PackageFailure | undefined> {
   const folder = `${await AppCfgUtils.getLocalBookResPath()}${id}`;
   Log.d('_unZipResData::: ');
   Log.d(`_unZipResData:outDirPath::${folder} `);
@@ -114,8 +138,8 @@ async function unpackPackage(savePath: string, id: string, loading: LoadingView)
   const result = await ZipUtil.decode(savePath, folder, {
     onProgress: (written, listed) => loading.setDetail(`正在解压 ${written}/${listed}`),
   });
-  if (result.error !== undefined) return failureText(result.error);
-  return result.written === 0 ? LOAD_FAILED : undefined;
+  if (result.error !== undefined) return unpackFailure(result.error);
+  return result.written === 0 ? EMPTY_PACKAGE : undefined;
 }
 
 /** The loading sequence for a catalogue textbook whose document is at an http(s) address. */
@@ -152,29 +176,31 @@ export async function loadRemoteBook(item: SelectBookListItem, type: number, scr
     }
   }
 
-  await loadPackage(item, id, loading, failures.fail);
+  const packageFailure = await loadPackage(item, id, loading);
+  if (packageFailure) failures.fail(packageFailure.toast);
   finish(screen, loading, failures.last());
 }
 
-/** Downloads and unpacks the package; false when it did not arrive whole (the learner was told why). */
-async function loadPackage(item: SelectBookListItem, id: string, loading: LoadingView, fail: (text: string) => void): Promise<boolean> {
+/** Downloads and unpacks the package; what went wrong when it did not arrive whole. */
+async function loadPackage(item: SelectBookListItem, id: string, loading: LoadingView): Promise<PackageFailure | undefined> {
   await markPackagePending(id, true);
-  let savePath: string | undefined;
+  const resUrl = item.resUrl ?? '';
+  // Without an address the client would fetch the service's root page as the package.
+  if (!resUrl) {
+    Log.e('Error:::没有资源包地址');
+    return NO_PACKAGE;
+  }
+  let savePath: string;
   try {
-    savePath = await downloadPackage(item.resUrl ?? '', loading);
+    savePath = await downloadPackage(resUrl, loading);
   } catch (error) {
     Log.e(`Error:::${failureDetail(error)}`);
-    fail(failureText(error));
-    return false;
+    return downloadFailure(error);
   }
   // After a failed download an older package of the same name may still lie there; it is not this textbook's.
-  const unpackFailure = await unpackPackage(savePath, id, loading);
-  if (unpackFailure !== undefined) {
-    fail(unpackFailure);
-    return false;
-  }
-  await markPackagePending(id, false);
-  return true;
+  const failure = await unpackPackage(savePath, id, loading);
+  if (failure === undefined) await markPackagePending(id, false);
+  return failure;
 }
 
 /** The learner is told each failure as it happens, and the last one again at the end. */
@@ -201,13 +227,25 @@ function finish(screen: BookChoiceScreen, loading: LoadingView, failure: string 
   }
 }
 
-/** A stored textbook whose package never arrived whole: its document is in place, so only the package is loaded. */
+/**
+ * A stored textbook whose package never arrived whole: its document is in place, so only the
+ * package is loaded. When that fails again the learner may choose the textbook anyway: its words
+ * are there and playback speaks or passes over words without recordings. The mark stays, so a
+ * later choice tries the package again.
+ */
 async function reloadPackage(item: SelectBookListItem, type: number, screen: BookChoiceScreen): Promise<void> {
   const id = item.id ?? '';
   const loading = screen.showLoading();
-  const failures = failureReporter(screen);
-  if ((await loadPackage(item, id, loading, failures.fail)) && screen.isShown()) await SelectBookIdNotifier(type).setNewData(id);
-  finish(screen, loading, failures.last());
+  const failure = await loadPackage(item, id, loading);
+  if (failure === undefined) {
+    if (screen.isShown()) await SelectBookIdNotifier(type).setNewData(id);
+    finish(screen, loading, undefined);
+    return;
+  }
+  loading.close();
+  if (!screen.isShown() || !(await screen.confirmWithoutRecordings(failure.reason)) || !screen.isShown()) return;
+  await SelectBookIdNotifier(type).setNewData(id);
+  screen.close();
 }
 
 /** `_clickItem`: a tap on a textbook of the list, chosen under `type`. */

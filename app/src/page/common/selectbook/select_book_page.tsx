@@ -4,7 +4,7 @@ import { type SelectBookListItem, SelectBookListItemExt } from '../../../models/
 import { isChoiceMarked, useNewSelectBookList } from '../../../provider/select_book_provider';
 import { useMounted, useNavigator } from '../../../router/navigator';
 import { Log } from '../../../utils/log';
-import { showConfirmDialog, showLoading } from '../../../widgets/dialogs';
+import { showConfirmDialog, showDialog, showLoading } from '../../../widgets/dialogs';
 import { BookIcon } from '../../../widgets/icons';
 import { StatusEmptyWidget, StatusLoadingWidget } from '../../../widgets/status_widgets';
 import { type BookChoiceScreen, clickBookItem } from './book_loading';
@@ -63,6 +63,20 @@ export function SelectBookPage({ param }: { param: SelectBookRouteParam }) {
     isShown: isMounted,
     toast: (content) => Toast.show({ content }),
     confirm: () => showConfirmDialog('是否加载该教材？', '提示'),
+    confirmWithoutRecordings: async (reason) =>
+      (await showDialog({
+        title: '录音未下载',
+        content: (
+          <div data-testid="without-recordings">
+            <p>{`${reason}。`}</p>
+            <p>录音未下载，仍要使用吗？下次选择这本教材时会再试着下载录音。</p>
+          </div>
+        ),
+        actions: [
+          { text: '取消', value: false },
+          { text: '仍要使用', value: true, bold: true },
+        ],
+      })) === true,
     showLoading: () => showLoading('加载中'),
     close: pop,
   };
