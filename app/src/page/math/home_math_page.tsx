@@ -1,9 +1,9 @@
-import { Toast } from 'antd-mobile';
 import { RouterParamMathGenType } from '../../models/math_gen_config';
 import { useNavigator } from '../../router/navigator';
 import { AppBar } from '../../widgets/app_bar';
 import { CardItemClickView } from '../../widgets/card_item_click_view';
 import './math.css';
+import { showToast } from '../../widgets/toast';
 
 /** The arithmetic home screen: worksheets, arithmetic dictation and the error book. */
 export function HomeMathPage() {
@@ -11,7 +11,7 @@ export function HomeMathPage() {
   const cards = [
     { title: '口算字帖', action: () => push('/mathGenConfigPath', RouterParamMathGenType.copybook) },
     { title: '口算听写', action: () => push('/mathGenConfigPath', RouterParamMathGenType.listen) },
-    { title: '错词本', action: () => Toast.show({ content: '点击' }) },
+    { title: '错词本', action: () => showToast('点击') },
   ];
   return (
     <>

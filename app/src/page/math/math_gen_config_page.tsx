@@ -1,4 +1,4 @@
-import { Button, Checkbox, Collapse, Toast } from 'antd-mobile';
+import { Button, Checkbox, Collapse } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { MathGenConfig, RouterParamMathGenType } from '../../models/math_gen_config';
 import { MathConfigNotifier } from '../../provider/math_provider';
@@ -10,6 +10,7 @@ import { TitleAlignmentM } from '../../widgets/title_alignment_m';
 import { mathGenConfigError } from './math_gen_check';
 import { MathOpTabView } from './math_op_tab_view';
 import './math.css';
+import { showToast } from '../../widgets/toast';
 
 const PANELS = ['快捷设置', '基础设置', '页面设置'] as const;
 
@@ -39,7 +40,7 @@ export function MathGenConfigPage({ type }: { type: RouterParamMathGenType | und
 /** Validation before generation; shows the first problem found as a toast. */
 MathGenConfigPage.check = (config: MathGenConfig | undefined): boolean => {
   const error = mathGenConfigError(config);
-  if (error) Toast.show({ content: error });
+  if (error) showToast(error);
   return error === undefined;
 };
 
