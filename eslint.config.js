@@ -67,4 +67,14 @@ export default tseslint.config(
     files: ['app/src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Every browser test runs under the shared watch of console errors, page errors and toasts.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test', 'expect'], message: '浏览器测试从 e2e/support/test 引入 test 与 expect。' }] },
+      ],
+    },
+  },
 );

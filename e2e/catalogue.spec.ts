@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { allowConsoleErrors, expect, NO_FAVICON, test } from './support/test';
 
 test('the app origin reaches the sample catalogue, its files and the two documents', async ({ page }) => {
+  allowConsoleErrors(NO_FAVICON);
   await page.goto('/');
   const answer = await page.evaluate(async () => {
     const headers = { appKpId: 'tb6677', appKpName: encodeURIComponent('竹影默记'), platform: 'android' };

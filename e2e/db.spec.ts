@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { allowConsoleErrors, DATABASE_HELD, expect, test } from './support/test';
 import { agreeOnFirstStart } from './support/app';
 
 const LOCKED = '竹影默记已在另一个标签页中打开，请关闭那个页面后再试';
@@ -28,6 +29,7 @@ function poolNames(page: Page): Promise<string[]> {
 }
 
 test('the learner is created once, survives a reload, and a second tab waits without harming the data', async ({ context, page }) => {
+  allowConsoleErrors(DATABASE_HELD);
   await agreeOnFirstStart(page);
   const name = await nickname(page);
   expect(await poolNames(page)).toContain(DB_FILE);

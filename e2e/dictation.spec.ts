@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, test, type Page } from '@playwright/test';
-import { startAgreed, toast, topScreen } from './support/app';
+import type { Page } from '@playwright/test';
+import { allowConsoleErrors, expect, expectToast, NO_FAVICON, test } from './support/test';
+import { startAgreed, topScreen } from './support/app';
 import { recordSounds, soundLog } from './support/sounds';
 
 const ENGLISH_SAMPLE = { id: 'english-pep-3a', name: '英语 三年级上册', cateName: '人教版（PEP）英语' } as const;
@@ -17,7 +18,7 @@ async function loadEnglishSample(page: Page) {
   await topScreen(page).getByTestId('select-button').click();
   await topScreen(page).getByTestId('select-book-item').filter({ hasText: ENGLISH_SAMPLE.name }).click();
   await page.getByRole('button', { name: '确定' }).click();
-  await toast(page, '加载成功');
+  await expectToast(page, '加载成功');
   await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${ENGLISH_SAMPLE.name}(${ENGLISH_SAMPLE.cateName})`);
 }
 
@@ -36,6 +37,7 @@ async function chooseWords(page: Page, words: string[]) {
 /** The learner's progress rows and log rows, read from the database file the app wrote. */
 async function readDatabase(page: Page) {
   // Leaving the app releases the file; a plain asset of the origin can then read the pool.
+  allowConsoleErrors(NO_FAVICON);
   await page.goto('/assets/icons/empty.png');
   const bytes = await page.evaluate(
     async ({ file, header }) => {
@@ -120,7 +122,7 @@ test('a dictation of three English words in 双语 with 2 s pauses, marked and s
     await expect(result.getByText('正确：2个')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/listen-result.png' });
     await result.getByRole('button', { name: /提\s*交/ }).click();
-    await toast(page, '保存成功');
+    await expectToast(page, '保存成功');
     await expect(page.getByTestId('main-page')).toBeVisible();
     await expect(page.locator('.screen')).toHaveCount(1);
   });

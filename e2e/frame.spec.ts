@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { agreeOnFirstStart, startAgreed, toast, topScreen } from './support/app';
+import { expect, expectToast, test } from './support/test';
+import { agreeOnFirstStart, startAgreed, topScreen } from './support/app';
 
 test.describe('first start and agreement', () => {
   test('the dialog stays on a tap outside; 同意 shows the 语文 tab; back leaves rather than returning', async ({ page }) => {
@@ -51,7 +51,7 @@ test.describe('main screen', () => {
     await page.screenshot({ path: 'test-results/screens/tab-zh.png' });
     for (const card of ['字词', '听写', '生词本', '错题本']) {
       await page.getByRole('button', { name: card, exact: true }).click();
-      await toast(page, '请先选择课本');
+      await expectToast(page, '请先选择课本');
     }
     await page.getByText('英语', { exact: true }).click();
     await expect(page.getByTestId('home-4')).toBeVisible();
@@ -104,11 +104,12 @@ test('feedback reaches the catalogue service: 评论成功 and back to the mine 
   await page.getByText('意见反馈', { exact: true }).click();
   const form = topScreen(page).getByTestId('feedback-page');
   await form.getByRole('textbox').fill('希望增加更多课本');
+  await expect(form.getByRole('textbox')).toHaveCSS('font-size', '14px');
   await page.screenshot({ path: 'test-results/screens/feedback.png' });
   const sent = page.waitForResponse((response) => response.url().endsWith('/feedback'));
   await form.getByRole('button', { name: /提\s*交/ }).click();
   expect((await (await sent).json()).code).toBe(200);
-  await toast(page, '评论成功');
+  await expectToast(page, '评论成功');
   await expect(page.getByTestId('feedback-page')).toHaveCount(0);
   await expect(page.getByTestId('mine-nickname')).toBeVisible();
 });

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-import { startAgreed, toast, topScreen } from './support/app';
+import type { Page } from '@playwright/test';
+import { expect, expectToast, test } from './support/test';
+import { startAgreed, topScreen } from './support/app';
 
 async function openConfig(page: Page) {
   await startAgreed(page, '/homeMath');
@@ -59,10 +60,10 @@ test('crossed addition ranges are refused with their toasts', async ({ page }) =
   await screen.getByText('加法设置').click();
   await screen.getByLabel('得数范围最大').fill('0');
   await screen.getByText('开始生成').click();
-  await toast(page, '加法设置-【结果数】最小数不能大于最大数');
+  await expectToast(page, '加法设置-【结果数】最小数不能大于最大数');
 
   await screen.getByLabel('运算项#1范围最小').fill('11');
   await screen.getByText('开始生成').click();
-  await toast(page, '加法设置-【数据项1】最小数不能大于最大数');
+  await expectToast(page, '加法设置-【数据项1】最小数不能大于最大数');
   await expect(topScreen(page).locator('.app-bar')).toContainText('口算配置');
 });

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { allowFailedRequests, expect, expectToast, test } from './support/test';
 import { unzipSync } from 'fflate';
-import { startAgreed, toast, topScreen } from './support/app';
+import { startAgreed, topScreen } from './support/app';
 import { CHINESE_SAMPLE, loadSampleChineseBook, openChineseChoice } from './support/selectbook';
 
 const sampleRow = (page: Page) => topScreen(page).getByTestId('select-book-item').filter({ hasText: CHINESE_SAMPLE.name });
@@ -40,7 +41,7 @@ test('choosing the Chinese sample: confirmation, progress, 加载成功, the rec
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('加载中')).toBeVisible();
     await expect(page.getByTestId('loading-detail')).toHaveText(/已下载|正在解压/);
-    await toast(page, '加载成功');
+    await expectToast(page, '加载成功');
     await expect(page.getByText('加载中')).toHaveCount(0);
     await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
   });
@@ -85,6 +86,7 @@ test('a stored textbook that is not the chosen one is chosen at once, without a 
 });
 
 test('with the service unreachable the column is empty and the list says 暂无数据, until a restart', async ({ page }) => {
+  allowFailedRequests('/bookCate/list/2', '/books/type/2');
   await startAgreed(page);
   await page.route(/\/(bookCate\/list|books\/type)\//, (route) => route.abort('connectionrefused'));
   await openChineseChoice(page);

@@ -16,7 +16,3 @@ export async function agreeOnFirstStart(page: Page): Promise<void> {
 
 /** The top screen, for locating elements when lower screens are still mounted. */
 export const topScreen = (page: Page) => page.locator('.screen[aria-hidden="false"]');
-
-export async function toast(page: Page, text: string): Promise<void> {
-  await expect(page.locator('.adm-toast-main').filter({ hasText: text })).toBeVisible();
-}

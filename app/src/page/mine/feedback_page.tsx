@@ -17,8 +17,8 @@ export function FeedBackPage() {
       showToast('评论成功');
       if (mounted()) pop();
     } catch (error) {
-      // The form and its text stay, so nothing typed is lost.
-      showToast(String(error));
+      // The form and its text stay, so nothing typed is lost. The message alone: no class name in the toast.
+      showToast(error instanceof Error ? error.message : String(error));
     }
   };
 

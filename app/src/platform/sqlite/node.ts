@@ -21,6 +21,8 @@ export const sqliteEngine: SqliteEngine = {
     // Closing keeps the memory file, as closing a real file keeps it on disk.
     return wrapOo1Database(sqlite3, db, async () => {});
   },
+  // Memory files have no quota.
+  storageFull: async () => false,
 };
 
 /** Runs the same host in-process; messages are cloned as a worker would clone them. `path` replaces the app's file (tests). */
