@@ -82,6 +82,36 @@ test.describe('main screen', () => {
   });
 });
 
+test.describe('a reload on a deep screen', () => {
+  test('one that needs its parameter: the main screen, and the next back leaves the app', async ({ page }) => {
+    await startAgreed(page, '/homeMath');
+    await topScreen(page).getByText('口算字帖').click();
+    await expect(topScreen(page).locator('.app-bar')).toContainText('口算配置');
+    await page.reload();
+    await expect(topScreen(page).getByTestId('main-page')).toBeVisible();
+    await expect(page.locator('.screen')).toHaveCount(1);
+    await expect(page).toHaveURL(/\/main$/);
+    // Nothing of the old run is left below: back leaves, as on the main screen of a fresh start.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('one its address opens: it again over the main screen, and each back closes a screen', async ({ page }) => {
+    await startAgreed(page);
+    await page.getByText('我的', { exact: true }).click();
+    await page.getByText('关于', { exact: true }).click();
+    await expect(topScreen(page).getByTestId('about-page')).toBeVisible();
+    await page.reload();
+    await expect(topScreen(page).getByTestId('about-page')).toBeVisible();
+    await expect(page.locator('.screen')).toHaveCount(2);
+    await page.goBack();
+    await expect(topScreen(page).getByTestId('main-page')).toBeVisible();
+    await expect(page.locator('.screen')).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
+
 test('a mouse drag scrolls a list as a finger would', async ({ page }) => {
   await startAgreed(page, '/homeMath');
   await topScreen(page).getByText('口算字帖').click();
