@@ -65,9 +65,9 @@ export function allowConsoleErrors(...patterns: RegExp[]): void {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** Declares requests to these paths (of any origin) that the test makes fail on purpose; the browser logs each. */
+/** Declares requests to paths beginning so (of any origin) that the test makes fail on purpose; the browser logs each. */
 export function allowFailedRequests(...paths: string[]): void {
-  allowConsoleErrors(...paths.map((path) => new RegExp(`^console error: Failed to load resource: .* \\(https?://[^/]+${escapeRegExp(path)}:0\\)$`)));
+  allowConsoleErrors(...paths.map((path) => new RegExp(`^console error: Failed to load resource: .* \\(https?://[^/]+${escapeRegExp(path)}[^ ]*:0\\)$`)));
 }
 
 /** What the browser logs when a page that is not the app (a document, a picture) is opened: it has no icon. */
