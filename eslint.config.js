@@ -64,6 +64,11 @@ export default tseslint.config(
     rules: restrict([noPlatformImplementations]),
   },
   {
+    // Records are plain data: the store builds on them, never the other way round.
+    files: ['app/src/models/**'],
+    rules: restrict([noPlatformImplementations, noEngine, { group: ['**/db/*'], message: 'models/ 不引用 db/：记录类型在 models/rows。' }], [noDirectToast]),
+  },
+  {
     files: ['app/src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
