@@ -88,9 +88,12 @@ export const NewSelectBookListNotifier = (selectType: number, cateType: number) 
   queryOptions({
     queryKey: ['newSelectBookListNotifierProvider', selectType, cateType],
     queryFn: async (): Promise<SelectBookListItem[]> => {
-      const stored = (await AppDatabase.provider().getNewBooksByType(cateType)) ?? [];
-      const chosenId = await queryClient.fetchQuery(selectBookIdQuery(selectType));
-      const items = (await queryClient.fetchQuery(bookListByTypeProvider(selectType))) ?? [];
+      // The stored textbooks and the catalogue at the same time: the screen waits for the slower one only.
+      const [stored, chosenId, items] = await Promise.all([
+        AppDatabase.provider().getNewBooksByType(cateType).then((books) => books ?? []),
+        queryClient.fetchQuery(selectBookIdQuery(selectType)),
+        queryClient.fetchQuery(bookListByTypeProvider(selectType)).then((list) => list ?? []),
+      ]);
       markBookList(items, stored, chosenId, selectType);
       // Copies, so that a mark written in place still reaches the rows that show it.
       return items.map((item) => ({ ...item }));
