@@ -4,7 +4,7 @@ import { sqliteEngine } from '#platform/sqlite';
 import type { EngineDatabase, SqliteEngine } from '../platform/sqlite/types';
 import { NewBookJson } from '../models/book_json';
 import { AppDatabase } from './app_database';
-import { LOCKED_MESSAGE, SAVE_FAILED_MESSAGE, STORAGE_FULL_MESSAGE, toErrorValue } from './errors';
+import { LOCKED_MESSAGE, IO_FAILED_MESSAGE, STORAGE_FULL_MESSAGE, toErrorValue } from './errors';
 import { createDatabaseHost } from './host';
 import type { HostResponse } from './protocol';
 
@@ -24,7 +24,7 @@ describe('toErrorValue', () => {
 
   it('gives the Chinese texts for the states a screen must explain', () => {
     expect(toErrorValue(engineError(13)).message).toBe(STORAGE_FULL_MESSAGE);
-    expect(toErrorValue(engineError(778)).message).toBe(SAVE_FAILED_MESSAGE);
+    expect(toErrorValue(engineError(778)).message).toBe(IO_FAILED_MESSAGE);
     expect(toErrorValue(engineError(778), true)).toEqual({ kind: 'storage-full', message: STORAGE_FULL_MESSAGE });
     expect(toErrorValue(new Error('opfs-sahpool: NoModificationAllowedError: …')).message).toBe(LOCKED_MESSAGE);
   });
@@ -74,7 +74,7 @@ describe('an I/O error during an import', () => {
 
   it.each([
     [true, { kind: 'storage-full', message: STORAGE_FULL_MESSAGE }],
-    [false, { kind: 'io', message: SAVE_FAILED_MESSAGE }],
+    [false, { kind: 'io', message: IO_FAILED_MESSAGE }],
   ])('reaches the screen as a full storage only when the storage has no room (full: %s)', async (full, error) => {
     const responses: HostResponse[] = [];
     const host = createDatabaseHost(ioErrorAfter(1, full), (r) => responses.push(r), `/documents/test/${crypto.randomUUID()}.sqlite`);

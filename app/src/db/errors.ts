@@ -49,7 +49,8 @@ export class DatabaseError extends Error {
 
 export const LOCKED_MESSAGE = '竹影默记已在另一个标签页中打开，请关闭那个页面后再试';
 export const STORAGE_FULL_MESSAGE = '存储空间不足，本次数据未保存';
-export const SAVE_FAILED_MESSAGE = '保存失败';
+/** Read by people only where the file cannot be opened; the screens say "保存失败" or "加载失败" themselves. */
+export const IO_FAILED_MESSAGE = '存储读写失败';
 
 const SQLITE_IOERR = 10;
 const SQLITE_FULL = 13;
@@ -93,7 +94,7 @@ export function toErrorValue(e: unknown, storageFull = false): DatabaseErrorValu
   const message = engine?.message ?? (e instanceof Error ? e.message : String(e));
   switch (engine && engine.resultCode & 0xff) {
     case SQLITE_IOERR:
-      return storageFull ? { kind: 'storage-full', message: STORAGE_FULL_MESSAGE } : { kind: 'io', message: SAVE_FAILED_MESSAGE };
+      return storageFull ? { kind: 'storage-full', message: STORAGE_FULL_MESSAGE } : { kind: 'io', message: IO_FAILED_MESSAGE };
     case SQLITE_FULL:
       return { kind: 'storage-full', message: STORAGE_FULL_MESSAGE };
     case SQLITE_CONSTRAINT:
