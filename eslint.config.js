@@ -4,7 +4,13 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 /** Layering: who may import whom. Pages reach data through providers only. */
-const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const restrict = (patterns, paths = []) => ({ 'no-restricted-imports': ['error', { patterns, paths }] });
+
+const noDirectToast = {
+  name: 'antd-mobile',
+  importNames: ['Toast'],
+  message: '提示一律通过 widgets/toast 的 showToast：同一时刻只显示一条。',
+};
 
 const noDbInternals = {
   group: ['**/db/*', '!**/db/client', '**/db/worker*'],
@@ -36,8 +42,13 @@ export default tseslint.config(
         { selector: "MemberExpression[object.name='localStorage']", message: '只有 platform/ 接触浏览器存储。' },
         { selector: "MemberExpression[property.name='getDirectory'][object.property.name='storage']", message: '只有 platform/ 接触浏览器存储。' },
       ],
-      ...restrict([noDbInternals, noPlatformImplementations, noEngine]),
+      ...restrict([noDbInternals, noPlatformImplementations, noEngine], [noDirectToast]),
     },
+  },
+  {
+    // The helper itself, and the screen tests' capture of what it shows.
+    files: ['app/src/widgets/toast.ts', 'app/src/router/testing.tsx'],
+    rules: restrict([noDbInternals, noPlatformImplementations, noEngine]),
   },
   {
     files: ['app/src/platform/**'],
@@ -53,7 +64,22 @@ export default tseslint.config(
     rules: restrict([noPlatformImplementations]),
   },
   {
+    // Records are plain data: the store builds on them, never the other way round.
+    files: ['app/src/models/**'],
+    rules: restrict([noPlatformImplementations, noEngine, { group: ['**/db/*'], message: 'models/ 不引用 db/：记录类型在 models/rows。' }], [noDirectToast]),
+  },
+  {
     files: ['app/src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Every browser test runs under the shared watch of console errors, page errors and toasts.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test', 'expect'], message: '浏览器测试从 e2e/support/test 引入 test 与 expect。' }] },
+      ],
+    },
   },
 );

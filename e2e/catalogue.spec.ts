@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test('the app origin reaches the sample catalogue, its files and the two documents', async ({ page }) => {
   await page.goto('/');

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { agreeOnFirstStart } from './support/app';
 
 const LOCKED = '竹影默记已在另一个标签页中打开，请关闭那个页面后再试';
@@ -27,16 +28,7 @@ function poolNames(page: Page): Promise<string[]> {
   });
 }
 
-/** Collects the errors the page and its workers print; waiting for the database file is not one. */
-function collectConsoleErrors(page: Page, into: string[]): void {
-  page.on('console', (message) => {
-    if (message.type() === 'error') into.push(message.text());
-  });
-}
-
 test('the learner is created once, survives a reload, and a second tab waits without harming the data', async ({ context, page }) => {
-  const printed: string[] = [];
-  collectConsoleErrors(page, printed);
   await agreeOnFirstStart(page);
   const name = await nickname(page);
   expect(await poolNames(page)).toContain(DB_FILE);
@@ -47,7 +39,6 @@ test('the learner is created once, survives a reload, and a second tab waits wit
   expect(await nickname(page)).toBe(name);
 
   const second = await context.newPage();
-  collectConsoleErrors(second, printed);
   await second.goto('/');
   await expect(second.getByText(LOCKED)).toBeVisible();
   await expect(page.getByTestId('mine-nickname')).toHaveText(name);
@@ -56,5 +47,4 @@ test('the learner is created once, survives a reload, and a second tab waits wit
   await page.close();
   await expect(second.getByText(LOCKED)).toHaveCount(0, { timeout: 20_000 });
   expect(await nickname(second)).toBe(name);
-  expect(printed).toEqual([]);
 });

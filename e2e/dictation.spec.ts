@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, test, type Page } from '@playwright/test';
-import { startAgreed, toast, topScreen } from './support/app';
+import type { Page } from '@playwright/test';
+import { expect, expectToast, test } from './support/test';
+import { startAgreed, topScreen } from './support/app';
 import { loadSampleEnglishBook } from './support/selectbook';
 import { recordSounds, soundLog } from './support/sounds';
 
@@ -110,7 +111,7 @@ test('a dictation of three English words in 双语 with 2 s pauses, marked and s
     await expect(result.getByText('正确：2个')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/listen-result.png' });
     await result.getByRole('button', { name: /提\s*交/ }).click();
-    await toast(page, '保存成功');
+    await expectToast(page, '保存成功');
     await expect(page.getByTestId('main-page')).toBeVisible();
     await expect(page.locator('.screen')).toHaveCount(1);
   });

@@ -1,4 +1,5 @@
-import { devices, expect, test, type Browser, type Page, type Route } from '@playwright/test';
+import { devices, type Browser, type Page, type Route } from '@playwright/test';
+import { allowFailedRequests, expect, expectToast, test, watchContext } from './support/test';
 import { unzipSync } from 'fflate';
 import { startAgreed, topScreen } from './support/app';
 import { type CorruptDocument, corruptDocuments } from './support/corrupt_documents';
@@ -8,7 +9,6 @@ import { CHINESE_SAMPLE, loadSampleChineseBook, openChineseChoice } from './supp
 const CATALOGUE = /\/(bookCate\/list|books\/type|feedback)(\/|$)/;
 const sampleRow = (page: Page) => topScreen(page).getByTestId('select-book-item').filter({ hasText: CHINESE_SAMPLE.name });
 const back = (page: Page) => topScreen(page).locator('.adm-nav-bar-back').click();
-const toastText = (page: Page) => page.locator('.adm-toast-main');
 const SAMPLE_DOCUMENT = `/files/books/${CHINESE_SAMPLE.id}-v1.json`;
 const SAMPLE_PACKAGE = `/files/books/${CHINESE_SAMPLE.id}-v1.zip`;
 
@@ -32,6 +32,7 @@ async function freshPage(browser: Browser, baseURL: string): Promise<Page> {
     locale: 'zh-CN',
     serviceWorkers: 'block',
   });
+  await watchContext(context);
   return context.newPage();
 }
 
@@ -53,6 +54,7 @@ test.describe('the catalogue service failing', () => {
 
   for (const [name, answer, feedbackText] of cases) {
     test(`${name}: empty column and 暂无数据 within the time-out, feedback told, the app usable`, async ({ page }) => {
+      allowFailedRequests('/bookCate/list/2', '/books/type/2', '/feedback');
       await page.route(CATALOGUE, answer);
       await startAgreed(page);
       await openChineseChoice(page);
@@ -66,7 +68,7 @@ test.describe('the catalogue service failing', () => {
       await topScreen(page).getByText('意见反馈').click();
       await topScreen(page).getByPlaceholder('请写下您的意见或建议').fill('听写很好用');
       await topScreen(page).getByRole('button', { name: '提交' }).click();
-      await expect(page.locator('.adm-toast-main')).toHaveText(feedbackText, { timeout: 7_000 });
+      await expectToast(page, feedbackText, { timeout: 7_000 });
       // The form stays with its text, so the learner can send it later.
       await expect(topScreen(page).getByPlaceholder('请写下您的意见或建议')).toHaveValue('听写很好用');
 
@@ -82,6 +84,7 @@ test.describe('the catalogue service failing', () => {
 
 test('200 corrupted textbook documents: each one is refused with 加载失败 and nothing is stored', async ({ browser, baseURL, request }) => {
   test.setTimeout(180_000);
+  allowFailedRequests(SAMPLE_PACKAGE);
   const seed = Number(process.env.FAULTS_SEED ?? 20261219);
   const valid = (await (await request.get(SAMPLE_DOCUMENT)).json()) as Record<string, unknown>;
   const documents = corruptDocuments(valid, 200, seed);
@@ -107,7 +110,7 @@ test('200 corrupted textbook documents: each one is refused with 加载失败 an
       current = { ...document, label: `#${n}: ${document.label}` };
       const triesBefore = packageTries;
       await loadRow(page, CHINESE_SAMPLE.name);
-      await expect(toastText(page), current.label).toHaveText('加载失败');
+      await expectToast(page, '加载失败', { message: current.label });
       await expect.poll(() => loadingSeen(page), current.label).toBe(false);
       // A document the decoder refuses stops the sequence; one the store refuses still tries the package.
       if (document.importRefusal) await expect.poll(() => packageTries, current.label).toBe(triesBefore + 1);
@@ -115,7 +118,7 @@ test('200 corrupted textbook documents: each one is refused with 加载失败 an
       await expect(topScreen(page).getByTestId('select-book-single'), current.label).toBeVisible();
 
       await loadRow(page, FORMAT_ROW);
-      await expect(toastText(page)).toHaveText('该格式暂时不支持');
+      await expectToast(page, '该格式暂时不支持');
     }
 
     // Nothing was stored: after a restart the textbook is neither chosen nor marked as stored, and no file was kept.
@@ -169,7 +172,7 @@ test.describe('hostile packages', () => {
       await expect(sampleRow(page)).toBeVisible();
       const before = Object.keys(await opfsFiles(page));
       await loadRow(page, `课本 ${id}`);
-      await expect(toastText(page)).toHaveText(told, { timeout: 30_000 });
+      await expectToast(page, told, { timeout: 30_000 });
       const after = await opfsFiles(page);
       const added = Object.keys(after).filter((path) => !before.includes(path));
       const folder = `${BOOKS_DIR}/${id}/`;
@@ -186,6 +189,7 @@ test.describe('hostile packages', () => {
 
 test('the connection dropped during the package download: no package kept, 加载失败, and a second try loads it', async ({ page, request }) => {
   test.setTimeout(60_000);
+  allowFailedRequests(SAMPLE_PACKAGE);
   const whole = new Uint8Array(await (await request.get(SAMPLE_PACKAGE)).body());
   const entries = Object.keys(unzipSync(whole)).filter((name) => !name.endsWith('/'));
   const cutting = await startCuttingServer(whole, Math.floor(whole.length / 3));
@@ -194,14 +198,14 @@ test('the connection dropped during the package download: no package kept, 加�
     await startAgreed(page);
     await openChineseChoice(page);
     await loadRow(page, CHINESE_SAMPLE.name);
-    await expect(toastText(page)).toHaveText('加载失败');
+    await expectToast(page, '加载失败');
     await expect.poll(() => loadingSeen(page)).toBe(false);
     expect(cutting.hits()).toBe(1);
     expect(await bookFiles(page)).toEqual({});
 
     await page.unroute(`**${SAMPLE_PACKAGE}`);
     await loadRow(page, CHINESE_SAMPLE.name);
-    await expect(toastText(page)).toHaveText('加载成功');
+    await expectToast(page, '加载成功');
     await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
     const files = await bookFiles(page);
     expect(files[`${BOOKS_DIR}/${CHINESE_SAMPLE.id}-v1.zip`]).toBe(whole.length);
@@ -221,19 +225,20 @@ for (const [what, path] of [
     await openChineseChoice(page);
     await loadRow(page, CHINESE_SAMPLE.name);
     await expect(page.getByText('加载中')).toBeVisible();
-    await expect(toastText(page)).toHaveText('加载失败', { timeout: 7_000 });
+    await expectToast(page, '加载失败', { timeout: 7_000 });
     await expect.poll(() => loadingSeen(page)).toBe(false);
     expect(await bookFiles(page)).toEqual({});
 
     await page.unroute(`**${path}`);
     await loadRow(page, CHINESE_SAMPLE.name);
-    await expect(toastText(page)).toHaveText('加载成功');
+    await expectToast(page, '加载成功');
     await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
   });
 }
 
 test('the tab killed in the middle of a textbook import: after reopening the textbook is wholly there or not at all, and loads', async ({ browser, baseURL, request }) => {
   test.setTimeout(120_000);
+  // The probe opens a document of the origin, which has no icon.
   const sample = (await (await request.get(SAMPLE_DOCUMENT)).json()) as { unitCateList: { unitList: { wordCateList: { wordList: unknown[] }[] }[] }[] };
   // The sample's units many times over, so that the import lasts long enough to be cut.
   const big = { ...sample, unitCateList: Array.from({ length: 500 }, () => sample.unitCateList).flat() };
@@ -263,7 +268,7 @@ test('the tab killed in the middle of a textbook import: after reopening the tex
   // How long the import takes here: from the document's arrival to the package request that follows it.
   const timing = await freshPage(browser, baseURL!);
   const measured = await begin(timing);
-  await expect(toastText(timing)).toHaveText('加载成功', { timeout: 60_000 });
+  await expectToast(timing, '加载成功', { timeout: 60_000 });
   const importMs = measured.packageAsked - measured.served;
   expect(await storedTextbook(timing, CHINESE_SAMPLE.id)).toEqual(whole);
   await timing.context().close();
@@ -305,7 +310,7 @@ test('the tab killed in the middle of a textbook import: after reopening the tex
 
     // The app works: the textbook loads, or its package does when the document was already in.
     await loadRow(reopened, CHINESE_SAMPLE.name);
-    await expect(toastText(reopened)).toHaveText('加载成功', { timeout: 60_000 });
+    await expectToast(reopened, '加载成功', { timeout: 60_000 });
     await expect(topScreen(reopened).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
     expect(await storedTextbook(reopened, CHINESE_SAMPLE.id)).toEqual(whole);
     await context.close();

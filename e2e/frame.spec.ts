@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { agreeOnFirstStart, startAgreed, toast, topScreen } from './support/app';
+import { expect, expectToast, test } from './support/test';
+import { agreeOnFirstStart, startAgreed, topScreen } from './support/app';
 
 test.describe('first start and agreement', () => {
   test('the dialog stays on a tap outside; 同意 shows the 语文 tab; back leaves rather than returning', async ({ page }) => {
@@ -51,7 +51,7 @@ test.describe('main screen', () => {
     await page.screenshot({ path: 'test-results/screens/tab-zh.png' });
     for (const card of ['字词', '听写', '生词本', '错题本']) {
       await page.getByRole('button', { name: card, exact: true }).click();
-      await toast(page, '请先选择课本');
+      await expectToast(page, '请先选择课本');
     }
     await page.getByText('英语', { exact: true }).click();
     await expect(page.getByTestId('home-4')).toBeVisible();
@@ -83,6 +83,36 @@ test.describe('main screen', () => {
   });
 });
 
+test.describe('a reload on a deep screen', () => {
+  test('one that needs its parameter: the main screen, and the next back leaves the app', async ({ page }) => {
+    await startAgreed(page, '/homeMath');
+    await topScreen(page).getByText('口算字帖').click();
+    await expect(topScreen(page).locator('.app-bar')).toContainText('口算配置');
+    await page.reload();
+    await expect(topScreen(page).getByTestId('main-page')).toBeVisible();
+    await expect(page.locator('.screen')).toHaveCount(1);
+    await expect(page).toHaveURL(/\/main$/);
+    // Nothing of the old run is left below: back leaves, as on the main screen of a fresh start.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('one its address opens: it again over the main screen, and each back closes a screen', async ({ page }) => {
+    await startAgreed(page);
+    await page.getByText('我的', { exact: true }).click();
+    await page.getByText('关于', { exact: true }).click();
+    await expect(topScreen(page).getByTestId('about-page')).toBeVisible();
+    await page.reload();
+    await expect(topScreen(page).getByTestId('about-page')).toBeVisible();
+    await expect(page.locator('.screen')).toHaveCount(2);
+    await page.goBack();
+    await expect(topScreen(page).getByTestId('main-page')).toBeVisible();
+    await expect(page.locator('.screen')).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
+
 test('a mouse drag scrolls a list as a finger would', async ({ page }) => {
   await startAgreed(page, '/homeMath');
   await topScreen(page).getByText('口算字帖').click();
@@ -108,11 +138,12 @@ test('feedback reaches the catalogue service: 评论成功 and back to the mine 
   await page.getByText('意见反馈', { exact: true }).click();
   const form = topScreen(page).getByTestId('feedback-page');
   await form.getByRole('textbox').fill('希望增加更多课本');
+  await expect(form.getByRole('textbox')).toHaveCSS('font-size', '14px');
   await page.screenshot({ path: 'test-results/screens/feedback.png' });
   const sent = page.waitForResponse((response) => response.url().endsWith('/feedback'));
   await form.getByRole('button', { name: /提\s*交/ }).click();
   expect((await (await sent).json()).code).toBe(200);
-  await toast(page, '评论成功');
+  await expectToast(page, '评论成功');
   await expect(page.getByTestId('feedback-page')).toHaveCount(0);
   await expect(page.getByTestId('mine-nickname')).toBeVisible();
 });

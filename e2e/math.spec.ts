@@ -2,8 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
-import { startAgreed, toast, topScreen } from './support/app';
+import type { Page } from '@playwright/test';
+import { expect, expectToast, test } from './support/test';
+import { startAgreed, topScreen } from './support/app';
 
 const title = (page: Page) => topScreen(page).locator('.app-bar');
 const sheet = (page: Page) => topScreen(page).getByTestId('math-sheet');
@@ -173,11 +174,11 @@ test('crossed addition ranges are refused with their toasts', async ({ page }) =
   await screen.getByText('加法设置').click();
   await screen.getByLabel('得数范围最大').fill('0');
   await screen.getByText('开始生成').click();
-  await toast(page, '加法设置-【结果数】最小数不能大于最大数');
+  await expectToast(page, '加法设置-【结果数】最小数不能大于最大数');
 
   await screen.getByLabel('运算项#1范围最小').fill('11');
   await screen.getByText('开始生成').click();
-  await toast(page, '加法设置-【数据项1】最小数不能大于最大数');
+  await expectToast(page, '加法设置-【数据项1】最小数不能大于最大数');
   await expect(title(page)).toContainText('口算配置');
 });
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
 import { BOOKS_DIR, bookFiles, fulfilZip, opfsFiles, withExtraBooks } from './support/faults';
 import { CHINESE_SAMPLE, loadSampleChineseBook, openChineseChoice } from './support/selectbook';

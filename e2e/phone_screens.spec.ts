@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { startAgreed, toast, topScreen } from './support/app';
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectToast, test } from './support/test';
+import { startAgreed, topScreen } from './support/app';
 import { auditControls } from './support/touch_audit';
 
 const ENGLISH_SAMPLE = { name: '英语 三年级上册', cateName: '人教版（PEP）英语' } as const;
@@ -111,7 +112,7 @@ test('home, choice, dictation and study screens: every child-facing control is b
     await shot(page, 'a11y-select-book');
     await topScreen(page).getByTestId('select-book-item').filter({ hasText: ENGLISH_SAMPLE.name }).click();
     await page.getByRole('button', { name: '确定' }).click();
-    await toast(page, '加载成功');
+    await expectToast(page, '加载成功');
   });
 
   await test.step('the English home screen shows the whole textbook label', async () => {

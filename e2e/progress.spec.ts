@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
 import { loadSampleEnglishBook } from './support/selectbook';
 

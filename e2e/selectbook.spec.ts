@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { allowConsoleErrors, allowFailedRequests, expect, expectToast, test } from './support/test';
 import { unzipSync } from 'fflate';
-import { startAgreed, toast, topScreen } from './support/app';
+import { startAgreed, topScreen } from './support/app';
 import { CHINESE_SAMPLE, loadSampleChineseBook, openChineseChoice } from './support/selectbook';
 
 const sampleRow = (page: Page) => topScreen(page).getByTestId('select-book-item').filter({ hasText: CHINESE_SAMPLE.name });
@@ -40,7 +41,7 @@ test('choosing the Chinese sample: confirmation, progress, 加载成功, the rec
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('加载中')).toBeVisible();
     await expect(page.getByTestId('loading-detail')).toHaveText(/已下载|正在解压/);
-    await toast(page, '加载成功');
+    await expectToast(page, '加载成功');
     await expect(page.getByText('加载中')).toHaveCount(0);
     await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
   });
@@ -84,7 +85,8 @@ test('a stored textbook that is not the chosen one is chosen at once, without a 
   await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
 });
 
-test('with the service unreachable the column is empty and the list says 暂无数据, until a restart', async ({ page }) => {
+test('with the service unreachable the column is empty and the list says 暂无数据; opened again once it is back, it lists the catalogue', async ({ page }) => {
+  allowFailedRequests('/bookCate/list/2', '/books/type/2');
   await startAgreed(page);
   await page.route(/\/(bookCate\/list|books\/type)\//, (route) => route.abort('connectionrefused'));
   await openChineseChoice(page);
@@ -94,10 +96,44 @@ test('with the service unreachable the column is empty and the list says 暂无�
   await page.unroute(/\/(bookCate\/list|books\/type)\//);
   await topScreen(page).locator('.adm-nav-bar-back').click();
   await openChineseChoice(page);
-  await expect(topScreen(page).getByText('暂无数据')).toBeVisible();
-  await expect(topScreen(page).getByTestId('select-book-cates').getByRole('tab')).toHaveCount(0);
-
-  await page.reload();
-  await openChineseChoice(page);
   await expect(sampleRow(page)).toBeVisible();
+  await expect(topScreen(page).getByTestId('select-book-cates').getByRole('tab', { name: CHINESE_SAMPLE.cateName })).toBeVisible();
+});
+
+test.describe('the choice screen whose code cannot be fetched on a first visit', () => {
+  const CHOICE_CODE = '/assets/select_book_';
+  const LOAD_FAILED = '网络不可用，请稍后再试';
+
+  test('says so, and opens when tapped again once the network is back', async ({ page }) => {
+    allowFailedRequests(CHOICE_CODE);
+    allowConsoleErrors(/ScreenLoadError/);
+    await startAgreed(page);
+    await page.route(`**${CHOICE_CODE}*`, (route) => route.abort('internetdisconnected'));
+    await topScreen(page).getByTestId('select-button').click();
+    await expect(topScreen(page).getByText(LOAD_FAILED)).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/screen-load-failed.png' });
+    await topScreen(page).locator('.adm-nav-bar-back').click();
+    await expect(topScreen(page).getByTestId('home-2')).toBeVisible();
+
+    await page.unroute(`**${CHOICE_CODE}*`);
+    await openChineseChoice(page);
+    await expect(sampleRow(page)).toBeVisible();
+  });
+
+  test('says so, and shows the screen by itself when the device is online again', async ({ page, context }) => {
+    // Offline, every fetch of the app's code fails, the choice screen's and what it imports.
+    allowFailedRequests('/assets/');
+    allowConsoleErrors(/ScreenLoadError/);
+    await startAgreed(page);
+    // The database is open (the learner is shown) before the network goes.
+    await page.getByText('我的', { exact: true }).click();
+    await expect(page.getByTestId('mine-nickname')).toHaveText(/^用户\d{4}$/);
+    await page.getByText('语文', { exact: true }).click();
+    await context.setOffline(true);
+    await topScreen(page).getByTestId('select-button').click();
+    await expect(topScreen(page).getByText(LOAD_FAILED)).toBeVisible();
+    await context.setOffline(false);
+    await expect(topScreen(page).getByTestId('select-book-single')).toBeVisible();
+    await expect(sampleRow(page)).toBeVisible();
+  });
 });

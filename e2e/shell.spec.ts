@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
 import { CHINESE_SAMPLE, loadSampleChineseBook } from './support/selectbook';
 

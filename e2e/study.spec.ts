@@ -1,7 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { startAgreed, toast, topScreen } from './support/app';
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectToast, test } from './support/test';
+import { startAgreed, topScreen } from './support/app';
 import { swipe } from './support/pager';
 import { loadSampleChineseBook } from './support/selectbook';
+import { recordSounds, soundLog } from './support/sounds';
 
 const SHOTS = 'test-results/screens';
 
@@ -14,17 +16,7 @@ async function back(page: Page): Promise<void> {
 
 test('studying the sample textbook: units, list and grid, speaker, stars, the pager and the two word books', async ({ page }) => {
   test.setTimeout(180_000);
-  // Every recording (a file of the textbook's folder, played from a blob address) that plays to its end, by its length.
-  await page.addInitScript(() => {
-    const ended: number[] = [];
-    (window as unknown as { endedSounds: number[] }).endedSounds = ended;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const src = this.src;
-      if (src.startsWith('blob:')) this.addEventListener('ended', () => this.src === src && ended.push(this.duration), { once: true });
-      return play.call(this);
-    };
-  });
+  await recordSounds(page);
   await startAgreed(page);
   await loadSampleChineseBook(page);
 
@@ -48,9 +40,10 @@ test('studying the sample textbook: units, list and grid, speaker, stars, the pa
     await row.getByRole('button', { name: '播放', exact: true }).click();
     await expect(row.getByRole('button', { name: '正在播放' })).toBeVisible();
     await expect(row.getByRole('button', { name: '播放', exact: true })).toBeVisible({ timeout: 15_000 });
-    const ended = await page.evaluate(() => (window as unknown as { endedSounds: number[] }).endedSounds);
-    expect(ended).toHaveLength(2);
-    for (const seconds of ended) expect(seconds).toBeGreaterThan(0.2);
+    const ended = (await soundLog(page)).filter((e) => e.event === 'ended');
+    // The word's two voices, each played to its end.
+    expect(ended.map((e) => e.name.replace(/-word-.*/, ''))).toEqual(['天', '天']);
+    for (const { duration } of ended) expect(duration).toBeGreaterThan(0.2);
   });
 
   await test.step('two stars', async () => {
@@ -100,7 +93,7 @@ test('studying the sample textbook: units, list and grid, speaker, stars, the pa
     await expect(topScreen(page).getByText('评测结束')).toBeVisible({ timeout: 60_000 });
     await topScreen(page).getByRole('button', { name: /人/ }).click();
     await topScreen(page).getByRole('button', { name: /提\s*交/ }).click();
-    await toast(page, '保存成功');
+    await expectToast(page, '保存成功');
     await page.getByRole('button', { name: '错题本', exact: true }).click();
     await expect(topScreen(page).getByTestId('word-row')).toHaveCount(1);
     await expect(wordRow(page, '人')).toContainText('错误率1/1');

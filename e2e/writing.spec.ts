@@ -1,5 +1,6 @@
 import { unzipSync, zipSync } from 'fflate';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
 import { swipe } from './support/pager';
 import { CHINESE_SAMPLE, loadSampleChineseBook } from './support/selectbook';

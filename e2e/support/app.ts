@@ -2,7 +2,8 @@ import { expect, type Page } from '@playwright/test';
 
 /** Starts the app with the agreement already given, as on every start after the first. */
 export async function startAgreed(page: Page, path = '/'): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('zy.keyFirstAgree', 'true'));
+  // Not on about:blank, where a back press out of the app lands and storage is refused.
+  await page.addInitScript(() => location.protocol.startsWith('http') && localStorage.setItem('zy.keyFirstAgree', 'true'));
   await page.goto(path);
   await expect(page.getByTestId('main-page')).toBeAttached();
 }
@@ -16,7 +17,3 @@ export async function agreeOnFirstStart(page: Page): Promise<void> {
 
 /** The top screen, for locating elements when lower screens are still mounted. */
 export const topScreen = (page: Page) => page.locator('.screen[aria-hidden="false"]');
-
-export async function toast(page: Page, text: string): Promise<void> {
-  await expect(page.locator('.adm-toast-main').filter({ hasText: text })).toBeVisible();
-}

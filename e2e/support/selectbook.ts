@@ -1,5 +1,6 @@
-import { expect, type Page } from '@playwright/test';
-import { toast, topScreen } from './app';
+import type { Page } from '@playwright/test';
+import { expect, expectToast } from './test';
+import { topScreen } from './app';
 
 /** The Chinese sample textbook as the catalogue lists it. */
 export const CHINESE_SAMPLE = { id: 'yuwen-1a', name: '语文 一年级上册', cateName: '统编版语文' } as const;
@@ -16,7 +17,7 @@ export async function loadSampleChineseBook(page: Page): Promise<void> {
   await openChineseChoice(page);
   await topScreen(page).getByTestId('select-book-item').filter({ hasText: CHINESE_SAMPLE.name }).click();
   await page.getByRole('button', { name: '确定' }).click();
-  await toast(page, '加载成功');
+  await expectToast(page, '加载成功');
   await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
 }
 
@@ -30,6 +31,6 @@ export async function loadSampleEnglishBook(page: Page): Promise<void> {
   await topScreen(page).getByTestId('select-button').click();
   await topScreen(page).getByTestId('select-book-item').filter({ hasText: ENGLISH_SAMPLE.name }).click();
   await page.getByRole('button', { name: '确定' }).click();
-  await toast(page, '加载成功');
+  await expectToast(page, '加载成功');
   await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${ENGLISH_SAMPLE.name}(${ENGLISH_SAMPLE.cateName})`);
 }

@@ -1,10 +1,22 @@
 import type { Page } from '@playwright/test';
 
-/** Logs every sound the page starts and finishes, named by file: recordings are blob URLs of OPFS files. */
+interface SoundEvent {
+  name: string;
+  event: string;
+  /** Page time in ms. */
+  at: number;
+  /** The sound's length in seconds. */
+  duration: number;
+}
+
+/**
+ * Logs every sound the page starts and finishes, named by file: recordings are blob URLs of OPFS files.
+ * The silence that unlocks playback from a tap is a blob of no file and is left out.
+ */
 export function recordSounds(page: Page) {
   return page.addInitScript(() => {
     const names = new Map<string, string>();
-    const log: { name: string; event: string; at: number }[] = [];
+    const log: SoundEvent[] = [];
     (window as unknown as { soundLog: typeof log }).soundLog = log;
     const createObjectURL = URL.createObjectURL.bind(URL);
     URL.createObjectURL = (obj: Blob | MediaSource) => {
@@ -16,13 +28,16 @@ export function recordSounds(page: Page) {
     // The app clears the element's source as soon as a sound ends, so "ended" is named by the last "playing".
     let current = '';
     const nameOf = (el: HTMLMediaElement, event: string) =>
-      event === 'playing' ? (current = names.get(el.src) ?? el.src.split('/').pop() ?? '') : current;
+      event === 'playing' ? (current = names.get(el.src) ?? (el.src.startsWith('blob:') ? '' : (el.src.split('/').pop() ?? ''))) : current;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!watched.has(this)) {
         watched.add(this);
         for (const event of ['playing', 'ended']) {
-          this.addEventListener(event, () => log.push({ name: nameOf(this, event), event, at: performance.now() }));
+          this.addEventListener(event, () => {
+            const name = nameOf(this, event);
+            if (name) log.push({ name, event, at: performance.now(), duration: this.duration });
+          });
         }
       }
       return play.call(this);
@@ -30,5 +45,4 @@ export function recordSounds(page: Page) {
   });
 }
 
-export const soundLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { soundLog: { name: string; event: string; at: number }[] }).soundLog);
+export const soundLog = (page: Page) => page.evaluate(() => (window as unknown as { soundLog: SoundEvent[] }).soundLog);

@@ -47,7 +47,7 @@ export class AppDatabase {
   }
 
   /** Opens the file (creating folders and tables when new); `path` replaces the app's file in tests. */
-  static async open(engine: SqliteEngine, path?: string): Promise<AppDatabase> {
+  static async open(engine: Pick<SqliteEngine, 'open'>, path?: string): Promise<AppDatabase> {
     const file = path ?? `${await AppCfgUtils.getLocalDbPath()}${DATABASE_FILE_NAME}`;
     const db = await engine.open(file);
     try {

@@ -4,14 +4,17 @@ import { sqliteEngine } from '#platform/sqlite';
 import type { EngineDatabase, SqliteEngine } from '../platform/sqlite/types';
 import { NewBookJson } from '../models/book_json';
 import { AppDatabase } from './app_database';
-import { LOCKED_MESSAGE, STORAGE_FULL_MESSAGE, toErrorValue } from './errors';
+import { LOCKED_MESSAGE, IO_FAILED_MESSAGE, STORAGE_FULL_MESSAGE, toErrorValue } from './errors';
+import { createDatabaseHost } from './host';
+import type { HostResponse } from './protocol';
 
 const engineError = (resultCode: number, message = 'engine') => Object.assign(new Error(message), { resultCode });
 
 describe('toErrorValue', () => {
   it.each([
-    ['SQLITE_IOERR_WRITE under the query wrapper', new Error('Failed query', { cause: engineError(778) }), 'storage-full'],
+    ['SQLITE_IOERR_WRITE under the query wrapper, with room left', new Error('Failed query', { cause: engineError(778) }), 'io'],
     ['SQLITE_FULL', engineError(13), 'storage-full'],
+    ['the browser quota refusing a write', Object.assign(new Error('x'), { name: 'QuotaExceededError' }), 'storage-full'],
     ['a primary-key failure', engineError(1555, 'UNIQUE constraint failed: users.id'), 'constraint'],
     ['another tab holding the handles', Object.assign(new Error('x'), { name: 'NoModificationAllowedError' }), 'locked'],
     ['a plain error', new Error('boom'), 'sqlite'],
@@ -19,15 +22,18 @@ describe('toErrorValue', () => {
     expect(toErrorValue(error).kind).toBe(kind);
   });
 
-  it('gives the Chinese texts for the two states a screen must explain', () => {
+  it('gives the Chinese texts for the states a screen must explain', () => {
     expect(toErrorValue(engineError(13)).message).toBe(STORAGE_FULL_MESSAGE);
+    expect(toErrorValue(engineError(778)).message).toBe(IO_FAILED_MESSAGE);
+    expect(toErrorValue(engineError(778), true)).toEqual({ kind: 'storage-full', message: STORAGE_FULL_MESSAGE });
     expect(toErrorValue(new Error('opfs-sahpool: NoModificationAllowedError: …')).message).toBe(LOCKED_MESSAGE);
   });
 });
 
-/** The real engine, except that the n-th word insert fails as a full disk does. */
-function fullAfter(inserts: number): SqliteEngine {
+/** The real engine, except that the n-th word insert fails with an I/O error, as a full disk does among others. */
+function ioErrorAfter(inserts: number, storageFull = false): SqliteEngine {
   return {
+    storageFull: async () => storageFull,
     async open(path) {
       const db: EngineDatabase = await sqliteEngine.open(path);
       let seen = 0;
@@ -53,14 +59,27 @@ function fullAfter(inserts: number): SqliteEngine {
   };
 }
 
-describe('a full disk during an import', () => {
-  it('reports storage-full, keeps nothing and leaves the connection usable', async () => {
+const book = () =>
+  NewBookJson.fromJson({ name: 'b', unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: [{ word: 'a' }, { word: 'b' }, { word: 'c' }] }] }] }] });
+
+describe('an I/O error during an import', () => {
+  it('keeps nothing and leaves the connection usable', async () => {
     const path = `/documents/test/${crypto.randomUUID()}.sqlite`;
-    const db = await AppDatabase.open(fullAfter(3), path);
-    const book = NewBookJson.fromJson({ name: 'b', unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: [{ word: 'a' }, { word: 'b' }, { word: 'c' }] }] }] }] });
-    const failure = await db.setRemoteBookData('b', 1, book).catch((e: unknown) => e);
-    expect(toErrorValue(failure)).toEqual({ kind: 'storage-full', message: STORAGE_FULL_MESSAGE });
+    const db = await AppDatabase.open(ioErrorAfter(3), path);
+    const failure = await db.setRemoteBookData('b', 1, book()).catch((e: unknown) => e);
+    expect(toErrorValue(failure).kind).toBe('io');
     expect(await db.orm.values(sql`SELECT count(*) FROM new_books`)).toEqual([[0]]);
     expect(await db.addUser('still-works')).toBe(1);
+  });
+
+  it.each([
+    [true, { kind: 'storage-full', message: STORAGE_FULL_MESSAGE }],
+    [false, { kind: 'io', message: IO_FAILED_MESSAGE }],
+  ])('reaches the screen as a full storage only when the storage has no room (full: %s)', async (full, error) => {
+    const responses: HostResponse[] = [];
+    const host = createDatabaseHost(ioErrorAfter(1, full), (r) => responses.push(r), `/documents/test/${crypto.randomUUID()}.sqlite`);
+    host.receive({ id: 1, op: 'setRemoteBookData', args: ['b', 1, book()] });
+    await expect.poll(() => responses).toHaveLength(1);
+    expect(responses[0]).toMatchObject({ ok: false, error });
   });
 });

@@ -7,6 +7,8 @@ export type DatabaseErrorKind =
   | 'validation'
   /** The device (or the browser's quota) has no room: the write was rolled back. */
   | 'storage-full'
+  /** The storage refused a read or write while it still had room: the write was rolled back. */
+  | 'io'
   /** Another tab holds the database; it stays untouched and is retried. */
   | 'locked'
   /** The file could not be opened or has an unknown schema version. */
@@ -47,6 +49,8 @@ export class DatabaseError extends Error {
 
 export const LOCKED_MESSAGE = '竹影默记已在另一个标签页中打开，请关闭那个页面后再试';
 export const STORAGE_FULL_MESSAGE = '存储空间不足，本次数据未保存';
+/** Read by people only where the file cannot be opened; the screens say "保存失败" or "加载失败" themselves. */
+export const IO_FAILED_MESSAGE = '存储读写失败';
 
 const SQLITE_IOERR = 10;
 const SQLITE_FULL = 13;
@@ -61,6 +65,13 @@ function engineError(e: unknown): { resultCode: number; message: string } | unde
   return undefined;
 }
 
+function isQuotaExceeded(e: unknown): boolean {
+  for (let cause: unknown = e; cause; cause = (cause as { cause?: unknown }).cause) {
+    if ((cause as { name?: unknown }).name === 'QuotaExceededError') return true;
+  }
+  return false;
+}
+
 /** OPFS refuses a second set of sync access handles while another tab holds them. */
 export function isLockedByAnotherTab(e: unknown): boolean {
   for (let cause: unknown = e; cause; cause = (cause as { cause?: unknown }).cause) {
@@ -71,13 +82,19 @@ export function isLockedByAnotherTab(e: unknown): boolean {
   return false;
 }
 
-export function toErrorValue(e: unknown): DatabaseErrorValue {
+/**
+ * The error value of a failure. An I/O error is a full storage only when `storageFull` says so:
+ * the file pool reports every refused write as the same I/O error, whatever refused it.
+ */
+export function toErrorValue(e: unknown, storageFull = false): DatabaseErrorValue {
   if (e instanceof DatabaseError) return e.toValue();
   if (isLockedByAnotherTab(e)) return { kind: 'locked', message: LOCKED_MESSAGE };
+  if (isQuotaExceeded(e)) return { kind: 'storage-full', message: STORAGE_FULL_MESSAGE };
   const engine = engineError(e);
   const message = engine?.message ?? (e instanceof Error ? e.message : String(e));
   switch (engine && engine.resultCode & 0xff) {
     case SQLITE_IOERR:
+      return storageFull ? { kind: 'storage-full', message: STORAGE_FULL_MESSAGE } : { kind: 'io', message: IO_FAILED_MESSAGE };
     case SQLITE_FULL:
       return { kind: 'storage-full', message: STORAGE_FULL_MESSAGE };
     case SQLITE_CONSTRAINT:

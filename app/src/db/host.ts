@@ -4,8 +4,7 @@ import { toErrorValue, type DatabaseErrorValue } from './errors';
 import type { HostRequest, HostResponse } from './protocol';
 
 /** Whatever stops the file from opening is an open failure, unless another tab holds it or storage is full. */
-function openFailure(e: unknown): DatabaseErrorValue {
-  const value = toErrorValue(e);
+function openFailure(value: DatabaseErrorValue): DatabaseErrorValue {
   return value.kind === 'locked' || value.kind === 'storage-full' || value.kind === 'open' ? value : { kind: 'open', message: `数据库无法打开：${value.message}` };
 }
 
@@ -21,6 +20,10 @@ export interface DatabaseHost {
 export function createDatabaseHost(engine: SqliteEngine, post: (response: HostResponse) => void, path?: string): DatabaseHost {
   let database: Promise<AppDatabase> | undefined;
   let queue: Promise<void> = Promise.resolve();
+  const errorValue = async (e: unknown) => {
+    const value = toErrorValue(e);
+    return value.kind === 'io' ? toErrorValue(e, await engine.storageFull()) : value;
+  };
 
   async function handle(request: HostRequest): Promise<HostResponse> {
     if (request.op === 'release') {
@@ -34,14 +37,14 @@ export function createDatabaseHost(engine: SqliteEngine, post: (response: HostRe
     try {
       db = await database;
     } catch (e) {
-      return { id: request.id, ok: false, error: openFailure(e), touched: [] };
+      return { id: request.id, ok: false, error: openFailure(await errorValue(e)), touched: [] };
     }
     try {
       const operation = db[request.op] as (...args: unknown[]) => Promise<unknown>;
       const result = await operation(...request.args);
       return { id: request.id, ok: true, result, touched: db.drainCommittedTables() };
     } catch (e) {
-      return { id: request.id, ok: false, error: toErrorValue(e), touched: db.drainCommittedTables() };
+      return { id: request.id, ok: false, error: await errorValue(e), touched: db.drainCommittedTables() };
     }
   }
 

@@ -1,4 +1,5 @@
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import type * as Rows from '../models/rows';
 
 /**
  * The tables, in creation order (the first eight are the first schema's; later ones come with `migrations/`). Date-times are whole seconds (`timestamp` mode drops
@@ -122,16 +123,25 @@ export type TableName =
   | 'dictation_words'
   | 'math_practices';
 
-export type User = typeof users.$inferSelect;
-export type NewBook = typeof newBooks.$inferSelect;
-export type NewUnitCate = typeof newUnitCates.$inferSelect;
-export type NewBookUnit = typeof newBookUnits.$inferSelect;
-export type NewWordCate = typeof newWordCates.$inferSelect;
-export type NewUnitWord = typeof newUnitWords.$inferSelect;
-export type NewUserWordInfo = typeof newUserWordInfos.$inferSelect;
-export type Record = typeof records.$inferSelect;
 export type DictationWord = typeof dictationWords.$inferSelect;
 export type MathPractice = typeof mathPractices.$inferSelect;
+export type { User, NewBook, NewUnitCate, NewBookUnit, NewWordCate, NewUnitWord, NewUserWordInfo, Record } from '../models/rows';
+
+// The row records live with the models; each table must yield exactly its record, or this does not compile.
+type Exactly<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+type Holds<T extends true[]> = T;
+export type _TablesYieldTheirRows = Holds<
+  [
+    Exactly<typeof users.$inferSelect, Rows.User>,
+    Exactly<typeof newBooks.$inferSelect, Rows.NewBook>,
+    Exactly<typeof newUnitCates.$inferSelect, Rows.NewUnitCate>,
+    Exactly<typeof newBookUnits.$inferSelect, Rows.NewBookUnit>,
+    Exactly<typeof newWordCates.$inferSelect, Rows.NewWordCate>,
+    Exactly<typeof newUnitWords.$inferSelect, Rows.NewUnitWord>,
+    Exactly<typeof newUserWordInfos.$inferSelect, Rows.NewUserWordInfo>,
+    Exactly<typeof records.$inferSelect, Rows.Record>,
+  ]
+>;
 
 /** Insert change-sets: a missing key is an absent slot, a null value a present null. */
 export type UsersCompanion = typeof users.$inferInsert;

@@ -116,10 +116,11 @@ describe('the service operations', () => {
     await expect(requestFeedback({ content: '' })).rejects.toThrow('反馈内容不能为空');
   });
 
-  it('a rate-limit status carries the service reason in its text', async () => {
+  it('a rate-limit status reads as a plain request to wait, the status kept in the detail', async () => {
     routes['/feedback'] = json({ code: 429, msg: '提交太频繁，请稍后再试' }, 429);
     const failure = await requestFeedback({ content: 'x' }).catch((e: unknown) => e);
-    expect(String(failure)).toBe('服务器错误：HTTP 429 提交太频繁，请稍后再试');
+    expect(String(failure)).toBe('操作太频繁，请稍后再试');
+    expect(failure).toMatchObject({ kind: 'rateLimited', status: 429, detail: 'HTTP 429 提交太频繁，请稍后再试' });
   });
 });
 

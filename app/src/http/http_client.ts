@@ -9,23 +9,24 @@ import { Log } from '../utils/log';
 /** Until the answer's headers arrive; the body is then waited for without limit. */
 export const CONNECT_TIMEOUT_MS = 5000;
 
-export type HttpFailureKind = 'connectTimeout' | 'badStatus' | 'connection' | 'badBody';
+export type HttpFailureKind = 'connectTimeout' | 'badStatus' | 'rateLimited' | 'connection' | 'badBody';
 
 const KIND_TEXTS: Record<HttpFailureKind, string> = {
   connectTimeout: '连接超时',
   badStatus: '服务器错误',
+  rateLimited: '操作太频繁，请稍后再试',
   connection: '网络错误',
   badBody: '应答格式错误',
 };
 
-/** A transport failure; its text form is the kind of failure, then the detail. */
+/** A transport failure; its text form is the kind of failure, then the detail (the kind alone where it says all). */
 export class HttpError extends Error {
   constructor(
     readonly kind: HttpFailureKind,
     readonly detail: string,
     readonly status?: number,
   ) {
-    super(`${KIND_TEXTS[kind]}：${detail}`);
+    super(kind === 'rateLimited' ? KIND_TEXTS[kind] : `${KIND_TEXTS[kind]}：${detail}`);
     this.name = 'HttpError';
   }
 
@@ -166,7 +167,7 @@ async function statusError(response: Response): Promise<HttpError> {
   } catch {
     // The status alone says enough.
   }
-  const failure = new HttpError('badStatus', `HTTP ${response.status}${reason}`, response.status);
-  Log.e(`<-- ${failure.message}`);
+  const failure = new HttpError(response.status === 429 ? 'rateLimited' : 'badStatus', `HTTP ${response.status}${reason}`, response.status);
+  Log.e(`<-- ${failure.message} (${failure.detail})`);
   return failure;
 }

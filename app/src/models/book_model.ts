@@ -1,4 +1,4 @@
-import type { NewBook, NewBookUnit, NewUnitCate, NewUnitWord, NewUserWordInfo, NewWordCate } from '../db/client';
+import type { NewBook, NewBookUnit, NewUnitCate, NewUnitWord, NewUserWordInfo, NewWordCate } from './rows';
 
 /**
  * The book tree of one textbook and the rows of the list queries. The tree's flags

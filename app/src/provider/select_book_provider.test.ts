@@ -167,7 +167,7 @@ describe('the chosen textbook and the marked list', () => {
     chosen.close();
   });
 
-  it('a failed catalogue request stays failed for the run, without asking again', async () => {
+  it('a failed catalogue request is not kept: the next screen that shows the list asks again', async () => {
     const cates = observe(bookCateListProvider(4));
     expect((await cates.settled()).status).toBe('error');
     const list = observe(NewSelectBookListNotifier(4, 4));
@@ -180,9 +180,9 @@ describe('the chosen textbook and the marked list', () => {
     answers['/books/type/4'] = ok({ list: [] });
     const cates2 = observe(bookCateListProvider(4));
     const list2 = observe(NewSelectBookListNotifier(4, 4));
-    expect((await cates2.settled()).status).toBe('error');
-    expect((await list2.settled()).status).toBe('error');
-    expect(requests.filter((r) => r.endsWith('/4'))).toEqual(['/bookCate/list/4', '/books/type/4']);
+    expect((await cates2.settled()).data).toEqual({ list: [{ id: 1, type: 4, cateName: '人教版' }] });
+    expect((await list2.settled()).data).toEqual([]);
+    expect(requests.filter((r) => r.endsWith('/4'))).toEqual(['/bookCate/list/4', '/books/type/4', '/bookCate/list/4', '/books/type/4']);
     cates2.close();
     list2.close();
   });

@@ -11,15 +11,15 @@ const RUN = Infinity;
 const AUTO = 0;
 
 /**
- * The two catalogue lists are requested at most once per type in a run: a failure stays
- * cached too (no retry when a screen opens again), until the app is restarted.
+ * The two catalogue lists are requested once per type in a run and then kept. A failure is not
+ * kept: the list is asked for again when a screen shows it again, and when the network comes back.
  */
 export const bookCateListProvider = (type: number) =>
   queryOptions({
     queryKey: ['bookCateListProvider', type],
     queryFn: () => getBookCateListByType(type),
     gcTime: RUN,
-    retryOnMount: false,
+    refetchOnReconnect: true,
   });
 
 export const bookListByTypeProvider = (type: number) =>
@@ -27,16 +27,8 @@ export const bookListByTypeProvider = (type: number) =>
     queryKey: ['bookListByTypeProvider', type],
     queryFn: () => getBookListRequest(type),
     gcTime: RUN,
-    retryOnMount: false,
+    refetchOnReconnect: true,
   });
-
-/** The catalogue list as its run-long holder has it; a cached failure is given again rather than retried. */
-async function cachedBookList(type: number): Promise<SelectBookListItem[] | null> {
-  const options = bookListByTypeProvider(type);
-  const state = queryClient.getQueryState(options.queryKey);
-  if (state?.status === 'error') throw state.error;
-  return queryClient.fetchQuery(options);
-}
 
 const selectBookIdQuery = (bookType: number) =>
   queryOptions({
@@ -131,14 +123,19 @@ export const NewSelectBookListNotifier = (selectType: number, cateType: number) 
   queryOptions({
     queryKey: ['newSelectBookListNotifierProvider', selectType, cateType],
     queryFn: async (): Promise<SelectBookListItem[]> => {
-      const stored = (await AppDatabase.provider().getNewBooksByType(cateType)) ?? [];
-      const chosenId = await queryClient.fetchQuery(selectBookIdQuery(selectType));
-      const items = (await cachedBookList(selectType)) ?? [];
+      // The stored textbooks and the catalogue at the same time: the screen waits for the slower one only.
+      const [stored, chosenId, items] = await Promise.all([
+        AppDatabase.provider().getNewBooksByType(cateType).then((books) => books ?? []),
+        queryClient.fetchQuery(selectBookIdQuery(selectType)),
+        queryClient.fetchQuery(bookListByTypeProvider(selectType)).then((list) => list ?? []),
+      ]);
       markBookList(items, stored, chosenId, selectType);
       // Copies, so that a mark written in place still reaches the rows that show it.
       return items.map((item) => ({ ...item }));
     },
     gcTime: AUTO,
+    // Failed with its catalogue list: asked again when the network comes back.
+    refetchOnReconnect: true,
   });
 
 export const useBookCateList = (type: number): UseQueryResult<BookCateListBean | null> => useQuery(bookCateListProvider(type), queryClient);

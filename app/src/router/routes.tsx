@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, type ReactNode, Suspense } from 'react';
 import type { NewBookUnit } from '../db/client';
 import { BookType } from '../models/book_type';
 import { isRouterParamMathGenType } from '../models/math_gen_config';
@@ -11,16 +11,10 @@ import { MainPage } from '../page/main/main_page';
 import { SplashPage } from '../page/splash/splash_page';
 import { EmptyPage, LoadingWithAppbar } from '../widgets/status_widgets';
 import { bookTypeOr, fieldIs, integerOr, recordOf, textOr } from './route_params';
+import { screen, ScreenLoadBoundary } from './screen_loader';
 import type { StackEntry } from './stack';
 
-/**
- * Loads a screen on first use, so the first screen does not wait for the others' code. The splash
- * and main screens, one of which is always the first, come with the app's own code.
- */
-function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
-
+// Every other screen loads on first use; the splash and main screens come with the app's own code.
 const HomeMathPage = screen(() => import('../page/math/home_math_page').then((m) => m.HomeMathPage));
 const HomeMinePage = screen(() => import('../page/mine/home_mine_page').then((m) => m.HomeMinePage));
 const StudyBookDetailPage = screen(() => import('../page/common/study/study_book_detail_page').then((m) => m.StudyBookDetailPage));
@@ -105,7 +99,11 @@ export const routes: Record<string, Route> = {
 
 export function renderScreen(entry: StackEntry): ReactNode {
   const route = routes[entry.path];
-  return <Suspense fallback={<LoadingWithAppbar />}>{route ? route.render(entry.extra) : <EmptyPage />}</Suspense>;
+  return (
+    <ScreenLoadBoundary>
+      <Suspense fallback={<LoadingWithAppbar />}>{route ? route.render(entry.extra) : <EmptyPage />}</Suspense>
+    </ScreenLoadBoundary>
+  );
 }
 
 /** The screen to push over the main screen when the app is opened at `path`. */

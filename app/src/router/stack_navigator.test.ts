@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { StackNavigator } from './stack_navigator';
 import { createTestNavigator } from './testing_history';
 
 
@@ -90,5 +91,33 @@ describe('StackNavigator', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(paths()).toEqual(['/main']);
     expect(history.index).toBe(0);
+  });
+
+  it.each([
+    ['a deep screen', false, undefined, ['/main']],
+    ['a deep screen with a dialog open', true, undefined, ['/main']],
+    ['a screen its address can open', false, '/aboutPath', ['/main', '/aboutPath']],
+  ])('after a reload on %s the entries of the old run are stepped over, so that back closes what is shown', async (_case, dialogOpen, deepLink, shown) => {
+    const { history, nav: before } = setup();
+    await before.start('/main');
+    for (const p of ['/homeMine', '/feedbackPath', '/aboutPath']) await before.push(p);
+    if (dialogOpen) {
+      before.openOverlay(() => undefined);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+
+    // The reload: a new run on the same history, at the same entry.
+    const after = new StackNavigator(async (path) => path, history);
+    history.onPop = (state) => after.handlePopState(state);
+    await after.start('/main', deepLink);
+    expect(after.stack.map((e) => e.path)).toEqual(shown);
+    expect(history.index).toBe(shown.length - 1);
+    expect(history.entries[0]).toEqual({ state: { zy: 0 }, url: '/main' });
+    if (deepLink) {
+      await history.back();
+      expect(after.stack.map((e) => e.path)).toEqual(['/main']);
+    }
+    await after.push('/homeMath');
+    expect(history.entries.map((e) => e.url)).toEqual(['/main', '/homeMath']);
   });
 });

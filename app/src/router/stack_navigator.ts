@@ -49,9 +49,16 @@ export class StackNavigator {
     return () => this.listeners.delete(listener);
   };
 
-  /** Opens the app at `initialPath`, with `deepLink` pushed over it when given. */
+  /**
+   * Opens the app at `initialPath`, with `deepLink` pushed over it when given. After a reload on a
+   * deeper screen the history still holds the entries of the screens below it, which this run knows
+   * nothing of: the app first steps back over them, so that every back press closes a screen it shows.
+   */
   start(initialPath: string, deepLink?: string): Promise<void> {
     return this.enqueue(async () => {
+      const state = this.history.state;
+      const entriesBelow = isHistoryState(state) ? state.zy + (state.overlay ? 1 : 0) : 0;
+      if (entriesBelow > 0) await this.traverse(-entriesBelow);
       const target = await this.redirect(initialPath);
       this.entries = [this.entry(target, undefined)];
       this.history.replaceState({ zy: 0 } satisfies HistoryState, '', target);

@@ -1,15 +1,15 @@
-import { Toast } from 'antd-mobile';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../db/client';
 import type { NewUnitWordWithState } from '../../models/book_model';
 import { Log } from '../../utils/log';
+import { showToast } from '../../widgets/toast';
 import { CommonHelper, nextStoreState } from './common_helper';
 
-vi.mock('antd-mobile', () => ({ Toast: { show: vi.fn() } }));
+vi.mock('../../widgets/toast', () => ({ showToast: vi.fn() }));
 
 const db = AppDatabase.provider();
 const shown = () => true;
-const toasts = vi.mocked(Toast.show);
+const toasts = vi.mocked(showToast);
 
 const wordRows = async (): Promise<NewUnitWordWithState[]> => {
   const [unit] = await db.getNewUnitListWithReadState('b1');
@@ -43,7 +43,7 @@ describe('CommonHelper', () => {
     const [row] = await wordRows();
     expect(await CommonHelper.updateReadState(row!, shown)).toBe(false);
     await CommonHelper.updateStoreState(row!, shown);
-    expect(toasts.mock.calls.map(([p]) => (p as { content: string }).content)).toEqual(['user id is empty', 'user id is empty']);
+    expect(toasts.mock.calls.map(([text]) => text)).toEqual(['user id is empty', 'user id is empty']);
     expect(await CommonHelper.updateReadState(row!, () => false)).toBe(false);
     expect(toasts).toHaveBeenCalledTimes(2);
     expect(await progressOf(0)).toBeNull();
@@ -72,6 +72,6 @@ describe('CommonHelper', () => {
     const [row] = await wordRows();
     vi.spyOn(db, 'insertUpdateUserWordInfo').mockRejectedValueOnce(new Error('disk I/O error'));
     expect(await CommonHelper.updateReadState(row!, shown)).toBe(false);
-    expect(toasts).toHaveBeenCalledWith({ content: '保存失败' });
+    expect(toasts).toHaveBeenCalledWith('保存失败');
   });
 });

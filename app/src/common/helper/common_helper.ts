@@ -1,7 +1,7 @@
-import { Toast } from 'antd-mobile';
 import { AppDatabase, type NewUserWordInfo, type User } from '../../db/client';
 import type { NewUnitWordWithState } from '../../models/book_model';
 import { Log } from '../../utils/log';
+import { showToast } from '../../widgets/toast';
 
 /** "If the screen is still shown": toasts appear only while it is. */
 export type IsShown = () => boolean;
@@ -12,7 +12,7 @@ export function nextStoreState(info: Pick<NewUserWordInfo, 'storeState'> | null 
 }
 
 function toast(isShown: IsShown, content: string): void {
-  if (isShown()) Toast.show({ content });
+  if (isShown()) showToast(content);
 }
 
 /** Runs a progress write for the current learner; false when there is none or the write failed. */

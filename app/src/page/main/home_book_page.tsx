@@ -1,10 +1,10 @@
-import { Toast } from 'antd-mobile';
 import { type BookType as BookTypeValue, BookType } from '../../models/book_type';
 import { useChosenBookLabel, useNewSelectBook } from '../../provider/select_book_provider';
 import { useNavigator } from '../../router/navigator';
 import { AppBar } from '../../widgets/app_bar';
 import { CardItemClickView } from '../../widgets/card_item_click_view';
 import { SelectButton } from '../../widgets/select_button';
+import { showToast } from '../../widgets/toast';
 
 const SUBJECTS = {
   [BookType.zh]: { title: '语文', firstCard: '字词' },
@@ -28,7 +28,7 @@ export function HomeBookPage({ type }: Props) {
   const open = (path: string) => () => {
     if (book) push(path, book.id);
     // A failed read with nothing known before: the cards stay quiet.
-    else if (!(chosen.isError && chosen.data === undefined)) Toast.show({ content: '请先选择课本' });
+    else if (!(chosen.isError && chosen.data === undefined)) showToast('请先选择课本');
   };
 
   const cards = [

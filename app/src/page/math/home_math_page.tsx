@@ -1,4 +1,3 @@
-import { Toast } from 'antd-mobile';
 import { RouterParamMathGenType } from '../../models/math_gen_config';
 import { useMathPractices } from '../../provider/math_practice_provider';
 import { useNavigator } from '../../router/navigator';
@@ -6,6 +5,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { CardItemClickView } from '../../widgets/card_item_click_view';
 import { formatSeconds } from './sheet/practice';
 import './math.css';
+import { showToast } from '../../widgets/toast';
 
 /** The arithmetic home screen: worksheets, arithmetic dictation, the error book, and the practices so far. */
 export function HomeMathPage() {
@@ -13,7 +13,7 @@ export function HomeMathPage() {
   const cards = [
     { title: '口算字帖', action: () => push('/mathGenConfigPath', RouterParamMathGenType.copybook) },
     { title: '口算听写', action: () => push('/mathGenConfigPath', RouterParamMathGenType.listen) },
-    { title: '错词本', action: () => Toast.show({ content: '点击' }) },
+    { title: '错词本', action: () => showToast('点击') },
   ];
   return (
     <>

@@ -1,4 +1,4 @@
-import { Button, Collapse, Toast } from 'antd-mobile';
+import { Button, Collapse } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { type MathGenConfig, MathOpModeType, type RouterParamMathGenType } from '../../models/math_gen_config';
 import { MathConfigNotifier } from '../../provider/math_provider';
@@ -13,6 +13,7 @@ import { MathGenUtils } from '../../utils/math_gen_utils';
 import { mathGenConfigError } from './math_gen_check';
 import { MathOpTabView } from './math_op_tab_view';
 import './math.css';
+import { showToast } from '../../widgets/toast';
 
 const PANELS = ['快捷设置', '基础设置', '页面设置'] as const;
 
@@ -27,7 +28,7 @@ export function MathGenConfigPage({ type }: { type: RouterParamMathGenType | und
     const wanted = config.page.genNum;
     const exist = MathGenUtils.countProblems(config, wanted);
     if (exist === 0) {
-      Toast.show({ content: '按当前设置出不了题，请调整运算或范围' });
+      showToast('按当前设置出不了题，请调整运算或范围');
       return;
     }
     if (exist < wanted) {
@@ -60,7 +61,7 @@ export function MathGenConfigPage({ type }: { type: RouterParamMathGenType | und
 /** Validation before generation; shows the first problem found as a toast. */
 MathGenConfigPage.check = (config: MathGenConfig | undefined): boolean => {
   const error = mathGenConfigError(config);
-  if (error) Toast.show({ content: error });
+  if (error) showToast(error);
   return error === undefined;
 };
 

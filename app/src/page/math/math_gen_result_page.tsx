@@ -1,4 +1,4 @@
-import { Button, Switch, Toast } from 'antd-mobile';
+import { Button, Switch } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { AppDatabase } from '../../db/client';
 import type { MathGenConfig } from '../../models/math_gen_config';
@@ -14,6 +14,7 @@ import { describeConfig, formatSeconds, type Marking, markPractice, storedWrong 
 import { PrintView } from './sheet/print_view';
 import { gridStyle, ProblemCell, SheetHeader } from './sheet/sheet_parts';
 import './math.css';
+import { showToast } from '../../widgets/toast';
 
 /** The worksheet: answers hidden until asked for, printed on A4, or practised on screen and marked. */
 export function MathGenResultPage() {
@@ -100,7 +101,7 @@ function Sheet({ generated, config }: { generated: MathProblem[]; config: MathGe
         createdAt: new Date(),
       });
     } catch {
-      Toast.show({ content: '保存失败' });
+      showToast('保存失败');
     }
   };
 

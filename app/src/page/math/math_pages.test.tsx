@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { isRouterParamMathGenType } from '../../models/math_gen_config';
@@ -8,7 +7,7 @@ import { MathConfigNotifier } from '../../provider/math_provider';
 import { queryClient } from '../../provider/query_client';
 import type { StackEntry } from '../../router/stack';
 import type { StackNavigator } from '../../router/stack_navigator';
-import { renderScreens } from '../../router/testing';
+import { captureToasts, renderScreens } from '../../router/testing';
 import { Log } from '../../utils/log';
 import { MathGenUtils } from '../../utils/math_gen_utils';
 import { HomeMathPage } from './home_math_page';
@@ -70,12 +69,12 @@ describe('MathGenConfigPage', () => {
   });
 
   it('refuses a crossed addition result range with its toast and stays', async () => {
-    const show = vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => undefined }));
+    const toasts = captureToasts();
     const navigator = await openConfigScreen();
     fireEvent.click(screen.getByText('加法设置'));
     fireEvent.change(await screen.findByLabelText('得数范围最大'), { target: { value: '0' } });
     fireEvent.click(screen.getByText('开始生成'));
-    expect(show).toHaveBeenCalledWith({ content: '加法设置-【结果数】最小数不能大于最大数' });
+    expect(toasts).toEqual(['加法设置-【结果数】最小数不能大于最大数']);
     expect(top(navigator).path).toBe('/mathGenConfigPath');
   });
 });
@@ -103,11 +102,11 @@ describe('MathGenResultPage', () => {
   });
 
   it('with no operator enabled the configuration screen says no problem can be made and stays', async () => {
-    const show = vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => undefined }));
+    const toasts = captureToasts();
     const navigator = await openConfigScreen();
     fireEvent.click(operatorBox('+'));
     fireEvent.click(screen.getByText('开始生成'));
-    await waitFor(() => expect(show).toHaveBeenCalledWith({ content: '按当前设置出不了题，请调整运算或范围' }));
+    await waitFor(() => expect(toasts).toEqual(['按当前设置出不了题，请调整运算或范围']));
     expect(top(navigator).path).toBe('/mathGenConfigPath');
   });
 });

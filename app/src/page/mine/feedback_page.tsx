@@ -1,8 +1,9 @@
-import { Button, TextArea, Toast } from 'antd-mobile';
+import { Button, TextArea } from 'antd-mobile';
 import { useState } from 'react';
 import { requestFeedback } from '../../http/catalogue_api';
 import { useMounted, useNavigator } from '../../router/navigator';
 import { AppBar } from '../../widgets/app_bar';
+import { showToast } from '../../widgets/toast';
 
 /** The feedback form: the text goes to the catalogue service as it is. */
 export function FeedBackPage() {
@@ -13,11 +14,11 @@ export function FeedBackPage() {
   const submit = async () => {
     try {
       await requestFeedback({ content });
-      Toast.show({ content: '评论成功' });
+      showToast('评论成功');
       if (mounted()) pop();
     } catch (error) {
-      // The form and its text stay, so nothing typed is lost.
-      Toast.show({ content: String(error) });
+      // The form and its text stay, so nothing typed is lost. The message alone: no class name in the toast.
+      showToast(error instanceof Error ? error.message : String(error));
     }
   };
 

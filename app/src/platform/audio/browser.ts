@@ -1,9 +1,31 @@
 import { fileSystem } from '#platform/files';
 import type { AudioPlatform, AudioPlayer, AudioSource, SpeechLang } from './types';
 
-// 10 ms of silence: played once from a tap so that phones allow this element to sound later.
-const SILENCE =
-  'data:audio/wav;base64,UklGRnQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YVAAAACAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgA==';
+// 10 ms of silence, played once from a tap so that phones allow the element to sound later. A blob
+// address, since the app's content security policy lets media load from the origin and from blobs only.
+let silenceUrl: string | undefined;
+function silence(): string {
+  if (!silenceUrl) {
+    const samples = 80;
+    const wav = new DataView(new ArrayBuffer(44 + samples));
+    const text = (at: number, value: string) => [...value].forEach((c, i) => wav.setUint8(at + i, c.charCodeAt(0)));
+    text(0, 'RIFF');
+    wav.setUint32(4, 36 + samples, true);
+    text(8, 'WAVEfmt ');
+    wav.setUint32(16, 16, true);
+    wav.setUint16(20, 1, true); // PCM
+    wav.setUint16(22, 1, true); // mono
+    wav.setUint32(24, 8000, true); // samples per second
+    wav.setUint32(28, 8000, true); // bytes per second
+    wav.setUint16(32, 1, true); // bytes per sample
+    wav.setUint16(34, 8, true); // bits per sample
+    text(36, 'data');
+    wav.setUint32(40, samples, true);
+    for (let i = 0; i < samples; i++) wav.setUint8(44 + i, 0x80); // the 8-bit zero line
+    silenceUrl = URL.createObjectURL(new Blob([wav.buffer], { type: 'audio/wav' }));
+  }
+  return silenceUrl;
+}
 
 const LOGGED_EVENTS = ['play', 'playing', 'pause', 'ended', 'error', 'waiting', 'stalled', 'abort', 'emptied'];
 
@@ -15,7 +37,7 @@ function voiceFor(lang: SpeechLang): SpeechSynthesisVoice | undefined {
 
 /** An element played from a tap; phones then let it sound later without one. */
 function unlockedElement(): HTMLAudioElement {
-  const audio = new Audio(SILENCE);
+  const audio = new Audio(silence());
   audio.play().catch(() => undefined);
   return audio;
 }
@@ -40,7 +62,7 @@ class HtmlAudioPlayer implements AudioPlayer {
     private unlocked: boolean,
   ) {
     this.audio.preload = 'auto';
-    const sounding = () => !!this.audio.getAttribute('src') && this.audio.src !== SILENCE;
+    const sounding = () => !!this.audio.getAttribute('src') && this.audio.src !== silenceUrl;
     const options = { signal: this.listening.signal };
     this.audio.addEventListener(
       'ended',
@@ -158,7 +180,7 @@ class HtmlAudioPlayer implements AudioPlayer {
   unlock(): void {
     if (this.unlocked || this.disposed) return;
     this.unlocked = true;
-    this.audio.src = SILENCE;
+    this.audio.src = silence();
     this.audio.play().catch(() => undefined);
   }
 

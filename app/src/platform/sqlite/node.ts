@@ -25,6 +25,8 @@ export const sqliteEngine: SqliteEngine = {
     // Closing keeps the memory file, as closing a real file keeps it on disk.
     return wrapOo1Database(sqlite3, db, async () => {});
   },
+  // Memory files have no quota.
+  storageFull: async () => false,
 };
 
 /** The bytes of the "file" at `path`, as SQLite would write it to disk (tests keep files of older versions). */

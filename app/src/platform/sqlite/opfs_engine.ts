@@ -2,6 +2,9 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { wrapOo1Database } from './oo1_database';
 import type { SqliteEngine } from './types';
 
+// Less room than this left counts as full: the estimate is rough, and a refused write needed at least a page.
+const FULL_MARGIN_BYTES = 4 * 1024 * 1024;
+
 type InitModule = (options: { print: (m: string) => void; printErr: (m: string) => void }) => Promise<Sqlite3Static>;
 /** `verbosity` is read by the pool (0: print nothing) but missing from the package's types. */
 type PoolOptions = NonNullable<Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]> & { verbosity?: 0 | 1 | 2 };
@@ -26,5 +29,13 @@ export const sqliteEngine: SqliteEngine = {
       // Closing the file keeps the pool's handles; pausing lets another tab open it.
       pool.pauseVfs();
     });
+  },
+  async storageFull() {
+    try {
+      const { usage, quota } = await navigator.storage.estimate();
+      return usage !== undefined && quota !== undefined && quota - usage < FULL_MARGIN_BYTES;
+    } catch {
+      return false;
+    }
   },
 };

@@ -33,6 +33,8 @@ export interface EngineDatabase {
 export interface SqliteEngine {
   /** Opens the database at `path` (under the documents folder), creating it when missing. */
   open(path: string): Promise<EngineDatabase>;
+  /** Whether the storage has (almost) no room left: asked after an I/O error, to tell a full storage from other faults. */
+  storageFull(): Promise<boolean>;
 }
 
 /**

@@ -131,7 +131,8 @@ describe('a dictation from selection to saved marks', () => {
 
     fireEvent.click(top().getByRole('button', { name: '开始' }));
     await waitFor(() => expect(paths().at(-1)).toBe('/listeningPath'));
-    expect(top().getByText('听写开始')).toBeTruthy();
+    // The run's screen loads on first use: its first state is waited for, not assumed.
+    expect(await top().findByText('听写开始')).toBeTruthy();
     await playUntil(() => paths().at(-1) === '/listenResultPath');
     expect(fakeAudio.players).toHaveLength(1);
     expect(fakeAudio.players[0]!.unlocked).toBe(true);

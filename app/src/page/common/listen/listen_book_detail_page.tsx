@@ -1,10 +1,10 @@
-import { Toast } from 'antd-mobile';
 import { BookTreeRules, NewBookInfoNotifier, NewListenDataNotifier } from '../../../provider/listen_provider';
 import { useMounted, useNavigator } from '../../../router/navigator';
 import { AppBar } from '../../../widgets/app_bar';
 import { EmptyWithAppbar, LoadingWithAppbar } from '../../../widgets/status_widgets';
 import { ListenBookExpandWidget } from './listen_book_expand_widget';
 import './listen.css';
+import { showToast } from '../../../widgets/toast';
 
 /** Ticking the units, word categories and words of one book for a dictation. */
 export function ListenBookDetailPage({ bookId }: { bookId: string }) {
@@ -21,7 +21,7 @@ export function ListenBookDetailPage({ bookId }: { bookId: string }) {
 
   const start = () => {
     if (count === 0) {
-      Toast.show({ content: '请选择听写内容' });
+      showToast('请选择听写内容');
       return;
     }
     NewListenDataNotifier.filterCheckedData(tree);

@@ -1,4 +1,4 @@
-import { Button, Toast } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useRef } from 'react';
 import { NewWordListResultNotifier } from '../../../provider/listen_provider';
 import { useBackHandler, useMounted, useNavigator } from '../../../router/navigator';
@@ -6,6 +6,7 @@ import { AppBar } from '../../../widgets/app_bar';
 import { PracticeWrongCharacters } from '../writing/practice_wrong_characters';
 import { getErrorWordList, submitListenResult, type SubmitOutcome } from './listen_submit';
 import './listen.css';
+import { showToast } from '../../../widgets/toast';
 
 const TOASTS: Record<SubmitOutcome, string> = { saved: '保存成功', noUser: 'user id is empty', failed: '保存失败' };
 
@@ -27,7 +28,7 @@ export function ListenResultPage() {
     const outcome = await submitListenResult(list);
     submitting.current = false;
     if (!isMounted()) return;
-    Toast.show({ content: TOASTS[outcome] });
+    showToast(TOASTS[outcome]);
     if (outcome === 'saved') leave();
   };
 

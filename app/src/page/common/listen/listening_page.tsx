@@ -1,4 +1,3 @@
-import { Toast } from 'antd-mobile';
 import { LeftOutline, PlayOutline, RightOutline } from 'antd-mobile-icons';
 import { useEffect, useReducer, useState } from 'react';
 import { wakeLock } from '#platform/wakelock';
@@ -13,6 +12,7 @@ import { StatusLoadingWidget } from '../../../widgets/status_widgets';
 import { useTtsBase } from '../../../widgets/tts_base';
 import { ListeningRun } from './listening_run';
 import './listen.css';
+import { showToast } from '../../../widgets/toast';
 
 const LIST_ID = 'listen-word-list';
 
@@ -57,7 +57,7 @@ export function ListeningPage() {
       new ListeningRun({
         tts,
         changed: redraw,
-        toast: (text) => Toast.show({ content: text }),
+        toast: showToast,
         scrollTo(index) {
           const list = document.getElementById(LIST_ID);
           const row = list?.children[index] as HTMLElement | undefined;

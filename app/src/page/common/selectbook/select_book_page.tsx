@@ -1,4 +1,4 @@
-import { Image, Toast } from 'antd-mobile';
+import { Image } from 'antd-mobile';
 import { useEffect } from 'react';
 import { type SelectBookListItem, SelectBookListItemExt } from '../../../models/bean';
 import { isChoiceMarked, useNewSelectBookList } from '../../../provider/select_book_provider';
@@ -10,6 +10,7 @@ import { StatusEmptyWidget, StatusLoadingWidget } from '../../../widgets/status_
 import { type BookChoiceScreen, clickBookItem } from './book_loading';
 import type { SelectBookRouteParam } from './select_book_params';
 import './select_book.css';
+import { showToast } from '../../../widgets/toast';
 
 const CACHED_BAR = '#FFEBEE';
 const CHOSEN_BACKGROUND = '#E3F2FD';
@@ -61,7 +62,7 @@ export function SelectBookPage({ param }: { param: SelectBookRouteParam }) {
 
   const screen: BookChoiceScreen = {
     isShown: isMounted,
-    toast: (content) => Toast.show({ content }),
+    toast: showToast,
     confirm: () => showConfirmDialog('是否加载该教材？', '提示'),
     confirmWithoutRecordings: async (reason) =>
       (await showDialog({

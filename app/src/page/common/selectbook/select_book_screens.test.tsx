@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../db/client';
 import { defaultHeaders, HttpClient } from '../../../http/http_client';
@@ -109,6 +109,22 @@ describe('SelectBookSingleMainPage', () => {
     await open('/selectBookSingleMainPage', 0);
     await waitFor(() => expect(screen.getByText('暂无数据')).toBeTruthy());
     expect(within(screen.getByTestId('select-book-cates')).queryAllByRole('tab')).toEqual([]);
+  });
+});
+
+describe('the catalogue failing for a while', () => {
+  it('a failed list is asked for again when the screen is opened again', async () => {
+    const nav = await open('/selectBookSingleMainPage', 4);
+    await waitFor(() => expect(screen.getByText('暂无数据')).toBeTruthy());
+
+    answers['/books/type/4'] = { list: [book('e4', 9, { type: 4 })] };
+    try {
+      await act(() => nav.pop());
+      await act(() => nav.push('/selectBookSingleMainPage', 4));
+      await waitFor(() => expect(rows().map((r) => r.name)).toEqual(['课本e412个']));
+    } finally {
+      delete answers['/books/type/4'];
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { Button, Toast } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { fileSaver } from '#platform/share';
 import { AppDatabase } from '../../../db/client';
@@ -10,6 +10,7 @@ import { showDialog, showLoading } from '../../../widgets/dialogs';
 import { MAX_BACKUP_BYTES } from '../../../models/backup_format';
 import { backupFileName, replaceQuestion } from './backup_texts';
 import './backup.css';
+import { showToast } from '../../../widgets/toast';
 
 type Outcome = { kind: 'done' | 'refused'; text: string } | null;
 
@@ -32,7 +33,7 @@ export function BackupPage() {
     } catch (e) {
       loading.close();
       Log.e(`backup failed: ${String(e)}`);
-      if (isShown()) Toast.show({ content: '备份失败' });
+      if (isShown()) showToast('备份失败');
     }
   };
 

@@ -1,4 +1,4 @@
-import { Button, Dialog, Input, Toast } from 'antd-mobile';
+import { Button, Dialog, Input } from 'antd-mobile';
 import { useState } from 'react';
 import type { User } from '../../../db/client';
 import { LEARNER_NAME_MAX, learnerNameProblem } from '../../../models/learner_name';
@@ -8,6 +8,7 @@ import { AppBar } from '../../../widgets/app_bar';
 import { showConfirmDialog, useBackClosable } from '../../../widgets/dialogs';
 import { StatusErrorWidget, StatusLoadingWidget } from '../../../widgets/status_widgets';
 import './learners.css';
+import { showToast } from '../../../widgets/toast';
 
 /** What the name dialog is for: a new learner, or renaming one. */
 type Editing = { kind: 'add' } | { kind: 'rename'; learner: User };
@@ -21,9 +22,9 @@ export function LearnersPage() {
   const run = async (action: () => Promise<unknown>, done?: string) => {
     try {
       await action();
-      if (done && isShown()) Toast.show({ content: done });
+      if (done && isShown()) showToast(done);
     } catch (e) {
-      if (isShown()) Toast.show({ content: e instanceof Error ? e.message : String(e) });
+      if (isShown()) showToast(e instanceof Error ? e.message : String(e));
     }
   };
 

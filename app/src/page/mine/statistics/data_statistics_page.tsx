@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { ProgressBar, Toast } from 'antd-mobile';
+import { ProgressBar } from 'antd-mobile';
 import { useMemo } from 'react';
 import { accuracy, statsClock, type StatsMissedWord, type StatsSummary } from '../../../models/learning_stats';
 import { newErrorWordListByUnitIdProvider } from '../../../provider/book_provider';
@@ -11,6 +11,7 @@ import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '../..
 import { RouterParamWordDetailType, type NewRouterParamWordDetail } from '../../common/study/router_param_word_detail';
 import { DailyChart, PracticeChart } from './stats_charts';
 import './statistics.css';
+import { showToast } from '../../../widgets/toast';
 
 /** The current learner's progress: headline figures, the last 30 days, textbooks, missed words, worksheets. */
 export function DataStatisticsPage() {
@@ -116,7 +117,7 @@ function MostMissed({ words }: { words: readonly StatsMissedWord[] }) {
     const index = list.findIndex((row) => row.word.id === word.wordId);
     if (!isShown()) return;
     if (index < 0) {
-      Toast.show({ content: '请先加载这个词所在的课本' });
+      showToast('请先加载这个词所在的课本');
       return;
     }
     push('/studynWordDetailPath', { index, bookId: word.bookId, type: RouterParamWordDetailType.errorWord } satisfies NewRouterParamWordDetail);

@@ -1,0 +1,29 @@
+// @vitest-environment happy-dom
+import { act, waitFor } from '@testing-library/react';
+import { Toast, unstableSetRender } from 'antd-mobile';
+import { createRoot } from 'react-dom/client';
+import { beforeAll, expect, it } from 'vitest';
+import { showToast } from './toast';
+
+beforeAll(() => {
+  unstableSetRender((node, container) => {
+    const root = createRoot(container);
+    root.render(node);
+    return async () => root.unmount();
+  });
+});
+
+const shownTexts = () => [...document.querySelectorAll('.adm-toast-main')].map((el) => el.textContent);
+
+it('shows one toast at a time: the newest replaces one still shown and one still fading out', async () => {
+  act(() => showToast('加载失败'));
+  await waitFor(() => expect(shownTexts()).toEqual(['加载失败']));
+  act(() => showToast('该格式暂时不支持'));
+  await waitFor(() => expect(shownTexts()).toEqual(['该格式暂时不支持']));
+
+  // Closed as by its time running out: it fades, and meanwhile the next one comes.
+  act(() => Toast.clear());
+  act(() => showToast('加载成功'));
+  expect(shownTexts()).not.toContain('该格式暂时不支持');
+  await waitFor(() => expect(shownTexts()).toEqual(['加载成功']));
+});
