@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app.ts';
 import { openCatalogue } from '../server/catalogue_db.ts';
+import { configFromEnv } from '../server/config.ts';
 
 const TARGET = 0.7;
 const CONNECTIONS = 32;
@@ -40,13 +41,8 @@ async function serve(kind: string, body: string | undefined): Promise<void> {
   let port: number;
   if (kind === 'service') {
     const app = await buildServer({
+      ...configFromEnv({ DATA_DIR: benchDataDir(), APP_DIR: '', PUBLIC_BASE_URL: 'http://localhost:8080', LOG_LEVEL: 'info' }),
       port: 0,
-      host: '127.0.0.1',
-      publicBaseUrl: 'http://localhost:8080',
-      appDir: undefined,
-      dataDir: benchDataDir(),
-      appOrigins: ['http://localhost:8080'],
-      feedbackPerMinute: 10,
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as AddressInfo).port;
@@ -62,7 +58,10 @@ async function serve(kind: string, body: string | undefined): Promise<void> {
 }
 
 function start(kind: 'service' | 'plain', body?: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(fileURLToPath(import.meta.url), ['serve', kind], { execArgv: ['--import', 'tsx'], env: { ...process.env, BENCH_BODY: body } });
+  // The service logs a line per answer as it would in production; the lines are read and dropped.
+  const child = fork(fileURLToPath(import.meta.url), ['serve', kind], { execArgv: ['--import', 'tsx'], env: { ...process.env, BENCH_BODY: body }, silent: true });
+  child.stdout?.resume();
+  child.stderr?.pipe(process.stderr);
   return new Promise((resolve, reject) => {
     child.once('message', (m) => resolve({ child, port: (m as { port: number }).port }));
     child.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));

@@ -27,7 +27,7 @@ async function buildOneLinePage(script: string, withReact: boolean): Promise<str
 }
 
 async function serve(appDir: string) {
-  const server = await buildServer({ ...configFromEnv({}), appDir, port: 0 });
+  const server = await buildServer({ ...configFromEnv({ LOG_LEVEL: 'warn' }), appDir, port: 0 });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');

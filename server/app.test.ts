@@ -1,13 +1,14 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { openCatalogue } from './catalogue_db.ts';
-import type { ServerConfig } from './config.ts';
+import { type ServerConfig, configFromEnv } from './config.ts';
 
 const APP_ORIGIN = 'http://app.example';
 const DOC = Buffer.from(JSON.stringify({ name: '语文 一年级上册', unitCateList: [] }));
@@ -38,31 +39,36 @@ function sampleDataDir(): string {
   return dataDir;
 }
 
-async function startServer(overrides: Partial<ServerConfig> = {}) {
+/** The settings a deployment would have, in a fresh data folder, on a free loopback port. */
+export async function testConfig(env: NodeJS.ProcessEnv = {}, dataDir = sampleDataDir()): Promise<ServerConfig> {
   const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const dataDir = sampleDataDir();
-  const app = await buildServer({
-    port,
-    host: '127.0.0.1',
-    publicBaseUrl: base,
-    appDir: undefined,
-    dataDir,
-    appOrigins: [APP_ORIGIN],
-    feedbackPerMinute: 100,
-    ...overrides,
-  });
-  await app.listen({ port, host: '127.0.0.1' });
-  return { app, base, dataDir };
+  return { ...configFromEnv({ DATA_DIR: dataDir, APP_DIR: '', LOG_LEVEL: 'silent', APP_ORIGINS: APP_ORIGIN, FEEDBACK_PER_MINUTE: '100', ...env }), port };
 }
 
-/** A GET with the path sent exactly as written (fetch would normalise "..", "\\" and "%2e"). */
-function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
+async function startServer(env: NodeJS.ProcessEnv = {}) {
+  const config = await testConfig(env);
+  const app = await buildServer(config);
+  await app.listen({ port: config.port, host: '127.0.0.1' });
+  return { app, base: `http://127.0.0.1:${config.port}`, dataDir: config.dataDir };
+}
+
+interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  bytes: Buffer;
+  body: string;
+}
+
+/** A GET with the path sent exactly as written (fetch would normalise "..", "\\" and "%2e") and no decoding. */
+export function rawGet(base: string, path: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    httpRequest(`${base}/`, { path }, (res) => {
-      let body = '';
-      res.on('data', (c: Buffer) => (body += c.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    httpRequest(`${base}/`, { path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes, body: bytes.toString() });
+      });
     })
       .on('error', reject)
       .end();
@@ -124,12 +130,28 @@ describe('textbook files', () => {
   it.each([
     ['yw-v1.json', DOC, /^application\/json/],
     ['yw-v1.zip', PACKAGE, /^application\/zip/],
-  ])('serves %s byte for byte with its type and length', async (name, bytes, type) => {
-    const res = await fetch(`${server.base}/files/books/${name}`);
+  ])('serves %s byte for byte with its type, length and validators', async (name, bytes, type) => {
+    const res = await rawGet(server.base, `/files/books/${name}`);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toMatch(type);
-    expect(res.headers.get('content-length')).toBe(String(bytes.length));
-    expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers['content-length']).toBe(String(bytes.length));
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.bytes.equals(bytes)).toBe(true);
+    const again = await rawGet(server.base, `/files/books/${name}`, { 'If-None-Match': String(res.headers.etag) });
+    expect(again.status).toBe(304);
+    const since = await rawGet(server.base, `/files/books/${name}`, { 'If-Modified-Since': String(res.headers['last-modified']) });
+    expect(since.status).toBe(304);
+  });
+
+  it('resumes a package with a range request and compresses only the document', async () => {
+    const part = await rawGet(server.base, '/files/books/yw-v1.zip', { Range: 'bytes=1000-1999', 'Accept-Encoding': 'br, gzip' });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 1000-1999/${PACKAGE.length}`);
+    expect(part.headers['content-encoding']).toBeUndefined();
+    expect(part.bytes.equals(PACKAGE.subarray(1000, 2000))).toBe(true);
+    const doc = await rawGet(server.base, '/files/books/yw-v1.json', { 'Accept-Encoding': 'br' });
+    expect(doc.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(doc.bytes).equals(DOC)).toBe(true);
   });
 
   it.each([
@@ -185,7 +207,7 @@ describe('feedback', () => {
   });
 
   it('is rate-limited per client', async () => {
-    const limited = await startServer({ feedbackPerMinute: 3 });
+    const limited = await startServer({ FEEDBACK_PER_MINUTE: '3' });
     try {
       const codes: number[] = [];
       for (let i = 0; i < 4; i++) codes.push((await postFeedback(limited.base, JSON.stringify({ content: `第${i}条` }))).status);
