@@ -9,7 +9,6 @@ import {
   type CatalogueStore,
   FEEDBACK_HEADERS,
   type FeedbackEntry,
-  StorageFullError,
 } from './catalogue_store.ts';
 
 export const CATALOGUE_FILE = 'catalogue.sqlite';
@@ -48,8 +47,6 @@ export class CatalogueUnusableError extends Error {
     this.name = 'CatalogueUnusableError';
   }
 }
-
-const isFull = (error: unknown) => (error as { code?: string }).code === 'SQLITE_FULL';
 
 export type Catalogue = ReturnType<typeof openCatalogue>;
 
@@ -114,11 +111,7 @@ export function openCatalogue(dataDir: string) {
     },
     /** Stores the feedback, keeping the newest `keep` rows. */
     addFeedback(entry: FeedbackEntry, keep = Number.MAX_SAFE_INTEGER): void {
-      try {
-        addFeedback(entry, keep);
-      } catch (error) {
-        throw isFull(error) ? new StorageFullError(error) : error;
-      }
+      addFeedback(entry, keep);
     },
     listFeedback: () => db.prepare('SELECT * FROM feedback ORDER BY id').all() as Record<string, string | number | null>[],
     /** SQLite's own integrity check, quick form: 'ok' or the problems it found. */

@@ -42,17 +42,9 @@ export interface CatalogueStore {
   revision(): Promise<string>;
   listCates(type: number): Promise<CatalogueCate[]>;
   listBooks(type: number): Promise<CatalogueBookRow[]>;
-  /** Stores the feedback and drops the oldest rows beyond `keep`. */
+  /** Stores the feedback and drops the oldest rows beyond `keep`; a full disk fails with code SQLITE_FULL or ENOSPC. */
   addFeedback(entry: FeedbackEntry, keep: number): Promise<void>;
   /** Fails when the storage cannot answer (the health route). */
   ping(): Promise<void>;
   close(): Promise<void>;
-}
-
-/** The storage has no room left; the answer says so instead of a bare 500. */
-export class StorageFullError extends Error {
-  constructor(cause: unknown) {
-    super('存储空间已满', { cause });
-    this.name = 'StorageFullError';
-  }
 }

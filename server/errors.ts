@@ -1,9 +1,8 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { StorageFullError } from './catalogue_store.ts';
 import { envelope, statusText } from './envelope.ts';
-import { RAW_SECURITY_HEADERS } from './security_headers.ts';
+import { COMMON_SECURITY_HEADERS, RAW_SECURITY_HEADERS } from './security_headers.ts';
 
 /** New requests are refused while the event loop lags or the heap is nearly full. */
 export class OverloadedError extends Error {
@@ -15,6 +14,9 @@ export class OverloadedError extends Error {
 
 let lastOverloadLog = 0;
 
+/** SQLite's and the file system's codes for a full disk. */
+const STORAGE_FULL = new Set(['SQLITE_FULL', 'ENOSPC']);
+
 /** Every failure of a request in the envelope; a 5xx is logged with its stack. */
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof OverloadedError) {
@@ -25,8 +27,8 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     }
     return reply.code(503).send(envelope(503, statusText(503)));
   }
-  if (error instanceof StorageFullError) {
-    request.log.error({ err: error.cause }, '存储空间已满');
+  if (STORAGE_FULL.has(String((error as { code?: unknown }).code))) {
+    request.log.error({ err: error }, '存储空间已满');
     return reply.code(507).send(envelope(507, statusText(507)));
   }
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
@@ -34,10 +36,10 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   return reply.code(status).send(envelope(status, statusText(status)));
 }
 
-/** Failures found before routing (a path that is not valid percent-encoding). */
+/** Failures found before routing (a path that is not valid percent-encoding); no hooks run for these. */
 export function frameworkErrorHandler(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-  return reply.code(status).send(envelope(status, statusText(status)));
+  return reply.code(status).headers(COMMON_SECURITY_HEADERS).send(envelope(status, statusText(status)));
 }
 
 /**

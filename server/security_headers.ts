@@ -24,12 +24,17 @@ export function contentSecurityPolicy(origins: string[]): string {
 // The dictation run keeps the screen awake; recordings of the pupil's own voice may use the microphone.
 const PERMISSIONS_POLICY = 'camera=(), geolocation=(), payment=(), usb=(), microphone=(self), screen-wake-lock=(self)';
 
+/** Sent with every answer, including those written before routing. */
+export const COMMON_SECURITY_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': PERMISSIONS_POLICY,
+};
+
 /** Headers of every answer; the page policy on HTML, HSTS only where the request came over https. */
 export function securityHeaders(csp: string) {
   return (request: FastifyRequest, reply: FastifyReply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    reply.headers(COMMON_SECURITY_HEADERS);
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('Content-Security-Policy', csp);
@@ -39,8 +44,4 @@ export function securityHeaders(csp: string) {
 }
 
 /** The same headers for an answer written on the raw socket, before a request object exists. */
-export const RAW_SECURITY_HEADERS = [
-  'X-Content-Type-Options: nosniff',
-  'Referrer-Policy: no-referrer',
-  `Permissions-Policy: ${PERMISSIONS_POLICY}`,
-];
+export const RAW_SECURITY_HEADERS = Object.entries(COMMON_SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}`);
