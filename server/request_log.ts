@@ -11,6 +11,8 @@ export class RequestLog extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = { req: request, res: { statusCode: reply.statusCode }, ms: Math.round(reply.elapsedTime) };
     if (error) reply.log.error({ ...line, err: error }, '应答出错');
+    // The proxy's health checks every few seconds would drown the real traffic.
+    else if (request.url === '/health' && reply.statusCode === 200) reply.log.debug(line, '应答');
     else reply.log.info(line, '应答');
   }
 }
