@@ -30,7 +30,7 @@ export function npmPackagesMissing() {
 export function ensureNpmPackages() {
   if (!npmPackagesMissing()) return;
   console.log('安装 npm 依赖（在 15 核的机器上约需 3 分钟，其中 better-sqlite3 从源码编译约 2 分钟）…');
-  run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { env: { ...process.env, JOBS: 'max' } });
+  run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error']);
 }
 
 function newestChange(path) {

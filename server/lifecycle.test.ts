@@ -52,13 +52,13 @@ describe('start', () => {
     db.close();
     damage(join(dataDir, 'catalogue.sqlite'));
     const run = service({ DATA_DIR: dataDir, PORT: String(await freePort()) });
-    expect(await run.exited).toBe(1);
+    expect(await run.exited).toBe(78);
     expect(run.output()).toMatch(/竹影默记 无法启动：目录数据库 .*catalogue\.sqlite 已损坏.*请从备份恢复/);
   });
 
   it('stops when the catalogue is missing instead of serving empty lists', { timeout: 30_000 }, async () => {
     const run = service({ DATA_DIR: mkdtempSync(join(tmpdir(), 'zy-empty-')), PORT: String(await freePort()) });
-    expect(await run.exited).toBe(1);
+    expect(await run.exited).toBe(78);
     expect(run.output()).toContain('找不到目录数据库');
   });
 });

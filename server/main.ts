@@ -4,9 +4,12 @@ import { buildServer } from './app.ts';
 import { CatalogueUnusableError } from './catalogue_db.ts';
 import { ConfigError, configFromEnv } from './config.ts';
 
+/** Exit status of a start refused for its settings or its data (EX_CONFIG): a supervisor should not retry. */
+const EXIT_CANNOT_START = 78;
+
 function stop(message: string): never {
   console.error(`竹影默记 无法启动：${message}`);
-  process.exit(1);
+  process.exit(EXIT_CANNOT_START);
 }
 
 let app: FastifyInstance;
