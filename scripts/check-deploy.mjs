@@ -14,6 +14,9 @@ const UNIT = join(repoRoot, 'docs/deploy/zhuying.service');
 const CADDYFILE = join(repoRoot, 'docs/deploy/Caddyfile');
 const HTTPS_PORT = 8246;
 
+const guide = readFileSync(join(repoRoot, 'docs/deploy.md'), 'utf8');
+for (const file of [UNIT, CADDYFILE]) if (!guide.includes(readFileSync(file, 'utf8'))) fail(`docs/deploy.md 中的 ${file} 与文件不一致`);
+
 const verify = spawnSync('systemd-analyze', ['verify', UNIT], { encoding: 'utf8' });
 if (verify.status !== 0) fail(`systemd-analyze verify：\n${verify.stderr}`);
 console.log('systemd 单元：systemd-analyze verify 通过');
