@@ -71,8 +71,11 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
   const store = dependencies.store ?? openCatalogueStore(config.dataDir);
   app.addHook('onClose', async () => store.close());
 
-  const fileOrigins = [config.publicBaseUrl, config.filesBaseUrl].filter((u): u is string => u !== undefined).map((u) => new URL(u).origin);
-  const addSecurityHeaders = securityHeaders(contentSecurityPolicy(fileOrigins));
+  const contentOrigins = [config.publicBaseUrl, config.filesBaseUrl]
+    .filter((u): u is string => u !== undefined)
+    .map((u) => new URL(u).origin)
+    .concat(config.contentOrigins);
+  const addSecurityHeaders = securityHeaders(contentSecurityPolicy(contentOrigins));
   app.addHook('onSend', async (request, reply) => addSecurityHeaders(request, reply));
   app.setErrorHandler(errorHandler);
 

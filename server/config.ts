@@ -11,6 +11,8 @@ export interface ServerConfig {
   publicBaseUrl: string | undefined;
   /** Where the catalogue's documents and packages are linked; absent: `/files` of the service. */
   filesBaseUrl: string | undefined;
+  /** Further origins the app's pages may fetch from (a catalogue service or file host elsewhere). */
+  contentOrigins: string[];
   /** Proxies whose forwarded headers count (named ranges, addresses, CIDR ranges); empty trusts none. */
   trustProxy: string[];
   /** Built app to serve on the same origin; absent serves the service alone. */
@@ -110,6 +112,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: env.HOST || '127.0.0.1',
     publicBaseUrl,
     filesBaseUrl: baseUrlFrom('FILES_BASE_URL', env.FILES_BASE_URL),
+    contentOrigins: (env.CONTENT_ORIGINS ?? '')
+      .split(',')
+      .filter((o) => o.trim() !== '')
+      .map((o) => new URL(baseUrlFrom('CONTENT_ORIGINS', o.trim())!).origin),
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     appDir: env.APP_DIR === '' ? undefined : (env.APP_DIR ?? join(PACKAGE_ROOT, 'dist/app')),
     dataDir: env.DATA_DIR || join(PACKAGE_ROOT, 'content/out'),

@@ -26,9 +26,10 @@ function appDir(): string {
   return dir;
 }
 
-let server: { app: FastifyInstance; base: string; dataDir: string };
+let server: { app: FastifyInstance; base: string; dataDir: string; appDir: string };
 beforeAll(async () => {
-  server = await startServer({ APP_DIR: appDir() });
+  const dir = appDir();
+  server = { ...(await startServer({ APP_DIR: dir })), appDir: dir };
   writeFileSync(join(server.dataDir, 'books', '.hidden.zip'), 'hidden');
   symlinkSync(join(server.dataDir, 'secret.txt'), join(server.dataDir, 'books', 'leak.zip'));
 });
@@ -70,11 +71,19 @@ describe('the built app', () => {
     expect((await rawGet(server.base, '/missing.js', { Accept: 'text/html' })).status).toBe(404);
   });
 
-  it('sends the page policy with no wider connect-src than the app needs', async () => {
+  it('sends the page policy with no wider connect-src than the app needs, plus the configured origins', async () => {
     const csp = String((await rawGet(server.base, '/')).headers['content-security-policy']);
     expect(csp).toMatch(/connect-src 'self'(;|$)/);
     expect(csp).not.toMatch(/ (http|https):(;| )/);
     expect((await rawGet(server.base, '/')).headers['permissions-policy']).toContain('camera=()');
+    const configured = await startServer({ APP_DIR: server.appDir, FILES_BASE_URL: 'https://cdn.example/zy', CONTENT_ORIGINS: 'https://catalogue.example:8443/' });
+    try {
+      const wider = String((await rawGet(configured.base, '/')).headers['content-security-policy']);
+      expect(wider).toContain("connect-src 'self' https://cdn.example https://catalogue.example:8443;");
+      expect(wider).toContain("img-src 'self' data: blob: https://cdn.example https://catalogue.example:8443;");
+    } finally {
+      await configured.app.close();
+    }
   });
 });
 
