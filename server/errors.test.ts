@@ -1,4 +1,5 @@
 import { connect } from 'node:net';
+import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { CatalogueStore } from './catalogue_store.ts';
@@ -111,5 +112,55 @@ describe('storage failures', () => {
       await broken.app.close();
     }
     expect(await (await fetch(`${server.base}/health`)).json()).toEqual({ code: 200, msg: 'success', data: { status: 'ok' } });
+  });
+});
+
+describe('operations', () => {
+  it('logs a 5xx with its stack, and never the feedback text or the app headers', async () => {
+    const log = new PassThrough();
+    let lines = '';
+    log.on('data', (c: Buffer) => (lines += c.toString()));
+    const failing: CatalogueStore = {
+      revision: async () => '1',
+      listCates: async () => [],
+      listBooks: async () => {
+        throw new Error('the disk went away');
+      },
+      addFeedback: async () => {},
+      ping: async () => {},
+      close: async () => {},
+    };
+    const logged = await startServer({ LOG_LEVEL: 'info' }, { store: failing, logStream: log });
+    try {
+      const res = await fetch(`${logged.base}/books/type/2`);
+      expect(res.status).toBe(500);
+      expect(await res.json()).toEqual({ code: 500, msg: '服务器内部错误', data: null });
+      await postFeedback(logged.base, JSON.stringify({ content: '孩子的名字是小明' }), { appKpId: 'tb6677', device: 'Pixel-secret-model' });
+    } finally {
+      await logged.app.close();
+    }
+    const entries = lines.trim().split('\n').map((line) => JSON.parse(line) as { level: number; msg: string; err?: { stack?: string }; req?: { url: string } });
+    const failure = entries.find((e) => e.level === 50 && e.err);
+    expect(failure?.err?.stack).toContain('the disk went away');
+    expect(entries.filter((e) => e.msg === '应答').map((e) => e.req?.url)).toEqual(['/books/type/2', '/feedback']);
+    expect(lines).not.toContain('小明');
+    expect(lines).not.toContain('Pixel-secret-model');
+  });
+
+  it('sheds load with a quick 503 in the envelope when the heap is over its limit', async () => {
+    const squeezed = await startServer({ MAX_HEAP_MB: '16' });
+    try {
+      let res = await fetch(`${squeezed.base}/bookCate/list/2`);
+      // The first memory sample is taken within a second of the start.
+      for (let i = 0; i < 50 && res.status !== 503; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        res = await fetch(`${squeezed.base}/bookCate/list/2`);
+      }
+      expect(res.status).toBe(503);
+      expect(res.headers.get('retry-after')).toBe('5');
+      expect(await res.json()).toEqual({ code: 503, msg: '服务器繁忙，请稍后再试', data: null });
+    } finally {
+      await squeezed.app.close();
+    }
   });
 });
