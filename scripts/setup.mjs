@@ -16,6 +16,9 @@ export function run(command, args, options = {}) {
   }
 }
 
+/** Measured on a fresh clone here (docs/decisions.md). */
+export const NPM_INSTALL_TIME = '首次约需 3 到 4 分钟，其中 better-sqlite3 从源码编译约 2 分钟；能下载其预编译版本时更快';
+
 /** Whether node_modules is missing or older than the lock file. */
 export function npmPackagesMissing() {
   const marker = `${repoRoot}node_modules/.package-lock.json`;
@@ -27,9 +30,9 @@ export function npmPackagesMissing() {
  * `npm ci` when needed. Warnings are not shown: they are the known peer-range and engine notices listed
  * in docs/decisions.md, none of which affects what runs; errors still are.
  */
-export function ensureNpmPackages() {
+export function ensureNpmPackages({ announce = true } = {}) {
   if (!npmPackagesMissing()) return;
-  console.log('安装 npm 依赖（在 15 核的机器上约需 3 分钟，其中 better-sqlite3 从源码编译约 2 分钟）…');
+  if (announce) console.log(`安装 npm 依赖（${NPM_INSTALL_TIME}）…`);
   run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error']);
 }
 

@@ -1,14 +1,14 @@
 // npm start: install, build the app, the sample textbooks and the service, then serve them.
 // Each step says what it does and how long it took; a step whose output is up to date is skipped.
 import { spawn } from 'node:child_process';
-import { ensureDebianPackages, ensureNpmPackages, npmPackagesMissing, repoRoot, run, upToDate } from './setup.mjs';
+import { NPM_INSTALL_TIME, ensureDebianPackages, ensureNpmPackages, npmPackagesMissing, repoRoot, run, upToDate } from './setup.mjs';
 
 const began = Date.now();
 const steps = [
   {
-    name: '安装 npm 依赖',
+    name: `安装 npm 依赖（${NPM_INSTALL_TIME}）`,
     skip: () => !npmPackagesMissing(),
-    do: ensureNpmPackages,
+    do: () => ensureNpmPackages({ announce: false }),
   },
   {
     name: '检查可选的系统软件包 espeak-ng、lame（用于快速生成录音）',
