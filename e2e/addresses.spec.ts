@@ -2,23 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { startAgreed, topScreen } from './support/app';
 import { CHINESE_SAMPLE, loadSampleChineseBook } from './support/selectbook';
 import { DATA_DIR, startFileHost, startProxy, startService } from './support/services';
-import { recordSounds, soundLog } from './support/sounds';
+import { dictateFirstChineseWord } from './support/dictation';
+import { recordSounds } from './support/sounds';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
 const APP_HEADERS = ['appkpid', 'appkpname', 'appversion', 'channel', 'device', 'platform', 'platformversion'];
-
-/** Dictates the first word of the first unit and waits for the result screen. */
-async function dictateFirstWord(page: Page) {
-  await topScreen(page).getByText('听写', { exact: true }).click();
-  const detail = topScreen(page).getByTestId('listen-book-detail');
-  await detail.getByText('1 天地人').click();
-  await detail.getByRole('button', { name: '天', exact: true }).click();
-  await topScreen(page).getByRole('button', { name: '听写  1' }).click();
-  await topScreen(page).getByRole('button', { name: '开始' }).click();
-  await expect(topScreen(page).getByTestId('listen-result-list')).toBeVisible({ timeout: 60_000 });
-  const played = (await soundLog(page)).filter((e) => e.event === 'playing').map((e) => e.name);
-  expect(played.filter((name) => name.startsWith('天-word-'))).toHaveLength(2);
-}
 
 for (const host of ['127.0.0.1', 'localhost']) {
   test(`opened at http://${host}: a textbook loads from the addresses the service hands out, and dictates`, async ({ page }) => {
@@ -31,7 +19,8 @@ for (const host of ['127.0.0.1', 'localhost']) {
     const { data } = await (await listed).json();
     expect(data.list.every((book: { resUrl: string }) => book.resUrl.startsWith(`${origin}/files/`))).toBe(true);
     await page.screenshot({ path: `test-results/screens/address-${host}.png` });
-    await dictateFirstWord(page);
+    const played = await dictateFirstChineseWord(page);
+    expect(played.filter((name) => name.startsWith('天-word-'))).toHaveLength(2);
   });
 }
 

@@ -24,8 +24,5 @@ export function answerCache(revision: () => Promise<string>, limits: AnswerCache
       if (text.length * 2 <= limits.bytes) answers.set(key, { revision: current, text });
       return text;
     },
-    get size() {
-      return answers.size;
-    },
   };
 }

@@ -28,7 +28,7 @@ class BadHostError extends Error {
 }
 
 /** The origin the client used: the Host header, or what a trusted proxy forwarded. */
-export function requestOrigin(request: FastifyRequest): string {
+function requestOrigin(request: FastifyRequest): string {
   const protocol = request.protocol === 'https' ? 'https' : 'http';
   const host = request.host;
   if (!host || !VALID_HOST.test(host)) throw new BadHostError(`invalid host ${JSON.stringify(host)}`);

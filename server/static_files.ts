@@ -54,26 +54,12 @@ function isScreenAddress(request: FastifyRequest): boolean {
 
 export async function staticFiles(app: FastifyInstance, options: StaticFilesOptions): Promise<void> {
   // Names carry the textbook's version, so a browser revalidates by ETag / Last-Modified only; ranges resume.
-  await app.register(fastifyStatic, {
-    root: options.booksDir,
-    prefix: '/files/books/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    allowedPath,
-    setHeaders: revalidate,
-  });
-  await app.register(fastifyStatic, {
-    root: options.docsDir,
-    prefix: '/docs/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    allowedPath,
-    setHeaders: revalidate,
-  });
+  for (const [root, prefix] of [
+    [options.booksDir, '/files/books/'],
+    [options.docsDir, '/docs/'],
+  ] as const) {
+    await app.register(fastifyStatic, { root, prefix, decorateReply: false, index: false, list: false, dotfiles: 'deny', allowedPath, setHeaders: revalidate });
+  }
 
   const notFound = (reply: FastifyReply) => reply.code(404).send(envelope(404, statusText(404)));
   if (!options.appDir) {
