@@ -102,3 +102,14 @@ describe('TRUST_PROXY', () => {
     expect(() => configFromEnv({ TRUST_PROXY: text })).toThrow(/^TRUST_PROXY/);
   });
 });
+
+describe('address settings', () => {
+  it.each([
+    ['PUBLIC_BASE_URL', 'zhuying.example'],
+    ['PUBLIC_BASE_URL', 'ftp://zhuying.example'],
+    ['FILES_BASE_URL', 'https://cdn.example/?sig=1'],
+    ['CONTENT_ORIGINS', 'https://a.example, javascript:alert(1)'],
+  ])('refuses %s=%j with the setting named', (name, value) => {
+    expect(() => configFromEnv({ [name]: value })).toThrow(new RegExp(`^${name}`));
+  });
+});

@@ -7,16 +7,13 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyUnderPressure from '@fastify/under-pressure';
 import { openCatalogueStore } from './catalogue_db.ts';
 import { catalogueRoutes } from './catalogue_routes.ts';
-import type { CatalogueStore } from './catalogue_store.ts';
+import { type CatalogueStore, FEEDBACK_HEADERS } from './catalogue_store.ts';
 import { PACKAGE_ROOT, type ServerConfig } from './config.ts';
 import { envelope, ok, statusText } from './envelope.ts';
 import { OverloadedError, clientErrorHandler, errorHandler, frameworkErrorHandler } from './errors.ts';
 import { RequestLog, requestSerializer } from './request_log.ts';
 import { contentSecurityPolicy, securityHeaders } from './security_headers.ts';
 import { staticFiles } from './static_files.ts';
-
-/** The app's request headers, which a browser on another origin must be allowed to send. */
-const APP_HEADERS = ['appKpId', 'appKpName', 'appVersion', 'channel', 'device', 'platform', 'platformVersion'];
 
 const DOCS_DIR = join(PACKAGE_ROOT, 'server/docs');
 
@@ -90,7 +87,8 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
   await app.register(fastifyCors, {
     origin: config.appOrigins,
     methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: [...APP_HEADERS, 'Content-Type'],
+    // The app's own headers, which a browser on another origin must be allowed to send.
+    allowedHeaders: [...FEEDBACK_HEADERS, 'Content-Type'],
     maxAge: 600,
   });
   await app.register(fastifyRateLimit, { global: false });
