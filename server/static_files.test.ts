@@ -20,6 +20,8 @@ function appDir(): string {
   writeFileSync(join(dir, 'assets/index-Ab3dE_9x.js.gz'), gzipSync(SCRIPT));
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("install", () => {});');
   writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+  mkdirSync(join(dir, 'assets/icons'));
+  writeFileSync(join(dir, 'assets/icons/book-cover-large.png'), 'png');
   writeFileSync(join(dir, '.env'), 'SECRET=1');
   writeFileSync(join(dir, '..', `${dir.split('/').pop()}-outside.txt`), 'outside');
   symlinkSync(join(dir, '..', `${dir.split('/').pop()}-outside.txt`), join(dir, 'assets/link-Ab3dE_9x.js'));
@@ -42,6 +44,7 @@ describe('the built app', () => {
     ['/sw.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
     ['/assets/index-Ab3dE_9x.js', 'public, max-age=31536000, immutable'],
+    ['/assets/icons/book-cover-large.png', 'no-cache'],
   ])('%s is cached as %s', async (path, cacheControl) => {
     const res = await rawGet(server.base, path);
     expect(res.status).toBe(200);

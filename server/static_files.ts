@@ -13,12 +13,16 @@ export interface StaticFilesOptions {
   appDir: string | undefined;
 }
 
-const HASHED_ASSET = /^\/(assets\/.+|workbox)-[\w-]{8,}\.\w+$/;
+// What Vite and Workbox emit: `assets/<name>-<8-character hash>.<ext>` and `workbox-<hash>.js`; the public
+// folder's own files (assets/icons/…) keep their names and are revalidated.
+const HASHED_ASSET = /^\/(assets\/[^/]+|workbox)-[\w-]{8}\.\w+$/;
 
 /**
  * Refuses dotfiles and anything whose real path (symbolic links followed) leaves the root.
  * A path that does not exist is let through, to be answered 404 by the file server.
  */
+const realRoots = new Map<string, string>();
+
 function insideRoot(pathname: string, root: string): boolean {
   if (pathname.split('/').some((segment) => segment.startsWith('.'))) return false;
   let real: string;
@@ -27,7 +31,8 @@ function insideRoot(pathname: string, root: string): boolean {
   } catch {
     return true;
   }
-  const realRoot = realpathSync(root);
+  let realRoot = realRoots.get(root);
+  if (realRoot === undefined) realRoots.set(root, (realRoot = realpathSync(root)));
   return real === realRoot || real.startsWith(realRoot + sep);
 }
 
