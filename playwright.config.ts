@@ -34,7 +34,8 @@ export default defineConfig({
   webServer: {
     command: 'node --import tsx server/main.ts',
     // Many browser tests send feedback from the one loopback client within a minute.
-    env: { PORT: String(port), HOST: '127.0.0.1', PUBLIC_BASE_URL: `http://localhost:${port}`, FEEDBACK_PER_MINUTE: '100' },
+    // No PUBLIC_BASE_URL: every address is built from the one the browser used, as in a default install.
+    env: { PORT: String(port), HOST: '127.0.0.1', FEEDBACK_PER_MINUTE: '100', LOG_LEVEL: 'warn' },
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,7 +1,8 @@
 /**
  * GET /books/type/2 on the catalogue service against a plain node:http server answering the same
  * bytes, each in its own process, driven by a bounded load generator over loopback keep-alive.
- * ratio = service requests per second / plain requests per second, median of the rounds (target ≥ 0.7).
+ * ratio = service requests per second / plain requests per second, median of the rounds (target ≥ 0.7);
+ * the line also gives the service's mean and p99 latency at 50 connections, medians of the rounds.
  */
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -12,9 +13,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app.ts';
 import { openCatalogue } from '../server/catalogue_db.ts';
+import { configFromEnv } from '../server/config.ts';
 
 const TARGET = 0.7;
-const CONNECTIONS = 32;
+const CONNECTIONS = 50;
 const WARM_UP = 2_000;
 const REQUESTS = 30_000;
 const ROUNDS = 3;
@@ -40,13 +42,8 @@ async function serve(kind: string, body: string | undefined): Promise<void> {
   let port: number;
   if (kind === 'service') {
     const app = await buildServer({
+      ...configFromEnv({ DATA_DIR: benchDataDir(), APP_DIR: '', PUBLIC_BASE_URL: 'http://localhost:8080', LOG_LEVEL: 'info' }),
       port: 0,
-      host: '127.0.0.1',
-      publicBaseUrl: 'http://localhost:8080',
-      appDir: undefined,
-      dataDir: benchDataDir(),
-      appOrigins: ['http://localhost:8080'],
-      feedbackPerMinute: 10,
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as AddressInfo).port;
@@ -62,7 +59,10 @@ async function serve(kind: string, body: string | undefined): Promise<void> {
 }
 
 function start(kind: 'service' | 'plain', body?: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(fileURLToPath(import.meta.url), ['serve', kind], { execArgv: ['--import', 'tsx'], env: { ...process.env, BENCH_BODY: body } });
+  // The service logs a line per answer as it would in production; the lines are read and dropped.
+  const child = fork(fileURLToPath(import.meta.url), ['serve', kind], { execArgv: ['--import', 'tsx'], env: { ...process.env, BENCH_BODY: body }, silent: true });
+  child.stdout?.resume();
+  child.stderr?.pipe(process.stderr);
   return new Promise((resolve, reject) => {
     child.once('message', (m) => resolve({ child, port: (m as { port: number }).port }));
     child.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
@@ -81,8 +81,8 @@ function get(agent: Agent, port: number): Promise<string> {
   });
 }
 
-/** `count` requests over CONNECTIONS keep-alive connections; requests per second and p99 in ms. */
-async function load(port: number, count: number): Promise<{ rps: number; p99: number }> {
+/** `count` requests over CONNECTIONS keep-alive connections; requests per second, mean and p99 in ms. */
+async function load(port: number, count: number): Promise<{ rps: number; mean: number; p99: number }> {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const latencies: number[] = [];
   let sent = 0;
@@ -100,7 +100,8 @@ async function load(port: number, count: number): Promise<{ rps: number; p99: nu
   const seconds = (performance.now() - started) / 1000;
   agent.destroy();
   latencies.sort((a, b) => a - b);
-  return { rps: count / seconds, p99: latencies[Math.floor(latencies.length * 0.99)]! };
+  const mean = latencies.reduce((sum, l) => sum + l, 0) / latencies.length;
+  return { rps: count / seconds, mean, p99: latencies[Math.floor(latencies.length * 0.99)]! };
 }
 
 async function measure(kind: 'service' | 'plain', body?: string) {
@@ -119,14 +120,21 @@ if (process.argv[2] === 'serve') {
 } else {
   // Alternating rounds, so a busy moment on the machine does not favour one side.
   const ratios: number[] = [];
-  const show = (name: string, r: { rps: number; p99: number }) => `${name} ${r.rps.toFixed(0)} req/s, p99 ${r.p99.toFixed(2)} ms`;
+  const means: number[] = [];
+  const p99s: number[] = [];
+  const show = (name: string, r: { rps: number; mean: number; p99: number }) =>
+    `${name} ${r.rps.toFixed(0)} req/s, mean ${r.mean.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms`;
   for (let round = 1; round <= ROUNDS; round++) {
     const service = await measure('service');
     const plain = await measure('plain', service.answer);
     if (round === 1) console.log(`${REQUESTS} requests of ${PATH} (${service.answer.length} bytes) over ${CONNECTIONS} connections, ${ROUNDS} rounds`);
     console.log(`round ${round}: ${show('service', service)}; ${show('plain node:http', plain)}`);
     ratios.push(service.rps / plain.rps);
+    means.push(service.mean);
+    p99s.push(service.p99);
   }
-  const median = ratios.sort((a, b) => a - b)[Math.floor(ratios.length / 2)]!;
-  console.log(`server ratio=${median.toFixed(2)} target=${TARGET}`);
+  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  console.log(
+    `server ratio=${median(ratios).toFixed(2)} target=${TARGET} mean=${median(means).toFixed(2)}ms p99=${median(p99s).toFixed(2)}ms connections=${CONNECTIONS}`,
+  );
 }

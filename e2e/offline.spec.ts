@@ -1,7 +1,8 @@
 import { expect, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
 import { CHINESE_SAMPLE, loadSampleChineseBook } from './support/selectbook';
-import { recordSounds, soundLog } from './support/sounds';
+import { dictateFirstChineseWord } from './support/dictation';
+import { recordSounds } from './support/sounds';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -19,15 +20,7 @@ test('once a textbook is loaded the app opens and runs a dictation with no netwo
   await page.reload();
   await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
 
-  await topScreen(page).getByText('听写', { exact: true }).click();
-  const detail = topScreen(page).getByTestId('listen-book-detail');
-  await detail.getByText('1 天地人').click();
-  await detail.getByRole('button', { name: '天', exact: true }).click();
-  await topScreen(page).getByRole('button', { name: '听写  1' }).click();
-  await topScreen(page).getByRole('button', { name: '开始' }).click();
-  await expect(topScreen(page).getByTestId('listen-result-list')).toBeVisible({ timeout: 60_000 });
-
-  const started = (await soundLog(page)).filter((e) => e.event === 'playing').map((e) => e.name);
+  const started = await dictateFirstChineseWord(page);
   expect(started[0]).toBe('listen_start.mp3');
   expect(started.at(-1)).toBe('listen_end.mp3');
   expect(started.filter((name) => name.startsWith('天-word-'))).toHaveLength(2);

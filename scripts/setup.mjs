@@ -1,7 +1,8 @@
 // Installs what the two commands need on a fresh machine. Node built-ins only:
 // this runs before the npm packages are there.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -15,13 +16,40 @@ export function run(command, args, options = {}) {
   }
 }
 
-/** `npm ci` when node_modules is missing or older than the lock file. */
-export function ensureNpmPackages() {
+/** Measured on a fresh clone here (docs/decisions.md). */
+export const NPM_INSTALL_TIME = '首次约需 3 到 4 分钟，其中 better-sqlite3 从源码编译约 2 分钟；能下载其预编译版本时更快';
+
+/** Whether node_modules is missing or older than the lock file. */
+export function npmPackagesMissing() {
   const marker = `${repoRoot}node_modules/.package-lock.json`;
   const lock = `${repoRoot}package-lock.json`;
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('安装 npm 依赖（首次约需两分钟：better-sqlite3 从源码编译）…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  return !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
+}
+
+/**
+ * `npm ci` when needed. Warnings are not shown: they are the known peer-range and engine notices listed
+ * in docs/decisions.md, none of which affects what runs; errors still are.
+ */
+export function ensureNpmPackages({ announce = true } = {}) {
+  if (!npmPackagesMissing()) return;
+  if (announce) console.log(`安装 npm 依赖（${NPM_INSTALL_TIME}）…`);
+  run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error']);
+}
+
+function newestChange(path) {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+/** Whether `output` exists and is newer than every file under `inputs` (paths from the repository root). */
+export function upToDate(output, inputs) {
+  const out = join(repoRoot, output);
+  if (!existsSync(out)) return false;
+  const built = statSync(out).mtimeMs;
+  return inputs.every((input) => !existsSync(join(repoRoot, input)) || newestChange(join(repoRoot, input)) <= built);
 }
 
 function hasCommand(name) {

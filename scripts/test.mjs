@@ -10,4 +10,5 @@ run('npm', ['run', '--silent', 'lint']);
 run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('npm', ['run', '--silent', 'content', '--', 'build']);
+run('node', ['scripts/check-release.mjs']);
 run('npx', ['playwright', 'test'], { env });

@@ -1,73 +1,8 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
 import { openCatalogue } from './catalogue_db.ts';
-import type { ServerConfig } from './config.ts';
-
-const APP_ORIGIN = 'http://app.example';
-const DOC = Buffer.from(JSON.stringify({ name: '语文 一年级上册', unitCateList: [] }));
-const PACKAGE = Buffer.from(Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** A data folder with one Chinese and one English textbook registered. */
-function sampleDataDir(): string {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zy-server-'));
-  mkdirSync(join(dataDir, 'books'));
-  writeFileSync(join(dataDir, 'books', 'yw-v1.json'), DOC);
-  writeFileSync(join(dataDir, 'books', 'yw-v1.zip'), PACKAGE);
-  writeFileSync(join(dataDir, 'secret.txt'), 'outside');
-  const catalogue = openCatalogue(dataDir);
-  const zh = catalogue.ensureCate(2, '统编版语文');
-  const en = catalogue.ensureCate(4, '人教版英语');
-  catalogue.registerBook({ id: 'yw', bookCateId: zh, name: '语文 一年级上册', type: 2, version: 1, wordNum: 34, docPath: 'books/yw-v1.json', resPath: 'books/yw-v1.zip' });
-  catalogue.registerBook({ id: 'en', bookCateId: en, name: '英语 三年级上册', type: 4, version: 3, wordNum: 36, docPath: 'books/en-v3.json', resPath: 'books/en-v3.zip' });
-  catalogue.close();
-  return dataDir;
-}
-
-async function startServer(overrides: Partial<ServerConfig> = {}) {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const dataDir = sampleDataDir();
-  const app = await buildServer({
-    port,
-    host: '127.0.0.1',
-    publicBaseUrl: base,
-    appDir: undefined,
-    dataDir,
-    appOrigins: [APP_ORIGIN],
-    feedbackPerMinute: 100,
-    ...overrides,
-  });
-  await app.listen({ port, host: '127.0.0.1' });
-  return { app, base, dataDir };
-}
-
-/** A GET with the path sent exactly as written (fetch would normalise "..", "\\" and "%2e"). */
-function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    httpRequest(`${base}/`, { path }, (res) => {
-      let body = '';
-      res.on('data', (c: Buffer) => (body += c.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    })
-      .on('error', reject)
-      .end();
-  });
-}
+import { APP_ORIGIN, DOC, PACKAGE, rawGet, startServer } from './testing.ts';
 
 const postFeedback = (base: string, body: string, headers: Record<string, string> = {}) =>
   fetch(`${base}/feedback`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body });
@@ -124,12 +59,28 @@ describe('textbook files', () => {
   it.each([
     ['yw-v1.json', DOC, /^application\/json/],
     ['yw-v1.zip', PACKAGE, /^application\/zip/],
-  ])('serves %s byte for byte with its type and length', async (name, bytes, type) => {
-    const res = await fetch(`${server.base}/files/books/${name}`);
+  ])('serves %s byte for byte with its type, length and validators', async (name, bytes, type) => {
+    const res = await rawGet(server.base, `/files/books/${name}`);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toMatch(type);
-    expect(res.headers.get('content-length')).toBe(String(bytes.length));
-    expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers['content-length']).toBe(String(bytes.length));
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.bytes.equals(bytes)).toBe(true);
+    const again = await rawGet(server.base, `/files/books/${name}`, { 'If-None-Match': String(res.headers.etag) });
+    expect(again.status).toBe(304);
+    const since = await rawGet(server.base, `/files/books/${name}`, { 'If-Modified-Since': String(res.headers['last-modified']) });
+    expect(since.status).toBe(304);
+  });
+
+  it('resumes a package with a range request and compresses only the document', async () => {
+    const part = await rawGet(server.base, '/files/books/yw-v1.zip', { Range: 'bytes=1000-1999', 'Accept-Encoding': 'br, gzip' });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 1000-1999/${PACKAGE.length}`);
+    expect(part.headers['content-encoding']).toBeUndefined();
+    expect(part.bytes.equals(PACKAGE.subarray(1000, 2000))).toBe(true);
+    const doc = await rawGet(server.base, '/files/books/yw-v1.json', { 'Accept-Encoding': 'br' });
+    expect(doc.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(doc.bytes).equals(DOC)).toBe(true);
   });
 
   it.each([
@@ -185,7 +136,7 @@ describe('feedback', () => {
   });
 
   it('is rate-limited per client', async () => {
-    const limited = await startServer({ feedbackPerMinute: 3 });
+    const limited = await startServer({ FEEDBACK_PER_MINUTE: '3' });
     try {
       const codes: number[] = [];
       for (let i = 0; i < 4; i++) codes.push((await postFeedback(limited.base, JSON.stringify({ content: `第${i}条` }))).status);

@@ -1,120 +1,128 @@
-import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import { openCatalogue } from './catalogue_db.ts';
-import { catalogueRoutes, envelope } from './catalogue_routes.ts';
-import type { ServerConfig } from './config.ts';
+import fastifyUnderPressure from '@fastify/under-pressure';
+import { openCatalogueStore } from './catalogue_db.ts';
+import { catalogueRoutes } from './catalogue_routes.ts';
+import { type CatalogueStore, FEEDBACK_HEADERS } from './catalogue_store.ts';
+import { PACKAGE_ROOT, type ServerConfig } from './config.ts';
+import { envelope, ok, statusText } from './envelope.ts';
+import { OverloadedError, clientErrorHandler, errorHandler, frameworkErrorHandler } from './errors.ts';
+import { RequestLog, requestSerializer } from './request_log.ts';
+import { contentSecurityPolicy, securityHeaders } from './security_headers.ts';
+import { staticFiles } from './static_files.ts';
 import { strokeRoutes } from './stroke_routes.ts';
 
-// The database engine compiles wasm, the player plays blob URLs of stored recordings.
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
-  "media-src 'self' blob:",
-  "connect-src 'self' http: https:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+const DOCS_DIR = join(PACKAGE_ROOT, 'server/docs');
 
-/** The app's request headers, which a browser on another origin must be allowed to send. */
-const APP_HEADERS = ['appKpId', 'appKpName', 'appVersion', 'channel', 'device', 'platform', 'platformVersion'];
+// A host name or bracketed IPv6 address with an optional port; anything else cannot start a link.
+const VALID_HOST = /^(?:[a-z0-9](?:[a-z0-9.-]{0,251}[a-z0-9])?|\[[0-9a-f:.]{2,45}\])(?::\d{1,5})?$/i;
 
-const DOCS_DIR = fileURLToPath(new URL('./docs', import.meta.url));
+class BadHostError extends Error {
+  readonly statusCode = 400;
+}
 
-const ERROR_TEXTS: Record<number, string> = {
-  400: '请求格式错误',
-  403: '禁止访问',
-  404: '找不到该资源',
-  413: '请求内容过长',
-  415: '请求格式错误',
-  429: '提交太频繁，请稍后再试',
-};
+/** The origin the client used: the Host header, or what a trusted proxy forwarded. */
+function requestOrigin(request: FastifyRequest): string {
+  const protocol = request.protocol === 'https' ? 'https' : 'http';
+  const host = request.host;
+  if (!host || !VALID_HOST.test(host)) throw new BadHostError(`invalid host ${JSON.stringify(host)}`);
+  return `${protocol}://${host.toLowerCase()}`;
+}
 
-function pageHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
-  if (path.endsWith('.html')) {
-    res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    res.setHeader('Cache-Control', 'no-cache');
-  } else if (path.includes('/assets/') && /-[\w-]{8,}\.\w+$/.test(path)) {
-    res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-  }
+export interface ServerDependencies {
+  /** The catalogue storage; the SQLite store of the data folder when absent. */
+  store?: CatalogueStore;
+  /** Where the log lines go (tests); standard output when absent. */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** The catalogue service, and the built app on the same origin when it is configured. */
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
-  const catalogue = openCatalogue(config.dataDir);
-  app.addHook('onClose', async () => catalogue.close());
-
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+export async function buildServer(config: ServerConfig, dependencies: ServerDependencies = {}): Promise<FastifyInstance> {
+  const { limits } = config;
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      ...(dependencies.logStream ? { stream: dependencies.logStream } : {}),
+      serializers: { req: requestSerializer },
+    },
+    logController: new RequestLog(),
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Node checks the two timeouts every 30 s by default; slow senders would stay that much longer.
+      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs / 2),
+    },
+    return503OnClosing: true,
+    forceCloseConnections: 'idle',
+    clientErrorHandler,
+    frameworkErrors: frameworkErrorHandler,
   });
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    return reply.code(status).send(envelope(status, ERROR_TEXTS[status] ?? '服务器内部错误'));
-  });
+  app.server.maxConnections = limits.maxConnections;
 
+  const store = dependencies.store ?? openCatalogueStore(config.dataDir);
+  app.addHook('onClose', async () => store.close());
+
+  const contentOrigins = [config.publicBaseUrl, config.filesBaseUrl]
+    .filter((u): u is string => u !== undefined)
+    .map((u) => new URL(u).origin)
+    .concat(config.contentOrigins);
+  const addSecurityHeaders = securityHeaders(contentSecurityPolicy(contentOrigins));
+  app.addHook('onSend', async (request, reply) => addSecurityHeaders(request, reply));
+  app.setErrorHandler(errorHandler);
+
+  await app.register(fastifyUnderPressure, {
+    maxEventLoopDelay: limits.maxEventLoopDelayMs,
+    maxHeapUsedBytes: limits.maxHeapUsedBytes,
+    retryAfter: 5,
+    customError: OverloadedError,
+  });
+  // Precompressed files are sent as they are; JSON answers are compressed above 1 KB.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(fastifyCors, {
     origin: config.appOrigins,
     methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: [...APP_HEADERS, 'Content-Type'],
+    // The app's own headers, which a browser on another origin must be allowed to send.
+    allowedHeaders: [...FEEDBACK_HEADERS, 'Content-Type'],
     maxAge: 600,
   });
   await app.register(fastifyRateLimit, { global: false });
+
+  const filesBase = (request: FastifyRequest) => config.filesBaseUrl ?? `${config.publicBaseUrl ?? requestOrigin(request)}/files`;
   await app.register(catalogueRoutes, {
-    catalogue,
-    publicBaseUrl: config.publicBaseUrl,
+    store,
+    filesBase,
     feedbackPerMinute: config.feedbackPerMinute,
+    feedbackKeep: config.feedbackKeep,
+    cache: { entries: limits.answerCacheEntries, bytes: limits.answerCacheBytes },
+  });
+
+  // For the proxy in front: the process answers and its storage does.
+  app.get('/health', async (request, reply) => {
+    try {
+      await store.ping();
+      return ok({ status: 'ok' });
+    } catch (error) {
+      request.log.error({ err: error }, '健康检查失败');
+      return reply.code(503).send(envelope(503, statusText(503)));
+    }
   });
 
   await app.register(strokeRoutes, { dataDir: config.dataDir });
-  // Textbook documents and packages; names carry the version, so a browser revalidates by ETag only.
-  await app.register(fastifyStatic, {
-    root: join(config.dataDir, 'books'),
-    prefix: '/files/books/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    cacheControl: false,
-    setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
-  });
   // Browsers ask every origin for this address when a page names no icon (a JSON answer, a file).
   const favicon = readFileSync(join(DOCS_DIR, 'favicon.png'));
   app.get('/favicon.ico', (_request, reply) => reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(favicon));
-  await app.register(fastifyStatic, {
-    root: DOCS_DIR,
-    prefix: '/docs/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    setHeaders: pageHeaders,
-  });
 
-  if (config.appDir && existsSync(config.appDir)) {
-    await app.register(fastifyStatic, {
-      root: config.appDir,
-      index: ['index.html'],
-      list: false,
-      wildcard: true,
-      setHeaders: pageHeaders,
-    });
-    // The app's own addresses (such as /homeMath) are screens, not files.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.includes('.') && request.headers.accept?.includes('text/html')) {
-        return reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY).sendFile('index.html');
-      }
-      return reply.code(404).send(envelope(404, ERROR_TEXTS[404]!));
-    });
-  } else {
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(404, ERROR_TEXTS[404]!)));
-  }
+  await staticFiles(app, {
+    booksDir: join(config.dataDir, 'books'),
+    docsDir: DOCS_DIR,
+    appDir: config.appDir && existsSync(config.appDir) ? config.appDir : undefined,
+  });
   return app;
 }

@@ -1,40 +1,17 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import {
+  BOOK_TYPE_ALL,
+  type CatalogueBook,
+  type CatalogueBookRow,
+  type CatalogueCate,
+  type CatalogueStore,
+  FEEDBACK_HEADERS,
+  type FeedbackEntry,
+} from './catalogue_store.ts';
 
-/** `BookType` values the service knows; `all` lists every subject. */
-export const BOOK_TYPE_ALL = 1;
-
-export interface CatalogueCate {
-  id: number;
-  type: number;
-  cateName: string;
-}
-
-/** A textbook as the builder registers it; file paths are relative to the data folder. */
-export interface CatalogueBook {
-  id: string;
-  bookCateId: number;
-  name: string;
-  type: number;
-  version: number;
-  wordNum: number;
-  docPath: string;
-  resPath: string;
-}
-
-export interface CatalogueBookRow extends CatalogueBook {
-  createTime: string;
-}
-
-export interface FeedbackEntry {
-  content: string;
-  /** The app's own request headers, by header name. */
-  headers: Partial<Record<(typeof FEEDBACK_HEADERS)[number], string>>;
-}
-
-/** The app's request headers kept with each feedback, in column order. */
-export const FEEDBACK_HEADERS = ['appKpId', 'appKpName', 'appVersion', 'channel', 'device', 'platform', 'platformVersion'] as const;
+export const CATALOGUE_FILE = 'catalogue.sqlite';
 
 const snake = (name: string) => name.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
 
@@ -63,12 +40,20 @@ CREATE TABLE IF NOT EXISTS feedback (
   ${FEEDBACK_HEADERS.map((h) => `${snake(h)} TEXT`).join(',\n  ')}
 );`;
 
+/** The catalogue file cannot be served: missing or damaged. The message says what to do. */
+export class CatalogueUnusableError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
+    this.name = 'CatalogueUnusableError';
+  }
+}
+
 export type Catalogue = ReturnType<typeof openCatalogue>;
 
-/** The catalogue and the feedback, in `catalogue.sqlite` of the data folder. */
+/** The catalogue and the feedback, in `catalogue.sqlite` of the data folder, created when missing (the builder). */
 export function openCatalogue(dataDir: string) {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'catalogue.sqlite'));
+  const db = new Database(join(dataDir, CATALOGUE_FILE));
   // The builder registers books while a server may be reading.
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
@@ -100,9 +85,14 @@ export function openCatalogue(dataDir: string) {
     `INSERT INTO feedback (created_at, content, ${FEEDBACK_HEADERS.map(snake).join(', ')})
      VALUES (?, ?, ${FEEDBACK_HEADERS.map(() => '?').join(', ')})`,
   );
+  const pruneFeedback = db.prepare('DELETE FROM feedback WHERE id <= (SELECT MAX(id) FROM feedback) - ?');
+  const addFeedback = db.transaction((entry: FeedbackEntry, keep: number) => {
+    insertFeedback.run(new Date().toISOString(), entry.content, ...FEEDBACK_HEADERS.map((h) => entry.headers[h] ?? null));
+    pruneFeedback.run(keep);
+  });
+  const ping = db.prepare('SELECT 1').pluck();
 
   return {
-    /** Changes whenever the catalogue may have changed, by this process or another (the builder). */
     revision: () => `${dataVersion.get() as number}.${ownWrites}`,
     listCates: (type: number) =>
       (type === BOOK_TYPE_ALL ? cates.all.all() : cates.one.all(type)) as CatalogueCate[],
@@ -119,10 +109,53 @@ export function openCatalogue(dataDir: string) {
       ownWrites += 1;
       upsertBook.run({ ...book, createTime: new Date().toISOString() });
     },
-    addFeedback(entry: FeedbackEntry): void {
-      insertFeedback.run(new Date().toISOString(), entry.content, ...FEEDBACK_HEADERS.map((h) => entry.headers[h] ?? null));
+    /** Stores the feedback, keeping the newest `keep` rows. */
+    addFeedback(entry: FeedbackEntry, keep = Number.MAX_SAFE_INTEGER): void {
+      addFeedback(entry, keep);
     },
     listFeedback: () => db.prepare('SELECT * FROM feedback ORDER BY id').all() as Record<string, string | number | null>[],
+    /** SQLite's own integrity check, quick form: 'ok' or the problems it found. */
+    quickCheck: () => (db.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check),
+    ping: () => ping.get(),
+    /** A consistent copy while readers and writers go on (SQLite's online backup). */
+    async backup(destination: string): Promise<void> {
+      await db.backup(destination);
+    },
     close: () => db.close(),
+  };
+}
+
+/**
+ * The service's store: the catalogue must exist and pass SQLite's quick check, so that a deleted or
+ * damaged file stops the start with its reason instead of being served as empty lists.
+ */
+export function openCatalogueStore(dataDir: string): CatalogueStore {
+  const path = join(dataDir, CATALOGUE_FILE);
+  if (!existsSync(path)) {
+    throw new CatalogueUnusableError(`找不到目录数据库 ${path}：请先运行 npm run content -- build，或用 DATA_DIR 指向数据目录`);
+  }
+  let catalogue: Catalogue;
+  try {
+    catalogue = openCatalogue(dataDir);
+  } catch (error) {
+    throw new CatalogueUnusableError(`目录数据库 ${path} 已损坏，无法打开（${(error as Error).message}）：请从备份恢复`, error);
+  }
+  let problems: string[];
+  try {
+    problems = catalogue.quickCheck();
+  } catch (error) {
+    problems = [(error as Error).message];
+  }
+  if (problems.length !== 1 || problems[0] !== 'ok') {
+    catalogue.close();
+    throw new CatalogueUnusableError(`目录数据库 ${path} 已损坏（${problems.slice(0, 3).join('；')}）：请从备份恢复`);
+  }
+  return {
+    revision: async () => catalogue.revision(),
+    listCates: async (type) => catalogue.listCates(type),
+    listBooks: async (type) => catalogue.listBooks(type),
+    addFeedback: async (entry, keep) => catalogue.addFeedback(entry, keep),
+    ping: async () => void catalogue.ping(),
+    close: async () => void catalogue.close(),
   };
 }

@@ -1,33 +1,34 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { type Catalogue, type CatalogueBookRow, FEEDBACK_HEADERS } from './catalogue_db.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type AnswerCacheLimits, answerCache } from './answer_cache.ts';
+import { type CatalogueBookRow, type CatalogueStore, FEEDBACK_HEADERS } from './catalogue_store.ts';
+import { envelope, ok } from './envelope.ts';
 
 /** Longest feedback text kept, in UTF-8 bytes (about 1300 Chinese characters). */
 export const FEEDBACK_MAX_BYTES = 4096;
+/** Longest app header value kept with a feedback (device names are far shorter). */
+export const FEEDBACK_HEADER_MAX = 128;
 
 export interface CatalogueRouteOptions {
-  catalogue: Catalogue;
-  /** Base address the entries' document and package URLs start with. */
-  publicBaseUrl: string;
+  store: CatalogueStore;
+  /** Base address the entries' document and package URLs start with, for this request. */
+  filesBase: (request: FastifyRequest) => string;
   feedbackPerMinute: number;
+  feedbackKeep: number;
+  cache: AnswerCacheLimits;
 }
-
-/** Every answer of the service's own endpoints: code 200 is success, anything else carries the reason in msg. */
-export const envelope = (code: number, msg: string, data: unknown = null) => ({ code, msg, data });
-
-const ok = (data: unknown) => envelope(200, 'success', data);
 
 /** A path parameter that is a decimal integer, or undefined. */
 function typeParam(text: string): number | undefined {
   return /^-?\d{1,9}$/.test(text) ? Number(text) : undefined;
 }
 
-function bookItem(row: CatalogueBookRow, baseUrl: string) {
+function bookItem(row: CatalogueBookRow, filesBase: string) {
   return {
     id: row.id,
     bookCateId: row.bookCateId,
     name: row.name,
-    url: `${baseUrl}/files/${row.docPath}`,
-    resUrl: `${baseUrl}/files/${row.resPath}`,
+    url: `${filesBase}/${row.docPath}`,
+    resUrl: `${filesBase}/${row.resPath}`,
     cover: null,
     type: row.type,
     ext: JSON.stringify({ wordNum: row.wordNum }),
@@ -37,46 +38,52 @@ function bookItem(row: CatalogueBookRow, baseUrl: string) {
 }
 
 function headerText(value: string | string[] | undefined): string | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (text === undefined || text === '') return undefined;
+  const raw = Array.isArray(value) ? value[0] : value;
+  if (raw === undefined || raw === '') return undefined;
+  let text = raw;
   try {
-    return decodeURIComponent(text);
+    text = decodeURIComponent(raw);
   } catch {
-    return text;
+    // Kept as sent.
   }
+  // eslint-disable-next-line no-control-regex
+  return [...text.replace(/[\u0000-\u001f\u007f]/g, '')].slice(0, FEEDBACK_HEADER_MAX).join('');
+}
+
+// NUL and other control characters (tab and line breaks are text), and halves of a surrogate pair.
+// eslint-disable-next-line no-control-regex
+const INVALID_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** The refusal text for feedback content, or undefined when it may be stored. */
+export function feedbackProblem(content: unknown): string | undefined {
+  if (typeof content !== 'string' || content.trim() === '') return '反馈内容不能为空';
+  if (Buffer.byteLength(content, 'utf8') > FEEDBACK_MAX_BYTES) return '反馈内容过长，请控制在 1300 字以内';
+  if (INVALID_TEXT.test(content)) return '反馈内容含有无法识别的字符，请删除后重试';
+  return undefined;
 }
 
 const badType = (reply: FastifyReply) => reply.send(envelope(400, '课本类型无效'));
 
-/** Answer texts of the two list endpoints, rebuilt only after the catalogue changed. */
-function answerCache(catalogue: Catalogue) {
-  const answers = new Map<string, { revision: string; text: string }>();
-  return (key: string, build: () => unknown): string => {
-    const revision = catalogue.revision();
-    const hit = answers.get(key);
-    if (hit?.revision === revision) return hit.text;
-    const text = JSON.stringify(ok(build()));
-    answers.set(key, { revision, text });
-    return text;
-  };
-}
-
 /** GET /bookCate/list/:type, GET /books/type/:type and POST /feedback. */
 export async function catalogueRoutes(app: FastifyInstance, options: CatalogueRouteOptions): Promise<void> {
-  const { catalogue, publicBaseUrl } = options;
-  const cached = answerCache(catalogue);
+  const { store, filesBase } = options;
+  const cached = answerCache(() => store.revision(), options.cache);
   const sendJson = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
 
   app.get<{ Params: { type: string } }>('/bookCate/list/:type', async (request, reply) => {
     const type = typeParam(request.params.type);
     if (type === undefined) return badType(reply);
-    return sendJson(reply, cached(`cates/${type}`, () => ({ list: catalogue.listCates(type) })));
+    return sendJson(reply, await cached.get(`cates/${type}`, async () => JSON.stringify(ok({ list: await store.listCates(type) }))));
   });
 
   app.get<{ Params: { type: string } }>('/books/type/:type', async (request, reply) => {
     const type = typeParam(request.params.type);
     if (type === undefined) return badType(reply);
-    return sendJson(reply, cached(`books/${type}`, () => ({ list: catalogue.listBooks(type).map((row) => bookItem(row, publicBaseUrl)) })));
+    const base = filesBase(request);
+    const text = await cached.get(`books/${type} ${base}`, async () =>
+      JSON.stringify(ok({ list: (await store.listBooks(type)).map((row) => bookItem(row, base)) })),
+    );
+    return sendJson(reply, text);
   });
 
   app.post<{ Body: unknown }>(
@@ -88,14 +95,12 @@ export async function catalogueRoutes(app: FastifyInstance, options: CatalogueRo
     async (request) => {
       const body = request.body;
       const content = typeof body === 'object' && body !== null ? (body as { content?: unknown }).content : undefined;
-      if (typeof content !== 'string' || content.trim() === '') return envelope(400, '反馈内容不能为空');
-      if (Buffer.byteLength(content, 'utf8') > FEEDBACK_MAX_BYTES) {
-        return envelope(400, '反馈内容过长，请控制在 1300 字以内');
-      }
+      const problem = feedbackProblem(content);
+      if (problem !== undefined) return envelope(400, problem);
       const headers = Object.fromEntries(
         FEEDBACK_HEADERS.map((name) => [name, headerText(request.headers[name.toLowerCase()])]),
       );
-      catalogue.addFeedback({ content: content.trim(), headers });
+      await store.addFeedback({ content: (content as string).trim(), headers }, options.feedbackKeep);
       return ok(null);
     },
   );

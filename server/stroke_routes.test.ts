@@ -1,21 +1,21 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
+import { sampleDataDir, testConfig } from './testing.ts';
 
 const TIAN = JSON.stringify({ strokes: ['M 0 0 Z'], medians: [[[0, 0], [10, 10]]] });
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zy-strokes-'));
+  const dataDir = sampleDataDir();
   mkdirSync(join(dataDir, 'strokes'));
   writeFileSync(join(dataDir, 'strokes', '天.json'), TIAN);
   writeFileSync(join(dataDir, 'strokes', 'ARPHICPL.TXT'), 'ARPHIC PUBLIC LICENSE');
   writeFileSync(join(dataDir, 'secret.json'), '{"secret":1}');
   writeFileSync(join(dataDir, 'strokes', 'a.json'), '{"not":"a character"}');
-  app = await buildServer({ port: 0, host: '127.0.0.1', publicBaseUrl: 'http://localhost', appDir: undefined, dataDir, appOrigins: [], feedbackPerMinute: 10 });
+  app = await buildServer(await testConfig({}, dataDir));
 });
 afterAll(() => app.close());
 

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { STROKE_FOLDER, STROKE_LICENCE_FILE, STROKE_NOTICE_FILE, isStrokeCharacter } from '../app/src/models/stroke_data';
-import { envelope } from './catalogue_routes.ts';
+import { envelope } from './envelope.ts';
 
 export interface StrokeRouteOptions {
   /** The data folder; the builder writes the stroke files into its `strokes/`. */

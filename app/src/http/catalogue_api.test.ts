@@ -142,6 +142,29 @@ describe('time-outs', () => {
   });
 });
 
+describe('other origins', () => {
+  it('sends the app headers to the service origin only; a document or package elsewhere is a simple GET', async () => {
+    const other = createServer((req, res) => {
+      lastRequest = { headers: req.headers, body: '' };
+      if (req.method === 'OPTIONS') return void res.writeHead(405).end();
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' }).end('{"name":"书"}');
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    // Another port is another origin, even on the same host.
+    const otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    try {
+      await expect(getBookJsonUrlRequest(`${otherBase}/doc.json`)).resolves.toEqual({ name: '书' });
+      expect(Object.keys(lastRequest?.headers ?? {}).filter((h) => /^(appkp|appversion|channel|device|platform)/.test(h))).toEqual([]);
+      routes['/doc.json'] = json({ name: '书' });
+      await getBookJsonUrlRequest(`${base}/doc.json`);
+      expect(lastRequest?.headers).toMatchObject({ appkpid: 'tb6677', platform: 'android' });
+    } finally {
+      other.closeAllConnections();
+      await new Promise((resolve) => other.close(resolve));
+    }
+  });
+});
+
 describe('getBookJsonUrlRequest', () => {
   it.each([
     ['an object is returned unchanged', json({ name: '书', unitCateList: [] }), { name: '书', unitCateList: [] }],

@@ -76,6 +76,14 @@ export function defaultHeaders(): [string, string][] {
   return headers.filter((h): h is [string, string] => h[1] !== undefined).map(([k, v]) => [k, headerValue(v)]);
 }
 
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 const isJson = (contentType: string | null) => contentType !== null && /[/+]json\b/i.test(contentType);
 
 export class HttpClient {
@@ -102,10 +110,18 @@ export class HttpClient {
     return /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : `${this.config.baseUrl.replace(/\/+$/, '')}${url}`;
   }
 
+  /**
+   * The app's headers go to the catalogue service's own origin only. Elsewhere (a CDN or object store
+   * holding documents and packages) a request stays a simple GET, which needs no CORS preflight.
+   */
+  private headersFor(url: string): Headers {
+    return new Headers(originOf(url) === originOf(this.config.baseUrl) ? this.config.headers : []);
+  }
+
   /** Sends the request and waits for a 2xx answer's headers; the body is left to the caller. */
   async open(request: HttpRequest): Promise<Response> {
     const url = this.resolve(request.url);
-    const headers = new Headers(this.config.headers);
+    const headers = this.headersFor(url);
     let body: string | undefined;
     if (request.body !== undefined) {
       headers.set('Content-Type', 'application/json');

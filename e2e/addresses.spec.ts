@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { startAgreed, topScreen } from './support/app';
+import { CHINESE_SAMPLE, loadSampleChineseBook } from './support/selectbook';
+import { DATA_DIR, startFileHost, startProxy, startService } from './support/services';
+import { dictateFirstChineseWord } from './support/dictation';
+import { recordSounds } from './support/sounds';
+
+const port = Number(process.env.E2E_PORT ?? 8181);
+const APP_HEADERS = ['appkpid', 'appkpname', 'appversion', 'channel', 'device', 'platform', 'platformversion'];
+
+for (const host of ['127.0.0.1', 'localhost']) {
+  test(`opened at http://${host}: a textbook loads from the addresses the service hands out, and dictates`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await recordSounds(page);
+    const origin = `http://${host}:${port}`;
+    const listed = page.waitForResponse((r) => r.url().includes('/books/type/'));
+    await startAgreed(page, `${origin}/`);
+    await loadSampleChineseBook(page);
+    const { data } = await (await listed).json();
+    expect(data.list.every((book: { resUrl: string }) => book.resUrl.startsWith(`${origin}/files/`))).toBe(true);
+    await page.screenshot({ path: `test-results/screens/address-${host}.png` });
+    const played = await dictateFirstChineseWord(page);
+    expect(played.filter((name) => name.startsWith('天-word-'))).toHaveLength(2);
+  });
+}
+
+test('documents and packages on another origin that refuses preflights: the textbook loads by simple GETs', async ({ page }) => {
+  test.setTimeout(90_000);
+  const files = await startFileHost(DATA_DIR);
+  const service = await startService({ FILES_BASE_URL: files.base });
+  try {
+    await startAgreed(page, `${service.base}/`);
+    await loadSampleChineseBook(page);
+    const fetched = files.seen.map((r) => `${r.method} ${r.url}`);
+    expect(fetched).toEqual([`GET /books/${CHINESE_SAMPLE.id}-v1.json`, `GET /books/${CHINESE_SAMPLE.id}-v1.zip`]);
+    for (const seen of files.seen) expect(Object.keys(seen.headers).filter((h) => APP_HEADERS.includes(h))).toEqual([]);
+  } finally {
+    await service.stop();
+    await files.stop();
+  }
+});
+
+test('behind a proxy (TRUST_PROXY) two clients have separate feedback rate-limit buckets', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const service = await startService({ TRUST_PROXY: 'loopback', FEEDBACK_PER_MINUTE: '2' });
+  const proxy = await startProxy(service.base, ['198.51.100.1', '198.51.100.2']);
+  const sendFeedback = async (page: Page, text: string) => {
+    if ((await page.getByTestId('feedback-page').count()) === 0) {
+      await page.locator('.adm-tab-bar-item').getByText('我的', { exact: true }).click();
+      await page.getByText('意见反馈', { exact: true }).click();
+    }
+    const form = topScreen(page).getByTestId('feedback-page');
+    await form.getByRole('textbox').fill(text);
+    const answer = page.waitForResponse((response) => response.url().endsWith('/feedback'));
+    await form.getByRole('button', { name: /提\s*交/ }).click();
+    return (await answer).status();
+  };
+  const [first, second] = [await browser.newContext(), await browser.newContext()];
+  try {
+    const [a, b] = [await first.newPage(), await second.newPage()];
+    await startAgreed(a, `${proxy.bases[0]}/`);
+    await startAgreed(b, `${proxy.bases[1]}/`);
+    expect([await sendFeedback(a, '第一条'), await sendFeedback(a, '第二条'), await sendFeedback(a, '第三条')]).toEqual([200, 200, 429]);
+    // The refused text stays on the screen for another try.
+    await expect(topScreen(a).getByTestId('feedback-page').getByRole('textbox')).toHaveValue('第三条');
+    expect(await sendFeedback(b, '另一台手机')).toBe(200);
+    await expect(b.getByTestId('mine-nickname')).toBeVisible();
+  } finally {
+    await first.close();
+    await second.close();
+    await proxy.stop();
+    await service.stop();
+  }
+});

@@ -1,0 +1,28 @@
+// The production install, checked (run by `npm test`): the release of this checkout installed with
+// `npm ci --omit=dev` in a temporary folder, the documented start command, then the app, the catalogue
+// and a package fetched over HTTP, and a clean exit on SIGTERM.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { checkPackage, fail, freePort, installRelease, startService } from './production_install.mjs';
+
+const started = Date.now();
+const seconds = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
+
+const dir = await installRelease();
+try {
+  console.log(`生产安装：npm ci --omit=dev 完成（${seconds()}）`);
+  const port = await freePort();
+  const service = await startService('node', ['dist/server/main.js'], { cwd: dir, env: { PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' } });
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    const page = await fetch(`${base}/`);
+    if (page.status !== 200 || !(await page.text()).includes('<div id="root">')) fail(`/ 应答 ${page.status}`);
+    const { book, bytes } = await checkPackage(base, join(dir, 'content/out'));
+    console.log(`生产安装：node dist/server/main.js 提供了应用、目录和课本包 ${book.id}（${bytes} 字节）（${seconds()}）`);
+  } finally {
+    service.child.kill('SIGTERM');
+  }
+  if ((await service.exited) !== 0) fail(`服务收到 SIGTERM 后没有正常退出：\n${service.output()}`);
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}

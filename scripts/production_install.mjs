@@ -1,0 +1,78 @@
+// Shared by the production-install checks: the release installed in a temporary folder, and the service
+// started from it. Node built-ins only.
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { stageRelease } from './release.mjs';
+import { repoRoot } from './setup.mjs';
+
+export function fail(message) {
+  console.error(`生产安装检查失败：${message}`);
+  process.exit(1);
+}
+
+export function freePort() {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The release of this checkout, copied to a temporary folder and installed there with `npm ci --omit=dev`.
+ * better-sqlite3's native build is taken from this checkout (the same version, checked) unless
+ * `RELEASE_CHECK_NATIVE=build`, which compiles it there as a server would (two to three minutes).
+ */
+export async function installRelease() {
+  const { stage } = await stageRelease({ build: false });
+  const dir = mkdtempSync(join(tmpdir(), 'zy-release-'));
+  cpSync(stage, dir, { recursive: true });
+  const native = process.env.RELEASE_CHECK_NATIVE === 'build';
+  const args = ['ci', '--omit=dev', '--no-audit', '--no-fund', '--prefer-offline', '--loglevel=error', ...(native ? [] : ['--ignore-scripts'])];
+  const result = spawnSync('npm', args, { cwd: dir, encoding: 'utf8', env: { ...process.env, npm_config_update_notifier: 'false' } });
+  if (result.status !== 0) fail(`npm ${args.join(' ')}\n${result.stdout}\n${result.stderr}`);
+  if (!native) {
+    const version = (root) => JSON.parse(readFileSync(join(root, 'node_modules/better-sqlite3/package.json'), 'utf8')).version;
+    if (version(dir) !== version(repoRoot)) fail('better-sqlite3 的版本与本地安装不同');
+    const binary = 'node_modules/better-sqlite3/build/Release/better_sqlite3.node';
+    cpSync(join(repoRoot, binary), join(dir, binary));
+  }
+  for (const devOnly of ['tsx', 'vite', 'typescript', 'react', 'pinyin-pro', 'espeak-ng']) {
+    if (existsSync(join(dir, 'node_modules', devOnly))) fail(`开发依赖 ${devOnly} 出现在生产安装中`);
+  }
+  return dir;
+}
+
+/** Starts `command` in `cwd` with only `env` (and PATH); resolves once the service says it has started. */
+export async function startService(command, args, { cwd, env }) {
+  const child = spawn(command, args, { cwd, env: { PATH: process.env.PATH, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (c) => (output += c));
+  child.stderr.on('data', (c) => (output += c));
+  const exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+  const deadline = Date.now() + 20_000;
+  while (!output.includes('已启动')) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      fail(`服务没有启动：\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return { child, exited, output: () => output };
+}
+
+/** The first catalogue textbook's package fetched from `base` and compared with the file in `dataDir`. */
+export async function checkPackage(base, dataDir, get = (url) => fetch(url)) {
+  const books = await (await get(`${base}/books/type/1`)).json();
+  const book = books.data?.list?.[0];
+  if (books.code !== 200 || !book) fail(`/books/type/1 应答 ${JSON.stringify(books).slice(0, 200)}`);
+  const pkg = await get(book.resUrl);
+  const bytes = Buffer.from(await pkg.arrayBuffer());
+  const expected = readFileSync(join(dataDir, new URL(book.resUrl).pathname.replace(/^\/files\//, '')));
+  if (pkg.status !== 200 || !bytes.equals(expected)) fail(`课本包 ${book.resUrl} 应答 ${pkg.status}，${bytes.length} 字节`);
+  return { book, bytes: bytes.length };
+}

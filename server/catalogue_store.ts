@@ -1,0 +1,50 @@
+/**
+ * What the service needs from its storage. The SQLite store (`catalogue_db.ts`) is one implementation;
+ * every operation is asynchronous so that a networked database can stand behind the same routes.
+ */
+
+/** `BookType` value that lists every subject. */
+export const BOOK_TYPE_ALL = 1;
+
+export interface CatalogueCate {
+  id: number;
+  type: number;
+  cateName: string;
+}
+
+/** A textbook as the builder registers it; file paths are relative to the data folder. */
+export interface CatalogueBook {
+  id: string;
+  bookCateId: number;
+  name: string;
+  type: number;
+  version: number;
+  wordNum: number;
+  docPath: string;
+  resPath: string;
+}
+
+export interface CatalogueBookRow extends CatalogueBook {
+  createTime: string;
+}
+
+/** The app's request headers kept with each feedback, in column order. */
+export const FEEDBACK_HEADERS = ['appKpId', 'appKpName', 'appVersion', 'channel', 'device', 'platform', 'platformVersion'] as const;
+
+export interface FeedbackEntry {
+  content: string;
+  /** The app's own request headers, by header name. */
+  headers: Partial<Record<(typeof FEEDBACK_HEADERS)[number], string>>;
+}
+
+export interface CatalogueStore {
+  /** Changes whenever the catalogue may have changed, by this process or another (the builder). */
+  revision(): Promise<string>;
+  listCates(type: number): Promise<CatalogueCate[]>;
+  listBooks(type: number): Promise<CatalogueBookRow[]>;
+  /** Stores the feedback and drops the oldest rows beyond `keep`; a full disk fails with code SQLITE_FULL or ENOSPC. */
+  addFeedback(entry: FeedbackEntry, keep: number): Promise<void>;
+  /** Fails when the storage cannot answer (the health route). */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,108 @@
+/**
+ * The service under abuse, on loopback only, each loop bounded in count and time: memory under many
+ * distinct requests, and slow senders dropped while normal requests are still answered.
+ */
+import { type Socket, connect } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { startServer } from './testing.ts';
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+function heapAfterGc(): number {
+  for (let i = 0; i < 3; i++) gc();
+  return process.memoryUsage().heapUsed;
+}
+
+/** `count` GET requests for the paths `path(i)`, pipelined in batches over a few connections. */
+async function pipelined(base: string, count: number, path: (i: number) => string): Promise<number> {
+  const { hostname, port } = new URL(base);
+  const CONNECTIONS = 8;
+  const BATCH = 250;
+  let next = 0;
+  let answered = 0;
+  const worker = () =>
+    new Promise<void>((resolve, reject) => {
+      const socket: Socket = connect(Number(port), hostname);
+      let waiting = 0;
+      let tail = '';
+      const send = () => {
+        if (next >= count) return void socket.end();
+        const batch: string[] = [];
+        for (let i = 0; i < BATCH && next < count; i++) batch.push(`GET ${path(next++)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+        waiting = batch.length;
+        socket.write(batch.join(''));
+      };
+      socket.on('connect', send);
+      socket.on('data', (chunk: Buffer) => {
+        const text = tail + chunk.toString('latin1');
+        const found = text.split('HTTP/1.1 200 ').length - 1;
+        tail = text.slice(-16);
+        if (tail.includes('HTTP/1.1 200 ')) tail = tail.slice(tail.lastIndexOf('HTTP/1.1 200 ') + 13);
+        answered += found;
+        waiting -= found;
+        if (waiting <= 0) send();
+      });
+      socket.on('close', () => resolve());
+      socket.on('error', reject);
+    });
+  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+  return answered;
+}
+
+describe('bounded under abuse', () => {
+  it('200,000 distinct type requests leave memory growth under 30 MB', { timeout: 120_000 }, async () => {
+    const { app, base } = await startServer();
+    try {
+      await pipelined(base, 2_000, (i) => `/books/type/${i}`);
+      const before = heapAfterGc();
+      const answered = await pipelined(base, 200_000, (i) => `/books/type/${1_000_000 + i}`);
+      const growth = (heapAfterGc() - before) / 2 ** 20;
+      console.log(`200000 distinct /books/type requests: heap growth ${growth.toFixed(1)} MB`);
+      expect(answered).toBe(200_000);
+      expect(growth).toBeLessThan(30);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('300 slow senders (one byte a second) are dropped by the timeouts while normal requests are answered', { timeout: 60_000 }, async () => {
+    const { app, base } = await startServer({ HEADERS_TIMEOUT_MS: '2000', REQUEST_TIMEOUT_MS: '3000' });
+    const { hostname, port } = new URL(base);
+    const started = Date.now();
+    const drops: Promise<number>[] = [];
+    const timers: NodeJS.Timeout[] = [];
+    try {
+      for (let i = 0; i < 300; i++) {
+        // Half trickle their headers, half send headers and then trickle the body.
+        const opening = i % 2 === 0 ? 'G' : 'POST /feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{';
+        drops.push(
+          new Promise((resolve) => {
+            const socket = connect(Number(port), hostname, () => socket.write(opening));
+            const timer = setInterval(() => socket.writable && socket.write('a'), 1_000);
+            timers.push(timer);
+            socket.on('error', () => {});
+            socket.on('close', () => {
+              clearInterval(timer);
+              resolve(Date.now() - started);
+            });
+          }),
+        );
+      }
+      const answers: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        answers.push((await fetch(`${base}/bookCate/list/2`)).status);
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      expect(answers).toEqual(Array(10).fill(200));
+      const dropTimes = await Promise.all(drops);
+      console.log(`300 slow senders dropped after ${Math.min(...dropTimes)}–${Math.max(...dropTimes)} ms`);
+      expect(Math.max(...dropTimes)).toBeLessThan(10_000);
+    } finally {
+      timers.forEach(clearInterval);
+      await app.close();
+    }
+  });
+});
