@@ -44,10 +44,10 @@ function makeTone(dir: string): void {
 
 
 /** Start and end time of every sound, in the order requested. */
-function sounds(events: TimingEvent[]): { path: string; start: number; end: number }[] {
-  const out: { path: string; start: number; end: number }[] = [];
+function sounds(events: TimingEvent[]): { path: string; requested: number; start: number; end: number }[] {
+  const out: { path: string; requested: number; start: number; end: number }[] = [];
   for (const e of events) {
-    if (e.type === 'request') out.push({ path: e.path!, start: NaN, end: NaN });
+    if (e.type === 'request') out.push({ path: e.path!, requested: e.at, start: NaN, end: NaN });
     else if (e.type === 'playing' && out.length) out.at(-1)!.start ||= e.at;
     else if (e.type === 'ended' && out.length) out.at(-1)!.end = e.at;
   }
@@ -78,6 +78,10 @@ async function main() {
       if (!Number.isFinite(gap)) throw new Error(`word ${i}: missing audio events`);
       errors.push(gap - expected);
     }
+    // Where the lateness comes from: the run asking for the next word late, or the player starting it late.
+    const askedLate = Array.from({ length: WORDS - 1 }, (_, k) => firstOf(k + 2)!.requested - lastOf(k + 1)!.end - expected);
+    const startLate = Array.from({ length: WORDS - 1 }, (_, k) => firstOf(k + 2)!.start - firstOf(k + 2)!.requested);
+    console.log(`of which asked late, median (ms): ${median(askedLate).toFixed(0)}; request to playing, median (ms): ${median(startLate).toFixed(0)}`);
     const itemGaps = Array.from({ length: WORDS }, (_, i) => firstOf(i + 1)!).map((s, i) => lastOf(i + 1)!.start - s.end);
     const lateness = errors.map(Math.abs);
     const worst = Math.max(...lateness);

@@ -191,13 +191,23 @@ describe('the buttons', () => {
     expect(spoken().at(-1)).toMatch(/^speak two/);
   });
 
-  it('a pause in the first tick of a pause still goes on counting when resumed', async () => {
+  it('a pause in the first tick of a pause keeps what is left and goes on counting when resumed', async () => {
     const { run } = await atPauseAfter(0);
     await vi.advanceTimersByTimeAsync(50);
     run.playPause();
-    expect(run.remainingMs).toBe(run.intervalMs);
+    expect(run.remainingMs).toBe(run.intervalMs - 50);
     run.playPause();
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(1950);
+    expect(run.currentIndex).toBe(1);
+  });
+
+  it('ticks that arrive late do not stretch the pause: it ends when its time is up', async () => {
+    const { run } = await atPauseAfter(0);
+    // A busy phone: the clock moves on 1.95 s while the first tick is still on its way.
+    vi.setSystemTime(Date.now() + 1950);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(run.currentIndex).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
     expect(run.currentIndex).toBe(1);
   });
 

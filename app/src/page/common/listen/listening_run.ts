@@ -52,7 +52,11 @@ export class ListeningRun {
   remainingMs = 5000;
   isPlaying = false;
 
-  private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private countdownTimer: ReturnType<typeof setTimeout> | undefined;
+  // The pause ends at a time, not after a count of ticks: ticks arrive late on a busy phone,
+  // and counting them would stretch every pause by their lateness.
+  private countdownDeadline = 0;
+  private lastTickAt = 0;
   // True from a word's end until the next word starts: a resume then goes on counting.
   private counting = false;
   private speakTimer: ReturnType<typeof setTimeout> | undefined;
@@ -144,6 +148,7 @@ export class ListeningRun {
   }
 
   private pause(): void {
+    if (this.countdownTimer !== undefined) this.remainingMs = Math.max(0, this.countdownDeadline - Date.now());
     this.stopCountdown();
     if (this.speakTimer !== undefined) {
       this.speakHeldMs = Math.max(0, this.speakDue - Date.now());
@@ -206,14 +211,31 @@ export class ListeningRun {
   private startTimer(): void {
     this.stopCountdown();
     this.counting = true;
-    this.countdownTimer = setInterval(() => this.tick(), TICK_MS);
+    this.lastTickAt = Date.now();
+    this.countdownDeadline = this.lastTickAt + this.remainingMs;
+    this.scheduleTick();
+  }
+
+  /** The next tick in 100 ms, or sooner when the pause ends before that. */
+  private scheduleTick(): void {
+    const delay = Math.min(TICK_MS, Math.max(0, this.countdownDeadline - Date.now()));
+    this.countdownTimer = setTimeout(() => this.tick(), delay);
   }
 
   private tick(): void {
-    if (!this.screen.isShown()) return;
-    this.remainingMs -= TICK_MS;
+    const now = Date.now();
+    const sinceLast = now - this.lastTickAt;
+    this.lastTickAt = now;
+    // While another screen covers the run, the pause does not run out.
+    if (!this.screen.isShown()) {
+      this.countdownDeadline += sinceLast;
+      this.scheduleTick();
+      return;
+    }
+    this.remainingMs = Math.max(0, this.countdownDeadline - now);
     if (this.remainingMs >= 1) {
       this.screen.changed();
+      this.scheduleTick();
       return;
     }
     this.reset();
@@ -232,7 +254,7 @@ export class ListeningRun {
   }
 
   private stopCountdown(): void {
-    if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
+    if (this.countdownTimer !== undefined) clearTimeout(this.countdownTimer);
     this.countdownTimer = undefined;
   }
 
