@@ -94,7 +94,7 @@ try {
     await page.locator('input[type=file]').setInputFiles(backup);
     await page.getByTestId('backup-outcome').getByText('已恢复').waitFor();
     await page.goBack();
-    await page.locator('.adm-tab-bar-item').getByText('我的', { exact: true }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
     const times: number[] = [];
     for (let i = 0; i < SCREEN_ROUNDS; i++) {
       const opened = await page.evaluate(() => performance.now());

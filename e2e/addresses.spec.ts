@@ -47,7 +47,7 @@ test('behind a proxy (TRUST_PROXY) two clients have separate feedback rate-limit
   const proxy = await startProxy(service.base, ['198.51.100.1', '198.51.100.2']);
   const sendFeedback = async (page: Page, text: string) => {
     if ((await page.getByTestId('feedback-page').count()) === 0) {
-      await page.locator('.adm-tab-bar-item').getByText('我的', { exact: true }).click();
+      await page.getByRole('tab', { name: '我的' }).click();
       await page.getByText('意见反馈', { exact: true }).click();
     }
     const form = topScreen(page).getByTestId('feedback-page');

@@ -13,7 +13,7 @@ const cells = (page: Page) => sheet(page).locator('.math-sheet-cell');
 /** 我的 → 口算字帖 → the 数学 home screen → its 口算字帖 card → the configuration screen. */
 async function openConfig(page: Page) {
   await startAgreed(page);
-  await page.locator('.adm-tab-bar-item').getByText('我的', { exact: true }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
   await topScreen(page).getByText('口算字帖').click();
   await expect(title(page)).toContainText('数学');
   await page.screenshot({ path: 'test-results/screens/math-home.png' });
@@ -186,7 +186,7 @@ test('crossed addition ranges are refused with their toasts', async ({ page }) =
 async function printAndRead(page: Page, count: number, screenshots: boolean) {
   await topScreen(page).getByText('开始生成').click();
   await expect(cells(page)).toHaveCount(count);
-  await sheet(page).getByText('附答案').click();
+  await sheet(page).getByRole('checkbox', { name: '附答案' }).check();
   await page.evaluate(() => {
     window.print = () => document.body.setAttribute('data-printed', 'yes');
   });

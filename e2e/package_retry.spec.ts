@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test } from './support/test';
+import { allowFailedRequests, expect, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
 import { BOOKS_DIR, bookFiles, fulfilZip, opfsFiles, withExtraBooks } from './support/faults';
 import { CHINESE_SAMPLE, loadSampleChineseBook, openChineseChoice } from './support/selectbook';
@@ -46,6 +46,7 @@ const row = (page: Page, name: string) => topScreen(page).getByTestId('select-bo
 for (const { what, id, noAddress, answer, reason } of cases) {
   test(`${what}: the textbook can be chosen without its recordings, is retried on later choices, and loads once the package is good`, async ({ page, request }) => {
     test.setTimeout(120_000);
+    allowFailedRequests(`/files/books/${id}.zip`);
     const name = `课本 ${id}`;
     const sample = new Uint8Array(await (await request.get(SAMPLE_PACKAGE)).body());
     let mended = false;

@@ -187,7 +187,7 @@ test('home, choice, dictation and study screens: every child-facing control is b
   });
 });
 
-test('the worksheet screens at phone size: the 目标 tags, the steppers, and cells about 50 high', async ({ page }) => {
+test('the worksheet screens at phone size: the 目标 tags, the steppers, and a sheet inside the app\'s width', async ({ page }) => {
   await startAgreed(page, '/homeMath');
   await topScreen(page).getByRole('button', { name: '口算字帖' }).click();
   const config = topScreen(page);
@@ -203,15 +203,22 @@ test('the worksheet screens at phone size: the 目标 tags, the steppers, and ce
   await shot(page, 'a11y-math-config');
 
   await config.getByRole('button', { name: '开始生成' }).click();
-  const cell = topScreen(page).locator('.math-sheet-cell').first();
-  await expect(cell).toBeVisible();
-  expect((await cell.boundingBox())!.height).toBeGreaterThan(47);
-  expect((await cell.boundingBox())!.height).toBeLessThan(51);
+  const cells = topScreen(page).locator('.math-sheet-cell');
+  await expect(cells.first()).toBeVisible();
+  const inside = async () => {
+    const frame = (await topScreen(page).boundingBox())!;
+    for (const cell of await cells.all()) {
+      const box = (await cell.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(frame.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width);
+    }
+    return frame.width;
+  };
+  expect(await inside()).toBe(390);
 
-  // A wide window: the app stays 600 wide, and so do the cells' proportions.
+  // A wide window: the app stays 600 wide, and the sheet within it.
   await page.setViewportSize({ width: 1000, height: 844 });
-  await expect.poll(async () => (await cell.boundingBox())!.height).toBeGreaterThan(47);
-  expect((await cell.boundingBox())!.height).toBeLessThan(51);
+  await expect.poll(inside).toBe(600);
 });
 
 test('the sheet opened by its address, with no configuration, opens the configuration screen', async ({ page }) => {
