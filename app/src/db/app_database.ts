@@ -8,7 +8,10 @@ import { Executor } from './executor';
 import { migrate } from './migration';
 import type { Orm } from './orm';
 import { ProgressWrites } from './progress';
+import * as dictationLog from './dictation_log';
 import * as queries from './queries';
+import * as review from './review';
+import * as wordLists from './word_lists';
 import { tables, type NewBook, type NewUnitWord, type NewUserWordInfo, type NewUserWordInfosCompanion, type TableName } from './schema';
 import * as userRows from './users';
 
@@ -27,6 +30,10 @@ export class AppDatabase {
   readonly newUnitWords = tables.newUnitWords;
   readonly newUserWordInfos = tables.newUserWordInfos;
   readonly records = tables.records;
+  readonly reviewCards = tables.reviewCards;
+  readonly wordLists = tables.wordLists;
+  readonly wordListItems = tables.wordListItems;
+  readonly recordWords = tables.recordWords;
 
   readonly orm: Orm;
   private readonly executor: Executor;
@@ -86,6 +93,19 @@ export class AppDatabase {
     this.progress.insertUpdateUserWordInfo(word, userId, readState, storeState);
   insertUserWordInfo = (values: NewUserWordInfosCompanion) => this.progress.insertUserWordInfo(values);
   updateUserWordInfo = (row: NewUserWordInfo) => this.progress.updateUserWordInfo(row);
-  updateNewErrorWordAndInsertLog = (words: NewWordInfo[], userId: string, msg: string) =>
-    this.progress.updateNewErrorWordAndInsertLog(words, userId, msg);
+  updateNewErrorWordAndInsertLog = (words: NewWordInfo[], userId: string, msg: string, now?: Date) =>
+    this.progress.updateNewErrorWordAndInsertLog(words, userId, msg, now);
+
+  getDueReviewWords = (userId: string, type: number, until: Date) => review.getDueReviewWords(this.orm, userId, type, until);
+  getReviewDue = (userId: string, bookId: string, wordId: number) => review.getReviewDue(this.orm, userId, bookId, wordId);
+
+  getDictationLog = (userId: string) => dictationLog.getDictationLog(this.orm, userId);
+  getDictationWords = (recordId: number) => dictationLog.getDictationWords(this.orm, recordId);
+
+  getWordLists = (userId: string) => wordLists.getWordLists(this.orm, userId);
+  getWordListItems = (listId: number) => wordLists.getWordListItems(this.orm, listId);
+  saveWordList = (userId: string, listId: number | null, name: string, items: wordLists.WordListItemDraft[]) =>
+    wordLists.saveWordList(this.orm, userId, listId, name, items);
+  deleteWordList = (listId: number) => wordLists.deleteWordList(this.orm, listId);
+  searchBookWords = (query: string) => wordLists.searchBookWords(this.orm, query);
 }

@@ -20,7 +20,13 @@ export type {
   NewUserWordInfosCompanion,
   RecordsCompanion,
   TableName,
+  ReviewCard,
+  WordList,
+  WordListItem,
+  RecordWord,
 } from './schema';
+export type { DictationLogEntry } from './dictation_log';
+export type { FoundBookWord, WordListItemDraft, WordListWithCount } from './word_lists';
 export { DatabaseError, type DatabaseErrorKind } from './errors';
 export type { DatabaseState, DatabaseStatus } from './connection';
 export type { WatchedQuery } from './protocol';

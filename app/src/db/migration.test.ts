@@ -31,6 +31,22 @@ describe('upgrading a file written by the first schema', () => {
     expect((await db.getErrorNewWordListByBookId('pep-en-3a')).map((w) => w.word.word)).toHaveLength(1);
   });
 
+  it('the upgraded file takes review cards, word lists and logged words; its old log row lists with no words', async () => {
+    const { db } = await openV1();
+    const user = (await db.getCurrentSubUser())!;
+    const [old] = await db.getDictationLog(user.id);
+    expect(old).toMatchObject({ bookNames: null, typedCount: 0 });
+    expect(await db.getDictationWords(old!.record.id)).toEqual([]);
+
+    const [errorWord] = await db.getErrorNewWordListByBookId('pep-en-3a');
+    await db.updateNewErrorWordAndInsertLog([{ word: errorWord!.word, isChecked: true }], user.id, '{"error":1,"right":0}', new Date());
+    expect((await db.getDueReviewWords(user.id, 4, new Date(Date.now() + 2 * 86_400_000))).map((w) => w.word)).toEqual([errorWord!.word.word]);
+    expect((await db.getDictationLog(user.id)).map((e) => e.bookNames)).toEqual([expect.any(String), null]);
+    await db.saveWordList(user.id, null, '词单', [{ word: '彩虹', symbols: null, translation: null, bookId: null, wordId: null, recording: null }]);
+    expect(await db.getWordLists(user.id)).toHaveLength(1);
+    expect((await counts(db)).new_user_word_infos).toBe(V1_COUNTS.new_user_word_infos);
+  });
+
   it('a second open of the upgraded file changes nothing', async () => {
     const { path, db } = await openV1();
     const before = await counts(db);

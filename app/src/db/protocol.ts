@@ -24,6 +24,15 @@ export const OPERATIONS = [
   'insertUserWordInfo',
   'updateUserWordInfo',
   'updateNewErrorWordAndInsertLog',
+  'getDueReviewWords',
+  'getReviewDue',
+  'getDictationLog',
+  'getDictationWords',
+  'getWordLists',
+  'getWordListItems',
+  'saveWordList',
+  'deleteWordList',
+  'searchBookWords',
 ] as const satisfies readonly (keyof AppDatabase)[];
 
 export type OperationName = (typeof OPERATIONS)[number];
@@ -36,6 +45,10 @@ export const WATCHED_TABLES = {
   getNewWordListByUnitId: ['new_unit_words', 'new_user_word_infos'],
   getStoreNewWordListByBookId: ['new_unit_words', 'new_user_word_infos'],
   getErrorNewWordListByBookId: ['new_unit_words', 'new_user_word_infos'],
+  getDueReviewWords: ['review_cards', 'new_unit_words', 'new_books'],
+  getReviewDue: ['review_cards'],
+  getDictationLog: ['records', 'record_words'],
+  getWordLists: ['word_lists', 'word_list_items'],
 } as const satisfies Partial<Record<OperationName, readonly TableName[]>>;
 
 export type WatchedQuery = keyof typeof WATCHED_TABLES;

@@ -57,9 +57,12 @@ async function userVersion(db: AppDatabase) {
 }
 
 describe('opening the database', () => {
-  it('creates the eight tables in order with their columns, references and checks', async () => {
+  it('creates the eight tables first and in order, with their columns, references and checks', async () => {
     const db = await open();
-    const { tables, columns, references } = await schemaOf(db);
+    const { tables: all, columns: allColumns, references } = await schemaOf(db);
+    // Later schema steps add tables after these; their own tests cover them.
+    const tables = all.slice(0, TABLE_ORDER.length);
+    const columns = Object.fromEntries(TABLE_ORDER.map((t) => [t, allColumns[t]]));
     expect(tables.map(([name]) => name)).toEqual(TABLE_ORDER);
     expect(columns).toEqual(EXPECTED_COLUMNS);
     for (const [table, keys] of Object.entries(EXPECTED_REFERENCES)) expect(references[table]).toEqual([...keys].sort());

@@ -1,4 +1,4 @@
-import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { integer, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
 /**
  * The eight tables, in creation order. Date-times are whole seconds (`timestamp` mode drops
@@ -84,7 +84,71 @@ export const records = sqliteTable('records', {
   createdAt: integer('created_at', { mode: 'timestamp' }),
 });
 
-export const tables = { users, newBooks, newUnitCates, newBookUnits, newWordCates, newUnitWords, newUserWordInfos, records };
+/** The spaced-review scheduler's card of one learner's word (one per user, book and word). */
+export const reviewCards = sqliteTable('review_cards', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  userId: text('user_id').notNull(),
+  bookId: text('book_id').notNull(),
+  wordId: integer('word_id').notNull(),
+  due: integer('due', { mode: 'timestamp' }).notNull(),
+  stability: real('stability').notNull(),
+  difficulty: real('difficulty').notNull(),
+  elapsedDays: integer('elapsed_days').notNull(),
+  scheduledDays: integer('scheduled_days').notNull(),
+  learningSteps: integer('learning_steps').notNull(),
+  reps: integer('reps').notNull(),
+  lapses: integer('lapses').notNull(),
+  state: integer('state').notNull(),
+  lastReview: integer('last_review', { mode: 'timestamp' }),
+});
+
+/** A parent's own word list for one learner. */
+export const wordLists = sqliteTable('word_lists', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  userId: text('user_id').notNull(),
+  name: text('name').notNull(),
+  createdAt: integer('created_at', { mode: 'timestamp' }),
+});
+
+/** A word of a list: picked from a book (`bookId`, `wordId`) or typed (both null, perhaps with a recording). */
+export const wordListItems = sqliteTable('word_list_items', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  listId: integer('list_id').notNull(),
+  word: text('word').notNull(),
+  symbols: text('symbols'),
+  translation: text('translation'),
+  bookId: text('book_id'),
+  wordId: integer('word_id'),
+  /** File name of the parent's recording in the list's folder. */
+  recording: text('recording'),
+});
+
+/** The words of a logged dictation, in the order spoken. */
+export const recordWords = sqliteTable('record_words', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  recordId: integer('record_id').notNull(),
+  word: text('word').notNull(),
+  symbols: text('symbols'),
+  translation: text('translation'),
+  bookId: text('book_id'),
+  wordId: integer('word_id'),
+  isWrong: integer('is_wrong', { mode: 'boolean' }).notNull(),
+});
+
+export const tables = {
+  users,
+  newBooks,
+  newUnitCates,
+  newBookUnits,
+  newWordCates,
+  newUnitWords,
+  newUserWordInfos,
+  records,
+  reviewCards,
+  wordLists,
+  wordListItems,
+  recordWords,
+};
 export type AppTable = (typeof tables)[keyof typeof tables];
 /** SQL names of the tables, as reported to watchers after a commit. */
 export type TableName =
@@ -95,7 +159,11 @@ export type TableName =
   | 'new_word_cates'
   | 'new_unit_words'
   | 'new_user_word_infos'
-  | 'records';
+  | 'records'
+  | 'review_cards'
+  | 'word_lists'
+  | 'word_list_items'
+  | 'record_words';
 
 export type User = typeof users.$inferSelect;
 export type NewBook = typeof newBooks.$inferSelect;
@@ -105,6 +173,10 @@ export type NewWordCate = typeof newWordCates.$inferSelect;
 export type NewUnitWord = typeof newUnitWords.$inferSelect;
 export type NewUserWordInfo = typeof newUserWordInfos.$inferSelect;
 export type Record = typeof records.$inferSelect;
+export type ReviewCard = typeof reviewCards.$inferSelect;
+export type WordList = typeof wordLists.$inferSelect;
+export type WordListItem = typeof wordListItems.$inferSelect;
+export type RecordWord = typeof recordWords.$inferSelect;
 
 /** Insert change-sets: a missing key is an absent slot, a null value a present null. */
 export type UsersCompanion = typeof users.$inferInsert;

@@ -47,6 +47,10 @@ const RULES: { [T in TableName]: ColumnRule[] } = {
     required('wordId', 'word_id'),
   ],
   records: [required('msg', 'msg'), required('type', 'type'), id64('userId', 'user_id')],
+  review_cards: [id64('userId', 'user_id'), id64('bookId', 'book_id'), required('wordId', 'word_id'), required('due', 'due')],
+  word_lists: [id64('userId', 'user_id'), { field: 'name', column: 'name', maxLength: 32, required: true }],
+  word_list_items: [{ field: 'word', column: 'word', maxLength: 32, required: true }, required('listId', 'list_id')],
+  record_words: [{ field: 'word', column: 'word', maxLength: 32, required: true }, required('recordId', 'record_id'), required('isWrong', 'is_wrong')],
 };
 
 /** Counts characters, not UTF-16 units, as SQLite's length() does. */

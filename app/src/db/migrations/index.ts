@@ -1,3 +1,5 @@
+import { reviewCardsAndWordLists } from './review_cards_and_word_lists';
+
 /**
  * One schema change: the statements that take a file from the version before it to its own.
  * Statements run in one transaction; they must not depend on data the app has not written.
@@ -13,4 +15,4 @@ export interface MigrationStep {
  * Append only: a step that has shipped is never edited or reordered, since phones hold
  * files at every version. Each step lives in its own file beside this one.
  */
-export const MIGRATION_STEPS: readonly MigrationStep[] = [];
+export const MIGRATION_STEPS: readonly MigrationStep[] = [reviewCardsAndWordLists];
