@@ -26,7 +26,7 @@ export type {
   RecordWord,
 } from './schema';
 export type { DictationLogEntry } from './dictation_log';
-export type { FoundBookWord, WordListItemDraft, WordListWithCount } from './word_lists';
+export type { FoundBookWord, WordListItemDraft, WordListWithCount, WordListWord } from './word_lists';
 export { DatabaseError, type DatabaseErrorKind } from './errors';
 export type { DatabaseState, DatabaseStatus } from './connection';
 export type { WatchedQuery } from './protocol';

@@ -82,7 +82,7 @@ describe('the parent’s own lists', () => {
     expect((await db.getWordLists('u')).map((l) => [l.list.name, l.count])).toEqual([['周五听写', 2]]);
     expect(await db.getWordLists('other')).toEqual([]);
     await db.saveWordList('u', id, '周六', [picked]);
-    expect((await db.getWordListItems(id)).map((i) => i.word)).toEqual(['山']);
+    expect((await db.getWordListItems(id)).map((i) => [i.item.word, i.word?.id])).toEqual([['山', zh[0]!.id]]);
     await expect(db.saveWordList('u', id, '', [])).rejects.toMatchObject({ kind: 'validation' });
     expect((await db.getWordLists('u'))[0]!.list.name).toBe('周六');
     await db.deleteWordList(id);

@@ -26,8 +26,19 @@ export function getWordLists(orm: Orm, userId: string): Promise<WordListWithCoun
     .orderBy(desc(wordLists.id));
 }
 
-export function getWordListItems(orm: Orm, listId: number): Promise<WordListItem[]> {
-  return orm.select().from(wordListItems).where(eq(wordListItems.listId, listId)).orderBy(asc(wordListItems.id));
+/** A list's word with the book's row it was picked from, when that book is still stored. */
+export interface WordListWord {
+  item: WordListItem;
+  word: NewUnitWord | null;
+}
+
+export function getWordListItems(orm: Orm, listId: number): Promise<WordListWord[]> {
+  return orm
+    .select({ item: wordListItems, word: newUnitWords })
+    .from(wordListItems)
+    .leftJoin(newUnitWords, and(eq(newUnitWords.id, wordListItems.wordId), eq(newUnitWords.bookId, wordListItems.bookId)))
+    .where(eq(wordListItems.listId, listId))
+    .orderBy(asc(wordListItems.id));
 }
 
 /** Creates the list (no `listId`) or replaces its name and words, in one transaction; answers its id. */

@@ -52,7 +52,7 @@ export const ListenLangEnExt = {
   },
 };
 
-const hasChinese = (text: string) => /[\u3400-\u9fff]/.test(text);
+export const hasChinese = (text: string) => /[\u3400-\u9fff]/.test(text);
 
 /** A word row's two lines on the run screen. */
 export interface ListenRowText {

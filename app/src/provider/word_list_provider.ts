@@ -1,5 +1,5 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { AppDatabase, type FoundBookWord, type WordListItem, type WordListWithCount } from '../db/client';
+import { AppDatabase, type FoundBookWord, type WordListWithCount, type WordListWord } from '../db/client';
 import { queryClient } from './query_client';
 import { useUserNotifier } from './user_provider';
 import { watchedQueryOptions } from './watched_query';
@@ -12,9 +12,9 @@ export function useWordLists(): UseQueryResult<WordListWithCount[]> {
 
 /** "wordListItemsProvider": the words of one list, read once per opening of a screen. */
 export const wordListItemsQuery = (listId: number) =>
-  queryOptions({ queryKey: ['wordListItemsProvider', listId], queryFn: (): Promise<WordListItem[]> => AppDatabase.provider().getWordListItems(listId) });
+  queryOptions({ queryKey: ['wordListItemsProvider', listId], queryFn: (): Promise<WordListWord[]> => AppDatabase.provider().getWordListItems(listId) });
 
-export const useWordListItems = (listId: number): UseQueryResult<WordListItem[]> => useQuery({ ...wordListItemsQuery(listId), enabled: listId > 0 }, queryClient);
+export const useWordListItems = (listId: number): UseQueryResult<WordListWord[]> => useQuery({ ...wordListItemsQuery(listId), enabled: listId > 0 }, queryClient);
 
 /** "bookWordSearchProvider": words of the stored books matching a search text. */
 export const useBookWordSearch = (text: string): UseQueryResult<FoundBookWord[]> =>

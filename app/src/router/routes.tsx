@@ -41,6 +41,10 @@ const SelectBookCatePage = screen(() => import('../page/common/selectbook/select
 const SelectBookPage = screen(() => import('../page/common/selectbook/select_book_page').then((m) => m.SelectBookPage));
 const FeedBackPage = screen(() => import('../page/mine/feedback_page').then((m) => m.FeedBackPage));
 const AboutPage = screen(() => import('../page/mine/about_page').then((m) => m.AboutPage));
+const DictationLogPage = screen(() => import('../page/dictation_log/dictation_log_page').then((m) => m.DictationLogPage));
+const DictationLogDetailPage = screen(() => import('../page/dictation_log/dictation_log_detail_page').then((m) => m.DictationLogDetailPage));
+const WordListPage = screen(() => import('../page/word_list/word_list_page').then((m) => m.WordListPage));
+const WordListEditPage = screen(() => import('../page/word_list/word_list_edit_page').then((m) => m.WordListEditPage));
 const DataStatisticsPage = screen(() => import('../page/mine/data_statistics_page').then((m) => m.DataStatisticsPage));
 
 interface Route {
@@ -91,6 +95,11 @@ export const routes: Record<string, Route> = {
   '/selectBookCatePage': requiring(readSelectBookCateParam, (param) => <SelectBookCatePage param={param} />),
   '/selectBookSingleMainPage': { render: (extra) => <SelectBookSingleMainPage type={bookType(extra)} /> },
   '/dataStatisticsPage': withoutParameter(DataStatisticsPage),
+  '/listenLogPath': withoutParameter(DictationLogPage),
+  '/listenLogDetailPath': { render: (extra) => <DictationLogDetailPage recordId={integerOr(0)(extra)} /> },
+  '/wordListPath': withoutParameter(WordListPage),
+  // A list's id; none (0) opens an empty list to fill.
+  '/wordListEditPath': { render: (extra) => <WordListEditPage listId={integerOr(0)(extra)} /> },
 };
 
 export function renderScreen(entry: StackEntry): ReactNode {

@@ -19,6 +19,8 @@ export function HomeMinePage() {
           </div>
         </div>
         <div style={{ height: 30 }} />
+        <SettingItem title="听写记录" onClick={() => push('/listenLogPath')} />
+        <div style={{ height: 10 }} />
         <SettingItem title="意见反馈" onClick={() => push('/feedbackPath')} />
         <div style={{ height: 10 }} />
         <SettingItem title="关于" onClick={() => push('/aboutPath')} />

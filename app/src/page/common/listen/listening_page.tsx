@@ -118,7 +118,7 @@ export function ListeningPage() {
                   {current ? (
                     <div className="listen-word-fill" data-testid="listen-fill" style={{ width: `${run.fillShare * 100}%` }} />
                   ) : null}
-                  <ListenRow word={item.word} index={index} hint={hint} />
+                  <ListenRow word={item.word} index={index} hint={hint} unrecorded={current && item.word.bookId === '' && item.recording === undefined} />
                 </div>
               );
             })}
