@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newReviewState, reviewAfterDictation, type ReviewState } from './review_schedule';
+import { newReviewState, reviewAfterDictation, reviewDueText, type ReviewState } from './review_schedule';
 
 const DAY = 86_400_000;
 
@@ -35,5 +35,19 @@ describe('a word over a sequence of dictations', () => {
     const kept = reviewAfterDictation(right, false, later);
     expect(lapse.lapses).toBe(1);
     expect(lapse.due.getTime()).toBeLessThan(kept.due.getTime());
+  });
+});
+
+describe('the next due date as the pager says it', () => {
+  const now = new Date(2026, 11, 20, 10, 0);
+  it.each([
+    [null, '还没有听写过'],
+    [new Date(2026, 11, 19, 8, 0), '今天复习'],
+    [new Date(2026, 11, 20, 23, 0), '今天复习'],
+    [new Date(2026, 11, 21, 9, 0), '明天复习'],
+    [new Date(2026, 11, 24, 9, 0), '下次复习：12月24日'],
+    [new Date(2027, 0, 3, 9, 0), '下次复习：2027年1月3日'],
+  ])('%s → %s', (due, text) => {
+    expect(reviewDueText(due, now)).toBe(text);
   });
 });
