@@ -114,6 +114,7 @@ test('studying the sample textbook: units, list and grid, speaker, stars, the pa
     await topScreen(page).getByRole('button', { name: /人/ }).click();
     await topScreen(page).getByRole('button', { name: /提\s*交/ }).click();
     await toast(page, '保存成功');
+    await topScreen(page).getByRole('button', { name: '完成' }).click();
     await page.getByRole('button', { name: '错题本', exact: true }).click();
     await expect(topScreen(page).getByTestId('word-row')).toHaveCount(1);
     await expect(wordRow(page, '人')).toContainText('错误率1/1');
