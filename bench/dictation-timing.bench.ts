@@ -10,7 +10,9 @@ import type { TimingEvent } from './dictation_timing_page/main.ts';
 import { launchChromium, median } from './support/browser.ts';
 import { buildBenchPage, serveFolders } from './support/pages.ts';
 
-const WORDS = 10;
+// A long dictation in 乱序, as families run them.
+const WORDS = 20;
+const SHUFFLED = true;
 const TIME_SECONDS = 3;
 const FIRST_ITEM_DELAY_MS = 200;
 const TARGET_WORST_MS = 100;
@@ -63,19 +65,23 @@ async function main() {
       const tab = await browser.newPage();
       await tab.goto(server.url);
       await tab.waitForFunction(() => typeof window.runDictationTiming === 'function');
-      const events = await tab.evaluate(([n, t]) => window.runDictationTiming(n!, t!), [WORDS, TIME_SECONDS]);
+      const events = await tab.evaluate(([n, t, s]) => window.runDictationTiming(n as number, t as number, s as boolean), [WORDS, TIME_SECONDS, SHUFFLED]);
       const played = sounds(events);
-      const lastOf = (i: number) => played.find((s) => s.path.endsWith(`/word${i}-word-SteffanNeural.mp3`));
-      const firstOf = (i: number) => played.find((s) => s.path.endsWith(`/word${i}-word-JennyNeural.mp3`));
+      // The words in the order spoken, by their first recording.
+      const spoken = played.flatMap((s) => /\/(word\d+)-word-JennyNeural\.mp3$/.exec(s.path)?.[1] ?? []);
+      if (new Set(spoken).size !== WORDS || spoken.length !== WORDS) throw new Error(`expected ${WORDS} words once each, got ${spoken.join(' ')}`);
+      const lastOf = (w: string) => played.find((s) => s.path.endsWith(`/${w}-word-SteffanNeural.mp3`));
+      const firstOf = (w: string) => played.find((s) => s.path.endsWith(`/${w}-word-JennyNeural.mp3`));
       const expected = TIME_SECONDS * 1000 + FIRST_ITEM_DELAY_MS;
       const errors: number[] = [];
-      for (let i = 1; i < WORDS; i++) {
-        const gap = firstOf(i + 1)!.start - lastOf(i)!.end;
-        if (!Number.isFinite(gap)) throw new Error(`word ${i}: missing audio events`);
+      for (let i = 0; i + 1 < WORDS; i++) {
+        const gap = firstOf(spoken[i + 1]!)!.start - lastOf(spoken[i]!)!.end;
+        if (!Number.isFinite(gap)) throw new Error(`${spoken[i]}: missing audio events`);
         errors.push(gap - expected);
       }
-      const itemGaps = Array.from({ length: WORDS }, (_, i) => firstOf(i + 1)!).map((s, i) => lastOf(i + 1)!.start - s.end);
+      const itemGaps = spoken.map((w) => lastOf(w)!.start - firstOf(w)!.end);
       const worst = Math.max(...errors.map(Math.abs));
+      console.log(`${WORDS} words${SHUFFLED ? ' in 乱序' : ''}, spoken as ${spoken.join(' ')}`);
       console.log(`${played.length} sounds; expected pause between words ${expected} ms (${TIME_SECONDS} s + ${FIRST_ITEM_DELAY_MS} ms)`);
       console.log(`errors per pause (ms): ${errors.map((e) => e.toFixed(0)).join(' ')}`);
       console.log(`gap between a word's two recordings, median (ms): ${median(itemGaps).toFixed(0)} (500 expected)`);
