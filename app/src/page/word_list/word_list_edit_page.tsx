@@ -33,7 +33,10 @@ export function WordListEditPage({ listId }: { listId: number }) {
   return <WordListEditor listId={listId} initial={initial} initialName={storedName} />;
 }
 
-function WordListEditor({ listId, initial, initialName }: { listId: number; initial: WordListItemDraft[]; initialName: string }) {
+function WordListEditor(props: { listId: number; initial: WordListItemDraft[]; initialName: string }) {
+  const { listId, initialName } = props;
+  // The words as stored when the screen opened; the parent's later renders build new arrays.
+  const [initial] = useState(props.initial);
   const { pop } = useNavigator();
   const isMounted = useMounted();
   const userId = useUserNotifier().data?.id ?? '';
@@ -60,8 +63,9 @@ function WordListEditor({ listId, initial, initialName }: { listId: number; init
     [],
   );
 
+  const changed = name !== initialName || items !== initial;
   const leave = async () => {
-    if (saved.current || (await showConfirmDialog('词单还没有保存，确定离开吗？'))) pop();
+    if (saved.current || !changed || (await showConfirmDialog('词单还没有保存，确定离开吗？'))) pop();
   };
   useBackHandler(() => void leave());
 
