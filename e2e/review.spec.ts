@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startAgreed, toast, topScreen } from './support/app';
+import { setShortPause } from './support/listen';
 
 const ENGLISH = { name: '英语 三年级上册', cateName: '人教版（PEP）英语' } as const;
 const WORDS = ['ruler', 'pencil', 'eraser'];
@@ -13,14 +14,6 @@ async function loadEnglish(page: Page) {
   await page.getByRole('button', { name: '确定' }).click();
   await toast(page, '加载成功');
   await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${ENGLISH.name}(${ENGLISH.cateName})`);
-}
-
-/** The settings screen: the shortest pause, and what the run shows. */
-async function setShortPause(page: Page) {
-  const config = topScreen(page);
-  const track = (await config.locator('.adm-slider-track').boundingBox())!;
-  await page.mouse.click(track.x + 1, track.y + track.height / 2);
-  await expect(config.getByText('时间间隔 1s')).toBeVisible();
 }
 
 const resultWords = (page: Page) => topScreen(page).getByTestId('listen-result-list').locator('.listen-word-title');

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { startAgreed, toast, topScreen } from './support/app';
+import { setShortPause } from './support/listen';
 import { recordSounds, soundLog } from './support/sounds';
 
 // Headless Chromium has no microphone: a fake device, allowed without asking.
@@ -14,13 +15,6 @@ test.use({
     ],
   },
 });
-
-async function setShortPause(page: Page) {
-  const config = topScreen(page);
-  const track = (await config.locator('.adm-slider-track').boundingBox())!;
-  await page.mouse.click(track.x + 1, track.y + track.height / 2);
-  await expect(config.getByText('时间间隔 1s')).toBeVisible();
-}
 
 test('a typed word recorded by the parent is played by the run', async ({ page }) => {
   test.setTimeout(90_000);

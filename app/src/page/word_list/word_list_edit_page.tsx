@@ -1,4 +1,5 @@
 import { Toast } from 'antd-mobile';
+import { hasChinese } from '../../models/listen_config';
 import { useEffect, useRef, useState } from 'react';
 import { fileSystem } from '#platform/files';
 import { recorder } from '#platform/recorder';
@@ -18,7 +19,6 @@ import './word_list.css';
 
 const MAX_WORD = 32;
 const MAX_WORDS = 200;
-const hasChinese = (text: string) => /[\u3400-\u9fff]/.test(text);
 
 /** Creates a list (`listId` 0) or edits one: words picked from the books by word or pinyin, or typed and recorded. */
 export function WordListEditPage({ listId }: { listId: number }) {

@@ -1,4 +1,5 @@
 import type { NewUnitWord } from '../../../db/client';
+import { hasChinese } from '../../../models/listen_config';
 import type { NewBookInfo, NewWordInfo } from '../../../models/book_model';
 import { BookType } from '../../../models/book_type';
 import { NewListenDataNotifier } from '../../../provider/listen_provider';
@@ -27,7 +28,7 @@ export function wordsContent(title: string, words: readonly NewWordInfo[]): NewB
 
 /** English when no word has Chinese characters: the settings then offer the language row. */
 export const bookTypeOfWords = (words: readonly Pick<NewUnitWord, 'word'>[]): number =>
-  words.some((w) => /[\u3400-\u9fff]/.test(w.word)) ? BookType.zh : BookType.en;
+  words.some((w) => hasChinese(w.word)) ? BookType.zh : BookType.en;
 
 /**
  * Starts a dictation of given words through the settings screen. The calling screen keeps
