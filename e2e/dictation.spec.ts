@@ -4,22 +4,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { startAgreed, toast, topScreen } from './support/app';
+import { loadEnglishSample } from './support/listen';
 import { recordSounds, soundLog } from './support/sounds';
 
-const ENGLISH_SAMPLE = { id: 'english-pep-3a', name: '英语 三年级上册', cateName: '人教版（PEP）英语' } as const;
 const DB_FILE = '/documents/Kestrel/db/m_db.sqlite';
 // opfs-sahpool keeps a header of this size before the database bytes of each pool file.
 const POOL_HEADER_BYTES = 4096;
-
-async function loadEnglishSample(page: Page) {
-  await page.locator('.adm-tab-bar-item').getByText('英语', { exact: true }).click();
-  await expect(page.getByTestId('home-4')).toBeVisible();
-  await topScreen(page).getByTestId('select-button').click();
-  await topScreen(page).getByTestId('select-book-item').filter({ hasText: ENGLISH_SAMPLE.name }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await toast(page, '加载成功');
-  await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${ENGLISH_SAMPLE.name}(${ENGLISH_SAMPLE.cateName})`);
-}
 
 /** Ticks the words of "Unit 1 Hello!" and opens the settings screen. */
 async function chooseWords(page: Page, words: string[]) {

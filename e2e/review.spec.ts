@@ -1,20 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startAgreed, toast, topScreen } from './support/app';
-import { setShortPause } from './support/listen';
+import { loadEnglishSample, setShortPause } from './support/listen';
 
-const ENGLISH = { name: '英语 三年级上册', cateName: '人教版（PEP）英语' } as const;
 const WORDS = ['ruler', 'pencil', 'eraser'];
 const ANY_WORD = /ruler|pencil|eraser|尺子|铅笔|橡皮/;
-
-async function loadEnglish(page: Page) {
-  await page.locator('.adm-tab-bar-item').getByText('英语', { exact: true }).click();
-  await expect(page.getByTestId('home-4')).toBeVisible();
-  await topScreen(page).getByTestId('select-button').click();
-  await topScreen(page).getByTestId('select-book-item').filter({ hasText: ENGLISH.name }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await toast(page, '加载成功');
-  await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${ENGLISH.name}(${ENGLISH.cateName})`);
-}
 
 const resultWords = (page: Page) => topScreen(page).getByTestId('listen-result-list').locator('.listen-word-title');
 
@@ -23,7 +12,7 @@ test('不显示 hides every word during the run; 2 marked wrong are dictated aga
   // Installed before the app loads, so that the app's clock can be moved to the next day.
   await page.clock.install();
   await startAgreed(page);
-  await loadEnglish(page);
+  await loadEnglishSample(page);
 
   await test.step('choose three words and 不显示', async () => {
     await topScreen(page).getByText('听写', { exact: true }).click();
