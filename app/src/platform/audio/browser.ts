@@ -194,4 +194,5 @@ export const audioPlatform: AudioPlatform = {
   primeFromTap() {
     primed ??= unlockedElement();
   },
+  hasSpeechVoice: (lang) => voiceFor(lang) !== undefined,
 };
