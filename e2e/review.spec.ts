@@ -71,8 +71,8 @@ test('不显示 hides every word during the run; 2 marked wrong are dictated aga
     await expect(topScreen(page).getByTestId('home-review')).toHaveCount(0);
     await page.clock.setSystemTime(Date.now() + 26 * 3_600_000);
     // Switching tabs builds the home screen anew, for the new day.
-    await page.locator('.adm-tab-bar-item').getByText('我的', { exact: true }).click();
-    await page.locator('.adm-tab-bar-item').getByText('英语', { exact: true }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '英语' }).click();
     const review = topScreen(page).getByTestId('home-review');
     await expect(review).toContainText('今日复习 2 个');
     await page.screenshot({ path: 'test-results/screens/home-review.png' });
@@ -120,7 +120,7 @@ test('a 自选词单 with one typed word and no recording runs to the end, and i
   });
 
   await test.step('听写记录 in 我的 lists it and opens its words', async () => {
-    await page.locator('.adm-tab-bar-item').getByText('我的', { exact: true }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
     await topScreen(page).getByRole('button', { name: '听写记录' }).click();
     const row = topScreen(page).getByTestId('log-row');
     await expect(row).toHaveCount(1);
