@@ -6,7 +6,7 @@ import { Log } from '../../utils/log';
 import { AppBar } from '../../widgets/app_bar';
 import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '../../widgets/status_widgets';
 import { useStartDictation } from '../common/listen/listen_launch';
-import { dictationWordsOf, recordingsFolder } from './word_list_words';
+import { dictationWordsOf, recordingsFolder, withKeptRecordings } from './word_list_words';
 import './word_list.css';
 
 /** 自选词单: the parent's own lists for the learner; each is dictated like a selection in a book. */
@@ -17,7 +17,8 @@ export function WordListPage() {
 
   const dictate = async (listId: number, name: string) => {
     try {
-      const words = dictationWordsOf(await AppDatabase.provider().getWordListItems(listId), await recordingsFolder());
+      const folder = await recordingsFolder();
+      const words = dictationWordsOf(await withKeptRecordings(await AppDatabase.provider().getWordListItems(listId), folder), folder);
       if (words.length === 0) Toast.show({ content: '这个词单还没有词' });
       else startDictation(name, words);
     } catch (e) {

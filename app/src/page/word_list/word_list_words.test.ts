@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NewUnitWord, WordListItem } from '../../db/client';
-import { dictationWordsOf } from './word_list_words';
+import { fileSystem } from '#platform/files';
+import { dictationWordsOf, withKeptRecordings } from './word_list_words';
 
 const item = (id: number, word: string, extra: Partial<WordListItem> = {}): WordListItem => ({
   id, listId: 1, userId: 'u', word, symbols: null, translation: null, bookId: null, wordId: null, recording: null, ...extra,
@@ -20,5 +21,22 @@ describe('a list as dictation words', () => {
     expect(words[0]).toEqual({ word: bookWord });
     expect(words[1]).toMatchObject({ word: { id: -2, word: '彩虹', symbols: 'cǎi hóng', bookId: '' }, recording: '/documents/Kestrel/books/word_lists/a.webm' });
     expect(words[2]).toEqual({ word: expect.objectContaining({ id: -3, word: '水', bookId: '' }) });
+  });
+});
+
+describe('recordings of a list', () => {
+  it('a recording whose file is gone, as after a restore, counts as none; a kept one stays', async () => {
+    const folder = `/documents/test/${crypto.randomUUID()}/word_lists/`;
+    await fileSystem.writeFile(`${folder}kept.webm`, new Uint8Array([1, 2, 3]));
+    const words = await withKeptRecordings(
+      [
+        { item: item(1, '彩虹', { recording: 'kept.webm' }), word: null },
+        { item: item(2, '星星', { recording: 'gone.webm' }), word: null },
+        { item: item(3, '山', { bookId: 'zh', wordId: 7 }), word: bookWord },
+      ],
+      folder,
+    );
+    expect(words.map((w) => w.item.recording)).toEqual(['kept.webm', null, null]);
+    expect(dictationWordsOf(words, folder)[1]).toEqual({ word: expect.objectContaining({ word: '星星', bookId: '' }) });
   });
 });
