@@ -1,7 +1,8 @@
 // The pause between two dictated words in Chromium: from the "ended" event of a word's last
 // recording to the "playing" event of the next word's first, against the set pause plus the
-// 200 ms start delay of the playback base. Real run logic, real audio element, files in a real
-// OPFS (a profile on disk), the CPU slowed 4× as on a phone. ratio = worst error / 100 ms.
+// 200 ms start delay of the playback base, the words in 乱序. Real run logic, real audio element,
+// files in a real OPFS (a profile on disk), the CPU slowed 4× as on a phone.
+// ratio = worst error / 100 ms.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,7 +13,9 @@ import { median, summarize } from './support/method.ts';
 import { buildBenchPage, serveFolders } from './support/pages.ts';
 import { benchTempDir } from './support/temp.ts';
 
+// A long dictation in 乱序, as families run them: 21 words, 20 pauses.
 const WORDS = 21;
+const SHUFFLED = true;
 const TIME_SECONDS = 2;
 const FIRST_ITEM_DELAY_MS = 200;
 const TARGET_WORST_MS = 100;
@@ -67,27 +70,31 @@ async function main() {
     await tab.waitForFunction(() => typeof window.runDictationTiming === 'function');
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const events = await tab.evaluate(([n, t]) => window.runDictationTiming(n!, t!), [WORDS, TIME_SECONDS]);
+    const events = await tab.evaluate(([n, t, s]) => window.runDictationTiming(n as number, t as number, s as boolean), [WORDS, TIME_SECONDS, SHUFFLED]);
     const played = sounds(events);
-    const lastOf = (i: number) => played.find((s) => s.path.endsWith(`/word${i}-word-SteffanNeural.mp3`));
-    const firstOf = (i: number) => played.find((s) => s.path.endsWith(`/word${i}-word-JennyNeural.mp3`));
+    // The words in the order spoken, by their first recording.
+    const spoken = played.flatMap((s) => /\/(word\d+)-word-JennyNeural\.mp3$/.exec(s.path)?.[1] ?? []);
+    if (new Set(spoken).size !== WORDS || spoken.length !== WORDS) throw new Error(`expected ${WORDS} words once each, got ${spoken.join(' ')}`);
+    const lastOf = (w: string) => played.find((s) => s.path.endsWith(`/${w}-word-SteffanNeural.mp3`));
+    const firstOf = (w: string) => played.find((s) => s.path.endsWith(`/${w}-word-JennyNeural.mp3`));
     const expected = TIME_SECONDS * 1000 + FIRST_ITEM_DELAY_MS;
     const errors: number[] = [];
-    for (let i = 1; i < WORDS; i++) {
-      const gap = firstOf(i + 1)!.start - lastOf(i)!.end;
-      if (!Number.isFinite(gap)) throw new Error(`word ${i}: missing audio events`);
+    for (let i = 0; i + 1 < WORDS; i++) {
+      const gap = firstOf(spoken[i + 1]!)!.start - lastOf(spoken[i]!)!.end;
+      if (!Number.isFinite(gap)) throw new Error(`${spoken[i]}: missing audio events`);
       errors.push(gap - expected);
     }
     // Where the lateness comes from: the run asking for the next word late, or the player starting it late.
-    const askedLate = Array.from({ length: WORDS - 1 }, (_, k) => firstOf(k + 2)!.requested - lastOf(k + 1)!.end - expected);
-    const startLate = Array.from({ length: WORDS - 1 }, (_, k) => firstOf(k + 2)!.start - firstOf(k + 2)!.requested);
+    const askedLate = spoken.slice(1).map((w, k) => firstOf(w)!.requested - lastOf(spoken[k]!)!.end - expected);
+    const startLate = spoken.slice(1).map((w) => firstOf(w)!.start - firstOf(w)!.requested);
     console.log(`of which asked late, median (ms): ${median(askedLate).toFixed(0)}; request to playing, median (ms): ${median(startLate).toFixed(0)}`);
-    const itemGaps = Array.from({ length: WORDS }, (_, i) => firstOf(i + 1)!).map((s, i) => lastOf(i + 1)!.start - s.end);
+    const itemGaps = spoken.map((w) => lastOf(w)!.start - firstOf(w)!.end);
     const lateness = errors.map(Math.abs);
     const worst = Math.max(...lateness);
     const mean = lateness.reduce((a, b) => a + b, 0) / lateness.length;
     const spread = summarize(lateness).iqr / 2 / TARGET_WORST_MS;
     const pass = worst <= TARGET_WORST_MS && mean <= TARGET_MEAN_MS;
+    console.log(`${WORDS} words${SHUFFLED ? ' in 乱序' : ''}, spoken as ${spoken.join(' ')}`);
     console.log(`${played.length} sounds; expected pause between words ${expected} ms (${TIME_SECONDS} s + ${FIRST_ITEM_DELAY_MS} ms), ${errors.length} pauses, CPU 4× slower`);
     console.log(`errors per pause (ms): ${errors.map((e) => e.toFixed(0)).join(' ')}`);
     console.log(`gap between a word's two recordings, median (ms): ${median(itemGaps).toFixed(0)} (500 expected)`);

@@ -39,16 +39,16 @@ async function seeded(): Promise<AppDatabase> {
       INSERT INTO records (msg, type, user_id, created_at) SELECT '{}', 1, ${learner}, ${start} + n * 86400 FROM d`);
     await db.orm.run(sql`
       WITH RECURSIVE k(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM k WHERE n < ${WORDS_PER_DICTATION - 1}),
-      words AS (SELECT id, row_number() OVER (ORDER BY id) - 1 AS pos FROM new_unit_words)
-      INSERT INTO dictation_words (record_id, user_id, book_id, word_id, wrong, created_at)
-      SELECT r.id, r.user_id, 'bench-book', w.id, abs(random()) % 8 = 0, r.created_at
+      words AS (SELECT id, word, row_number() OVER (ORDER BY id) - 1 AS pos FROM new_unit_words)
+      INSERT INTO record_words (record_id, user_id, word, book_id, word_id, is_wrong)
+      SELECT r.id, r.user_id, w.word, 'bench-book', w.id, abs(random()) % 8 = 0
       FROM records r JOIN k JOIN words w ON w.pos = (r.id * ${WORDS_PER_DICTATION} + k.n) % ${BOOK_WORDS}`);
     await db.orm.run(sql`
-      UPDATE records SET msg = (SELECT json_object('error', sum(wrong), 'right', count(*) - sum(wrong)) FROM dictation_words d WHERE d.record_id = records.id)`);
+      UPDATE records SET msg = (SELECT json_object('error', sum(is_wrong), 'right', count(*) - sum(is_wrong)) FROM record_words d WHERE d.record_id = records.id)`);
     await db.orm.run(sql`
       INSERT INTO new_user_word_infos (word, error_num, total_num, user_id, book_id, unit_id, word_id)
-      SELECT w.word, sum(d.wrong), count(*), d.user_id, d.book_id, w.unit_id, w.id
-      FROM dictation_words d JOIN new_unit_words w ON w.id = d.word_id GROUP BY d.word_id`);
+      SELECT w.word, sum(d.is_wrong), count(*), d.user_id, d.book_id, w.unit_id, w.id
+      FROM record_words d JOIN new_unit_words w ON w.id = d.word_id GROUP BY d.word_id`);
   });
   return db;
 }
@@ -64,14 +64,14 @@ async function time(run: () => Promise<unknown>): Promise<number[]> {
 }
 
 const db = await seeded();
-const [logs, results] = (await db.orm.values<number[]>(sql`SELECT (SELECT count(*) FROM records), (SELECT count(*) FROM dictation_words)`))[0]!;
+const [logs, results] = (await db.orm.values<number[]>(sql`SELECT (SELECT count(*) FROM records), (SELECT count(*) FROM record_words)`))[0]!;
 const clock = statsClock();
 const panels = () =>
   Promise.all([db.getStatsSummary(clock), db.getStatsDaily(clock), db.getStatsBooks(), db.getStatsMostMissed(), db.getStatsPractices()]);
 const scan = () =>
   db.orm.values(sql`SELECT
     (SELECT count(*) + sum(length(msg)) + sum(created_at) FROM records),
-    (SELECT count(*) + sum(wrong) + sum(word_id) FROM dictation_words),
+    (SELECT count(*) + sum(is_wrong) + sum(word_id) FROM record_words),
     (SELECT count(*) + sum(error_num) + sum(total_num) FROM new_user_word_infos)`);
 await panels();
 await scan();

@@ -112,6 +112,7 @@ test('a dictation of three English words in 双语 with 2 s pauses, marked and s
     await page.screenshot({ path: 'test-results/screens/listen-result.png' });
     await result.getByRole('button', { name: /提\s*交/ }).click();
     await expectToast(page, '保存成功');
+    await result.getByRole('button', { name: '完成' }).click();
     await expect(page.getByTestId('main-page')).toBeVisible();
     await expect(page.locator('.screen')).toHaveCount(1);
   });

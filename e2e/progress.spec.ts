@@ -24,6 +24,8 @@ async function dictateRuler(page: Page, wrong: boolean) {
     await expect(topScreen(page).getByText('错误：1个')).toBeVisible();
   }
   await topScreen(page).getByRole('button', { name: /提\s*交/ }).click();
+  // Saved with a wrong word, the results stay and offer 错词重听; 完成 leaves them.
+  if (wrong) await topScreen(page).getByRole('button', { name: '完成' }).click();
   await expect(page.locator('.screen')).toHaveCount(1);
 }
 
@@ -54,6 +56,17 @@ async function openLearners(page: Page) {
   await openMine(page);
   await page.getByRole('button', { name: '切换', exact: true }).click();
   await expect(topScreen(page).getByTestId('learners-page')).toBeVisible();
+}
+
+/** How many dictations 听写记录 lists for the current child. */
+async function dictationLogCount(page: Page): Promise<number> {
+  await openMine(page);
+  await topScreen(page).getByRole('button', { name: '听写记录' }).click();
+  const log = topScreen(page).getByTestId('dictation-log');
+  await expect(log.getByTestId('status-empty').or(log.getByTestId('log-row').first())).toBeVisible();
+  const count = await log.getByTestId('log-row').count();
+  await back(page);
+  return count;
 }
 
 async function switchTo(page: Page, name: string) {
@@ -114,8 +127,10 @@ test('statistics after two dictations, a second child kept apart, and a backup t
     await back(page);
     await switchTo(page, '二宝');
     expect(await englishErrorBook(page)).toEqual([]);
+    expect(await dictationLogCount(page)).toBe(0);
     await switchTo(page, first);
     expect(await englishErrorBook(page)).toEqual(['ruler']);
+    expect(await dictationLogCount(page)).toBe(2);
   });
 
   await test.step('deleting the second child changes nothing of the first', async () => {
@@ -160,6 +175,7 @@ test('statistics after two dictations, a second child kept apart, and a backup t
     await expect(page.getByTestId('mine-nickname')).toHaveText(first);
     await loadSampleEnglishBook(page);
     expect(await englishErrorBook(page)).toEqual(['ruler']);
+    expect(await dictationLogCount(page)).toBe(2);
     await openStatistics(page);
     expect(await topScreen(page).getByTestId('stats-figures').innerText()).toBe(figures);
   });

@@ -94,9 +94,23 @@ test('studying the sample textbook: units, list and grid, speaker, stars, the pa
     await topScreen(page).getByRole('button', { name: /人/ }).click();
     await topScreen(page).getByRole('button', { name: /提\s*交/ }).click();
     await expectToast(page, '保存成功');
+    await topScreen(page).getByRole('button', { name: '完成' }).click();
     await page.getByRole('button', { name: '错题本', exact: true }).click();
     await expect(topScreen(page).getByTestId('word-row')).toHaveCount(1);
     await expect(wordRow(page, '人')).toContainText('错误率1/1');
     await page.screenshot({ path: `${SHOTS}/study-error-word.png` });
+  });
+
+  await test.step('错题本: 选词听写 ticks all its words and opens the dictation settings with them', async () => {
+    await topScreen(page).getByRole('button', { name: '选词听写' }).click();
+    await expect(topScreen(page).getByRole('checkbox', { name: '人' })).toHaveAttribute('aria-checked', 'false');
+    await topScreen(page).getByRole('button', { name: '全选' }).click();
+    await expect(topScreen(page).getByRole('checkbox', { name: '人' })).toHaveAttribute('aria-checked', 'true');
+    await page.screenshot({ path: `${SHOTS}/study-error-word-choose.png` });
+    await topScreen(page).getByRole('button', { name: '听写 1 个' }).click();
+    await expect(topScreen(page).getByTestId('listen-config')).toBeVisible();
+    await topScreen(page).getByRole('button', { name: '数据' }).click();
+    await topScreen(page).getByText('错题本', { exact: true }).click();
+    await expect(topScreen(page).getByRole('button', { name: '人', exact: true })).toBeVisible();
   });
 });

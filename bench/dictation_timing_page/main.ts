@@ -3,7 +3,7 @@
 // every play request and of the audio element's "playing" and "ended" events.
 import { fileSystem } from '#platform/files';
 import type { NewBookInfo, NewWordInfo } from '../../app/src/models/book_model';
-import { defaultListenSelectConfig } from '../../app/src/models/listen_config';
+import { defaultListenSelectConfig, ListenOrder } from '../../app/src/models/listen_config';
 import { ListeningRun } from '../../app/src/page/common/listen/listening_run';
 import { AudioPlayerManager } from '../../app/src/utils/audio_player_manager';
 import { TtsBaseStatefulWidgetState } from '../../app/src/widgets/tts_base';
@@ -22,7 +22,7 @@ function wordInfo(id: number): NewWordInfo {
   return { word } as NewWordInfo;
 }
 
-async function run(wordCount: number, timeSeconds: number): Promise<TimingEvent[]> {
+async function run(wordCount: number, timeSeconds: number, shuffled: boolean): Promise<TimingEvent[]> {
   const tone = new Uint8Array(await (await fetch('/tone.mp3')).arrayBuffer());
   const words = Array.from({ length: wordCount }, (_, i) => wordInfo(i + 1));
   for (const w of words)
@@ -62,13 +62,13 @@ async function run(wordCount: number, timeSeconds: number): Promise<TimingEvent[
       },
       isShown: () => true,
     });
-    listening.start(content, { ...defaultListenSelectConfig, time: timeSeconds });
+    listening.start(content, { ...defaultListenSelectConfig, time: timeSeconds, order: shuffled ? ListenOrder.out : ListenOrder.positive });
   });
 }
 
 declare global {
   interface Window {
-    runDictationTiming(wordCount: number, timeSeconds: number): Promise<TimingEvent[]>;
+    runDictationTiming(wordCount: number, timeSeconds: number, shuffled: boolean): Promise<TimingEvent[]>;
   }
 }
 window.runDictationTiming = run;

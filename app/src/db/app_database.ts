@@ -10,9 +10,12 @@ import { migrate } from './migration';
 import type { Orm } from './orm';
 import { ProgressWrites } from './progress';
 import * as backup from './backup';
+import * as dictationLog from './dictation_log';
 import * as practices from './math_practices';
 import * as queries from './queries';
+import * as review from './review';
 import * as statistics from './statistics';
+import * as wordLists from './word_lists';
 import { tables, type MathPracticesCompanion, type NewBook, type NewUnitWord, type NewUserWordInfo, type NewUserWordInfosCompanion, type TableName } from './schema';
 import * as userRows from './users';
 
@@ -31,8 +34,11 @@ export class AppDatabase {
   readonly newUnitWords = tables.newUnitWords;
   readonly newUserWordInfos = tables.newUserWordInfos;
   readonly records = tables.records;
-  readonly dictationWords = tables.dictationWords;
   readonly mathPractices = tables.mathPractices;
+  readonly reviewCards = tables.reviewCards;
+  readonly wordLists = tables.wordLists;
+  readonly wordListItems = tables.wordListItems;
+  readonly recordWords = tables.recordWords;
 
   readonly orm: Orm;
   private readonly executor: Executor;
@@ -109,9 +115,22 @@ export class AppDatabase {
     this.progress.insertUpdateUserWordInfo(word, userId, readState, storeState);
   insertUserWordInfo = (values: NewUserWordInfosCompanion) => this.progress.insertUserWordInfo(values);
   updateUserWordInfo = (row: NewUserWordInfo) => this.progress.updateUserWordInfo(row);
-  updateNewErrorWordAndInsertLog = (words: NewWordInfo[], userId: string, msg: string) =>
-    this.progress.updateNewErrorWordAndInsertLog(words, userId, msg);
+  updateNewErrorWordAndInsertLog = (words: NewWordInfo[], userId: string, msg: string, now?: Date) =>
+    this.progress.updateNewErrorWordAndInsertLog(words, userId, msg, now);
 
   insertMathPractice = (values: MathPracticesCompanion) => practices.insertMathPractice(this.orm, values);
   getMathPractices = (userId: string, limit: number) => practices.getMathPractices(this.orm, userId, limit);
+
+  getDueReviewWords = (type: number, until: Date) => review.getDueReviewWords(this.orm, type, until);
+  getReviewDue = (bookId: string, wordId: number) => review.getReviewDue(this.orm, bookId, wordId);
+
+  getDictationLog = () => dictationLog.getDictationLog(this.orm);
+  getDictationWords = (recordId: number) => dictationLog.getDictationWords(this.orm, recordId);
+
+  getWordLists = () => wordLists.getWordLists(this.orm);
+  getWordListItems = (listId: number) => wordLists.getWordListItems(this.orm, listId);
+  saveWordList = (userId: string, listId: number | null, name: string, items: wordLists.WordListItemDraft[]) =>
+    wordLists.saveWordList(this.orm, userId, listId, name, items);
+  deleteWordList = (listId: number) => wordLists.deleteWordList(this.orm, listId);
+  searchBookWords = (query: string) => wordLists.searchBookWords(this.orm, query);
 }

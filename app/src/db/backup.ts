@@ -51,12 +51,15 @@ function columnSql(table: SQLiteTable, field: string): SQL {
   return sql`${sql.identifier(getTableColumns(table)[field]!.name)}`;
 }
 
-/** A word or unit id as its position; an id still waiting for its textbook already is one; 0 when it is lost. */
+/**
+ * A word or unit id as its position; an id still waiting for its textbook already is one; 0 when
+ * it is lost; null (a typed word's) stays null.
+ */
 function positionOf(spec: LearnerTable, field: string, positions: SQL): SQL {
   const t = sql.identifier(nameOf(spec.table));
   const column = columnSql(spec.table, field);
   const book = columnSql(spec.table, spec.words!.book);
-  return sql`CASE WHEN ${t}.${column} < 0 THEN -${t}.${column} ELSE coalesce((SELECT p.n FROM (${positions}) p WHERE p."id" = ${t}.${column} AND p."book_id" = ${t}.${book}), 0) END`;
+  return sql`CASE WHEN ${t}.${column} IS NULL THEN NULL WHEN ${t}.${column} < 0 THEN -${t}.${column} ELSE coalesce((SELECT p.n FROM (${positions}) p WHERE p."id" = ${t}.${column} AND p."book_id" = ${t}.${book}), 0) END`;
 }
 
 export async function exportBackup(orm: Orm, now = new Date()): Promise<string> {
@@ -85,7 +88,9 @@ function checkValue(column: SQLiteColumn, value: unknown, where: string): void {
       ? typeof value === 'string'
       : column.columnType === 'SQLiteBoolean'
         ? value === 0 || value === 1
-        : Number.isSafeInteger(value);
+        : column.columnType === 'SQLiteReal'
+          ? typeof value === 'number' && Number.isFinite(value)
+          : Number.isSafeInteger(value);
   if (!ok) throw refused(`${where}的值不对`);
 }
 
@@ -190,7 +195,7 @@ function replaceAll(orm: Orm, file: BackupFile): Promise<void> {
       const columns = sql.join(table.columns.map((c) => sql.identifier(c)), sql`, `);
       for (let start = 0; start < table.rows.length; start += BATCH) {
         const rows = table.rows.slice(start, start + BATCH).map(
-          (row) => sql`(${sql.join(row.map((value, j) => (negate[j] ? sql`${-(value as number)}` : sql`${value}`)), sql`, `)})`,
+          (row) => sql`(${sql.join(row.map((value, j) => (negate[j] && value !== null ? sql`${-(value as number)}` : sql`${value}`)), sql`, `)})`,
         );
         await orm.run(sql`INSERT INTO ${sql.identifier(name)} (${columns}) VALUES ${sql.join(rows, sql`, `)}`);
       }

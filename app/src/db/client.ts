@@ -22,7 +22,13 @@ export type {
   MathPractice,
   MathPracticesCompanion,
   TableName,
+  ReviewCard,
+  WordList,
+  WordListItem,
+  RecordWord,
 } from './schema';
+export type { DictationLogEntry } from './dictation_log';
+export type { FoundBookWord, WordListItemDraft, WordListWithCount, WordListWord } from './word_lists';
 export { DatabaseError, type DatabaseErrorKind } from './errors';
 export type { DatabaseState, DatabaseStatus } from './connection';
 export type { WatchedQuery } from './protocol';

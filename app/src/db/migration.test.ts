@@ -4,8 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { importDatabaseFile, sqliteEngine } from '#platform/sqlite';
 import { AppDatabase } from './app_database';
 import { migrate, SCHEMA_VERSION } from './migration';
-import { MIGRATION_STEPS } from './migrations';
-import { worksheetPractices } from './migrations/worksheet_practices';
 
 /** Written by the first released schema: a parent, a child, one textbook, two progress rows, one dictation log. */
 const V1_FILE = readFileSync(new URL('./fixtures/v1.sqlite', import.meta.url));
@@ -33,26 +31,41 @@ describe('upgrading a file written by the first schema', () => {
     expect((await db.getErrorNewWordListByBookId('pep-en-3a')).map((w) => w.word.word)).toHaveLength(1);
   });
 
-  it('the upgraded file keeps per-word dictation results beside the old log', async () => {
+  it('the upgraded file keeps each dictated word beside the old log; the old log row lists with no words', async () => {
     const { db } = await openV1();
     const learner = (await db.getCurrentSubUser())!.id;
+    const [old] = await db.getDictationLog();
+    expect(old).toMatchObject({ bookNames: null, typedCount: 0 });
+    expect(await db.getDictationWords(old!.record.id)).toEqual([]);
+
     const [word] = (await db.getErrorNewWordListByBookId('pep-en-3a')).map((r) => r.word);
-    await db.updateNewErrorWordAndInsertLog([{ word: word!, isChecked: true }], learner, '{"error":1,"right":0}');
-    const results = await db.orm.select().from(db.dictationWords);
-    expect(results.map((r) => [r.userId, r.wordId, r.wrong])).toEqual([[learner, word!.id, 1]]);
-    expect((await counts(db)).records).toBe(V1_COUNTS.records + 1);
+    await db.updateNewErrorWordAndInsertLog([{ word: word!, isChecked: true }], learner, '{"error":1,"right":0}', new Date());
+    const results = await db.orm.select().from(db.recordWords);
+    expect(results.map((r) => [r.userId, r.bookId, r.wordId, r.isWrong])).toEqual([[learner, 'pep-en-3a', word!.id, true]]);
+    expect((await db.getDictationLog()).map((e) => e.bookNames)).toEqual([expect.any(String), null]);
+    expect((await db.getDueReviewWords(4, new Date(Date.now() + 2 * 86_400_000))).map((w) => w.word)).toEqual([word!.word]);
+    expect(await counts(db)).toEqual({ ...V1_COUNTS, records: V1_COUNTS.records + 1 });
   });
 
-  it('the worksheet practices step: the learner of the old file can store and read a practice', async () => {
+  it('the upgraded file takes worksheet practices and word lists for the learner of the old file', async () => {
     const { db } = await openV1();
     const user = (await db.getCurrentSubUser())!;
-    const step = MIGRATION_STEPS.findIndex((s) => s === worksheetPractices);
-    expect(step).toBeGreaterThanOrEqual(0);
     const row = { userId: user.id, settings: '加法 · 2个数 · 求得数', total: 10, correct: 8, seconds: 75, wrong: '[]', createdAt: new Date(2026, 0, 5) };
     await db.insertMathPractice(row);
     expect(await db.getMathPractices(user.id, 5)).toEqual([{ id: 1, ...row }]);
     expect(await db.getMathPractices('someone-else', 5)).toEqual([]);
+    await db.saveWordList(user.id, null, '词单', [{ word: '彩虹', symbols: null, translation: null, bookId: null, wordId: null, recording: null }]);
+    expect((await db.getWordLists()).map((l) => l.count)).toEqual([1]);
     expect(await counts(db)).toEqual(V1_COUNTS);
+  });
+
+  it('the statistics read a word’s results, the logs and the progress rows through the last step’s indices', async () => {
+    const { db } = await openV1();
+    const plan = async (query: string) =>
+      (await db.orm.values<unknown[]>(sql.raw(`EXPLAIN QUERY PLAN ${query}`))).map((r) => String(r[r.length - 1])).join(' | ');
+    expect(await plan(`SELECT is_wrong FROM record_words WHERE user_id = 'a' AND book_id = 'b' AND word_id = 1 ORDER BY record_id DESC LIMIT 2`)).toContain('record_words_by_word');
+    expect(await plan(`SELECT count(*) FROM records WHERE user_id = 'a' AND created_at > 0`)).toContain('records_by_user_time');
+    expect(await plan(`SELECT count(*) FROM new_user_word_infos WHERE user_id = 'a' AND book_id = 'b'`)).toContain('user_word_infos_by_user');
   });
 
   it('a second open of the upgraded file changes nothing', async () => {

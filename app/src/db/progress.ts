@@ -3,7 +3,8 @@ import type { NewWordInfo } from '../models/book_model';
 import { DatabaseError } from './errors';
 import type { RunResult } from './executor';
 import { insertRow, type Orm } from './orm';
-import { dictationWords, newUserWordInfos, records, type NewUnitWord, type NewUserWordInfo, type NewUserWordInfosCompanion } from './schema';
+import { isBookWord, reviewDictatedWords } from './review';
+import { newUserWordInfos, recordWords, records, type NewUnitWord, type NewUserWordInfo, type NewUserWordInfosCompanion } from './schema';
 import { validateRow } from './validation';
 
 /**
@@ -73,18 +74,34 @@ export class ProgressWrites {
     });
   }
 
-  /** Logs a dictation and counts every dictated word once, and each marked word as wrong; each word's result is kept beside the log. */
-  updateNewErrorWordAndInsertLog(words: NewWordInfo[], userId: string, msg: string): Promise<void> {
+  /**
+   * Logs a dictation with each of its words and its mark, counts every dictated word of a book
+   * once and each marked one as wrong, and makes the dictation a review of each of them at
+   * `now`. Words typed into a parent's list are logged but have no progress row or card.
+   */
+  updateNewErrorWordAndInsertLog(words: NewWordInfo[], userId: string, msg: string, now: Date = new Date()): Promise<void> {
     return this.orm.transaction(async () => {
-      const createdAt = new Date();
-      const recordId = await insertRow(this.orm, records, { msg, type: 1, userId, createdAt });
+      const recordId = await insertRow(this.orm, records, { msg, type: 1, userId, createdAt: now });
+      for (const { word, isChecked } of words) {
+        await insertRow(this.orm, recordWords, {
+          recordId,
+          userId,
+          word: word.word,
+          symbols: word.symbols,
+          translation: word.translation,
+          bookId: isBookWord(word) ? word.bookId : null,
+          wordId: isBookWord(word) ? word.id : null,
+          isWrong: isChecked === true,
+        });
+      }
       for (const item of words) {
+        if (!isBookWord(item.word)) continue;
         const wrong = item.isChecked === true ? 1 : 0;
         const row = await this.find(userId, item.word);
         if (row) await this.updateUserWordInfo({ ...row, errorNum: row.errorNum + wrong, totalNum: row.totalNum + 1 });
         else await this.insertUserWordInfo({ ...this.newRow(item.word, userId), errorNum: wrong, totalNum: 1 });
-        await insertRow(this.orm, dictationWords, { recordId, userId, bookId: item.word.bookId, wordId: item.word.id, wrong, createdAt });
       }
+      await reviewDictatedWords(this.orm, words, userId, now);
     });
   }
 

@@ -40,6 +40,15 @@ export const OPERATIONS = [
   'updateNewErrorWordAndInsertLog',
   'insertMathPractice',
   'getMathPractices',
+  'getDueReviewWords',
+  'getReviewDue',
+  'getDictationLog',
+  'getDictationWords',
+  'getWordLists',
+  'getWordListItems',
+  'saveWordList',
+  'deleteWordList',
+  'searchBookWords',
 ] as const satisfies readonly (keyof AppDatabase)[];
 
 export type OperationName = (typeof OPERATIONS)[number];
@@ -53,6 +62,10 @@ export const WATCHED_TABLES = {
   getStoreNewWordListByBookId: ['new_unit_words', 'new_user_word_infos', 'users'],
   getErrorNewWordListByBookId: ['new_unit_words', 'new_user_word_infos', 'users'],
   getMathPractices: ['math_practices', 'users'],
+  getDueReviewWords: ['review_cards', 'new_unit_words', 'new_books', 'users'],
+  getReviewDue: ['review_cards', 'users'],
+  getDictationLog: ['records', 'record_words', 'users'],
+  getWordLists: ['word_lists', 'word_list_items', 'users'],
 } as const satisfies Partial<Record<OperationName, readonly TableName[]>>;
 
 export type WatchedQuery = keyof typeof WATCHED_TABLES;

@@ -8,7 +8,7 @@ import { SCHEMA_VERSION } from './migration';
 const freshPath = () => `/documents/test/${crypto.randomUUID()}.sqlite`;
 const open = (path = freshPath()) => AppDatabase.open(sqliteEngine, path);
 
-const TABLE_ORDER = ['users', 'new_books', 'new_unit_cates', 'new_book_units', 'new_word_cates', 'new_unit_words', 'new_user_word_infos', 'records', 'dictation_words'];
+const TABLE_ORDER = ['users', 'new_books', 'new_unit_cates', 'new_book_units', 'new_word_cates', 'new_unit_words', 'new_user_word_infos', 'records', 'record_words'];
 
 /** name, type, notnull, default, pk of every column: compared against the table layout of the schema. */
 const EXPECTED_COLUMNS: Record<string, string[]> = {
@@ -29,9 +29,9 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
     'store_state INTEGER 0 - 0', 'ext TEXT 0 - 0', 'user_id TEXT 1 - 0', 'book_id TEXT 1 - 0', 'unit_id INTEGER 1 - 0', 'word_id INTEGER 1 - 0',
   ],
   records: ['id INTEGER 1 - 1', 'msg TEXT 1 - 0', 'type INTEGER 1 - 0', 'user_id TEXT 1 - 0', 'created_at INTEGER 0 - 0'],
-  dictation_words: [
-    'id INTEGER 1 - 1', 'record_id INTEGER 1 - 0', 'user_id TEXT 1 - 0', 'book_id TEXT 1 - 0', 'word_id INTEGER 1 - 0',
-    'wrong INTEGER 1 - 0', 'created_at INTEGER 1 - 0',
+  record_words: [
+    'id INTEGER 1 - 1', 'record_id INTEGER 1 - 0', 'user_id TEXT 1 - 0', 'word TEXT 1 - 0', 'symbols TEXT 0 - 0', 'translation TEXT 0 - 0',
+    'book_id TEXT 0 - 0', 'word_id INTEGER 0 - 0', 'is_wrong INTEGER 1 - 0',
   ],
 };
 
@@ -41,7 +41,7 @@ const EXPECTED_REFERENCES: Record<string, string[]> = {
   new_word_cates: ['book_id→new_books.id', 'unit_id→new_book_units.id'],
   new_unit_words: ['book_id→new_books.id', 'unit_id→new_book_units.id', 'word_cate_id→new_word_cates.id'],
   new_user_word_infos: ['user_id→users.id', 'book_id→new_books.id', 'unit_id→new_book_units.id', 'word_id→new_unit_words.id'],
-  dictation_words: ['book_id→new_books.id', 'record_id→records.id', 'user_id→users.id', 'word_id→new_unit_words.id'],
+  record_words: ['book_id→new_books.id', 'record_id→records.id', 'user_id→users.id', 'word_id→new_unit_words.id'],
 };
 
 async function schemaOf(db: AppDatabase) {

@@ -1,9 +1,10 @@
-import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { integer, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import type * as Rows from '../models/rows';
 
 /**
- * The tables, in creation order (the first eight are the first schema's; later ones come with `migrations/`). Date-times are whole seconds (`timestamp` mode drops
- * the milliseconds); booleans are 0/1. The DDL that creates them is in `migration.ts`.
+ * The tables, in creation order (the first eight are the first schema's; later ones come with
+ * `migrations/`). Date-times are whole seconds (`timestamp` mode drops the milliseconds);
+ * booleans are 0/1. The DDL that creates them is in `migration.ts`.
  */
 export const users = sqliteTable('users', {
   id: text('id').primaryKey(),
@@ -85,17 +86,6 @@ export const records = sqliteTable('records', {
   createdAt: integer('created_at', { mode: 'timestamp' }),
 });
 
-/** One row per word of a submitted dictation, so that a word's recent results can be read back. */
-export const dictationWords = sqliteTable('dictation_words', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  recordId: integer('record_id').notNull(),
-  userId: text('user_id').notNull(),
-  bookId: text('book_id').notNull(),
-  wordId: integer('word_id').notNull(),
-  wrong: integer('wrong').notNull(),
-  createdAt: integer('created_at', { mode: 'timestamp' }).notNull(),
-});
-
 /** One handed-in worksheet practice; `wrong` is the JSON list of the problems answered wrongly. */
 export const mathPractices = sqliteTable('math_practices', {
   id: integer('id').primaryKey({ autoIncrement: true }),
@@ -108,7 +98,80 @@ export const mathPractices = sqliteTable('math_practices', {
   createdAt: integer('created_at', { mode: 'timestamp' }).notNull(),
 });
 
-export const tables = { users, newBooks, newUnitCates, newBookUnits, newWordCates, newUnitWords, newUserWordInfos, records, dictationWords, mathPractices };
+/** The spaced-review scheduler's card of one learner's word (one per user, book and word). */
+export const reviewCards = sqliteTable('review_cards', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  userId: text('user_id').notNull(),
+  bookId: text('book_id').notNull(),
+  wordId: integer('word_id').notNull(),
+  due: integer('due', { mode: 'timestamp' }).notNull(),
+  stability: real('stability').notNull(),
+  difficulty: real('difficulty').notNull(),
+  elapsedDays: integer('elapsed_days').notNull(),
+  scheduledDays: integer('scheduled_days').notNull(),
+  learningSteps: integer('learning_steps').notNull(),
+  reps: integer('reps').notNull(),
+  lapses: integer('lapses').notNull(),
+  state: integer('state').notNull(),
+  lastReview: integer('last_review', { mode: 'timestamp' }),
+});
+
+/** A parent's own word list for one learner. */
+export const wordLists = sqliteTable('word_lists', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  userId: text('user_id').notNull(),
+  name: text('name').notNull(),
+  createdAt: integer('created_at', { mode: 'timestamp' }),
+});
+
+/**
+ * A word of a list: picked from a book (`bookId`, `wordId`) or typed (both null, perhaps with a
+ * recording). `userId` repeats the list's learner so that the row is a learner row of its own.
+ */
+export const wordListItems = sqliteTable('word_list_items', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  listId: integer('list_id').notNull(),
+  userId: text('user_id').notNull(),
+  word: text('word').notNull(),
+  symbols: text('symbols'),
+  translation: text('translation'),
+  bookId: text('book_id'),
+  wordId: integer('word_id'),
+  /** File name of the parent's recording in the list's folder. */
+  recording: text('recording'),
+});
+
+/**
+ * Each word of a logged dictation with its result, in the order spoken: the 听写记录 shows
+ * them, the statistics read a book word's recent results. Typed list words have no book.
+ */
+export const recordWords = sqliteTable('record_words', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  recordId: integer('record_id').notNull(),
+  userId: text('user_id').notNull(),
+  word: text('word').notNull(),
+  symbols: text('symbols'),
+  translation: text('translation'),
+  bookId: text('book_id'),
+  wordId: integer('word_id'),
+  isWrong: integer('is_wrong', { mode: 'boolean' }).notNull(),
+});
+
+export const tables = {
+  users,
+  newBooks,
+  newUnitCates,
+  newBookUnits,
+  newWordCates,
+  newUnitWords,
+  newUserWordInfos,
+  records,
+  mathPractices,
+  reviewCards,
+  wordLists,
+  wordListItems,
+  recordWords,
+};
 export type AppTable = (typeof tables)[keyof typeof tables];
 /** SQL names of the tables, as reported to watchers after a commit. */
 export type TableName =
@@ -120,11 +183,17 @@ export type TableName =
   | 'new_unit_words'
   | 'new_user_word_infos'
   | 'records'
-  | 'dictation_words'
-  | 'math_practices';
+  | 'math_practices'
+  | 'review_cards'
+  | 'word_lists'
+  | 'word_list_items'
+  | 'record_words';
 
-export type DictationWord = typeof dictationWords.$inferSelect;
 export type MathPractice = typeof mathPractices.$inferSelect;
+export type ReviewCard = typeof reviewCards.$inferSelect;
+export type WordList = typeof wordLists.$inferSelect;
+export type WordListItem = typeof wordListItems.$inferSelect;
+export type RecordWord = typeof recordWords.$inferSelect;
 export type { User, NewBook, NewUnitCate, NewBookUnit, NewWordCate, NewUnitWord, NewUserWordInfo, Record } from '../models/rows';
 
 // The row records live with the models; each table must yield exactly its record, or this does not compile.

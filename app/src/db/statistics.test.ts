@@ -102,6 +102,10 @@ describe('textbooks and missed words', () => {
     await dictation([false, true, true]);
     await dictation([false, false, true]);
     await dictation([false], [mu!]);
+    // 水 typed into a parent's list, right twice: a word without a book counts for no textbook.
+    const typedShui = { ...shui!, id: -1, bookId: '', unitId: 0, wordCateId: 0 };
+    await dictation([false], [typedShui]);
+    await dictation([false], [typedShui]);
     return db;
   }
 

@@ -55,15 +55,16 @@ export async function getStatsDaily(orm: Orm, clock: StatsClock, days = 30): Pro
  * too, since progress kept before per-dictation results has only its totals.
  */
 export async function getStatsBooks(orm: Orm): Promise<StatsBook[]> {
-  // A word's last two results come from the index on (learner, book, word, dictation), newest first.
+  // A word's last two results come from the index on (learner, book, word, dictation), newest
+  // first; typed list words have no book and never match a progress row.
   const rows = await orm.values<[string, string, number, number, number]>(sql`
     WITH me AS (SELECT ${currentLearnerId} AS id),
     progress AS (
       SELECT i."book_id",
              count(*) AS dictated,
              sum(CASE WHEN (i."error_num" = 0 AND i."total_num" >= 2)
-                       OR (SELECT count(*) = 2 AND sum("wrong") = 0 FROM (
-                             SELECT d."wrong" FROM "dictation_words" d
+                       OR (SELECT count(*) = 2 AND sum("is_wrong") = 0 FROM (
+                             SELECT d."is_wrong" FROM "record_words" d
                              WHERE d."user_id" = i."user_id" AND d."book_id" = i."book_id" AND d."word_id" = i."word_id"
                              ORDER BY d."record_id" DESC LIMIT 2))
                  THEN 1 ELSE 0 END) AS mastered

@@ -14,10 +14,14 @@ async function family() {
   return { db, first, words };
 }
 
+/** A learner's row count in every table with a `user_id` column, whether or not it is listed as a learner table. */
 const rowsOf = async (db: AppDatabase, userId: string) => {
-  const counts: number[] = [];
-  for (const table of ['new_user_word_infos', 'records', 'dictation_words']) {
-    counts.push((await db.orm.values<[number]>(sql`SELECT count(*) FROM ${sql.identifier(table)} WHERE user_id = ${userId}`))[0]![0]);
+  const tables = await db.orm.values<[string]>(
+    sql`SELECT m.name FROM sqlite_master m, pragma_table_info(m.name) c WHERE m.type = 'table' AND m.name <> 'users' AND c.name = 'user_id' ORDER BY m.name`,
+  );
+  const counts: { [table: string]: number } = {};
+  for (const [table] of tables) {
+    counts[table] = (await db.orm.values<[number]>(sql`SELECT count(*) FROM ${sql.identifier(table)} WHERE user_id = ${userId}`))[0]![0];
   }
   return counts;
 };
@@ -63,13 +67,23 @@ describe('learners', () => {
     for (const id of [first.id, second]) {
       await db.insertUpdateUserWordInfo(words[0]!, id, null, 1);
       await db.updateNewErrorWordAndInsertLog([{ word: words[0]!, isChecked: true }, { word: words[1]! }], id, '{"error":1,"right":1}');
+      await db.saveWordList(id, null, '词单', [{ word: '彩虹', symbols: null, translation: null, bookId: null, wordId: null, recording: null }]);
+      await db.insertMathPractice({ userId: id, settings: '加法', total: 1, correct: 1, seconds: 3, wrong: '[]', createdAt: new Date() });
     }
     const before = await rowsOf(db, first.id);
     await db.switchSubUser(second);
     await db.deleteSubUser(second);
-    expect(await rowsOf(db, second)).toEqual([0, 0, 0]);
+    expect(Object.values(await rowsOf(db, second))).toEqual(Object.values(before).map(() => 0));
     expect(await rowsOf(db, first.id)).toEqual(before);
-    expect(before).toEqual([2, 1, 2]);
+    expect(before).toEqual({
+      math_practices: 1,
+      new_user_word_infos: 2,
+      record_words: 2,
+      records: 1,
+      review_cards: 2,
+      word_list_items: 1,
+      word_lists: 1,
+    });
     expect((await db.getCurrentSubUser())?.id).toBe(first.id);
     await expect(db.deleteSubUser(first.id)).rejects.toMatchObject({ message: '至少要保留一个孩子' });
     expect(await rowsOf(db, first.id)).toEqual(before);

@@ -47,14 +47,6 @@ const RULES: { [T in TableName]: ColumnRule[] } = {
     required('wordId', 'word_id'),
   ],
   records: [required('msg', 'msg'), required('type', 'type'), id64('userId', 'user_id')],
-  dictation_words: [
-    required('recordId', 'record_id'),
-    id64('userId', 'user_id'),
-    id64('bookId', 'book_id'),
-    required('wordId', 'word_id'),
-    required('wrong', 'wrong'),
-    required('createdAt', 'created_at'),
-  ],
   math_practices: [
     id64('userId', 'user_id'),
     required('settings', 'settings'),
@@ -63,6 +55,15 @@ const RULES: { [T in TableName]: ColumnRule[] } = {
     required('seconds', 'seconds'),
     required('wrong', 'wrong'),
     required('createdAt', 'created_at'),
+  ],
+  review_cards: [id64('userId', 'user_id'), id64('bookId', 'book_id'), required('wordId', 'word_id'), required('due', 'due')],
+  word_lists: [id64('userId', 'user_id'), { field: 'name', column: 'name', maxLength: 32, required: true }],
+  word_list_items: [{ field: 'word', column: 'word', maxLength: 32, required: true }, required('listId', 'list_id'), id64('userId', 'user_id')],
+  record_words: [
+    { field: 'word', column: 'word', maxLength: 32, required: true },
+    required('recordId', 'record_id'),
+    id64('userId', 'user_id'),
+    required('isWrong', 'is_wrong'),
   ],
 };
 

@@ -7,6 +7,8 @@ import type { NewBook, NewBookUnit, NewUnitCate, NewUnitWord, NewUserWordInfo, N
 export interface NewWordInfo {
   word: NewUnitWord;
   isChecked?: boolean;
+  /** Path of a parent's recording of a word typed into a list. */
+  recording?: string;
 }
 
 export interface NewWordCateInfo {

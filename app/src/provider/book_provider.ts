@@ -2,9 +2,7 @@ import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-que
 import { AppDatabase, type NewBook } from '../db/client';
 import type { NewUnitCateWithReadState, NewUnitWordWithState } from '../models/book_model';
 import { queryClient } from './query_client';
-import { installWatchedQueries, watchedQueryOptions } from './watched_query';
-
-installWatchedQueries(queryClient);
+import { watchedQueryOptions } from './watched_query';
 
 const RUN = Infinity;
 const AUTO = 0;

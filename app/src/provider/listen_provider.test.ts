@@ -1,7 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { NewBookInfo, NewUnitInfo, NewWordInfo } from '../models/book_model';
-import { ListenLangEn, ListenOrder } from '../models/listen_config';
+import { ListenHint, ListenLangEn, ListenOrder } from '../models/listen_config';
 import { RecordListenMsg } from '../models/record_model';
 import { BookTreeRules, ListenSelectConfigNotifier, NewListenDataNotifier, NewWordListResultNotifier } from './listen_provider';
 import { queryClient } from './query_client';
@@ -132,13 +132,14 @@ describe('holders', () => {
   it('settings start from the defaults, change by copy, and the slider is truncated', async () => {
     await observe(ListenSelectConfigNotifier.query);
     const initial = ListenSelectConfigNotifier.current();
-    expect(initial).toEqual({ order: ListenOrder.positive, langEn: ListenLangEn.en, time: 5, repeatCount: 1 });
+    expect(initial).toEqual({ order: ListenOrder.positive, langEn: ListenLangEn.en, time: 5, repeatCount: 1, hint: ListenHint.all });
     ListenSelectConfigNotifier.updateTime(19.99);
     ListenSelectConfigNotifier.updateLange(ListenLangEn.all);
     ListenSelectConfigNotifier.updateOrder(ListenOrder.out);
     ListenSelectConfigNotifier.updateRepeatCount(3);
+    ListenSelectConfigNotifier.updateHint(ListenHint.none);
     const changed = ListenSelectConfigNotifier.current();
-    expect(changed).toEqual({ order: ListenOrder.out, langEn: ListenLangEn.all, time: 19, repeatCount: 3 });
+    expect(changed).toEqual({ order: ListenOrder.out, langEn: ListenLangEn.all, time: 19, repeatCount: 3, hint: ListenHint.none });
     // Screens and the run compare the members by identity.
     expect(changed.langEn).toBe(ListenLangEn.all);
     expect(changed.order).toBe(ListenOrder.out);

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { AppDatabase } from '../db/client';
 import type { NewBookInfo, NewUnitInfo, NewWordCateInfo, NewWordInfo } from '../models/book_model';
-import { defaultListenSelectConfig, type ListenLangEn, type ListenOrder, type ListenSelectConfig } from '../models/listen_config';
+import { defaultListenSelectConfig, type ListenHint, type ListenLangEn, type ListenOrder, type ListenSelectConfig } from '../models/listen_config';
 import { queryClient } from './query_client';
 
 /**
@@ -119,7 +119,11 @@ export const NewListenDataNotifier = {
   use: (): UseQueryResult<Published<NewBookInfo | null>> => useQuery(listenDataQuery, queryClient),
   current: (): NewBookInfo | null => queryClient.getQueryData(listenDataQuery.queryKey)?.value ?? null,
   filterCheckedData(bookInfo: NewBookInfo): void {
-    queryClient.setQueryData(listenDataQuery.queryKey, publish<NewBookInfo | null>(BookTreeRules.filterChecked(bookInfo)));
+    NewListenDataNotifier.setContent(BookTreeRules.filterChecked(bookInfo));
+  },
+  /** Replaces the content by a tree built elsewhere (the wrong words, today's review, a list). */
+  setContent(content: NewBookInfo): void {
+    queryClient.setQueryData(listenDataQuery.queryKey, publish<NewBookInfo | null>(content));
   },
   updateUnitExpanded(cateIndex: number, unitIndex: number, value: boolean): void {
     republish<NewBookInfo | null>(listenDataQuery.queryKey, (tree) => {
@@ -151,6 +155,7 @@ export const ListenSelectConfigNotifier = {
   /** The slider gives a real number; the pause is its integer part. */
   updateTime: (value: number) => updateConfig({ time: Math.trunc(value) }),
   updateRepeatCount: (repeatCount: number) => updateConfig({ repeatCount }),
+  updateHint: (hint: ListenHint) => updateConfig({ hint }),
 };
 
 const resultQuery = editable<NewWordInfo[]>(['NewWordListResultNotifier'], () => []);
@@ -165,7 +170,7 @@ export const NewWordListResultNotifier = {
   updateChecked(index: number): void {
     republish<NewWordInfo[]>(resultQuery.queryKey, (list) => {
       const old = list[index];
-      if (old) list[index] = { word: old.word, isChecked: !(old.isChecked ?? false) };
+      if (old) list[index] = { ...old, isChecked: !(old.isChecked ?? false) };
     });
   },
 };

@@ -1,4 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
+import { installWatchedQueries } from './watched_query';
 
 /**
  * The one store of every state holder. Holders are never stale by time: they
@@ -10,3 +11,6 @@ export const queryClient = new QueryClient({
     queries: { staleTime: Infinity, gcTime: 0, retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
   },
 });
+
+// Here rather than beside the holders: a screen whose holders come from another file still gets its refreshes.
+installWatchedQueries(queryClient);

@@ -19,7 +19,7 @@ describe('route table', () => {
         '/studyUnitDetailPath', '/studynWordDetailPath', '/listenBookDetailPath', '/listenConfigPath', '/listeningPath',
         '/listenResultPath', '/selectBookPath', '/newWordPath', '/errorWordPath', '/mathGenConfigPath', '/mathGenResultPath',
         '/feedbackPath', '/aboutPath', '/selectBookMainPath', '/selectBookCatePage', '/selectBookSingleMainPage', '/dataStatisticsPage', '/learnersPath', '/backupPath',
-        '/tracingQuizPath',
+        '/tracingQuizPath', '/listenLogPath', '/listenLogDetailPath', '/wordListPath', '/wordListEditPath',
       ].sort(),
     );
   });

@@ -40,6 +40,10 @@ const AboutPage = screen(() => import('../page/mine/about_page').then((m) => m.A
 const DataStatisticsPage = screen(() => import('../page/mine/statistics/data_statistics_page').then((m) => m.DataStatisticsPage));
 const LearnersPage = screen(() => import('../page/mine/learners/learners_page').then((m) => m.LearnersPage));
 const BackupPage = screen(() => import('../page/mine/backup/backup_page').then((m) => m.BackupPage));
+const DictationLogPage = screen(() => import('../page/dictation_log/dictation_log_page').then((m) => m.DictationLogPage));
+const DictationLogDetailPage = screen(() => import('../page/dictation_log/dictation_log_detail_page').then((m) => m.DictationLogDetailPage));
+const WordListPage = screen(() => import('../page/word_list/word_list_page').then((m) => m.WordListPage));
+const WordListEditPage = screen(() => import('../page/word_list/word_list_edit_page').then((m) => m.WordListEditPage));
 
 interface Route {
   /** Whether opening the app at this address pushes the screen over the main screen. */
@@ -95,6 +99,11 @@ export const routes: Record<string, Route> = {
   '/dataStatisticsPage': withoutParameter(DataStatisticsPage),
   '/learnersPath': withoutParameter(LearnersPage),
   '/backupPath': withoutParameter(BackupPage),
+  '/listenLogPath': withoutParameter(DictationLogPage),
+  '/listenLogDetailPath': { render: (extra) => <DictationLogDetailPage recordId={integerOr(0)(extra)} /> },
+  '/wordListPath': withoutParameter(WordListPage),
+  // A list's id; none (0) opens an empty list to fill.
+  '/wordListEditPath': { render: (extra) => <WordListEditPage listId={integerOr(0)(extra)} /> },
 };
 
 export function renderScreen(entry: StackEntry): ReactNode {

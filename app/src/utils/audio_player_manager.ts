@@ -19,6 +19,8 @@ export const AudioPlayerManager = {
   playAsset: (player: AudioPlayer, path: string): Promise<void> => player.play({ kind: 'asset', path }),
   /** False when the device has no voice for the language; then nothing is reported. */
   speak: (player: AudioPlayer, text: string, lang: SpeechLang): Promise<boolean> => player.speak(text, lang),
+  /** Whether a text in the language can be spoken at all, for screens that must say when it cannot. */
+  canSpeak: (lang: SpeechLang): boolean => audioPlatform.hasSpeechVoice(lang),
   pause: (player: AudioPlayer): Promise<void> => player.pause(),
   resume: (player: AudioPlayer): Promise<void> => player.resume(),
   stop: (player: AudioPlayer): Promise<void> => player.stop(),

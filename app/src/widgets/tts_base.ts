@@ -10,6 +10,8 @@ import { Log } from '../utils/log';
 /** A word row as the base needs it: the path fields and the translation. */
 export interface SpeakableWord extends VoiceWordRow {
   translation?: string | null;
+  /** A parent's own recording of a typed word; it replaces the book's two voices. */
+  recordingPath?: string;
 }
 
 /** What a speaking screen supplies to the base. */
@@ -129,7 +131,8 @@ export class TtsBaseStatefulWidgetState {
     }
     // Every repetition queues the same files, so they are looked up once.
     let once: WordPlayVoiceBean[];
-    if (bookType === BookType.zh) once = await this.zhWord(word);
+    if (word.recordingPath !== undefined) once = await this.ownRecording(word, word.recordingPath);
+    else if (bookType === BookType.zh) once = await this.zhWord(word);
     else if (wordType === WordVoiceType.trans) once = await this.enTrans(word);
     else if (wordType === WordVoiceType.wordAndTrans) once = [...(await this.enWord(word)), ...(await this.enTrans(word))];
     else once = await this.enWord(word);
@@ -150,6 +153,18 @@ export class TtsBaseStatefulWidgetState {
     const text = word.translation ?? '';
     if (!text) return [];
     return this.recordingPair(word, text, 'translation', WordVoices.trans);
+  }
+
+  /** The parent's recording, or the word's text for speech synthesis when the file is gone. */
+  async ownRecording(word: SpeakableWord, path: string): Promise<WordPlayVoiceBean[]> {
+    try {
+      const books = await (this.booksFolder ??= AppCfgUtils.getLocalBookResPath());
+      if (await isExist(path, books)) return [{ text: word.word, filePath: path }];
+    } catch (e) {
+      this.booksFolder = undefined;
+      Log.e(`books folder: ${String(e)}`);
+    }
+    return [{ text: word.word }];
   }
 
   /** After `ms`, starts the item at `playIndex`. */

@@ -1,4 +1,5 @@
-import { dictationWordsStep } from './dictation_words';
+import { reviewCardsAndWordLists } from './review_cards_and_word_lists';
+import { statisticsIndices } from './statistics_indices';
 import { worksheetPractices } from './worksheet_practices';
 
 /**
@@ -16,4 +17,4 @@ export interface MigrationStep {
  * Append only: a step that has shipped is never edited or reordered, since phones hold
  * files at every version. Each step lives in its own file beside this one.
  */
-export const MIGRATION_STEPS: readonly MigrationStep[] = [dictationWordsStep, worksheetPractices];
+export const MIGRATION_STEPS: readonly MigrationStep[] = [worksheetPractices, reviewCardsAndWordLists, statisticsIndices];

@@ -5,6 +5,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { CardItemClickView } from '../../widgets/card_item_click_view';
 import { SelectButton } from '../../widgets/select_button';
 import { showToast } from '../../widgets/toast';
+import { HomeExtras } from './home_extras';
 
 const SUBJECTS = {
   [BookType.zh]: { title: '语文', firstCard: '字词' },
@@ -55,6 +56,7 @@ export function HomeBookPage({ type }: Props) {
             <CardItemClickView key={card.path} title={card.title} image={`/assets/icons/${card.image}.png`} onClick={open(card.path)} />
           ))}
         </div>
+        <HomeExtras type={type} />
       </div>
     </>
   );

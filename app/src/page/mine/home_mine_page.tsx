@@ -3,7 +3,7 @@ import { useNavigator } from '../../router/navigator';
 import { AppBar } from '../../widgets/app_bar';
 import { SettingItem } from '../../widgets/setting_item';
 
-/** The mine tab: the current learner with the switch, statistics, the worksheets, backup, feedback and about. */
+/** The mine tab: the current learner with the switch, statistics, the dictation log, the worksheets, backup, feedback and about. */
 export function HomeMinePage() {
   const { push } = useNavigator();
   const user = useUserNotifier();
@@ -27,6 +27,8 @@ export function HomeMinePage() {
         </div>
         <div style={{ height: 30 }} />
         <SettingItem title="学习统计" onClick={() => push('/dataStatisticsPage')} />
+        <div style={{ height: 10 }} />
+        <SettingItem title="听写记录" onClick={() => push('/listenLogPath')} />
         <div style={{ height: 10 }} />
         <SettingItem title="口算字帖" onClick={() => push('/homeMath')} />
         <div style={{ height: 10 }} />

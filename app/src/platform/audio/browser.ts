@@ -216,4 +216,5 @@ export const audioPlatform: AudioPlatform = {
   primeFromTap() {
     primed ??= unlockedElement();
   },
+  hasSpeechVoice: (lang) => voiceFor(lang) !== undefined,
 };

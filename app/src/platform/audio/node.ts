@@ -110,4 +110,5 @@ export const audioPlatform: AudioPlatform = {
   primeFromTap() {
     fakeAudio.primed = true;
   },
+  hasSpeechVoice: (lang) => fakeAudio.speechLangs.has(lang),
 };

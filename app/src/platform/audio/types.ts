@@ -41,4 +41,6 @@ export interface AudioPlatform {
    * this tap and plays without a further one. Call it from the tap's handler.
    */
   primeFromTap(): void;
+  /** Whether speech synthesis has a voice for the language now. */
+  hasSpeechVoice(lang: SpeechLang): boolean;
 }

@@ -152,12 +152,22 @@ describe('a dictation from selection to saved marks', () => {
     fireEvent.click(top().getByRole('button', { name: /sky/ }));
     await top().findByText('错误：1个');
     expect(top().getByText('正确：1个')).toBeTruthy();
-    const submit = top().getByRole('button', { name: /提\s*交/ });
+    expect(top().getByText('点击写错的词语')).toBeTruthy();
+    const submit = top().getByRole('button', { name: '提交 1 个错词' });
     fireEvent.click(submit);
     fireEvent.click(submit);
-    await waitFor(() => expect(paths()).toEqual(['/main']));
+    await top().findByText('已保存：错误 1 个，正确 1 个');
     expect(toasts).toContain('保存成功');
     expect(await progress(userId)).toEqual(['sky 1/1']);
+
+    // The wrong word again, with the same settings: a run of just that word.
+    fireEvent.click(top().getByRole('button', { name: '错词重听' }));
+    await waitFor(() => expect(paths().at(-1)).toBe('/listeningPath'));
+    await playUntil(() => paths().at(-1) === '/listenResultPath');
+    expect(top().getAllByRole('button', { pressed: false }).map((b) => b.textContent)).toEqual(['skyskaɪ']);
+    fireEvent.click(top().getByRole('button', { name: '提交：全部正确' }));
+    await waitFor(() => expect(paths()).toEqual(['/main']));
+    expect(await progress(userId)).toEqual(['sky 1/2']);
     // The holders are gone with their screens: the next dictation starts afresh.
     await new Promise((r) => setTimeout(r, 5));
     expect(queryClient.getQueryData(NewWordListResultNotifier.query.queryKey)).toBeUndefined();
@@ -185,12 +195,14 @@ describe('a dictation from selection to saved marks', () => {
     const { nav, top } = await openSelection();
     await act(() => nav.push('/listenConfigPath', 4));
     const selected = () => top().getAllByRole('radio', { checked: true }).map((r) => r.textContent);
-    expect(selected()).toEqual(['正序', '英文', '1次']);
+    expect(selected()).toEqual(['正序', '英文', '1次', '全部显示']);
+    expect(top().getByRole('radio', { name: '只显示释义' })).toBeTruthy();
     fireEvent.click(top().getByRole('radio', { name: '双语' }));
-    await waitFor(() => expect(selected()).toEqual(['正序', '双语', '1次']));
+    await waitFor(() => expect(selected()).toEqual(['正序', '双语', '1次', '全部显示']));
     await act(() => nav.pop());
     await act(() => nav.push('/listenConfigPath', 2));
-    await waitFor(() => expect(selected()).toEqual(['正序', '1次']));
+    await waitFor(() => expect(selected()).toEqual(['正序', '1次', '全部显示']));
+    expect(top().getByRole('radio', { name: '只显示拼音' })).toBeTruthy();
     expect(top().queryByText('听写语言')).toBeNull();
   });
 });

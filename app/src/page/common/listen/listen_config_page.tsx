@@ -1,7 +1,7 @@
 import { Slider } from 'antd-mobile';
 import { useState } from 'react';
 import { BookType } from '../../../models/book_type';
-import { ListenLangEn, ListenOrder } from '../../../models/listen_config';
+import { ListenHint, ListenHintExt, ListenLangEn, ListenOrder } from '../../../models/listen_config';
 import { ListenSelectConfigNotifier, NewListenDataNotifier, NewWordListResultNotifier } from '../../../provider/listen_provider';
 import { useNavigator } from '../../../router/navigator';
 import { AudioPlayerManager } from '../../../utils/audio_player_manager';
@@ -14,6 +14,7 @@ const ORDERS = [ListenOrder.positive, ListenOrder.out];
 // Shown in this order, which is not the index order of `ListenLangEn`.
 const LANGS = [ListenLangEn.en, ListenLangEn.zh, ListenLangEn.all];
 const REPEATS = [1, 2, 3];
+const HINTS = [ListenHint.all, ListenHint.cue, ListenHint.none];
 
 /** The dictation settings, and on a second face a preview of the chosen content. */
 export function ListenConfigPage({ bookType }: { bookType: number }) {
@@ -70,6 +71,12 @@ export function ListenConfigPage({ bookType }: { bookType: number }) {
               selectedIndex={config.repeatCount - 1}
               labels={REPEATS.map((n) => `${n}次`)}
               onSelect={(i) => ListenSelectConfigNotifier.updateRepeatCount(REPEATS[i] ?? 1)}
+            />
+            <div className="listen-config-caption">提示</div>
+            <KpSelectTag
+              selectedIndex={HINTS.indexOf(config.hint)}
+              labels={HINTS.map((h) => (h === ListenHint.cue ? ListenHintExt.cueLabel(bookType === BookType.en) : h.label))}
+              onSelect={(i) => ListenSelectConfigNotifier.updateHint(HINTS[i] ?? ListenHint.all)}
             />
           </div>
         ) : (

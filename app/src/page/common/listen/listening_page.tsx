@@ -3,6 +3,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { wakeLock } from '#platform/wakelock';
 import { AppDatabase } from '../../../db/client';
 import type { NewWordInfo } from '../../../models/book_model';
+import { ListenHint } from '../../../models/listen_config';
 import { ListenSelectConfigNotifier, NewListenDataNotifier, NewWordListResultNotifier } from '../../../provider/listen_provider';
 import { useBackHandler, useMounted, useNavigator } from '../../../router/navigator';
 import { theme } from '../../../theme';
@@ -10,6 +11,7 @@ import { Log } from '../../../utils/log';
 import { AppBar } from '../../../widgets/app_bar';
 import { StatusLoadingWidget } from '../../../widgets/status_widgets';
 import { useTtsBase } from '../../../widgets/tts_base';
+import { ListenRow } from './listen_row';
 import { ListeningRun } from './listening_run';
 import './listen.css';
 import { showToast } from '../../../widgets/toast';
@@ -94,6 +96,7 @@ export function ListeningPage() {
   };
 
   const words = run.wordList;
+  const hint = run.listenSelectConfig?.hint ?? ListenHint.all;
   return (
     <>
       <AppBar title="听写测评" onBack={leave} />
@@ -115,8 +118,7 @@ export function ListeningPage() {
                   {current ? (
                     <div className="listen-word-fill" data-testid="listen-fill" style={{ width: `${run.fillShare * 100}%` }} />
                   ) : null}
-                  <div className="listen-word-title">{item.word.word}</div>
-                  <div className="listen-word-sub">{item.word.translation || item.word.symbols || ''}</div>
+                  <ListenRow word={item.word} index={index} hint={hint} unrecorded={current && item.word.bookId === '' && item.recording === undefined} />
                 </div>
               );
             })}

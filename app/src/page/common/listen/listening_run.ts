@@ -186,7 +186,7 @@ export class ListeningRun {
       const item = this.wordList[this.currentIndex];
       const config = this.listenSelectConfig;
       if (!item || !config || this.finished) return;
-      void this.screen.tts.speakWord(item.word, {
+      void this.screen.tts.speakWord(item.recording === undefined ? item.word : { ...item.word, recordingPath: item.recording }, {
         wordType: ListenLangEnExt.parseWordVoiceType(config.langEn),
         repeat: config.repeatCount,
       });
@@ -247,7 +247,7 @@ export class ListeningRun {
 
   private toResultPage(): void {
     if (this.finished) return;
-    const words = this.wordList.map((w) => ({ word: w.word }));
+    const words = this.wordList.map((w) => ({ word: w.word, ...(w.recording === undefined ? {} : { recording: w.recording }) }));
     this.reset();
     this.dispose();
     this.screen.toResultPage(words);

@@ -15,15 +15,26 @@ interface ItemListWordStoreProps {
   onTap: () => void;
   onStar: () => void;
   onSpeak: () => void;
+  /** In choosing mode: whether the row is ticked (the tap then ticks instead of opening). */
+  ticked?: boolean;
 }
 
 /** A word row: the word with its speaker, symbols and translation, the error rate and the star. */
 export function ItemListWordStore(props: ItemListWordStoreProps) {
-  const { word, symbols, translation, totalNum, errorNum, storeState, isPlaying, onTap, onStar, onSpeak } = props;
+  const { word, symbols, translation, totalNum, errorNum, storeState, isPlaying, onTap, onStar, onSpeak, ticked } = props;
   const errorRate = errorRateText(errorNum, totalNum);
   const starred = storeState === 1;
   return (
-    <div className="word-row" role="button" tabIndex={0} data-testid="word-row" onClick={onTap}>
+    <div
+      className="word-row"
+      role={ticked === undefined ? 'button' : 'checkbox'}
+      aria-checked={ticked}
+      aria-label={ticked === undefined ? undefined : word}
+      tabIndex={0}
+      data-testid="word-row"
+      onClick={onTap}
+    >
+      {ticked === undefined ? null : <span className={ticked ? 'word-row-tick word-row-tick-on' : 'word-row-tick'} aria-hidden />}
       <div className="word-row-text">
         <div className="word-row-word">
           <span>{word}</span>

@@ -19,6 +19,7 @@ import { JsonUtils } from '../../../utils/json_utils';
 import { AnimVoiceIcon } from '../../../widgets/anim_voice_icon';
 import { AppBar } from '../../../widgets/app_bar';
 import { EmptyWithAppbar, LoadingWithAppbar } from '../../../widgets/status_widgets';
+import { ReviewDueLine } from './review_due_line';
 import { RouterParamWordDetailType, type NewRouterParamWordDetail } from './router_param_word_detail';
 import { pageInBounds } from './study_rules';
 import { useWordSpeaker } from './use_word_speaker';
@@ -100,6 +101,7 @@ export function StudyWordDetailPage({ param }: { param: NewRouterParamWordDetail
         <div className="word-counter" data-testid="word-counter">
           {page + 1}/{list.length}
         </div>
+        <ReviewDueLine word={current.word} />
         <WordBottomView word={current.word} />
       </div>
     </>

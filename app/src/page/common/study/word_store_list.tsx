@@ -8,8 +8,14 @@ interface Props {
   actions: WordListActions;
 }
 
+/** Rows ticked for a dictation, by index; while given, a tap ticks the row. */
+export interface RowSelection {
+  isTicked(index: number): boolean;
+  toggle(index: number): void;
+}
+
 /** The word rows of the unit list and of the two word books. */
-export function WordStoreList({ rows, actions }: Props) {
+export function WordStoreList({ rows, actions, selection }: Props & { selection?: RowSelection }) {
   return (
     <div className="word-list">
       {rows.map((row, index) => (
@@ -22,9 +28,10 @@ export function WordStoreList({ rows, actions }: Props) {
           errorNum={row.info?.errorNum}
           storeState={row.info?.storeState}
           isPlaying={index === actions.playingIndex}
-          onTap={() => void actions.open(row, index)}
+          onTap={() => (selection ? selection.toggle(index) : void actions.open(row, index))}
           onStar={() => void actions.star(row)}
           onSpeak={() => actions.speak(row, index)}
+          ticked={selection?.isTicked(index)}
         />
       ))}
     </div>

@@ -1,0 +1,56 @@
+import { and, asc, eq, lte } from 'drizzle-orm';
+import type { NewWordInfo } from '../models/book_model';
+import { reviewAfterDictation, type ReviewState } from '../review/review_schedule';
+import { insertRow, type Orm } from './orm';
+import { newBooks, newUnitWords, reviewCards, type NewUnitWord, type ReviewCard } from './schema';
+import { currentLearnerId } from './users';
+import { validateRow } from './validation';
+
+/** A word typed into a parent's list belongs to no book and has no card. */
+export const isBookWord = (word: Pick<NewUnitWord, 'bookId' | 'id'>) => word.bookId !== '' && word.id > 0;
+
+async function findCard(orm: Orm, userId: string, bookId: string, wordId: number): Promise<ReviewCard | undefined> {
+  const rows = await orm
+    .select()
+    .from(reviewCards)
+    .where(and(eq(reviewCards.userId, userId), eq(reviewCards.bookId, bookId), eq(reviewCards.wordId, wordId)));
+  return rows[0];
+}
+
+/** Each dictated word of a book is one review; call inside the submission's transaction. */
+export async function reviewDictatedWords(orm: Orm, words: readonly NewWordInfo[], userId: string, now: Date): Promise<void> {
+  for (const item of words) {
+    if (!isBookWord(item.word)) continue;
+    const { bookId, id: wordId } = item.word;
+    const card = await findCard(orm, userId, bookId, wordId);
+    const next: ReviewState = reviewAfterDictation(card, item.isChecked === true, now);
+    if (card) {
+      const row = { ...card, ...next };
+      validateRow('review_cards', row);
+      await orm.update(reviewCards).set(next).where(eq(reviewCards.id, card.id)).run();
+    } else {
+      await insertRow(orm, reviewCards, { userId, bookId, wordId, ...next });
+    }
+  }
+}
+
+/** The current learner's words of one subject due by `until`, oldest due first. */
+export async function getDueReviewWords(orm: Orm, type: number, until: Date): Promise<NewUnitWord[]> {
+  const rows = await orm
+    .select({ word: newUnitWords })
+    .from(reviewCards)
+    .innerJoin(newUnitWords, and(eq(newUnitWords.id, reviewCards.wordId), eq(newUnitWords.bookId, reviewCards.bookId)))
+    .innerJoin(newBooks, eq(newBooks.id, reviewCards.bookId))
+    .where(and(eq(reviewCards.userId, currentLearnerId), eq(newBooks.type, type), lte(reviewCards.due, until)))
+    .orderBy(asc(reviewCards.due), asc(reviewCards.id));
+  return rows.map((r) => r.word);
+}
+
+/** When the current learner's word is due next, or none when it was never dictated. */
+export async function getReviewDue(orm: Orm, bookId: string, wordId: number): Promise<Date | null> {
+  const rows = await orm
+    .select({ due: reviewCards.due })
+    .from(reviewCards)
+    .where(and(eq(reviewCards.userId, currentLearnerId), eq(reviewCards.bookId, bookId), eq(reviewCards.wordId, wordId)));
+  return rows[0]?.due ?? null;
+}

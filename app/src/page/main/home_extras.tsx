@@ -1,0 +1,49 @@
+import { RightOutline } from 'antd-mobile-icons';
+import { REVIEW_LIMIT_CHOICES, ReviewLimit, useDueReviewWords } from '../../provider/review_provider';
+import { useNavigator } from '../../router/navigator';
+import { showDialog } from '../../widgets/dialogs';
+import { useStartDictation } from '../common/listen/listen_launch';
+
+/**
+ * Under the subject's cards: today's review when words are due, and the parent's own lists.
+ * The review dictates the oldest due words first, at most the chosen number.
+ */
+export function HomeExtras({ type }: { type: number }) {
+  const { push } = useNavigator();
+  const due = useDueReviewWords(type).data ?? [];
+  const limit = ReviewLimit.use();
+  const startDictation = useStartDictation();
+
+  const chooseLimit = async () => {
+    const chosen = await showDialog<number | undefined>({
+      title: '每次复习最多听写',
+      content: `现在每次 ${limit} 个，最早到期的先听写。`,
+      actions: [...REVIEW_LIMIT_CHOICES.map((n) => ({ text: `${n}`, value: n, bold: n === limit })), { text: '取消', value: undefined }],
+    });
+    if (chosen !== undefined) await ReviewLimit.set(chosen);
+  };
+
+  return (
+    <div className="home-extras">
+      {due.length > 0 ? (
+        <div className="home-review" data-testid="home-review">
+          <button
+            type="button"
+            className="home-review-start"
+            onClick={() => startDictation('今日复习', due.slice(0, limit).map((word) => ({ word })), type)}
+          >
+            <span className="home-review-title">{`今日复习 ${due.length} 个`}</span>
+            <span className="home-review-sub">{due.length > limit ? `先听写最早到期的 ${limit} 个` : '点这里开始听写'}</span>
+          </button>
+          <button type="button" className="home-review-limit" onClick={() => void chooseLimit()}>
+            {`每次 ${limit} 个`}
+          </button>
+        </div>
+      ) : null}
+      <button type="button" className="home-extra-row" onClick={() => push('/wordListPath')}>
+        <span>自选词单</span>
+        <RightOutline />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import type { NewUnitWord } from '../db/client';
+import { endOfDay } from '../review/review_schedule';
+import { SpUtils } from '../utils/sp_utils';
+import { queryClient } from './query_client';
+import { watchedQueryOptions } from './watched_query';
+
+const AUTO = 0;
+const REVIEW_LIMIT_KEY = 'review_limit';
+export const REVIEW_LIMIT_DEFAULT = 20;
+export const REVIEW_LIMIT_CHOICES = [10, 20, 30, 50];
+
+/** "dueReviewWordsProvider": the current learner's words of a subject due by the end of today, oldest due first. */
+export const dueReviewWordsProvider = (type: number, until: Date) => watchedQueryOptions('dueReviewWordsProvider', 'getDueReviewWords', [type, until], AUTO);
+
+export const useDueReviewWords = (type: number): UseQueryResult<NewUnitWord[]> => useQuery(dueReviewWordsProvider(type, endOfDay(new Date())), queryClient);
+
+/** "reviewDueProvider": when the current learner's word is due next; refreshed by every submitted dictation. */
+export function useReviewDue(bookId: string, wordId: number | undefined): UseQueryResult<Date | null> {
+  const options = watchedQueryOptions('reviewDueProvider', 'getReviewDue', [bookId, wordId ?? 0], AUTO);
+  return useQuery({ ...options, enabled: wordId !== undefined }, queryClient);
+}
+
+const reviewLimitQuery = queryOptions({
+  queryKey: ['reviewLimitProvider'],
+  queryFn: async (): Promise<number> => {
+    const stored = Number(await SpUtils.getString(REVIEW_LIMIT_KEY));
+    return REVIEW_LIMIT_CHOICES.includes(stored) ? stored : REVIEW_LIMIT_DEFAULT;
+  },
+});
+
+/** How many due words one review dictation takes at most; a setting kept across runs. */
+export const ReviewLimit = {
+  use: (): number => useQuery(reviewLimitQuery, queryClient).data ?? REVIEW_LIMIT_DEFAULT,
+  async set(limit: number): Promise<void> {
+    queryClient.setQueryData(reviewLimitQuery.queryKey, limit);
+    await SpUtils.setString(REVIEW_LIMIT_KEY, String(limit));
+  },
+};
