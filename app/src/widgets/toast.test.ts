@@ -6,7 +6,9 @@ import { createRoot } from 'react-dom/client';
 import { beforeAll, expect, it } from 'vitest';
 import { loadToast, showToast } from './toast';
 
-beforeAll(() => {
+beforeAll(async () => {
+  // Loaded first, as the app does once its first screen is up: the first import is slow under a busy run.
+  await loadToast();
   unstableSetRender((node, container) => {
     const root = createRoot(container);
     root.render(node);
