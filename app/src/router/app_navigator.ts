@@ -1,4 +1,5 @@
 import { launchScreen } from '#platform/launch';
+import { SplashScreen } from '../page/splash/splash_screen';
 import { AppUtils } from '../utils/app_utils';
 import { StackNavigator } from './stack_navigator';
 
@@ -6,6 +7,9 @@ import { StackNavigator } from './stack_navigator';
 export async function agreementRedirect(path: string): Promise<string> {
   if (path !== '/main') return path;
   const agreed = await AppUtils.getFirstAgree();
+  // The launch screen stays until the splash can be drawn, so no loading frame shows between them;
+  // code that cannot be fetched is shown by the screen's own boundary.
+  if (agreed !== true) await SplashScreen.preload().catch(() => undefined);
   launchScreen.remove();
   return agreed === true ? '/main' : '/splash';
 }

@@ -8,13 +8,13 @@ import { TRACING_QUIZ_PATH, readTracingQuizParam } from '../page/common/writing/
 // The two home screens are the main screen's tabs, so they come with it.
 import { HomeEnPage, HomeZhPage } from '../page/main/home_book_page';
 import { MainPage } from '../page/main/main_page';
-import { SplashPage } from '../page/splash/splash_page';
+import { SplashScreen } from '../page/splash/splash_screen';
 import { EmptyPage, LoadingWithAppbar } from '../widgets/status_widgets';
 import { bookTypeOr, fieldIs, integerOr, recordOf, textOr } from './route_params';
 import { screen, ScreenLoadBoundary } from './screen_loader';
 import type { StackEntry } from './stack';
 
-// Every other screen loads on first use; the splash and main screens come with the app's own code.
+// Every other screen loads on first use; the main screens come with the app's own code.
 const HomeMathPage = screen(() => import('../page/math/home_math_page').then((m) => m.HomeMathPage));
 const HomeMinePage = screen(() => import('../page/mine/home_mine_page').then((m) => m.HomeMinePage));
 const StudyBookDetailPage = screen(() => import('../page/common/study/study_book_detail_page').then((m) => m.StudyBookDetailPage));
@@ -70,7 +70,7 @@ const readBookUnit = recordOf<NewBookUnit>({ id: fieldIs.integer, name: fieldIs.
 
 /** Every path of the app, each with the parameter its screen takes and that parameter's default. */
 export const routes: Record<string, Route> = {
-  '/splash': { render: () => <SplashPage /> },
+  '/splash': { render: () => <SplashScreen /> },
   '/main': { render: () => <MainPage /> },
   '/homeAll': withoutParameter(MainPage),
   '/homeEn': withoutParameter(HomeEnPage),

@@ -22,7 +22,12 @@ export const SCREEN_LOAD_FAILED = '网络不可用，请稍后再试';
  * showing of the screen fetches the code anew. Until then the failure stays, since React renders
  * the screen again to read it.
  */
-export function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export type Screen<P extends object> = ComponentType<P> & {
+  /** Fetches the code ahead of the first showing, which then renders at once, with no loading frame. */
+  preload(): Promise<unknown>;
+};
+
+export function screen<P extends object>(load: () => Promise<ComponentType<P>>): Screen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = () => {
@@ -39,10 +44,11 @@ export function screen<P extends object>(load: () => Promise<ComponentType<P>>):
     }
     return loading;
   };
-  return function LoadedScreen(props: P) {
+  function LoadedScreen(props: P) {
     const Screen = loaded ?? use(start());
     return <Screen {...props} />;
-  };
+  }
+  return Object.assign(LoadedScreen, { preload: start });
 }
 
 /**

@@ -1,9 +1,10 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Toast } from 'antd-mobile';
+import Toast from 'antd-mobile/es/components/toast';
 import { act, render, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { queryClient } from '../provider/query_client';
+import { loadToast } from '../widgets/toast';
 import { NavigatorView } from './navigator';
 import type { StackEntry } from './stack';
 import { createTestNavigator } from './testing_history';
@@ -31,6 +32,9 @@ export function topScreen() {
 }
 
 /** Records the text of every toast in place of showing it; restored by `vi.restoreAllMocks()`. */
+// The app fetches the toast's code once its first screen is up; screens under test find it loaded too.
+await loadToast();
+
 export function captureToasts(): string[] {
   const toasts: string[] = [];
   vi.spyOn(Toast, 'show').mockImplementation((props) => {

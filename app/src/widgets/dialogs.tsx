@@ -1,6 +1,7 @@
-import { Dialog, SpinLoading } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { appNavigator } from '../router/app_navigator';
+import { Spinner } from './spinner';
 
 /** For dialogs that a tap outside does not close: their mask offers screen readers no button. */
 export const INERT_MASK = 'dialog-mask-inert';
@@ -82,7 +83,7 @@ export function showLoading(text = '加载中'): LoadingHandle {
     const current = useSyncExternalStore(subscribe, () => detail);
     return (
       <div role="status" aria-live="polite" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '8px 0' }}>
-        <SpinLoading color="primary" style={{ '--size': '36px' }} />
+        <Spinner size={36} />
         <div style={{ fontSize: 15 }}>{text}</div>
         {current && (
           <div data-testid="loading-detail" style={{ fontSize: 13, color: '#5f6b6d' }}>

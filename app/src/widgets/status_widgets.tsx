@@ -1,5 +1,5 @@
-import { SpinLoading } from 'antd-mobile';
 import { AppBar } from './app_bar';
+import { Spinner } from './spinner';
 
 interface EmptyProps {
   text?: string;
@@ -23,7 +23,7 @@ export function StatusErrorWidget() {
 export function StatusLoadingWidget() {
   return (
     <div className="status-widget" data-testid="status-loading" aria-label="加载中">
-      <SpinLoading color="primary" style={{ '--size': '40px' }} />
+      <Spinner size={40} />
     </div>
   );
 }

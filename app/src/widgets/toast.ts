@@ -1,16 +1,24 @@
-import { Toast } from 'antd-mobile';
-
 // The container of the toast on screen. antd-mobile lets a closed toast fade out while the next one
 // appears, so two would be seen at once; each toast gets its own container, dropped when the next comes.
 let current: HTMLElement | undefined;
 
-/** Shows a short toast; one at a time, the newest replacing whatever is still shown or fading. */
-export function showToast(content: string): void {
-  current?.remove();
-  const container = document.createElement('div');
-  document.body.append(container);
-  current = container;
-  Toast.show({
+type ToastApi = (typeof import('antd-mobile/es/components/toast'))['default'];
+let toast: ToastApi | undefined;
+let loading: Promise<ToastApi> | undefined;
+
+/**
+ * antd-mobile's toast brings its animation library, which no first screen needs: it is fetched once
+ * the first screen is up, and a toast asked for before then waits for it.
+ */
+export function loadToast(): Promise<ToastApi> {
+  loading ??= import('antd-mobile/es/components/toast').then((m) => (toast = m.default));
+  return loading;
+}
+
+function showIn(container: HTMLElement, content: string, api: ToastApi): void {
+  // A newer toast came while the code was loading.
+  if (current !== container) return;
+  api.show({
     content,
     getContainer: () => container,
     afterClose: () => {
@@ -18,4 +26,14 @@ export function showToast(content: string): void {
       if (current === container) current = undefined;
     },
   });
+}
+
+/** Shows a short toast; one at a time, the newest replacing whatever is still shown or fading. */
+export function showToast(content: string): void {
+  current?.remove();
+  const container = document.createElement('div');
+  document.body.append(container);
+  current = container;
+  if (toast) showIn(container, content, toast);
+  else void loadToast().then((api) => showIn(container, content, api));
 }
