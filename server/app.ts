@@ -6,6 +6,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyUnderPressure from '@fastify/under-pressure';
 import { openCatalogueStore } from './catalogue_db.ts';
+import { openPostgresCatalogue } from './catalogue_pg.ts';
 import { catalogueRoutes } from './catalogue_routes.ts';
 import { type CatalogueStore, FEEDBACK_HEADERS } from './catalogue_store.ts';
 import { PACKAGE_ROOT, type ServerConfig } from './config.ts';
@@ -34,10 +35,14 @@ function requestOrigin(request: FastifyRequest): string {
 }
 
 export interface ServerDependencies {
-  /** The catalogue storage; the SQLite store of the data folder when absent. */
+  /** The catalogue storage; when absent, PostgreSQL at `databaseUrl` or the SQLite store of the data folder. */
   store?: CatalogueStore;
   /** Where the log lines go (tests); standard output when absent. */
   logStream?: NodeJS.WritableStream;
+}
+
+function openStore(config: ServerConfig): Promise<CatalogueStore> | CatalogueStore {
+  return config.databaseUrl ? openPostgresCatalogue(config.databaseUrl, config.databasePoolSize) : openCatalogueStore(config.dataDir);
 }
 
 /** The catalogue service, and the built app on the same origin when it is configured. */
@@ -66,7 +71,7 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
   });
   app.server.maxConnections = limits.maxConnections;
 
-  const store = dependencies.store ?? openCatalogueStore(config.dataDir);
+  const store = dependencies.store ?? (await openStore(config));
   app.addHook('onClose', async () => store.close());
 
   const contentOrigins = [config.publicBaseUrl, config.filesBaseUrl]

@@ -10,35 +10,23 @@ import {
   FEEDBACK_HEADERS,
   type FeedbackEntry,
 } from './catalogue_store.ts';
+import { FEEDBACK_HEADER_COLUMNS, LATEST_SCHEMA_VERSION, MIGRATIONS } from './catalogue_schema.ts';
 
 export const CATALOGUE_FILE = 'catalogue.sqlite';
 
-const snake = (name: string) => name.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS book_cates (
-  id INTEGER PRIMARY KEY,
-  type INTEGER NOT NULL,
-  cate_name TEXT NOT NULL,
-  UNIQUE (type, cate_name)
-);
-CREATE TABLE IF NOT EXISTS books (
-  id TEXT PRIMARY KEY,
-  book_cate_id INTEGER NOT NULL REFERENCES book_cates (id),
-  name TEXT NOT NULL,
-  type INTEGER NOT NULL,
-  version INTEGER NOT NULL,
-  word_num INTEGER NOT NULL,
-  doc_path TEXT NOT NULL,
-  res_path TEXT NOT NULL,
-  create_time TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS feedback (
-  id INTEGER PRIMARY KEY,
-  created_at TEXT NOT NULL,
-  content TEXT NOT NULL,
-  ${FEEDBACK_HEADERS.map((h) => `${snake(h)} TEXT`).join(',\n  ')}
-);`;
+/** Brings the file to the newest schema, one step per transaction. */
+function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > LATEST_SCHEMA_VERSION) {
+    throw new CatalogueUnusableError(`目录数据库的结构版本 ${current} 比本程序新（${LATEST_SCHEMA_VERSION}）：请升级程序`);
+  }
+  for (const step of MIGRATIONS.filter((m) => m.version > current)) {
+    db.transaction(() => {
+      db.exec(step.sqlite);
+      db.pragma(`user_version = ${step.version}`);
+    })();
+  }
+}
 
 /** The catalogue file cannot be served: missing or damaged. The message says what to do. */
 export class CatalogueUnusableError extends Error {
@@ -57,7 +45,7 @@ export function openCatalogue(dataDir: string) {
   // The builder registers books while a server may be reading.
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  migrate(db);
 
   const byType = (all: string, one: string) => ({ all: db.prepare(all), one: db.prepare(one) });
   const cates = byType(
@@ -82,7 +70,7 @@ export function openCatalogue(dataDir: string) {
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   let ownWrites = 0;
   const insertFeedback = db.prepare(
-    `INSERT INTO feedback (created_at, content, ${FEEDBACK_HEADERS.map(snake).join(', ')})
+    `INSERT INTO feedback (created_at, content, ${FEEDBACK_HEADER_COLUMNS.join(', ')})
      VALUES (?, ?, ${FEEDBACK_HEADERS.map(() => '?').join(', ')})`,
   );
   const pruneFeedback = db.prepare('DELETE FROM feedback WHERE id <= (SELECT MAX(id) FROM feedback) - ?');

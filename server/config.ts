@@ -19,6 +19,10 @@ export interface ServerConfig {
   appDir: string | undefined;
   /** Catalogue database and textbook files. */
   dataDir: string;
+  /** PostgreSQL holding the catalogue and the feedback (postgres://…); absent: the SQLite file of `dataDir`. */
+  databaseUrl: string | undefined;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** Origins of the app allowed to call the service from another origin. */
   appOrigins: string[];
   /** Feedback requests accepted per client and minute. */
@@ -80,6 +84,19 @@ function baseUrlFrom(name: string, text: string | undefined): string | undefined
   return url.href.replace(/\/+$/, '');
 }
 
+function databaseUrlFrom(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  let protocol: string;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // The address may hold a password: it is not repeated.
+    throw new ConfigError('DATABASE_URL 不是有效的地址');
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') throw new ConfigError('DATABASE_URL 必须以 postgres:// 开头');
+  return text;
+}
+
 const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 /**
@@ -119,6 +136,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     appDir: env.APP_DIR === '' ? undefined : (env.APP_DIR ?? join(PACKAGE_ROOT, 'dist/app')),
     dataDir: env.DATA_DIR || join(PACKAGE_ROOT, 'content/out'),
+    databaseUrl: databaseUrlFrom(env.DATABASE_URL),
+    databasePoolSize: int('DATABASE_POOL_SIZE', 10, 1, 1_000),
     appOrigins: env.APP_ORIGINS
       ? env.APP_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== '')
       : publicBaseUrl
