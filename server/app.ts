@@ -14,6 +14,7 @@ import { envelope, ok, statusText } from './envelope.ts';
 import { OverloadedError, clientErrorHandler, errorHandler, frameworkErrorHandler } from './errors.ts';
 import { RequestLog, requestSerializer } from './request_log.ts';
 import { contentSecurityPolicy, securityHeaders } from './security_headers.ts';
+import { sharedRateLimitStore } from './shared_rate_limit.ts';
 import { staticFiles } from './static_files.ts';
 import { strokeRoutes } from './stroke_routes.ts';
 
@@ -97,7 +98,7 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
     allowedHeaders: [...FEEDBACK_HEADERS, 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyRateLimit, { global: false, store: sharedRateLimitStore(store) });
 
   const filesBase = (request: FastifyRequest) => config.filesBaseUrl ?? `${config.publicBaseUrl ?? requestOrigin(request)}/files`;
   await app.register(catalogueRoutes, {

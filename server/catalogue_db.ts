@@ -9,6 +9,7 @@ import {
   type CatalogueStore,
   FEEDBACK_HEADERS,
   type FeedbackEntry,
+  type RequestCount,
 } from './catalogue_store.ts';
 import { FEEDBACK_HEADER_COLUMNS, LATEST_SCHEMA_VERSION, MIGRATIONS } from './catalogue_schema.ts';
 
@@ -79,6 +80,14 @@ export function openCatalogue(dataDir: string) {
     pruneFeedback.run(keep);
   });
   const ping = db.prepare('SELECT 1').pluck();
+  const countRequest = db.prepare(`
+    INSERT INTO request_counts (bucket, window_start, count) VALUES (@bucket, @now, 1)
+    ON CONFLICT (bucket) DO UPDATE SET
+      count = CASE WHEN window_start + @windowMs <= @now THEN 1 ELSE count + 1 END,
+      window_start = CASE WHEN window_start + @windowMs <= @now THEN @now ELSE window_start END
+    RETURNING count, window_start AS windowStart`);
+  const pruneRequests = db.prepare('DELETE FROM request_counts WHERE window_start + ? <= ?');
+  let lastPrune = 0;
 
   return {
     revision: () => `${dataVersion.get() as number}.${ownWrites}`,
@@ -100,6 +109,16 @@ export function openCatalogue(dataDir: string) {
     /** Stores the feedback, keeping the newest `keep` rows. */
     addFeedback(entry: FeedbackEntry, keep = Number.MAX_SAFE_INTEGER): void {
       addFeedback(entry, keep);
+    },
+    /** One more request of `bucket` in its current window; windows that ended are removed now and then. */
+    countRequest(bucket: string, windowMs: number): RequestCount {
+      const now = Date.now();
+      if (now - lastPrune >= windowMs) {
+        lastPrune = now;
+        pruneRequests.run(windowMs, now);
+      }
+      const { count, windowStart } = countRequest.get({ bucket, now, windowMs }) as { count: number; windowStart: number };
+      return { current: count, ttl: windowStart + windowMs - now };
     },
     listFeedback: () => db.prepare('SELECT * FROM feedback ORDER BY id').all() as Record<string, string | number | null>[],
     /** SQLite's own integrity check, quick form: 'ok' or the problems it found. */
@@ -143,6 +162,7 @@ export function openCatalogueStore(dataDir: string): CatalogueStore {
     listCates: async (type) => catalogue.listCates(type),
     listBooks: async (type) => catalogue.listBooks(type),
     addFeedback: async (entry, keep) => catalogue.addFeedback(entry, keep),
+    countRequest: async (bucket, windowMs) => catalogue.countRequest(bucket, windowMs),
     ping: async () => void catalogue.ping(),
     close: async () => void catalogue.close(),
   };

@@ -23,8 +23,15 @@ export interface PublishedBook extends Omit<CatalogueBook, 'bookCateId'> {
   cateName: string;
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+/** PostgreSQL did not answer (not started yet, or the network): worth starting again later, unlike a bad catalogue. */
+export class DatabaseUnreachableError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
+    this.name = 'DatabaseUnreachableError';
+  }
+}
+
+async function migrate(client: pg.PoolClient): Promise<void> {
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
@@ -42,8 +49,6 @@ async function migrate(pool: pg.Pool): Promise<void> {
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);
     throw error;
-  } finally {
-    client.release();
   }
 }
 
@@ -84,12 +89,22 @@ export async function openPostgresCatalogue(url: string, poolSize: number) {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 10_000 });
   // An idle connection the server drops must not crash the process; the next query opens a new one.
   pool.on('error', () => undefined);
+  let client: pg.PoolClient;
   try {
-    await migrate(pool);
+    client = await pool.connect();
   } catch (error) {
     await pool.end();
+    throw new DatabaseUnreachableError(`无法连接 PostgreSQL 数据库 ${shownUrl(url)}（${(error as Error).message}）：请检查 DATABASE_URL 和数据库服务`, error);
+  }
+  try {
+    await migrate(client);
+    client.release();
+  } catch (error) {
+    // The pool ends only once its connections are back.
+    client.release();
+    await pool.end();
     if (error instanceof CatalogueUnusableError) throw error;
-    throw new CatalogueUnusableError(`无法使用 PostgreSQL 数据库 ${shownUrl(url)}（${(error as Error).message}）：请检查 DATABASE_URL 和数据库服务`, error);
+    throw new CatalogueUnusableError(`无法使用 PostgreSQL 数据库 ${shownUrl(url)}（${(error as Error).message}）：请检查数据库的权限和内容`, error);
   }
 
   const query = async <R extends pg.QueryResultRow>(text: string, values: unknown[] = []) => (await pool.query<R>(text, values)).rows;
@@ -117,6 +132,7 @@ export async function openPostgresCatalogue(url: string, poolSize: number) {
     return cateId;
   };
 
+  let lastPrune = 0;
   const store = {
     revision: async () => String((await query<{ revision: string }>('SELECT revision FROM catalogue_revision'))[0]?.revision),
     listCates: (type: number) =>
@@ -136,6 +152,23 @@ export async function openPostgresCatalogue(url: string, poolSize: number) {
         );
         await client.query('DELETE FROM feedback WHERE id <= (SELECT MAX(id) FROM feedback) - $1', [keep]);
       });
+    },
+    async countRequest(bucket: string, windowMs: number) {
+      // The database's clock, so that instances whose clocks differ still share one window.
+      const [row] = await query<{ current: number; ttl: string }>(
+        `WITH now AS (SELECT (EXTRACT(EPOCH FROM clock_timestamp()) * 1000)::BIGINT AS ms)
+         INSERT INTO request_counts AS r (bucket, window_start, count) SELECT $1, ms, 1 FROM now
+         ON CONFLICT (bucket) DO UPDATE SET
+           count = CASE WHEN r.window_start + $2 <= excluded.window_start THEN 1 ELSE r.count + 1 END,
+           window_start = CASE WHEN r.window_start + $2 <= excluded.window_start THEN excluded.window_start ELSE r.window_start END
+         RETURNING count AS current, window_start + $2 - (SELECT ms FROM now) AS ttl`,
+        [bucket, windowMs],
+      );
+      if (Date.now() - lastPrune >= windowMs) {
+        lastPrune = Date.now();
+        await pool.query('DELETE FROM request_counts WHERE window_start + $1 <= (EXTRACT(EPOCH FROM clock_timestamp()) * 1000)::BIGINT', [windowMs]);
+      }
+      return { current: row!.current, ttl: Number(row!.ttl) };
     },
     ping: async () => void (await pool.query('SELECT 1')),
     close: () => pool.end(),

@@ -76,6 +76,12 @@ CREATE TABLE catalogue_revision (
 );
 INSERT INTO catalogue_revision (revision) VALUES (0);`,
   },
+  {
+    version: 2,
+    // Rate-limit counters, so that every instance on the same database counts a client's requests together.
+    sqlite: 'CREATE TABLE request_counts (bucket TEXT PRIMARY KEY, window_start INTEGER NOT NULL, count INTEGER NOT NULL);',
+    postgres: 'CREATE TABLE request_counts (bucket TEXT PRIMARY KEY, window_start BIGINT NOT NULL, count INTEGER NOT NULL);',
+  },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

@@ -37,6 +37,12 @@ export interface FeedbackEntry {
   headers: Partial<Record<(typeof FEEDBACK_HEADERS)[number], string>>;
 }
 
+/** A client's requests in the current fixed window, and the milliseconds until it ends. */
+export interface RequestCount {
+  current: number;
+  ttl: number;
+}
+
 export interface CatalogueStore {
   /** Changes whenever the catalogue may have changed, by this process or another (the builder). */
   revision(): Promise<string>;
@@ -44,6 +50,11 @@ export interface CatalogueStore {
   listBooks(type: number): Promise<CatalogueBookRow[]>;
   /** Stores the feedback and drops the oldest rows beyond `keep`; a full disk fails with code SQLITE_FULL or ENOSPC. */
   addFeedback(entry: FeedbackEntry, keep: number): Promise<void>;
+  /**
+   * Counts one request of `bucket` in a window of `windowMs` that starts with its first request. Kept in the
+   * storage, so that every instance on the same database shares one count per client.
+   */
+  countRequest(bucket: string, windowMs: number): Promise<RequestCount>;
   /** Fails when the storage cannot answer (the health route). */
   ping(): Promise<void>;
   close(): Promise<void>;

@@ -1,6 +1,6 @@
 /** Helpers of the service tests: a sample data folder, settings on a free loopback port, raw requests. */
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import { type IncomingHttpHeaders, createServer as createHttpServer, request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -142,3 +142,29 @@ export function rawGet(base: string, path: string, headers: Record<string, strin
   });
 }
 
+
+/**
+ * A small reverse proxy on a free loopback port that hands requests to `targets` in turn and forwards the
+ * client's address, as a load balancer in front of several instances would.
+ */
+export async function roundRobinProxy(targets: string[], clientAddress: string) {
+  let next = 0;
+  const counts = targets.map(() => 0);
+  const server = createHttpServer((req, res) => {
+    const index = next++ % targets.length;
+    counts[index]! += 1;
+    const upstream = httpRequest(
+      `${targets[index]}${req.url}`,
+      { method: req.method, headers: { ...req.headers, 'x-forwarded-for': clientAddress } },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  });
+  const port = await freePort();
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return { base: `http://127.0.0.1:${port}`, counts, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
