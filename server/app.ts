@@ -126,7 +126,7 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
   app.get('/favicon.ico', (_request, reply) => reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(favicon));
 
   await staticFiles(app, {
-    booksDir: join(config.dataDir, 'books'),
+    booksDir: config.serveFiles ? join(config.dataDir, 'books') : undefined,
     docsDir: DOCS_DIR,
     appDir: config.appDir && existsSync(config.appDir) ? config.appDir : undefined,
   });

@@ -8,7 +8,9 @@ import {
   type CatalogueCate,
   type CatalogueStore,
   FEEDBACK_HEADERS,
+  type BookFilesWriter,
   type FeedbackEntry,
+  type PublishedBook,
   type RequestCount,
 } from './catalogue_store.ts';
 import { FEEDBACK_HEADER_COLUMNS, LATEST_SCHEMA_VERSION, MIGRATIONS } from './catalogue_schema.ts';
@@ -80,6 +82,16 @@ export function openCatalogue(dataDir: string) {
     pruneFeedback.run(keep);
   });
   const ping = db.prepare('SELECT 1').pluck();
+  /** The id of the category, created on first use. */
+  const ensureCate = (type: number, cateName: string): number => {
+    ownWrites += 1;
+    return (upsertCate.get(type, cateName) as { id: number }).id;
+  };
+  /** Adds a textbook or replaces the entry of the same id, keeping its creation time. */
+  const registerBook = (book: CatalogueBook): void => {
+    ownWrites += 1;
+    upsertBook.run({ ...book, createTime: new Date().toISOString() });
+  };
   const countRequest = db.prepare(`
     INSERT INTO request_counts (bucket, window_start, count) VALUES (@bucket, @now, 1)
     ON CONFLICT (bucket) DO UPDATE SET
@@ -96,15 +108,14 @@ export function openCatalogue(dataDir: string) {
     listBooks: (type: number) =>
       (type === BOOK_TYPE_ALL ? books.all.all() : books.one.all(type)) as CatalogueBookRow[],
     findCate: (type: number, cateName: string) => findCate.get(type, cateName) as number | undefined,
-    /** The id of the category, created on first use. */
-    ensureCate(type: number, cateName: string): number {
-      ownWrites += 1;
-      return (upsertCate.get(type, cateName) as { id: number }).id;
-    },
-    /** Adds a textbook or replaces the entry of the same id, keeping its creation time. */
-    registerBook(book: CatalogueBook): void {
-      ownWrites += 1;
-      upsertBook.run({ ...book, createTime: new Date().toISOString() });
+    ensureCate,
+    registerBook,
+    /** The category (created on first use), then the files, then the entry. Returns the category id. */
+    async publishBook({ cateName, ...book }: PublishedBook, writeFiles: BookFilesWriter = async () => {}): Promise<number> {
+      const bookCateId = ensureCate(book.type, cateName);
+      await writeFiles(bookCateId);
+      registerBook({ ...book, bookCateId });
+      return bookCateId;
     },
     /** Stores the feedback, keeping the newest `keep` rows. */
     addFeedback(entry: FeedbackEntry, keep = Number.MAX_SAFE_INTEGER): void {

@@ -1,12 +1,13 @@
 import pg from 'pg';
 import {
   BOOK_TYPE_ALL,
-  type CatalogueBook,
+  type BookFilesWriter,
   type CatalogueBookRow,
   type CatalogueCate,
   type CatalogueStore,
   FEEDBACK_HEADERS,
   type FeedbackEntry,
+  type PublishedBook,
 } from './catalogue_store.ts';
 import { FEEDBACK_HEADER_COLUMNS, LATEST_SCHEMA_VERSION, MIGRATIONS } from './catalogue_schema.ts';
 import { CatalogueUnusableError } from './catalogue_db.ts';
@@ -17,11 +18,6 @@ const MIGRATION_LOCK = 7_120_020;
 const CATE_COLUMNS = 'id, type, cate_name AS "cateName" FROM book_cates';
 const BOOK_COLUMNS = `id, book_cate_id AS "bookCateId", name, type, version, word_num AS "wordNum",
   doc_path AS "docPath", res_path AS "resPath", create_time AS "createTime" FROM books`;
-
-/** A book as the builder publishes it: its category by name, created on first use. */
-export interface PublishedBook extends Omit<CatalogueBook, 'bookCateId'> {
-  cateName: string;
-}
 
 /** PostgreSQL did not answer (not started yet, or the network): worth starting again later, unlike a bad catalogue. */
 export class DatabaseUnreachableError extends Error {
@@ -109,7 +105,7 @@ export async function openPostgresCatalogue(url: string, poolSize: number) {
 
   const query = async <R extends pg.QueryResultRow>(text: string, values: unknown[] = []) => (await pool.query<R>(text, values)).rows;
 
-  const publishIn = async (client: pg.PoolClient, book: PublishedBook) => {
+  const publishIn = async (client: pg.PoolClient, book: PublishedBook, writeFiles: BookFilesWriter) => {
     // Looked up first: an insert that meets the existing row would still use up an id of the sequence.
     const found = await client.query<{ id: number }>('SELECT id FROM book_cates WHERE type = $1 AND cate_name = $2', [book.type, book.cateName]);
     let cateId = found.rows[0]?.id;
@@ -121,6 +117,7 @@ export async function openPostgresCatalogue(url: string, poolSize: number) {
       );
       cateId = inserted.rows[0]!.id;
     }
+    await writeFiles(cateId);
     await client.query(
       `INSERT INTO books (id, book_cate_id, name, type, version, word_num, doc_path, res_path, create_time)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)
@@ -176,8 +173,14 @@ export async function openPostgresCatalogue(url: string, poolSize: number) {
 
   return {
     ...store,
-    /** Adds a textbook, or replaces the entry of the same id keeping its creation time, in one transaction. */
-    publishBook: (book: PublishedBook) => inTransaction(pool, (client) => publishIn(client, book)),
+    /**
+     * Adds a textbook, or replaces the entry of the same id keeping its creation time: category, files and
+     * entry in one transaction, so that every instance sees the book whole or not at all. Returns the category id.
+     */
+    publishBook: (book: PublishedBook, writeFiles: BookFilesWriter = async () => {}) =>
+      inTransaction(pool, (client) => publishIn(client, book, writeFiles)),
+    findCate: async (type: number, cateName: string) =>
+      (await query<{ id: number }>('SELECT id FROM book_cates WHERE type = $1 AND cate_name = $2', [type, cateName]))[0]?.id,
     listFeedback: () => query<Record<string, string | number | null>>('SELECT * FROM feedback ORDER BY id'),
   };
 }

@@ -12,7 +12,7 @@ export interface CatalogueCate {
   cateName: string;
 }
 
-/** A textbook as the builder registers it; file paths are relative to the data folder. */
+/** A textbook as the builder registers it; file paths are relative to the data folder, or full addresses on another host. */
 export interface CatalogueBook {
   id: string;
   bookCateId: number;
@@ -23,6 +23,17 @@ export interface CatalogueBook {
   docPath: string;
   resPath: string;
 }
+
+/** A book as the builder publishes it: its category by name, created on first use. */
+export interface PublishedBook extends Omit<CatalogueBook, 'bookCateId'> {
+  cateName: string;
+}
+
+/**
+ * Writes the book's files once its category id is known (the document carries it); the entry is
+ * registered only after they are in place.
+ */
+export type BookFilesWriter = (bookCateId: number) => Promise<void>;
 
 export interface CatalogueBookRow extends CatalogueBook {
   createTime: string;

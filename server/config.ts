@@ -11,6 +11,8 @@ export interface ServerConfig {
   publicBaseUrl: string | undefined;
   /** Where the catalogue's documents and packages are linked; absent: `/files` of the service. */
   filesBaseUrl: string | undefined;
+  /** Whether the service serves the textbook files itself; off when a file host or CDN holds them. */
+  serveFiles: boolean;
   /** Further origins the app's pages may fetch from (a catalogue service or file host elsewhere). */
   contentOrigins: string[];
   /** Proxies whose forwarded headers count (named ranges, addresses, CIDR ranges); empty trusts none. */
@@ -71,7 +73,8 @@ function integerFrom(name: string, text: string | undefined, fallback: number, m
   return value;
 }
 
-function baseUrlFrom(name: string, text: string | undefined): string | undefined {
+/** An http(s) address without query or trailing slash; `name` is the setting shown in the message. */
+export function baseUrlFrom(name: string, text: string | undefined): string | undefined {
   if (!text) return undefined;
   let url: URL;
   try {
@@ -95,6 +98,13 @@ function databaseUrlFrom(text: string | undefined): string | undefined {
   }
   if (protocol !== 'postgres:' && protocol !== 'postgresql:') throw new ConfigError('DATABASE_URL 必须以 postgres:// 开头');
   return text;
+}
+
+function switchFrom(name: string, text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === '') return fallback;
+  if (/^(1|true|yes|on)$/i.test(text)) return true;
+  if (/^(0|false|no|off)$/i.test(text)) return false;
+  throw new ConfigError(`${name} 只能是 true 或 false：${text}`);
 }
 
 const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
@@ -129,6 +139,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: env.HOST || '127.0.0.1',
     publicBaseUrl,
     filesBaseUrl: baseUrlFrom('FILES_BASE_URL', env.FILES_BASE_URL),
+    serveFiles: switchFrom('SERVE_FILES', env.SERVE_FILES, true),
     contentOrigins: (env.CONTENT_ORIGINS ?? '')
       .split(',')
       .filter((o) => o.trim() !== '')

@@ -8,7 +8,8 @@ import { type ServerDependencies, buildServer } from './app.ts';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { openCatalogue } from './catalogue_db.ts';
-import { type PublishedBook, openPostgresCatalogue } from './catalogue_pg.ts';
+import { openPostgresCatalogue } from './catalogue_pg.ts';
+import type { PublishedBook } from './catalogue_store.ts';
 import { type ServerConfig, configFromEnv } from './config.ts';
 
 export const APP_ORIGIN = 'http://app.example';
@@ -54,7 +55,7 @@ export async function openTestCatalogue(dataDir: string, databaseUrl?: string): 
   }
   const catalogue = openCatalogue(dataDir);
   return {
-    publish: async ({ cateName, ...book }) => catalogue.registerBook({ ...book, bookCateId: catalogue.ensureCate(book.type, cateName) }),
+    publish: async (book) => void (await catalogue.publishBook(book)),
     listFeedback: async () => catalogue.listFeedback(),
     close: async () => void catalogue.close(),
   };
