@@ -61,18 +61,18 @@ export async function openTestCatalogue(dataDir: string, databaseUrl?: string): 
   };
 }
 
-/** An empty database of its own on the test server. */
-export async function freshTestDatabase(): Promise<string> {
-  if (!TEST_DATABASE_URL) throw new Error('TEST_DATABASE_URL is not set');
+/** An empty database of its own on the test server (or on `serverUrl`). */
+export async function freshTestDatabase(serverUrl = TEST_DATABASE_URL): Promise<string> {
+  if (!serverUrl) throw new Error('TEST_DATABASE_URL is not set');
   const name = `zy_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
   try {
     await admin.query(`CREATE DATABASE ${name}`);
   } finally {
     await admin.end();
   }
-  const url = new URL(TEST_DATABASE_URL);
+  const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   return url.href;
 }
