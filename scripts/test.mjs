@@ -8,10 +8,10 @@ const env = { ...process.env, CHROMIUM_PATH: chromiumPath() };
 
 run('npm', ['run', '--silent', 'typecheck']);
 run('npm', ['run', '--silent', 'lint']);
-// The service's tests run on SQLite and on this throwaway PostgreSQL server.
+// The service's tests run on SQLite and on this throwaway PostgreSQL server (PG_TEST_PORT, or a free port).
 let postgres;
 try {
-  postgres = await startPostgres();
+  postgres = await startPostgres({ port: Number(process.env.PG_TEST_PORT) || 0 });
 } catch (error) {
   console.error(`无法启动测试用的 PostgreSQL 服务器：${error.message}`);
   process.exit(1);
