@@ -9,17 +9,15 @@
  * each, target ≥ 0.5), and two instances on one PostgreSQL database against one (target ≥ 1.6).
  */
 import { type ChildProcess, fork } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
 import { Agent, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app.ts';
 import { openCatalogue } from '../server/catalogue_db.ts';
 import { openPostgresCatalogue } from '../server/catalogue_pg.ts';
 import { configFromEnv } from '../server/config.ts';
 import { freshTestDatabase } from '../server/testing.ts';
+import { benchTempDir } from './support/temp.ts';
 import { postgresBin, startPostgres } from '../scripts/postgres_cluster.mjs';
 
 const TARGET = 0.7;
@@ -40,7 +38,7 @@ const BENCH_BOOKS = Array.from({ length: 12 }, (_, i) => {
 });
 
 function benchDataDir(): string {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zy-bench-'));
+  const dataDir = benchTempDir('server');
   const catalogue = openCatalogue(dataDir);
   for (const { cateName, ...book } of BENCH_BOOKS) catalogue.registerBook({ ...book, bookCateId: catalogue.ensureCate(book.type, cateName) });
   catalogue.close();
