@@ -11,6 +11,8 @@ import { NewUnitWordExt, WordVoices } from '../app/src/models/word_voice';
 import { AppCfgUtils } from '../app/src/utils/app_cfg_utils';
 import { ZipUtil } from '../app/src/utils/zip_util';
 import { type Catalogue, openCatalogue } from '../server/catalogue_db.ts';
+import { openPostgresCatalogue } from '../server/catalogue_pg.ts';
+import { backendAvailable, freshTestDatabase } from '../server/testing.ts';
 import { detectAudioTools, speakMp3 } from './audio.ts';
 import { type BuiltBook, buildBook } from './build_book.ts';
 import { SourceError } from './book_source.ts';
@@ -238,5 +240,43 @@ describe('audio without Debian tools', () => {
     expect(samples.length / sampleRate).toBeGreaterThan(0.9);
     expect(peak(0, 2000)).toBeGreaterThan(5000);
     expect(peak(samples.length - 500, samples.length)).toBeLessThan(peak(0, 2000) / 20);
+  });
+});
+
+describe.skipIf(!backendAvailable('postgresql'))('publishing into a shared PostgreSQL catalogue', () => {
+  it('registers the book with the full addresses of its file host', async () => {
+    const registry = await openPostgresCatalogue(await freshTestDatabase(), 2);
+    try {
+      const built = await buildBook(source('en-pg.book', ENGLISH), { outDir: join(dir, 'out-pg'), catalogue: registry, tools, publicBase: 'https://cdn.example/zy' });
+      expect(built.cached).toBe(false);
+      expect(await registry.listBooks(4)).toEqual([
+        expect.objectContaining({ id: 't-en', bookCateId: 1, docPath: 'https://cdn.example/zy/books/t-en-v2.json', resPath: 'https://cdn.example/zy/books/t-en-v2.zip' }),
+      ]);
+      expect(JSON.parse(readFileSync(join(dir, 'out-pg', built.docPath), 'utf8')).bookCateId).toBe(1);
+    } finally {
+      await registry.close();
+    }
+  });
+
+  it('shows a book to other connections whole or not at all', async () => {
+    const url = await freshTestDatabase();
+    const [builder, reader] = await Promise.all([openPostgresCatalogue(url, 2), openPostgresCatalogue(url, 2)]);
+    try {
+      const book = { id: 'p1', cateName: '新分类', name: '新书', type: 2, version: 1, wordNum: 1, docPath: 'books/p1-v1.json', resPath: 'books/p1-v1.zip' };
+      const seenWhileWriting: unknown[] = [];
+      const failed = builder.publishBook(book, async () => {
+        seenWhileWriting.push(await reader.listCates(1), await reader.listBooks(1));
+        throw new Error('disk full');
+      });
+      await expect(failed).rejects.toThrow('disk full');
+      expect(seenWhileWriting).toEqual([[], []]);
+      expect([await reader.listCates(1), await reader.listBooks(1)]).toEqual([[], []]);
+      const revision = await reader.revision();
+      await builder.publishBook(book);
+      expect((await reader.listBooks(2)).map((b) => b.id)).toEqual(['p1']);
+      expect(await reader.revision()).not.toBe(revision);
+    } finally {
+      await Promise.all([builder.close(), reader.close()]);
+    }
   });
 });

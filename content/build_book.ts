@@ -9,8 +9,7 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
-import { type Catalogue } from '../server/catalogue_db.ts';
-import { BOOK_TYPE_ALL } from '../server/catalogue_store.ts';
+import { BOOK_TYPE_ALL, type BookFilesWriter, type CatalogueBookRow, type PublishedBook } from '../server/catalogue_store.ts';
 import { type AudioTools, espeakArgs, speakMp3 } from './audio.ts';
 import { type BookSource, SUBJECTS, SourceError, parseBookSource } from './book_source.ts';
 import { inPool } from './pool.ts';
@@ -23,10 +22,19 @@ const BUILDER_VERSION = '2';
 // A fixed time keeps packages byte-identical between builds of the same source.
 const ENTRY_TIME = new Date('2024-09-01T00:00:00');
 
+/** Where books are registered: the SQLite catalogue of the data folder, or a shared PostgreSQL one. */
+export interface BookRegistry {
+  listBooks(type: number): CatalogueBookRow[] | Promise<CatalogueBookRow[]>;
+  findCate(type: number, cateName: string): number | undefined | Promise<number | undefined>;
+  publishBook(book: PublishedBook, writeFiles?: BookFilesWriter): Promise<number>;
+}
+
 export interface BuildOptions {
   /** The data folder the server serves: books/ and the catalogue live there. */
   outDir: string;
-  catalogue: Catalogue;
+  catalogue: BookRegistry;
+  /** Address the files of `books/` will be served from by another host (a CDN): entries then hold full addresses. */
+  publicBase?: string;
   tools: AudioTools;
   log?: (line: string) => void;
   /** Corrections of the stroke data; `content/stroke_overrides/` unless given. */
@@ -170,7 +178,7 @@ export async function buildBook(sourcePath: string, options: BuildOptions): Prom
   const text = await readFile(sourcePath, 'utf8');
   const book = parseBookSource(text, sourcePath);
   // The app matches book ids with LIKE, which ignores the case of ASCII letters.
-  const clash = catalogue.listBooks(BOOK_TYPE_ALL).find((b) => b.id !== book.id && b.id.toLowerCase() === book.id.toLowerCase());
+  const clash = (await catalogue.listBooks(BOOK_TYPE_ALL)).find((b) => b.id !== book.id && b.id.toLowerCase() === book.id.toLowerCase());
   if (clash) throw new SourceError([`${book.idAt}: id “${book.id}”与已登记的课本“${clash.id}”只差大小写`]);
 
   const type = SUBJECTS[book.subject];
@@ -183,10 +191,14 @@ export async function buildBook(sourcePath: string, options: BuildOptions): Prom
   if (strokes.missing.length > 0) log(`${book.title}：笔顺数据中没有这些字，它们在应用中只显示字形：${strokes.missing.join('、')}`);
   const stampOf = (bookCateId: number) => sha256(BUILDER_VERSION, text, String(bookCateId), strokes.digest);
   const wordNum = bookWordNum(book);
-  const register = (bookCateId: number) =>
-    catalogue.registerBook({ id: book.id, bookCateId, name: book.title, type, version: book.version, wordNum, docPath, resPath });
+  const link = (path: string) => (options.publicBase ? `${options.publicBase}/${path}` : path);
+  const register = (writeFiles?: BookFilesWriter) =>
+    catalogue.publishBook(
+      { id: book.id, cateName: book.category, name: book.title, type, version: book.version, wordNum, docPath: link(docPath), resPath: link(resPath) },
+      writeFiles,
+    );
 
-  const knownCateId = catalogue.findCate(type, book.category);
+  const knownCateId = await catalogue.findCate(type, book.category);
   const current =
     knownCateId !== undefined &&
     existsSync(join(outDir, docPath)) &&
@@ -194,17 +206,17 @@ export async function buildBook(sourcePath: string, options: BuildOptions): Prom
     existsSync(stampPath) &&
     (await readFile(stampPath, 'utf8')) === stampOf(knownCateId);
   if (current) {
-    register(knownCateId);
+    await register();
     return { id: book.id, docPath, resPath, wordNum, cached: true, missingStrokes: strokes.missing };
   }
 
   const zip = await packageZip(book, strokes, outDir, tools, log);
-  const bookCateId = catalogue.ensureCate(type, book.category);
-  await mkdir(join(outDir, 'books'), { recursive: true });
-  await rm(stampPath, { force: true });
-  await writeAtomically(join(outDir, resPath), zip);
-  await writeAtomically(join(outDir, docPath), JSON.stringify(bookDocument(book, bookCateId), null, 1));
-  await writeAtomically(stampPath, stampOf(bookCateId));
-  register(bookCateId);
+  await register(async (bookCateId) => {
+    await mkdir(join(outDir, 'books'), { recursive: true });
+    await rm(stampPath, { force: true });
+    await writeAtomically(join(outDir, resPath), zip);
+    await writeAtomically(join(outDir, docPath), JSON.stringify(bookDocument(book, bookCateId), null, 1));
+    await writeAtomically(stampPath, stampOf(bookCateId));
+  });
   return { id: book.id, docPath, resPath, wordNum, cached: false, missingStrokes: strokes.missing };
 }

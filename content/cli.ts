@@ -1,13 +1,16 @@
 /**
- * npm run content -- build [source.book ...]   builds the given sources (all of content/books/ when none), and
- *                                              the service's stroke folder for books whose package has none
+ * npm run content -- build [--public-base URL] [source.book ...]
+ *        builds the given sources (all of content/books/ when none), and the service's stroke folder for books
+ *        whose package has none. With DATABASE_URL the books are registered in that PostgreSQL catalogue; with
+ *        --public-base the entries point at that address, where books/ of the data folder is to be uploaded.
  * npm run content -- jingles                   writes app/public/voices/listen_start.mp3 and listen_end.mp3
  */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openCatalogue } from '../server/catalogue_db.ts';
-import { configFromEnv } from '../server/config.ts';
+import { CatalogueUnusableError, openCatalogue } from '../server/catalogue_db.ts';
+import { DatabaseUnreachableError, openPostgresCatalogue } from '../server/catalogue_pg.ts';
+import { ConfigError, baseUrlFrom, configFromEnv } from '../server/config.ts';
 import { detectAudioTools } from './audio.ts';
 import { buildBook } from './build_book.ts';
 import { SourceError } from './book_source.ts';
@@ -16,21 +19,27 @@ import { writeJingles } from './jingles.ts';
 
 const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
 
-async function build(sources: string[]): Promise<void> {
-  const outDir = configFromEnv().dataDir;
+async function build(args: string[]): Promise<void> {
+  const at = args.indexOf('--public-base');
+  const publicBase = at >= 0 ? baseUrlFrom('--public-base', args[at + 1] ?? '') : undefined;
+  if (at >= 0 && !publicBase) throw new ConfigError('--public-base 后面需要一个地址，例如 https://cdn.example.com/zhuying');
+  const sources = at >= 0 ? args.filter((_, i) => i !== at && i !== at + 1) : args;
+  const { dataDir: outDir, databaseUrl } = configFromEnv();
   const tools = detectAudioTools();
   const paths = sources.length > 0 ? sources : readdirSync(here('books')).filter((f) => f.endsWith('.book')).map((f) => join(here('books'), f));
-  const catalogue = openCatalogue(outDir);
+  const catalogue = databaseUrl ? await openPostgresCatalogue(databaseUrl, 2) : openCatalogue(outDir);
+  if (databaseUrl) console.log('课本登记到 DATABASE_URL 指定的 PostgreSQL 数据库');
   try {
     for (const path of paths) {
       const started = Date.now();
-      const built = await buildBook(path, { outDir, catalogue, tools, log: (line) => console.log(line) });
+      const built = await buildBook(path, { outDir, catalogue, tools, publicBase, log: (line) => console.log(line) });
       const how = built.cached ? '已是最新' : `已生成（${tools.speech} + ${tools.encoder === 'lame' ? 'lame' : 'lamejs'}，${Date.now() - started} ms）`;
       console.log(`课本 ${built.id}：${built.wordNum} 个词，${how}`);
     }
   } finally {
-    catalogue.close();
+    await catalogue.close();
   }
+  if (publicBase) console.log(`请把 ${join(outDir, 'books')} 上传到 ${publicBase}/books/`);
   const library = await writeStrokeLibrary(outDir, await readStrokeOverrides());
   console.log(`服务的笔顺数据：${library.count} 个字，${library.written ? '已生成' : '已是最新'}`);
 }
@@ -45,6 +54,7 @@ try {
     process.exitCode = 2;
   }
 } catch (error) {
-  console.error(error instanceof SourceError || error instanceof StrokeOverrideError ? error.message : `生成失败：${(error as Error).message}`);
+  const known = [SourceError, StrokeOverrideError, ConfigError, CatalogueUnusableError, DatabaseUnreachableError].some((kind) => error instanceof kind);
+  console.error(known ? (error as Error).message : `生成失败：${(error as Error).message}`);
   process.exitCode = 1;
 }

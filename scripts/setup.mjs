@@ -4,6 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { postgresBin } from './postgres_cluster.mjs';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const isRoot = process.getuid?.() === 0;
@@ -82,6 +83,8 @@ export function ensureDebianPackages({ required, optional }) {
     'poppler-utils': () => hasCommand('pdftotext') && hasCommand('pdftoppm'),
     'espeak-ng': () => hasCommand('espeak-ng'),
     lame: () => hasCommand('lame'),
+    // The service's tests on its second storage engine.
+    postgresql: () => postgresBin() !== undefined,
   };
   const missingRequired = required.filter((name) => !checks[name]());
   const missingOptional = optional.filter((name) => !checks[name]());
@@ -98,8 +101,8 @@ export function ensureDebianPackages({ required, optional }) {
   if (missingRequired.length > 0) {
     console.error(
       `缺少系统软件包：${missingRequired.join(' ')}\n` +
-        `请以 root 身份安装：sudo apt-get install ${missingRequired.join(' ')}\n` +
-        '或者用 CHROMIUM_PATH 指定 Chromium 的路径。',
+        `请以 root 身份安装：sudo apt-get install ${missingRequired.join(' ')}` +
+        (missingRequired.includes('chromium') ? '\n或者用 CHROMIUM_PATH 指定 Chromium 的路径。' : ''),
     );
     process.exit(1);
   }

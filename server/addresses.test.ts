@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { configFromEnv, trustProxyFrom } from './config.ts';
 import { rawGet, startServer } from './testing.ts';
 
-const bookUrls = async (base: string, headers: Record<string, string> = {}) => {
-  const res = await rawGet(base, '/books/type/2', headers);
+const bookUrls = async (base: string, headers: Record<string, string> = {}, type = 2) => {
+  const res = await rawGet(base, `/books/type/${type}`, headers);
   const [book] = (JSON.parse(res.body) as { data: { list: { url: string; resUrl: string }[] } }).data.list;
   return { status: res.status, url: book?.url, resUrl: book?.resUrl };
 };
@@ -56,6 +56,22 @@ describe('the addresses handed out', () => {
     } finally {
       await fixed.app.close();
       await cdn.app.close();
+    }
+  });
+});
+
+describe('textbooks on another host', () => {
+  it('hand out the full addresses the builder registered, and the service need not serve the files', async () => {
+    const { app, base, catalogue } = await startServer({ SERVE_FILES: 'false' });
+    try {
+      const builder = await catalogue();
+      await builder.publish({ id: 'sx', cateName: '北师大版数学', name: '数学 一年级上册', type: 3, version: 2, wordNum: 0, docPath: 'https://cdn.example/zy/books/sx-v2.json', resPath: 'https://cdn.example/zy/books/sx-v2.zip' });
+      await builder.close();
+      expect(await bookUrls(base, {}, 3)).toMatchObject({ url: 'https://cdn.example/zy/books/sx-v2.json', resUrl: 'https://cdn.example/zy/books/sx-v2.zip' });
+      expect((await bookUrls(base)).url).toBe(`${base}/files/books/yw-v1.json`);
+      expect((await rawGet(base, '/files/books/yw-v1.zip')).status).toBe(404);
+    } finally {
+      await app.close();
     }
   });
 });

@@ -6,6 +6,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyUnderPressure from '@fastify/under-pressure';
 import { openCatalogueStore } from './catalogue_db.ts';
+import { openPostgresCatalogue } from './catalogue_pg.ts';
 import { catalogueRoutes } from './catalogue_routes.ts';
 import { type CatalogueStore, FEEDBACK_HEADERS } from './catalogue_store.ts';
 import { PACKAGE_ROOT, type ServerConfig } from './config.ts';
@@ -13,6 +14,7 @@ import { envelope, ok, statusText } from './envelope.ts';
 import { OverloadedError, clientErrorHandler, errorHandler, frameworkErrorHandler } from './errors.ts';
 import { RequestLog, requestSerializer } from './request_log.ts';
 import { contentSecurityPolicy, securityHeaders } from './security_headers.ts';
+import { sharedRateLimitStore } from './shared_rate_limit.ts';
 import { staticFiles } from './static_files.ts';
 import { strokeRoutes } from './stroke_routes.ts';
 
@@ -34,10 +36,14 @@ function requestOrigin(request: FastifyRequest): string {
 }
 
 export interface ServerDependencies {
-  /** The catalogue storage; the SQLite store of the data folder when absent. */
+  /** The catalogue storage; when absent, PostgreSQL at `databaseUrl` or the SQLite store of the data folder. */
   store?: CatalogueStore;
   /** Where the log lines go (tests); standard output when absent. */
   logStream?: NodeJS.WritableStream;
+}
+
+function openStore(config: ServerConfig): Promise<CatalogueStore> | CatalogueStore {
+  return config.databaseUrl ? openPostgresCatalogue(config.databaseUrl, config.databasePoolSize) : openCatalogueStore(config.dataDir);
 }
 
 /** The catalogue service, and the built app on the same origin when it is configured. */
@@ -66,7 +72,7 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
   });
   app.server.maxConnections = limits.maxConnections;
 
-  const store = dependencies.store ?? openCatalogueStore(config.dataDir);
+  const store = dependencies.store ?? (await openStore(config));
   app.addHook('onClose', async () => store.close());
 
   const contentOrigins = [config.publicBaseUrl, config.filesBaseUrl]
@@ -92,7 +98,7 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
     allowedHeaders: [...FEEDBACK_HEADERS, 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyRateLimit, { global: false, store: sharedRateLimitStore(store) });
 
   const filesBase = (request: FastifyRequest) => config.filesBaseUrl ?? `${config.publicBaseUrl ?? requestOrigin(request)}/files`;
   await app.register(catalogueRoutes, {
@@ -120,7 +126,7 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
   app.get('/favicon.ico', (_request, reply) => reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(favicon));
 
   await staticFiles(app, {
-    booksDir: join(config.dataDir, 'books'),
+    booksDir: config.serveFiles ? join(config.dataDir, 'books') : undefined,
     docsDir: DOCS_DIR,
     appDir: config.appDir && existsSync(config.appDir) ? config.appDir : undefined,
   });

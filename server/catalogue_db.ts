@@ -8,37 +8,28 @@ import {
   type CatalogueCate,
   type CatalogueStore,
   FEEDBACK_HEADERS,
+  type BookFilesWriter,
   type FeedbackEntry,
+  type PublishedBook,
+  type RequestCount,
 } from './catalogue_store.ts';
+import { FEEDBACK_HEADER_COLUMNS, LATEST_SCHEMA_VERSION, MIGRATIONS } from './catalogue_schema.ts';
 
 export const CATALOGUE_FILE = 'catalogue.sqlite';
 
-const snake = (name: string) => name.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS book_cates (
-  id INTEGER PRIMARY KEY,
-  type INTEGER NOT NULL,
-  cate_name TEXT NOT NULL,
-  UNIQUE (type, cate_name)
-);
-CREATE TABLE IF NOT EXISTS books (
-  id TEXT PRIMARY KEY,
-  book_cate_id INTEGER NOT NULL REFERENCES book_cates (id),
-  name TEXT NOT NULL,
-  type INTEGER NOT NULL,
-  version INTEGER NOT NULL,
-  word_num INTEGER NOT NULL,
-  doc_path TEXT NOT NULL,
-  res_path TEXT NOT NULL,
-  create_time TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS feedback (
-  id INTEGER PRIMARY KEY,
-  created_at TEXT NOT NULL,
-  content TEXT NOT NULL,
-  ${FEEDBACK_HEADERS.map((h) => `${snake(h)} TEXT`).join(',\n  ')}
-);`;
+/** Brings the file to the newest schema, one step per transaction. */
+function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > LATEST_SCHEMA_VERSION) {
+    throw new CatalogueUnusableError(`目录数据库的结构版本 ${current} 比本程序新（${LATEST_SCHEMA_VERSION}）：请升级程序`);
+  }
+  for (const step of MIGRATIONS.filter((m) => m.version > current)) {
+    db.transaction(() => {
+      db.exec(step.sqlite);
+      db.pragma(`user_version = ${step.version}`);
+    })();
+  }
+}
 
 /** The catalogue file cannot be served: missing or damaged. The message says what to do. */
 export class CatalogueUnusableError extends Error {
@@ -57,7 +48,7 @@ export function openCatalogue(dataDir: string) {
   // The builder registers books while a server may be reading.
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  migrate(db);
 
   const byType = (all: string, one: string) => ({ all: db.prepare(all), one: db.prepare(one) });
   const cates = byType(
@@ -82,7 +73,7 @@ export function openCatalogue(dataDir: string) {
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   let ownWrites = 0;
   const insertFeedback = db.prepare(
-    `INSERT INTO feedback (created_at, content, ${FEEDBACK_HEADERS.map(snake).join(', ')})
+    `INSERT INTO feedback (created_at, content, ${FEEDBACK_HEADER_COLUMNS.join(', ')})
      VALUES (?, ?, ${FEEDBACK_HEADERS.map(() => '?').join(', ')})`,
   );
   const pruneFeedback = db.prepare('DELETE FROM feedback WHERE id <= (SELECT MAX(id) FROM feedback) - ?');
@@ -91,6 +82,24 @@ export function openCatalogue(dataDir: string) {
     pruneFeedback.run(keep);
   });
   const ping = db.prepare('SELECT 1').pluck();
+  /** The id of the category, created on first use. */
+  const ensureCate = (type: number, cateName: string): number => {
+    ownWrites += 1;
+    return (upsertCate.get(type, cateName) as { id: number }).id;
+  };
+  /** Adds a textbook or replaces the entry of the same id, keeping its creation time. */
+  const registerBook = (book: CatalogueBook): void => {
+    ownWrites += 1;
+    upsertBook.run({ ...book, createTime: new Date().toISOString() });
+  };
+  const countRequest = db.prepare(`
+    INSERT INTO request_counts (bucket, window_start, count) VALUES (@bucket, @now, 1)
+    ON CONFLICT (bucket) DO UPDATE SET
+      count = CASE WHEN window_start + @windowMs <= @now THEN 1 ELSE count + 1 END,
+      window_start = CASE WHEN window_start + @windowMs <= @now THEN @now ELSE window_start END
+    RETURNING count, window_start AS windowStart`);
+  const pruneRequests = db.prepare('DELETE FROM request_counts WHERE window_start + ? <= ?');
+  let lastPrune = 0;
 
   return {
     revision: () => `${dataVersion.get() as number}.${ownWrites}`,
@@ -99,19 +108,28 @@ export function openCatalogue(dataDir: string) {
     listBooks: (type: number) =>
       (type === BOOK_TYPE_ALL ? books.all.all() : books.one.all(type)) as CatalogueBookRow[],
     findCate: (type: number, cateName: string) => findCate.get(type, cateName) as number | undefined,
-    /** The id of the category, created on first use. */
-    ensureCate(type: number, cateName: string): number {
-      ownWrites += 1;
-      return (upsertCate.get(type, cateName) as { id: number }).id;
-    },
-    /** Adds a textbook or replaces the entry of the same id, keeping its creation time. */
-    registerBook(book: CatalogueBook): void {
-      ownWrites += 1;
-      upsertBook.run({ ...book, createTime: new Date().toISOString() });
+    ensureCate,
+    registerBook,
+    /** The category (created on first use), then the files, then the entry. Returns the category id. */
+    async publishBook({ cateName, ...book }: PublishedBook, writeFiles: BookFilesWriter = async () => {}): Promise<number> {
+      const bookCateId = ensureCate(book.type, cateName);
+      await writeFiles(bookCateId);
+      registerBook({ ...book, bookCateId });
+      return bookCateId;
     },
     /** Stores the feedback, keeping the newest `keep` rows. */
     addFeedback(entry: FeedbackEntry, keep = Number.MAX_SAFE_INTEGER): void {
       addFeedback(entry, keep);
+    },
+    /** One more request of `bucket` in its current window; windows that ended are removed now and then. */
+    countRequest(bucket: string, windowMs: number): RequestCount {
+      const now = Date.now();
+      if (now - lastPrune >= windowMs) {
+        lastPrune = now;
+        pruneRequests.run(windowMs, now);
+      }
+      const { count, windowStart } = countRequest.get({ bucket, now, windowMs }) as { count: number; windowStart: number };
+      return { current: count, ttl: windowStart + windowMs - now };
     },
     listFeedback: () => db.prepare('SELECT * FROM feedback ORDER BY id').all() as Record<string, string | number | null>[],
     /** SQLite's own integrity check, quick form: 'ok' or the problems it found. */
@@ -155,6 +173,7 @@ export function openCatalogueStore(dataDir: string): CatalogueStore {
     listCates: async (type) => catalogue.listCates(type),
     listBooks: async (type) => catalogue.listBooks(type),
     addFeedback: async (entry, keep) => catalogue.addFeedback(entry, keep),
+    countRequest: async (bucket, windowMs) => catalogue.countRequest(bucket, windowMs),
     ping: async () => void catalogue.ping(),
     close: async () => void catalogue.close(),
   };

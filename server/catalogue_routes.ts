@@ -22,13 +22,16 @@ function typeParam(text: string): number | undefined {
   return /^-?\d{1,9}$/.test(text) ? Number(text) : undefined;
 }
 
+/** Entries the builder wrote for another host hold full addresses; the others are paths under `filesBase`. */
+const fileUrl = (path: string, filesBase: string) => (/^https?:\/\//.test(path) ? path : `${filesBase}/${path}`);
+
 function bookItem(row: CatalogueBookRow, filesBase: string) {
   return {
     id: row.id,
     bookCateId: row.bookCateId,
     name: row.name,
-    url: `${filesBase}/${row.docPath}`,
-    resUrl: `${filesBase}/${row.resPath}`,
+    url: fileUrl(row.docPath, filesBase),
+    resUrl: fileUrl(row.resPath, filesBase),
     cover: null,
     type: row.type,
     ext: JSON.stringify({ wordNum: row.wordNum }),

@@ -12,7 +12,7 @@ export interface CatalogueCate {
   cateName: string;
 }
 
-/** A textbook as the builder registers it; file paths are relative to the data folder. */
+/** A textbook as the builder registers it; file paths are relative to the data folder, or full addresses on another host. */
 export interface CatalogueBook {
   id: string;
   bookCateId: number;
@@ -23,6 +23,17 @@ export interface CatalogueBook {
   docPath: string;
   resPath: string;
 }
+
+/** A book as the builder publishes it: its category by name, created on first use. */
+export interface PublishedBook extends Omit<CatalogueBook, 'bookCateId'> {
+  cateName: string;
+}
+
+/**
+ * Writes the book's files once its category id is known (the document carries it); the entry is
+ * registered only after they are in place.
+ */
+export type BookFilesWriter = (bookCateId: number) => Promise<void>;
 
 export interface CatalogueBookRow extends CatalogueBook {
   createTime: string;
@@ -37,6 +48,12 @@ export interface FeedbackEntry {
   headers: Partial<Record<(typeof FEEDBACK_HEADERS)[number], string>>;
 }
 
+/** A client's requests in the current fixed window, and the milliseconds until it ends. */
+export interface RequestCount {
+  current: number;
+  ttl: number;
+}
+
 export interface CatalogueStore {
   /** Changes whenever the catalogue may have changed, by this process or another (the builder). */
   revision(): Promise<string>;
@@ -44,6 +61,11 @@ export interface CatalogueStore {
   listBooks(type: number): Promise<CatalogueBookRow[]>;
   /** Stores the feedback and drops the oldest rows beyond `keep`; a full disk fails with code SQLITE_FULL or ENOSPC. */
   addFeedback(entry: FeedbackEntry, keep: number): Promise<void>;
+  /**
+   * Counts one request of `bucket` in a window of `windowMs` that starts with its first request. Kept in the
+   * storage, so that every instance on the same database shares one count per client.
+   */
+  countRequest(bucket: string, windowMs: number): Promise<RequestCount>;
   /** Fails when the storage cannot answer (the health route). */
   ping(): Promise<void>;
   close(): Promise<void>;

@@ -11,6 +11,8 @@ export interface ServerConfig {
   publicBaseUrl: string | undefined;
   /** Where the catalogue's documents and packages are linked; absent: `/files` of the service. */
   filesBaseUrl: string | undefined;
+  /** Whether the service serves the textbook files itself; off when a file host or CDN holds them. */
+  serveFiles: boolean;
   /** Further origins the app's pages may fetch from (a catalogue service or file host elsewhere). */
   contentOrigins: string[];
   /** Proxies whose forwarded headers count (named ranges, addresses, CIDR ranges); empty trusts none. */
@@ -19,6 +21,10 @@ export interface ServerConfig {
   appDir: string | undefined;
   /** Catalogue database and textbook files. */
   dataDir: string;
+  /** PostgreSQL holding the catalogue and the feedback (postgres://…); absent: the SQLite file of `dataDir`. */
+  databaseUrl: string | undefined;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** Origins of the app allowed to call the service from another origin. */
   appOrigins: string[];
   /** Feedback requests accepted per client and minute. */
@@ -67,7 +73,8 @@ function integerFrom(name: string, text: string | undefined, fallback: number, m
   return value;
 }
 
-function baseUrlFrom(name: string, text: string | undefined): string | undefined {
+/** An http(s) address without query or trailing slash; `name` is the setting shown in the message. */
+export function baseUrlFrom(name: string, text: string | undefined): string | undefined {
   if (!text) return undefined;
   let url: URL;
   try {
@@ -78,6 +85,26 @@ function baseUrlFrom(name: string, text: string | undefined): string | undefined
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new ConfigError(`${name} 必须以 http:// 或 https:// 开头：${text}`);
   if (url.search || url.hash) throw new ConfigError(`${name} 不能带查询参数：${text}`);
   return url.href.replace(/\/+$/, '');
+}
+
+function databaseUrlFrom(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  let protocol: string;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // The address may hold a password: it is not repeated.
+    throw new ConfigError('DATABASE_URL 不是有效的地址');
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') throw new ConfigError('DATABASE_URL 必须以 postgres:// 开头');
+  return text;
+}
+
+function switchFrom(name: string, text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === '') return fallback;
+  if (/^(1|true|yes|on)$/i.test(text)) return true;
+  if (/^(0|false|no|off)$/i.test(text)) return false;
+  throw new ConfigError(`${name} 只能是 true 或 false：${text}`);
 }
 
 const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
@@ -112,6 +139,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: env.HOST || '127.0.0.1',
     publicBaseUrl,
     filesBaseUrl: baseUrlFrom('FILES_BASE_URL', env.FILES_BASE_URL),
+    serveFiles: switchFrom('SERVE_FILES', env.SERVE_FILES, true),
     contentOrigins: (env.CONTENT_ORIGINS ?? '')
       .split(',')
       .filter((o) => o.trim() !== '')
@@ -119,6 +147,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     appDir: env.APP_DIR === '' ? undefined : (env.APP_DIR ?? join(PACKAGE_ROOT, 'dist/app')),
     dataDir: env.DATA_DIR || join(PACKAGE_ROOT, 'content/out'),
+    databaseUrl: databaseUrlFrom(env.DATABASE_URL),
+    databasePoolSize: int('DATABASE_POOL_SIZE', 10, 1, 1_000),
     appOrigins: env.APP_ORIGINS
       ? env.APP_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== '')
       : publicBaseUrl

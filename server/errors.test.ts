@@ -94,6 +94,7 @@ describe('storage failures', () => {
       // What better-sqlite3 throws when the disk (or the database's page limit) is full.
       throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
     },
+    countRequest: async () => ({ current: 1, ttl: 60_000 }),
     ping: async () => {
       throw new Error('disk I/O error');
     },
@@ -127,6 +128,7 @@ describe('operations', () => {
         throw new Error('the disk went away');
       },
       addFeedback: async () => {},
+      countRequest: async () => ({ current: 1, ttl: 60_000 }),
       ping: async () => {},
       close: async () => {},
     };

@@ -2,14 +2,15 @@ import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { CatalogueUnusableError } from './catalogue_db.ts';
+import { DatabaseUnreachableError } from './catalogue_pg.ts';
 import { ConfigError, configFromEnv } from './config.ts';
 
 /** Exit status of a start refused for its settings or its data (EX_CONFIG): a supervisor should not retry. */
 const EXIT_CANNOT_START = 78;
 
-function stop(message: string): never {
+function stop(message: string, status = EXIT_CANNOT_START): never {
   console.error(`竹影默记 无法启动：${message}`);
-  process.exit(EXIT_CANNOT_START);
+  process.exit(status);
 }
 
 let app: FastifyInstance;
@@ -19,6 +20,8 @@ try {
   app = await buildServer(config);
 } catch (error) {
   if (error instanceof ConfigError || error instanceof CatalogueUnusableError) stop(error.message);
+  // The database may come up later: a supervisor's restart can succeed.
+  if (error instanceof DatabaseUnreachableError) stop(error.message, 1);
   throw error;
 }
 

@@ -5,8 +5,8 @@ import fastifyStatic from '@fastify/static';
 import { envelope, statusText } from './envelope.ts';
 
 export interface StaticFilesOptions {
-  /** Textbook documents and packages, served under /files/books/. */
-  booksDir: string;
+  /** Textbook documents and packages, served under /files/books/; absent when another host serves them. */
+  booksDir: string | undefined;
   /** The user agreement and privacy policy, under /docs/. */
   docsDir: string;
   /** The built app at the root, with its screens' addresses falling back to index.html. */
@@ -59,10 +59,9 @@ function isScreenAddress(request: FastifyRequest): boolean {
 
 export async function staticFiles(app: FastifyInstance, options: StaticFilesOptions): Promise<void> {
   // Names carry the textbook's version, so a browser revalidates by ETag / Last-Modified only; ranges resume.
-  for (const [root, prefix] of [
-    [options.booksDir, '/files/books/'],
-    [options.docsDir, '/docs/'],
-  ] as const) {
+  const roots: [string, string][] = [[options.docsDir, '/docs/']];
+  if (options.booksDir) roots.push([options.booksDir, '/files/books/']);
+  for (const [root, prefix] of roots) {
     await app.register(fastifyStatic, { root, prefix, decorateReply: false, index: false, list: false, dotfiles: 'deny', allowedPath, setHeaders: revalidate });
   }
 

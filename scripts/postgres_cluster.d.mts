@@ -1,0 +1,2 @@
+export function postgresBin(): string | undefined;
+export function startPostgres(options?: { port?: number }): Promise<{ url: string; stop: () => void }>;
