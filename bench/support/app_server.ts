@@ -28,7 +28,7 @@ function freePort(): Promise<number> {
 export async function serveApp(appDir = APP_DIR): Promise<{ server: FastifyInstance; url: string }> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const server = await buildServer({ ...configFromEnv({}), appDir, port, publicBaseUrl: origin, appOrigins: [origin] });
+  const server = await buildServer({ ...configFromEnv({ LOG_LEVEL: 'warn' }), appDir, port, publicBaseUrl: origin, appOrigins: [origin] });
   await server.listen({ port, host: '127.0.0.1' });
   return { server, url: `${origin}/` };
 }
