@@ -3,6 +3,7 @@
 import { getConfig, type MathGenConfig, MathOpModeType } from '../app/src/models/math_gen_config.ts';
 import { AppUtils } from '../app/src/utils/app_utils.ts';
 import { MathGenUtils } from '../app/src/utils/math_gen_utils.ts';
+import { median } from './support/method.ts';
 
 const TARGET = 5;
 const ROUNDS = 200;
@@ -60,7 +61,6 @@ function baseline(draws: number): number {
   return sum;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 
 /** Median times over the rounds; generator and baseline alternate within each round. */
 async function measure(name: string, make: () => MathGenConfig): Promise<number> {

@@ -19,6 +19,7 @@ import { configFromEnv } from '../server/config.ts';
 import { freshTestDatabase } from '../server/testing.ts';
 import { benchTempDir } from './support/temp.ts';
 import { postgresBin, startPostgres } from '../scripts/postgres_cluster.mjs';
+import { median } from './support/method.ts';
 
 const TARGET = 0.7;
 const CONNECTIONS = 50;
@@ -169,7 +170,7 @@ async function measureInstances(count: number, databaseUrl?: string): Promise<nu
   }
 }
 
-async function postgresLines(median: (values: number[]) => number): Promise<void> {
+async function postgresLines(): Promise<void> {
   if (!postgresBin()) {
     console.log('PostgreSQL 未安装（Debian 软件包 postgresql），跳过 PostgreSQL 的两行');
     return;
@@ -213,8 +214,7 @@ if (process.argv[2] === 'serve') {
     means.push(service.mean);
     p99s.push(service.p99);
   }
-  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  await postgresLines(median);
+  await postgresLines();
   // Last: the line the benchmark runner reads.
   console.log(
     `server ratio=${median(ratios).toFixed(2)} target=${TARGET} mean=${median(means).toFixed(2)}ms p99=${median(p99s).toFixed(2)}ms connections=${CONNECTIONS}`,

@@ -19,6 +19,8 @@ import { benchTempDir } from './support/temp.ts';
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 15);
 const TARGET = 1.5;
 const JS_TARGET_KB = 150;
+/** The app's three starts, each judged against the React page. */
+const STARTS = ['first', 'later', 'daily'];
 const BOOK = { name: '语文 一年级上册', cate: '统编版语文' };
 
 async function buildOneLinePage(script: string, withReact: boolean): Promise<string> {
@@ -151,21 +153,17 @@ try {
       }
     }
     const slice = (n: string) => times[n]!.slice(from);
-    return Object.fromEntries(['first', 'later', 'daily', 'plain'].map((n) => [n, { baseline: slice('react'), candidate: slice(n) }]));
+    return Object.fromEntries(STARTS.map((n) => [n, { baseline: slice('react'), candidate: slice(n) }]));
   };
+  /** Every sample of `name` so far, against the React page's. */
+  const allPairs = (name: string): Pairs => ({ baseline: times.react!, candidate: times[name]! });
 
   // Judged on the slowest of the three starts; a borderline batch is followed by a second one.
-  let collected: Record<string, Pairs> | undefined;
   const worst = await judge(async () => {
     const next = await batch();
-    collected = collected
-      ? Object.fromEntries(Object.entries(next).map(([n, p]) => [n, { baseline: [...collected![n]!.baseline, ...p.baseline], candidate: [...collected![n]!.candidate, ...p.candidate] }]))
-      : next;
-    const slowest = ['first', 'later', 'daily'].reduce((a, b) => (median(next[a]!.candidate) >= median(next[b]!.candidate) ? a : b));
+    const slowest = STARTS.reduce((a, b) => (median(next[a]!.candidate) >= median(next[b]!.candidate) ? a : b));
     return next[slowest]!;
   }, TARGET, 'lower');
-
-  const verdicts = Object.fromEntries(['first', 'later', 'daily', 'plain'].map((n) => [n, ratioOf(collected![n]!, TARGET, 'lower')]));
   for (const name of names) {
     const s = summarize(times[name]!);
     console.log(`${name.padEnd(6)} in page median ${s.median.toFixed(0)} ms (min ${s.min.toFixed(0)}, iqr ${s.iqr.toFixed(0)}); wall clock median ${median(wall[name]!).toFixed(0)} ms`);
@@ -174,10 +172,10 @@ try {
   console.log(`app JavaScript before the first screen: ${kb.toFixed(1)} KB gzip (target ≤ ${JS_TARGET_KB})`);
   const jsOk = kb <= JS_TARGET_KB;
   report('startup', TARGET, { ...worst, verdict: worst.verdict === 'pass' && jsOk ? 'pass' : 'fail' }, {
-    first: verdicts.first!.ratio,
-    later: verdicts.later!.ratio,
-    daily: verdicts.daily!.ratio,
-    plain_page_ratio: verdicts.plain!.ratio > 0 ? median(times.daily!) / median(times.plain!) : 0,
+    first: ratioOf(allPairs('first'), TARGET, 'lower').ratio,
+    later: ratioOf(allPairs('later'), TARGET, 'lower').ratio,
+    daily: ratioOf(allPairs('daily'), TARGET, 'lower').ratio,
+    plain_page_ratio: median(times.daily!) / median(times.plain!),
     js_kb_gzip: kb,
     js_target_kb: JS_TARGET_KB,
     samples: times.react!.length,
