@@ -93,6 +93,15 @@ async function reloadOffline(page: Page): Promise<void> {
   await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
 }
 
+/** The listeners on `document` by event type, as DevTools lists them. */
+async function documentListeners(page: Page, type: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+  await cdp.detach();
+  return listeners.filter((listener) => listener.type === type).length;
+}
+
 /** Installs the service worker and reloads once, so the app's code is answered offline too. */
 async function installOfflineCache(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -106,6 +115,7 @@ test('the pager draws each character in a 田字格 and plays its stroke order o
   await loadSampleChineseBook(page);
 
   await openStudyBook(page);
+  const listenersBefore = await documentListeners(page, 'touchend');
   const tiankong = await openPager(page, '1 秋天', '天空');
   await expect(tiankong.getByTestId('tian-zi-ge')).toHaveCount(2);
   await expect(tiankong).toContainText('4画');
@@ -136,6 +146,9 @@ test('the pager draws each character in a 田字格 and plays its stroke order o
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
   await topScreen(page).locator('.adm-nav-bar-back').click();
+  await expect(page.getByTestId('tian-zi-ge')).toHaveCount(0);
+  // Every writer the pager built has let go of the document.
+  expect(await documentListeners(page, 'touchend')).toBe(listenersBefore);
   await topScreen(page).locator('.adm-nav-bar-back').click();
   const tian = await openPager(page, '1 天地人', '天');
   await expect(tian.getByTestId('tian-zi-ge')).toHaveCount(1);

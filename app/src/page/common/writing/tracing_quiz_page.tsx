@@ -1,5 +1,4 @@
 import { Button } from 'antd-mobile';
-import HanziWriter from 'hanzi-writer';
 import { useEffect, useRef, useState } from 'react';
 import { strokeCharactersOf, type CharacterStrokes } from '../../../models/stroke_data';
 import { useNavigator } from '../../../router/navigator';
@@ -9,7 +8,7 @@ import { useCharacterStrokes, useElementWidth } from './character_strokes_provid
 import { TianZiGe } from './tian_zi_ge';
 import type { TracingQuizParam } from './tracing_quiz_param';
 import { StaticCharacter } from './word_characters';
-import { CHILD_QUIZ, writerOptions } from './writer_options';
+import { CHILD_QUIZ, createWriter, writerOptions } from './writer_options';
 import './writing.css';
 
 const LARGEST = 320;
@@ -88,7 +87,7 @@ function CharacterQuiz({ char, strokes, size, onAgain, onNext, nextLabel }: Quiz
   useEffect(() => {
     const element = target.current;
     if (!element) return;
-    const writer = HanziWriter.create(element, char, writerOptions(size, strokes, { showCharacter: false, showOutline: true, outlineColor: '#f4b6b6', drawingWidth: 14 }));
+    const { writer, dispose } = createWriter(element, char, writerOptions(size, strokes, { showCharacter: false, showOutline: true, outlineColor: '#f4b6b6', drawingWidth: 14 }));
     void writer.quiz({
       ...CHILD_QUIZ,
       onMistake: (stroke) => {
@@ -105,7 +104,7 @@ function CharacterQuiz({ char, strokes, size, onAgain, onNext, nextLabel }: Quiz
     });
     return () => {
       writer.cancelQuiz();
-      element.replaceChildren();
+      dispose();
     };
   }, [char, size, strokes]);
 

@@ -1,12 +1,12 @@
 import { Button } from 'antd-mobile';
-import HanziWriter from 'hanzi-writer';
+import type HanziWriter from 'hanzi-writer';
 import { useEffect, useRef, useState } from 'react';
 import { isStrokeCharacter, type CharacterStrokes } from '../../../models/stroke_data';
 import { useNavigator } from '../../../router/navigator';
 import { useCharacterStrokes, useElementWidth } from './character_strokes_provider';
 import { TianZiGe } from './tian_zi_ge';
 import { TRACING_QUIZ_PATH } from './tracing_quiz_param';
-import { writerOptions } from './writer_options';
+import { createWriter, writerOptions } from './writer_options';
 import './writing.css';
 
 const GAP = 8;
@@ -75,10 +75,11 @@ function AnimatedCharacter({ char, strokes, size }: { char: string; strokes: Cha
   useEffect(() => {
     const element = target.current;
     if (!element) return;
-    writer.current = HanziWriter.create(element, char, writerOptions(size, strokes, { showOutline: true }));
+    const created = createWriter(element, char, writerOptions(size, strokes, { showOutline: true }));
+    writer.current = created.writer;
     return () => {
       writer.current = undefined;
-      element.replaceChildren();
+      created.dispose();
     };
   }, [char, size, strokes]);
 

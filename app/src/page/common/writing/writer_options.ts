@@ -1,4 +1,4 @@
-import type { HanziWriterOptions, QuizOptions } from 'hanzi-writer';
+import HanziWriter, { type HanziWriterOptions, type QuizOptions } from 'hanzi-writer';
 import type { CharacterStrokes } from '../../../models/stroke_data';
 
 /** Room between the character and the 田字格's frame, as a share of its side. */
@@ -37,3 +37,36 @@ export const CHILD_QUIZ: Partial<QuizOptions> = {
   acceptBackwardsStrokes: false,
   highlightOnComplete: true,
 };
+
+export interface Writer {
+  writer: HanziWriter;
+  /** Removes what the writer drew and the listeners it left on the document. */
+  dispose(): void;
+}
+
+/**
+ * hanzi-writer puts its stroke-end listeners on `document` and never takes them off, so every writer a pager
+ * flips past would stay in memory with its drawing. Those listeners are registered synchronously while the writer
+ * is built; they are given a signal here so that `dispose` removes them.
+ */
+export function createWriter(element: HTMLElement, char: string, options: Partial<HanziWriterOptions>): Writer {
+  const listeners = new AbortController();
+  const addToDocument = document.addEventListener;
+  document.addEventListener = (type: string, listener: EventListenerOrEventListenerObject, how?: boolean | AddEventListenerOptions) => {
+    const flags = typeof how === 'boolean' ? { capture: how } : how;
+    addToDocument.call(document, type, listener, { ...flags, signal: listeners.signal });
+  };
+  let writer: HanziWriter;
+  try {
+    writer = HanziWriter.create(element, char, options);
+  } finally {
+    Reflect.deleteProperty(document, 'addEventListener');
+  }
+  return {
+    writer,
+    dispose() {
+      listeners.abort();
+      element.replaceChildren();
+    },
+  };
+}
