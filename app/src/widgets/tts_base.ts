@@ -135,14 +135,15 @@ export class TtsBaseStatefulWidgetState {
   /**
    * Looks up a word's recordings and opens the first one ahead of `speakWord` with the same word and
    * options, so that speaking it then only has to start the sound. One word is kept prepared.
+   * Resolves when the lookups are done.
    */
-  prepareWord(word: SpeakableWord, options: SpeakWordOptions = {}): void {
+  async prepareWord(word: SpeakableWord, options: SpeakWordOptions = {}): Promise<void> {
     const key = preparedKey(word, options);
     if (!word.word || this.prepared?.key === key) return;
     this.dropPreparedWord();
     const entry: PreparedWord = { key, list: undefined, looking: this.lookUp(word, options) };
     this.prepared = entry;
-    void entry.looking.then((list) => {
+    await entry.looking.then((list) => {
       if (this.prepared !== entry) return;
       entry.list = list;
       this.prepareItem(list[0]);

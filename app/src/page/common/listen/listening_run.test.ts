@@ -30,7 +30,7 @@ function setup(config: Partial<ListenSelectConfig> = {}, content: NewBookInfo | 
       speakWordStart: () => calls.push('start jingle'),
       speakWordEnd: () => calls.push('end jingle'),
       speakWord: async (w, o) => void calls.push(`speak ${w.word} type=${o?.wordType} repeat=${o?.repeat}`),
-      prepareWord: (w, o) => void calls.push(`prepare ${w.word} type=${o?.wordType} repeat=${o?.repeat}`),
+      prepareWord: async (w, o) => void calls.push(`prepare ${w.word} type=${o?.wordType} repeat=${o?.repeat}`),
       voicePlayPause: () => calls.push('pause'),
       voicePlayResume: () => calls.push('resume'),
       voicePlayStop: () => calls.push('stop'),

@@ -223,7 +223,7 @@ export class ListeningRun {
     this.scheduleTick();
     // The next word is looked up and opened during the pause, so that at its end only the sound has to start.
     const next = this.speakRequest(this.currentIndex + 1);
-    if (next) this.screen.tts.prepareWord(...next);
+    if (next) void this.screen.tts.prepareWord(...next);
   }
 
   /** The next tick in 100 ms, or sooner when the pause ends before that. */
