@@ -131,16 +131,16 @@ describe('a source prepared ahead of its play', () => {
     expect(completed).toHaveBeenCalledTimes(1);
   });
 
-  it('an error while it waits is not reported; a refused play of it is, once', async () => {
+  it('a failure to load while it waits is not reported then; it is when its turn comes, once', async () => {
     const { p, completed, element } = player();
     p.prepare(a);
     await settle();
+    Object.defineProperty(element, 'error', { configurable: true, get: () => ({ code: 3 }) });
     fire(element, 'error');
-    fire(element, 'ended');
     expect(completed).not.toHaveBeenCalled();
-    sounded.mockRejectedValueOnce(new DOMException('unsupported', 'NotSupportedError'));
     await p.play(a);
     expect(completed).toHaveBeenCalledTimes(1);
+    expect(sounded).not.toHaveBeenCalled();
   });
 
   it('a pause and resume while it waits do not start it', async () => {

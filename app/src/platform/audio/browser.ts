@@ -117,8 +117,8 @@ class HtmlAudioPlayer implements AudioPlayer {
       if (owned && src) fileSystem.releaseUrl(src);
       return;
     }
-    // A file that cannot be read must not stall the queue either.
-    if (src === undefined) {
+    // A file that cannot be read, or a prepared one that failed to load while it waited, must not stall the queue either.
+    if (src === undefined || (prepared?.onElement && this.audio.error)) {
       this.complete();
       return;
     }
