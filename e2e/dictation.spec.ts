@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, expectToast, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
 import { loadSampleEnglishBook } from './support/selectbook';
-import { recordSounds, soundLog } from './support/sounds';
+import { liveRecordingCount, recordSounds, soundLog } from './support/sounds';
 
 const DB_FILE = '/documents/Kestrel/db/m_db.sqlite';
 // opfs-sahpool keeps a header of this size before the database bytes of each pool file.
@@ -84,6 +84,8 @@ test('a dictation of three English words in 双语 with 2 s pauses, marked and s
     await expect(run.getByTestId('listen-fill')).toHaveAttribute('style', /width: [1-9]/, { timeout: 15_000 });
     await page.screenshot({ path: 'test-results/screens/listen-run.png' });
     await expect(topScreen(page).getByTestId('listen-result-list')).toBeVisible({ timeout: 60_000 });
+    // Every recording opened for the run, played or prepared, was released with it.
+    await expect.poll(() => liveRecordingCount(page)).toBe(0);
   });
 
   await test.step('the sounds, in order, each pause about 2 s', async () => {
@@ -132,16 +134,20 @@ test('a dictation of three English words in 双语 with 2 s pauses, marked and s
   expect(records).toEqual([{ type: 1, msg: '{"error":1,"right":2}' }]);
 });
 
-test('back in the middle of a run returns to the main screen and writes nothing', async ({ page }) => {
+test('back in the middle of a run returns to the main screen, releases its recordings and writes nothing', async ({ page }) => {
   test.setTimeout(120_000);
+  await recordSounds(page);
   await startAgreed(page);
   await loadSampleEnglishBook(page);
   await chooseWords(page, ['bag', 'pen']);
   await topScreen(page).getByRole('button', { name: '开始' }).click();
   await expect(topScreen(page).getByText('1/2')).toBeVisible({ timeout: 10_000 });
+  // Back during the pause after the first word, while the next word's recording is held open.
+  await expect(topScreen(page).getByTestId('listen-fill')).toHaveAttribute('style', /width: [1-9]/, { timeout: 15_000 });
   await page.goBack();
   await expect(page.getByTestId('main-page')).toBeVisible();
   await expect(page.locator('.screen')).toHaveCount(1);
+  await expect.poll(() => liveRecordingCount(page)).toBe(0);
   const { progress, records } = await readDatabase(page);
   expect(progress).toEqual([]);
   expect(records).toEqual([]);

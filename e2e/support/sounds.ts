@@ -17,12 +17,22 @@ export function recordSounds(page: Page) {
   return page.addInitScript(() => {
     const names = new Map<string, string>();
     const log: SoundEvent[] = [];
+    const live = new Set<string>();
     (window as unknown as { soundLog: typeof log }).soundLog = log;
+    (window as unknown as { liveRecordings: typeof live }).liveRecordings = live;
     const createObjectURL = URL.createObjectURL.bind(URL);
     URL.createObjectURL = (obj: Blob | MediaSource) => {
       const url = createObjectURL(obj);
-      if (obj instanceof File) names.set(url, obj.name);
+      if (obj instanceof File) {
+        names.set(url, obj.name);
+        live.add(url);
+      }
       return url;
+    };
+    const revokeObjectURL = URL.revokeObjectURL.bind(URL);
+    URL.revokeObjectURL = (url: string) => {
+      live.delete(url);
+      revokeObjectURL(url);
     };
     const watched = new WeakSet<HTMLMediaElement>();
     // The app clears the element's source as soon as a sound ends, so "ended" is named by the last "playing".
@@ -44,5 +54,8 @@ export function recordSounds(page: Page) {
     };
   });
 }
+
+/** How many addresses of stored files the page has made and not yet released. */
+export const liveRecordingCount = (page: Page) => page.evaluate(() => (window as unknown as { liveRecordings: Set<string> }).liveRecordings.size);
 
 export const soundLog = (page: Page) => page.evaluate(() => (window as unknown as { soundLog: SoundEvent[] }).soundLog);

@@ -1,5 +1,5 @@
 import { audioPlatform } from '#platform/audio';
-import type { AudioPlayer, SpeechLang } from '../platform/audio/types';
+import type { AudioPlayer, AudioSource, SpeechLang } from '../platform/audio/types';
 import { Log } from './log';
 
 export type { AudioPlayer };
@@ -17,6 +17,9 @@ export const AudioPlayerManager = {
   },
   play: (player: AudioPlayer, path: string): Promise<void> => player.play({ kind: 'file', path }),
   playAsset: (player: AudioPlayer, path: string): Promise<void> => player.play({ kind: 'asset', path }),
+  /** Opens a file or packed sound ahead of its play, so that playing it later only starts it. */
+  prepare: (player: AudioPlayer, source: AudioSource): void => player.prepare(source),
+  dropPrepared: (player: AudioPlayer): void => player.dropPrepared(),
   /** False when the device has no voice for the language; then nothing is reported. */
   speak: (player: AudioPlayer, text: string, lang: SpeechLang): Promise<boolean> => player.speak(text, lang),
   /** Whether a text in the language can be spoken at all, for screens that must say when it cannot. */

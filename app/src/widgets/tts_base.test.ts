@@ -278,3 +278,70 @@ describe('playing a queue', () => {
     expect(player.calls.filter((c) => c.startsWith('play'))).toEqual([]);
   });
 });
+
+describe('a word prepared ahead of its turn', () => {
+  const jenny = `${BOOKS}/en1/1/ice-word-JennyNeural.mp3`;
+  function counted() {
+    const lookups = vi.fn(async () => 4);
+    const completed = vi.fn();
+    const tts = new TtsBaseStatefulWidgetState({ getBookType: lookups, completeHandler: completed });
+    tts.initAudioPlayer();
+    return { tts, lookups, completed, player: fakeAudio.last };
+  }
+
+  it('is queued at once, without lookups, and its recordings play from what was opened ahead', async () => {
+    const { tts, lookups, completed, player } = counted();
+    await tts.prepareWord(ice, { repeat: 2 });
+    expect(player.prepared).toEqual({ kind: 'file', path: jenny });
+    void tts.speakWord(ice, { repeat: 2 });
+    expect(files(tts)).toEqual(['ice-word-JennyNeural.mp3', 'ice-word-SteffanNeural.mp3', 'ice-word-JennyNeural.mp3', 'ice-word-SteffanNeural.mp3']);
+    expect(lookups).toHaveBeenCalledTimes(1);
+    const plays = await playThrough(player, completed);
+    expect(plays).toHaveLength(4);
+    // The first from the word's preparation, each next one opened during the gap before it.
+    expect(player.preparedPlays).toBe(4);
+  });
+
+  it('still being looked up when its turn comes, it is queued when the lookup answers, once', async () => {
+    const { tts, lookups, player } = counted();
+    void tts.prepareWord(ice);
+    await tts.speakWord(ice);
+    expect(lookups).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(player.current).toEqual({ kind: 'file', path: jenny });
+    expect(player.preparedPlays).toBe(1);
+  });
+
+  it.each([
+    ['another word', () => [sun, {}] as const],
+    ['other options', () => [ice, { repeat: 2 }] as const],
+  ])('is dropped when %s is spoken instead', async (_name, spoken) => {
+    const { tts, lookups, player } = counted();
+    await tts.prepareWord(ice);
+    const [word, options] = spoken();
+    await tts.speakWord(word, options);
+    expect(lookups).toHaveBeenCalledTimes(2);
+    expect(player.prepared).toEqual({ kind: 'file', path: `${BOOKS}/en1/1/${word.word}-word-JennyNeural.mp3` });
+  });
+
+  it('survives a stop, not a pause: after a pause the word is looked up again', async () => {
+    const { tts, lookups, player } = counted();
+    await tts.prepareWord(ice);
+    tts.voicePlayStop();
+    expect(player.prepared).toBeDefined();
+    tts.voicePlayPause();
+    expect(player.prepared).toBeUndefined();
+    tts.voicePlayResume();
+    await tts.speakWord(ice);
+    expect(lookups).toHaveBeenCalledTimes(2);
+  });
+
+  it('a word without recordings is prepared as speech: nothing is opened and it is still spoken', async () => {
+    fakeAudio.speechLangs.add('en');
+    const { tts, completed, player } = counted();
+    await tts.prepareWord(half);
+    expect(player.prepared).toBeUndefined();
+    void tts.speakWord(half);
+    expect(await playThrough(player, completed)).toEqual(['speak en:half']);
+  });
+});

@@ -34,6 +34,18 @@ export const NEXT_ITEM_DELAY_MS = 500;
 /** How long an item without recording and without a speech voice lasts: short, so that nothing stalls. */
 export const SILENT_ITEM_MS = 600;
 
+/** Two requests with equal keys queue the same recordings. */
+const preparedKey = (word: SpeakableWord, { repeat = 1, wordType = WordVoiceType.word }: SpeakWordOptions) =>
+  JSON.stringify([word.bookId, word.ext, word.word, word.translation ?? null, word.recordingPath ?? null, Math.max(1, Math.trunc(repeat)), wordType]);
+
+/** A word looked up ahead of its turn. */
+interface PreparedWord {
+  key: string;
+  /** The word's queue once looked up. */
+  list: WordPlayVoiceBean[] | undefined;
+  looking: Promise<WordPlayVoiceBean[]>;
+}
+
 const speechLangOf = (text: string): SpeechLang => (/[\u4e00-\u9fa5]/.test(text) ? 'zh' : 'en');
 
 /** Resolves "." and ".." segments; the result is compared with the books folder. */
@@ -80,6 +92,7 @@ export class TtsBaseStatefulWidgetState {
   private paused = false;
   // Looked up once per screen: the time between two words should not grow by folder checks.
   private booksFolder: Promise<string> | undefined;
+  private prepared: PreparedWord | undefined;
 
   constructor(private host: TtsHost) {}
 
@@ -99,6 +112,7 @@ export class TtsBaseStatefulWidgetState {
 
   /** Run when the screen closes: the player is released and nothing scheduled runs. */
   dispose(): void {
+    this.prepared = undefined;
     this.abandon();
     const player = this.audioPlayer;
     this.audioPlayer = undefined;
@@ -118,10 +132,42 @@ export class TtsBaseStatefulWidgetState {
     this.startQueue([{ text: '听写结束', assetPath: 'voices/listen_end.mp3' }]);
   }
 
+  /**
+   * Looks up a word's recordings and opens the first one ahead of `speakWord` with the same word and
+   * options, so that speaking it then only has to start the sound. One word is kept prepared.
+   * Resolves when the lookups are done.
+   */
+  async prepareWord(word: SpeakableWord, options: SpeakWordOptions = {}): Promise<void> {
+    const key = preparedKey(word, options);
+    if (!word.word || this.prepared?.key === key) return;
+    this.dropPreparedWord();
+    const entry: PreparedWord = { key, list: undefined, looking: this.lookUp(word, options) };
+    this.prepared = entry;
+    await entry.looking.then((list) => {
+      if (this.prepared !== entry) return;
+      entry.list = list;
+      this.prepareItem(list[0]);
+    });
+  }
+
   /** Queues one word's recordings `repeat` times and starts them 200 ms after the queue is built. */
-  async speakWord(word: SpeakableWord, { repeat = 1, wordType = WordVoiceType.word }: SpeakWordOptions = {}): Promise<void> {
+  async speakWord(word: SpeakableWord, options: SpeakWordOptions = {}): Promise<void> {
     const request = this.abandon();
     if (!word.word) return;
+    const prepared = this.prepared?.key === preparedKey(word, options) ? this.prepared : undefined;
+    if (prepared) this.prepared = undefined;
+    else this.dropPreparedWord();
+    // A prepared word is queued at once: the pause before it should not grow by file lookups.
+    const list = prepared?.list ?? (await (prepared?.looking ?? this.lookUp(word, options)));
+    if (request !== this.request) return;
+    this.playList = list.map((item) => ({ ...item }));
+    // Opened during the start delay, unless the word's preparation has opened it already.
+    this.prepareItem(this.playList[0]);
+    this.startPlayDelay(FIRST_ITEM_DELAY_MS);
+  }
+
+  /** The queue of one word: its recordings, or the texts to speak where they are missing, `repeat` times. */
+  private async lookUp(word: SpeakableWord, { repeat = 1, wordType = WordVoiceType.word }: SpeakWordOptions): Promise<WordPlayVoiceBean[]> {
     const count = Math.max(1, Math.trunc(repeat));
     let bookType: number | undefined;
     try {
@@ -136,9 +182,7 @@ export class TtsBaseStatefulWidgetState {
     else if (wordType === WordVoiceType.trans) once = await this.enTrans(word);
     else if (wordType === WordVoiceType.wordAndTrans) once = [...(await this.enWord(word)), ...(await this.enTrans(word))];
     else once = await this.enWord(word);
-    if (request !== this.request) return;
-    this.playList = Array.from({ length: count }, () => once.map((item) => ({ ...item }))).flat();
-    this.startPlayDelay(FIRST_ITEM_DELAY_MS);
+    return Array.from({ length: count }, () => once.map((item) => ({ ...item }))).flat();
   }
 
   enWord(word: SpeakableWord): Promise<WordPlayVoiceBean[]> {
@@ -188,6 +232,7 @@ export class TtsBaseStatefulWidgetState {
   /** Pauses the sound; a start that was scheduled, or is scheduled before resume, is held back until then. */
   voicePlayPause(): void {
     this.paused = true;
+    this.dropPreparedWord();
     if (this.timer !== undefined) {
       this.heldMs = Math.max(0, this.timerDue - Date.now());
       clearTimeout(this.timer);
@@ -211,7 +256,9 @@ export class TtsBaseStatefulWidgetState {
 
   private startQueue(items: WordPlayVoiceBean[]): void {
     this.abandon();
+    this.dropPreparedWord();
     this.playList = items;
+    this.prepareItem(items[0]);
     this.startPlayDelay(FIRST_ITEM_DELAY_MS);
   }
 
@@ -245,6 +292,19 @@ export class TtsBaseStatefulWidgetState {
     return hasA && hasB ? [{ text, filePath: a }, { text, filePath: b }] : [{ text }];
   }
 
+  /** Opens an item's sound while its delay runs; speech has nothing to open. */
+  private prepareItem(item: WordPlayVoiceBean | undefined): void {
+    const player = this.audioPlayer;
+    if (!player) return;
+    if (item?.filePath) AudioPlayerManager.prepare(player, { kind: 'file', path: item.filePath });
+    else if (item?.assetPath) AudioPlayerManager.prepare(player, { kind: 'asset', path: item.assetPath });
+  }
+
+  private dropPreparedWord(): void {
+    this.prepared = undefined;
+    if (this.audioPlayer) AudioPlayerManager.dropPrepared(this.audioPlayer);
+  }
+
   private async speakOrPass(player: AudioPlayer, text: string, request: number): Promise<void> {
     const spoken = text ? await AudioPlayerManager.speak(player, text, speechLangOf(text)) : false;
     if (!spoken && request === this.request) this.schedule(SILENT_ITEM_MS, () => this.onItemEnded());
@@ -256,6 +316,7 @@ export class TtsBaseStatefulWidgetState {
     this.itemSounding = false;
     if (this.playIndex < this.playList.length - 1) {
       this.playIndex += 1;
+      this.prepareItem(this.playList[this.playIndex]);
       this.startPlayDelay(NEXT_ITEM_DELAY_MS);
     } else {
       this.host.completeHandler();

@@ -44,10 +44,27 @@ function unlockedElement(): HTMLAudioElement {
 
 let primed: HTMLAudioElement | undefined;
 
+const sourceKey = (source: AudioSource) => `${source.kind}:${source.path}`;
+const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
+
+/** A source opened ahead of its play. */
+interface Prepared {
+  key: string;
+  /** The playable address once opened; none while opening or when the file could not be read. */
+  url: string | undefined;
+  opened: Promise<string | undefined>;
+  /** A file's address is a blob address of this player and must be released; an asset's is not. */
+  owned: boolean;
+  /** While the element holds the address, loaded and not played. */
+  onElement: boolean;
+  dropped: boolean;
+}
+
 class HtmlAudioPlayer implements AudioPlayer {
   private readonly completeListeners = new Set<() => void>();
   private readonly eventListeners = new Set<(type: string) => void>();
   private blobUrl: string | undefined;
+  private prepared: Prepared | undefined;
   // Bumped by every play, stop and dispose, so that late answers of an older request are ignored.
   private generation = 0;
   private speaking = false;
@@ -62,12 +79,14 @@ class HtmlAudioPlayer implements AudioPlayer {
     private unlocked: boolean,
   ) {
     this.audio.preload = 'auto';
-    const sounding = () => !!this.audio.getAttribute('src') && this.audio.src !== silenceUrl;
+    // A prepared recording that fails to load is reported when it is played, not while it waits.
+    const sounding = () => !!this.audio.getAttribute('src') && this.audio.src !== silenceUrl && !this.prepared?.onElement;
     const options = { signal: this.listening.signal };
     this.audio.addEventListener(
       'ended',
       () => {
         if (sounding()) this.complete();
+        this.loadPrepared();
       },
       options,
     );
@@ -85,21 +104,29 @@ class HtmlAudioPlayer implements AudioPlayer {
   }
 
   async play(source: AudioSource): Promise<void> {
-    const generation = await this.halt();
+    const prepared = this.prepared?.key === sourceKey(source) ? this.prepared : undefined;
+    if (prepared) this.prepared = undefined;
+    else this.dropPrepared();
+    const generation = this.halt(prepared);
     if (this.disposed) return;
-    let src: string;
-    if (source.kind === 'asset') {
-      src = `${import.meta.env.BASE_URL}${source.path.replace(/^\/+/, '')}`;
-    } else {
-      const url = await fileSystem.playableUrl(source.path);
-      if (generation !== this.generation) {
-        fileSystem.releaseUrl(url);
-        return;
-      }
-      this.blobUrl = url;
-      src = url;
+    let src: string | undefined;
+    const owned = prepared ? prepared.owned : source.kind === 'file';
+    if (prepared) src = prepared.url ?? (await prepared.opened);
+    else src = source.kind === 'asset' ? assetUrl(source.path) : await this.open(source.path);
+    if (generation !== this.generation) {
+      if (owned && src) fileSystem.releaseUrl(src);
+      return;
     }
-    this.audio.src = src;
+    // A file that cannot be read, or a prepared one that failed to load while it waited, must not stall the queue either.
+    if (src === undefined || (prepared?.onElement && this.audio.error)) {
+      this.complete();
+      return;
+    }
+    if (owned) this.blobUrl = src;
+    if (!prepared?.onElement) {
+      this.detachPrepared();
+      this.audio.src = src;
+    }
     this.unlocked = true;
     if (this.held) return;
     try {
@@ -110,9 +137,39 @@ class HtmlAudioPlayer implements AudioPlayer {
     }
   }
 
+  prepare(source: AudioSource): void {
+    const key = sourceKey(source);
+    if (this.disposed || this.prepared?.key === key) return;
+    this.dropPrepared();
+    const opening = source.kind === 'asset' ? Promise.resolve(assetUrl(source.path)) : this.open(source.path);
+    const entry: Prepared = { key, url: undefined, opened: opening, owned: source.kind === 'file', onElement: false, dropped: false };
+    entry.opened = opening.then((url) => {
+      if (entry.dropped) {
+        if (url && entry.owned) fileSystem.releaseUrl(url);
+        return undefined;
+      }
+      entry.url = url;
+      this.loadPrepared();
+      return url;
+    });
+    this.prepared = entry;
+  }
+
+  dropPrepared(): void {
+    const entry = this.prepared;
+    if (!entry) return;
+    this.prepared = undefined;
+    entry.dropped = true;
+    if (entry.onElement) {
+      this.audio.removeAttribute('src');
+      this.audio.load();
+    }
+    if (entry.url && entry.owned) fileSystem.releaseUrl(entry.url);
+  }
+
   async speak(text: string, lang: SpeechLang): Promise<boolean> {
     const voice = voiceFor(lang);
-    const generation = await this.halt();
+    const generation = this.halt();
     if (!voice || this.disposed) return false;
     const utterance = new SpeechSynthesisUtterance(text);
     utterance.voice = voice;
@@ -147,20 +204,21 @@ class HtmlAudioPlayer implements AudioPlayer {
       speechSynthesis.resume();
       return;
     }
-    if (this.audio.getAttribute('src') && this.audio.paused && !this.audio.ended) {
+    if (this.audio.getAttribute('src') && this.audio.paused && !this.audio.ended && !this.prepared?.onElement) {
       await this.audio.play().catch(() => undefined);
     }
   }
 
   async stop(): Promise<void> {
     this.held = false;
-    await this.halt();
+    this.halt();
   }
 
   async dispose(): Promise<void> {
     this.disposed = true;
     this.listening.abort();
-    await this.halt();
+    this.dropPrepared();
+    this.halt();
     this.completeListeners.clear();
     this.eventListeners.clear();
     // An unlocked element stays unlocked: the next screen's player takes it over.
@@ -180,12 +238,40 @@ class HtmlAudioPlayer implements AudioPlayer {
   unlock(): void {
     if (this.unlocked || this.disposed) return;
     this.unlocked = true;
+    this.detachPrepared();
     this.audio.src = silence();
     this.audio.play().catch(() => undefined);
   }
 
-  /** Silences whatever sounds and returns the new generation. */
-  private async halt(): Promise<number> {
+  /** The address of a stored file, or none when it cannot be read. */
+  private async open(path: string): Promise<string | undefined> {
+    try {
+      return await fileSystem.playableUrl(path);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Puts the prepared address into the element when nothing else is in it, so that the browser loads it now. */
+  private loadPrepared(): void {
+    const entry = this.prepared;
+    if (!entry?.url || entry.onElement || this.disposed) return;
+    if (this.audio.getAttribute('src') && !this.audio.ended && !this.audio.error) return;
+    if (this.blobUrl) {
+      fileSystem.releaseUrl(this.blobUrl);
+      this.blobUrl = undefined;
+    }
+    this.audio.src = entry.url;
+    entry.onElement = true;
+  }
+
+  /** The element is given another address: the prepared one stays open and is loaded again later. */
+  private detachPrepared(): void {
+    if (this.prepared) this.prepared.onElement = false;
+  }
+
+  /** Silences whatever sounds and returns the new generation; a prepared address stays in the element. */
+  private halt(keep?: Prepared): number {
     const generation = ++this.generation;
     this.audio.pause();
     this.heldSpeech = undefined;
@@ -193,8 +279,10 @@ class HtmlAudioPlayer implements AudioPlayer {
       this.speaking = false;
       speechSynthesis.cancel();
     }
-    this.audio.removeAttribute('src');
-    this.audio.load();
+    if (!(keep ?? this.prepared)?.onElement) {
+      this.audio.removeAttribute('src');
+      this.audio.load();
+    }
     if (this.blobUrl) {
       fileSystem.releaseUrl(this.blobUrl);
       this.blobUrl = undefined;

@@ -6,6 +6,10 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly calls: string[] = [];
   current: AudioSource | { kind: 'speech'; text: string } | undefined;
   state: 'idle' | 'sounding' | 'paused' = 'idle';
+  /** The source opened ahead of its play, until it is played or released. */
+  prepared: AudioSource | undefined;
+  /** How many plays found their source prepared. */
+  preparedPlays = 0;
   disposed = false;
   unlocked = false;
   private readonly completeListeners = new Set<() => void>();
@@ -13,9 +17,19 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   async play(source: AudioSource): Promise<void> {
     this.calls.push(`play ${source.kind}:${source.path}`);
+    if (this.prepared?.kind === source.kind && this.prepared.path === source.path) this.preparedPlays++;
+    this.prepared = undefined;
     // As a browser opens a file before it can sound: the test decides when that is done.
     await fakeAudio.opening;
     this.start(source);
+  }
+
+  prepare(source: AudioSource): void {
+    if (!this.disposed) this.prepared = source;
+  }
+
+  dropPrepared(): void {
+    this.prepared = undefined;
   }
 
   async speak(text: string, lang: SpeechLang): Promise<boolean> {
@@ -48,6 +62,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push('dispose');
     this.disposed = true;
     this.state = 'idle';
+    this.prepared = undefined;
     this.completeListeners.clear();
   }
 

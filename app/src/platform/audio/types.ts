@@ -9,7 +9,16 @@ export type SpeechLang = 'zh' | 'en';
  * play or a dispose ends the current sound without reporting it.
  */
 export interface AudioPlayer {
+  /** Plays a source; one that was prepared only has to be started. */
   play(source: AudioSource): Promise<void>;
+  /**
+   * Opens a source ahead of its play while the player is silent, so that the play starts it at once.
+   * One source is kept prepared: a new prepare, a play of another source, `dropPrepared` and `dispose`
+   * release it; a stop keeps it. A prepared source never reports completion before it is played.
+   */
+  prepare(source: AudioSource): void;
+  /** Releases the prepared source, if any. */
+  dropPrepared(): void;
   /**
    * Speaks a text with the device's speech synthesis and reports completion like a play.
    * Resolves false, and reports nothing, when the device has no voice for the language.

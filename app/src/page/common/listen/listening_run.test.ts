@@ -30,6 +30,7 @@ function setup(config: Partial<ListenSelectConfig> = {}, content: NewBookInfo | 
       speakWordStart: () => calls.push('start jingle'),
       speakWordEnd: () => calls.push('end jingle'),
       speakWord: async (w, o) => void calls.push(`speak ${w.word} type=${o?.wordType} repeat=${o?.repeat}`),
+      prepareWord: async (w, o) => void calls.push(`prepare ${w.word} type=${o?.wordType} repeat=${o?.repeat}`),
       voicePlayPause: () => calls.push('pause'),
       voicePlayResume: () => calls.push('resume'),
       voicePlayStop: () => calls.push('stop'),
@@ -42,7 +43,7 @@ function setup(config: Partial<ListenSelectConfig> = {}, content: NewBookInfo | 
   };
   const run = new ListeningRun(screen);
   run.start(content, { ...defaultListenSelectConfig, time: 2, ...config });
-  const spoken = () => calls.filter((c) => !['stop', 'pause', 'resume'].includes(c) && !c.startsWith('scroll'));
+  const spoken = () => calls.filter((c) => !['stop', 'pause', 'resume'].includes(c) && !c.startsWith('scroll') && !c.startsWith('prepare'));
   /** The playback base reports that the current queue ended. */
   const queueEnds = () => run.completeHandler();
   return { run, calls, spoken, queueEnds, hide: () => (shown = false) };
@@ -52,6 +53,25 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('a whole run', () => {
+  it('each pause prepares the word spoken after it, with the same options, and the last pause prepares nothing', async () => {
+    const { calls, queueEnds } = setup({ repeatCount: 2, langEn: ListenLangEn.all });
+    queueEnds();
+    await vi.advanceTimersByTimeAsync(200);
+    for (let i = 0; i < 3; i++) {
+      queueEnds();
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    const asked = calls.filter((c) => c.startsWith('prepare') || c.startsWith('speak'));
+    const type = WordVoiceType.wordAndTrans;
+    expect(asked).toEqual([
+      `speak one type=${type} repeat=2`,
+      `prepare two type=${type} repeat=2`,
+      `speak two type=${type} repeat=2`,
+      `prepare three type=${type} repeat=2`,
+      `speak three type=${type} repeat=2`,
+    ]);
+  });
+
   it('start jingle, each word with its pause, end jingle, then the marking screen', async () => {
     const { run, spoken, queueEnds, calls } = setup({ repeatCount: 2, langEn: ListenLangEn.all });
     expect(spoken()).toEqual(['start jingle']);
@@ -183,7 +203,8 @@ describe('the buttons', () => {
     expect(run.remainingMs).toBe(700);
     expect(run.currentIndex).toBe(0);
     run.playPause();
-    expect(calls.slice(-2)).toEqual(['pause', 'stop']);
+    // The pause dropped the prepared word; the resumed pause prepares it again.
+    expect(calls.slice(-3)).toEqual(['pause', 'stop', 'prepare two type=0 repeat=1']);
     await vi.advanceTimersByTimeAsync(699);
     expect(run.currentIndex).toBe(0);
     await vi.advanceTimersByTimeAsync(1);

@@ -10,7 +10,7 @@ const NEXT_WORD_DELAY_MS = 200;
 export interface ListeningRunScreen {
   tts: Pick<
     TtsBaseStatefulWidgetState,
-    'speakWordStart' | 'speakWordEnd' | 'speakWord' | 'voicePlayPause' | 'voicePlayResume' | 'voicePlayStop'
+    'speakWordStart' | 'speakWordEnd' | 'speakWord' | 'prepareWord' | 'voicePlayPause' | 'voicePlayResume' | 'voicePlayStop'
   >;
   /** The run's fields changed: redraw. */
   changed(): void;
@@ -183,13 +183,9 @@ export class ListeningRun {
     this.clearSpeakTimer();
     const speak = () => {
       this.speakTimer = undefined;
-      const item = this.wordList[this.currentIndex];
-      const config = this.listenSelectConfig;
-      if (!item || !config || this.finished) return;
-      void this.screen.tts.speakWord(item.recording === undefined ? item.word : { ...item.word, recordingPath: item.recording }, {
-        wordType: ListenLangEnExt.parseWordVoiceType(config.langEn),
-        repeat: config.repeatCount,
-      });
+      const request = this.speakRequest(this.currentIndex);
+      if (!request || this.finished) return;
+      void this.screen.tts.speakWord(...request);
       this.screen.scrollTo(this.currentIndex);
     };
     if (ms <= 0) {
@@ -198,6 +194,17 @@ export class ListeningRun {
     }
     this.speakDue = Date.now() + ms;
     this.speakTimer = setTimeout(speak, ms);
+  }
+
+  /** What the playback base is asked to speak for the word at `index`, or none past the list. */
+  private speakRequest(index: number): Parameters<ListeningRunScreen['tts']['speakWord']> | undefined {
+    const item = this.wordList[index];
+    const config = this.listenSelectConfig;
+    if (!item || !config) return undefined;
+    return [
+      item.recording === undefined ? item.word : { ...item.word, recordingPath: item.recording },
+      { wordType: ListenLangEnExt.parseWordVoiceType(config.langEn), repeat: config.repeatCount },
+    ];
   }
 
   private reset(): void {
@@ -214,6 +221,9 @@ export class ListeningRun {
     this.lastTickAt = Date.now();
     this.countdownDeadline = this.lastTickAt + this.remainingMs;
     this.scheduleTick();
+    // The next word is looked up and opened during the pause, so that at its end only the sound has to start.
+    const next = this.speakRequest(this.currentIndex + 1);
+    if (next) void this.screen.tts.prepareWord(...next);
   }
 
   /** The next tick in 100 ms, or sooner when the pause ends before that. */
