@@ -51,13 +51,9 @@ export default tseslint.config(
     rules: restrict([noDbInternals, noPlatformImplementations, noEngine]),
   },
   {
+    // The platform is the bottom layer: the in-process database host is handed to it by db/.
     files: ['app/src/platform/**'],
-    rules: { 'no-restricted-syntax': 'off', ...restrict([noDbInternals]) },
-  },
-  {
-    // In node the database host runs in-process, where the browser starts its worker.
-    files: ['app/src/platform/sqlite/node.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-syntax': 'off', ...restrict([{ group: ['**/db/*', '**/db'], message: 'platform/ 在 db/ 之下，不引用 db/。' }]) },
   },
   {
     files: ['app/src/db/**'],

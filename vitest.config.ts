@@ -12,6 +12,8 @@ export default defineConfig({
   test: {
     include: ['app/src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'content/**/*.test.ts'],
     environment: 'node',
+    // The database host runs in-process; db/ hands it to the sqlite seam.
+    setupFiles: ['app/src/db/in_process_host.ts'],
     testTimeout: 20_000,
   },
 });

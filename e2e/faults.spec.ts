@@ -236,54 +236,57 @@ for (const [what, path] of [
   });
 }
 
-test('the tab killed in the middle of a textbook import: after reopening the textbook is wholly there or not at all, and loads', async ({ browser, baseURL, request }) => {
+test('the tab killed inside a textbook import and just after it: after reopening the textbook is wholly there or not at all, and loads', async ({ browser, baseURL, request }) => {
   test.setTimeout(120_000);
   // The probe opens a document of the origin, which has no icon.
   const sample = (await (await request.get(SAMPLE_DOCUMENT)).json()) as { unitCateList: { unitList: { wordCateList: { wordList: unknown[] }[] }[] }[] };
-  // The sample's units many times over, so that the import lasts long enough to be cut.
-  const big = { ...sample, unitCateList: Array.from({ length: 500 }, () => sample.unitCateList).flat() };
+  // The sample's unit groups several times over, so that holds at 40 % and 70 % fall on different groups.
+  const big = { ...sample, unitCateList: Array.from({ length: 10 }, () => sample.unitCateList).flat() };
   const units = big.unitCateList.flatMap((c) => c.unitList);
   const whole = { books: 1, units: units.length, words: units.flatMap((u) => u.wordCateList.flatMap((c) => c.wordList)).length };
   const nothing = { books: 0, units: 0, words: 0 };
   const body = JSON.stringify(big);
 
-  const begin = async (page: Page, holdPackage = false) => {
-    const times = { served: 0, packageAsked: 0 };
+  /**
+   * Starts the load; a share holds the import open in the database worker once that share of its
+   * unit groups is stored, and the answer is the share it stopped at. Without one the package is
+   * held unanswered instead, so the tab is killed between the import and the package.
+   */
+  const begin = async (page: Page, share: number | undefined) => {
+    let packageAsked = false;
     // On the context, so that the reopened tab is served the same document.
-    await page.context().route(`**${SAMPLE_DOCUMENT}`, async (route) => {
-      await route.fulfill({ status: 200, contentType: 'application/json', body });
-      times.served = Date.now();
-    });
+    await page.context().route(`**${SAMPLE_DOCUMENT}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
     await page.context().route(`**${SAMPLE_PACKAGE}`, (route) => {
-      times.packageAsked = Date.now();
-      // Held unanswered when the tab is to be killed between the import and the package.
-      return holdPackage ? undefined : route.continue();
+      packageAsked = true;
+      return share === undefined ? undefined : route.continue();
     });
     await startAgreed(page);
     await openChineseChoice(page);
+    // The database worker (the app's only one) is up once the choice screen shows what is stored.
+    await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+    const worker = page.workers()[0]!;
+    if (share !== undefined) {
+      await worker.evaluate((at) => {
+        const scope = globalThis as { __importHold?: (done: number) => Promise<void> | undefined; heldAt?: number };
+        scope.__importHold = (done) => {
+          if (done < at) return undefined;
+          scope.heldAt = done;
+          return new Promise<void>(() => {});
+        };
+      }, share);
+    }
     await loadRow(page, CHINESE_SAMPLE.name);
-    return times;
+    if (share === undefined) await expect.poll(() => packageAsked, { timeout: 30_000 }).toBe(true);
+    else await expect.poll(() => worker.evaluate(() => (globalThis as { heldAt?: number }).heldAt ?? 0), { timeout: 30_000 }).toBeGreaterThanOrEqual(share);
+    return share === undefined ? 'after' : await worker.evaluate(() => (globalThis as { heldAt?: number }).heldAt!);
   };
 
-  // How long the import takes here: from the document's arrival to the package request that follows it.
-  const timing = await freshPage(browser, baseURL!);
-  const measured = await begin(timing);
-  await expectToast(timing, '加载成功', { timeout: 60_000 });
-  const importMs = measured.packageAsked - measured.served;
-  expect(await storedTextbook(timing, CHINESE_SAMPLE.id)).toEqual(whole);
-  await timing.context().close();
-
   const outcomes: string[] = [];
-  let midImportKills = 0;
-  // Two kills inside the import, and one just after it, before the package came.
-  for (const fraction of [0.4, 0.7, 'after'] as const) {
+  // Two kills inside the import's transaction, and one just after it, before the package came.
+  for (const share of [0.4, 0.7, undefined]) {
     const page = await freshPage(browser, baseURL!);
     const context = page.context();
-    const times = await begin(page, fraction === 'after');
-    await expect.poll(() => times.served, { timeout: 30_000 }).toBeGreaterThan(0);
-    if (fraction === 'after') await expect.poll(() => times.packageAsked, { timeout: 30_000 }).toBeGreaterThan(0);
-    else await page.waitForTimeout(Math.max(0, times.served + importMs * fraction - Date.now()));
-    const killedAt = Date.now() - times.served;
+    const heldAt = await begin(page, share);
     // The renderer, and the database worker in it, die at once, as when the system kills the tab.
     const cdp = await context.newCDPSession(page);
     void cdp.send('Page.crash').catch(() => undefined);
@@ -302,11 +305,10 @@ test('the tab killed in the middle of a textbook import: after reopening the tex
     await openChineseChoice(reopened);
     await expect(sampleRow(reopened)).toBeVisible();
     const stored = await storedTextbook(reopened, CHINESE_SAMPLE.id);
-    expect([whole, nothing]).toContainEqual(stored);
     const inTransaction = journal !== undefined && journal.length > 0;
-    outcomes.push(`killed ${killedAt} ms into a ${importMs} ms import: ${inTransaction ? 'journal open' : 'no journal'}, ${stored.books ? 'whole' : 'nothing'} after reopening`);
-    if (fraction === 'after') expect(stored).toEqual(whole);
-    else midImportKills += inTransaction ? 1 : 0;
+    outcomes.push(`killed ${typeof heldAt === 'number' ? `with ${Math.round(heldAt * 100)} % of the unit groups stored` : 'after the import'}: ${inTransaction ? 'journal open' : 'no journal'}, ${stored.books ? 'whole' : 'nothing'} after reopening`);
+    // Held inside the transaction the kill leaves its journal and nothing of the textbook; after it, all of it.
+    expect([inTransaction, stored], outcomes.join('; ')).toEqual(share === undefined ? [false, whole] : [true, nothing]);
 
     // The app works: the textbook loads, or its package does when the document was already in.
     await loadRow(reopened, CHINESE_SAMPLE.name);
@@ -316,8 +318,6 @@ test('the tab killed in the middle of a textbook import: after reopening the tex
     await context.close();
   }
   test.info().annotations.push({ type: 'kills', description: outcomes.join('; ') });
-  // At least one kill must have found the import's transaction open, or the test proved nothing.
-  expect(midImportKills, outcomes.join('; ')).toBeGreaterThan(0);
 });
 
 test('a second tab while a textbook is loaded: the clear message, and nothing of the textbook harmed', async ({ context, page }) => {

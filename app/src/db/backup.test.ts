@@ -102,6 +102,17 @@ describe('backup and restore', () => {
     expect(await source.getLocalProgress()).toEqual({ learners: 2, rows: 12 });
   });
 
+  type File = Awaited<ReturnType<typeof valid>>;
+  const setCell = (f: File, table: string, row: number, column: string, value: unknown) => {
+    const t = f.tables[table]!;
+    t.rows[row]![t.columns.indexOf(column)] = value;
+    return f;
+  };
+  /** The first child, who has no dictation or list in the family. */
+  const elderOf = (f: File) => {
+    const { columns, rows } = f.tables.users!;
+    return rows.find((r) => r[columns.indexOf('pid')] != null)![columns.indexOf('id')];
+  };
   const valid = async () => JSON.parse(await (await family()).exportBackup()) as { version: number; tables: { [t: string]: { columns: string[]; rows: unknown[][] } } };
   it.each<[string, (file: Awaited<ReturnType<typeof valid>>) => unknown, RegExp]>([
     ['not JSON', () => '{"format": "zhuying', /不是本应用的备份文件/],
@@ -116,6 +127,9 @@ describe('backup and restore', () => {
     ['a row of a learner not in the file', (f) => (f.tables.records!.rows[0]![3] = 'stranger', f), /不在备份里的孩子/],
     ['a value SQLite refuses, after other tables were written', (f) => (f.tables.review_cards!.rows.push([99, ...f.tables.review_cards!.rows[0]!.slice(1)]), f), /恢复失败，手机上的学习记录没有改变/],
     ['a duplicate id', (f) => (f.tables.records!.rows.push([...f.tables.records!.rows[0]!]), f), /“records”第 2 行与前面的行重复/],
+    ['a dictation’s word of another child', (f) => setCell(f, 'record_words', 0, 'user_id', elderOf(f)), /“record_words”第 1 行所属的“records”行不在备份里或属于另一个孩子/],
+    ['a list handed to another child without its words', (f) => setCell(f, 'word_lists', 0, 'user_id', elderOf(f)), /“word_list_items”第 1 行所属的“word_lists”行不在备份里或属于另一个孩子/],
+    ['a list’s word whose list is not in the file', (f) => setCell(f, 'word_list_items', 1, 'list_id', 999), /“word_list_items”第 2 行所属的“word_lists”行/],
   ])('refuses %s and changes nothing', async (_case, damage, message) => {
     const target = await family();
     const before = [await seen(target), await tableCounts(target)];

@@ -115,13 +115,17 @@ export function parseBackup(text: string): BackupFile {
   if (!tables.users) throw refused('缺少孩子的资料');
 
   const learnerIds = new Set<string>();
+  // Each table's row ids with their learner, for the children that point at them.
+  const owners = new Map<string, Map<unknown, unknown>>();
   for (const [name, spec] of known) {
     const table = tables[name];
     if (table === undefined) continue;
     if (!Array.isArray(table.columns) || !Array.isArray(table.rows)) throw refused(`“${name}”的格式不对`);
     const byName = new Map(columnsOf(spec.table).map(([field, column]) => [column.name, { field, column }]));
     const seen = new Set<string>();
-    const ids = new Set<unknown>();
+    const ids = new Map<unknown, unknown>();
+    owners.set(name, ids);
+    const parent = spec.parent ? { name: nameOf(spec.parent.table), key: spec.parent.key } : undefined;
     for (const c of table.columns) {
       if (typeof c !== 'string' || !byName.has(c) || seen.has(c)) throw refused(`“${name}”含有无法识别的列`);
       seen.add(c);
@@ -144,9 +148,11 @@ export function parseBackup(text: string): BackupFile {
         throw refused(`${where}：${(e as Error).message}`);
       }
       if (ids.has(values.id)) throw refused(`${where}与前面的行重复`);
-      ids.add(values.id);
+      ids.set(values.id, values.userId);
       if (name === 'users' && values.pid != null) learnerIds.add(values.id as string);
       if (name !== 'users' && !learnerIds.has(values.userId as string)) throw refused(`${where}属于不在备份里的孩子`);
+      // A dictation's words and a list's items belong to the learner of their dictation or list.
+      if (parent && owners.get(parent.name)?.get(values[parent.key]) !== values.userId) throw refused(`${where}所属的“${parent.name}”行不在备份里或属于另一个孩子`);
     });
   }
   if (learnerIds.size === 0) throw refused('里面没有孩子');

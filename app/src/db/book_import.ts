@@ -83,11 +83,20 @@ export class BookInserts {
 }
 
 /**
+ * Browser tests hold an import open at a known point to kill the tab there: they put a function
+ * under this name in the database worker's global scope, and the import awaits it after each unit
+ * category with the share of categories stored so far. Nothing in the app sets it.
+ */
+const IMPORT_HOLD = '__importHold';
+type ImportHold = (share: number) => Promise<void> | void;
+
+/**
  * Stores a whole textbook in one transaction, depth first in document order, so that
  * ascending ids reproduce the document. Any failing insert leaves nothing of it behind.
  */
 export async function setRemoteBookData(orm: Orm, inserts: BookInserts, id: string, version: number, book: NewBookJson): Promise<boolean> {
   if (id === '') return false;
+  const hold = (globalThis as { [IMPORT_HOLD]?: ImportHold })[IMPORT_HOLD];
   await orm.transaction(async () => {
     await inserts.insertNewBook({
       id,
@@ -100,7 +109,7 @@ export async function setRemoteBookData(orm: Orm, inserts: BookInserts, id: stri
       ext: book.ext ?? null,
       createdAt: new Date(),
     });
-    for (const unitCate of book.unitCateList) {
+    for (const [index, unitCate] of book.unitCateList.entries()) {
       const unitCateId = await inserts.insertUnitCate({ name: unitCate.name ?? null, ext: unitCate.ext ?? null, bookId: id });
       for (const unit of unitCate.unitList) {
         const unitId = await inserts.insertNewBookUnit({ name: unit.name ?? '', ext: unit.ext ?? null, bookId: id, unitCateId });
@@ -121,6 +130,7 @@ export async function setRemoteBookData(orm: Orm, inserts: BookInserts, id: stri
           }
         }
       }
+      if (hold) await hold((index + 1) / book.unitCateList.length);
     }
     await relinkRestoredWords(orm, id);
   });

@@ -24,7 +24,13 @@ export function getDictationLog(orm: Orm): Promise<DictationLogEntry[]> {
     .orderBy(desc(records.createdAt), desc(records.id));
 }
 
-/** The words of one logged dictation, in the order spoken. */
-export function getDictationWords(orm: Orm, recordId: number): Promise<RecordWord[]> {
-  return orm.select().from(recordWords).where(eq(recordWords.recordId, recordId)).orderBy(asc(recordWords.id));
+/** The words of one of the current learner's dictations, in the order spoken; another learner's has none. */
+export async function getDictationWords(orm: Orm, recordId: number): Promise<RecordWord[]> {
+  const rows = await orm
+    .select({ word: recordWords })
+    .from(recordWords)
+    .innerJoin(records, and(eq(records.id, recordWords.recordId), eq(records.userId, currentLearnerId)))
+    .where(eq(recordWords.recordId, recordId))
+    .orderBy(asc(recordWords.id));
+  return rows.map((row) => row.word);
 }

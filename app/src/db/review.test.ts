@@ -98,8 +98,9 @@ describe('the parent’s own lists', () => {
     expect((await db.getWordLists())[0]!.list.name).toBe('周六');
     await db.switchSubUser(other);
     expect(await db.getWordLists()).toEqual([]);
+    await db.switchSubUser(u);
     await db.deleteWordList(id);
-    expect([await db.getWordListItems(id), await db.orm.select().from(db.wordLists)]).toEqual([[], []]);
+    expect([await db.getWordListItems(id), await db.orm.select().from(db.wordLists), await db.orm.select().from(db.wordListItems)]).toEqual([[], [], []]);
   });
 
   it('finds book words by text or by pinyin with or without tones; LIKE characters are only text', async () => {
@@ -109,5 +110,31 @@ describe('the parent’s own lists', () => {
     expect((await db.searchBookWords('o')).map((f) => f.word.word)).toEqual(['dog']);
     expect(await db.searchBookWords('%')).toEqual([]);
     expect(await db.searchBookWords('  ')).toEqual([]);
+  });
+});
+
+describe('rows of another learner, asked for by id', () => {
+  /** The current learner `u` asks for a dictation and a list of `other`'s. */
+  async function othersRows() {
+    const { db, zh, u, other } = await twoBooks();
+    await db.updateNewErrorWordAndInsertLog([{ word: zh[0]! }, { word: zh[1]! }], other, '{}', at(1));
+    const recordId = (await db.orm.select().from(db.records))[0]!.id;
+    const listId = await db.saveWordList(other, null, '二宝的词', [{ word: '山', symbols: null, translation: null, bookId: 'zh', wordId: zh[0]!.id, recording: null }]);
+    return { db, u, other, recordId, listId };
+  }
+  const owned = async (db: AppDatabase, recordId: number, listId: number) => [
+    (await db.getDictationWords(recordId)).map((w) => w.word),
+    (await db.getWordListItems(listId)).map((i) => i.item.word),
+  ];
+
+  it.each<[string, (db: AppDatabase, ids: { recordId: number; listId: number }) => Promise<unknown>, unknown]>([
+    ['a dictation’s words are none', (db, { recordId }) => db.getDictationWords(recordId), []],
+    ['a list’s words are none', (db, { listId }) => db.getWordListItems(listId), []],
+    ['a list to delete is not found', (db, { listId }) => db.deleteWordList(listId).catch((e: { kind: string; message: string }) => [e.kind, e.message]), ['query', expect.stringMatching(/不存在/)]],
+  ])('%s, and the owner keeps them', async (_case, ask, answer) => {
+    const { db, other, recordId, listId } = await othersRows();
+    expect(await ask(db, { recordId, listId })).toEqual(answer);
+    await db.switchSubUser(other);
+    expect(await owned(db, recordId, listId)).toEqual([['山', '水'], ['山']]);
   });
 });

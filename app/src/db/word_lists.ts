@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, sql, type SQL } from 'drizzle-orm';
 import { DatabaseError } from './errors';
 import { insertRow, type Orm } from './orm';
 import { validateRow } from './validation';
@@ -34,13 +34,21 @@ export interface WordListWord {
   word: NewUnitWord | null;
 }
 
+/** The words of one of the current learner's lists; another learner's list has none. */
 export function getWordListItems(orm: Orm, listId: number): Promise<WordListWord[]> {
   return orm
     .select({ item: wordListItems, word: newUnitWords })
     .from(wordListItems)
+    .innerJoin(wordLists, and(eq(wordLists.id, wordListItems.listId), eq(wordLists.userId, currentLearnerId)))
     .leftJoin(newUnitWords, and(eq(newUnitWords.id, wordListItems.wordId), eq(newUnitWords.bookId, wordListItems.bookId)))
     .where(eq(wordListItems.listId, listId))
     .orderBy(asc(wordListItems.id));
+}
+
+/** Fails as not found unless the list exists and is `owner`'s. */
+async function checkListOwner(orm: Orm, listId: number, owner: string | SQL): Promise<void> {
+  const owned = await orm.select({ id: wordLists.id }).from(wordLists).where(and(eq(wordLists.id, listId), eq(wordLists.userId, owner)));
+  if (owned.length === 0) throw new DatabaseError('query', `词单 ${listId} 不存在`);
 }
 
 /** Creates the list (no `listId`) or replaces its name and words, in one transaction; answers its id. */
@@ -51,8 +59,7 @@ export function saveWordList(orm: Orm, userId: string, listId: number | null, na
       id = await insertRow(orm, wordLists, { userId, name, createdAt: new Date() });
     } else {
       validateRow('word_lists', { userId, name });
-      const owned = await orm.select({ id: wordLists.id }).from(wordLists).where(and(eq(wordLists.id, listId), eq(wordLists.userId, userId)));
-      if (owned.length === 0) throw new DatabaseError('query', `词单 ${listId} 不存在`);
+      await checkListOwner(orm, listId, userId);
       await orm.update(wordLists).set({ name }).where(eq(wordLists.id, listId)).run();
       await orm.delete(wordListItems).where(eq(wordListItems.listId, listId)).run();
       id = listId;
@@ -62,8 +69,10 @@ export function saveWordList(orm: Orm, userId: string, listId: number | null, na
   });
 }
 
+/** Deletes one of the current learner's lists with its words; another learner's is not found. */
 export function deleteWordList(orm: Orm, listId: number): Promise<void> {
   return orm.transaction(async () => {
+    await checkListOwner(orm, listId, currentLearnerId);
     await orm.delete(wordListItems).where(eq(wordListItems.listId, listId)).run();
     await orm.delete(wordLists).where(eq(wordLists.id, listId)).run();
   });

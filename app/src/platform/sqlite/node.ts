@@ -1,5 +1,4 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createDatabaseHost } from '../../db/host';
 import { wrapOo1Database } from './oo1_database';
 import type { HostChannel, SqliteEngine } from './types';
 
@@ -50,17 +49,31 @@ export async function importDatabaseFile(path: string, bytes: Uint8Array): Promi
   files.set(path, db);
 }
 
-/** Runs the same host in-process; messages are cloned as a worker would clone them. `path` replaces the app's file (tests). */
+/** The host's side of an in-process link: it takes requests and posts its answers through `post`. */
+export type InProcessHost = (post: (message: unknown) => void, path?: string) => { receive(message: unknown): void };
+
+let provided: InProcessHost | undefined;
+
+/**
+ * Hands the seam the database host to run in-process. The host belongs to `db/`, above this
+ * seam, so `db/in_process_host.ts` provides it (Vitest's setup loads it) instead of this file importing it.
+ */
+export function provideDatabaseHost(host: InProcessHost): void {
+  provided = host;
+}
+
+/** Runs the provided host in-process; messages are cloned as a worker would clone them. `path` replaces the app's file (tests). */
 export function startDatabaseHost(path?: string): HostChannel {
+  if (!provided) throw new Error('no in-process database host: load db/in_process_host first');
   let listener: (message: unknown) => void = () => {};
-  const host = createDatabaseHost(sqliteEngine, (message) => {
+  const host = provided((message) => {
     const copy = structuredClone(message);
     queueMicrotask(() => listener(copy));
   }, path);
   return {
     post(message) {
       const copy = structuredClone(message);
-      queueMicrotask(() => host.receive(copy as Parameters<typeof host.receive>[0]));
+      queueMicrotask(() => host.receive(copy));
     },
     onMessage: (next) => {
       listener = next;
