@@ -196,7 +196,11 @@ test('练写错字 on the results runs the quiz over the characters of the Chine
   await topScreen(page).getByText('听写', { exact: true }).click();
   const detail = topScreen(page).getByTestId('listen-book-detail');
   await detail.getByText('1 秋天').click();
-  for (const word of ['天空', '大雁']) await detail.getByRole('button', { name: word, exact: true }).click();
+  for (const word of ['天空', '大雁']) {
+    const tick = detail.getByRole('button', { name: word, exact: true });
+    await tick.click();
+    await expect(tick).toHaveAttribute('aria-pressed', 'true');
+  }
   await topScreen(page).getByRole('button', { name: '听写  2' }).click();
   await topScreen(page).getByRole('button', { name: '开始' }).click();
   await expect(topScreen(page).getByTestId('listen-result-list')).toBeVisible({ timeout: 90_000 });
