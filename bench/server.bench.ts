@@ -21,6 +21,7 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { setDefaultHighWaterMark } from 'node:stream';
 import { Agent, type IncomingHttpHeaders, type OutgoingHttpHeaders, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -31,6 +32,7 @@ import { CATALOGUE_FILE, openCatalogue } from '../server/catalogue_db.ts';
 import { openPostgresCatalogue } from '../server/catalogue_pg.ts';
 import { configFromEnv } from '../server/config.ts';
 import { ok } from '../server/envelope.ts';
+import { FILE_CHUNK_BYTES } from '../server/static_files.ts';
 import { freshTestDatabase } from '../server/testing.ts';
 import { postgresBin, startPostgres } from '../scripts/postgres_cluster.mjs';
 import { interleave, judge, median, report } from './support/method.ts';
@@ -145,6 +147,8 @@ async function serve(kind: string): Promise<void> {
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as AddressInfo).port;
   } else {
+    // The service's stream default, so that the ratio is the cost of what the service does, not of a setting.
+    setDefaultHighWaterMark(false, FILE_CHUNK_BYTES);
     const server = plainServer(dataDir, Buffer.from(process.env.BENCH_LIST_ANSWER ?? '', 'base64'));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
