@@ -1,35 +1,78 @@
 /**
- * GET /books/type/2 on the catalogue service against a plain node:http server answering the same
- * bytes, each in its own process, driven by a bounded load generator over loopback keep-alive.
- * ratio = service requests per second / plain requests per second, median of the rounds (target ≥ 0.7);
- * the line also gives the service's mean and p99 latency at 50 connections, medians of the rounds.
+ * The catalogue service under load on loopback against plain node:http doing the same job, each server
+ * in its own process, the load from LOADERS processes of its own (each reports its CPU use, so that a
+ * saturated generator shows instead of passing for the server's limit). Samples interleaved, ratio of
+ * medians, service / plain (bench/support/method.ts):
  *
- * Where Debian's postgresql package is installed, two lines more, with the load from several processes so
- * that the generator is not the limit: the service on PostgreSQL against the service on SQLite (one instance
- * each, target ≥ 0.5), and two instances on one PostgreSQL database against one (target ≥ 1.6).
+ * - `server-list`: GET /books/type/2 as the app asks it, answered from the service's answer cache;
+ *   plain node:http answers the same bytes from memory. Requests per second, target ≥ 0.7.
+ * - `server-miss`: the same list with a Host header of its own per request (as clients reaching the
+ *   service under other names, or a client choosing names freely): the answer is not in the cache and is
+ *   built from the database, and the cache evicts. Plain node:http runs the same SELECT with
+ *   better-sqlite3 and builds the same JSON per request. Target ≥ 0.7.
+ * - `server-download`: a 20 MB package from /files/books/ through @fastify/static (validators, ranges,
+ *   cache headers, the path checks), asked with the Accept-Encoding a browser sends; plain node:http
+ *   streams the same file with fs.createReadStream. MB/s, target ≥ 0.8.
+ *
+ * The runner reads the last line, `server`: the list's ratio, with a verdict that is a pass only when all
+ * three lines pass. Where Debian's postgresql package is installed, two lines more: the service on
+ * PostgreSQL against SQLite (target ≥ 0.5) and two instances on one PostgreSQL database against one (≥ 1.6).
  */
 import { type ChildProcess, fork } from 'node:child_process';
-import { Agent, createServer, request } from 'node:http';
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { setDefaultHighWaterMark } from 'node:stream';
+import { Agent, type IncomingHttpHeaders, type OutgoingHttpHeaders, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { buildServer } from '../server/app.ts';
-import { openCatalogue } from '../server/catalogue_db.ts';
+import { CATALOGUE_FILE, openCatalogue } from '../server/catalogue_db.ts';
 import { openPostgresCatalogue } from '../server/catalogue_pg.ts';
 import { configFromEnv } from '../server/config.ts';
+import { ok } from '../server/envelope.ts';
+import { FILE_CHUNK_BYTES } from '../server/static_files.ts';
 import { freshTestDatabase } from '../server/testing.ts';
-import { benchTempDir } from './support/temp.ts';
 import { postgresBin, startPostgres } from '../scripts/postgres_cluster.mjs';
-import { median } from './support/method.ts';
+import { interleave, judge, median, report } from './support/method.ts';
+import { benchTempDir } from './support/temp.ts';
 
-const TARGET = 0.7;
-const CONNECTIONS = 50;
-const WARM_UP = 2_000;
-const REQUESTS = 30_000;
-const ROUNDS = 3;
-const PATH = '/books/type/2';
+const LIST_TARGET = 0.7;
+const MISS_TARGET = 0.7;
+const DOWNLOAD_TARGET = 0.8;
 const POSTGRES_TARGET = 0.5;
 const TWO_INSTANCES_TARGET = 1.6;
+const SAMPLES = 7;
+const ROUNDS = 3;
 const LOADERS = 6;
+/** A generator process above this share of one core may be what limits the rate. */
+const LOADER_CPU_LIMIT = 0.9;
+const LIST_PATH = '/books/type/2';
+const PACKAGE_NAME = 'bench-v1.zip';
+const PACKAGE_PATH = `/files/books/${PACKAGE_NAME}`;
+const PACKAGE_BYTES = 20 * 1024 * 1024;
+/** The host a family's phone uses; the miss line sends others. */
+const HOST = 'localhost:8080';
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+
+/** What one sample asks of the load generators together. */
+interface Work {
+  path: string;
+  requests: number;
+  connections: number;
+  /** A Host header of its own for every request. */
+  distinctHosts?: boolean;
+  headers?: OutgoingHttpHeaders;
+  /** Bytes every answer must have. */
+  bytes?: number;
+}
+
+const WORK: Record<'list' | 'miss' | 'download', Work> = {
+  list: { path: LIST_PATH, requests: 30_000, connections: 50 },
+  miss: { path: LIST_PATH, requests: 15_000, connections: 50, distinctHosts: true },
+  download: { path: PACKAGE_PATH, requests: 60, connections: 12, headers: { 'Accept-Encoding': BROWSER_ENCODINGS }, bytes: PACKAGE_BYTES },
+};
 
 /** The bench catalogue: a few more textbooks than the samples, so the answer has some size. */
 const BENCH_BOOKS = Array.from({ length: 12 }, (_, i) => {
@@ -38,11 +81,14 @@ const BENCH_BOOKS = Array.from({ length: 12 }, (_, i) => {
   return { id, cateName: `语文分类 ${c}`, name: `语文 ${b + 1} 年级`, type: 2, version: 1, wordNum: 300, docPath: `books/${id}-v1.json`, resPath: `books/${id}-v1.zip` };
 });
 
+/** The catalogue and a 20 MB package of random bytes (recordings do not compress), in a folder of the run. */
 function benchDataDir(): string {
   const dataDir = benchTempDir('server');
   const catalogue = openCatalogue(dataDir);
   for (const { cateName, ...book } of BENCH_BOOKS) catalogue.registerBook({ ...book, bookCateId: catalogue.ensureCate(book.type, cateName) });
   catalogue.close();
+  mkdirSync(join(dataDir, 'books'));
+  writeFileSync(join(dataDir, 'books', PACKAGE_NAME), randomBytes(PACKAGE_BYTES));
   return dataDir;
 }
 
@@ -54,123 +100,289 @@ async function benchDatabase(serverUrl: string): Promise<string> {
   return url;
 }
 
-/** Child process: serve on a free port and report it. */
-async function serve(kind: string, body: string | undefined): Promise<void> {
+/** Plain node:http doing the service's three jobs with nothing around them. */
+function plainServer(dataDir: string, listAnswer: Buffer) {
+  const db = new Database(join(dataDir, CATALOGUE_FILE), { readonly: true });
+  const books = db.prepare(`SELECT id, book_cate_id AS bookCateId, name, type, version, word_num AS wordNum,
+    doc_path AS docPath, res_path AS resPath, create_time AS createTime FROM books WHERE type = ? ORDER BY book_cate_id, create_time, id`);
+  const packageFile = join(dataDir, 'books', PACKAGE_NAME);
+  const packageSize = statSync(packageFile).size;
+  return createServer((req, res) => {
+    if (req.url === PACKAGE_PATH) {
+      res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': packageSize });
+      createReadStream(packageFile).pipe(res);
+      return;
+    }
+    let body = listAnswer;
+    if (req.headers.host !== HOST) {
+      const base = `http://${String(req.headers.host).toLowerCase()}/files`;
+      const rows = books.all(2) as Record<string, string | number>[];
+      const list = rows.map((r) => ({
+        id: r.id,
+        bookCateId: r.bookCateId,
+        name: r.name,
+        url: `${base}/${r.docPath}`,
+        resUrl: `${base}/${r.resPath}`,
+        cover: null,
+        type: r.type,
+        ext: JSON.stringify({ wordNum: r.wordNum }),
+        version: r.version,
+        createTime: r.createTime,
+      }));
+      body = Buffer.from(JSON.stringify(ok({ list })));
+    }
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length }).end(body);
+  });
+}
+
+/** Child process: serve on a free port, report it, and answer questions about its CPU use. */
+async function serve(kind: string): Promise<void> {
   let port: number;
+  const dataDir = process.env.BENCH_DATA_DIR!;
   if (kind === 'service') {
     const app = await buildServer({
-      ...configFromEnv({ DATA_DIR: benchDataDir(), APP_DIR: '', PUBLIC_BASE_URL: 'http://localhost:8080', LOG_LEVEL: 'info', DATABASE_URL: process.env.BENCH_DATABASE_URL }),
+      ...configFromEnv({ DATA_DIR: dataDir, APP_DIR: '', LOG_LEVEL: 'info', DATABASE_URL: process.env.BENCH_DATABASE_URL }),
       port: 0,
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as AddressInfo).port;
   } else {
-    const bytes = Buffer.from(body ?? '');
-    const server = createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': bytes.length }).end(bytes);
-    });
+    // The service's stream default, so that the ratio is the cost of what the service does, not of a setting.
+    setDefaultHighWaterMark(false, FILE_CHUNK_BYTES);
+    const server = plainServer(dataDir, Buffer.from(process.env.BENCH_LIST_ANSWER ?? '', 'base64'));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
   }
+  process.on('message', () => process.send?.(process.cpuUsage()));
   process.send?.({ port });
 }
 
-function start(kind: 'service' | 'plain', body?: string, databaseUrl?: string): Promise<{ child: ChildProcess; port: number }> {
+interface Server {
+  child: ChildProcess;
+  port: number;
+  /** CPU time used so far, in ms. */
+  cpuMs(): Promise<number>;
+}
+
+const cpuMs = (usage: NodeJS.CpuUsage) => (usage.user + usage.system) / 1000;
+
+function start(kind: 'service' | 'plain', env: Record<string, string | undefined>): Promise<Server> {
   // The service logs a line per answer as it would in production; the lines are read and dropped.
   const child = fork(fileURLToPath(import.meta.url), ['serve', kind], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_BODY: body, BENCH_DATABASE_URL: databaseUrl },
+    env: { ...process.env, ...env },
     silent: true,
   });
   child.stdout?.resume();
   child.stderr?.pipe(process.stderr);
+  const cpu = () =>
+    new Promise<number>((resolve) => {
+      child.once('message', (m) => resolve(cpuMs(m as NodeJS.CpuUsage)));
+      child.send('cpu');
+    });
   return new Promise((resolve, reject) => {
-    child.once('message', (m) => resolve({ child, port: (m as { port: number }).port }));
+    child.once('message', (m) => resolve({ child, port: (m as { port: number }).port, cpuMs: cpu }));
     child.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
   });
 }
 
-function get(agent: Agent, port: number): Promise<string> {
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function get(port: number, path: string, headers: OutgoingHttpHeaders, agent?: Agent, keep = true): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    request({ host: '127.0.0.1', port, path: PATH, agent }, (res) => {
+    request({ host: '127.0.0.1', port, path, agent, headers }, (res) => {
       const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => (res.statusCode === 200 ? resolve(Buffer.concat(chunks).toString()) : reject(new Error(`HTTP ${res.statusCode}`))));
+      let length = 0;
+      res.on('data', (c: Buffer) => {
+        length += c.length;
+        if (keep) chunks.push(c);
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: keep ? Buffer.concat(chunks) : Buffer.alloc(length) }));
+      res.on('error', reject);
     })
       .on('error', reject)
       .end();
   });
 }
 
-/** `count` requests over CONNECTIONS keep-alive connections; requests per second, mean and p99 in ms. */
-async function load(port: number, count: number, connections = CONNECTIONS): Promise<{ rps: number; mean: number; p99: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const latencies: number[] = [];
-  let sent = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (sent < count) {
-        sent += 1;
-        const t0 = performance.now();
-        await get(agent, port);
-        latencies.push(performance.now() - t0);
-      }
+interface Share {
+  port: number;
+  work: Work;
+  requests: number;
+  /** Makes this process's Host headers differ from the other processes'. */
+  index: number;
+}
+
+interface ShareResult {
+  requests: number;
+  bytes: number;
+  seconds: number;
+  cpu: number;
+  latencies: number[];
+}
+
+/** Child process: runs each share of a sample it is sent over keep-alive connections of its own. */
+function loader(): void {
+  let hostCount = 0;
+  process.on('message', async (share: Share) => {
+    const { work } = share;
+    const connections = Math.ceil(work.connections / LOADERS);
+    const agent = new Agent({ keepAlive: true, maxSockets: connections });
+    const latencies: number[] = [];
+    let [sent, bytes] = [0, 0];
+    const cpu0 = process.cpuUsage();
+    const t0 = performance.now();
+    await Promise.all(
+      Array.from({ length: connections }, async () => {
+        while (sent < share.requests) {
+          sent += 1;
+          const host = work.distinctHosts ? `c${share.index}-${(hostCount += 1)}.bench.test` : HOST;
+          const started = performance.now();
+          const answer = await get(share.port, work.path, { ...work.headers, Host: host }, agent, false);
+          latencies.push(performance.now() - started);
+          if (answer.status !== 200 || answer.headers['content-encoding'] || (work.bytes !== undefined && answer.body.length !== work.bytes)) {
+            throw new Error(`${work.path}: HTTP ${answer.status}, ${answer.body.length} bytes, encoding ${answer.headers['content-encoding'] ?? 'none'}`);
+          }
+          bytes += answer.body.length;
+        }
+      }),
+    );
+    const seconds = (performance.now() - t0) / 1000;
+    agent.destroy();
+    const result: ShareResult = { requests: latencies.length, bytes, seconds, cpu: cpuMs(process.cpuUsage(cpu0)) / 1000 / seconds, latencies };
+    process.send?.(result);
+  });
+  process.send?.('ready');
+}
+
+function startLoaders(): Promise<ChildProcess[]> {
+  return Promise.all(
+    Array.from({ length: LOADERS }, () => {
+      const child = fork(fileURLToPath(import.meta.url), ['load'], { execArgv: ['--import', 'tsx'] });
+      return new Promise<ChildProcess>((resolve, reject) => {
+        child.once('message', () => resolve(child));
+        child.once('exit', (code) => reject(new Error(`load generator exited with ${code}`)));
+      });
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const mean = latencies.reduce((sum, l) => sum + l, 0) / latencies.length;
-  return { rps: count / seconds, mean, p99: latencies[Math.floor(latencies.length * 0.99)]! };
 }
 
-async function measure(kind: 'service' | 'plain', body?: string) {
-  const { child, port } = await start(kind, body);
-  try {
-    const answer = await get(new Agent(), port);
-    await load(port, WARM_UP);
-    return { answer, ...(await load(port, REQUESTS)) };
-  } finally {
-    child.kill();
-  }
+interface Sample {
+  /** Requests per second of all generators together. */
+  rps: number;
+  mbPerSecond: number;
+  latencies: number[];
+  /** The busiest generator's share of one core, and the server's (the server under test is one process). */
+  loaderCpu: number;
+  serverCpu: number;
 }
 
-/** Child process: warm up on its port, say so, and on the word go put its share of the load on it. */
-async function loader(port: number, count: number): Promise<void> {
-  const connections = Math.ceil(CONNECTIONS / LOADERS);
-  await load(port, Math.ceil(WARM_UP / LOADERS), connections);
-  process.send?.('ready');
-  await new Promise((resolve) => process.once('message', resolve));
-  process.send?.(await load(port, count, connections));
-  process.disconnect();
-}
-
-/** Requests per second of LOADERS processes together, spread over `ports` (as a balancer would). */
-async function loadFromProcesses(ports: number[]): Promise<number> {
-  const children = Array.from({ length: LOADERS }, (_, i) =>
-    fork(fileURLToPath(import.meta.url), ['load', String(ports[i % ports.length]), String(Math.ceil(REQUESTS / LOADERS))], { execArgv: ['--import', 'tsx'] }),
+/** One sample: the generators together put `work` on `servers` (spread as a balancer would). */
+async function sample(loaders: ChildProcess[], servers: Server[], work: Work): Promise<Sample> {
+  const cpuBefore = await Promise.all(servers.map((s) => s.cpuMs()));
+  const t0 = performance.now();
+  const results = await Promise.all(
+    loaders.map(
+      (child, index) =>
+        new Promise<ShareResult>((resolve, reject) => {
+          const onExit = (code: number | null) => reject(new Error(`load generator exited with ${code}`));
+          child.once('exit', onExit);
+          child.once('message', (m) => {
+            child.off('exit', onExit);
+            resolve(m as ShareResult);
+          });
+          const share: Share = { port: servers[index % servers.length]!.port, work, requests: Math.ceil(work.requests / LOADERS), index };
+          child.send(share);
+        }),
+    ),
   );
-  const next = (child: ChildProcess) => new Promise<unknown>((resolve, reject) => {
-    child.once('message', resolve);
-    child.once('exit', (code) => reject(new Error(`load generator exited with ${code}`)));
-  });
-  await Promise.all(children.map(next));
-  const results = children.map(next);
-  for (const child of children) child.send('go');
-  return ((await Promise.all(results)) as { rps: number }[]).reduce((sum, r) => sum + r.rps, 0);
+  const wall = (performance.now() - t0) / 1000;
+  const cpuAfter = await Promise.all(servers.map((s) => s.cpuMs()));
+  const seconds = Math.max(...results.map((r) => r.seconds));
+  const requests = results.reduce((sum, r) => sum + r.requests, 0);
+  const bytes = results.reduce((sum, r) => sum + r.bytes, 0);
+  return {
+    rps: requests / seconds,
+    mbPerSecond: bytes / 2 ** 20 / seconds,
+    latencies: results.flatMap((r) => r.latencies),
+    loaderCpu: Math.max(...results.map((r) => r.cpu)),
+    serverCpu: Math.max(...cpuAfter.map((after, i) => (after - cpuBefore[i]!) / 1000 / wall)),
+  };
 }
 
-async function measureInstances(count: number, databaseUrl?: string): Promise<number> {
-  const instances = await Promise.all(Array.from({ length: count }, () => start('service', undefined, databaseUrl)));
+/** The pooled samples of one side of a line. */
+function describeSide(samples: Sample[]) {
+  const latencies = samples.flatMap((s) => s.latencies).sort((a, b) => a - b);
+  return {
+    rps: median(samples.map((s) => s.rps)),
+    mbPerSecond: median(samples.map((s) => s.mbPerSecond)),
+    meanMs: latencies.reduce((sum, l) => sum + l, 0) / latencies.length,
+    p99Ms: latencies[Math.floor(latencies.length * 0.99)]!,
+    loaderCpu: median(samples.map((s) => s.loaderCpu)),
+    serverCpu: median(samples.map((s) => s.serverCpu)),
+  };
+}
+
+interface Line {
+  verdict: Awaited<ReturnType<typeof judge>>;
+  service: ReturnType<typeof describeSide>;
+  plain: ReturnType<typeof describeSide>;
+}
+
+/** One line: plain and service interleaved, judged on requests per second (or bytes, the same ratio). */
+async function measureLine(name: string, loaders: ChildProcess[], plain: Server, service: Server, work: Work, target: number): Promise<Line> {
+  const kept = { plain: [] as Sample[], service: [] as Sample[] };
+  const take = (side: 'plain' | 'service', server: Server) => async (index: number) => {
+    const s = await sample(loaders, [server], work);
+    if (index >= 0) kept[side].push(s);
+    return s.rps;
+  };
+  const verdict = await judge(() => interleave(SAMPLES, take('plain', plain), take('service', service)), target, 'higher');
+  const line = { verdict, service: describeSide(kept.service), plain: describeSide(kept.plain) };
+  for (const [side, d] of Object.entries({ service: line.service, 'plain node:http': line.plain })) {
+    const rate = work.bytes ? `${d.mbPerSecond.toFixed(0)} MB/s (${d.rps.toFixed(1)} downloads/s)` : `${d.rps.toFixed(0)} req/s`;
+    console.log(
+      `${name} ${side}: ${rate}, mean ${d.meanMs.toFixed(2)} ms, p99 ${d.p99Ms.toFixed(2)} ms; CPU: server ${(d.serverCpu * 100).toFixed(0)} %, busiest of ${LOADERS} generators ${(d.loaderCpu * 100).toFixed(0)} %`,
+    );
+  }
+  const busiest = Math.max(line.service.loaderCpu, line.plain.loaderCpu);
+  if (busiest > LOADER_CPU_LIMIT) {
+    throw new Error(`${name}: 生成负载的进程占用了 ${(busiest * 100).toFixed(0)} % 的 CPU，成了瓶颈，结果不可信`);
+  }
+  return line;
+}
+
+function lineFigures(line: Line, work: Work): Record<string, number | string> {
+  const rate: Record<string, number> = work.bytes
+    ? { mb_s: line.service.mbPerSecond, plain_mb_s: line.plain.mbPerSecond }
+    : { rps: Math.round(line.service.rps), plain_rps: Math.round(line.plain.rps) };
+  return {
+    ...rate,
+    mean_ms: line.service.meanMs,
+    p99_ms: line.service.p99Ms,
+    plain_p99_ms: line.plain.p99Ms,
+    connections: work.connections,
+    loaders: LOADERS,
+    loader_cpu: line.service.loaderCpu,
+    samples: line.verdict.pairs.baseline.length,
+  };
+}
+
+async function measureInstances(loaders: ChildProcess[], dataDir: string, count: number, databaseUrl?: string): Promise<number> {
+  const instances = await Promise.all(Array.from({ length: count }, () => start('service', { BENCH_DATA_DIR: dataDir, BENCH_DATABASE_URL: databaseUrl })));
   try {
-    return await loadFromProcesses(instances.map((i) => i.port));
+    await sample(loaders, instances, { ...WORK.list, requests: 2_000 });
+    return (await sample(loaders, instances, WORK.list)).rps;
   } finally {
     for (const { child } of instances) child.kill();
   }
 }
 
-async function postgresLines(): Promise<void> {
+async function postgresLines(loaders: ChildProcess[], dataDir: string): Promise<void> {
   if (!postgresBin()) {
     console.log('PostgreSQL 未安装（Debian 软件包 postgresql），跳过 PostgreSQL 的两行');
     return;
@@ -180,10 +392,10 @@ async function postgresLines(): Promise<void> {
     const databaseUrl = await benchDatabase(server.url);
     const [onPostgres, twoInstances] = [[] as number[], [] as number[]];
     for (let round = 1; round <= ROUNDS; round++) {
-      const sqlite = await measureInstances(1);
-      const one = await measureInstances(1, databaseUrl);
-      const two = await measureInstances(2, databaseUrl);
-      console.log(`round ${round} (${LOADERS} load processes): SQLite ${sqlite.toFixed(0)} req/s; PostgreSQL ${one.toFixed(0)} req/s; two instances on PostgreSQL ${two.toFixed(0)} req/s`);
+      const sqlite = await measureInstances(loaders, dataDir, 1);
+      const one = await measureInstances(loaders, dataDir, 1, databaseUrl);
+      const two = await measureInstances(loaders, dataDir, 2, databaseUrl);
+      console.log(`round ${round}: SQLite ${sqlite.toFixed(0)} req/s; PostgreSQL ${one.toFixed(0)} req/s; two instances on PostgreSQL ${two.toFixed(0)} req/s`);
       onPostgres.push(one / sqlite);
       twoInstances.push(two / one);
     }
@@ -194,29 +406,56 @@ async function postgresLines(): Promise<void> {
   }
 }
 
-if (process.argv[2] === 'serve') {
-  await serve(process.argv[3]!, process.env.BENCH_BODY);
-} else if (process.argv[2] === 'load') {
-  await loader(Number(process.argv[3]), Number(process.argv[4]));
-} else {
-  // Alternating rounds, so a busy moment on the machine does not favour one side.
-  const ratios: number[] = [];
-  const means: number[] = [];
-  const p99s: number[] = [];
-  const show = (name: string, r: { rps: number; mean: number; p99: number }) =>
-    `${name} ${r.rps.toFixed(0)} req/s, mean ${r.mean.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms`;
-  for (let round = 1; round <= ROUNDS; round++) {
-    const service = await measure('service');
-    const plain = await measure('plain', service.answer);
-    if (round === 1) console.log(`${REQUESTS} requests of ${PATH} (${service.answer.length} bytes) over ${CONNECTIONS} connections, ${ROUNDS} rounds`);
-    console.log(`round ${round}: ${show('service', service)}; ${show('plain node:http', plain)}`);
-    ratios.push(service.rps / plain.rps);
-    means.push(service.mean);
-    p99s.push(service.p99);
+/** The two servers give the same answers, and the service keeps its headers on the package. */
+async function checkSameAnswers(plain: Server, service: Server): Promise<void> {
+  const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+  for (const [path, headers] of [
+    [LIST_PATH, { Host: HOST }],
+    [LIST_PATH, { Host: 'check.bench.test' }],
+    [PACKAGE_PATH, { Host: HOST, 'Accept-Encoding': BROWSER_ENCODINGS }],
+  ] as const) {
+    const [a, b] = await Promise.all([get(plain.port, path, headers), get(service.port, path, headers)]);
+    if (a.status !== 200 || b.status !== 200 || sha(a.body) !== sha(b.body)) {
+      throw new Error(`${path} (${headers.Host}): the two servers answer differently (HTTP ${a.status} / ${b.status})`);
+    }
   }
-  await postgresLines();
-  // Last: the line the benchmark runner reads.
-  console.log(
-    `server ratio=${median(ratios).toFixed(2)} target=${TARGET} mean=${median(means).toFixed(2)}ms p99=${median(p99s).toFixed(2)}ms connections=${CONNECTIONS}`,
-  );
+  const pkg = await get(service.port, PACKAGE_PATH, { Host: HOST, Range: 'bytes=0-99' });
+  for (const header of ['etag', 'last-modified', 'cache-control', 'content-range', 'x-content-type-options']) {
+    if (pkg.status !== 206 || !pkg.headers[header]) throw new Error(`${PACKAGE_PATH}: HTTP ${pkg.status}, ${header} missing`);
+  }
+}
+
+if (process.argv[2] === 'serve') {
+  await serve(process.argv[3]!);
+} else if (process.argv[2] === 'load') {
+  loader();
+} else {
+  const dataDir = benchDataDir();
+  const service = await start('service', { BENCH_DATA_DIR: dataDir });
+  const listAnswer = (await get(service.port, LIST_PATH, { Host: HOST })).body;
+  const plain = await start('plain', { BENCH_DATA_DIR: dataDir, BENCH_LIST_ANSWER: listAnswer.toString('base64') });
+  const loaders = await startLoaders();
+  try {
+    await checkSameAnswers(plain, service);
+    console.log(
+      `${LIST_PATH} (${listAnswer.length} bytes) and a ${PACKAGE_BYTES / 2 ** 20} MB package; ${LOADERS} load processes, ${SAMPLES} samples a side, interleaved`,
+    );
+    const list = await measureLine('list', loaders, plain, service, WORK.list, LIST_TARGET);
+    const miss = await measureLine('miss', loaders, plain, service, WORK.miss, MISS_TARGET);
+    const download = await measureLine('download', loaders, plain, service, WORK.download, DOWNLOAD_TARGET);
+    report('server-miss', MISS_TARGET, miss.verdict, lineFigures(miss, WORK.miss));
+    report('server-download', DOWNLOAD_TARGET, download.verdict, lineFigures(download, WORK.download));
+    await postgresLines(loaders, dataDir);
+    const all = [list, miss, download].every((l) => l.verdict.verdict === 'pass');
+    // Last: the line the benchmark runner reads.
+    report('server', LIST_TARGET, { ...list.verdict, verdict: all ? 'pass' : 'fail' }, {
+      ...lineFigures(list, WORK.list),
+      miss: miss.verdict.ratio,
+      miss_target: MISS_TARGET,
+      download: download.verdict.ratio,
+      download_target: DOWNLOAD_TARGET,
+    });
+  } finally {
+    for (const child of [service.child, plain.child, ...loaders]) child.kill();
+  }
 }

@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import fs, { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawGet, startServer } from './testing.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FILE_CHUNK_BYTES } from './static_files.ts';
+import { PACKAGE, rawGet, startServer } from './testing.ts';
 
 const INDEX = '<!doctype html><html lang="zh-CN"><title>竹影默记</title><div id="root"></div></html>';
 const SCRIPT = `console.log(${JSON.stringify('竹'.repeat(3000))});`;
@@ -100,5 +101,20 @@ describe('never served', () => {
     const res = await rawGet(server.base, path);
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.body).not.toMatch(/SECRET|outside|hidden/);
+  });
+});
+
+describe('textbook packages', () => {
+  it('are read from disk in the pieces a plain file stream reads, not in many small ones', async () => {
+    const read = vi.spyOn(fs, 'read');
+    try {
+      const res = await rawGet(server.base, '/files/books/yw-v1.zip', { 'Accept-Encoding': 'gzip, deflate, br' });
+      expect(res.bytes.equals(PACKAGE)).toBe(true);
+      const lengths = read.mock.calls.map((call) => (call as unknown[])[3]);
+      expect(PACKAGE.length).toBeGreaterThan(FILE_CHUNK_BYTES);
+      expect(lengths).toEqual([FILE_CHUNK_BYTES, PACKAGE.length - FILE_CHUNK_BYTES]);
+    } finally {
+      read.mockRestore();
+    }
   });
 });
