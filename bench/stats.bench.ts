@@ -3,8 +3,7 @@
 // scan of the same rows (count and sums over the logs, the word results and the progress rows),
 // both in the same process on the app's SQLite engine; (b) in Chromium, the time from tapping
 // 学习统计 to its figures, the data brought in through the app's own restore (run `npx vite build` first).
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql } from 'drizzle-orm';
 import { sqliteEngine } from '#platform/sqlite';
@@ -13,6 +12,7 @@ import { NewBookJson } from '../app/src/models/book_json.ts';
 import { statsClock } from '../app/src/models/learning_stats.ts';
 import { launchChromium, median } from './support/browser.ts';
 import { serveApp } from './support/app_server.ts';
+import { benchTempDir } from './support/temp.ts';
 
 const DAYS = 1095;
 const WORDS_PER_DICTATION = 27;
@@ -80,38 +80,34 @@ const scanMs = median(await time(scan));
 console.log(`${logs} logs, ${results} word results; the screen's queries together: median ${panelMs.toFixed(2)} ms; one full scan: median ${scanMs.toFixed(2)} ms (${ROUNDS} rounds each)`);
 
 // (b) The screen in Chromium: restore the same data, then open 学习统计 several times.
-const work = mkdtempSync(join(tmpdir(), 'zy-bench-stats-'));
+const work = benchTempDir('stats');
 let screenMs = Number.NaN;
+const backup = join(work, 'backup.json');
+writeFileSync(backup, await db.exportBackup());
+const { server, url } = await serveApp();
+const browser = await launchChromium();
 try {
-  const backup = join(work, 'backup.json');
-  writeFileSync(backup, await db.exportBackup());
-  const { server, url } = await serveApp();
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.addInitScript(() => localStorage.setItem('zy.keyFirstAgree', 'true'));
-    await page.goto(`${url}backupPath`);
-    await page.locator('input[type=file]').setInputFiles(backup);
-    await page.getByTestId('backup-outcome').getByText('已恢复').waitFor();
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.addInitScript(() => localStorage.setItem('zy.keyFirstAgree', 'true'));
+  await page.goto(`${url}backupPath`);
+  await page.locator('input[type=file]').setInputFiles(backup);
+  await page.getByTestId('backup-outcome').getByText('已恢复').waitFor();
+  await page.goBack();
+  await page.getByRole('tab', { name: '我的' }).click();
+  const times: number[] = [];
+  for (let i = 0; i < SCREEN_ROUNDS; i++) {
+    const opened = await page.evaluate(() => performance.now());
+    await page.getByText('学习统计', { exact: true }).click();
+    await page.getByTestId('stats-figures').locator('canvas').first().waitFor();
+    times.push((await page.evaluate(() => performance.now())) - opened);
     await page.goBack();
-    await page.getByRole('tab', { name: '我的' }).click();
-    const times: number[] = [];
-    for (let i = 0; i < SCREEN_ROUNDS; i++) {
-      const opened = await page.evaluate(() => performance.now());
-      await page.getByText('学习统计', { exact: true }).click();
-      await page.getByTestId('stats-figures').locator('canvas').first().waitFor();
-      times.push((await page.evaluate(() => performance.now())) - opened);
-      await page.goBack();
-      await page.getByTestId('stats-figures').waitFor({ state: 'detached' });
-    }
-    screenMs = median(times.slice(1));
-    console.log(`opening 学习统计 to its figures (ms): ${times.map((t) => t.toFixed(0)).join(' ')} (the first loads the screen's code)`);
-  } finally {
-    await browser.close();
-    await server.close();
+    await page.getByTestId('stats-figures').waitFor({ state: 'detached' });
   }
+  screenMs = median(times.slice(1));
+  console.log(`opening 学习统计 to its figures (ms): ${times.map((t) => t.toFixed(0)).join(' ')} (the first loads the screen's code)`);
 } finally {
-  rmSync(work, { recursive: true, force: true });
+  await browser.close();
+  await server.close();
 }
 
 console.log(`stats ratio=${(panelMs / scanMs).toFixed(2)} target=${TARGET} panels_ms=${panelMs.toFixed(2)} scan_ms=${scanMs.toFixed(2)} screen_ms=${screenMs.toFixed(0)}`);

@@ -3,13 +3,13 @@
 // The memory line: how far the page's memory peaks while unpacking one 200 MiB entry,
 // against one of 1 MiB (medians of several rounds, and the widest gap seen).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import type { BrowserContext } from '@playwright/test';
 import { launchPersistentChromium, median } from './support/browser.ts';
 import { buildBenchPage, serveFolders } from './support/pages.ts';
+import { benchTempDir } from './support/temp.ts';
 
 const FILES = 2000;
 const FILE_SIZE = 10_000;
@@ -122,39 +122,35 @@ function unzipToDisk(zip: string, work: string): number {
 
 
 async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'zy-bench-unzip-'));
+  const work = benchTempDir('unzip');
+  const data = join(work, 'data');
+  const page = join(work, 'page');
+  mkdirSync(data);
+  const sizes = makePackage(data);
+  makeMemoryPackages(data);
+  await buildBenchPage(new URL('./unzip_page/', import.meta.url), page);
+  const server = await serveFolders([page, data]);
+  const profile = join(work, 'profile');
+  const context = await launchPersistentChromium(profile);
   try {
-    const data = join(work, 'data');
-    const page = join(work, 'page');
-    spawnSync('mkdir', ['-p', data]);
-    const sizes = makePackage(data);
-    makeMemoryPackages(data);
-    await buildBenchPage(new URL('./unzip_page/', import.meta.url), page);
-    const server = await serveFolders([page, data]);
-    const profile = join(work, 'profile');
-    const context = await launchPersistentChromium(profile);
-    try {
-      const tab = await context.newPage();
-      await tab.goto(server.url);
-      await tab.waitForFunction(() => typeof window.runUnzipBench === 'function');
-      const figures = await tab.evaluate((rounds) => window.runUnzipBench(rounds), ROUNDS);
-      const cliMs = median(Array.from({ length: ROUNDS }, () => unzipToDisk(join(data, 'pkg.zip'), work)));
-      const unzipMs = median(figures.unzipMs);
-      const writeMs = median(figures.writeMs);
-      console.log(`package: ${FILES} files, ${(sizes.rawBytes / 1e6).toFixed(1)} MB unpacked, ${(sizes.zipBytes / 1e6).toFixed(1)} MB zipped`);
-      console.log(`ZipUtil.decode into OPFS (ms): ${figures.unzipMs.map((v) => v.toFixed(0)).join(' ')}`);
-      console.log(`plain writes into OPFS (ms):   ${figures.writeMs.map((v) => v.toFixed(0)).join(' ')}`);
-      console.log(
-        `unzip ratio=${(unzipMs / writeMs).toFixed(2)} target=${TARGET} decode_ms=${unzipMs.toFixed(0)} plain_write_ms=${writeMs.toFixed(0)} unzip_q_disk_ms=${cliMs.toFixed(0)} files=${figures.written}`,
-      );
-      await tab.close();
-      console.log(await memoryLine(context, server.url, profile));
-    } finally {
-      await context.close();
-      server.close();
-    }
+    const tab = await context.newPage();
+    await tab.goto(server.url);
+    await tab.waitForFunction(() => typeof window.runUnzipBench === 'function');
+    const figures = await tab.evaluate((rounds) => window.runUnzipBench(rounds), ROUNDS);
+    const cliMs = median(Array.from({ length: ROUNDS }, () => unzipToDisk(join(data, 'pkg.zip'), work)));
+    const unzipMs = median(figures.unzipMs);
+    const writeMs = median(figures.writeMs);
+    console.log(`package: ${FILES} files, ${(sizes.rawBytes / 1e6).toFixed(1)} MB unpacked, ${(sizes.zipBytes / 1e6).toFixed(1)} MB zipped`);
+    console.log(`ZipUtil.decode into OPFS (ms): ${figures.unzipMs.map((v) => v.toFixed(0)).join(' ')}`);
+    console.log(`plain writes into OPFS (ms):   ${figures.writeMs.map((v) => v.toFixed(0)).join(' ')}`);
+    console.log(
+      `unzip ratio=${(unzipMs / writeMs).toFixed(2)} target=${TARGET} decode_ms=${unzipMs.toFixed(0)} plain_write_ms=${writeMs.toFixed(0)} unzip_q_disk_ms=${cliMs.toFixed(0)} files=${figures.written}`,
+    );
+    await tab.close();
+    console.log(await memoryLine(context, server.url, profile));
   } finally {
-    rmSync(work, { recursive: true, force: true });
+    await context.close();
+    server.close();
   }
 }
 
