@@ -50,11 +50,21 @@ function sameProblem(a: MathProblem, b: MathProblem): boolean {
 
 /**
  * Problems told apart by their numbers and operators (not their blank): what keeps a sheet
- * free of repeats. Keyed by a small integer hash, which keeps the lookups cheap; problems
- * that share a hash are compared in full.
+ * free of repeats. An open-addressing table of small integer hashes kept at most half full,
+ * so a lookup is a probe or two in a typed array; problems that share a hash are compared in full.
  */
 export class ProblemSet {
-  private readonly buckets = new Map<number, MathProblem | MathProblem[]>();
+  private readonly items: MathProblem[] = [];
+  /** Per slot: 1 + the index of its problem in `items`, 0 when empty. */
+  private slots: Int32Array;
+  private hashes: Int32Array;
+
+  constructor(expected = 32) {
+    let size = 64;
+    while (size < expected * 2) size *= 2;
+    this.slots = new Int32Array(size);
+    this.hashes = new Int32Array(size);
+  }
 
   private static hash(p: MathProblem): number {
     let h = 0x811c9dc5 ^ p.ops.length;
@@ -62,27 +72,45 @@ export class ProblemSet {
       h = Math.imul(h ^ (p.operands[i]! | 0), 0x01000193);
       if (i < p.ops.length) h = Math.imul(h ^ p.ops[i]!.code, 0x5bd1e995);
     }
-    return (h ^ (h >>> 15)) & 0x3fffffff;
+    return h ^ (h >>> 15);
+  }
+
+  /** The slot holding a problem equal to `p`, else the empty slot where it would go. */
+  private slotOf(p: MathProblem, hash: number): number {
+    const mask = this.slots.length - 1;
+    for (let i = hash & mask; ; i = (i + 1) & mask) {
+      const at = this.slots[i]!;
+      if (at === 0 || (this.hashes[i] === hash && sameProblem(p, this.items[at - 1]!))) return i;
+    }
+  }
+
+  private grow(): void {
+    const [slots, hashes] = [this.slots, this.hashes];
+    this.slots = new Int32Array(slots.length * 2);
+    this.hashes = new Int32Array(slots.length * 2);
+    const mask = this.slots.length - 1;
+    for (let j = 0; j < slots.length; j++) {
+      if (slots[j] === 0) continue;
+      let i = hashes[j]! & mask;
+      while (this.slots[i] !== 0) i = (i + 1) & mask;
+      this.slots[i] = slots[j]!;
+      this.hashes[i] = hashes[j]!;
+    }
   }
 
   has(p: MathProblem): boolean {
-    const found = this.buckets.get(ProblemSet.hash(p));
-    if (found === undefined) return false;
-    return Array.isArray(found) ? found.some((q) => sameProblem(p, q)) : sameProblem(p, found);
+    return this.slots[this.slotOf(p, ProblemSet.hash(p))] !== 0;
   }
 
   /** Adds `p` unless an equal problem is in; true when it was added. */
   add(p: MathProblem): boolean {
-    const key = ProblemSet.hash(p);
-    const found = this.buckets.get(key);
-    if (found === undefined) {
-      this.buckets.set(key, p);
-      return true;
-    }
-    const list = Array.isArray(found) ? found : [found];
-    if (list.some((q) => sameProblem(p, q))) return false;
-    list.push(p);
-    this.buckets.set(key, list);
+    const hash = ProblemSet.hash(p);
+    const i = this.slotOf(p, hash);
+    if (this.slots[i] !== 0) return false;
+    this.items.push(p);
+    this.slots[i] = this.items.length;
+    this.hashes[i] = hash;
+    if (this.items.length * 2 > this.slots.length) this.grow();
     return true;
   }
 }

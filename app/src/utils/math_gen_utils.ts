@@ -117,7 +117,10 @@ export class ProblemSpace {
   private readonly able: ValueMemo<MathOpModeType[]>[] = [];
   /** The values each position can produce: the root's results, else the first operands of the position after it. */
   private readonly domains: [number, number][];
-  private roots?: [MathOpModeType, number][];
+  private rootOps?: MathOpModeType[];
+  private rootValues: number[] = [];
+  /** Whether the root results are few enough to list them all and draw from the list. */
+  private readonly rootsListed: boolean;
   // The last split `step` accepted: hot loops read these instead of allocating a record.
   private left = 0;
   private right = 0;
@@ -127,7 +130,6 @@ export class ProblemSpace {
   private lo = 0;
   private hi = 0;
   private rootResult = 0;
-  private rootWidth?: number;
 
   constructor(config: MathGenConfig) {
     const { basic } = config;
@@ -150,6 +152,11 @@ export class ProblemSpace {
       });
       return [Math.min(0, ...bounds.map((b) => b[0]!)), Math.max(0, ...bounds.map((b) => b[1]!))];
     });
+    const rootWidth = this.allowed[this.operators - 1]!.reduce((sum, op) => {
+      const [lo, hi] = this.rootRanges[op.code]!;
+      return sum + Math.max(0, hi - lo + 1);
+    }, 0);
+    this.rootsListed = rootWidth <= LISTED_ROOTS;
     this.carry = basic.opConfig.plus.carry;
     this.borrow = basic.opConfig.reduce.borrow;
   }
@@ -183,6 +190,18 @@ export class ProblemSpace {
   private memoFor<T>(position: number): ValueMemo<T> {
     const [lo, hi] = this.domains[position]!;
     return new ValueMemo<T>(lo, hi);
+  }
+
+  /**
+   * Whether every split of the run completes, so a split is one draw from the run: at the line's
+   * first operator nothing lies to the left, and only ×'s divisibility and a carry or borrow rule
+   * can refuse a split there.
+   */
+  private free(position: number, op: MathOpModeType, carry: number, borrow: number): boolean {
+    if (position !== 0 || carry === NEED || borrow === NEED) return false;
+    if (op === MathOpModeType.plus) return this.carry === EITHER;
+    if (op === MathOpModeType.reduce) return this.borrow === EITHER;
+    return op === MathOpModeType.div;
   }
 
   /** Splits v at `t` and keeps the parts and the carry and borrow states after it; false when that breaks a rule. */
@@ -226,6 +245,10 @@ export class ProblemSpace {
 
   /** Whether v can be made at `position` by `op` with everything to its left. */
   private splits(position: number, op: MathOpModeType, v: number, carry: number, borrow: number): boolean {
+    if (this.free(position, op, carry, borrow)) {
+      this.splitRun(op, v);
+      return this.lo <= this.hi;
+    }
     const key = ((position * 5 + op.code) * 3 + carry) * 3 + borrow;
     const known = (this.memo[key] ??= this.memoFor<boolean>(position));
     const seen = known.get(v);
@@ -238,27 +261,24 @@ export class ProblemSpace {
     return found;
   }
 
-  /** Every (root operator, result) pair that makes at least one problem; listed once, when random tries fail. */
-  private allRoots(): [MathOpModeType, number][] {
-    if (!this.roots) {
-      const root = this.operators - 1;
-      let scanned = 0;
-      this.roots = [];
-      for (const op of this.allowed[root]!) {
-        const [lo, hi] = this.rootRanges[op.code]!;
-        for (let v = lo; v <= hi && scanned++ < ROOT_SCAN_LIMIT; v++) if (this.splits(root, op, v, FREE, FREE)) this.roots.push([op, v]);
+  /**
+   * Every (root operator, result) pair that makes at least one problem, as two lists read at
+   * the same index; listed once, when random tries fail or the results are few.
+   */
+  private allRoots(): void {
+    if (this.rootOps) return;
+    const root = this.operators - 1;
+    let scanned = 0;
+    this.rootOps = [];
+    this.rootValues = [];
+    for (const op of this.allowed[root]!) {
+      const [lo, hi] = this.rootRanges[op.code]!;
+      for (let v = lo; v <= hi && scanned++ < ROOT_SCAN_LIMIT; v++) {
+        if (!this.splits(root, op, v, FREE, FREE)) continue;
+        this.rootOps.push(op);
+        this.rootValues.push(v);
       }
     }
-    return this.roots;
-  }
-
-  /** Whether the root results are few enough to list them all and draw from the list. */
-  private rootsListed(): boolean {
-    this.rootWidth ??= this.allowed[this.operators - 1]!.reduce((sum, op) => {
-      const [lo, hi] = rootRange(op, this.ranges[op.code]!);
-      return sum + Math.max(0, hi - lo + 1);
-    }, 0);
-    return this.rootWidth <= LISTED_ROOTS;
   }
 
   /** A root operator and its result at random (the result left in `rootResult`), or none when no problem exists. */
@@ -266,18 +286,19 @@ export class ProblemSpace {
     const root = this.operators - 1;
     const ops = this.allowed[root]!;
     if (ops.length === 0) return undefined;
-    for (let i = 0; i < RANDOM_TRIES && !this.rootsListed(); i++) {
+    for (let i = 0; i < RANDOM_TRIES && !this.rootsListed; i++) {
       const op = pick(ops);
       const [lo, hi] = this.rootRanges[op.code]!;
       if (lo > hi) continue;
       this.rootResult = AppUtils.randomRange(lo, hi);
       if (this.splits(root, op, this.rootResult, FREE, FREE)) return op;
     }
-    const roots = this.allRoots();
-    if (roots.length === 0) return undefined;
-    const [op, v] = pick(roots);
-    this.rootResult = v;
-    return op;
+    this.allRoots();
+    const count = this.rootValues.length;
+    if (count === 0) return undefined;
+    const i = AppUtils.random(count - 1);
+    this.rootResult = this.rootValues[i]!;
+    return this.rootOps![i];
   }
 
   /** The `t` of every split of v that completes, for runs short enough to keep such lists. */
@@ -299,6 +320,10 @@ export class ProblemSpace {
   private drawSplit(position: number, op: MathOpModeType, v: number, carry: number, borrow: number): void {
     this.splitRun(op, v);
     const { lo, hi } = this;
+    if (this.free(position, op, carry, borrow)) {
+      this.step(op, v, AppUtils.randomRange(lo, hi), carry, borrow);
+      return;
+    }
     if (hi - lo >= LISTED_RUN) {
       for (let i = 0; i < RANDOM_TRIES; i++) {
         const t = AppUtils.randomRange(lo, hi);
@@ -421,7 +446,7 @@ export const MathGenUtils = {
     const space = new ProblemSpace(config);
     const wanted = config.page.genNum;
     const problems: MathProblem[] = [];
-    const used = new ProblemSet();
+    const used = new ProblemSet(wanted);
     for (let repeats = 0; problems.length < wanted && repeats < REPEAT_LIMIT; ) {
       const problem = space.draw();
       if (!problem) break;
@@ -430,16 +455,17 @@ export const MathGenUtils = {
         continue;
       }
       repeats = 0;
+      chooseBlank(problem, config.basic.resultIndex);
       problems.push(problem);
     }
     if (problems.length > 0 && problems.length < wanted) {
       // Nearly every problem is in use: the rest come from the list of those left.
-      const left = shuffle(space.list(LIST_LIMIT).filter((p) => !used.has(p)));
-      problems.push(...left.slice(0, wanted - problems.length));
+      const left = shuffle(space.list(LIST_LIMIT).filter((p) => !used.has(p))).slice(0, wanted - problems.length);
+      for (const problem of left) chooseBlank(problem, config.basic.resultIndex);
+      problems.push(...left);
       shuffle(problems);
     }
     if (problems.length < wanted) Log.e(`genMath made ${problems.length} of ${wanted}: the configuration admits no more`);
-    for (const problem of problems) chooseBlank(problem, config.basic.resultIndex);
     return problems;
   },
 
