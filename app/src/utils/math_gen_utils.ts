@@ -41,19 +41,49 @@ function pick<T>(list: readonly T[]): T {
   return list[AppUtils.random(list.length - 1)]!;
 }
 
+// Operators by their codes: the hot loops compare small numbers, not objects.
+const PLUS = MathOpModeType.plus.code;
+const REDUCE = MathOpModeType.reduce.code;
+const MULTI = MathOpModeType.multi.code;
+const DIV = MathOpModeType.div.code;
+const OP_OF: MathOpModeType[] = [];
+for (const op of MathOpModeType.values) OP_OF[op.code] = op;
+
+/** One operator's ranges, copied into a single shape so that every operator's are read alike. */
+interface Ranges {
+  num1Min: number;
+  num1Max: number;
+  num2Min: number;
+  num2Max: number;
+  resultMin: number;
+  resultMax: number;
+}
+
+const rangesOf = (c: BaseMathGenOpModeConfig): Ranges => ({
+  num1Min: c.num1Min,
+  num1Max: c.num1Max,
+  num2Min: c.num2Min,
+  num2Max: c.num2Max,
+  resultMin: c.resultMin,
+  resultMax: c.resultMax,
+});
+
 /** Values of the right-hand result of the root operator (the line's last one). */
-function rootRange(op: MathOpModeType, c: BaseMathGenOpModeConfig): [number, number] {
-  if (op === MathOpModeType.plus) return [Math.max(c.resultMin, c.num1Min + c.num2Min), Math.min(c.resultMax, c.num1Max + c.num2Max)];
+function rootRange(op: number, c: Ranges): [number, number] {
+  if (op === PLUS) return [Math.max(c.resultMin, c.num1Min + c.num2Min), Math.min(c.resultMax, c.num1Max + c.num2Max)];
   // Both ends subtract num2Min.
-  if (op === MathOpModeType.reduce) return [Math.max(c.resultMin, c.num1Min - c.num2Min), Math.min(c.resultMax, c.num1Max - c.num2Min)];
+  if (op === REDUCE) return [Math.max(c.resultMin, c.num1Min - c.num2Min), Math.min(c.resultMax, c.num1Max - c.num2Min)];
   // What the splits can make at all: a product of a factor ≥ 1 and one ≥ 2, each below its maximum;
   // a quotient ≥ 1 whose dividend stays below num1Max.
-  if (op === MathOpModeType.multi) {
+  if (op === MULTI) {
     const largest = c.num1Max > 1 && c.num2Max > 2 ? (c.num1Max - 1) * (c.num2Max - 1) : 0;
     return [Math.max(c.resultMin, 2), Math.min(c.resultMax, largest)];
   }
   return [Math.max(c.resultMin, 1), Math.min(c.resultMax, c.num1Max - 1)];
 }
+
+/** Memo slot of a position, operator (0 for any) and carry and borrow states. */
+const memoKey = (position: number, op: number, carry: number, borrow: number) => ((position * 5 + op) * 3 + carry) * 3 + borrow;
 
 /** Values of one position kept by value: an array over the position's range when that is small, a map past it. */
 class ValueMemo<T> {
@@ -105,19 +135,19 @@ const LIST_LIMIT = 20_000;
  */
 export class ProblemSpace {
   private readonly operators: number;
-  /** Operators each position may draw from, position 0 being the line's first operator. */
-  private readonly allowed: MathOpModeType[][];
+  /** The codes of the operators each position may draw from, position 0 being the line's first operator. */
+  private readonly allowed: number[][];
   /** Each operator's ranges by its code. */
-  private readonly ranges: BaseMathGenOpModeConfig[] = [];
+  private readonly ranges: Ranges[] = [];
   private readonly rootRanges: [number, number][] = [];
   private readonly carry: number;
   private readonly borrow: number;
   private readonly memo: ValueMemo<boolean>[] = [];
   private readonly lists: ValueMemo<number[]>[] = [];
-  private readonly able: ValueMemo<MathOpModeType[]>[] = [];
+  private readonly able: ValueMemo<number[]>[] = [];
   /** The values each position can produce: the root's results, else the first operands of the position after it. */
   private readonly domains: [number, number][];
-  private rootOps?: MathOpModeType[];
+  private rootOps?: number[];
   private rootValues: number[] = [];
   /** Whether the root results are few enough to list them all and draw from the list. */
   private readonly rootsListed: boolean;
@@ -137,23 +167,23 @@ export class ProblemSpace {
     const enabled = MathOpModeType.values.filter((op) => basic.opConfig[op.name].isCheck);
     this.allowed = Array.from({ length: this.operators }, (_, position) => {
       const modes = basic.opConfig.opSetting.opList[position]?.modeList;
-      return enabled.filter((op) => modes?.[MathOpModeType.values.indexOf(op)]?.isCheck !== false);
+      return enabled.filter((op) => modes?.[MathOpModeType.values.indexOf(op)]?.isCheck !== false).map((op) => op.code);
     });
     for (const op of MathOpModeType.values) {
-      this.ranges[op.code] = basic.opConfig[op.name];
-      this.rootRanges[op.code] = rootRange(op, basic.opConfig[op.name]);
+      this.ranges[op.code] = rangesOf(basic.opConfig[op.name]);
+      this.rootRanges[op.code] = rootRange(op.code, this.ranges[op.code]!);
     }
     this.domains = this.allowed.map((_, position) => {
       const next = position === this.operators - 1 ? undefined : this.allowed[position + 1]!;
       // 0 keeps the range whole when no operator is allowed.
       const bounds = (next ?? this.allowed[position]!).map((op) => {
-        const c = this.ranges[op.code]!;
-        return next ? [c.num1Min, c.num1Max] : this.rootRanges[op.code]!;
+        const c = this.ranges[op]!;
+        return next ? [c.num1Min, c.num1Max] : this.rootRanges[op]!;
       });
       return [Math.min(0, ...bounds.map((b) => b[0]!)), Math.max(0, ...bounds.map((b) => b[1]!))];
     });
     const rootWidth = this.allowed[this.operators - 1]!.reduce((sum, op) => {
-      const [lo, hi] = this.rootRanges[op.code]!;
+      const [lo, hi] = this.rootRanges[op]!;
       return sum + Math.max(0, hi - lo + 1);
     }, 0);
     this.rootsListed = rootWidth <= LISTED_ROOTS;
@@ -167,15 +197,15 @@ export class ProblemSpace {
    * ranges are inclusive for + and −, strict for × and ÷; × never has a first factor above
    * v ÷ 2 and ÷ needs a quotient above 0.
    */
-  private splitRun(op: MathOpModeType, v: number): void {
-    const c = this.ranges[op.code]!;
-    if (op === MathOpModeType.plus) {
+  private splitRun(op: number, v: number): void {
+    const c = this.ranges[op]!;
+    if (op === PLUS) {
       this.lo = Math.max(c.num1Min, v - c.num2Max);
       this.hi = Math.min(c.num1Max, v, v - c.num2Min);
-    } else if (op === MathOpModeType.reduce) {
+    } else if (op === REDUCE) {
       this.lo = Math.max(c.num1Min, v + c.num2Min);
       this.hi = Math.min(c.num1Max, v + c.num2Max);
-    } else if (op === MathOpModeType.multi) {
+    } else if (op === MULTI) {
       this.lo = Math.max(c.num1Min + 1, 1);
       this.hi = Math.min(c.num1Max - 1, Math.trunc(v / 2));
     } else if (v <= 0) {
@@ -197,30 +227,30 @@ export class ProblemSpace {
    * first operator nothing lies to the left, and only ×'s divisibility and a carry or borrow rule
    * can refuse a split there.
    */
-  private free(position: number, op: MathOpModeType, carry: number, borrow: number): boolean {
+  private free(position: number, op: number, carry: number, borrow: number): boolean {
     if (position !== 0 || carry === NEED || borrow === NEED) return false;
-    if (op === MathOpModeType.plus) return this.carry === EITHER;
-    if (op === MathOpModeType.reduce) return this.borrow === EITHER;
-    return op === MathOpModeType.div;
+    if (op === PLUS) return this.carry === EITHER;
+    if (op === REDUCE) return this.borrow === EITHER;
+    return op === DIV;
   }
 
   /** Splits v at `t` and keeps the parts and the carry and borrow states after it; false when that breaks a rule. */
-  private step(op: MathOpModeType, v: number, t: number, carry: number, borrow: number): boolean {
-    const c = this.ranges[op.code]!;
+  private step(op: number, v: number, t: number, carry: number, borrow: number): boolean {
     let left = t;
     let right: number;
-    if (op === MathOpModeType.plus) {
+    if (op === PLUS) {
       right = v - t;
       if (this.carry !== EITHER) carry = nextState(this.carry, carry, carries(left, right));
-    } else if (op === MathOpModeType.reduce) {
+    } else if (op === REDUCE) {
       right = t - v;
       if (this.borrow !== EITHER) borrow = nextState(this.borrow, borrow, borrows(left, right));
-    } else if (op === MathOpModeType.div) {
+    } else if (op === DIV) {
       left = v * t;
       right = t;
     } else {
       if (v % t !== 0) return false;
       right = v / t;
+      const c = this.ranges[op]!;
       if (!(c.num2Min < right && right < c.num2Max)) return false;
     }
     if (carry < 0 || borrow < 0) return false;
@@ -239,18 +269,17 @@ export class ProblemSpace {
     return false;
   }
 
-  private fits(position: number, op: MathOpModeType, v: number, t: number, carry: number, borrow: number): boolean {
+  private fits(position: number, op: number, v: number, t: number, carry: number, borrow: number): boolean {
     return this.step(op, v, t, carry, borrow) && this.completes(position);
   }
 
   /** Whether v can be made at `position` by `op` with everything to its left. */
-  private splits(position: number, op: MathOpModeType, v: number, carry: number, borrow: number): boolean {
+  private splits(position: number, op: number, v: number, carry: number, borrow: number): boolean {
     if (this.free(position, op, carry, borrow)) {
       this.splitRun(op, v);
       return this.lo <= this.hi;
     }
-    const key = ((position * 5 + op.code) * 3 + carry) * 3 + borrow;
-    const known = (this.memo[key] ??= this.memoFor<boolean>(position));
+    const known = (this.memo[memoKey(position, op, carry, borrow)] ??= this.memoFor<boolean>(position));
     const seen = known.get(v);
     if (seen !== undefined) return seen;
     this.splitRun(op, v);
@@ -272,7 +301,7 @@ export class ProblemSpace {
     this.rootOps = [];
     this.rootValues = [];
     for (const op of this.allowed[root]!) {
-      const [lo, hi] = this.rootRanges[op.code]!;
+      const [lo, hi] = this.rootRanges[op]!;
       for (let v = lo; v <= hi && scanned++ < ROOT_SCAN_LIMIT; v++) {
         if (!this.splits(root, op, v, FREE, FREE)) continue;
         this.rootOps.push(op);
@@ -281,30 +310,29 @@ export class ProblemSpace {
     }
   }
 
-  /** A root operator and its result at random (the result left in `rootResult`), or none when no problem exists. */
-  private drawRoot(): MathOpModeType | undefined {
+  /** A root operator's code and its result at random (the result left in `rootResult`), or 0 when no problem exists. */
+  private drawRoot(): number {
     const root = this.operators - 1;
     const ops = this.allowed[root]!;
-    if (ops.length === 0) return undefined;
+    if (ops.length === 0) return 0;
     for (let i = 0; i < RANDOM_TRIES && !this.rootsListed; i++) {
       const op = pick(ops);
-      const [lo, hi] = this.rootRanges[op.code]!;
+      const [lo, hi] = this.rootRanges[op]!;
       if (lo > hi) continue;
       this.rootResult = AppUtils.randomRange(lo, hi);
       if (this.splits(root, op, this.rootResult, FREE, FREE)) return op;
     }
     this.allRoots();
     const count = this.rootValues.length;
-    if (count === 0) return undefined;
+    if (count === 0) return 0;
     const i = AppUtils.random(count - 1);
     this.rootResult = this.rootValues[i]!;
-    return this.rootOps![i];
+    return this.rootOps![i]!;
   }
 
   /** The `t` of every split of v that completes, for runs short enough to keep such lists. */
-  private splitList(position: number, op: MathOpModeType, v: number, carry: number, borrow: number): number[] {
-    const key = ((position * 5 + op.code) * 3 + carry) * 3 + borrow;
-    const known = (this.lists[key] ??= this.memoFor<number[]>(position));
+  private splitList(position: number, op: number, v: number, carry: number, borrow: number): number[] {
+    const known = (this.lists[memoKey(position, op, carry, borrow)] ??= this.memoFor<number[]>(position));
     let list = known.get(v);
     if (!list) {
       this.splitRun(op, v);
@@ -317,13 +345,20 @@ export class ProblemSpace {
   }
 
   /** Splits v at `position` at random among the splits that complete, leaving the parts in the scratch fields. */
-  private drawSplit(position: number, op: MathOpModeType, v: number, carry: number, borrow: number): void {
-    this.splitRun(op, v);
-    const { lo, hi } = this;
+  private drawSplit(position: number, op: number, v: number, carry: number, borrow: number): void {
     if (this.free(position, op, carry, borrow)) {
-      this.step(op, v, AppUtils.randomRange(lo, hi), carry, borrow);
+      this.splitRun(op, v);
+      this.step(op, v, AppUtils.randomRange(this.lo, this.hi), carry, borrow);
       return;
     }
+    // A list made before is drawn from at once.
+    const listed = this.lists[memoKey(position, op, carry, borrow)]?.get(v);
+    if (listed) {
+      this.step(op, v, pick(listed), carry, borrow);
+      return;
+    }
+    this.splitRun(op, v);
+    const { lo, hi } = this;
     if (hi - lo >= LISTED_RUN) {
       for (let i = 0; i < RANDOM_TRIES; i++) {
         const t = AppUtils.randomRange(lo, hi);
@@ -336,13 +371,12 @@ export class ProblemSpace {
     this.step(op, v, pick(this.splitList(position, op, v, carry, borrow)), carry, borrow);
   }
 
-  /** An operator for `position` that can make v, at random. */
-  private drawOperator(position: number, v: number, carry: number, borrow: number): MathOpModeType {
+  /** An operator's code for `position` that can make v, at random. */
+  private drawOperator(position: number, v: number, carry: number, borrow: number): number {
     const ops = this.allowed[position]!;
     // The common case of one operator needs no list.
     if (ops.length === 1) return ops[0]!;
-    const key = (position * 3 + carry) * 3 + borrow;
-    const known = (this.able[key] ??= this.memoFor<MathOpModeType[]>(position));
+    const known = (this.able[memoKey(position, 0, carry, borrow)] ??= this.memoFor<number[]>(position));
     let able = known.get(v);
     if (!able) {
       able = ops.filter((op) => this.splits(position, op, v, carry, borrow));
@@ -354,12 +388,12 @@ export class ProblemSpace {
   /** One problem at random (its blank not yet chosen), or none when the configuration admits none. */
   draw(): MathProblem | undefined {
     const rootOp = this.drawRoot();
-    if (!rootOp) return undefined;
+    if (rootOp === 0) return undefined;
     const result = this.rootResult;
     if (this.operators === 1) {
       // Two operands, the common sheet: literal arrays stay packed.
       this.drawSplit(0, rootOp, result, FREE, FREE);
-      return { operands: [this.left, this.right], ops: [rootOp], result, blank: 2 };
+      return { operands: [this.left, this.right], ops: [OP_OF[rootOp]!], result, blank: 2 };
     }
     const operands = new Array<number>(this.operators + 1);
     const ops = new Array<MathOpModeType>(this.operators);
@@ -369,13 +403,13 @@ export class ProblemSpace {
     let borrow = FREE;
     for (let position = this.operators - 1; position > 0; position--) {
       this.drawSplit(position, op, v, carry, borrow);
-      ops[position] = op;
+      ops[position] = OP_OF[op]!;
       operands[position + 1] = this.right;
       ({ left: v, carryAfter: carry, borrowAfter: borrow } = this);
       op = this.drawOperator(position - 1, v, carry, borrow);
     }
     this.drawSplit(0, op, v, carry, borrow);
-    ops[0] = op;
+    ops[0] = OP_OF[op]!;
     operands[1] = this.right;
     operands[0] = this.left;
     return { operands, ops, result, blank: operands.length };
@@ -386,14 +420,14 @@ export class ProblemSpace {
     const out: MathProblem[] = [];
     const operands = new Array<number>(this.operators + 1);
     const ops = new Array<MathOpModeType>(this.operators);
-    const walk = (position: number, op: MathOpModeType, v: number, carry: number, borrow: number, result: number) => {
+    const walk = (position: number, op: number, v: number, carry: number, borrow: number, result: number) => {
       this.splitRun(op, v);
       const { lo, hi } = this;
       for (let t = lo; t <= hi && out.length < limit; t++) {
         if (!this.fits(position, op, v, t, carry, borrow)) continue;
         this.step(op, v, t, carry, borrow);
         const { left, right, carryAfter, borrowAfter } = this;
-        ops[position] = op;
+        ops[position] = OP_OF[op]!;
         operands[position + 1] = right;
         if (position === 0) {
           operands[0] = left;
@@ -408,7 +442,7 @@ export class ProblemSpace {
     const root = this.operators - 1;
     let scanned = 0;
     for (const op of this.allowed[root]!) {
-      const [lo, hi] = this.rootRanges[op.code]!;
+      const [lo, hi] = this.rootRanges[op]!;
       for (let v = lo; v <= hi && out.length < limit && scanned++ < ROOT_SCAN_LIMIT; v++) {
         if (this.splits(root, op, v, FREE, FREE)) walk(root, op, v, FREE, FREE, v);
       }
