@@ -1,6 +1,6 @@
 import { type BaseMathGenOpModeConfig, type MathGenConfig, MathOpModeType } from '../models/math_gen_config';
 import { type MathProblem, ProblemSet } from '../models/math_problem';
-import { AppUtils } from './app_utils';
+import { AppUtils, RandomPool } from './app_utils';
 import { Log } from './log';
 
 /**
@@ -37,9 +37,7 @@ function nextState(mode: number, state: number, hit: boolean): number {
   return state;
 }
 
-function pick<T>(list: readonly T[]): T {
-  return list[AppUtils.random(list.length - 1)]!;
-}
+const NONE: readonly number[] = [];
 
 // Operators by their codes: the hot loops compare small numbers, not objects.
 const PLUS = MathOpModeType.plus.code;
@@ -160,6 +158,8 @@ export class ProblemSpace {
   private lo = 0;
   private hi = 0;
   private rootResult = 0;
+  /** Every choice of a sheet is drawn from here. */
+  readonly random = new RandomPool();
 
   constructor(config: MathGenConfig) {
     const { basic } = config;
@@ -217,6 +217,10 @@ export class ProblemSpace {
     }
   }
 
+  private pick<T>(list: readonly T[]): T {
+    return list[this.random.below(list.length)]!;
+  }
+
   private memoFor<T>(position: number): ValueMemo<T> {
     const [lo, hi] = this.domains[position]!;
     return new ValueMemo<T>(lo, hi);
@@ -263,10 +267,22 @@ export class ProblemSpace {
 
   /** After a `step`: whether the positions to its left can still make its left value. */
   private completes(position: number): boolean {
-    const { left, carryAfter, borrowAfter } = this;
-    if (position === 0) return carryAfter !== NEED && borrowAfter !== NEED;
-    for (const op of this.allowed[position - 1]!) if (this.splits(position - 1, op, left, carryAfter, borrowAfter)) return true;
-    return false;
+    if (position === 0) return this.carryAfter !== NEED && this.borrowAfter !== NEED;
+    return this.ableOps(position - 1, this.left, this.carryAfter, this.borrowAfter).length > 0;
+  }
+
+  /** The codes of the operators that can make v at `position` with everything to its left. */
+  private ableOps(position: number, v: number, carry: number, borrow: number): readonly number[] {
+    const ops = this.allowed[position]!;
+    // One operator needs no list of its own.
+    if (ops.length === 1) return this.splits(position, ops[0]!, v, carry, borrow) ? ops : NONE;
+    const known = (this.able[memoKey(position, 0, carry, borrow)] ??= this.memoFor<number[]>(position));
+    let able = known.get(v);
+    if (!able) {
+      able = ops.filter((op) => this.splits(position, op, v, carry, borrow));
+      known.set(v, able);
+    }
+    return able;
   }
 
   private fits(position: number, op: number, v: number, t: number, carry: number, borrow: number): boolean {
@@ -316,16 +332,16 @@ export class ProblemSpace {
     const ops = this.allowed[root]!;
     if (ops.length === 0) return 0;
     for (let i = 0; i < RANDOM_TRIES && !this.rootsListed; i++) {
-      const op = pick(ops);
+      const op = this.pick(ops);
       const [lo, hi] = this.rootRanges[op]!;
       if (lo > hi) continue;
-      this.rootResult = AppUtils.randomRange(lo, hi);
+      this.rootResult = this.random.range(lo, hi);
       if (this.splits(root, op, this.rootResult, FREE, FREE)) return op;
     }
     this.allRoots();
     const count = this.rootValues.length;
     if (count === 0) return 0;
-    const i = AppUtils.random(count - 1);
+    const i = this.random.below(count);
     this.rootResult = this.rootValues[i]!;
     return this.rootOps![i]!;
   }
@@ -348,41 +364,36 @@ export class ProblemSpace {
   private drawSplit(position: number, op: number, v: number, carry: number, borrow: number): void {
     if (this.free(position, op, carry, borrow)) {
       this.splitRun(op, v);
-      this.step(op, v, AppUtils.randomRange(this.lo, this.hi), carry, borrow);
+      this.step(op, v, this.random.range(this.lo, this.hi), carry, borrow);
       return;
     }
     // A list made before is drawn from at once.
     const listed = this.lists[memoKey(position, op, carry, borrow)]?.get(v);
     if (listed) {
-      this.step(op, v, pick(listed), carry, borrow);
+      this.step(op, v, this.pick(listed), carry, borrow);
       return;
     }
     this.splitRun(op, v);
     const { lo, hi } = this;
     if (hi - lo >= LISTED_RUN) {
       for (let i = 0; i < RANDOM_TRIES; i++) {
-        const t = AppUtils.randomRange(lo, hi);
+        const t = this.random.range(lo, hi);
         if (!this.fits(position, op, v, t, carry, borrow)) continue;
         // Splitting the values to the left may have used the scratch fields since; the first position has none.
         if (position > 0) this.step(op, v, t, carry, borrow);
         return;
       }
     }
-    this.step(op, v, pick(this.splitList(position, op, v, carry, borrow)), carry, borrow);
+    this.step(op, v, this.pick(this.splitList(position, op, v, carry, borrow)), carry, borrow);
   }
 
   /** An operator's code for `position` that can make v, at random. */
   private drawOperator(position: number, v: number, carry: number, borrow: number): number {
+    // v was split off so that it can be made: with one operator, that one makes it.
     const ops = this.allowed[position]!;
-    // The common case of one operator needs no list.
     if (ops.length === 1) return ops[0]!;
-    const known = (this.able[memoKey(position, 0, carry, borrow)] ??= this.memoFor<number[]>(position));
-    let able = known.get(v);
-    if (!able) {
-      able = ops.filter((op) => this.splits(position, op, v, carry, borrow));
-      known.set(v, able);
-    }
-    return pick(able);
+    const able = this.ableOps(position, v, carry, borrow);
+    return able.length === 1 ? able[0]! : this.pick(able);
   }
 
   /** One problem at random (its blank not yet chosen), or none when the configuration admits none. */
@@ -452,13 +463,13 @@ export class ProblemSpace {
 }
 
 /** Hides the result, an operand, or either about evenly, as the target asks. */
-function chooseBlank(problem: MathProblem, resultIndex: number): void {
+function chooseBlank(problem: MathProblem, resultIndex: number, random: RandomPool): void {
   const operands = problem.operands.length;
   if (resultIndex === 0) problem.blank = operands;
-  else if (resultIndex === 1) problem.blank = AppUtils.random(operands - 1);
+  else if (resultIndex === 1) problem.blank = random.below(operands);
   else {
     // One draw: the first half of 0..2n−1 names an operand, the second half the result.
-    const draw = AppUtils.random(2 * operands - 1);
+    const draw = random.below(2 * operands);
     problem.blank = draw < operands ? draw : operands;
   }
 }
@@ -489,13 +500,13 @@ export const MathGenUtils = {
         continue;
       }
       repeats = 0;
-      chooseBlank(problem, config.basic.resultIndex);
+      chooseBlank(problem, config.basic.resultIndex, space.random);
       problems.push(problem);
     }
     if (problems.length > 0 && problems.length < wanted) {
       // Nearly every problem is in use: the rest come from the list of those left.
       const left = shuffle(space.list(LIST_LIMIT).filter((p) => !used.has(p))).slice(0, wanted - problems.length);
-      for (const problem of left) chooseBlank(problem, config.basic.resultIndex);
+      for (const problem of left) chooseBlank(problem, config.basic.resultIndex, space.random);
       problems.push(...left);
       shuffle(problems);
     }
