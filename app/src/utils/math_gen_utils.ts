@@ -140,8 +140,7 @@ export class ProblemSpace {
   private readonly rootRanges: [number, number][] = [];
   private readonly carry: number;
   private readonly borrow: number;
-  private readonly memo: ValueMemo<boolean>[] = [];
-  private readonly lists: ValueMemo<number[]>[] = [];
+  private readonly memo: ValueMemo<number[] | boolean>[] = [];
   private readonly able: ValueMemo<number[]>[] = [];
   /** The values each position can produce: the root's results, else the first operands of the position after it. */
   private readonly domains: [number, number][];
@@ -295,15 +294,43 @@ export class ProblemSpace {
       this.splitRun(op, v);
       return this.lo <= this.hi;
     }
-    const known = (this.memo[memoKey(position, op, carry, borrow)] ??= this.memoFor<boolean>(position));
-    const seen = known.get(v);
+    const seen = this.splitsOf(position, op, v, carry, borrow);
+    return seen === true || (seen !== false && seen.length > 0);
+  }
+
+  /**
+   * What is known of v's splits at `position` by `op`, worked out once: the `t` of every split
+   * that completes when the run is short, else whether one does.
+   */
+  private splitsOf(position: number, op: number, v: number, carry: number, borrow: number): number[] | boolean {
+    const known = (this.memo[memoKey(position, op, carry, borrow)] ??= this.memoFor<number[] | boolean>(position));
+    let seen = known.get(v);
     if (seen !== undefined) return seen;
     this.splitRun(op, v);
     const { lo, hi } = this;
-    let found = false;
-    for (let t = lo; t <= hi && !found; t++) found = this.fits(position, op, v, t, carry, borrow);
-    known.set(v, found);
-    return found;
+    if (hi - lo < LISTED_RUN) {
+      const list: number[] = [];
+      for (let t = lo; t <= hi; t++) if (this.fits(position, op, v, t, carry, borrow)) list.push(t);
+      seen = list;
+    } else {
+      let found = false;
+      for (let t = lo; t <= hi && !found; t++) found = this.fits(position, op, v, t, carry, borrow);
+      seen = found;
+    }
+    known.set(v, seen);
+    return seen;
+  }
+
+  /** The `t` of every split of v that completes, listed once even where the run is long. */
+  private splitList(position: number, op: number, v: number, carry: number, borrow: number): number[] {
+    const seen = this.splitsOf(position, op, v, carry, borrow);
+    if (typeof seen !== 'boolean') return seen;
+    this.splitRun(op, v);
+    const { lo, hi } = this;
+    const list: number[] = [];
+    for (let t = lo; t <= hi; t++) if (this.fits(position, op, v, t, carry, borrow)) list.push(t);
+    this.memo[memoKey(position, op, carry, borrow)]!.set(v, list);
+    return list;
   }
 
   /**
@@ -346,20 +373,6 @@ export class ProblemSpace {
     return this.rootOps![i]!;
   }
 
-  /** The `t` of every split of v that completes, for runs short enough to keep such lists. */
-  private splitList(position: number, op: number, v: number, carry: number, borrow: number): number[] {
-    const known = (this.lists[memoKey(position, op, carry, borrow)] ??= this.memoFor<number[]>(position));
-    let list = known.get(v);
-    if (!list) {
-      this.splitRun(op, v);
-      const { lo, hi } = this;
-      list = [];
-      for (let t = lo; t <= hi; t++) if (this.fits(position, op, v, t, carry, borrow)) list.push(t);
-      known.set(v, list);
-    }
-    return list;
-  }
-
   /** Splits v at `position` at random among the splits that complete, leaving the parts in the scratch fields. */
   private drawSplit(position: number, op: number, v: number, carry: number, borrow: number): void {
     if (this.free(position, op, carry, borrow)) {
@@ -368,9 +381,9 @@ export class ProblemSpace {
       return;
     }
     // A list made before is drawn from at once.
-    const listed = this.lists[memoKey(position, op, carry, borrow)]?.get(v);
-    if (listed) {
-      this.step(op, v, this.pick(listed), carry, borrow);
+    const seen = this.splitsOf(position, op, v, carry, borrow);
+    if (typeof seen !== 'boolean') {
+      this.step(op, v, this.pick(seen), carry, borrow);
       return;
     }
     this.splitRun(op, v);
