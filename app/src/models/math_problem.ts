@@ -54,63 +54,61 @@ function sameProblem(a: MathProblem, b: MathProblem): boolean {
  * so a lookup is a probe or two in a typed array; problems that share a hash are compared in full.
  */
 export class ProblemSet {
-  private readonly items: MathProblem[] = [];
-  /** Per slot: 1 + the index of its problem in `items`, 0 when empty. */
-  private slots: Int32Array;
+  /** The problems by slot; a slot is empty when undefined. */
+  private table: (MathProblem | undefined)[];
   private hashes: Int32Array;
+  private count = 0;
 
+  /** Sized for `expected` problems; it grows past them. */
   constructor(expected = 32) {
     let size = 64;
     while (size < expected * 2) size *= 2;
-    this.slots = new Int32Array(size);
+    this.table = new Array<MathProblem | undefined>(size);
     this.hashes = new Int32Array(size);
   }
 
   private static hash(p: MathProblem): number {
-    let h = 0x811c9dc5 ^ p.ops.length;
-    for (let i = 0; i < p.operands.length; i++) {
-      h = Math.imul(h ^ (p.operands[i]! | 0), 0x01000193);
-      if (i < p.ops.length) h = Math.imul(h ^ p.ops[i]!.code, 0x5bd1e995);
-    }
+    const { operands, ops } = p;
+    let h = 0x811c9dc5 ^ ops.length;
+    for (let i = 0; i < ops.length; i++) h = Math.imul(Math.imul(h ^ (operands[i]! | 0), 0x01000193) ^ ops[i]!.code, 0x5bd1e995);
+    h = Math.imul(h ^ (operands[ops.length]! | 0), 0x01000193);
     return h ^ (h >>> 15);
   }
 
   /** The slot holding a problem equal to `p`, else the empty slot where it would go. */
   private slotOf(p: MathProblem, hash: number): number {
-    const mask = this.slots.length - 1;
+    const mask = this.hashes.length - 1;
     for (let i = hash & mask; ; i = (i + 1) & mask) {
-      const at = this.slots[i]!;
-      if (at === 0 || (this.hashes[i] === hash && sameProblem(p, this.items[at - 1]!))) return i;
+      const q = this.table[i];
+      if (q === undefined || (this.hashes[i] === hash && sameProblem(p, q))) return i;
     }
   }
 
   private grow(): void {
-    const [slots, hashes] = [this.slots, this.hashes];
-    this.slots = new Int32Array(slots.length * 2);
-    this.hashes = new Int32Array(slots.length * 2);
-    const mask = this.slots.length - 1;
-    for (let j = 0; j < slots.length; j++) {
-      if (slots[j] === 0) continue;
-      let i = hashes[j]! & mask;
-      while (this.slots[i] !== 0) i = (i + 1) & mask;
-      this.slots[i] = slots[j]!;
+    const [table, hashes] = [this.table, this.hashes];
+    this.table = new Array<MathProblem | undefined>(table.length * 2);
+    this.hashes = new Int32Array(table.length * 2);
+    for (let j = 0; j < table.length; j++) {
+      const p = table[j];
+      if (p === undefined) continue;
+      const i = this.slotOf(p, hashes[j]!);
+      this.table[i] = p;
       this.hashes[i] = hashes[j]!;
     }
   }
 
   has(p: MathProblem): boolean {
-    return this.slots[this.slotOf(p, ProblemSet.hash(p))] !== 0;
+    return this.table[this.slotOf(p, ProblemSet.hash(p))] !== undefined;
   }
 
   /** Adds `p` unless an equal problem is in; true when it was added. */
   add(p: MathProblem): boolean {
     const hash = ProblemSet.hash(p);
     const i = this.slotOf(p, hash);
-    if (this.slots[i] !== 0) return false;
-    this.items.push(p);
-    this.slots[i] = this.items.length;
+    if (this.table[i] !== undefined) return false;
+    this.table[i] = p;
     this.hashes[i] = hash;
-    if (this.items.length * 2 > this.slots.length) this.grow();
+    if (++this.count * 2 > this.table.length) this.grow();
     return true;
   }
 }
