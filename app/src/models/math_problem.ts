@@ -54,8 +54,9 @@ function sameProblem(a: MathProblem, b: MathProblem): boolean {
  * so a lookup is a probe or two in a typed array; problems that share a hash are compared in full.
  */
 export class ProblemSet {
-  /** The problems by slot; a slot is empty when undefined. */
+  /** The problems by slot. */
   private table: (MathProblem | undefined)[];
+  /** Their hashes, never 0: 0 marks an empty slot, so a probe reads the problem only when the hash matches. */
   private hashes: Int32Array;
   private count = 0;
 
@@ -72,15 +73,15 @@ export class ProblemSet {
     let h = 0x811c9dc5 ^ ops.length;
     for (let i = 0; i < ops.length; i++) h = Math.imul(Math.imul(h ^ (operands[i]! | 0), 0x01000193) ^ ops[i]!.code, 0x5bd1e995);
     h = Math.imul(h ^ (operands[ops.length]! | 0), 0x01000193);
-    return h ^ (h >>> 15);
+    return h ^ (h >>> 15) || 1;
   }
 
   /** The slot holding a problem equal to `p`, else the empty slot where it would go. */
   private slotOf(p: MathProblem, hash: number): number {
     const mask = this.hashes.length - 1;
     for (let i = hash & mask; ; i = (i + 1) & mask) {
-      const q = this.table[i];
-      if (q === undefined || (this.hashes[i] === hash && sameProblem(p, q))) return i;
+      const at = this.hashes[i];
+      if (at === 0 || (at === hash && sameProblem(p, this.table[i]!))) return i;
     }
   }
 
@@ -89,8 +90,8 @@ export class ProblemSet {
     this.table = new Array<MathProblem | undefined>(table.length * 2);
     this.hashes = new Int32Array(table.length * 2);
     for (let j = 0; j < table.length; j++) {
-      const p = table[j];
-      if (p === undefined) continue;
+      if (hashes[j] === 0) continue;
+      const p = table[j]!;
       const i = this.slotOf(p, hashes[j]!);
       this.table[i] = p;
       this.hashes[i] = hashes[j]!;
@@ -98,14 +99,14 @@ export class ProblemSet {
   }
 
   has(p: MathProblem): boolean {
-    return this.table[this.slotOf(p, ProblemSet.hash(p))] !== undefined;
+    return this.hashes[this.slotOf(p, ProblemSet.hash(p))] !== 0;
   }
 
   /** Adds `p` unless an equal problem is in; true when it was added. */
   add(p: MathProblem): boolean {
     const hash = ProblemSet.hash(p);
     const i = this.slotOf(p, hash);
-    if (this.table[i] !== undefined) return false;
+    if (this.hashes[i] !== 0) return false;
     this.table[i] = p;
     this.hashes[i] = hash;
     if (++this.count * 2 > this.table.length) this.grow();
