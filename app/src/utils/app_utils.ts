@@ -42,10 +42,12 @@ export class RandomPool {
   below(bound: number): number {
     if (bound <= 1) return 0;
     for (let refills = 0; refills < 2; refills++) {
-      const whole = Math.floor(this.size / bound);
-      if (this.value < whole * bound) {
-        const choice = this.value % bound;
-        this.value = (this.value - choice) / bound;
+      // Both below 2³⁰: `| 0` makes these whole-number divisions.
+      const whole = (this.size / bound) | 0;
+      const rest = (this.value / bound) | 0;
+      if (rest < whole) {
+        const choice = this.value - rest * bound;
+        this.value = rest;
         this.size = whole;
         return choice;
       }
