@@ -1,6 +1,6 @@
 import { type BaseMathGenOpModeConfig, type MathGenConfig, MathOpModeType } from '../models/math_gen_config';
 import { type MathProblem, ProblemSet } from '../models/math_problem';
-import { AppUtils, RandomPool } from './app_utils';
+import { RandomPool } from './app_utils';
 import { Log } from './log';
 
 /**
@@ -487,9 +487,9 @@ function chooseBlank(problem: MathProblem, resultIndex: number, random: RandomPo
   }
 }
 
-function shuffle<T>(list: T[]): T[] {
+function shuffle<T>(list: T[], random: RandomPool): T[] {
   for (let i = list.length - 1; i > 0; i--) {
-    const j = AppUtils.random(i);
+    const j = random.below(i + 1);
     [list[i], list[j]] = [list[j]!, list[i]!];
   }
   return list;
@@ -518,10 +518,10 @@ export const MathGenUtils = {
     }
     if (problems.length > 0 && problems.length < wanted) {
       // Nearly every problem is in use: the rest come from the list of those left.
-      const left = shuffle(space.list(LIST_LIMIT).filter((p) => !used.has(p))).slice(0, wanted - problems.length);
+      const left = shuffle(space.list(LIST_LIMIT).filter((p) => !used.has(p)), space.random).slice(0, wanted - problems.length);
       for (const problem of left) chooseBlank(problem, config.basic.resultIndex, space.random);
       problems.push(...left);
-      shuffle(problems);
+      shuffle(problems, space.random);
     }
     if (problems.length < wanted) Log.e(`genMath made ${problems.length} of ${wanted}: the configuration admits no more`);
     return problems;
