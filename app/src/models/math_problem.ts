@@ -53,7 +53,7 @@ function sameProblem(a: MathProblem, b: MathProblem): boolean {
  * free of repeats. An open-addressing table of small integer hashes kept at most half full,
  * so a lookup is a probe or two in a typed array; problems that share a hash are compared in full.
  */
-export class ProblemSet {
+class ProblemSet implements UsedProblems {
   /** The problems by slot. */
   private table: (MathProblem | undefined)[];
   /** Their hashes, never 0: 0 marks an empty slot, so a probe reads the problem only when the hash matches. */
@@ -112,6 +112,64 @@ export class ProblemSet {
     if (++this.count * 2 > this.table.length) this.grow();
     return true;
   }
+}
+
+/** Problems told apart by number when there are at most this many numbers (a bitmap of 128 KiB). */
+const BITMAP_KEYS = 1 << 20;
+
+/**
+ * Problems told apart as small whole numbers: the operands (all within lo..lo+width−1) and the
+ * operators' codes are the digits of one number, and a bitmap marks the numbers in use, so a
+ * lookup reads no other problem.
+ */
+class ProblemBitmap {
+  private readonly bits: Int32Array;
+
+  constructor(
+    private readonly lo: number,
+    private readonly width: number,
+    size: number,
+  ) {
+    this.bits = new Int32Array(Math.ceil(size / 32));
+  }
+
+  private keyOf(p: MathProblem): number {
+    const { operands, ops } = p;
+    let key = operands[0]! - this.lo;
+    for (let k = 0; k < ops.length; k++) key = (key * 4 + ops[k]!.code - 1) * this.width + operands[k + 1]! - this.lo;
+    return key;
+  }
+
+  has(p: MathProblem): boolean {
+    const key = this.keyOf(p);
+    return (this.bits[key >>> 5]! & (1 << (key & 31))) !== 0;
+  }
+
+  add(p: MathProblem): boolean {
+    const key = this.keyOf(p);
+    const word = key >>> 5;
+    const bit = 1 << (key & 31);
+    if ((this.bits[word]! & bit) !== 0) return false;
+    this.bits[word]! |= bit;
+    return true;
+  }
+}
+
+/** What keeps a sheet free of repeats. */
+export interface UsedProblems {
+  has(p: MathProblem): boolean;
+  /** Adds `p` unless an equal problem is in; true when it was added. */
+  add(p: MathProblem): boolean;
+}
+
+/**
+ * The no-repeat check for about `expected` problems of `operands` operands each, every operand
+ * within lo..hi: a bitmap where such problems are few enough to number, else a table of hashes.
+ */
+export function usedProblems(operands: number, lo: number, hi: number, expected: number): UsedProblems {
+  const width = hi - lo + 1;
+  const size = width ** operands * 4 ** (operands - 1);
+  return Number.isInteger(lo) && width >= 1 && size <= BITMAP_KEYS ? new ProblemBitmap(lo, width, size) : new ProblemSet(expected);
 }
 
 interface Fraction {

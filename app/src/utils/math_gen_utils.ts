@@ -1,5 +1,5 @@
 import { type BaseMathGenOpModeConfig, type MathGenConfig, MathOpModeType } from '../models/math_gen_config';
-import { type MathProblem, ProblemSet } from '../models/math_problem';
+import { type MathProblem, type UsedProblems, usedProblems } from '../models/math_problem';
 import { RandomPool } from './app_utils';
 import { Log } from './log';
 
@@ -409,6 +409,20 @@ export class ProblemSpace {
     return able.length === 1 ? able[0]! : this.pick(able);
   }
 
+  /** The no-repeat check for a sheet of `expected` problems: every operand lies within the ranges of the operators in use. */
+  noRepeats(expected: number): UsedProblems {
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (const ops of this.allowed) {
+      for (const op of ops) {
+        const c = this.ranges[op]!;
+        lo = Math.min(lo, c.num1Min, c.num2Min);
+        hi = Math.max(hi, c.num1Max, c.num2Max);
+      }
+    }
+    return usedProblems(this.operators + 1, lo, hi, expected);
+  }
+
   /** One problem at random (its blank not yet chosen), or none when the configuration admits none. */
   draw(): MathProblem | undefined {
     const rootOp = this.drawRoot();
@@ -504,7 +518,7 @@ export const MathGenUtils = {
     const space = new ProblemSpace(config);
     const wanted = config.page.genNum;
     const problems: MathProblem[] = [];
-    const used = new ProblemSet(wanted);
+    const used = space.noRepeats(wanted);
     for (let repeats = 0; problems.length < wanted && repeats < REPEAT_LIMIT; ) {
       const problem = space.draw();
       if (!problem) break;
