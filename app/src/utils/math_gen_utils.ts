@@ -116,7 +116,7 @@ const RANDOM_TRIES = 8;
  * freeze the screen. Past it, a sparse configuration counts as having what was found.
  */
 const ROOT_SCAN_LIMIT = 1_000_000;
-/** Runs up to this long are listed whole and drawn from, so a draw never misses. */
+/** Runs shorter than this are listed whole the first time they are asked about; longer ones are tried at random first. */
 const LISTED_RUN = 64;
 /** Root results up to this many are listed whole and drawn from. */
 const LISTED_ROOTS = 10_000;
@@ -380,7 +380,7 @@ export class ProblemSpace {
       this.step(op, v, this.random.range(this.lo, this.hi), carry, borrow);
       return;
     }
-    // A list made before is drawn from at once.
+    // A short run's list, or a long run's once random tries have missed, is drawn from at once.
     const seen = this.splitsOf(position, op, v, carry, borrow);
     if (typeof seen !== 'boolean') {
       this.step(op, v, this.pick(seen), carry, borrow);
@@ -388,14 +388,12 @@ export class ProblemSpace {
     }
     this.splitRun(op, v);
     const { lo, hi } = this;
-    if (hi - lo >= LISTED_RUN) {
-      for (let i = 0; i < RANDOM_TRIES; i++) {
-        const t = this.random.range(lo, hi);
-        if (!this.fits(position, op, v, t, carry, borrow)) continue;
-        // Splitting the values to the left may have used the scratch fields since; the first position has none.
-        if (position > 0) this.step(op, v, t, carry, borrow);
-        return;
-      }
+    for (let i = 0; i < RANDOM_TRIES; i++) {
+      const t = this.random.range(lo, hi);
+      if (!this.fits(position, op, v, t, carry, borrow)) continue;
+      // Splitting the values to the left may have used the scratch fields since; the first position has none.
+      if (position > 0) this.step(op, v, t, carry, borrow);
+      return;
     }
     this.step(op, v, this.pick(this.splitList(position, op, v, carry, borrow)), carry, borrow);
   }
