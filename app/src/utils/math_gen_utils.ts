@@ -1,4 +1,4 @@
-import { type BaseMathGenOpModeConfig, type MathGenConfig, MathOpModeType } from '../models/math_gen_config';
+import { type BaseMathGenOpModeConfig, type MathGenConfig, MathOpModeType, type OpRanges } from '../models/math_gen_config';
 import { type MathProblem, type UsedProblems, usedProblems } from '../models/math_problem';
 import { RandomPool } from './app_utils';
 import { Log } from './log';
@@ -47,17 +47,8 @@ const DIV = MathOpModeType.div.code;
 const OP_OF: MathOpModeType[] = [];
 for (const op of MathOpModeType.values) OP_OF[op.code] = op;
 
-/** One operator's ranges, copied into a single shape so that every operator's are read alike. */
-interface Ranges {
-  num1Min: number;
-  num1Max: number;
-  num2Min: number;
-  num2Max: number;
-  resultMin: number;
-  resultMax: number;
-}
-
-const rangesOf = (c: BaseMathGenOpModeConfig): Ranges => ({
+/** One operator's ranges copied into plain objects of one shape, so that every operator's are read alike. */
+const rangesOf = (c: BaseMathGenOpModeConfig): OpRanges => ({
   num1Min: c.num1Min,
   num1Max: c.num1Max,
   num2Min: c.num2Min,
@@ -67,7 +58,7 @@ const rangesOf = (c: BaseMathGenOpModeConfig): Ranges => ({
 });
 
 /** Values of the right-hand result of the root operator (the line's last one). */
-function rootRange(op: number, c: Ranges): [number, number] {
+function rootRange(op: number, c: OpRanges): [number, number] {
   if (op === PLUS) return [Math.max(c.resultMin, c.num1Min + c.num2Min), Math.min(c.resultMax, c.num1Max + c.num2Max)];
   // Both ends subtract num2Min.
   if (op === REDUCE) return [Math.max(c.resultMin, c.num1Min - c.num2Min), Math.min(c.resultMax, c.num1Max - c.num2Min)];
@@ -136,7 +127,7 @@ export class ProblemSpace {
   /** The codes of the operators each position may draw from, position 0 being the line's first operator. */
   private readonly allowed: number[][];
   /** Each operator's ranges by its code. */
-  private readonly ranges: Ranges[] = [];
+  private readonly ranges: OpRanges[] = [];
   private readonly rootRanges: [number, number][] = [];
   private readonly carry: number;
   private readonly borrow: number;
