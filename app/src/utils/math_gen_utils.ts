@@ -202,8 +202,11 @@ export class ProblemSpace {
       this.lo = 1;
       this.hi = 0;
     } else {
-      this.lo = Math.max(1, c.num2Min + 1, Math.floor(c.num1Min / v) + 1);
-      this.hi = Math.min(c.num2Max - 1, Math.ceil(c.num1Max / v) - 1);
+      // The divisor's own bounds, narrowed by the dividend's only where they fall outside it; divisions are slow.
+      const first = Math.max(1, c.num2Min + 1);
+      const last = c.num2Max - 1;
+      this.lo = v * first > c.num1Min ? first : Math.max(first, Math.floor(c.num1Min / v) + 1);
+      this.hi = v * last < c.num1Max ? last : Math.min(last, Math.ceil(c.num1Max / v) - 1);
     }
   }
 
