@@ -50,41 +50,126 @@ function sameProblem(a: MathProblem, b: MathProblem): boolean {
 
 /**
  * Problems told apart by their numbers and operators (not their blank): what keeps a sheet
- * free of repeats. Keyed by a small integer hash, which keeps the lookups cheap; problems
- * that share a hash are compared in full.
+ * free of repeats. An open-addressing table of small integer hashes kept at most half full,
+ * so a lookup is a probe or two in a typed array; problems that share a hash are compared in full.
  */
-export class ProblemSet {
-  private readonly buckets = new Map<number, MathProblem | MathProblem[]>();
+class ProblemSet implements UsedProblems {
+  /** The problems by slot. */
+  private table: (MathProblem | undefined)[];
+  /** Their hashes, never 0: 0 marks an empty slot, so a probe reads the problem only when the hash matches. */
+  private hashes: Int32Array;
+  private count = 0;
+
+  /** Sized for `expected` problems; it grows past them. */
+  constructor(expected = 32) {
+    let size = 64;
+    while (size < expected * 2) size *= 2;
+    this.table = new Array<MathProblem | undefined>(size);
+    this.hashes = new Int32Array(size);
+  }
 
   private static hash(p: MathProblem): number {
-    let h = 0x811c9dc5 ^ p.ops.length;
-    for (let i = 0; i < p.operands.length; i++) {
-      h = Math.imul(h ^ (p.operands[i]! | 0), 0x01000193);
-      if (i < p.ops.length) h = Math.imul(h ^ p.ops[i]!.code, 0x5bd1e995);
+    const { operands, ops } = p;
+    let h = 0x811c9dc5 ^ ops.length;
+    for (let i = 0; i < ops.length; i++) h = Math.imul(Math.imul(h ^ (operands[i]! | 0), 0x01000193) ^ ops[i]!.code, 0x5bd1e995);
+    h = Math.imul(h ^ (operands[ops.length]! | 0), 0x01000193);
+    return h ^ (h >>> 15) || 1;
+  }
+
+  /** The slot holding a problem equal to `p`, else the empty slot where it would go. */
+  private slotOf(p: MathProblem, hash: number): number {
+    const mask = this.hashes.length - 1;
+    for (let i = hash & mask; ; i = (i + 1) & mask) {
+      const at = this.hashes[i];
+      if (at === 0 || (at === hash && sameProblem(p, this.table[i]!))) return i;
     }
-    return (h ^ (h >>> 15)) & 0x3fffffff;
+  }
+
+  private grow(): void {
+    const [table, hashes] = [this.table, this.hashes];
+    this.table = new Array<MathProblem | undefined>(table.length * 2);
+    this.hashes = new Int32Array(table.length * 2);
+    for (let j = 0; j < table.length; j++) {
+      if (hashes[j] === 0) continue;
+      const p = table[j]!;
+      const i = this.slotOf(p, hashes[j]!);
+      this.table[i] = p;
+      this.hashes[i] = hashes[j]!;
+    }
   }
 
   has(p: MathProblem): boolean {
-    const found = this.buckets.get(ProblemSet.hash(p));
-    if (found === undefined) return false;
-    return Array.isArray(found) ? found.some((q) => sameProblem(p, q)) : sameProblem(p, found);
+    return this.hashes[this.slotOf(p, ProblemSet.hash(p))] !== 0;
   }
 
   /** Adds `p` unless an equal problem is in; true when it was added. */
   add(p: MathProblem): boolean {
-    const key = ProblemSet.hash(p);
-    const found = this.buckets.get(key);
-    if (found === undefined) {
-      this.buckets.set(key, p);
-      return true;
-    }
-    const list = Array.isArray(found) ? found : [found];
-    if (list.some((q) => sameProblem(p, q))) return false;
-    list.push(p);
-    this.buckets.set(key, list);
+    const hash = ProblemSet.hash(p);
+    const i = this.slotOf(p, hash);
+    if (this.hashes[i] !== 0) return false;
+    this.table[i] = p;
+    this.hashes[i] = hash;
+    if (++this.count * 2 > this.table.length) this.grow();
     return true;
   }
+}
+
+/** Problems told apart by number when there are at most this many numbers (a bitmap of 128 KiB). */
+const BITMAP_KEYS = 1 << 20;
+
+/**
+ * Problems told apart as small whole numbers: the operands (all within lo..lo+width−1) and the
+ * operators' codes are the digits of one number, and a bitmap marks the numbers in use, so a
+ * lookup reads no other problem.
+ */
+class ProblemBitmap {
+  private readonly bits: Int32Array;
+
+  constructor(
+    private readonly lo: number,
+    private readonly width: number,
+    size: number,
+  ) {
+    this.bits = new Int32Array(Math.ceil(size / 32));
+  }
+
+  private keyOf(p: MathProblem): number {
+    const { operands, ops } = p;
+    let key = operands[0]! - this.lo;
+    for (let k = 0; k < ops.length; k++) key = (key * 4 + ops[k]!.code - 1) * this.width + operands[k + 1]! - this.lo;
+    return key;
+  }
+
+  has(p: MathProblem): boolean {
+    const key = this.keyOf(p);
+    return (this.bits[key >>> 5]! & (1 << (key & 31))) !== 0;
+  }
+
+  add(p: MathProblem): boolean {
+    const key = this.keyOf(p);
+    const word = key >>> 5;
+    const bit = 1 << (key & 31);
+    if ((this.bits[word]! & bit) !== 0) return false;
+    this.bits[word]! |= bit;
+    return true;
+  }
+}
+
+/** What keeps a sheet free of repeats. */
+export interface UsedProblems {
+  has(p: MathProblem): boolean;
+  /** Adds `p` unless an equal problem is in; true when it was added. */
+  add(p: MathProblem): boolean;
+}
+
+/**
+ * The no-repeat check for about `expected` problems of `operands` operands each, every operand
+ * within lo..hi: a bitmap where such problems are few enough to number, else a table of hashes.
+ */
+export function usedProblems(operands: number, lo: number, hi: number, expected: number): UsedProblems {
+  const width = hi - lo + 1;
+  const size = width ** operands * 4 ** (operands - 1);
+  return Number.isInteger(lo) && width >= 1 && size <= BITMAP_KEYS ? new ProblemBitmap(lo, width, size) : new ProblemSet(expected);
 }
 
 interface Fraction {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppUtils, randomRange, withRandomSource } from './app_utils';
+import { AppUtils, RandomPool, randomRange, withRandomSource } from './app_utils';
 
 describe('AppUtils', () => {
   it.each([
@@ -38,5 +38,33 @@ describe('AppUtils', () => {
       expect(AppUtils.getUuid()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     }
     expect(withRandomSource(() => 0, () => AppUtils.getRandomNickName())).toBe('用户0000');
+  });
+});
+
+describe('RandomPool', () => {
+  it('spends one draw on many choices, each uniform: every count of 60 000 choices of 1..6 within 3% of a sixth', () => {
+    const bounds: number[] = [];
+    const counts = withRandomSource(
+      (bound) => {
+        bounds.push(bound);
+        return Math.floor(Math.random() * bound);
+      },
+      () => {
+        const pool = new RandomPool();
+        const seen = [0, 0, 0, 0, 0, 0];
+        for (let i = 0; i < 60_000; i++) seen[pool.range(1, 6) - 1]!++;
+        return seen;
+      },
+    );
+    for (const count of counts) expect(Math.abs(count - 10_000)).toBeLessThan(300);
+    // log₆ 2³⁰ ≈ 11.6: at least ten choices to a draw.
+    expect(bounds.length).toBeLessThan(6_000);
+  });
+
+  it('a choice of one needs no draw, and a source that keeps giving what cannot be split evenly is asked per choice', () => {
+    const pool = new RandomPool();
+    expect(withRandomSource(() => { throw new Error('drawn'); }, () => pool.below(1))).toBe(0);
+    expect(withRandomSource((bound) => bound - 1, () => [pool.below(3), pool.below(3), pool.range(5, 9)])).toEqual([2, 2, 9]);
+    expect(() => pool.range(5, 4)).toThrowError('min > max,  min=5  max=4');
   });
 });

@@ -171,6 +171,31 @@ it('every line obeys its configuration, and a sheet holds as many different prob
   );
 });
 
+it.each([
+  ['不进位', 0, 2],
+  ['只进位', 1, 2],
+  ['不借位', 2, 0],
+  ['只借位', 2, 1],
+])('operands up to 100 (splits tried at random before they are listed) obey %s in every line', async (_, carry, borrow) => {
+  const config = getConfig();
+  for (const op of [MathOpModeType.plus, MathOpModeType.reduce]) {
+    const c = config.basic.opConfig[op.name];
+    [c.num1Min, c.num1Max, c.num2Min, c.num2Max, c.resultMin, c.resultMax] = [0, 100, 0, 100, 0, 100];
+    c.isCheck = true;
+  }
+  config.basic.opCount = 3;
+  config.basic.opConfig.plus.carry = carry;
+  config.basic.opConfig.reduce.borrow = borrow;
+  config.basic.opConfig.opSetting.opList = [0, 1].map(() => ({
+    modeList: MathOpModeType.values.map((op) => ({ name: op.label, isCheck: true, isShow: true })),
+  }));
+  config.page.genNum = 300;
+  const problems = await MathGenUtils.genMath(config);
+  expect(problems).toHaveLength(300);
+  expect(new Set(problems.map(problemLine)).size).toBe(300);
+  for (const p of problems) checkProblem(p, config);
+});
+
 /** Every chain of numbers within the operand ranges that obeys the configuration, found by trying them all. */
 function bruteForceCount(config: MathGenConfig): number {
   const { basic } = config;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { getConfig, type MathGenConfig, MathOpModeType } from '../models/math_gen_config';
-import { BLANK_TEXT, formatProblem, isCorrectAnswer, type MathProblem, problemLine } from '../models/math_problem';
+import { BLANK_TEXT, formatProblem, isCorrectAnswer, type MathProblem, problemLine, usedProblems } from '../models/math_problem';
 import { Log } from './log';
 import { borrows, carries, MathGenUtils } from './math_gen_utils';
 
@@ -106,6 +106,22 @@ describe('the hidden number', () => {
     const mixed = await share(2);
     expect(mixed).toBeGreaterThan(0.35);
     expect(mixed).toBeLessThan(0.65);
+  });
+});
+
+describe('the check that keeps a sheet free of repeats', () => {
+  it.each([
+    ['numbered in a bitmap', () => usedProblems(2, -1, 30, 1)],
+    ['hashed where they are too many to number, and past what it was sized for', () => usedProblems(2, -1, 1_000_000, 1)],
+  ])('%s: tells problems apart by numbers and operators, not the blank', (_, make) => {
+    const used = make();
+    const made = (a: number, b: number, op: MathOpModeType, blank: number): MathProblem => ({ operands: [a, b], ops: [op], result: 0, blank });
+    for (let a = -1; a < 30; a++) for (let b = -1; b < 30; b++) expect(used.add(made(a, b, a % 2 ? plus : div, 2))).toBe(true);
+    for (let a = -1; a < 30; a++) for (let b = -1; b < 30; b++) expect(used.add(made(a, b, a % 2 ? plus : div, 0))).toBe(false);
+    expect(used.has(made(29, 30, plus, 1))).toBe(false);
+    expect(used.has(made(29, 29, plus, 1))).toBe(true);
+    expect(used.has(made(29, 29, reduce, 2))).toBe(false);
+    expect(used.has(made(30, -1, plus, 2))).toBe(false);
   });
 });
 
