@@ -1,7 +1,6 @@
 import { RightOutline } from 'antd-mobile-icons';
 import { REVIEW_LIMIT_CHOICES, ReviewLimit, useDueReviewWords } from '../../provider/review_provider';
 import { useNavigator } from '../../router/navigator';
-import { showDialog } from '../../widgets/dialogs';
 import { useStartDictation } from '../common/listen/listen_launch';
 
 /**
@@ -15,6 +14,8 @@ export function HomeExtras({ type }: { type: number }) {
   const startDictation = useStartDictation();
 
   const chooseLimit = async () => {
+    // The dialog brings antd-mobile's animation library, which the home screen itself does not need.
+    const { showDialog } = await import('../../widgets/dialogs');
     const chosen = await showDialog<number | undefined>({
       title: '每次复习最多听写',
       content: `现在每次 ${limit} 个，最早到期的先听写。`,
