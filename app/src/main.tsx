@@ -1,3 +1,4 @@
+import './page/splash/first_start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile';
