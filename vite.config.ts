@@ -4,7 +4,6 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildDefines } from './scripts/build-defines.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
-import { preloadChunksPlugin } from './scripts/preload_chunks.ts';
 
 const platform = (file: string) => fileURLToPath(new URL(`./app/src/platform/$1/${file}`, import.meta.url));
 
@@ -45,8 +44,6 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
-    // A first start shows the splash: its code downloads beside the entry (a later start only fetches it, unrun).
-    preloadChunksPlugin(['page/splash/splash_page.tsx']),
     precompressPlugin(),
   ],
   define: buildDefines(),

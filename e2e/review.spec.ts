@@ -77,6 +77,10 @@ test('不显示 hides every word during the run; 2 marked wrong are dictated aga
     const review = topScreen(page).getByTestId('home-review');
     await expect(review).toContainText('今日复习 2 个');
     await page.screenshot({ path: 'test-results/screens/home-review.png' });
+    // The limit's dialog comes with its own code, fetched on the tap.
+    await review.getByRole('button', { name: '每次 20 个' }).click();
+    await page.getByRole('dialog', { name: '每次复习最多听写' }).getByText('10', { exact: true }).click();
+    await expect(review.getByRole('button', { name: '每次 10 个' })).toBeVisible();
     await review.getByRole('button', { name: /今日复习/ }).click();
     await setShortPause(page);
     await topScreen(page).getByRole('button', { name: '开始' }).click();

@@ -1,7 +1,9 @@
+import './page/splash/first_start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile';
 import { MyApp } from './my_app';
+import { afterFirstScreen } from './utils/after_first_screen';
 import { loadToast } from './widgets/toast';
 import './app.css';
 
@@ -25,6 +27,4 @@ createRoot(container).render(
   </StrictMode>,
 );
 
-// What the first screen does not need is fetched once the browser is idle after showing it.
-const whenIdle = (work: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 1000));
-window.addEventListener('load', () => whenIdle(() => void loadToast().catch(() => undefined)), { once: true });
+afterFirstScreen(() => void loadToast().catch(() => undefined));

@@ -1,3 +1,4 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
@@ -7,22 +8,37 @@ import { deepLinkOf, renderScreen } from './router/routes';
 import { routePathOf } from './router/stack';
 import { DatabaseStatusNotice } from './provider/database_status';
 import { queryClient } from './provider/query_client';
+import { afterFirstScreen } from './utils/after_first_screen';
 import { CustomScrollBehavior } from './widgets/custom_scroll_behavior';
-import { UpdatePrompt } from './widgets/update_prompt';
 
 // The app always starts at the main screen; an address naming a screen without parameter is pushed over it.
 const startAddress = routePathOf(location.pathname);
 void appNavigator.start('/main', deepLinkOf(startAddress));
 CustomScrollBehavior.install();
 
+// Registering the service worker starts its download of the whole app: not before the first screen is up.
+// Code that cannot be fetched leaves the prompt out for this run rather than breaking the frame.
+const UpdatePrompt = lazy(() =>
+  import('./widgets/update_prompt').then(
+    (m) => ({ default: m.UpdatePrompt }),
+    () => ({ default: () => null }),
+  ),
+);
+
 /** The app frame: state scope, locale of the standard controls, the navigator. */
 export function MyApp() {
+  const [firstScreenUp, setFirstScreenUp] = useState(false);
+  useEffect(() => afterFirstScreen(() => setFirstScreenUp(true)), []);
   return (
     <QueryClientProvider client={queryClient}>
       <ConfigProvider locale={enUS}>
         <NavigatorView navigator={appNavigator} renderScreen={renderScreen} />
         <DatabaseStatusNotice />
-        <UpdatePrompt />
+        {firstScreenUp && (
+          <Suspense fallback={null}>
+            <UpdatePrompt />
+          </Suspense>
+        )}
       </ConfigProvider>
     </QueryClientProvider>
   );

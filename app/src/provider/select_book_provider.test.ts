@@ -158,6 +158,9 @@ describe('the chosen textbook and the marked list', () => {
     const chosen = observe(NewSelectBookNotifier(2));
     expect((await chosen.settled()).data?.id).toBe('label-1');
     await expect.poll(() => queryClient.fetchQuery({ ...chosenBookLabelQuery(2), staleTime: 0 })).toEqual({ id: 'label-1', name: '三年级上册', bookCateName: expect.anything() });
+    // A screen drawn later has the label in its first frame, without waiting for anything.
+    queryClient.removeQueries({ queryKey: chosenBookLabelQuery(2).queryKey });
+    expect(new QueryObserver(queryClient, chosenBookLabelQuery(2)).getCurrentResult().data?.name).toBe('三年级上册');
 
     // Another choice: the old label no longer stands in, and a choice that is not stored clears it.
     await SelectBookIdNotifier(2).setNewData('not-stored');

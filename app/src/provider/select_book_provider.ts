@@ -78,26 +78,34 @@ export const NewSelectBookNotifier = (bookType: number) =>
     gcTime: AUTO,
   });
 
+function parseLabel(id: string | undefined, text: string | undefined): ChosenBookLabel | null {
+  if (!id || !text) return null;
+  try {
+    const label = JSON.parse(text) as ChosenBookLabel;
+    return label.id === id && typeof label.name === 'string' ? label : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The chosen textbook's label as the last run read it, while it is still the chosen one: the daily
- * start shows it at once instead of waiting for the database engine to load.
+ * start shows it at once instead of waiting for the database engine to load. Read without waiting
+ * when the settings are in already, so that the first frame of the home screen has it.
  */
-export const chosenBookLabelQuery = (bookType: number) =>
-  queryOptions({
+export const chosenBookLabelQuery = (bookType: number) => {
+  const idKey = AppCfgUtils.getSelectBookIdSpKey(bookType);
+  const labelKey = AppCfgUtils.getSelectBookLabelSpKey(bookType);
+  return queryOptions({
     queryKey: ['chosenBookLabel', bookType],
-    queryFn: async (): Promise<ChosenBookLabel | null> => {
-      const id = await queryClient.fetchQuery(selectBookIdQuery(bookType));
-      const text = await SpUtils.getString(AppCfgUtils.getSelectBookLabelSpKey(bookType));
-      if (!id || !text) return null;
-      try {
-        const label = JSON.parse(text) as ChosenBookLabel;
-        return label.id === id && typeof label.name === 'string' ? label : null;
-      } catch {
-        return null;
-      }
+    queryFn: async (): Promise<ChosenBookLabel | null> => parseLabel(await SpUtils.getString(idKey), await SpUtils.getString(labelKey)),
+    initialData: (): ChosenBookLabel | null | undefined => {
+      const [id, text] = [SpUtils.peekString(idKey), SpUtils.peekString(labelKey)];
+      return id === null || text === null ? undefined : parseLabel(id, text);
     },
     gcTime: AUTO,
   });
+};
 
 /** The item's choice mark: `isSelectAllTag` under the type `all`, else `isSelectTag`. */
 export function isChoiceMarked(item: SelectBookListItem, selectType: number): boolean {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { newReviewState, reviewAfterDictation, reviewDueText, type ReviewState } from './review_schedule';
+import { reviewDueText } from './review_days';
+import { newReviewState, reviewAfterDictation, type ReviewState } from './review_schedule';
 
 const DAY = 86_400_000;
 

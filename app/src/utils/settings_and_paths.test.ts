@@ -37,6 +37,17 @@ describe('SpUtils', () => {
     expect(await SpUtils.getBool('k')).toBeUndefined();
     expect(await SpUtils.getString('k')).toBe('true');
   });
+
+  it('a read that cannot wait answers null until the settings have arrived, then the current text', async () => {
+    memoryStore.entries.set('label', 'old');
+    expect(SpUtils.peekString('label')).toBeNull();
+    const writing = SpUtils.setString('label', 'new');
+    expect(SpUtils.peekString('label')).toBeNull();
+    await writing;
+    expect([SpUtils.peekString('label'), SpUtils.peekString('unset'), SpUtils.peekString('k')]).toEqual(['new', undefined, undefined]);
+    await SpUtils.setBool('k', true);
+    expect(SpUtils.peekString('k')).toBeUndefined();
+  });
 });
 
 describe('AppCfgUtils', () => {

@@ -1,7 +1,8 @@
 import { RightOutline } from 'antd-mobile-icons';
 import { REVIEW_LIMIT_CHOICES, ReviewLimit, useDueReviewWords } from '../../provider/review_provider';
 import { useNavigator } from '../../router/navigator';
-import { showDialog } from '../../widgets/dialogs';
+import { SCREEN_LOAD_FAILED } from '../../router/screen_loader';
+import { showToast } from '../../widgets/toast';
 import { useStartDictation } from '../common/listen/listen_launch';
 
 /**
@@ -15,7 +16,13 @@ export function HomeExtras({ type }: { type: number }) {
   const startDictation = useStartDictation();
 
   const chooseLimit = async () => {
-    const chosen = await showDialog<number | undefined>({
+    // The dialog brings antd-mobile's animation library, which the home screen itself does not need.
+    const dialogs = await import('../../widgets/dialogs').catch(() => undefined);
+    if (!dialogs) {
+      showToast(SCREEN_LOAD_FAILED);
+      return;
+    }
+    const chosen = await dialogs.showDialog<number | undefined>({
       title: '每次复习最多听写',
       content: `现在每次 ${limit} 个，最早到期的先听写。`,
       actions: [...REVIEW_LIMIT_CHOICES.map((n) => ({ text: `${n}`, value: n, bold: n === limit })), { text: '取消', value: undefined }],

@@ -9,4 +9,8 @@ export const launchScreen: LaunchScreen = {
     // close() is ignored for tabs the script did not open; the page is then still there.
     return window.closed;
   },
+  firstStartLikely() {
+    // Once installed, the service worker serves every later start.
+    return !navigator.serviceWorker?.controller;
+  },
 };

@@ -10,4 +10,5 @@ export const launchScreen: LaunchScreen = {
     launchState.left++;
     return false;
   },
+  firstStartLikely: () => false,
 };

@@ -3,4 +3,6 @@ export interface LaunchScreen {
   remove(): void;
   /** Leaves the app; false when the platform refused (a browser tab it did not open). */
   leaveApp(): boolean;
+  /** True when the app was not opened from its offline copy: most often its very first start. */
+  firstStartLikely(): boolean;
 }
