@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildDefines } from './scripts/build-defines.ts';
+import { compileHintsPlugin } from './scripts/compile_hints.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { preloadChunksPlugin } from './scripts/preload_chunks.ts';
 
@@ -47,6 +48,7 @@ export default defineConfig({
     }),
     // A first start shows the splash: its code downloads beside the entry (a later start only fetches it, unrun).
     preloadChunksPlugin(['page/splash/splash_page.tsx']),
+    compileHintsPlugin(),
     precompressPlugin(),
   ],
   define: buildDefines(),
