@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView } from './navigator';
 import type { StackEntry } from './stack';
 import { createTestNavigator } from './testing_history';
-import { warmLayout } from './warm_layout';
+import { layoutWarmer } from './warm_layout';
 
 const mounted = vi.fn();
 
@@ -57,26 +57,33 @@ describe('a prepared screen', () => {
   });
 });
 
-describe('warmLayout', () => {
-  it('lays out a copy and leaves only the hidden original in the page', () => {
+describe('layoutWarmer', () => {
+  it('lays out copies part by part, each showing one part, and leaves only the hidden original', () => {
     const parent = document.createElement('div');
     const hidden = document.createElement('div');
     parent.append(hidden);
     document.body.append(parent);
-    expect(warmLayout(hidden)).toBe(false);
+    const step = layoutWarmer(hidden);
+    expect(step()).toBe(false);
 
-    hidden.innerHTML = '<div style="display: none !important"><span>语文</span></div>';
-    const inserted: Node[] = [];
-    const observer = new MutationObserver((records) => records.forEach((r) => inserted.push(...r.addedNodes)));
+    hidden.innerHTML =
+      '<div style="display: none !important"><header>语文</header><main><p>字词</p><p>听写</p><p>生词本</p></main></div><nav style="display: none !important">我的</nav>';
+    const copies: HTMLElement[] = [];
+    const observer = new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach((n) => copies.push(n as HTMLElement))));
     observer.observe(parent, { childList: true });
-    expect(warmLayout(hidden)).toBe(true);
+    const answers = [step(), step(), step(), step(), step()];
+    expect(answers).toEqual([false, false, false, false, true]);
     expect(parent.children).toHaveLength(1);
     expect((hidden.firstElementChild as HTMLElement).style.display).toBe('none');
     return new Promise<void>((resolve) =>
       setTimeout(() => {
-        // The copy was in the page, shown, and is gone again.
-        expect(inserted).toHaveLength(1);
-        expect(((inserted[0] as HTMLElement).firstElementChild as HTMLElement).style.display).toBe('');
+        const shown = (copy: HTMLElement) =>
+          [...copy.querySelectorAll<HTMLElement>('header, main, p, nav')]
+            .filter((el) => el.style.display !== 'none' && !el.closest('[style*="none"]'))
+            .map((el) => el.textContent);
+        // The largest block is split until there are enough parts: the first element, then its main.
+        const main = '字词听写生词本';
+        expect(copies.map(shown)).toEqual([['语文'], [main, '字词'], [main, '听写'], [main, '生词本'], ['我的']]);
         observer.disconnect();
         resolve();
       }),

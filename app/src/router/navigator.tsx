@@ -1,6 +1,6 @@
 import { Activity, createContext, memo, type ReactNode, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { StackEntry } from './stack';
-import { warmLayout, whenIdle } from './warm_layout';
+import { layoutWarmer, whenIdle } from './warm_layout';
 import type { StackNavigator } from './stack_navigator';
 
 const NavigatorContext = createContext<StackNavigator | null>(null);
@@ -90,7 +90,8 @@ export function NavigatorView({ navigator, renderScreen }: ViewProps) {
   const screens = prepared ? [...stack, prepared] : stack;
 
   useEffect(() => {
-    if (prepared) return whenIdle(() => preparedElement.current && warmLayout(preparedElement.current));
+    const screen = preparedElement.current;
+    if (prepared && screen) return whenIdle(layoutWarmer(screen));
   }, [prepared]);
 
   return (
