@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildDefines } from './scripts/build-defines.ts';
+import { compileHintsPlugin } from './scripts/compile_hints.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 
 const platform = (file: string) => fileURLToPath(new URL(`./app/src/platform/$1/${file}`, import.meta.url));
@@ -44,6 +45,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    compileHintsPlugin(),
     precompressPlugin(),
   ],
   define: buildDefines(),

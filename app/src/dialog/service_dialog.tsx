@@ -1,4 +1,4 @@
-import { Dialog } from 'antd-mobile';
+import { Button, CenterPopup } from 'antd-mobile';
 import { AppConfig } from '../app_config';
 import { CommonUtils } from '../common/util/common_utils';
 import { INERT_MASK, useBackClosable } from '../widgets/dialogs';
@@ -38,8 +38,10 @@ interface Props {
 }
 
 /**
- * The agreement dialog. Rendered in place by the splash screen, so a first
- * start does not wait for a second React root.
+ * The agreement dialog. Rendered in place by the splash screen, so a first start does not wait
+ * for a second React root. It is antd-mobile's dialog markup over `CenterPopup` with buttons of its
+ * own: `Dialog` runs every action through a promise, so its button redraws itself as loading and
+ * back again on each tap, work the tap on "同意" should not pay for.
  */
 export function ServiceDialog({ visible, onClose }: Props) {
   const closeItself = useBackClosable(visible, () => onClose(undefined));
@@ -48,20 +50,30 @@ export function ServiceDialog({ visible, onClose }: Props) {
     onClose(agreed);
   };
   return (
-    <Dialog
+    <CenterPopup
       visible={visible}
-      title="温馨提示"
+      className="adm-dialog"
+      bodyClassName="adm-dialog-body"
+      role="dialog"
       aria-label="温馨提示"
       maskClassName={INERT_MASK}
-      content={<ServiceDialogContent />}
       closeOnMaskClick={false}
       destroyOnClose
-      actions={[
-        [
-          { key: 'no', text: '不同意', onClick: answer(false) },
-          { key: 'yes', text: '同意', bold: true, onClick: answer(true) },
-        ],
-      ]}
-    />
+    >
+      <div className="adm-dialog-title">温馨提示</div>
+      <div className="adm-dialog-content">
+        <ServiceDialogContent />
+      </div>
+      <div className="adm-dialog-footer">
+        <div className="adm-dialog-action-row">
+          <Button className="adm-dialog-button" fill="none" shape="rectangular" block color="primary" onClick={answer(false)}>
+            不同意
+          </Button>
+          <Button className="adm-dialog-button adm-dialog-button-bold" fill="none" shape="rectangular" block color="primary" onClick={answer(true)}>
+            同意
+          </Button>
+        </div>
+      </div>
+    </CenterPopup>
   );
 }

@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Activity, createContext, memo, type ReactNode, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { StackEntry } from './stack';
+import { layoutWarmer, whenIdle } from './warm_layout';
 import type { StackNavigator } from './stack_navigator';
 
 const NavigatorContext = createContext<StackNavigator | null>(null);
@@ -9,6 +10,8 @@ export interface Navigation {
   push(path: string, extra?: unknown): void;
   replace(path: string, extra?: unknown): void;
   pop(): void;
+  /** Draws the screen of `path` ahead, hidden, for a navigation expected next; returns its undo. */
+  prepare(path: string): () => void;
   /** Closes screens until the top one was opened with `path`. */
   popUntilPath(path: string): void;
 }
@@ -16,12 +19,17 @@ export interface Navigation {
 export function useNavigator(): Navigation {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator outside the navigator');
-  return {
-    push: (path, extra) => void navigator.push(path, extra),
-    replace: (path, extra) => void navigator.replace(path, extra),
-    pop: () => void navigator.pop(),
-    popUntilPath: (path) => void navigator.popUntilPath(path),
-  };
+  // The same functions on every render, so that effects may depend on them.
+  return useMemo(
+    () => ({
+      push: (path, extra) => void navigator.push(path, extra),
+      replace: (path, extra) => void navigator.replace(path, extra),
+      pop: () => void navigator.pop(),
+      popUntilPath: (path) => void navigator.popUntilPath(path),
+      prepare: (path) => navigator.prepare(path),
+    }),
+    [navigator],
+  );
 }
 
 /** The screen this element belongs to and whether it is the top one. */
@@ -65,22 +73,44 @@ interface ViewProps {
   renderScreen: (entry: StackEntry) => ReactNode;
 }
 
-/** Every open screen stays mounted, so lower ones keep their state; only the top one is visible. */
+/** A screen's content renders again only when its entry changes, not on every change of the stack. */
+const ScreenContent = memo(function ScreenContent({ entry, render }: { entry: StackEntry; render: ViewProps['renderScreen'] }) {
+  return render(entry);
+});
+
+/**
+ * Every open screen stays mounted, so lower ones keep their state; only the top one is visible.
+ * A prepared screen is rendered after them inside a hidden `Activity`: React draws it when the page
+ * is otherwise idle and runs none of its effects until a navigation makes it a screen of the stack.
+ */
 export function NavigatorView({ navigator, renderScreen }: ViewProps) {
   const stack = useSyncExternalStore(navigator.subscribe, () => navigator.stack);
+  const prepared = useSyncExternalStore(navigator.subscribe, () => navigator.prepared);
+  const preparedElement = useRef<HTMLDivElement>(null);
+  const screens = prepared ? [...stack, prepared] : stack;
+
+  useEffect(() => {
+    const screen = preparedElement.current;
+    if (prepared && screen) return whenIdle(layoutWarmer(screen));
+  }, [prepared]);
+
   return (
     <NavigatorContext.Provider value={navigator}>
-      {stack.map((entry, index) => {
+      {screens.map((entry, index) => {
+        const isPrepared = entry === prepared;
         const isTop = index === stack.length - 1;
         return (
           <ScreenContext.Provider key={entry.key} value={{ entry, isTop }}>
             <div
+              ref={isPrepared ? preparedElement : undefined}
               className="screen"
               data-path={entry.path}
               aria-hidden={!isTop}
               style={{ visibility: isTop ? 'visible' : 'hidden', zIndex: index }}
             >
-              {renderScreen(entry)}
+              <Activity mode={isPrepared ? 'hidden' : 'visible'}>
+                <ScreenContent entry={entry} render={renderScreen} />
+              </Activity>
             </div>
           </ScreenContext.Provider>
         );

@@ -28,6 +28,7 @@ const POP_TIMEOUT_MS = 1000;
  */
 export class StackNavigator {
   private entries: StackEntry[] = [];
+  private preparedEntry: StackEntry | undefined;
   private nextKey = 0;
   private queue: Promise<void> = Promise.resolve();
   private pendingPop: (() => void) | undefined;
@@ -42,6 +43,27 @@ export class StackNavigator {
 
   get stack(): readonly StackEntry[] {
     return this.entries;
+  }
+
+  /** The screen drawn ahead, hidden, for the navigation expected next. */
+  get prepared(): StackEntry | undefined {
+    return this.preparedEntry;
+  }
+
+  /**
+   * Draws the screen of `path` ahead of time, hidden and with no effects running, so that when a
+   * navigation lands on it (after the redirect), it only has to be shown. Returns the function that
+   * drops it again; once used, it is kept as the screen it became.
+   */
+  prepare(path: string): () => void {
+    const entry: StackEntry = { key: this.nextKey++, path, extra: undefined };
+    this.preparedEntry = entry;
+    this.emit();
+    return () => {
+      if (this.preparedEntry !== entry) return;
+      this.preparedEntry = undefined;
+      this.emit();
+    };
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -179,6 +201,11 @@ export class StackNavigator {
   }
 
   private entry(path: string, extra: unknown): StackEntry {
+    const prepared = this.preparedEntry;
+    if (prepared?.path === path && extra === undefined) {
+      this.preparedEntry = undefined;
+      return prepared;
+    }
     return { key: this.nextKey++, path, extra };
   }
 

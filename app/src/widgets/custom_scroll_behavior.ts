@@ -19,26 +19,33 @@ function scrollableAncestor(start: Element | null): HTMLElement | null {
  */
 export const CustomScrollBehavior = {
   install(root: Document = document): () => void {
-    let drag: { target: HTMLElement; x: number; y: number; left: number; top: number; moved: boolean } | undefined;
+    // The scrolling element is looked for only once the press moves: a tap reads no styles or sizes.
+    let press: { start: Element; x: number; y: number } | undefined;
+    let drag: { target: HTMLElement; left: number; top: number } | null | undefined;
 
     const onDown = (e: PointerEvent) => {
+      drag = undefined;
+      press = undefined;
       if (e.pointerType === 'touch' || e.button !== 0) return;
       if ((e.target as Element).closest('input, textarea, select, [contenteditable="true"]')) return;
-      const target = scrollableAncestor(e.target as Element);
-      if (target) drag = { target, x: e.clientX, y: e.clientY, left: target.scrollLeft, top: target.scrollTop, moved: false };
+      press = { start: e.target as Element, x: e.clientX, y: e.clientY };
     };
     const onMove = (e: PointerEvent) => {
+      if (!press) return;
+      const dx = e.clientX - press.x;
+      const dy = e.clientY - press.y;
+      if (drag === undefined) {
+        if (Math.hypot(dx, dy) < DRAG_THRESHOLD_PX) return;
+        const target = scrollableAncestor(press.start);
+        drag = target && { target, left: target.scrollLeft, top: target.scrollTop };
+      }
       if (!drag) return;
-      const dx = e.clientX - drag.x;
-      const dy = e.clientY - drag.y;
-      if (!drag.moved && Math.hypot(dx, dy) < DRAG_THRESHOLD_PX) return;
-      drag.moved = true;
       drag.target.scrollLeft = drag.left - dx;
       drag.target.scrollTop = drag.top - dy;
       e.preventDefault();
     };
     const onUp = () => {
-      if (drag?.moved) {
+      if (drag) {
         const swallow = (e: Event) => {
           e.stopPropagation();
           e.preventDefault();
@@ -46,6 +53,7 @@ export const CustomScrollBehavior = {
         root.addEventListener('click', swallow, { capture: true, once: true });
         setTimeout(() => root.removeEventListener('click', swallow, { capture: true }), 0);
       }
+      press = undefined;
       drag = undefined;
     };
 

@@ -6,7 +6,7 @@ import { AppUtils } from '../../utils/app_utils';
 
 /** The logo, and over it the agreement dialog until the family agrees. */
 export function SplashPage() {
-  const { replace } = useNavigator();
+  const { replace, prepare } = useNavigator();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [left, setLeft] = useState(false);
 
@@ -16,13 +16,20 @@ export function SplashPage() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  // While the family reads the agreement, the main screen is drawn behind it, so that "同意" only
+  // has to show it. Nothing of it runs (no database, no learner) before the answer.
+  useEffect(() => (dialogOpen ? prepare('/main') : undefined), [dialogOpen, prepare]);
+
   const answer = (agreed: boolean | undefined) => {
-    setDialogOpen(false);
     if (agreed === true) {
       // Not waited for: the settings copy already holds the flag for the check that follows.
       void AppUtils.setFirstAgree();
+      // The dialog is not animated away: the main screen replaces the splash, dialog and all.
       replace('/main');
-    } else if (agreed === false && !launchScreen.leaveApp()) {
+      return;
+    }
+    setDialogOpen(false);
+    if (agreed === false && !launchScreen.leaveApp()) {
       setLeft(true);
     }
   };

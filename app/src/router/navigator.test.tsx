@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorView } from './navigator';
+import type { StackEntry } from './stack';
+import { createTestNavigator } from './testing_history';
+import { layoutWarmer } from './warm_layout';
+
+const mounted = vi.fn();
+
+function Screen({ path }: { path: string }) {
+  useEffect(() => mounted(path), [path]);
+  return <p data-testid={path}>{path}</p>;
+}
+const renderScreen = (entry: StackEntry) => <Screen path={entry.path} />;
+
+async function setup() {
+  const { navigator } = createTestNavigator();
+  await navigator.start('/splash');
+  render(<NavigatorView navigator={navigator} renderScreen={renderScreen} />);
+  return navigator;
+}
+
+afterEach(() => {
+  cleanup();
+  mounted.mockReset();
+});
+
+describe('a prepared screen', () => {
+  it('is drawn hidden with no effects, and the navigation to it shows those very nodes', async () => {
+    const navigator = await setup();
+    await act(async () => void navigator.prepare('/main'));
+    const drawn = screen.getByTestId('/main');
+    expect(drawn.style.display).toBe('none');
+    expect(mounted.mock.calls).toEqual([['/splash']]);
+
+    await act(() => navigator.replace('/main'));
+    expect(screen.getByTestId('/main')).toBe(drawn);
+    expect(drawn.style.display).toBe('');
+    expect(screen.queryByTestId('/splash')).toBeNull();
+    expect(mounted.mock.calls).toEqual([['/splash'], ['/main']]);
+    expect(navigator.prepared).toBeUndefined();
+  });
+
+  it('is dropped by its undo, and left alone by a navigation elsewhere', async () => {
+    const navigator = await setup();
+    let drop = () => undefined as void;
+    await act(async () => void (drop = navigator.prepare('/main')));
+    await act(() => navigator.push('/aboutPath'));
+    expect(navigator.stack.map((e) => e.path)).toEqual(['/splash', '/aboutPath']);
+    expect(navigator.prepared?.path).toBe('/main');
+
+    await act(async () => drop());
+    expect(screen.queryByTestId('/main')).toBeNull();
+    expect(mounted.mock.calls.map(([path]) => path)).toEqual(['/splash', '/aboutPath']);
+  });
+});
+
+describe('layoutWarmer', () => {
+  it('lays out copies part by part, each showing one part, and leaves only the hidden original', () => {
+    const parent = document.createElement('div');
+    const hidden = document.createElement('div');
+    parent.append(hidden);
+    document.body.append(parent);
+    const step = layoutWarmer(hidden);
+    expect(step()).toBe(false);
+
+    hidden.innerHTML =
+      '<div style="display: none !important"><header>语文</header><main><p>字词</p><p>听写</p><p>生词本</p></main></div><nav style="display: none !important">我的</nav>';
+    const copies: HTMLElement[] = [];
+    const observer = new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach((n) => copies.push(n as HTMLElement))));
+    observer.observe(parent, { childList: true });
+    const answers = [step(), step(), step(), step(), step()];
+    expect(answers).toEqual([false, false, false, false, true]);
+    expect(parent.children).toHaveLength(1);
+    expect((hidden.firstElementChild as HTMLElement).style.display).toBe('none');
+    return new Promise<void>((resolve) =>
+      setTimeout(() => {
+        const shown = (copy: HTMLElement) =>
+          [...copy.querySelectorAll<HTMLElement>('header, main, p, nav')]
+            .filter((el) => el.style.display !== 'none' && !el.closest('[style*="none"]'))
+            .map((el) => el.textContent);
+        // The largest block is split until there are enough parts: the first element, then its main.
+        const main = '字词听写生词本';
+        expect(copies.map(shown)).toEqual([['语文'], [main, '字词'], [main, '听写'], [main, '生词本'], ['我的']]);
+        observer.disconnect();
+        resolve();
+      }),
+    );
+  });
+});
