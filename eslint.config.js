@@ -3,7 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-/** Layering: who may import whom. Pages reach data through providers only. */
+// Layering: who may import whom. Pages reach data through providers only. Every pattern is matched
+// against the import as written, so each must match both the relative form (`../../db/host`) and the
+// `@/` alias (`@/db/host`): `**/db/*` matches both.
 const restrict = (patterns, paths = []) => ({ 'no-restricted-imports': ['error', { patterns, paths }] });
 
 const noDirectToast = {
@@ -21,6 +23,9 @@ const noPlatformImplementations = {
   message: '通过 #platform/<服务> 引用平台实现，由构建选择环境。',
 };
 const noEngine = { group: ['@sqlite.org/sqlite-wasm', 'drizzle-orm', 'drizzle-orm/*'], message: '只有 db/ 接触数据库引擎。' };
+const noScreens = { group: ['**/page/*', '**/page/**', '**/dialog/*'], message: '界面在上层：widgets、provider、models、db、utils、http、platform 不引用 page/ 与 dialog/。' };
+/** The folders below the screens. */
+const LOWER_LAYERS = ['widgets', 'provider', 'utils', 'http', 'common', 'review'].map((folder) => `app/src/${folder}/**`);
 
 export default tseslint.config(
   { ignores: ['dist/', 'release/', 'content/out/', 'node_modules/', 'test-results/', 'playwright-report/'] },
@@ -46,23 +51,33 @@ export default tseslint.config(
     },
   },
   {
+    files: LOWER_LAYERS,
+    rules: restrict([noDbInternals, noPlatformImplementations, noEngine, noScreens], [noDirectToast]),
+  },
+  {
     // The helper itself, and the screen tests' capture of what it shows.
     files: ['app/src/widgets/toast.ts', 'app/src/router/testing.tsx'],
-    rules: restrict([noDbInternals, noPlatformImplementations, noEngine]),
+    rules: restrict([noDbInternals, noPlatformImplementations, noEngine, noScreens]),
   },
   {
     // The platform is the bottom layer: the in-process database host is handed to it by db/.
     files: ['app/src/platform/**'],
-    rules: { 'no-restricted-syntax': 'off', ...restrict([{ group: ['**/db/*', '**/db'], message: 'platform/ 在 db/ 之下，不引用 db/。' }]) },
+    rules: { 'no-restricted-syntax': 'off', ...restrict([{ group: ['**/db/*', '**/db'], message: 'platform/ 在 db/ 之下，不引用 db/。' }, noScreens]) },
   },
   {
     files: ['app/src/db/**'],
-    rules: restrict([noPlatformImplementations]),
+    rules: restrict([noPlatformImplementations, noScreens]),
   },
   {
     // Records are plain data: the store builds on them, never the other way round.
     files: ['app/src/models/**'],
-    rules: restrict([noPlatformImplementations, noEngine, { group: ['**/db/*'], message: 'models/ 不引用 db/：记录类型在 models/rows。' }], [noDirectToast]),
+    rules: restrict([noPlatformImplementations, noEngine, noScreens, { group: ['**/db/*'], message: 'models/ 不引用 db/：记录类型在 models/rows。' }], [noDirectToast]),
+  },
+  {
+    // The service is compiled on its own (rootDir server) and ships without the app.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing.ts'],
+    rules: restrict([{ group: ['@/*', '@/**', '#platform/*', '**/app/src/**', '**/app/**'], message: '服务不引用 app/ 的代码：它单独编译，也单独部署。' }]),
   },
   {
     files: ['app/src/**/*.test.{ts,tsx}'],

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appSourceAlias } from './scripts/app_alias.ts';
 import { buildDefines } from './scripts/build-defines.ts';
 import { compileHintsPlugin } from './scripts/compile_hints.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
@@ -50,7 +51,7 @@ export default defineConfig({
   ],
   define: buildDefines(),
   resolve: {
-    alias: [{ find: /^#platform\/(.*)$/, replacement: platform('browser.ts') }],
+    alias: [appSourceAlias, { find: /^#platform\/(.*)$/, replacement: platform('browser.ts') }],
   },
   // The engine's wasm loader breaks when pre-bundled.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

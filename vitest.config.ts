@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { appSourceAlias } from './scripts/app_alias.ts';
 import { buildDefines } from './scripts/build-defines.ts';
 
 const platform = fileURLToPath(new URL('./app/src/platform/$1/node.ts', import.meta.url));
@@ -7,7 +8,7 @@ const platform = fileURLToPath(new URL('./app/src/platform/$1/node.ts', import.m
 export default defineConfig({
   define: buildDefines(),
   resolve: {
-    alias: [{ find: /^#platform\/(.*)$/, replacement: platform }],
+    alias: [appSourceAlias, { find: /^#platform\/(.*)$/, replacement: platform }],
   },
   test: {
     include: ['app/src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'content/**/*.test.ts'],

@@ -29,7 +29,8 @@ function runShown(name) {
     const child = spawn('node', ['--import', 'tsx', `bench/${name}.bench.ts`], {
       cwd: repoRoot,
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, ZY_BENCH_RUN: String(process.pid) },
+      // The app's `@/` imports resolve through the tsconfig's paths.
+      env: { ...process.env, ZY_BENCH_RUN: String(process.pid), TSX_TSCONFIG_PATH: 'tsconfig.node.json' },
     });
     let stdout = '';
     child.stdout.on('data', (chunk) => {

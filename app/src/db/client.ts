@@ -1,5 +1,5 @@
 import { startDatabaseHost } from '#platform/sqlite';
-import type { HostChannel } from '../platform/sqlite/types';
+import type { HostChannel } from '@/platform/sqlite/types';
 import { HostConnection } from './connection';
 import { OPERATIONS, WATCHED_TABLES, type OperationArgs, type OperationName, type OperationResult, type WatchedQuery } from './protocol';
 

@@ -1,4 +1,4 @@
-import type { HostChannel } from '../platform/sqlite/types';
+import type { HostChannel } from '@/platform/sqlite/types';
 import { DatabaseError, LOCKED_MESSAGE } from './errors';
 import type { HostRequest, HostResponse, OperationRequest } from './protocol';
 import type { TableName } from './schema';

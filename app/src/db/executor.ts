@@ -1,5 +1,5 @@
 import type { AsyncRemoteCallback } from 'drizzle-orm/sqlite-proxy';
-import type { EngineDatabase, EngineStatement } from '../platform/sqlite/types';
+import type { EngineDatabase, EngineStatement } from '@/platform/sqlite/types';
 import type { TableName } from './schema';
 
 /** What a 'run' answers besides rows; the data store reads the new row id from it. */

@@ -1,4 +1,4 @@
-import type { SqliteEngine } from '../platform/sqlite/types';
+import type { SqliteEngine } from '@/platform/sqlite/types';
 import { AppDatabase } from './app_database';
 import { toErrorValue, type DatabaseErrorValue } from './errors';
 import type { HostRequest, HostResponse } from './protocol';

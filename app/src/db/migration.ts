@@ -1,4 +1,4 @@
-import type { EngineDatabase } from '../platform/sqlite/types';
+import type { EngineDatabase } from '@/platform/sqlite/types';
 import { DatabaseError } from './errors';
 import { MIGRATION_STEPS, type MigrationStep } from './migrations';
 

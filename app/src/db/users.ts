@@ -1,6 +1,6 @@
 import { and, asc, eq, isNotNull, sql } from 'drizzle-orm';
-import { learnerNameProblem } from '../models/learner_name';
-import { AppUtils } from '../utils/app_utils';
+import { learnerNameProblem } from '@/models/learner_name';
+import { AppUtils } from '@/utils/app_utils';
 import { DatabaseError } from './errors';
 import { LEARNER_TABLES } from './learner_tables';
 import type { Orm } from './orm';

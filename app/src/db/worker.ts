@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { sqliteEngine } from '../platform/sqlite/opfs_engine';
+import { sqliteEngine } from '@/platform/sqlite/opfs_engine';
 import { createDatabaseHost } from './host';
 import type { HostRequest } from './protocol';
 

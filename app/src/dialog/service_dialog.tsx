@@ -1,7 +1,7 @@
 import { Button, CenterPopup } from 'antd-mobile';
-import { AppConfig } from '../app_config';
-import { CommonUtils } from '../common/util/common_utils';
-import { INERT_MASK, useBackClosable } from '../widgets/dialogs';
+import { AppConfig } from '@/app_config';
+import { CommonUtils } from '@/common/util/common_utils';
+import { INERT_MASK, useBackClosable } from '@/widgets/dialogs';
 
 function Link({ text, url }: { text: string; url: string }) {
   return (

@@ -2,9 +2,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '#platform/files';
-import { CommonUtils } from '../common/util/common_utils';
-import { Log } from '../utils/log';
-import { BeanDecodeError, type SelectBookListItem, SelectBookListItemExt } from '../models/bean';
+import { CommonUtils } from '@/common/util/common_utils';
+import { Log } from '@/utils/log';
+import { BeanDecodeError, type SelectBookListItem, SelectBookListItemExt } from '@/models/bean';
 import {
   ServiceError,
   download,

@@ -3,8 +3,8 @@
  * answer with "error", transport failures with an `HttpError`, malformed answers with a `BeanDecodeError`.
  */
 import { fileSystem } from '#platform/files';
-import { BookCateListBean, BookList, type FeedbackBean, FeedbackBean as Feedback, Result, type SelectBookListItem } from '../models/bean';
-import { Log } from '../utils/log';
+import { BookCateListBean, BookList, type FeedbackBean, FeedbackBean as Feedback, Result, type SelectBookListItem } from '@/models/bean';
+import { Log } from '@/utils/log';
 import { HttpClient, HttpError, type HttpRequest } from './http_client';
 
 /** A failure whose text is shown as it is: the service's reason, or "error" for an empty answer. */

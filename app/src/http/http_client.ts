@@ -2,9 +2,9 @@
  * The one HTTP client of the app: default headers, a connect time-out, JSON by content type,
  * and a log of every request and answer in development builds.
  */
-import { AppBuildUtil } from '../common/util/app_build_util';
-import { CommonUtils } from '../common/util/common_utils';
-import { Log } from '../utils/log';
+import { AppBuildUtil } from '@/common/util/app_build_util';
+import { CommonUtils } from '@/common/util/common_utils';
+import { Log } from '@/utils/log';
 
 /** Until the answer's headers arrive; the body is then waited for without limit. */
 export const CONNECT_TIMEOUT_MS = 5000;

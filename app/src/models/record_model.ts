@@ -1,4 +1,4 @@
-import { JsonUtils } from '../utils/json_utils';
+import { JsonUtils } from '@/utils/json_utils';
 
 /** The message of a dictation log row: how many words were marked wrong and how many right. */
 export interface RecordListenMsg {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Log } from '../utils/log';
+import { Log } from '@/utils/log';
 import { NewUnitWordExt, unitSortIndexOf, voiceEntryName } from './word_voice';
 
 beforeAll(() => Log.setSinkForTests(() => {}));

@@ -1,6 +1,6 @@
-import { CommonUtils } from '../common/util/common_utils';
-import { AppCfgUtils } from '../utils/app_cfg_utils';
-import { Log } from '../utils/log';
+import { CommonUtils } from '@/common/util/common_utils';
+import { AppCfgUtils } from '@/utils/app_cfg_utils';
+import { Log } from '@/utils/log';
 import { StringExt, type WordExtBean } from './book_json';
 
 /** One item of a play queue; an item with neither path is a placeholder for a missing recording. */

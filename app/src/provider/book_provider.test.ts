@@ -1,8 +1,8 @@
 import { QueryObserver, type QueryKey } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../db/client';
-import { NewBookJson } from '../models/book_json';
-import type { NewUnitCateWithReadState, NewUnitWordWithState } from '../models/book_model';
+import { AppDatabase } from '@/db/client';
+import { NewBookJson } from '@/models/book_json';
+import type { NewUnitCateWithReadState, NewUnitWordWithState } from '@/models/book_model';
 import { newBookProvider, newStoreWordListByUnitIdProvider, newUnitListWithReadStateProvider, newWordListByUnitIdProvider } from './book_provider';
 import { queryClient } from './query_client';
 import { loadCurrentSubUser } from './user_provider';

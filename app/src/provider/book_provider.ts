@@ -1,6 +1,6 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { AppDatabase, type NewBook } from '../db/client';
-import type { NewUnitCateWithReadState, NewUnitWordWithState } from '../models/book_model';
+import { AppDatabase, type NewBook } from '@/db/client';
+import type { NewUnitCateWithReadState, NewUnitWordWithState } from '@/models/book_model';
 import { queryClient } from './query_client';
 import { watchedQueryOptions } from './watched_query';
 

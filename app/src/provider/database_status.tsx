@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { AppDatabase, type DatabaseStatus } from '../db/client';
+import { AppDatabase, type DatabaseStatus } from '@/db/client';
 
 const connection = () => AppDatabase.provider().connection;
 

@@ -1,5 +1,5 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { AppDatabase, type DictationLogEntry, type RecordWord } from '../db/client';
+import { AppDatabase, type DictationLogEntry, type RecordWord } from '@/db/client';
 import { queryClient } from './query_client';
 import { watchedQueryOptions } from './watched_query';
 

@@ -1,5 +1,5 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { AppDatabase, type User } from '../db/client';
+import { AppDatabase, type User } from '@/db/client';
 import { queryClient } from './query_client';
 
 /** "learnersProvider": the family's learners, oldest first. */

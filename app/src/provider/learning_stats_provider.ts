@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
-import { AppDatabase } from '../db/client';
-import type { StatsClock } from '../models/learning_stats';
+import { AppDatabase } from '@/db/client';
+import type { StatsClock } from '@/models/learning_stats';
 
 /**
  * "learningStatsProvider": the statistics screen's panels, one aggregate query each, for the

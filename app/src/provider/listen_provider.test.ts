@@ -1,8 +1,8 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { NewBookInfo, NewUnitInfo, NewWordInfo } from '../models/book_model';
-import { ListenHint, ListenLangEn, ListenOrder } from '../models/listen_config';
-import { RecordListenMsg } from '../models/record_model';
+import type { NewBookInfo, NewUnitInfo, NewWordInfo } from '@/models/book_model';
+import { ListenHint, ListenLangEn, ListenOrder } from '@/models/listen_config';
+import { RecordListenMsg } from '@/models/record_model';
 import { BookTreeRules, ListenSelectConfigNotifier, NewListenDataNotifier, NewWordListResultNotifier } from './listen_provider';
 import { queryClient } from './query_client';
 

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { AppDatabase } from '../db/client';
-import type { NewBookInfo, NewUnitInfo, NewWordCateInfo, NewWordInfo } from '../models/book_model';
-import { defaultListenSelectConfig, type ListenHint, type ListenLangEn, type ListenOrder, type ListenSelectConfig } from '../models/listen_config';
+import { AppDatabase } from '@/db/client';
+import type { NewBookInfo, NewUnitInfo, NewWordCateInfo, NewWordInfo } from '@/models/book_model';
+import { defaultListenSelectConfig, type ListenHint, type ListenLangEn, type ListenOrder, type ListenSelectConfig } from '@/models/listen_config';
 import { queryClient } from './query_client';
 
 /**

@@ -1,5 +1,5 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
-import type { MathPractice } from '../db/client';
+import type { MathPractice } from '@/db/client';
 import { queryClient } from './query_client';
 import { useUserNotifier } from './user_provider';
 import { installWatchedQueries, watchedQueryOptions } from './watched_query';

@@ -1,6 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
-import { getConfig, type MathGenConfig, MathGenConfigFast, MathGenConfigFastItem } from '../models/math_gen_config';
+import { getConfig, type MathGenConfig, MathGenConfigFast, MathGenConfigFastItem } from '@/models/math_gen_config';
 import { MathConfigNotifier, type MathConfigState } from './math_provider';
 import { queryClient } from './query_client';
 

@@ -8,9 +8,9 @@ import {
   type MathGenOpPlusConfig,
   type MathGenOpReduceConfig,
   getMathGenOpSettingOpNew,
-} from '../models/math_gen_config';
-import type { MathProblem } from '../models/math_problem';
-import { MathGenUtils } from '../utils/math_gen_utils';
+} from '@/models/math_gen_config';
+import type { MathProblem } from '@/models/math_problem';
+import { MathGenUtils } from '@/utils/math_gen_utils';
 import { queryClient } from './query_client';
 
 /**

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import type { NewUnitWord } from '../db/client';
-import { endOfDay } from '../review/review_days';
-import { SpUtils } from '../utils/sp_utils';
+import type { NewUnitWord } from '@/db/client';
+import { endOfDay } from '@/review/review_days';
+import { SpUtils } from '@/utils/sp_utils';
 import { queryClient } from './query_client';
 import { watchedQueryOptions } from './watched_query';
 

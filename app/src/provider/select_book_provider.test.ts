@@ -2,13 +2,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type QueryKey, QueryObserver, type QueryObserverOptions } from '@tanstack/react-query';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../db/client';
-import { defaultHeaders, HttpClient } from '../http/http_client';
-import type { SelectBookListItem } from '../models/bean';
-import { NewBookJson } from '../models/book_json';
-import { AppCfgUtils } from '../utils/app_cfg_utils';
-import { Log } from '../utils/log';
-import { SpUtils } from '../utils/sp_utils';
+import { AppDatabase } from '@/db/client';
+import { defaultHeaders, HttpClient } from '@/http/http_client';
+import type { SelectBookListItem } from '@/models/bean';
+import { NewBookJson } from '@/models/book_json';
+import { AppCfgUtils } from '@/utils/app_cfg_utils';
+import { Log } from '@/utils/log';
+import { SpUtils } from '@/utils/sp_utils';
 import { queryClient } from './query_client';
 import {
   bookCateListProvider,

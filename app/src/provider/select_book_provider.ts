@@ -1,10 +1,10 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { AppDatabase, type NewBook } from '../db/client';
-import { getBookCateListByType, getBookListRequest } from '../http/catalogue_api';
-import type { BookCateListBean, SelectBookListItem } from '../models/bean';
-import { BookType } from '../models/book_type';
-import { AppCfgUtils } from '../utils/app_cfg_utils';
-import { SpUtils } from '../utils/sp_utils';
+import { AppDatabase, type NewBook } from '@/db/client';
+import { getBookCateListByType, getBookListRequest } from '@/http/catalogue_api';
+import type { BookCateListBean, SelectBookListItem } from '@/models/bean';
+import { BookType } from '@/models/book_type';
+import { AppCfgUtils } from '@/utils/app_cfg_utils';
+import { SpUtils } from '@/utils/sp_utils';
 import { queryClient } from './query_client';
 
 const RUN = Infinity;

@@ -2,7 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
-import { AppDatabase } from '../db/app_database';
+import { AppDatabase } from '@/db/app_database';
 import { queryClient } from './query_client';
 import { loadCurrentSubUser, UserNotifier } from './user_provider';
 

@@ -1,6 +1,6 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { AppDatabase, type DatabaseOperations, type User } from '../db/client';
-import { AppUtils } from '../utils/app_utils';
+import { AppDatabase, type DatabaseOperations, type User } from '@/db/client';
+import { AppUtils } from '@/utils/app_utils';
 import { queryClient } from './query_client';
 
 /**

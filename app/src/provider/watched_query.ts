@@ -1,6 +1,6 @@
 import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { AppDatabase } from '../db/client';
-import type { DatabaseOperations, WatchedQuery } from '../db/client';
+import { AppDatabase } from '@/db/client';
+import type { DatabaseOperations, WatchedQuery } from '@/db/client';
 
 type Args<K extends WatchedQuery> = Parameters<DatabaseOperations[K]>;
 type Result<K extends WatchedQuery> = Awaited<ReturnType<DatabaseOperations[K]>>;

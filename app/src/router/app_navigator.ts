@@ -1,6 +1,6 @@
 import { launchScreen } from '#platform/launch';
-import { SplashScreen } from '../page/splash/splash_screen';
-import { AppUtils } from '../utils/app_utils';
+import { SplashScreen } from '@/page/splash/splash_screen';
+import { AppUtils } from '@/utils/app_utils';
 import { StackNavigator } from './stack_navigator';
 
 /** The agreement check: the main screen only after the learner's family has agreed. */

@@ -1,49 +1,49 @@
 import { type ComponentType, type ReactNode, Suspense } from 'react';
-import type { NewBookUnit } from '../db/client';
-import { BookType } from '../models/book_type';
-import { isRouterParamMathGenType } from '../models/math_gen_config';
-import { readSelectBookCateParam, readSelectBookRouteParam } from '../page/common/selectbook/select_book_params';
-import { readNewRouterParamWordDetail } from '../page/common/study/router_param_word_detail';
-import { TRACING_QUIZ_PATH, readTracingQuizParam } from '../page/common/writing/tracing_quiz_param';
+import type { NewBookUnit } from '@/db/client';
+import { BookType } from '@/models/book_type';
+import { isRouterParamMathGenType } from '@/models/math_gen_config';
+import { readSelectBookCateParam, readSelectBookRouteParam } from '@/page/common/selectbook/select_book_params';
+import { readNewRouterParamWordDetail } from '@/page/common/study/router_param_word_detail';
+import { TRACING_QUIZ_PATH, readTracingQuizParam } from '@/page/common/writing/tracing_quiz_param';
 // The two home screens are the main screen's tabs, so they come with it.
-import { HomeEnPage, HomeZhPage } from '../page/main/home_book_page';
-import { MainPage } from '../page/main/main_page';
-import { SplashScreen } from '../page/splash/splash_screen';
-import { EmptyPage, LoadingWithAppbar } from '../widgets/status_widgets';
+import { HomeEnPage, HomeZhPage } from '@/page/main/home_book_page';
+import { MainPage } from '@/page/main/main_page';
+import { SplashScreen } from '@/page/splash/splash_screen';
+import { EmptyPage, LoadingWithAppbar } from '@/widgets/status_widgets';
 import { bookTypeOr, fieldIs, integerOr, recordOf, textOr } from './route_params';
 import { screen, ScreenLoadBoundary } from './screen_loader';
 import type { StackEntry } from './stack';
 
 // Every other screen loads on first use; the main screens come with the app's own code.
-const HomeMathPage = screen(() => import('../page/math/home_math_page').then((m) => m.HomeMathPage));
-const HomeMinePage = screen(() => import('../page/mine/home_mine_page').then((m) => m.HomeMinePage));
-const StudyBookDetailPage = screen(() => import('../page/common/study/study_book_detail_page').then((m) => m.StudyBookDetailPage));
-const StudyUnitDetailPage = screen(() => import('../page/common/study/study_unit_detail_page').then((m) => m.StudyUnitDetailPage));
-const StudyWordDetailPage = screen(() => import('../page/common/study/study_word_detail_page').then((m) => m.StudyWordDetailPage));
-const ListenBookDetailPage = screen(() => import('../page/common/listen/listen_book_detail_page').then((m) => m.ListenBookDetailPage));
-const ListenConfigPage = screen(() => import('../page/common/listen/listen_config_page').then((m) => m.ListenConfigPage));
-const ListeningPage = screen(() => import('../page/common/listen/listening_page').then((m) => m.ListeningPage));
-const ListenResultPage = screen(() => import('../page/common/listen/listen_result_page').then((m) => m.ListenResultPage));
-const TracingQuizPage = screen(() => import('../page/common/writing/tracing_quiz_page').then((m) => m.TracingQuizPage));
-const NewWordPage = screen(() => import('../page/word_book/new_word_page').then((m) => m.NewWordPage));
-const ErrorWordPage = screen(() => import('../page/word_book/error_word_page').then((m) => m.ErrorWordPage));
-const MathGenConfigPage = screen(() => import('../page/math/math_gen_config_page').then((m) => m.MathGenConfigPage));
-const MathGenResultPage = screen(() => import('../page/math/math_gen_result_page').then((m) => m.MathGenResultPage));
-const SelectBookMainPage = screen(() => import('../page/common/selectbook/select_book_main_page').then((m) => m.SelectBookMainPage));
+const HomeMathPage = screen(() => import('@/page/math/home_math_page').then((m) => m.HomeMathPage));
+const HomeMinePage = screen(() => import('@/page/mine/home_mine_page').then((m) => m.HomeMinePage));
+const StudyBookDetailPage = screen(() => import('@/page/common/study/study_book_detail_page').then((m) => m.StudyBookDetailPage));
+const StudyUnitDetailPage = screen(() => import('@/page/common/study/study_unit_detail_page').then((m) => m.StudyUnitDetailPage));
+const StudyWordDetailPage = screen(() => import('@/page/common/study/study_word_detail_page').then((m) => m.StudyWordDetailPage));
+const ListenBookDetailPage = screen(() => import('@/page/common/listen/listen_book_detail_page').then((m) => m.ListenBookDetailPage));
+const ListenConfigPage = screen(() => import('@/page/common/listen/listen_config_page').then((m) => m.ListenConfigPage));
+const ListeningPage = screen(() => import('@/page/common/listen/listening_page').then((m) => m.ListeningPage));
+const ListenResultPage = screen(() => import('@/page/common/listen/listen_result_page').then((m) => m.ListenResultPage));
+const TracingQuizPage = screen(() => import('@/page/common/writing/tracing_quiz_page').then((m) => m.TracingQuizPage));
+const NewWordPage = screen(() => import('@/page/word_book/new_word_page').then((m) => m.NewWordPage));
+const ErrorWordPage = screen(() => import('@/page/word_book/error_word_page').then((m) => m.ErrorWordPage));
+const MathGenConfigPage = screen(() => import('@/page/math/math_gen_config_page').then((m) => m.MathGenConfigPage));
+const MathGenResultPage = screen(() => import('@/page/math/math_gen_result_page').then((m) => m.MathGenResultPage));
+const SelectBookMainPage = screen(() => import('@/page/common/selectbook/select_book_main_page').then((m) => m.SelectBookMainPage));
 const SelectBookSingleMainPage = screen(() =>
-  import('../page/common/selectbook/select_book_main_page').then((m) => m.SelectBookSingleMainPage),
+  import('@/page/common/selectbook/select_book_main_page').then((m) => m.SelectBookSingleMainPage),
 );
-const SelectBookCatePage = screen(() => import('../page/common/selectbook/select_book_cate_page').then((m) => m.SelectBookCatePage));
-const SelectBookPage = screen(() => import('../page/common/selectbook/select_book_page').then((m) => m.SelectBookPage));
-const FeedBackPage = screen(() => import('../page/mine/feedback_page').then((m) => m.FeedBackPage));
-const AboutPage = screen(() => import('../page/mine/about_page').then((m) => m.AboutPage));
-const DataStatisticsPage = screen(() => import('../page/mine/statistics/data_statistics_page').then((m) => m.DataStatisticsPage));
-const LearnersPage = screen(() => import('../page/mine/learners/learners_page').then((m) => m.LearnersPage));
-const BackupPage = screen(() => import('../page/mine/backup/backup_page').then((m) => m.BackupPage));
-const DictationLogPage = screen(() => import('../page/dictation_log/dictation_log_page').then((m) => m.DictationLogPage));
-const DictationLogDetailPage = screen(() => import('../page/dictation_log/dictation_log_detail_page').then((m) => m.DictationLogDetailPage));
-const WordListPage = screen(() => import('../page/word_list/word_list_page').then((m) => m.WordListPage));
-const WordListEditPage = screen(() => import('../page/word_list/word_list_edit_page').then((m) => m.WordListEditPage));
+const SelectBookCatePage = screen(() => import('@/page/common/selectbook/select_book_cate_page').then((m) => m.SelectBookCatePage));
+const SelectBookPage = screen(() => import('@/page/common/selectbook/select_book_page').then((m) => m.SelectBookPage));
+const FeedBackPage = screen(() => import('@/page/mine/feedback_page').then((m) => m.FeedBackPage));
+const AboutPage = screen(() => import('@/page/mine/about_page').then((m) => m.AboutPage));
+const DataStatisticsPage = screen(() => import('@/page/mine/statistics/data_statistics_page').then((m) => m.DataStatisticsPage));
+const LearnersPage = screen(() => import('@/page/mine/learners/learners_page').then((m) => m.LearnersPage));
+const BackupPage = screen(() => import('@/page/mine/backup/backup_page').then((m) => m.BackupPage));
+const DictationLogPage = screen(() => import('@/page/dictation_log/dictation_log_page').then((m) => m.DictationLogPage));
+const DictationLogDetailPage = screen(() => import('@/page/dictation_log/dictation_log_detail_page').then((m) => m.DictationLogDetailPage));
+const WordListPage = screen(() => import('@/page/word_list/word_list_page').then((m) => m.WordListPage));
+const WordListEditPage = screen(() => import('@/page/word_list/word_list_edit_page').then((m) => m.WordListEditPage));
 
 interface Route {
   /** Whether opening the app at this address pushes the screen over the main screen. */

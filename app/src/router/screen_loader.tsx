@@ -1,6 +1,6 @@
 import { Component, type ComponentType, type ReactNode, use } from 'react';
-import { AppBar } from '../widgets/app_bar';
-import { StatusEmptyWidget } from '../widgets/status_widgets';
+import { AppBar } from '@/widgets/app_bar';
+import { StatusEmptyWidget } from '@/widgets/status_widgets';
 
 /** A screen's code could not be fetched: the network was down before the offline cache held it. */
 export class ScreenLoadError extends Error {

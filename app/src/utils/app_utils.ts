@@ -1,4 +1,4 @@
-import { bareSymbols } from '../models/phonetic_symbols';
+import { bareSymbols } from '@/models/phonetic_symbols';
 import { SpUtils } from './sp_utils';
 
 const KEY_FIRST_AGREE = 'keyFirstAgree';

@@ -1,5 +1,5 @@
 import { audioPlatform } from '#platform/audio';
-import type { AudioPlayer, AudioSource, SpeechLang } from '../platform/audio/types';
+import type { AudioPlayer, AudioSource, SpeechLang } from '@/platform/audio/types';
 import { Log } from './log';
 
 export type { AudioPlayer };

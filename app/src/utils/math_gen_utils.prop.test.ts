@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeAll, expect, it } from 'vitest';
-import { type BaseMathGenOpModeConfig, getConfig, type MathGenConfig, MathOpModeType } from '../models/math_gen_config';
-import { answerOf, isCorrectAnswer, problemLine, type MathProblem } from '../models/math_problem';
+import { type BaseMathGenOpModeConfig, getConfig, type MathGenConfig, MathOpModeType } from '@/models/math_gen_config';
+import { answerOf, isCorrectAnswer, problemLine, type MathProblem } from '@/models/math_problem';
 import { Log } from './log';
 import { borrows, carries, MathGenUtils } from './math_gen_utils';
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { getConfig, type MathGenConfig, MathOpModeType } from '../models/math_gen_config';
-import { BLANK_TEXT, formatProblem, isCorrectAnswer, type MathProblem, problemLine, usedProblems } from '../models/math_problem';
+import { getConfig, type MathGenConfig, MathOpModeType } from '@/models/math_gen_config';
+import { BLANK_TEXT, formatProblem, isCorrectAnswer, type MathProblem, problemLine, usedProblems } from '@/models/math_problem';
 import { Log } from './log';
 import { borrows, carries, MathGenUtils } from './math_gen_utils';
 

@@ -1,5 +1,5 @@
-import { type BaseMathGenOpModeConfig, type MathGenConfig, MathOpModeType, type OpRanges } from '../models/math_gen_config';
-import { type MathProblem, type UsedProblems, usedProblems } from '../models/math_problem';
+import { type BaseMathGenOpModeConfig, type MathGenConfig, MathOpModeType, type OpRanges } from '@/models/math_gen_config';
+import { type MathProblem, type UsedProblems, usedProblems } from '@/models/math_problem';
 import { RandomPool } from './app_utils';
 import { Log } from './log';
 

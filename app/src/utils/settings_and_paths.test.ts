@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fileSystem } from '#platform/files';
-import { diskRoot } from '../platform/files/node';
-import { memoryStore } from '../platform/settings/node';
+import { diskRoot } from '@/platform/files/node';
+import { memoryStore } from '@/platform/settings/node';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

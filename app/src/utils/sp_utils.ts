@@ -1,5 +1,5 @@
 import { settingsStore } from '#platform/settings';
-import type { SettingValue } from '../platform/settings/types';
+import type { SettingValue } from '@/platform/settings/types';
 
 let loaded: Promise<Map<string, SettingValue>> | undefined;
 /** The same copy once it has arrived, for reads that cannot wait. */

@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { deflateSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '#platform/files';
-import { diskRoot } from '../platform/files/node';
+import { diskRoot } from '@/platform/files/node';
 import { Log } from './log';
 import { crc32, ZIP_WRITE_CONCURRENCY, ZipError, type ZipLimits, ZipUtil } from './zip_util';
 

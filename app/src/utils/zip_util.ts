@@ -1,6 +1,6 @@
 import { Inflate } from 'fflate';
 import { fileSystem } from '#platform/files';
-import { pathSegments, type RandomAccessFile } from '../platform/files/types';
+import { pathSegments, type RandomAccessFile } from '@/platform/files/types';
 import { AppCfgUtils } from './app_cfg_utils';
 import { Log } from './log';
 

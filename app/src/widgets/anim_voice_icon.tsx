@@ -1,4 +1,4 @@
-import { theme } from '../theme';
+import { theme } from '@/theme';
 import { SpeakerLoudIcon, SpeakerQuietIcon } from './icons';
 
 interface Props {

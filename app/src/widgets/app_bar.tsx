@@ -1,7 +1,7 @@
 import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { useNavigator, useScreen } from '../router/navigator';
+import { useNavigator, useScreen } from '@/router/navigator';
 
 interface Props {
   title: ReactNode;

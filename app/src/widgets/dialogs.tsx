@@ -1,6 +1,6 @@
 import { Dialog } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
-import { appNavigator } from '../router/app_navigator';
+import { appNavigator } from '@/router/app_navigator';
 import { Spinner } from './spinner';
 
 /** For dialogs that a tap outside does not close: their mask offers screen readers no button. */

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { parseIntOrZero } from '../utils/int_text';
+import { parseIntOrZero } from '@/utils/int_text';
 import { NumberField } from './number_field';
 
 interface Props {

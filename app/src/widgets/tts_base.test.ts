@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '#platform/files';
-import { fakeAudio, type FakeAudioPlayer } from '../platform/audio/node';
-import { WordVoiceType } from '../models/word_voice';
-import { Log } from '../utils/log';
+import { fakeAudio, type FakeAudioPlayer } from '@/platform/audio/node';
+import { WordVoiceType } from '@/models/word_voice';
+import { Log } from '@/utils/log';
 import { isExist, TtsBaseStatefulWidgetState, type SpeakableWord } from './tts_base';
 
 const BOOKS = '/documents/Kestrel/books';

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { fileSystem } from '#platform/files';
-import { BookType } from '../models/book_type';
-import type { SpeechLang } from '../platform/audio/types';
-import { voicePathIn, WordVoices, WordVoiceType, type VoiceKind, type VoiceName, type VoiceWordRow, type WordPlayVoiceBean } from '../models/word_voice';
-import { AppCfgUtils } from '../utils/app_cfg_utils';
-import { AudioPlayerManager, type AudioPlayer } from '../utils/audio_player_manager';
-import { Log } from '../utils/log';
+import { BookType } from '@/models/book_type';
+import type { SpeechLang } from '@/platform/audio/types';
+import { voicePathIn, WordVoices, WordVoiceType, type VoiceKind, type VoiceName, type VoiceWordRow, type WordPlayVoiceBean } from '@/models/word_voice';
+import { AppCfgUtils } from '@/utils/app_cfg_utils';
+import { AudioPlayerManager, type AudioPlayer } from '@/utils/audio_player_manager';
+import { Log } from '@/utils/log';
 
 /** A word row as the base needs it: the path fields and the translation. */
 export interface SpeakableWord extends VoiceWordRow {

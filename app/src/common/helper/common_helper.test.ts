@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../../db/client';
-import type { NewUnitWordWithState } from '../../models/book_model';
-import { Log } from '../../utils/log';
-import { showToast } from '../../widgets/toast';
+import { AppDatabase } from '@/db/client';
+import type { NewUnitWordWithState } from '@/models/book_model';
+import { Log } from '@/utils/log';
+import { showToast } from '@/widgets/toast';
 import { CommonHelper, nextStoreState } from './common_helper';
 
-vi.mock('../../widgets/toast', () => ({ showToast: vi.fn() }));
+vi.mock('@/widgets/toast', () => ({ showToast: vi.fn() }));
 
 const db = AppDatabase.provider();
 const shown = () => true;

@@ -1,7 +1,7 @@
-import { AppDatabase, type NewUserWordInfo, type User } from '../../db/client';
-import type { NewUnitWordWithState } from '../../models/book_model';
-import { Log } from '../../utils/log';
-import { showToast } from '../../widgets/toast';
+import { AppDatabase, type NewUserWordInfo, type User } from '@/db/client';
+import type { NewUnitWordWithState } from '@/models/book_model';
+import { Log } from '@/utils/log';
+import { showToast } from '@/widgets/toast';
 
 /** "If the screen is still shown": toasts appear only while it is. */
 export type IsShown = () => boolean;

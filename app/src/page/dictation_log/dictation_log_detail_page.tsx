@@ -1,6 +1,6 @@
-import { useDictationLog, useDictationWords } from '../../provider/dictation_log_provider';
-import { AppBar } from '../../widgets/app_bar';
-import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '../../widgets/status_widgets';
+import { useDictationLog, useDictationWords } from '@/provider/dictation_log_provider';
+import { AppBar } from '@/widgets/app_bar';
+import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '@/widgets/status_widgets';
 import { logCountText, logDateText, logSourceText } from './dictation_log_text';
 import './dictation_log.css';
 

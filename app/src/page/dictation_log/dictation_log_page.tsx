@@ -1,8 +1,8 @@
 import { RightOutline } from 'antd-mobile-icons';
-import { useDictationLog } from '../../provider/dictation_log_provider';
-import { useNavigator } from '../../router/navigator';
-import { AppBar } from '../../widgets/app_bar';
-import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '../../widgets/status_widgets';
+import { useDictationLog } from '@/provider/dictation_log_provider';
+import { useNavigator } from '@/router/navigator';
+import { AppBar } from '@/widgets/app_bar';
+import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '@/widgets/status_widgets';
 import { logCountText, logDateText, logSourceText } from './dictation_log_text';
 import './dictation_log.css';
 

@@ -1,5 +1,5 @@
-import type { DictationLogEntry } from '../../db/client';
-import { RecordListenMsg } from '../../models/record_model';
+import type { DictationLogEntry } from '@/db/client';
+import { RecordListenMsg } from '@/models/record_model';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,10 +1,10 @@
-import { type BookType as BookTypeValue, BookType } from '../../models/book_type';
-import { useChosenBookLabel, useNewSelectBook } from '../../provider/select_book_provider';
-import { useNavigator } from '../../router/navigator';
-import { AppBar } from '../../widgets/app_bar';
-import { CardItemClickView } from '../../widgets/card_item_click_view';
-import { SelectButton } from '../../widgets/select_button';
-import { showToast } from '../../widgets/toast';
+import { type BookType as BookTypeValue, BookType } from '@/models/book_type';
+import { useChosenBookLabel, useNewSelectBook } from '@/provider/select_book_provider';
+import { useNavigator } from '@/router/navigator';
+import { AppBar } from '@/widgets/app_bar';
+import { CardItemClickView } from '@/widgets/card_item_click_view';
+import { SelectButton } from '@/widgets/select_button';
+import { showToast } from '@/widgets/toast';
 import { HomeExtras } from './home_extras';
 
 const SUBJECTS = {

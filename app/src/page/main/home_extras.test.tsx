@@ -2,17 +2,17 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../db/client';
-import { filterWordList } from '../common/listen/listening_run';
-import { NewBookJson } from '../../models/book_json';
-import { BookType } from '../../models/book_type';
-import { NewListenDataNotifier } from '../../provider/listen_provider';
-import { ReviewLimit } from '../../provider/review_provider';
-import { UserNotifier } from '../../provider/user_provider';
-import { queryClient } from '../../provider/query_client';
-import type { StackEntry } from '../../router/stack';
-import { renderScreens } from '../../router/testing';
-import { Log } from '../../utils/log';
+import { AppDatabase } from '@/db/client';
+import { filterWordList } from '@/page/common/listen/listening_run';
+import { NewBookJson } from '@/models/book_json';
+import { BookType } from '@/models/book_type';
+import { NewListenDataNotifier } from '@/provider/listen_provider';
+import { ReviewLimit } from '@/provider/review_provider';
+import { UserNotifier } from '@/provider/user_provider';
+import { queryClient } from '@/provider/query_client';
+import type { StackEntry } from '@/router/stack';
+import { renderScreens } from '@/router/testing';
+import { Log } from '@/utils/log';
 import { HomeExtras } from './home_extras';
 
 const WORDS = Array.from({ length: 12 }, (_, i) => `字${i + 1}`);

@@ -1,9 +1,9 @@
 import { RightOutline } from 'antd-mobile-icons';
-import { REVIEW_LIMIT_CHOICES, ReviewLimit, useDueReviewWords } from '../../provider/review_provider';
-import { useNavigator } from '../../router/navigator';
-import { SCREEN_LOAD_FAILED } from '../../router/screen_loader';
-import { showToast } from '../../widgets/toast';
-import { useStartDictation } from '../common/listen/listen_launch';
+import { REVIEW_LIMIT_CHOICES, ReviewLimit, useDueReviewWords } from '@/provider/review_provider';
+import { useNavigator } from '@/router/navigator';
+import { SCREEN_LOAD_FAILED } from '@/router/screen_loader';
+import { showToast } from '@/widgets/toast';
+import { useStartDictation } from '@/page/common/listen/listen_launch';
 
 /**
  * Under the subject's cards: today's review when words are due, and the parent's own lists.
@@ -17,7 +17,7 @@ export function HomeExtras({ type }: { type: number }) {
 
   const chooseLimit = async () => {
     // The dialog brings antd-mobile's animation library, which the home screen itself does not need.
-    const dialogs = await import('../../widgets/dialogs').catch(() => undefined);
+    const dialogs = await import('@/widgets/dialogs').catch(() => undefined);
     if (!dialogs) {
       showToast(SCREEN_LOAD_FAILED);
       return;

@@ -1,13 +1,13 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { CommonUtils } from '../../common/util/common_utils';
-import { BookType } from '../../models/book_type';
-import { useUserNotifier } from '../../provider/user_provider';
-import { StatusLoadingWidget } from '../../widgets/status_widgets';
-import { ChineseTabIcon, EnglishTabIcon, MineTabIcon } from '../../widgets/icons';
+import { CommonUtils } from '@/common/util/common_utils';
+import { BookType } from '@/models/book_type';
+import { useUserNotifier } from '@/provider/user_provider';
+import { StatusLoadingWidget } from '@/widgets/status_widgets';
+import { ChineseTabIcon, EnglishTabIcon, MineTabIcon } from '@/widgets/icons';
 import { HomeBookPage } from './home_book_page';
 import { MainTabBar, mainTabId } from './main_tab_bar';
 
-const HomeMinePage = lazy(() => import('../mine/home_mine_page').then((m) => ({ default: m.HomeMinePage })));
+const HomeMinePage = lazy(() => import('@/page/mine/home_mine_page').then((m) => ({ default: m.HomeMinePage })));
 
 const TABS = [
   { key: 'zh', title: '语文', icon: <ChineseTabIcon /> },

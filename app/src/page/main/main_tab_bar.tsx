@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { tabListKeys } from '../../widgets/tab_keys';
+import { tabListKeys } from '@/widgets/tab_keys';
 
 export interface MainTab<K extends string> {
   key: K;

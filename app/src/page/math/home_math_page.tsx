@@ -1,11 +1,11 @@
-import { RouterParamMathGenType } from '../../models/math_gen_config';
-import { useMathPractices } from '../../provider/math_practice_provider';
-import { useNavigator } from '../../router/navigator';
-import { AppBar } from '../../widgets/app_bar';
-import { CardItemClickView } from '../../widgets/card_item_click_view';
+import { RouterParamMathGenType } from '@/models/math_gen_config';
+import { useMathPractices } from '@/provider/math_practice_provider';
+import { useNavigator } from '@/router/navigator';
+import { AppBar } from '@/widgets/app_bar';
+import { CardItemClickView } from '@/widgets/card_item_click_view';
 import { formatSeconds } from './sheet/practice';
 import './math.css';
-import { showToast } from '../../widgets/toast';
+import { showToast } from '@/widgets/toast';
 
 /** The arithmetic home screen: worksheets, arithmetic dictation, the error book, and the practices so far. */
 export function HomeMathPage() {

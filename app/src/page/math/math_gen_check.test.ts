@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getConfig, type OpRanges } from '../../models/math_gen_config';
+import { getConfig, type OpRanges } from '@/models/math_gen_config';
 import { mathGenConfigError } from './math_gen_check';
 
 /** The default configuration with addition's ranges changed. */

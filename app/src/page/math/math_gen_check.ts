@@ -1,4 +1,4 @@
-import type { MathGenConfig } from '../../models/math_gen_config';
+import type { MathGenConfig } from '@/models/math_gen_config';
 
 /**
  * Why a worksheet cannot be generated from `config`, or undefined when it can. Only the

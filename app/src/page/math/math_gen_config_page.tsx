@@ -1,19 +1,19 @@
 import { Button, Collapse } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { type MathGenConfig, MathOpModeType, type RouterParamMathGenType } from '../../models/math_gen_config';
-import { MathConfigNotifier } from '../../provider/math_provider';
-import { useNavigator } from '../../router/navigator';
-import { AppBar } from '../../widgets/app_bar';
-import { CheckBox } from '../../widgets/check_box';
-import { KpSelectTag } from '../../widgets/kp_select_tag';
-import { KpStepper } from '../../widgets/kp_stepper';
-import { TitleAlignmentM } from '../../widgets/title_alignment_m';
-import { showDialog } from '../../widgets/dialogs';
-import { MathGenUtils } from '../../utils/math_gen_utils';
+import { type MathGenConfig, MathOpModeType, type RouterParamMathGenType } from '@/models/math_gen_config';
+import { MathConfigNotifier } from '@/provider/math_provider';
+import { useNavigator } from '@/router/navigator';
+import { AppBar } from '@/widgets/app_bar';
+import { CheckBox } from '@/widgets/check_box';
+import { KpSelectTag } from '@/widgets/kp_select_tag';
+import { KpStepper } from '@/widgets/kp_stepper';
+import { TitleAlignmentM } from '@/widgets/title_alignment_m';
+import { showDialog } from '@/widgets/dialogs';
+import { MathGenUtils } from '@/utils/math_gen_utils';
 import { mathGenConfigError } from './math_gen_check';
 import { MathOpTabView } from './math_op_tab_view';
 import './math.css';
-import { showToast } from '../../widgets/toast';
+import { showToast } from '@/widgets/toast';
 
 const PANELS = ['快捷设置', '基础设置', '页面设置'] as const;
 

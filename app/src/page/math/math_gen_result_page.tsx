@@ -1,20 +1,20 @@
 import { Button, Switch } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { AppDatabase } from '../../db/client';
-import type { MathGenConfig } from '../../models/math_gen_config';
-import { answerOf, type MathProblem } from '../../models/math_problem';
-import { MathConfigNotifier, useMathGenResult } from '../../provider/math_provider';
-import { useBackHandler, useNavigator } from '../../router/navigator';
-import { AppBar } from '../../widgets/app_bar';
-import { CheckBox } from '../../widgets/check_box';
-import { showConfirmDialog } from '../../widgets/dialogs';
-import { StatusEmptyWidget, StatusLoadingWidget } from '../../widgets/status_widgets';
+import { AppDatabase } from '@/db/client';
+import type { MathGenConfig } from '@/models/math_gen_config';
+import { answerOf, type MathProblem } from '@/models/math_problem';
+import { MathConfigNotifier, useMathGenResult } from '@/provider/math_provider';
+import { useBackHandler, useNavigator } from '@/router/navigator';
+import { AppBar } from '@/widgets/app_bar';
+import { CheckBox } from '@/widgets/check_box';
+import { showConfirmDialog } from '@/widgets/dialogs';
+import { StatusEmptyWidget, StatusLoadingWidget } from '@/widgets/status_widgets';
 import { MathKeypad, typeKey } from './sheet/keypad';
 import { describeConfig, formatSeconds, type Marking, markPractice, storedWrong } from './sheet/practice';
 import { PrintView } from './sheet/print_view';
 import { gridStyle, ProblemCell, SheetHeader } from './sheet/sheet_parts';
 import './math.css';
-import { showToast } from '../../widgets/toast';
+import { showToast } from '@/widgets/toast';
 
 /** The worksheet: answers hidden until asked for, printed on A4, or practised on screen and marked. */
 export function MathGenResultPage() {

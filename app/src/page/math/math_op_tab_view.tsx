@@ -7,9 +7,9 @@ import {
   MathGenOpPlusConfig,
   MathGenOpReduceConfig,
   MathGenOpSettingConfig,
-} from '../../models/math_gen_config';
-import { MathConfigNotifier } from '../../provider/math_provider';
-import { StatusErrorWidget, StatusLoadingWidget } from '../../widgets/status_widgets';
+} from '@/models/math_gen_config';
+import { MathConfigNotifier } from '@/provider/math_provider';
+import { StatusErrorWidget, StatusLoadingWidget } from '@/widgets/status_widgets';
 import { MathOpTabDiv, MathOpTabMulti, MathOpTabOp, MathOpTabPlus, MathOpTabReduce } from './math_op_tabs';
 
 function tabOf(item: IShow): { key: string; title: string; page: ReactNode } | undefined {

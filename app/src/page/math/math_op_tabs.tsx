@@ -6,12 +6,12 @@ import type {
   MathGenOpReduceConfig,
   MathGenOpSettingConfig,
   OpRanges,
-} from '../../models/math_gen_config';
-import { MathConfigNotifier } from '../../provider/math_provider';
-import { CheckBox } from '../../widgets/check_box';
-import { KpSelectTag } from '../../widgets/kp_select_tag';
-import { NumRangeInput } from '../../widgets/num_range_input';
-import { TitleAlignmentM } from '../../widgets/title_alignment_m';
+} from '@/models/math_gen_config';
+import { MathConfigNotifier } from '@/provider/math_provider';
+import { CheckBox } from '@/widgets/check_box';
+import { KpSelectTag } from '@/widgets/kp_select_tag';
+import { NumRangeInput } from '@/widgets/num_range_input';
+import { TitleAlignmentM } from '@/widgets/title_alignment_m';
 
 const LABEL_WIDTH = 90;
 

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { AppConfig } from '../../app_config';
-import { CommonUtils } from '../../common/util/common_utils';
-import { AppBar } from '../../widgets/app_bar';
-import { SettingItem } from '../../widgets/setting_item';
-import { StrokeDataCredit } from '../common/writing/stroke_data_credit';
+import { AppConfig } from '@/app_config';
+import { CommonUtils } from '@/common/util/common_utils';
+import { AppBar } from '@/widgets/app_bar';
+import { SettingItem } from '@/widgets/setting_item';
+import { StrokeDataCredit } from '@/page/common/writing/stroke_data_credit';
 
 export function AboutPage() {
   const [version, setVersion] = useState<string>();

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { requestFeedback } from '../../http/catalogue_api';
-import { HttpError } from '../../http/http_client';
-import { BeanDecodeError } from '../../models/bean';
-import type { StackEntry } from '../../router/stack';
-import { captureToasts, renderScreens, topScreen } from '../../router/testing';
+import { requestFeedback } from '@/http/catalogue_api';
+import { HttpError } from '@/http/http_client';
+import { BeanDecodeError } from '@/models/bean';
+import type { StackEntry } from '@/router/stack';
+import { captureToasts, renderScreens, topScreen } from '@/router/testing';
 import { FeedBackPage } from './feedback_page';
 
-vi.mock('../../http/catalogue_api', () => ({ requestFeedback: vi.fn() }));
+vi.mock('@/http/catalogue_api', () => ({ requestFeedback: vi.fn() }));
 
 const renderScreen = (entry: StackEntry) => (entry.path === '/feedbackPath' ? <FeedBackPage /> : <div>mine</div>);
 let toasts: string[] = [];

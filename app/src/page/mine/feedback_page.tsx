@@ -1,9 +1,9 @@
 import { Button, TextArea } from 'antd-mobile';
 import { useState } from 'react';
-import { requestFeedback } from '../../http/catalogue_api';
-import { useMounted, useNavigator } from '../../router/navigator';
-import { AppBar } from '../../widgets/app_bar';
-import { showToast } from '../../widgets/toast';
+import { requestFeedback } from '@/http/catalogue_api';
+import { useMounted, useNavigator } from '@/router/navigator';
+import { AppBar } from '@/widgets/app_bar';
+import { showToast } from '@/widgets/toast';
 
 /** The feedback form: the text goes to the catalogue service as it is. */
 export function FeedBackPage() {

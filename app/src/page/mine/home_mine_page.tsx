@@ -1,7 +1,7 @@
-import { useUserNotifier } from '../../provider/user_provider';
-import { useNavigator } from '../../router/navigator';
-import { AppBar } from '../../widgets/app_bar';
-import { SettingItem } from '../../widgets/setting_item';
+import { useUserNotifier } from '@/provider/user_provider';
+import { useNavigator } from '@/router/navigator';
+import { AppBar } from '@/widgets/app_bar';
+import { SettingItem } from '@/widgets/setting_item';
 
 /** The mine tab: the current learner with the switch, statistics, the dictation log, the worksheets, backup, feedback and about. */
 export function HomeMinePage() {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { launchScreen } from '#platform/launch';
-import { ServiceDialog } from '../../dialog/service_dialog';
-import { useNavigator } from '../../router/navigator';
-import { AppUtils } from '../../utils/app_utils';
+import { ServiceDialog } from '@/dialog/service_dialog';
+import { useNavigator } from '@/router/navigator';
+import { AppUtils } from '@/utils/app_utils';
 
 /** The logo, and over it the agreement dialog until the family agrees. */
 export function SplashPage() {

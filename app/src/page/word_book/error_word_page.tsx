@@ -1,5 +1,5 @@
-import { useNewErrorWordListByUnitIdProvider } from '../../provider/book_provider';
-import { RouterParamWordDetailType } from '../common/study/router_param_word_detail';
+import { useNewErrorWordListByUnitIdProvider } from '@/provider/book_provider';
+import { RouterParamWordDetailType } from '@/page/common/study/router_param_word_detail';
 import { WordBookPage } from './word_book_page';
 
 /** 错题本: the textbook's words that a dictation marked wrong. */

@@ -1,5 +1,5 @@
-import { useNewStoreWordListByUnitIdProvider } from '../../provider/book_provider';
-import { RouterParamWordDetailType } from '../common/study/router_param_word_detail';
+import { useNewStoreWordListByUnitIdProvider } from '@/provider/book_provider';
+import { RouterParamWordDetailType } from '@/page/common/study/router_param_word_detail';
 import { WordBookPage } from './word_book_page';
 
 /** 生词本: the textbook's starred words. */

@@ -1,14 +1,14 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useState } from 'react';
-import type { NewUnitWordWithState } from '../../models/book_model';
-import { useNewBookProvider } from '../../provider/book_provider';
-import { AppBar } from '../../widgets/app_bar';
-import { StatusEmptyWidget, StatusLoadingWidget } from '../../widgets/status_widgets';
-import { useStartDictation } from '../common/listen/listen_launch';
-import type { RouterParamWordDetailType } from '../common/study/router_param_word_detail';
-import { useWordListActions } from '../common/study/use_word_list_actions';
-import { WordStoreList } from '../common/study/word_store_list';
-import { showToast } from '../../widgets/toast';
+import type { NewUnitWordWithState } from '@/models/book_model';
+import { useNewBookProvider } from '@/provider/book_provider';
+import { AppBar } from '@/widgets/app_bar';
+import { StatusEmptyWidget, StatusLoadingWidget } from '@/widgets/status_widgets';
+import { useStartDictation } from '@/page/common/listen/listen_launch';
+import type { RouterParamWordDetailType } from '@/page/common/study/router_param_word_detail';
+import { useWordListActions } from '@/page/common/study/use_word_list_actions';
+import { WordStoreList } from '@/page/common/study/word_store_list';
+import { showToast } from '@/widgets/toast';
 
 interface Props {
   title: string;

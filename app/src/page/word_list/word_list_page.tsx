@@ -1,13 +1,13 @@
-import { AppDatabase } from '../../db/client';
-import { useWordLists } from '../../provider/word_list_provider';
-import { useNavigator } from '../../router/navigator';
-import { Log } from '../../utils/log';
-import { AppBar } from '../../widgets/app_bar';
-import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '../../widgets/status_widgets';
-import { useStartDictation } from '../common/listen/listen_launch';
+import { AppDatabase } from '@/db/client';
+import { useWordLists } from '@/provider/word_list_provider';
+import { useNavigator } from '@/router/navigator';
+import { Log } from '@/utils/log';
+import { AppBar } from '@/widgets/app_bar';
+import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '@/widgets/status_widgets';
+import { useStartDictation } from '@/page/common/listen/listen_launch';
 import { dictationWordsOf, recordingsFolder, withKeptRecordings } from './word_list_words';
 import './word_list.css';
-import { showToast } from '../../widgets/toast';
+import { showToast } from '@/widgets/toast';
 
 /** 自选词单: the parent's own lists for the learner; each is dictated like a selection in a book. */
 export function WordListPage() {

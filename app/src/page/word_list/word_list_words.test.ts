@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NewUnitWord, WordListItem } from '../../db/client';
+import type { NewUnitWord, WordListItem } from '@/db/client';
 import { fileSystem } from '#platform/files';
 import { dictationWordsOf, withKeptRecordings } from './word_list_words';
 

@@ -1,7 +1,7 @@
 import { fileSystem } from '#platform/files';
-import type { NewUnitWord, WordListItem, WordListWord } from '../../db/client';
-import type { NewWordInfo } from '../../models/book_model';
-import { AppCfgUtils } from '../../utils/app_cfg_utils';
+import type { NewUnitWord, WordListItem, WordListWord } from '@/db/client';
+import type { NewWordInfo } from '@/models/book_model';
+import { AppCfgUtils } from '@/utils/app_cfg_utils';
 
 /** The recordings of all lists lie beside the books' folders, by file name. */
 export const recordingsFolder = async () => `${await AppCfgUtils.getLocalBookResPath()}word_lists/`;

@@ -1,10 +1,10 @@
-import { BookTreeRules, NewBookInfoNotifier, NewListenDataNotifier } from '../../../provider/listen_provider';
-import { useMounted, useNavigator } from '../../../router/navigator';
-import { AppBar } from '../../../widgets/app_bar';
-import { EmptyWithAppbar, LoadingWithAppbar } from '../../../widgets/status_widgets';
+import { BookTreeRules, NewBookInfoNotifier, NewListenDataNotifier } from '@/provider/listen_provider';
+import { useMounted, useNavigator } from '@/router/navigator';
+import { AppBar } from '@/widgets/app_bar';
+import { EmptyWithAppbar, LoadingWithAppbar } from '@/widgets/status_widgets';
 import { ListenBookExpandWidget } from './listen_book_expand_widget';
 import './listen.css';
-import { showToast } from '../../../widgets/toast';
+import { showToast } from '@/widgets/toast';
 
 /** Ticking the units, word categories and words of one book for a dictation. */
 export function ListenBookDetailPage({ bookId }: { bookId: string }) {

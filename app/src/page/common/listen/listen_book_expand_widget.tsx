@@ -1,7 +1,7 @@
 import { Collapse } from 'antd-mobile';
 import { useState } from 'react';
-import type { NewBookInfo, NewUnitInfo, NewWordCateInfo, NewWordInfo } from '../../../models/book_model';
-import { CheckBox } from '../../../widgets/check_box';
+import type { NewBookInfo, NewUnitInfo, NewWordCateInfo, NewWordInfo } from '@/models/book_model';
+import { CheckBox } from '@/widgets/check_box';
 import './listen.css';
 
 interface Props {

@@ -1,12 +1,12 @@
 import { Slider } from 'antd-mobile';
 import { useState } from 'react';
-import { BookType } from '../../../models/book_type';
-import { ListenHint, ListenHintExt, ListenLangEn, ListenOrder } from '../../../models/listen_config';
-import { ListenSelectConfigNotifier, NewListenDataNotifier, NewWordListResultNotifier } from '../../../provider/listen_provider';
-import { useNavigator } from '../../../router/navigator';
-import { AudioPlayerManager } from '../../../utils/audio_player_manager';
-import { AppBar } from '../../../widgets/app_bar';
-import { KpSelectTag } from '../../../widgets/kp_select_tag';
+import { BookType } from '@/models/book_type';
+import { ListenHint, ListenHintExt, ListenLangEn, ListenOrder } from '@/models/listen_config';
+import { ListenSelectConfigNotifier, NewListenDataNotifier, NewWordListResultNotifier } from '@/provider/listen_provider';
+import { useNavigator } from '@/router/navigator';
+import { AudioPlayerManager } from '@/utils/audio_player_manager';
+import { AppBar } from '@/widgets/app_bar';
+import { KpSelectTag } from '@/widgets/kp_select_tag';
 import { ListenBookExpandWidget } from './listen_book_expand_widget';
 import './listen.css';
 

@@ -1,9 +1,9 @@
-import type { NewUnitWord } from '../../../db/client';
-import { hasChinese } from '../../../models/listen_config';
-import type { NewBookInfo, NewWordInfo } from '../../../models/book_model';
-import { BookType } from '../../../models/book_type';
-import { NewListenDataNotifier } from '../../../provider/listen_provider';
-import { useMounted, useNavigator } from '../../../router/navigator';
+import type { NewUnitWord } from '@/db/client';
+import { hasChinese } from '@/models/listen_config';
+import type { NewBookInfo, NewWordInfo } from '@/models/book_model';
+import { BookType } from '@/models/book_type';
+import { NewListenDataNotifier } from '@/provider/listen_provider';
+import { useMounted, useNavigator } from '@/router/navigator';
 
 /**
  * Dictation content that is not a selection in one book (the wrong words again, today's

@@ -1,16 +1,16 @@
 import { Button } from 'antd-mobile';
 import { useRef, useState } from 'react';
-import { ListenHint } from '../../../models/listen_config';
-import { NewListenDataNotifier, NewWordListResultNotifier } from '../../../provider/listen_provider';
-import { useBackHandler, useMounted, useNavigator } from '../../../router/navigator';
-import { AudioPlayerManager } from '../../../utils/audio_player_manager';
-import { AppBar } from '../../../widgets/app_bar';
-import { PracticeWrongCharacters } from '../writing/practice_wrong_characters';
+import { ListenHint } from '@/models/listen_config';
+import { NewListenDataNotifier, NewWordListResultNotifier } from '@/provider/listen_provider';
+import { useBackHandler, useMounted, useNavigator } from '@/router/navigator';
+import { AudioPlayerManager } from '@/utils/audio_player_manager';
+import { AppBar } from '@/widgets/app_bar';
+import { PracticeWrongCharacters } from '@/page/common/writing/practice_wrong_characters';
 import { wordsContent } from './listen_launch';
 import { ListenRow } from './listen_row';
 import { getErrorWordList, submitListenResult, type SubmitOutcome } from './listen_submit';
 import './listen.css';
-import { showToast } from '../../../widgets/toast';
+import { showToast } from '@/widgets/toast';
 
 const TOASTS: Record<SubmitOutcome, string> = { saved: '保存成功', noUser: 'user id is empty', failed: '保存失败' };
 

@@ -1,6 +1,6 @@
-import { hasChinese, ListenHintExt, type ListenHint } from '../../../models/listen_config';
-import { AudioPlayerManager } from '../../../utils/audio_player_manager';
-import type { SpeakableWord } from '../../../widgets/tts_base';
+import { hasChinese, ListenHintExt, type ListenHint } from '@/models/listen_config';
+import { AudioPlayerManager } from '@/utils/audio_player_manager';
+import type { SpeakableWord } from '@/widgets/tts_base';
 
 interface Props {
   word: SpeakableWord & { symbols?: string | null };

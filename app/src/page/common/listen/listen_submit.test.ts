@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase, type DatabaseClient } from '../../../db/client';
-import type { NewWordInfo } from '../../../models/book_model';
-import { Log } from '../../../utils/log';
+import { AppDatabase, type DatabaseClient } from '@/db/client';
+import type { NewWordInfo } from '@/models/book_model';
+import { Log } from '@/utils/log';
 import { getErrorWordList, submitListenResult } from './listen_submit';
 
 const word = (id: number, isChecked?: boolean): NewWordInfo => ({ word: { id, word: `w${id}` } as NewWordInfo['word'], isChecked });

@@ -1,7 +1,7 @@
-import { AppDatabase } from '../../../db/client';
-import type { NewWordInfo } from '../../../models/book_model';
-import { RecordListenMsg } from '../../../models/record_model';
-import { Log } from '../../../utils/log';
+import { AppDatabase } from '@/db/client';
+import type { NewWordInfo } from '@/models/book_model';
+import { RecordListenMsg } from '@/models/record_model';
+import { Log } from '@/utils/log';
 
 /** The words the learner marked as written wrongly, in list order. */
 export const getErrorWordList = (list: readonly NewWordInfo[]): NewWordInfo[] => list.filter((w) => w.isChecked === true);

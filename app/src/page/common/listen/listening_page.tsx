@@ -1,20 +1,20 @@
 import { LeftOutline, PlayOutline, RightOutline } from 'antd-mobile-icons';
 import { useEffect, useReducer, useState } from 'react';
 import { wakeLock } from '#platform/wakelock';
-import { AppDatabase } from '../../../db/client';
-import type { NewWordInfo } from '../../../models/book_model';
-import { ListenHint } from '../../../models/listen_config';
-import { ListenSelectConfigNotifier, NewListenDataNotifier, NewWordListResultNotifier } from '../../../provider/listen_provider';
-import { useBackHandler, useMounted, useNavigator } from '../../../router/navigator';
-import { theme } from '../../../theme';
-import { Log } from '../../../utils/log';
-import { AppBar } from '../../../widgets/app_bar';
-import { StatusLoadingWidget } from '../../../widgets/status_widgets';
-import { useTtsBase } from '../../../widgets/tts_base';
+import { AppDatabase } from '@/db/client';
+import type { NewWordInfo } from '@/models/book_model';
+import { ListenHint } from '@/models/listen_config';
+import { ListenSelectConfigNotifier, NewListenDataNotifier, NewWordListResultNotifier } from '@/provider/listen_provider';
+import { useBackHandler, useMounted, useNavigator } from '@/router/navigator';
+import { theme } from '@/theme';
+import { Log } from '@/utils/log';
+import { AppBar } from '@/widgets/app_bar';
+import { StatusLoadingWidget } from '@/widgets/status_widgets';
+import { useTtsBase } from '@/widgets/tts_base';
 import { ListenRow } from './listen_row';
 import { ListeningRun } from './listening_run';
 import './listen.css';
-import { showToast } from '../../../widgets/toast';
+import { showToast } from '@/widgets/toast';
 
 const LIST_ID = 'listen-word-list';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NewBookInfo, NewWordInfo } from '../../../models/book_model';
-import { defaultListenSelectConfig, ListenLangEn, ListenOrder, type ListenSelectConfig } from '../../../models/listen_config';
-import { WordVoiceType } from '../../../models/word_voice';
-import { withRandomSource } from '../../../utils/app_utils';
+import type { NewBookInfo, NewWordInfo } from '@/models/book_model';
+import { defaultListenSelectConfig, ListenLangEn, ListenOrder, type ListenSelectConfig } from '@/models/listen_config';
+import { WordVoiceType } from '@/models/word_voice';
+import { withRandomSource } from '@/utils/app_utils';
 import { filterWordList, ListeningRun, type ListeningRunScreen } from './listening_run';
 
 const word = (id: number, text: string) =>

@@ -1,7 +1,7 @@
-import type { NewBookInfo, NewWordInfo } from '../../../models/book_model';
-import { ListenLangEnExt, ListenOrder, type ListenSelectConfig } from '../../../models/listen_config';
-import { AppUtils } from '../../../utils/app_utils';
-import type { TtsBaseStatefulWidgetState } from '../../../widgets/tts_base';
+import type { NewBookInfo, NewWordInfo } from '@/models/book_model';
+import { ListenLangEnExt, ListenOrder, type ListenSelectConfig } from '@/models/listen_config';
+import { AppUtils } from '@/utils/app_utils';
+import type { TtsBaseStatefulWidgetState } from '@/widgets/tts_base';
 
 export const TICK_MS = 100;
 const NEXT_WORD_DELAY_MS = 200;

@@ -6,12 +6,12 @@ import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '#platform/files';
-import { AppDatabase, DatabaseError } from '../../../db/client';
-import { defaultHeaders, HttpClient } from '../../../http/http_client';
-import type { SelectBookListItem } from '../../../models/bean';
-import { diskRoot } from '../../../platform/files/node';
-import { SpUtils } from '../../../utils/sp_utils';
-import { Log } from '../../../utils/log';
+import { AppDatabase, DatabaseError } from '@/db/client';
+import { defaultHeaders, HttpClient } from '@/http/http_client';
+import type { SelectBookListItem } from '@/models/bean';
+import { diskRoot } from '@/platform/files/node';
+import { SpUtils } from '@/utils/sp_utils';
+import { Log } from '@/utils/log';
 import { type BookChoiceScreen, clickBookItem, downloadProgressText, isPackagePending, isStorageFull, packageFileName } from './book_loading';
 
 const BOOKS = '/documents/Kestrel/books/';

@@ -4,16 +4,16 @@
  * while the choice screen is still shown.
  */
 import { fileSystem } from '#platform/files';
-import { AppDatabase, DatabaseError } from '../../../db/client';
-import { download, getBookJsonUrlRequest } from '../../../http/catalogue_api';
-import { HttpError } from '../../../http/http_client';
-import type { SelectBookListItem } from '../../../models/bean';
-import { NewBookJson } from '../../../models/book_json';
-import { isChoiceMarked, SelectBookIdNotifier } from '../../../provider/select_book_provider';
-import { AppCfgUtils } from '../../../utils/app_cfg_utils';
-import { Log } from '../../../utils/log';
-import { SpUtils } from '../../../utils/sp_utils';
-import { ZipError, ZipUtil } from '../../../utils/zip_util';
+import { AppDatabase, DatabaseError } from '@/db/client';
+import { download, getBookJsonUrlRequest } from '@/http/catalogue_api';
+import { HttpError } from '@/http/http_client';
+import type { SelectBookListItem } from '@/models/bean';
+import { NewBookJson } from '@/models/book_json';
+import { isChoiceMarked, SelectBookIdNotifier } from '@/provider/select_book_provider';
+import { AppCfgUtils } from '@/utils/app_cfg_utils';
+import { Log } from '@/utils/log';
+import { SpUtils } from '@/utils/sp_utils';
+import { ZipError, ZipUtil } from '@/utils/zip_util';
 
 export interface LoadingView {
   setDetail(detail: string): void;

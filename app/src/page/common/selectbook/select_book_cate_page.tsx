@@ -1,8 +1,8 @@
 import { Fragment, useEffect, useState } from 'react';
-import { useBookCateList } from '../../../provider/select_book_provider';
-import { theme } from '../../../theme';
-import { Log } from '../../../utils/log';
-import { tabListKeys } from '../../../widgets/tab_keys';
+import { useBookCateList } from '@/provider/select_book_provider';
+import { theme } from '@/theme';
+import { Log } from '@/utils/log';
+import { tabListKeys } from '@/widgets/tab_keys';
 import type { SelectBookCateParam } from './select_book_params';
 import { SelectBookPage } from './select_book_page';
 import './select_book.css';

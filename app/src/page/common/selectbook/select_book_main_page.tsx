@@ -1,7 +1,7 @@
 import { Tabs } from 'antd-mobile';
 import { useState } from 'react';
-import { BookType } from '../../../models/book_type';
-import { AppBar } from '../../../widgets/app_bar';
+import { BookType } from '@/models/book_type';
+import { AppBar } from '@/widgets/app_bar';
 import { SelectBookCatePage } from './select_book_cate_page';
 import './select_book.css';
 

@@ -1,16 +1,16 @@
 import { Image } from 'antd-mobile';
 import { useEffect } from 'react';
-import { type SelectBookListItem, SelectBookListItemExt } from '../../../models/bean';
-import { isChoiceMarked, useNewSelectBookList } from '../../../provider/select_book_provider';
-import { useMounted, useNavigator } from '../../../router/navigator';
-import { Log } from '../../../utils/log';
-import { showConfirmDialog, showDialog, showLoading } from '../../../widgets/dialogs';
-import { BookIcon } from '../../../widgets/icons';
-import { StatusEmptyWidget, StatusLoadingWidget } from '../../../widgets/status_widgets';
+import { type SelectBookListItem, SelectBookListItemExt } from '@/models/bean';
+import { isChoiceMarked, useNewSelectBookList } from '@/provider/select_book_provider';
+import { useMounted, useNavigator } from '@/router/navigator';
+import { Log } from '@/utils/log';
+import { showConfirmDialog, showDialog, showLoading } from '@/widgets/dialogs';
+import { BookIcon } from '@/widgets/icons';
+import { StatusEmptyWidget, StatusLoadingWidget } from '@/widgets/status_widgets';
 import { type BookChoiceScreen, clickBookItem } from './book_loading';
 import type { SelectBookRouteParam } from './select_book_params';
 import './select_book.css';
-import { showToast } from '../../../widgets/toast';
+import { showToast } from '@/widgets/toast';
 
 const CACHED_BAR = '#FFEBEE';
 const CHOSEN_BACKGROUND = '#E3F2FD';

@@ -1,4 +1,4 @@
-import { fieldIs, recordOf } from '../../../router/route_params';
+import { fieldIs, recordOf } from '@/router/route_params';
 
 /** What a choice screen lists and where a choice is recorded. */
 export interface SelectBookCateParam {

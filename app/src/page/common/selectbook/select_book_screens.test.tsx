@@ -3,13 +3,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../../db/client';
-import { defaultHeaders, HttpClient } from '../../../http/http_client';
-import { NewBookJson } from '../../../models/book_json';
-import type { StackEntry } from '../../../router/stack';
-import { renderScreens } from '../../../router/testing';
-import { Log } from '../../../utils/log';
-import { SpUtils } from '../../../utils/sp_utils';
+import { AppDatabase } from '@/db/client';
+import { defaultHeaders, HttpClient } from '@/http/http_client';
+import { NewBookJson } from '@/models/book_json';
+import type { StackEntry } from '@/router/stack';
+import { renderScreens } from '@/router/testing';
+import { Log } from '@/utils/log';
+import { SpUtils } from '@/utils/sp_utils';
 import { SelectBookMainPage, SelectBookSingleMainPage } from './select_book_main_page';
 
 const book = (id: string, bookCateId: number, fields: object = {}) => ({

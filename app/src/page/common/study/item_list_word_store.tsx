@@ -1,5 +1,5 @@
 import { StarFill, StarOutline } from 'antd-mobile-icons';
-import { AnimVoiceIcon } from '../../../widgets/anim_voice_icon';
+import { AnimVoiceIcon } from '@/widgets/anim_voice_icon';
 import { errorRateText } from './study_rules';
 import './study.css';
 

@@ -1,6 +1,6 @@
-import type { NewUnitWord } from '../../../db/client';
-import { useReviewDue } from '../../../provider/review_provider';
-import { reviewDueText } from '../../../review/review_days';
+import type { NewUnitWord } from '@/db/client';
+import { useReviewDue } from '@/provider/review_provider';
+import { reviewDueText } from '@/review/review_days';
 
 /** The word's next review for the current learner, under the pager's counter. */
 export function ReviewDueLine({ word }: { word: Pick<NewUnitWord, 'bookId' | 'id'> }) {

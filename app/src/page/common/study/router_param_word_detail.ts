@@ -1,4 +1,4 @@
-import { fieldIs, recordOf } from '../../../router/route_params';
+import { fieldIs, recordOf } from '@/router/route_params';
 
 /** Which word list the detail pager pages through. */
 export const RouterParamWordDetailType = { unit: 1, newWord: 2, errorWord: 3 } as const;

@@ -1,13 +1,13 @@
 import { Image } from 'antd-mobile';
 import { useState } from 'react';
-import type { NewBook } from '../../../db/client';
-import { StringExt } from '../../../models/book_json';
-import type { NewUnitCateWithReadState } from '../../../models/book_model';
-import { useNewBookProvider, useNewUnitListWithReadStateProvider } from '../../../provider/book_provider';
-import { useNavigator } from '../../../router/navigator';
-import { AppBar } from '../../../widgets/app_bar';
-import { BookIcon } from '../../../widgets/icons';
-import { StatusErrorWidget, StatusLoadingWidget } from '../../../widgets/status_widgets';
+import type { NewBook } from '@/db/client';
+import { StringExt } from '@/models/book_json';
+import type { NewUnitCateWithReadState } from '@/models/book_model';
+import { useNewBookProvider, useNewUnitListWithReadStateProvider } from '@/provider/book_provider';
+import { useNavigator } from '@/router/navigator';
+import { AppBar } from '@/widgets/app_bar';
+import { BookIcon } from '@/widgets/icons';
+import { StatusErrorWidget, StatusLoadingWidget } from '@/widgets/status_widgets';
 import { getTrailingView, getUnitWithCateList, type UnitBadge } from './study_rules';
 import './study.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NewUnitCateWithReadState } from '../../../models/book_model';
+import type { NewUnitCateWithReadState } from '@/models/book_model';
 import { errorRateText, getTrailingView, getUnitWithCateList, pageInBounds } from './study_rules';
 
 const cate = (id: number, name: string) => ({ id, name, ext: null, bookId: 'b1' });

@@ -1,6 +1,6 @@
-import type { NewUnitCate } from '../../../db/client';
-import type { NewUnitCateWithReadState } from '../../../models/book_model';
-import { StringExt } from '../../../models/book_json';
+import type { NewUnitCate } from '@/db/client';
+import type { NewUnitCateWithReadState } from '@/models/book_model';
+import { StringExt } from '@/models/book_json';
 
 /** A row of the textbook's unit list: a category header or a unit. */
 export type UnitListRow =

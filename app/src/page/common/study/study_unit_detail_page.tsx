@@ -1,9 +1,9 @@
 import { AppstoreOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import type { NewBookUnit } from '../../../db/client';
-import { useNewWordListByUnitIdProvider } from '../../../provider/book_provider';
-import { AppBar } from '../../../widgets/app_bar';
-import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '../../../widgets/status_widgets';
+import type { NewBookUnit } from '@/db/client';
+import { useNewWordListByUnitIdProvider } from '@/provider/book_provider';
+import { AppBar } from '@/widgets/app_bar';
+import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '@/widgets/status_widgets';
 import { RouterParamWordDetailType } from './router_param_word_detail';
 import { useWordListActions } from './use_word_list_actions';
 import { WordStoreGrid, WordStoreList } from './word_store_list';

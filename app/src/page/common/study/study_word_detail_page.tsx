@@ -2,28 +2,28 @@ import { useQuery } from '@tanstack/react-query';
 import { Swiper } from 'antd-mobile';
 import { StarFill, StarOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import { CommonHelper } from '../../../common/helper/common_helper';
-import type { NewUnitWord } from '../../../db/client';
-import { BookType } from '../../../models/book_type';
+import { CommonHelper } from '@/common/helper/common_helper';
+import type { NewUnitWord } from '@/db/client';
+import { BookType } from '@/models/book_type';
 import {
   newBookProvider,
   newErrorWordListByUnitIdProvider,
   newStoreWordListByUnitIdProvider,
   newWordListByUnitIdProvider,
-} from '../../../provider/book_provider';
-import { queryClient } from '../../../provider/query_client';
-import { useMounted } from '../../../router/navigator';
-import { useNewBookProvider } from '../../../provider/book_provider';
-import { AppUtils } from '../../../utils/app_utils';
-import { JsonUtils } from '../../../utils/json_utils';
-import { AnimVoiceIcon } from '../../../widgets/anim_voice_icon';
-import { AppBar } from '../../../widgets/app_bar';
-import { EmptyWithAppbar, LoadingWithAppbar } from '../../../widgets/status_widgets';
+} from '@/provider/book_provider';
+import { queryClient } from '@/provider/query_client';
+import { useMounted } from '@/router/navigator';
+import { useNewBookProvider } from '@/provider/book_provider';
+import { AppUtils } from '@/utils/app_utils';
+import { JsonUtils } from '@/utils/json_utils';
+import { AnimVoiceIcon } from '@/widgets/anim_voice_icon';
+import { AppBar } from '@/widgets/app_bar';
+import { EmptyWithAppbar, LoadingWithAppbar } from '@/widgets/status_widgets';
 import { ReviewDueLine } from './review_due_line';
 import { RouterParamWordDetailType, type NewRouterParamWordDetail } from './router_param_word_detail';
 import { pageInBounds } from './study_rules';
 import { useWordSpeaker } from './use_word_speaker';
-import { TraceWordButton, WordCharacters } from '../writing/word_characters';
+import { TraceWordButton, WordCharacters } from '@/page/common/writing/word_characters';
 import './study.css';
 
 /** The same list, in the same order, as on the screen that opened the pager. */

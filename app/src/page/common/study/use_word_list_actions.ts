@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { CommonHelper } from '../../../common/helper/common_helper';
-import type { NewUnitWordWithState } from '../../../models/book_model';
-import { useMounted, useNavigator } from '../../../router/navigator';
+import { CommonHelper } from '@/common/helper/common_helper';
+import type { NewUnitWordWithState } from '@/models/book_model';
+import { useMounted, useNavigator } from '@/router/navigator';
 import type { NewRouterParamWordDetail } from './router_param_word_detail';
 import { useWordSpeaker } from './use_word_speaker';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import type { NewUnitWord } from '../../../db/client';
-import { newBookProvider } from '../../../provider/book_provider';
-import { queryClient } from '../../../provider/query_client';
-import { FIRST_ITEM_DELAY_MS, useTtsBase } from '../../../widgets/tts_base';
+import type { NewUnitWord } from '@/db/client';
+import { newBookProvider } from '@/provider/book_provider';
+import { queryClient } from '@/provider/query_client';
+import { FIRST_ITEM_DELAY_MS, useTtsBase } from '@/widgets/tts_base';
 
 /**
  * The speaker of a study screen: plays a word's two recordings and marks the row (or page)

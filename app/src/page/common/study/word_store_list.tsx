@@ -1,5 +1,5 @@
-import type { NewUnitWordWithState } from '../../../models/book_model';
-import { AppUtils } from '../../../utils/app_utils';
+import type { NewUnitWordWithState } from '@/models/book_model';
+import { AppUtils } from '@/utils/app_utils';
 import { ItemGridWordStore, ItemListWordStore } from './item_list_word_store';
 import type { WordListActions } from './use_word_list_actions';
 

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import type { CharacterStrokes } from '../../../models/stroke_data';
-import { queryClient } from '../../../provider/query_client';
+import type { CharacterStrokes } from '@/models/stroke_data';
+import { queryClient } from '@/provider/query_client';
 import { loadCharacterStrokes } from './stroke_store';
 
 /** "characterStrokesProvider": one character's stroke data (null: none to be had), while a screen shows it. */

@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
-import { strokeCharactersOf } from '../../../models/stroke_data';
-import { useNavigator } from '../../../router/navigator';
+import { strokeCharactersOf } from '@/models/stroke_data';
+import { useNavigator } from '@/router/navigator';
 import { TRACING_QUIZ_PATH } from './tracing_quiz_param';
 import './writing.css';
 

@@ -1,7 +1,7 @@
-import { HttpClient } from '../../../http/http_client';
-import { STROKE_FOLDER, STROKE_LICENCE_FILE } from '../../../models/stroke_data';
-import { CommonUtils } from '../../../common/util/common_utils';
-import { SettingItem } from '../../../widgets/setting_item';
+import { HttpClient } from '@/http/http_client';
+import { STROKE_FOLDER, STROKE_LICENCE_FILE } from '@/models/stroke_data';
+import { CommonUtils } from '@/common/util/common_utils';
+import { SettingItem } from '@/widgets/setting_item';
 import './writing.css';
 
 /** Where the stroke-order data comes from and its licence, which travels with every copy of the data. */

@@ -2,8 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fileSystem } from '#platform/files';
-import { defaultHeaders, HttpClient } from '../../../http/http_client';
-import { Log } from '../../../utils/log';
+import { defaultHeaders, HttpClient } from '@/http/http_client';
+import { Log } from '@/utils/log';
 import { loadCharacterStrokes } from './stroke_store';
 
 const BOOKS = '/documents/Kestrel/books/';

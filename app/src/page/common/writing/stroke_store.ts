@@ -4,10 +4,10 @@
  * Only the characters looked at are ever fetched.
  */
 import { fileSystem } from '#platform/files';
-import { HttpClient } from '../../../http/http_client';
-import { type CharacterStrokes, STROKE_FOLDER, isStrokeCharacter, parseCharacterStrokes } from '../../../models/stroke_data';
-import { AppCfgUtils } from '../../../utils/app_cfg_utils';
-import { Log } from '../../../utils/log';
+import { HttpClient } from '@/http/http_client';
+import { type CharacterStrokes, STROKE_FOLDER, isStrokeCharacter, parseCharacterStrokes } from '@/models/stroke_data';
+import { AppCfgUtils } from '@/utils/app_cfg_utils';
+import { Log } from '@/utils/log';
 
 async function readStrokes(path: string): Promise<CharacterStrokes | undefined> {
   try {

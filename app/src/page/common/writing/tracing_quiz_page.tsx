@@ -1,9 +1,9 @@
 import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { strokeCharactersOf, type CharacterStrokes } from '../../../models/stroke_data';
-import { useNavigator } from '../../../router/navigator';
-import { AppBar } from '../../../widgets/app_bar';
-import { EmptyWithAppbar, StatusLoadingWidget } from '../../../widgets/status_widgets';
+import { strokeCharactersOf, type CharacterStrokes } from '@/models/stroke_data';
+import { useNavigator } from '@/router/navigator';
+import { AppBar } from '@/widgets/app_bar';
+import { EmptyWithAppbar, StatusLoadingWidget } from '@/widgets/status_widgets';
 import { useCharacterStrokes, useElementWidth } from './character_strokes_provider';
 import { TianZiGe } from './tian_zi_ge';
 import type { TracingQuizParam } from './tracing_quiz_param';

@@ -1,4 +1,4 @@
-import { fieldIs, recordOf } from '../../../router/route_params';
+import { fieldIs, recordOf } from '@/router/route_params';
 
 export const TRACING_QUIZ_PATH = '/tracingQuizPath';
 

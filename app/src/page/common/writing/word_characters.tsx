@@ -1,8 +1,8 @@
 import { Button } from 'antd-mobile';
 import type HanziWriter from 'hanzi-writer';
 import { useEffect, useRef, useState } from 'react';
-import { isStrokeCharacter, type CharacterStrokes } from '../../../models/stroke_data';
-import { useNavigator } from '../../../router/navigator';
+import { isStrokeCharacter, type CharacterStrokes } from '@/models/stroke_data';
+import { useNavigator } from '@/router/navigator';
 import { useCharacterStrokes, useElementWidth } from './character_strokes_provider';
 import { TianZiGe } from './tian_zi_ge';
 import { TRACING_QUIZ_PATH } from './tracing_quiz_param';

@@ -1,5 +1,5 @@
 import HanziWriter, { type HanziWriterOptions, type QuizOptions } from 'hanzi-writer';
-import type { CharacterStrokes } from '../../../models/stroke_data';
+import type { CharacterStrokes } from '@/models/stroke_data';
 
 /** Room between the character and the 田字格's frame, as a share of its side. */
 const PADDING_SHARE = 0.06;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getConfig, MathOpModeType } from '../../../models/math_gen_config';
-import type { MathProblem } from '../../../models/math_problem';
+import { getConfig, MathOpModeType } from '@/models/math_gen_config';
+import type { MathProblem } from '@/models/math_problem';
 import { typeKey } from './keypad';
 import { describeConfig, formatSeconds, markPractice, parseAnswer, storedWrong } from './practice';
 import { problemsPerPage } from './print_view';

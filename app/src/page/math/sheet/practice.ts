@@ -1,5 +1,5 @@
-import type { MathGenConfig } from '../../../models/math_gen_config';
-import { answerOf, BLANK_TEXT, formatProblem, isCorrectAnswer, type MathProblem, problemLine } from '../../../models/math_problem';
+import type { MathGenConfig } from '@/models/math_gen_config';
+import { answerOf, BLANK_TEXT, formatProblem, isCorrectAnswer, type MathProblem, problemLine } from '@/models/math_problem';
 
 /** What the learner typed: digits with an optional leading minus; anything else is no answer. */
 export function parseAnswer(text: string): number | undefined {

@@ -1,6 +1,6 @@
 import { createPortal } from 'react-dom';
-import type { MathGenPageConfig } from '../../../models/math_gen_config';
-import { answerOf, type MathProblem } from '../../../models/math_problem';
+import type { MathGenPageConfig } from '@/models/math_gen_config';
+import { answerOf, type MathProblem } from '@/models/math_problem';
 import { gridStyle, ProblemCell, SheetHeader } from './sheet_parts';
 
 /** A4 in CSS pixels, less the 12 mm margins of the print stylesheet: 210 × 297 mm at 96 per inch. */

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { MathGenPageConfig } from '../../../models/math_gen_config';
-import { BLANK_TEXT, formatProblem, type MathProblem } from '../../../models/math_problem';
+import type { MathGenPageConfig } from '@/models/math_gen_config';
+import { BLANK_TEXT, formatProblem, type MathProblem } from '@/models/math_problem';
 import { appAddress, QrCode } from './qr_code';
 
 export interface HeaderValues {

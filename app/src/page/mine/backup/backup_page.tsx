@@ -1,16 +1,16 @@
 import { Button } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { fileSaver } from '#platform/share';
-import { AppDatabase } from '../../../db/client';
-import { afterLearnerChange } from '../../../provider/learner_provider';
-import { useMounted } from '../../../router/navigator';
-import { Log } from '../../../utils/log';
-import { AppBar } from '../../../widgets/app_bar';
-import { showDialog, showLoading } from '../../../widgets/dialogs';
-import { MAX_BACKUP_BYTES } from '../../../models/backup_format';
+import { AppDatabase } from '@/db/client';
+import { afterLearnerChange } from '@/provider/learner_provider';
+import { useMounted } from '@/router/navigator';
+import { Log } from '@/utils/log';
+import { AppBar } from '@/widgets/app_bar';
+import { showDialog, showLoading } from '@/widgets/dialogs';
+import { MAX_BACKUP_BYTES } from '@/models/backup_format';
 import { backupFileName, replaceQuestion } from './backup_texts';
 import './backup.css';
-import { showToast } from '../../../widgets/toast';
+import { showToast } from '@/widgets/toast';
 
 type Outcome = { kind: 'done' | 'refused'; text: string } | null;
 

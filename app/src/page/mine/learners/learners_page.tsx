@@ -1,14 +1,14 @@
 import { Button, Dialog, Input } from 'antd-mobile';
 import { useState } from 'react';
-import type { User } from '../../../db/client';
-import { LEARNER_NAME_MAX, learnerNameProblem } from '../../../models/learner_name';
-import { Learners, useLearnersProvider } from '../../../provider/learner_provider';
-import { useMounted } from '../../../router/navigator';
-import { AppBar } from '../../../widgets/app_bar';
-import { showConfirmDialog, useBackClosable } from '../../../widgets/dialogs';
-import { StatusErrorWidget, StatusLoadingWidget } from '../../../widgets/status_widgets';
+import type { User } from '@/db/client';
+import { LEARNER_NAME_MAX, learnerNameProblem } from '@/models/learner_name';
+import { Learners, useLearnersProvider } from '@/provider/learner_provider';
+import { useMounted } from '@/router/navigator';
+import { AppBar } from '@/widgets/app_bar';
+import { showConfirmDialog, useBackClosable } from '@/widgets/dialogs';
+import { StatusErrorWidget, StatusLoadingWidget } from '@/widgets/status_widgets';
 import './learners.css';
-import { showToast } from '../../../widgets/toast';
+import { showToast } from '@/widgets/toast';
 
 /** What the name dialog is for: a new learner, or renaming one. */
 type Editing = { kind: 'add' } | { kind: 'rename'; learner: User };

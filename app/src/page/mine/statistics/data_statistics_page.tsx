@@ -1,17 +1,17 @@
 import { useQuery } from '@tanstack/react-query';
 import { ProgressBar } from 'antd-mobile';
 import { useMemo } from 'react';
-import { accuracy, statsClock, type StatsMissedWord, type StatsSummary } from '../../../models/learning_stats';
-import { newErrorWordListByUnitIdProvider } from '../../../provider/book_provider';
-import { learningStatsProvider } from '../../../provider/learning_stats_provider';
-import { queryClient } from '../../../provider/query_client';
-import { useMounted, useNavigator } from '../../../router/navigator';
-import { AppBar } from '../../../widgets/app_bar';
-import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '../../../widgets/status_widgets';
-import { RouterParamWordDetailType, type NewRouterParamWordDetail } from '../../common/study/router_param_word_detail';
+import { accuracy, statsClock, type StatsMissedWord, type StatsSummary } from '@/models/learning_stats';
+import { newErrorWordListByUnitIdProvider } from '@/provider/book_provider';
+import { learningStatsProvider } from '@/provider/learning_stats_provider';
+import { queryClient } from '@/provider/query_client';
+import { useMounted, useNavigator } from '@/router/navigator';
+import { AppBar } from '@/widgets/app_bar';
+import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '@/widgets/status_widgets';
+import { RouterParamWordDetailType, type NewRouterParamWordDetail } from '@/page/common/study/router_param_word_detail';
 import { DailyChart, PracticeChart } from './stats_charts';
 import './statistics.css';
-import { showToast } from '../../../widgets/toast';
+import { showToast } from '@/widgets/toast';
 
 /** The current learner's progress: headline figures, the last 30 days, textbooks, missed words, worksheets. */
 export function DataStatisticsPage() {

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import uPlot from 'uplot';
-import { dayLabel, lastDays, type StatsDay, type StatsPractice } from '../../../models/learning_stats';
-import { theme } from '../../../theme';
+import { dayLabel, lastDays, type StatsDay, type StatsPractice } from '@/models/learning_stats';
+import { theme } from '@/theme';
 import { UplotChart } from './uplot_chart';
 
 const FONT = '12px "WenQuanYi Micro Hei", "Noto Sans CJK SC", "PingFang SC", sans-serif';
