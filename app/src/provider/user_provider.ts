@@ -30,6 +30,8 @@ const userQuery = queryOptions({
 export const UserNotifier = {
   query: userQuery,
   use: (): UseQueryResult<User | null> => useQuery(userQuery, queryClient),
+  /** The current sub-user, waiting for the load that a first start may still be running. */
+  current: (): Promise<User | null> => queryClient.ensureQueryData(userQuery),
 };
 
 export const useUserNotifier = UserNotifier.use;

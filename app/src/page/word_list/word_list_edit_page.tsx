@@ -4,7 +4,7 @@ import { fileSystem } from '#platform/files';
 import { recorder } from '#platform/recorder';
 import type { Recording } from '@/platform/recorder/types';
 import { AppDatabase, type WordListItemDraft } from '@/db/client';
-import { useUserNotifier } from '@/provider/user_provider';
+import { UserNotifier } from '@/provider/user_provider';
 import { useBookWordSearch, useWordListItems, useWordLists } from '@/provider/word_list_provider';
 import { useBackHandler, useMounted, useNavigator } from '@/router/navigator';
 import { AppUtils } from '@/utils/app_utils';
@@ -39,7 +39,6 @@ function WordListEditor(props: { listId: number; initial: WordListItemDraft[]; i
   const [initial] = useState(props.initial);
   const { pop } = useNavigator();
   const isMounted = useMounted();
-  const userId = useUserNotifier().data?.id ?? '';
   const [name, setName] = useState(initialName);
   const [items, setItems] = useState<WordListItemDraft[]>(initial);
   const [query, setQuery] = useState('');
@@ -125,8 +124,10 @@ function WordListEditor(props: { listId: number; initial: WordListItemDraft[]; i
     const title = name.trim();
     if (!title || [...title].length > 32) return showToast('请填写词单名称（最多 32 个字）');
     if (items.length === 0) return showToast('请至少添加一个词');
-    if (!userId) return showToast('user id is empty');
     try {
+      // A list made right after the first start may be saved before the learner has finished loading.
+      const userId = (await UserNotifier.current())?.id;
+      if (!userId) return showToast('user id is empty');
       await AppDatabase.provider().saveWordList(userId, listId > 0 ? listId : null, title, items);
       const kept = new Set(items.map((i) => i.recording));
       const dropped = [...initial.map((i) => i.recording), ...madeHere.current].filter((f): f is string => !!f && !kept.has(f));
