@@ -35,12 +35,38 @@ interface Flow {
   createFlowResult(): Promise<{ steps: StepResult[] }>;
 }
 interface PuppeteerPage {
-  waitForSelector(selector: string, options?: { visible?: boolean; timeout?: number }): Promise<{ click(): Promise<void> } | null>;
+  waitForSelector(
+    selector: string,
+    options?: { visible?: boolean; timeout?: number },
+  ): Promise<{ boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> } | null>;
+  mouse: { click(x: number, y: number): Promise<void> };
+  evaluate(expression: string): Promise<unknown>;
 }
 interface PuppeteerBrowser {
   newPage(): Promise<PuppeteerPage>;
   close(): Promise<void>;
 }
+
+const AGREE = '.adm-dialog .adm-button:last-child';
+
+/**
+ * Resolves once the agree button has kept its place and the dialog its full opacity for five frames. A string:
+ * tsx would wrap named functions in a helper that the page does not have.
+ */
+const SETTLED = `new Promise((resolve) => {
+  let last = '';
+  let still = 0;
+  requestAnimationFrame(function look() {
+    const button = document.querySelector(${JSON.stringify(AGREE)});
+    const dialog = button && button.closest('.adm-center-popup-wrap, .adm-dialog');
+    const rect = button && button.getBoundingClientRect();
+    const now = rect ? [rect.x, rect.y, rect.width, rect.height, dialog ? getComputedStyle(dialog).opacity : ''].join() : '';
+    still = now !== '' && now === last ? still + 1 : 0;
+    last = now;
+    if (still >= 5) resolve();
+    else requestAnimationFrame(look);
+  });
+})`;
 
 function installLighthouse(): string {
   const prefix = new URL(`../node_modules/.cache/zy-tools/lighthouse-${LIGHTHOUSE_VERSION}/`, import.meta.url).pathname;
@@ -73,9 +99,14 @@ try {
   const flow = await startFlow(page, { flags: { screenEmulation: { mobile: true, width: 390, height: 844, deviceScaleFactor: 3 } } });
   await flow.navigate(url, { name: '首次打开' });
   await flow.navigate(url, { name: '再次打开', flags: { disableStorageReset: true } });
+  // The button is found before the timespan and tapped by a bare input event, so that the timespan holds the
+  // app's answer to the tap rather than the harness looking for the element. Its place is taken once the
+  // timespan has set the phone's screen, and after the dialog's opening animation.
+  const agree = await page.waitForSelector(AGREE, { visible: true, timeout: 30_000 });
   await flow.startTimespan({ name: '同意', flags: { throttlingMethod: 'devtools', throttling: { cpuSlowdownMultiplier: 4 } } });
-  const agree = await page.waitForSelector('.adm-dialog .adm-button:last-child', { visible: true, timeout: 30_000 });
-  await agree!.click();
+  await page.evaluate(SETTLED);
+  const box = (await agree!.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForSelector('[data-testid="main-page"]', { visible: true, timeout: 30_000 });
   await flow.endTimespan();
   await flow.snapshot({ name: '主屏幕' });
@@ -88,7 +119,9 @@ try {
   const loads = steps.filter((s) => s.lhr.gatherMode === 'navigation');
   const allScores: Record<string, number[]> = { accessibility: [], 'best-practices': [], seo: [] };
   for (const step of steps) {
-    const line = ['performance', 'accessibility', 'best-practices', 'seo'].map((c) => `${c} ${score(step, c) ?? '-'}`).join(', ');
+    // A snapshot's performance holds only unweighted audits: its score says nothing.
+    const shown = (c: string) => (c === 'performance' && step.lhr.gatherMode === 'snapshot' ? undefined : score(step, c));
+    const line = ['performance', 'accessibility', 'best-practices', 'seo'].map((c) => `${c} ${shown(c) ?? '-'}`).join(', ');
     console.log(`${step.name}: ${line}`);
     for (const c of Object.keys(allScores)) {
       const value = score(step, c);
