@@ -130,14 +130,13 @@ try {
   const starts: Record<string, Start> = {
     react: { url: reactPage!.url, ready: 'p', text: '竹影默记' },
     plain: { url: plainPage!.url, ready: '#root', text: '竹影默记' },
-    first: { url: app!.url, ready: '.adm-dialog .adm-button', text: '同意', withJs: true },
+    first: { url: app!.url, ready: '.adm-dialog .adm-button', text: '同意' },
     later: { url: app!.url, ready: '[data-testid="home-2"]', profile: laterProfile },
     daily: { url: app!.url, ready: '[data-testid="select-button"]', text: BOOK.cate, profile: dailyProfile },
   };
   const names = Object.keys(starts);
   const times: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
   const wall: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
-  let firstJs = 0;
 
   /** One batch: every start once per sample, the order rotated sample by sample. */
   const batch = async (): Promise<Record<string, Pairs>> => {
@@ -149,7 +148,6 @@ try {
         if (i < 0) continue;
         times[name]!.push(result.ms);
         wall[name]!.push(result.wallMs);
-        if (name === 'first' && result.jsBytes) firstJs = result.jsBytes;
       }
     }
     const slice = (n: string) => times[n]!.slice(from);
@@ -168,7 +166,8 @@ try {
     const s = summarize(times[name]!);
     console.log(`${name.padEnd(6)} in page median ${s.median.toFixed(0)} ms (min ${s.min.toFixed(0)}, iqr ${s.iqr.toFixed(0)}); wall clock median ${median(wall[name]!).toFixed(0)} ms`);
   }
-  const kb = firstJs / 1024;
+  // Counted in a start of its own: reading every script's body slows the start it is read in.
+  const kb = (await startOnce({ ...starts.first!, withJs: true })).jsBytes / 1024;
   console.log(`app JavaScript before the first screen: ${kb.toFixed(1)} KB gzip (target ≤ ${JS_TARGET_KB})`);
   const jsOk = kb <= JS_TARGET_KB;
   report('startup', TARGET, { ...worst, verdict: worst.verdict === 'pass' && jsOk ? 'pass' : 'fail' }, {
