@@ -79,8 +79,8 @@ async function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: 
   return reply.header('Content-Encoding', encoding).send(encoded);
 }
 
-// The list routes compress their cached answers themselves.
-const SELF_COMPRESSED = { compress: false } as const;
+// The list routes compress their cached answers themselves, and a GET has no body to decompress.
+const SELF_COMPRESSED = { compress: false, decompress: false } as const;
 
 /** GET /bookCate/list/:type, GET /books/type/:type and POST /feedback. */
 export async function catalogueRoutes(app: FastifyInstance, options: CatalogueRouteOptions): Promise<void> {
