@@ -17,7 +17,7 @@
  *   streams the same file with fs.createReadStream. MB/s, target ≥ 0.8.
  *
  * The runner reads the last line, `server`: the list's ratio, with a verdict that is a pass only when all
- * three lines pass. Where Debian's postgresql package is installed, two lines more: the service on
+ * four lines pass. Where Debian's postgresql package is installed, two lines more: the service on
  * PostgreSQL against SQLite (target ≥ 0.5) and two instances on one PostgreSQL database against one (≥ 1.6).
  */
 import { type ChildProcess, fork } from 'node:child_process';

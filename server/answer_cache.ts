@@ -17,10 +17,18 @@ const ENCODINGS = new Negotiator({ supportedValues: ['br', 'gzip'] });
 // `*` and `x-gzip` are gzip, as browsers and older clients mean them.
 const GZIP_ALIASES = /\*|x-gzip/g;
 
+// Clients send a handful of distinct headers; the bound holds against one that sends a new one each time.
+const negotiated = new LRUCache<string, AnswerEncoding | 'identity'>({ max: 256 });
+
 /** The encoding to send for an Accept-Encoding header, or undefined for the plain bytes. */
 export function answerEncoding(acceptEncoding: string | undefined): AnswerEncoding | undefined {
   if (!acceptEncoding) return undefined;
-  return (ENCODINGS.negotiate(acceptEncoding.toLowerCase().replace(GZIP_ALIASES, 'gzip')) ?? undefined) as AnswerEncoding | undefined;
+  let encoding = negotiated.get(acceptEncoding);
+  if (encoding === undefined) {
+    encoding = (ENCODINGS.negotiate(acceptEncoding.toLowerCase().replace(GZIP_ALIASES, 'gzip')) as AnswerEncoding | null) ?? 'identity';
+    negotiated.set(acceptEncoding, encoding);
+  }
+  return encoding === 'identity' ? undefined : encoding;
 }
 
 const compressors: Record<AnswerEncoding, (body: Buffer) => Promise<Buffer>> = {
@@ -34,15 +42,21 @@ const compressors: Record<AnswerEncoding, (body: Buffer) => Promise<Buffer>> = {
 
 /** A JSON answer as bytes, with its compressed forms made on first demand and kept beside it. */
 export class Answer {
-  private readonly encoded: Partial<Record<AnswerEncoding, Promise<Buffer | undefined>>> = {};
+  private readonly encoding: Partial<Record<AnswerEncoding, Promise<Buffer | undefined>>> = {};
+  /** The forms already made (null: the plain bytes go), so that a hit needs no wait. */
+  readonly encoded: Partial<Record<AnswerEncoding, Buffer | null>> = {};
 
   constructor(readonly body: Buffer) {}
 
   /** The bytes in `encoding`, or undefined when the plain bytes should go (small, or no smaller compressed). */
   encodedAs(encoding: AnswerEncoding): Promise<Buffer | undefined> {
     if (this.body.length < COMPRESS_THRESHOLD) return Promise.resolve(undefined);
-    this.encoded[encoding] ??= compressors[encoding](this.body).then((bytes) => (bytes.length < this.body.length ? bytes : undefined));
-    return this.encoded[encoding];
+    this.encoding[encoding] ??= compressors[encoding](this.body).then((bytes) => {
+      const smaller = bytes.length < this.body.length ? bytes : undefined;
+      this.encoded[encoding] = smaller ?? null;
+      return smaller;
+    });
+    return this.encoding[encoding];
   }
 }
 

@@ -74,7 +74,7 @@ async function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: 
   const vary = reply.getHeader('vary');
   reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   const encoding = answerEncoding(request.headers['accept-encoding']);
-  const encoded = encoding && (await answer.encodedAs(encoding));
+  const encoded = encoding && (answer.encoded[encoding] ?? (await answer.encodedAs(encoding)));
   if (!encoded) return reply.send(answer.body);
   return reply.header('Content-Encoding', encoding).send(encoded);
 }
