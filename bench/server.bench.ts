@@ -6,6 +6,8 @@
  *
  * - `server-list`: GET /books/type/2 as the app asks it, answered from the service's answer cache;
  *   plain node:http answers the same bytes from memory. Requests per second, target ≥ 0.7.
+ * - `server-list-br`: the same list asked with the Accept-Encoding a phone's browser sends; plain
+ *   node:http answers the same brotli bytes from memory. Target ≥ 0.7.
  * - `server-miss`: the same list with a Host header of its own per request (as clients reaching the
  *   service under other names, or a client choosing names freely): the answer is not in the cache and is
  *   built from the database, and the cache evicts. Plain node:http runs the same SELECT with
@@ -15,7 +17,7 @@
  *   streams the same file with fs.createReadStream. MB/s, target ≥ 0.8.
  *
  * The runner reads the last line, `server`: the list's ratio, with a verdict that is a pass only when all
- * three lines pass. Where Debian's postgresql package is installed, two lines more: the service on
+ * four lines pass. Where Debian's postgresql package is installed, two lines more: the service on
  * PostgreSQL against SQLite (target ≥ 0.5) and two instances on one PostgreSQL database against one (≥ 1.6).
  */
 import { type ChildProcess, fork } from 'node:child_process';
@@ -39,6 +41,7 @@ import { interleave, judge, median, report } from './support/method.ts';
 import { benchTempDir } from './support/temp.ts';
 
 const LIST_TARGET = 0.7;
+const LIST_BR_TARGET = 0.7;
 const MISS_TARGET = 0.7;
 const DOWNLOAD_TARGET = 0.8;
 const POSTGRES_TARGET = 0.5;
@@ -66,10 +69,13 @@ interface Work {
   headers?: OutgoingHttpHeaders;
   /** Bytes every answer must have. */
   bytes?: number;
+  /** The Content-Encoding every answer must have. */
+  encoding?: string;
 }
 
-const WORK: Record<'list' | 'miss' | 'download', Work> = {
+const WORK: Record<'list' | 'listBr' | 'miss' | 'download', Work> = {
   list: { path: LIST_PATH, requests: 30_000, connections: 50 },
+  listBr: { path: LIST_PATH, requests: 30_000, connections: 50, headers: { 'Accept-Encoding': BROWSER_ENCODINGS }, encoding: 'br' },
   miss: { path: LIST_PATH, requests: 15_000, connections: 50, distinctHosts: true },
   download: { path: PACKAGE_PATH, requests: 60, connections: 12, headers: { 'Accept-Encoding': BROWSER_ENCODINGS }, bytes: PACKAGE_BYTES },
 };
@@ -101,7 +107,7 @@ async function benchDatabase(serverUrl: string): Promise<string> {
 }
 
 /** Plain node:http doing the service's three jobs with nothing around them. */
-function plainServer(dataDir: string, listAnswer: Buffer) {
+function plainServer(dataDir: string, listAnswer: Buffer, listAnswerBr: Buffer) {
   const db = new Database(join(dataDir, CATALOGUE_FILE), { readonly: true });
   const books = db.prepare(`SELECT id, book_cate_id AS bookCateId, name, type, version, word_num AS wordNum,
     doc_path AS docPath, res_path AS resPath, create_time AS createTime FROM books WHERE type = ? ORDER BY book_cate_id, create_time, id`);
@@ -111,6 +117,11 @@ function plainServer(dataDir: string, listAnswer: Buffer) {
     if (req.url === PACKAGE_PATH) {
       res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': packageSize });
       createReadStream(packageFile).pipe(res);
+      return;
+    }
+    if (req.headers['accept-encoding']) {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Encoding': 'br', 'Content-Length': listAnswerBr.length });
+      res.end(listAnswerBr);
       return;
     }
     let body = listAnswer;
@@ -149,7 +160,8 @@ async function serve(kind: string): Promise<void> {
   } else {
     // The service's stream default, so that the ratio is the cost of what the service does, not of a setting.
     setDefaultHighWaterMark(false, FILE_CHUNK_BYTES);
-    const server = plainServer(dataDir, Buffer.from(process.env.BENCH_LIST_ANSWER ?? '', 'base64'));
+    const answer = (name: string) => Buffer.from(process.env[name] ?? '', 'base64');
+    const server = plainServer(dataDir, answer('BENCH_LIST_ANSWER'), answer('BENCH_LIST_ANSWER_BR'));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
   }
@@ -244,7 +256,7 @@ function loader(): void {
           const started = performance.now();
           const answer = await get(share.port, work.path, { ...work.headers, Host: host }, agent, false);
           latencies.push(performance.now() - started);
-          if (answer.status !== 200 || answer.headers['content-encoding'] || (work.bytes !== undefined && answer.body.length !== work.bytes)) {
+          if (answer.status !== 200 || answer.headers['content-encoding'] !== work.encoding || (work.bytes !== undefined && answer.body.length !== work.bytes)) {
             throw new Error(`${work.path}: HTTP ${answer.status}, ${answer.body.length} bytes, encoding ${answer.headers['content-encoding'] ?? 'none'}`);
           }
           bytes += answer.body.length;
@@ -412,6 +424,7 @@ async function checkSameAnswers(plain: Server, service: Server): Promise<void> {
   for (const [path, headers] of [
     [LIST_PATH, { Host: HOST }],
     [LIST_PATH, { Host: 'check.bench.test' }],
+    [LIST_PATH, { Host: HOST, 'Accept-Encoding': BROWSER_ENCODINGS }],
     [PACKAGE_PATH, { Host: HOST, 'Accept-Encoding': BROWSER_ENCODINGS }],
   ] as const) {
     const [a, b] = await Promise.all([get(plain.port, path, headers), get(service.port, path, headers)]);
@@ -433,23 +446,32 @@ if (process.argv[2] === 'serve') {
   const dataDir = benchDataDir();
   const service = await start('service', { BENCH_DATA_DIR: dataDir });
   const listAnswer = (await get(service.port, LIST_PATH, { Host: HOST })).body;
-  const plain = await start('plain', { BENCH_DATA_DIR: dataDir, BENCH_LIST_ANSWER: listAnswer.toString('base64') });
+  const listAnswerBr = (await get(service.port, LIST_PATH, { Host: HOST, 'Accept-Encoding': BROWSER_ENCODINGS })).body;
+  const plain = await start('plain', {
+    BENCH_DATA_DIR: dataDir,
+    BENCH_LIST_ANSWER: listAnswer.toString('base64'),
+    BENCH_LIST_ANSWER_BR: listAnswerBr.toString('base64'),
+  });
   const loaders = await startLoaders();
   try {
     await checkSameAnswers(plain, service);
     console.log(
-      `${LIST_PATH} (${listAnswer.length} bytes) and a ${PACKAGE_BYTES / 2 ** 20} MB package; ${LOADERS} load processes, ${SAMPLES} samples a side, interleaved`,
+      `${LIST_PATH} (${listAnswer.length} bytes, ${listAnswerBr.length} in brotli) and a ${PACKAGE_BYTES / 2 ** 20} MB package; ${LOADERS} load processes, ${SAMPLES} samples a side, interleaved`,
     );
     const list = await measureLine('list', loaders, plain, service, WORK.list, LIST_TARGET);
+    const listBr = await measureLine('list-br', loaders, plain, service, WORK.listBr, LIST_BR_TARGET);
     const miss = await measureLine('miss', loaders, plain, service, WORK.miss, MISS_TARGET);
     const download = await measureLine('download', loaders, plain, service, WORK.download, DOWNLOAD_TARGET);
+    report('server-list-br', LIST_BR_TARGET, listBr.verdict, lineFigures(listBr, WORK.listBr));
     report('server-miss', MISS_TARGET, miss.verdict, lineFigures(miss, WORK.miss));
     report('server-download', DOWNLOAD_TARGET, download.verdict, lineFigures(download, WORK.download));
     await postgresLines(loaders, dataDir);
-    const all = [list, miss, download].every((l) => l.verdict.verdict === 'pass');
+    const all = [list, listBr, miss, download].every((l) => l.verdict.verdict === 'pass');
     // Last: the line the benchmark runner reads.
     report('server', LIST_TARGET, { ...list.verdict, verdict: all ? 'pass' : 'fail' }, {
       ...lineFigures(list, WORK.list),
+      list_br: listBr.verdict.ratio,
+      list_br_target: LIST_BR_TARGET,
       miss: miss.verdict.ratio,
       miss_target: MISS_TARGET,
       download: download.verdict.ratio,

@@ -1,3 +1,6 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { Negotiator } from '@fastify/accept-negotiator';
 import { LRUCache } from 'lru-cache';
 
 export interface AnswerCacheLimits {
@@ -5,24 +8,79 @@ export interface AnswerCacheLimits {
   bytes: number;
 }
 
+/** Smaller answers are sent as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD = 1024;
+
+export type AnswerEncoding = 'br' | 'gzip';
+
+const ENCODINGS = new Negotiator({ supportedValues: ['br', 'gzip'] });
+// `*` and `x-gzip` are gzip, as browsers and older clients mean them.
+const GZIP_ALIASES = /\*|x-gzip/g;
+
+// Clients send a handful of distinct headers; the bound holds against one that sends a new one each time.
+const negotiated = new LRUCache<string, AnswerEncoding | 'identity'>({ max: 256 });
+
+/** The encoding to send for an Accept-Encoding header, or undefined for the plain bytes. */
+export function answerEncoding(acceptEncoding: string | undefined): AnswerEncoding | undefined {
+  if (!acceptEncoding) return undefined;
+  let encoding = negotiated.get(acceptEncoding);
+  if (encoding === undefined) {
+    encoding = (ENCODINGS.negotiate(acceptEncoding.toLowerCase().replace(GZIP_ALIASES, 'gzip')) as AnswerEncoding | null) ?? 'identity';
+    negotiated.set(acceptEncoding, encoding);
+  }
+  return encoding === 'identity' ? undefined : encoding;
+}
+
+const compressors: Record<AnswerEncoding, (body: Buffer) => Promise<Buffer>> = {
+  // Done once per catalogue change, so a higher quality than per-answer compression could afford.
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+  gzip: (body) => promisify(gzip)(body, { level: 9 }),
+};
+
+/** A JSON answer as bytes, with its compressed forms made on first demand and kept beside it. */
+export class Answer {
+  private readonly encoding: Partial<Record<AnswerEncoding, Promise<Buffer | undefined>>> = {};
+  /** The forms already made (null: the plain bytes go), so that a hit needs no wait. */
+  readonly encoded: Partial<Record<AnswerEncoding, Buffer | null>> = {};
+
+  constructor(readonly body: Buffer) {}
+
+  /** The bytes in `encoding`, or undefined when the plain bytes should go (small, or no smaller compressed). */
+  encodedAs(encoding: AnswerEncoding): Promise<Buffer | undefined> {
+    if (this.body.length < COMPRESS_THRESHOLD) return Promise.resolve(undefined);
+    this.encoding[encoding] ??= compressors[encoding](this.body).then((bytes) => {
+      const smaller = bytes.length < this.body.length ? bytes : undefined;
+      this.encoded[encoding] = smaller ?? null;
+      return smaller;
+    });
+    return this.encoding[encoding];
+  }
+}
+
+/** Each compressed form is smaller than the body: the body and two such forms bound an entry. */
+const entrySize = (answer: Answer, key: string) => answer.body.length * 3 + key.length * 2 + 64;
+
 /**
- * Answer texts of the list endpoints, rebuilt after the catalogue changed. Bounded by count and size:
+ * Answers of the list endpoints, rebuilt after the catalogue changed. Bounded by count and size:
  * every distinct type and address a client asks for is a key, and clients choose them freely.
  */
 export function answerCache(revision: () => Promise<string>, limits: AnswerCacheLimits) {
-  const answers = new LRUCache<string, { revision: string; text: string }>({
+  const answers = new LRUCache<string, { revision: string; answer: Answer }>({
     max: limits.entries,
     maxSize: limits.bytes,
-    sizeCalculation: (value, key) => value.text.length * 2 + key.length * 2 + 64,
+    sizeCalculation: (value, key) => entrySize(value.answer, key),
   });
   return {
-    async get(key: string, build: () => Promise<string>): Promise<string> {
+    async get(key: string, build: () => Promise<string>): Promise<Answer> {
       const current = await revision();
       const hit = answers.get(key);
-      if (hit?.revision === current) return hit.text;
-      const text = await build();
-      if (text.length * 2 <= limits.bytes) answers.set(key, { revision: current, text });
-      return text;
+      if (hit?.revision === current) return hit.answer;
+      const answer = new Answer(Buffer.from(await build()));
+      if (entrySize(answer, key) <= limits.bytes) answers.set(key, { revision: current, answer });
+      return answer;
     },
   };
 }

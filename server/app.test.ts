@@ -1,4 +1,4 @@
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN, BACKENDS, DOC, PACKAGE, backendAvailable, rawGet, startServer } from './testing.ts';
 
@@ -49,6 +49,36 @@ describe.each(BACKENDS)('on %s', (backend) => {
         await builder.publish({ id: 'en2', cateName: '人教版英语', name: '英语 三年级下册', type: 4, version: 1, wordNum: 30, docPath: 'books/en2-v1.json', resPath: 'books/en2-v1.zip' });
         await builder.close();
         expect(await ids()).toEqual(['en', 'en2']);
+      });
+
+      it('sends a long list compressed in the encoding the client accepts, the same answer each time', async () => {
+        const builder = await server.catalogue();
+        for (let i = 1; i <= 12; i++) {
+          await builder.publish({ id: `sx${i}`, cateName: '人教版数学', name: `数学 ${i} 册`, type: 3, version: 1, wordNum: 0, docPath: `books/sx${i}-v1.json`, resPath: `books/sx${i}-v1.zip` });
+        }
+        await builder.close();
+        const plain = await rawGet(server.base, '/books/type/3');
+        expect(plain.bytes.length).toBeGreaterThan(1024);
+        expect(JSON.parse(plain.bytes.toString()).data.list).toHaveLength(12);
+        const decoders = { br: brotliDecompressSync, gzip: gunzipSync };
+        for (const [accept, encoding] of [
+          ['gzip, deflate, br, zstd', 'br'],
+          ['gzip;q=1, br;q=0.5', 'gzip'],
+          ['*', 'gzip'],
+          ['identity', undefined],
+          ['', undefined],
+        ] as const) {
+          for (let round = 0; round < 2; round++) {
+            const answer = await rawGet(server.base, '/books/type/3', accept ? { 'Accept-Encoding': accept } : {});
+            expect(answer.headers['content-encoding'], accept).toBe(encoding);
+            expect(answer.headers.vary, accept).toMatch(/accept-encoding/i);
+            expect(answer.headers['x-content-type-options']).toBe('nosniff');
+            expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+            expect((encoding ? decoders[encoding](answer.bytes) : answer.bytes).equals(plain.bytes), accept).toBe(true);
+          }
+        }
+        // Too small to be worth compressing.
+        expect((await rawGet(server.base, '/books/type/2', { 'Accept-Encoding': 'br' })).headers['content-encoding']).toBeUndefined();
       });
 
       it('refuses a type that is not a number with a Chinese msg', async () => {

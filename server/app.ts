@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { existsSync, readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import pino from 'pino';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -52,7 +53,9 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      ...(dependencies.logStream ? { stream: dependencies.logStream } : {}),
+      // Written behind the answers rather than one blocking write per line; pino writes what is left when
+      // the process exits (docs/decisions.md: what a crash may lose).
+      stream: dependencies.logStream ?? pino.destination({ dest: 1, sync: false }),
       serializers: { req: requestSerializer },
     },
     logController: new RequestLog(),
@@ -80,7 +83,10 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
     .map((u) => new URL(u).origin)
     .concat(config.contentOrigins);
   const addSecurityHeaders = securityHeaders(contentSecurityPolicy(contentOrigins));
-  app.addHook('onSend', async (request, reply) => addSecurityHeaders(request, reply));
+  app.addHook('onSend', (request, reply, payload, done) => {
+    addSecurityHeaders(request, reply);
+    done(null, payload);
+  });
   app.setErrorHandler(errorHandler);
 
   await app.register(fastifyUnderPressure, {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type AnswerCacheLimits, answerCache } from './answer_cache.ts';
+import { type Answer, type AnswerCacheLimits, COMPRESS_THRESHOLD, answerCache, answerEncoding } from './answer_cache.ts';
 import { type CatalogueBookRow, type CatalogueStore, FEEDBACK_HEADERS } from './catalogue_store.ts';
 import { envelope, ok } from './envelope.ts';
 
@@ -67,26 +67,40 @@ export function feedbackProblem(content: unknown): string | undefined {
 
 const badType = (reply: FastifyReply) => reply.send(envelope(400, '课本类型无效'));
 
+/** A cached answer in the encoding the client accepts, compressed once rather than per request. */
+async function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer) {
+  reply.type('application/json; charset=utf-8');
+  if (answer.body.length < COMPRESS_THRESHOLD) return reply.send(answer.body);
+  const vary = reply.getHeader('vary');
+  reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  const encoding = answerEncoding(request.headers['accept-encoding']);
+  const encoded = encoding && (answer.encoded[encoding] ?? (await answer.encodedAs(encoding)));
+  if (!encoded) return reply.send(answer.body);
+  return reply.header('Content-Encoding', encoding).send(encoded);
+}
+
+// The list routes compress their cached answers themselves, and a GET has no body to decompress.
+const SELF_COMPRESSED = { compress: false, decompress: false } as const;
+
 /** GET /bookCate/list/:type, GET /books/type/:type and POST /feedback. */
 export async function catalogueRoutes(app: FastifyInstance, options: CatalogueRouteOptions): Promise<void> {
   const { store, filesBase } = options;
   const cached = answerCache(() => store.revision(), options.cache);
-  const sendJson = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
 
-  app.get<{ Params: { type: string } }>('/bookCate/list/:type', async (request, reply) => {
+  app.get<{ Params: { type: string } }>('/bookCate/list/:type', SELF_COMPRESSED, async (request, reply) => {
     const type = typeParam(request.params.type);
     if (type === undefined) return badType(reply);
-    return sendJson(reply, await cached.get(`cates/${type}`, async () => JSON.stringify(ok({ list: await store.listCates(type) }))));
+    return sendAnswer(request, reply, await cached.get(`cates/${type}`, async () => JSON.stringify(ok({ list: await store.listCates(type) }))));
   });
 
-  app.get<{ Params: { type: string } }>('/books/type/:type', async (request, reply) => {
+  app.get<{ Params: { type: string } }>('/books/type/:type', SELF_COMPRESSED, async (request, reply) => {
     const type = typeParam(request.params.type);
     if (type === undefined) return badType(reply);
     const base = filesBase(request);
-    const text = await cached.get(`books/${type} ${base}`, async () =>
+    const answer = await cached.get(`books/${type} ${base}`, async () =>
       JSON.stringify(ok({ list: (await store.listBooks(type)).map((row) => bookItem(row, base)) })),
     );
-    return sendJson(reply, text);
+    return sendAnswer(request, reply, answer);
   });
 
   app.post<{ Body: unknown }>(

@@ -94,6 +94,8 @@ describe('SIGTERM', () => {
     expect(await done).toBe(big.length);
     expect(await run.exited).toBe(0);
     expect(run.output()).toContain('服务正在关闭');
+    // The log is written behind the answers: the download's line, logged as the process stops, still arrives.
+    expect(run.output()).toMatch(/"url":"\/files\/books\/yw-v1\.zip".*"statusCode":200/);
   });
 });
 
