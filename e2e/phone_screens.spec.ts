@@ -144,7 +144,10 @@ test('home, choice, dictation and study screens: every child-facing control is b
     await page.keyboard.press('Enter');
     await expect(unit2).toHaveAttribute('aria-expanded', 'false');
     const unitBox = detail.getByRole('checkbox', { name: '选择Unit 1 Hello!', exact: true });
-    await unitBox.check();
+    // The tick is drawn when the tree's holder publishes it, a task after the tap: a click and a wait, not `check()`,
+    // which reads the box at once.
+    await unitBox.click();
+    await expect(unitBox).toBeChecked();
     await expect(detail.getByRole('checkbox', { name: "选择Unit 1 Hello! A Let's learn" })).toBeChecked();
     await expect(topScreen(page).getByRole('button', { name: '听写  8' })).toBeVisible();
     // The drawn box stays 22 across; the tap lands beside it, inside its larger hit area.
