@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '@/db/client';
 import type { NewUnitWordWithState } from '@/models/book_model';
+import { queryClient } from '@/provider/query_client';
+import { UserNotifier } from '@/provider/user_provider';
 import { Log } from '@/utils/log';
 import { showToast } from '@/widgets/toast';
 import { CommonHelper, nextStoreState } from './common_helper';
@@ -25,7 +27,10 @@ beforeAll(async () => {
     unitCateList: [{ name: '识字', unitList: [{ name: '天地人', wordCateList: [{ wordList: [{ word: '天' }, { word: '地' }] }] }] }],
   });
 });
-afterEach(() => toasts.mockClear());
+afterEach(() => {
+  toasts.mockClear();
+  vi.restoreAllMocks();
+});
 
 describe('nextStoreState', () => {
   it.each([
@@ -40,6 +45,7 @@ describe('nextStoreState', () => {
 
 describe('CommonHelper', () => {
   it('without a current learner writes nothing and says "user id is empty", unless the screen is gone', async () => {
+    vi.spyOn(UserNotifier, 'current').mockResolvedValue(null);
     const [row] = await wordRows();
     expect(await CommonHelper.updateReadState(row!, shown)).toBe(false);
     await CommonHelper.updateStoreState(row!, shown);
@@ -49,12 +55,12 @@ describe('CommonHelper', () => {
     expect(await progressOf(0)).toBeNull();
   });
 
-  it('marks a word read for the current learner', async () => {
-    await db.addUser('parent');
-    await db.addSubUser('parent');
-    const learner = await db.getCurrentSubUser();
+  it('on a first start, waits for the learner being created and marks the word read for it', async () => {
+    queryClient.clear();
+    expect(await db.getCurrentSubUser()).toBeUndefined();
     const [row] = await wordRows();
     expect(await CommonHelper.updateReadState(row!, shown)).toBe(true);
+    const learner = await db.getCurrentSubUser();
     expect(await progressOf(0)).toMatchObject({ readState: 1, storeState: null, userId: learner!.id, errorNum: 0, totalNum: 0 });
     expect(toasts).not.toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 import { AppDatabase, type NewUserWordInfo, type User } from '@/db/client';
 import type { NewUnitWordWithState } from '@/models/book_model';
+import { UserNotifier } from '@/provider/user_provider';
 import { Log } from '@/utils/log';
 import { showToast } from '@/widgets/toast';
 
@@ -19,8 +20,7 @@ function toast(isShown: IsShown, content: string): void {
 async function writeForCurrentUser(isShown: IsShown, write: (userId: string) => Promise<void>): Promise<boolean> {
   let user: User | undefined;
   try {
-    const database = AppDatabase.provider();
-    user = await database.getCurrentSubUser();
+    user = (await UserNotifier.current()) ?? undefined;
     if (!user?.id) {
       toast(isShown, 'user id is empty');
       return false;

@@ -4,6 +4,7 @@ import { AppDatabase } from '@/db/client';
 import type { MathGenConfig } from '@/models/math_gen_config';
 import { answerOf, type MathProblem } from '@/models/math_problem';
 import { MathConfigNotifier, useMathGenResult } from '@/provider/math_provider';
+import { UserNotifier } from '@/provider/user_provider';
 import { useBackHandler, useNavigator } from '@/router/navigator';
 import { AppBar } from '@/widgets/app_bar';
 import { CheckBox } from '@/widgets/check_box';
@@ -89,7 +90,7 @@ function Sheet({ generated, config }: { generated: MathProblem[]; config: MathGe
     setMarking(result);
     setMode('marked');
     try {
-      const user = await AppDatabase.provider().getCurrentSubUser();
+      const user = await UserNotifier.current();
       if (!user) throw new Error('no learner');
       await AppDatabase.provider().insertMathPractice({
         userId: user.id,

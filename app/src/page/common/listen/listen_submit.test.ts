@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase, type DatabaseClient } from '@/db/client';
 import type { NewWordInfo } from '@/models/book_model';
+import { UserNotifier } from '@/provider/user_provider';
 import { Log } from '@/utils/log';
 import { getErrorWordList, submitListenResult } from './listen_submit';
 
@@ -8,8 +9,8 @@ const word = (id: number, isChecked?: boolean): NewWordInfo => ({ word: { id, wo
 
 function fakeDb(user: { id: string } | undefined, write: () => Promise<void> = async () => {}) {
   const updateNewErrorWordAndInsertLog = vi.fn(write);
-  const db = { getCurrentSubUser: vi.fn(async () => user), updateNewErrorWordAndInsertLog };
-  vi.spyOn(AppDatabase, 'provider').mockReturnValue(db as unknown as DatabaseClient);
+  vi.spyOn(UserNotifier, 'current').mockResolvedValue((user ?? null) as Awaited<ReturnType<typeof UserNotifier.current>>);
+  vi.spyOn(AppDatabase, 'provider').mockReturnValue({ updateNewErrorWordAndInsertLog } as unknown as DatabaseClient);
   return updateNewErrorWordAndInsertLog;
 }
 

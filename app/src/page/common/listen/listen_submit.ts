@@ -1,6 +1,7 @@
 import { AppDatabase } from '@/db/client';
 import type { NewWordInfo } from '@/models/book_model';
 import { RecordListenMsg } from '@/models/record_model';
+import { UserNotifier } from '@/provider/user_provider';
 import { Log } from '@/utils/log';
 
 /** The words the learner marked as written wrongly, in list order. */
@@ -12,7 +13,7 @@ export type SubmitOutcome = 'saved' | 'noUser' | 'failed';
 export async function submitListenResult(list: NewWordInfo[]): Promise<SubmitOutcome> {
   const db = AppDatabase.provider();
   try {
-    const user = await db.getCurrentSubUser();
+    const user = await UserNotifier.current();
     if (!user?.id) return 'noUser';
     const msg = RecordListenMsg.of(list.length, getErrorWordList(list).length);
     await db.updateNewErrorWordAndInsertLog(list, user.id, RecordListenMsg.toJsonText(msg));
