@@ -3,7 +3,7 @@
 import { getConfig, type MathGenConfig, MathOpModeType } from '../app/src/models/math_gen_config.ts';
 import { AppUtils } from '../app/src/utils/app_utils.ts';
 import { MathGenUtils } from '../app/src/utils/math_gen_utils.ts';
-import { median } from './support/method.ts';
+import { interleave, median, ratioOf, report, type Verdict } from './support/method.ts';
 
 const TARGET = 5;
 const ROUNDS = 200;
@@ -62,35 +62,41 @@ function baseline(draws: number): number {
 }
 
 
-/** Median times over the rounds; generator and baseline alternate within each round. */
-async function measure(name: string, make: () => MathGenConfig): Promise<number> {
-  const gen: number[] = [];
-  const base: number[] = [];
+/** Generator and baseline times per round, the order alternating from round to round. */
+async function measure(name: string, make: () => MathGenConfig): Promise<Verdict> {
   let lines = 0;
   let checksum = 0;
-  for (let round = -WARM_UP; round < ROUNDS; round++) {
-    const config = make();
-    const draws = config.page.genNum * drawsPerProblem(config.basic.opCount);
-    const t0 = performance.now();
-    const problems = await MathGenUtils.genMath(config);
-    const t1 = performance.now();
-    checksum += baseline(draws);
-    const t2 = performance.now();
-    if (problems.length !== config.page.genNum) throw new Error(`${name}: ${problems.length} of ${config.page.genNum} problems`);
-    if (round < 0) continue;
-    gen.push(t1 - t0);
-    base.push(t2 - t1);
-    lines += problems.length;
-  }
-  const [genMs, baseMs] = [median(gen), median(base)];
-  console.log(
-    `${name}: ${lines / ROUNDS} problems; generator ${genMs.toFixed(3)} ms, ` +
-      `baseline ${baseMs.toFixed(3)} ms (median of ${ROUNDS}, checksum ${checksum % 10})`,
+  const pairs = await interleave(
+    ROUNDS,
+    () => {
+      const config = make();
+      const t0 = performance.now();
+      checksum += baseline(config.page.genNum * drawsPerProblem(config.basic.opCount));
+      return performance.now() - t0;
+    },
+    async () => {
+      const config = make();
+      const t0 = performance.now();
+      const problems = await MathGenUtils.genMath(config);
+      const ms = performance.now() - t0;
+      if (problems.length !== config.page.genNum) throw new Error(`${name}: ${problems.length} of ${config.page.genNum} problems`);
+      lines = problems.length;
+      return ms;
+    },
+    WARM_UP,
   );
-  return genMs / baseMs;
+  const result = ratioOf(pairs, TARGET, 'lower');
+  console.log(
+    `${name}: ${lines} problems; generator ${median(pairs.candidate).toFixed(3)} ms, ` +
+      `baseline ${median(pairs.baseline).toFixed(3)} ms (median of ${ROUNDS}, checksum ${checksum % 10}), ratio ${result.ratio.toFixed(2)}`,
+  );
+  return result;
 }
 
-const sheets = Math.max(await measure('100以内加减法, 1000 problems', addSub100), await measure('+ − × ÷, three operands, 1000 problems', allOperators));
-console.log(`mathgen ratio=${sheets.toFixed(2)} target=${TARGET}`);
+const sheets = [await measure('100以内加减法, 1000 problems', addSub100), await measure('+ − × ÷, three operands, 1000 problems', allOperators)];
 const sparse = await measure('÷, four operands, 200 problems', div4);
-console.log(`mathgen-div4 ratio=${sparse.toFixed(2)} target=${TARGET}`);
+report('mathgen-div4', TARGET, sparse);
+// The line judged: the slower of the two full sheets, failing when any of the three does.
+const slower = sheets.reduce((a, b) => (b.ratio > a.ratio ? b : a));
+const failed = [...sheets, sparse].some((r) => r.verdict === 'fail');
+report('mathgen', TARGET, { ...slower, verdict: failed ? 'fail' : 'pass' }, { div4: sparse.ratio });

@@ -10,7 +10,8 @@ import { sqliteEngine } from '#platform/sqlite';
 import { AppDatabase } from '../app/src/db/app_database.ts';
 import { NewBookJson } from '../app/src/models/book_json.ts';
 import { statsClock } from '../app/src/models/learning_stats.ts';
-import { launchChromium, median } from './support/browser.ts';
+import { launchChromium } from './support/browser.ts';
+import { interleave, judge, median, report } from './support/method.ts';
 import { serveApp } from './support/app_server.ts';
 import { benchTempDir } from './support/temp.ts';
 
@@ -53,16 +54,6 @@ async function seeded(): Promise<AppDatabase> {
   return db;
 }
 
-async function time(run: () => Promise<unknown>): Promise<number[]> {
-  const ms: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const started = performance.now();
-    await run();
-    ms.push(performance.now() - started);
-  }
-  return ms;
-}
-
 const db = await seeded();
 const [logs, results] = (await db.orm.values<number[]>(sql`SELECT (SELECT count(*) FROM records), (SELECT count(*) FROM record_words)`))[0]!;
 const clock = statsClock();
@@ -73,11 +64,14 @@ const scan = () =>
     (SELECT count(*) + sum(length(msg)) + sum(created_at) FROM records),
     (SELECT count(*) + sum(is_wrong) + sum(word_id) FROM record_words),
     (SELECT count(*) + sum(error_num) + sum(total_num) FROM new_user_word_infos)`);
-await panels();
-await scan();
-const panelMs = median(await time(panels));
-const scanMs = median(await time(scan));
-console.log(`${logs} logs, ${results} word results; the screen's queries together: median ${panelMs.toFixed(2)} ms; one full scan: median ${scanMs.toFixed(2)} ms (${ROUNDS} rounds each)`);
+const timed = async (run: () => Promise<unknown>) => {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+};
+const queries = await judge(() => interleave(ROUNDS, () => timed(scan), () => timed(panels)), TARGET, 'lower');
+const [panelMs, scanMs] = [median(queries.pairs.candidate), median(queries.pairs.baseline)];
+console.log(`${logs} logs, ${results} word results; the screen's queries together: median ${panelMs.toFixed(2)} ms; one full scan: median ${scanMs.toFixed(2)} ms (${queries.pairs.candidate.length} rounds each)`);
 
 // (b) The screen in Chromium: restore the same data, then open 学习统计 several times.
 const work = benchTempDir('stats');
@@ -110,4 +104,4 @@ try {
   await server.close();
 }
 
-console.log(`stats ratio=${(panelMs / scanMs).toFixed(2)} target=${TARGET} panels_ms=${panelMs.toFixed(2)} scan_ms=${scanMs.toFixed(2)} screen_ms=${screenMs.toFixed(0)}`);
+report('stats', TARGET, queries, { panels_ms: panelMs, scan_ms: scanMs, screen_ms: Math.round(screenMs) });

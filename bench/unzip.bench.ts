@@ -7,17 +7,18 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import type { BrowserContext } from '@playwright/test';
-import { launchPersistentChromium, median } from './support/browser.ts';
+import { launchPersistentChromium } from './support/browser.ts';
+import { judge, median, report, type Pairs } from './support/method.ts';
 import { buildBenchPage, serveFolders } from './support/pages.ts';
 import { benchTempDir } from './support/temp.ts';
 
 const FILES = 2000;
 const FILE_SIZE = 10_000;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const TARGET = 1.5;
 const MIB = 1024 * 1024;
 const MEMORY_TARGET_MIB = 32;
-const MEMORY_ROUNDS = 5;
+const MEMORY_ROUNDS = 7;
 
 /** MP3-like bytes: frame headers every 418 bytes around noise, so deflate gains little, as with real recordings. */
 function mp3Like(seed: number, size = FILE_SIZE + (seed % 7) * 100): Uint8Array {
@@ -90,24 +91,40 @@ async function peakRiseMib(profileDir: string, work: () => Promise<unknown>): Pr
   return rise / 1024;
 }
 
-async function memoryLine(context: BrowserContext, url: string, profileDir: string): Promise<string> {
+interface MemoryFigures {
+  diffMib: number;
+  maxDiffMib: number;
+  pass: boolean;
+}
+
+/** The memory figures, printed on their own line; a batch that misses the target is followed by a second, judged together. */
+async function memoryLine(context: BrowserContext, url: string, profileDir: string): Promise<MemoryFigures> {
   const tab = await context.newPage();
   await tab.goto(url);
   await tab.waitForFunction(() => typeof window.unzipOnePackage === 'function');
   const rises: Record<string, number[]> = { 'one-1m': [], 'one-200m': [] };
   for (const name of Object.keys(rises)) await tab.evaluate((n) => window.storePackage(n), name);
-  // Garbage buffers are collected when the engine decides, so one peak says little: several, alternating.
-  for (let round = 0; round < MEMORY_ROUNDS; round++) {
-    for (const name of Object.keys(rises)) rises[name]!.push(await peakRiseMib(profileDir, () => tab.evaluate((n) => window.unzipOnePackage(n), name)));
-  }
-  await tab.close();
+  // A warm-up pair, not counted: the first unpacking also compiles the code and fills the engine's caches.
+  for (const name of Object.keys(rises)) await tab.evaluate((n) => window.unzipOnePackage(n), name);
   const small = rises['one-1m']!;
   const large = rises['one-200m']!;
+  const diff = () => median(large) - median(small);
+  // Garbage buffers are collected when the engine decides, so one peak says little: several, alternating.
+  for (let batch = 0; batch < 2 && (batch === 0 || diff() > MEMORY_TARGET_MIB); batch++) {
+    for (let round = 0; round < MEMORY_ROUNDS; round++) {
+      for (const name of round % 2 === 0 ? ['one-1m', 'one-200m'] : ['one-200m', 'one-1m']) {
+        rises[name]!.push(await peakRiseMib(profileDir, () => tab.evaluate((n) => window.unzipOnePackage(n), name)));
+      }
+    }
+  }
+  await tab.close();
+  const figures = { diffMib: diff(), maxDiffMib: Math.max(...large) - Math.min(...small), pass: diff() <= MEMORY_TARGET_MIB };
   const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(',');
-  return (
-    `unzip_memory diff_mib=${(median(large) - median(small)).toFixed(1)} target=${MEMORY_TARGET_MIB} ` +
-    `max_diff_mib=${(Math.max(...large) - Math.min(...small)).toFixed(1)} peak_rise_200mib_entry_mib=${list(large)} peak_rise_1mib_entry_mib=${list(small)}`
+  console.log(
+    `unzip_memory diff_mib=${figures.diffMib.toFixed(1)} target=${MEMORY_TARGET_MIB} verdict=${figures.pass ? 'pass' : 'fail'} ` +
+      `max_diff_mib=${figures.maxDiffMib.toFixed(1)} peak_rise_200mib_entry_mib=${list(large)} peak_rise_1mib_entry_mib=${list(small)}`,
   );
+  return figures;
 }
 
 function unzipToDisk(zip: string, work: string): number {
@@ -136,18 +153,28 @@ async function main() {
     const tab = await context.newPage();
     await tab.goto(server.url);
     await tab.waitForFunction(() => typeof window.runUnzipBench === 'function');
-    const figures = await tab.evaluate((rounds) => window.runUnzipBench(rounds), ROUNDS);
-    const cliMs = median(Array.from({ length: ROUNDS }, () => unzipToDisk(join(data, 'pkg.zip'), work)));
-    const unzipMs = median(figures.unzipMs);
-    const writeMs = median(figures.writeMs);
+    let written = 0;
+    // The page alternates which way goes first; its first round, on a fresh store, is dropped.
+    const measure = async (): Promise<Pairs> => {
+      const figures = await tab.evaluate((rounds) => window.runUnzipBench(rounds), ROUNDS + 1);
+      written = figures.written;
+      console.log(`ZipUtil.decode into OPFS (ms): ${figures.unzipMs.map((v) => v.toFixed(0)).join(' ')}`);
+      console.log(`plain writes into OPFS (ms):   ${figures.writeMs.map((v) => v.toFixed(0)).join(' ')}`);
+      return { baseline: figures.writeMs.slice(1), candidate: figures.unzipMs.slice(1) };
+    };
     console.log(`package: ${FILES} files, ${(sizes.rawBytes / 1e6).toFixed(1)} MB unpacked, ${(sizes.zipBytes / 1e6).toFixed(1)} MB zipped`);
-    console.log(`ZipUtil.decode into OPFS (ms): ${figures.unzipMs.map((v) => v.toFixed(0)).join(' ')}`);
-    console.log(`plain writes into OPFS (ms):   ${figures.writeMs.map((v) => v.toFixed(0)).join(' ')}`);
-    console.log(
-      `unzip ratio=${(unzipMs / writeMs).toFixed(2)} target=${TARGET} decode_ms=${unzipMs.toFixed(0)} plain_write_ms=${writeMs.toFixed(0)} unzip_q_disk_ms=${cliMs.toFixed(0)} files=${figures.written}`,
-    );
+    const speed = await judge(measure, TARGET, 'lower');
+    const cliMs = median(Array.from({ length: ROUNDS }, () => unzipToDisk(join(data, 'pkg.zip'), work)));
     await tab.close();
-    console.log(await memoryLine(context, server.url, profile));
+    const memory = await memoryLine(context, server.url, profile);
+    report('unzip', TARGET, { ...speed, verdict: speed.verdict === 'pass' && memory.pass ? 'pass' : 'fail' }, {
+      decode_ms: Math.round(median(speed.pairs.candidate)),
+      plain_write_ms: Math.round(median(speed.pairs.baseline)),
+      unzip_q_disk_ms: Math.round(cliMs),
+      files: written,
+      memory_diff_mib: memory.diffMib,
+      memory_target_mib: MEMORY_TARGET_MIB,
+    });
   } finally {
     await context.close();
     server.close();
