@@ -47,7 +47,7 @@ interface PuppeteerBrowser {
   close(): Promise<void>;
 }
 
-const AGREE = '.adm-dialog .adm-button:last-child';
+const AGREE = '[role="dialog"] button:last-child';
 
 /**
  * Resolves once the agree button has kept its place and the dialog its full opacity for five frames. A string:
@@ -58,7 +58,7 @@ const SETTLED = `new Promise((resolve) => {
   let still = 0;
   requestAnimationFrame(function look() {
     const button = document.querySelector(${JSON.stringify(AGREE)});
-    const dialog = button && button.closest('.adm-center-popup-wrap, .adm-dialog');
+    const dialog = button && button.closest('[role="dialog"]');
     const rect = button && button.getBoundingClientRect();
     const now = rect ? [rect.x, rect.y, rect.width, rect.height, dialog ? getComputedStyle(dialog).opacity : ''].join() : '';
     still = now !== '' && now === last ? still + 1 : 0;

@@ -130,7 +130,7 @@ try {
   const starts: Record<string, Start> = {
     react: { url: reactPage!.url, ready: 'p', text: '竹影默记' },
     plain: { url: plainPage!.url, ready: '#root', text: '竹影默记' },
-    first: { url: app!.url, ready: '.adm-dialog .adm-button', text: '同意' },
+    first: { url: app!.url, ready: '[role="dialog"] button', text: '同意' },
     later: { url: app!.url, ready: '[data-testid="home-2"]', profile: laterProfile },
     daily: { url: app!.url, ready: '[data-testid="select-button"]', text: BOOK.cate, profile: dailyProfile },
   };

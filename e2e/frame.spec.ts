@@ -4,10 +4,12 @@ import { agreeOnFirstStart, startAgreed, topScreen } from './support/app';
 test.describe('first start and agreement', () => {
   test('the dialog stays on a tap outside; 同意 shows the 语文 tab; back leaves rather than returning', async ({ page }) => {
     await page.goto('/');
-    const dialog = page.locator('.adm-dialog .adm-center-popup-body');
+    const dialog = page.getByRole('dialog', { name: '温馨提示' });
     await expect(dialog).toContainText('温馨提示');
     await expect(dialog).toContainText('感谢您信任并使用竹影默记');
     await expect(dialog.getByText('《用户协议》')).toBeVisible();
+    // Screen readers and keyboards start inside the dialog.
+    await expect(dialog).toBeFocused();
     await page.mouse.click(10, 10);
     await expect(dialog).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/splash-dialog.png' });
@@ -25,14 +27,14 @@ test.describe('first start and agreement', () => {
     await page.getByRole('button', { name: '不同意' }).click();
     await expect(page.getByTestId('app-closed')).toBeVisible();
     await page.reload();
-    await expect(page.locator('.adm-dialog .adm-center-popup-body')).toContainText('温馨提示');
+    await expect(page.getByRole('dialog', { name: '温馨提示' })).toContainText('温馨提示');
   });
 
   test('back on the dialog leaves the bare splash screen', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('.adm-dialog .adm-center-popup-body')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
     await page.goBack();
-    await expect(page.locator('.adm-dialog .adm-center-popup-body')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: '温馨提示' })).toHaveCount(0);
     await expect(page.getByTestId('splash-page')).toBeVisible();
   });
 
@@ -40,7 +42,7 @@ test.describe('first start and agreement', () => {
     await agreeOnFirstStart(page);
     await page.reload();
     await expect(page.getByTestId('main-page')).toBeVisible();
-    await expect(page.locator('.adm-dialog .adm-center-popup-body')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: '温馨提示' })).toHaveCount(0);
   });
 });
 

@@ -52,7 +52,7 @@ test('the agreement dialog is named by its title, its links are readable and big
   await expectTappableAndNamed(dialog, 'the agreement dialog');
   for (const name of ['《用户协议》', '《隐私政策》']) {
     const link = dialog.getByRole('link', { name });
-    const colours = await link.evaluate((el) => ({ text: getComputedStyle(el).color, body: getComputedStyle(el.closest('.adm-center-popup-body')!).backgroundColor }));
+    const colours = await link.evaluate((el) => ({ text: getComputedStyle(el).color, body: getComputedStyle(el.closest('[role="dialog"]')!).backgroundColor }));
     expect(contrast(colours.text, colours.body), `contrast of ${name}`).toBeGreaterThanOrEqual(4.5);
   }
   await shot(page, 'a11y-agreement');

@@ -1,7 +1,8 @@
-import { Button, CenterPopup } from 'antd-mobile';
+import { useEffect, useId, useRef } from 'react';
 import { AppConfig } from '@/app_config';
 import { CommonUtils } from '@/common/util/common_utils';
-import { INERT_MASK, useBackClosable } from '@/widgets/dialogs';
+import { useBackClosable } from '@/widgets/back_closable';
+import './service_dialog.css';
 
 function Link({ text, url }: { text: string; url: string }) {
   return (
@@ -38,42 +39,43 @@ interface Props {
 }
 
 /**
- * The agreement dialog. Rendered in place by the splash screen, so a first start does not wait
- * for a second React root. It is antd-mobile's dialog markup over `CenterPopup` with buttons of its
- * own: `Dialog` runs every action through a promise, so its button redraws itself as loading and
- * back again on each tap, work the tap on "同意" should not pay for.
+ * The agreement dialog, rendered in place by the splash screen. Plain markup with a CSS opening
+ * animation rather than the toolkit's dialog: that one brings an animation library whose download,
+ * start-up and per-frame work a first start would wait for before the dialog shows. A tap outside
+ * does nothing, since the mask has no handler.
  */
 export function ServiceDialog({ visible, onClose }: Props) {
   const closeItself = useBackClosable(visible, () => onClose(undefined));
+  const dialog = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useEffect(() => {
+    // Screen readers and keyboards start inside the dialog, not on the page under it.
+    if (visible) dialog.current?.focus({ preventScroll: true });
+  }, [visible]);
+  if (!visible) return null;
   const answer = (agreed: boolean) => () => {
     closeItself();
     onClose(agreed);
   };
   return (
-    <CenterPopup
-      visible={visible}
-      className="adm-dialog"
-      bodyClassName="adm-dialog-body"
-      role="dialog"
-      aria-label="温馨提示"
-      maskClassName={INERT_MASK}
-      closeOnMaskClick={false}
-      destroyOnClose
-    >
-      <div className="adm-dialog-title">温馨提示</div>
-      <div className="adm-dialog-content">
-        <ServiceDialogContent />
-      </div>
-      <div className="adm-dialog-footer">
-        <div className="adm-dialog-action-row">
-          <Button className="adm-dialog-button" fill="none" shape="rectangular" block color="primary" onClick={answer(false)}>
+    <div className="agreement">
+      <div className="agreement-mask" aria-hidden="true" />
+      <div ref={dialog} className="agreement-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>
+        <div className="agreement-title" id={titleId}>
+          温馨提示
+        </div>
+        <div className="agreement-content">
+          <ServiceDialogContent />
+        </div>
+        <div className="agreement-actions">
+          <button type="button" className="agreement-button" onClick={answer(false)}>
             不同意
-          </Button>
-          <Button className="adm-dialog-button adm-dialog-button-bold" fill="none" shape="rectangular" block color="primary" onClick={answer(true)}>
+          </button>
+          <button type="button" className="agreement-button agreement-button-bold" onClick={answer(true)}>
             同意
-          </Button>
+          </button>
         </div>
       </div>
-    </CenterPopup>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { Dialog } from 'antd-mobile';
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { appNavigator } from '@/router/app_navigator';
 import { Spinner } from './spinner';
 
@@ -128,34 +128,5 @@ export function showLoading(text = '加载中'): LoadingHandle {
       release();
       hide();
     },
-  };
-}
-
-/**
- * For a dialog rendered in place: while `open`, the back gesture calls `onBack`
- * instead of closing the screen. Call the returned function when the dialog
- * closes by itself, before navigating, so its history entry is given back first.
- */
-export function useBackClosable(open: boolean, onBack: () => void): () => void {
-  const latest = useRef(onBack);
-  const release = useRef<(() => void) | undefined>(undefined);
-  useEffect(() => {
-    latest.current = onBack;
-  });
-  useEffect(() => {
-    if (!open) return;
-    const give = appNavigator.openOverlay(() => {
-      release.current = undefined;
-      latest.current();
-    });
-    release.current = give;
-    return () => {
-      if (release.current === give) give();
-      release.current = undefined;
-    };
-  }, [open]);
-  return () => {
-    release.current?.();
-    release.current = undefined;
   };
 }
