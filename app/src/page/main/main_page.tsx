@@ -17,16 +17,24 @@ const TABS = [
 
 const PANEL_ID = 'main-tab-panel';
 
+/**
+ * Keeps the current learner alive (and created on a first start) while the main screen is open.
+ * A component of its own: every change of the learner's load redraws it, and only it.
+ */
+function CurrentLearner() {
+  useUserNotifier();
+  return null;
+}
+
 /** The three tabs; only the shown one exists, so switching back builds it anew. */
 export function MainPage() {
   const [tab, setTab] = useState<(typeof TABS)[number]['key']>('zh');
-  // Keeps the current learner alive (and created on a first start) while the main screen is open.
-  useUserNotifier();
   useEffect(() => {
     void CommonUtils.init();
   }, []);
   return (
     <div className="main-page" data-testid="main-page">
+      <CurrentLearner />
       <div className="main-page-body" id={PANEL_ID} role="tabpanel" aria-labelledby={mainTabId(tab)}>
         {tab === 'zh' && <HomeBookPage key="zh" type={BookType.zh} />}
         {tab === 'en' && <HomeBookPage key="en" type={BookType.en} />}
