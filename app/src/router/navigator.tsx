@@ -1,6 +1,7 @@
 import { Activity, createContext, memo, type ReactNode, type Ref, startTransition, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { whenIdle } from '@/utils/after_first_screen';
 import type { StackEntry } from './stack';
-import { layoutWarmer, whenIdle } from './warm_layout';
+import { layoutWarmer } from './warm_layout';
 import type { StackNavigator } from './stack_navigator';
 
 const NavigatorContext = createContext<StackNavigator | null>(null);
