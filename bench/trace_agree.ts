@@ -5,6 +5,8 @@
 //   TSX_TSCONFIG_PATH=tsconfig.node.json node --import tsx bench/trace_agree.ts [--app=dist/app-trace] [--after-ms=1000]
 //     its own run: Chromium at 390 × 844, CPU slowed 4×, the sampling profiler on. Build first
 //     (`npx vite build`; `npx vite build --minify false --outDir ../dist/app-trace` names the functions).
+//   TSX_TSCONFIG_PATH=tsconfig.node.json node --import tsx bench/trace_agree.ts --app=dist/app --compare=dist/app-base --runs=9
+//     the two builds alternately, no profiler: each run's main-thread work up to visible and up to a second after.
 //   TSX_TSCONFIG_PATH=tsconfig.node.json node --import tsx bench/trace_agree.ts --trace=file.json
 //     the tap's timespan as Lighthouse recorded it (`LIGHTHOUSE_TRACE=file.json npm run bench -- lighthouse`).
 import { readFileSync } from 'node:fs';
@@ -110,10 +112,15 @@ function inclusiveTimes(profile: CpuProfile): (from: number, to: number) => [str
   };
 }
 
-/** Chromium traced and profiled over the tap, the main screen's appearance watched from inside the page. */
-async function ownRun(): Promise<void> {
-  const app = option('app');
-  const { server, url } = await serveApp(app ? new URL(`../${app}`, import.meta.url).pathname : APP_DIR);
+const appDir = (app: string | undefined) => (app ? new URL(`../${app}`, import.meta.url).pathname : APP_DIR);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * Chromium traced over the tap (and profiled, when `profiled`), the main screen's appearance watched from
+ * inside the page; answers the main-thread work up to visible and up to `afterMs` later, in ms.
+ */
+async function ownRun(dir: string, profiled: boolean): Promise<[number, number]> {
+  const { server, url } = await serveApp(dir);
   const browser = await chromium.launch({ executablePath, args: [...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
@@ -125,15 +132,17 @@ async function ownRun(): Promise<void> {
     const box = (await agree.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    if (profiled) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    }
     const events: TraceEvent[] = [];
     const raw = cdp as unknown as { on(event: string, listener: (e: { value: TraceEvent[] }) => void): void; once(event: string, listener: () => void): void };
     raw.on('Tracing.dataCollected', (e) => events.push(...e.value));
     const complete = new Promise<void>((resolve) => raw.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,toplevel', transferMode: 'ReportEvents' });
     // Starting the profiler is a long task of its own: before the mark.
-    await cdp.send('Profiler.start');
+    if (profiled) await cdp.send('Profiler.start');
     await page.evaluate(() => performance.mark('tap'));
     // A string: tsx would wrap named functions in a helper that the page does not have.
     const shown = page.evaluate(`new Promise((resolve) => {
@@ -148,15 +157,19 @@ async function ownRun(): Promise<void> {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await shown;
     await page.evaluate(`new Promise((resolve) => setTimeout(resolve, ${afterMs}))`);
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    const profile = profiled ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile : undefined;
     await cdp.send('Tracing.end');
     await complete;
 
     const mark = (name: string) => events.find((e) => e.cat.includes('blink.user_timing') && e.name === name)!.ts;
     const main = mainThread(events);
-    const functions = inclusiveTimes(profile);
-    report('tap → main screen visible', main, mark('tap'), mark('shown'), functions);
-    report(`the ${afterMs} ms after`, main, mark('shown'), mark('shown') + afterMs * 1000, functions);
+    const work = (from: number, to: number) => outerTasks(main, from, to).reduce((sum, t) => sum + t.dur!, 0) / 1000;
+    if (profile) {
+      const functions = inclusiveTimes(profile);
+      report('tap → main screen visible', main, mark('tap'), mark('shown'), functions);
+      report(`the ${afterMs} ms after`, main, mark('shown'), mark('shown') + afterMs * 1000, functions);
+    }
+    return [work(mark('tap'), mark('shown')), work(mark('tap'), mark('shown') + afterMs * 1000)];
   } finally {
     await browser.close();
     await server.close();
@@ -174,6 +187,20 @@ if (traceFile) {
   const tap = outerTasks(main, start, end).find((t) => firstInput && inside(firstInput, t))?.ts ?? end;
   report('the timespan before the tap', main, start, tap);
   report('from the tap to the end of the timespan', main, tap, end);
+} else if (option('compare')) {
+  // Alternating, so that a machine growing busier slows both builds alike.
+  const sides = { candidate: appDir(option('app')), base: appDir(option('compare')) };
+  const figures: Record<string, [number, number][]> = { candidate: [], base: [] };
+  const runs = Number(option('runs') ?? 9);
+  for (let i = 0; i < runs * 2; i++) {
+    const side = (i + Math.floor(i / 2)) % 2 === 0 ? 'candidate' : 'base';
+    const figure = await ownRun(sides[side], false);
+    figures[side]!.push(figure);
+    console.log(`${side}: ${figure[0].toFixed(0)} ms up to visible, ${figure[1].toFixed(0)} ms up to ${afterMs} ms later`);
+  }
+  for (const [side, list] of Object.entries(figures)) {
+    console.log(`${side}: median ${median(list.map((f) => f[0])).toFixed(0)} ms up to visible, ${median(list.map((f) => f[1])).toFixed(0)} ms up to ${afterMs} ms later`);
+  }
 } else {
-  await ownRun();
+  await ownRun(appDir(option('app')), true);
 }
