@@ -5,7 +5,7 @@
 // Lighthouse is a tool of this benchmark only: it is installed on first use into the project's cache,
 // at a pinned version, rather than making every `npm ci` fetch 185 MB for it.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildAppAndSamples, serveApp } from './support/app_server.ts';
@@ -28,6 +28,7 @@ interface StepResult {
   };
 }
 interface Flow {
+  createArtifactsJson(): Promise<{ gatherSteps: { flags?: { name?: string }; artifacts: { Trace?: unknown } }[] }>;
   navigate(url: string, options?: { name?: string; flags?: Record<string, unknown> }): Promise<void>;
   startTimespan(options?: { name?: string; flags?: Record<string, unknown> }): Promise<void>;
   endTimespan(): Promise<void>;
@@ -111,6 +112,12 @@ try {
   await flow.endTimespan();
   await flow.snapshot({ name: '主屏幕' });
   const { steps } = await flow.createFlowResult();
+  // The tap's trace, for `bench/trace_agree.ts --trace=…` to say where its time went.
+  const traceFile = process.env.LIGHTHOUSE_TRACE;
+  if (traceFile) {
+    const { gatherSteps } = await flow.createArtifactsJson();
+    writeFileSync(traceFile, JSON.stringify(gatherSteps.find((s) => s.flags?.name === '同意')?.artifacts.Trace ?? {}));
+  }
 
   const score = (step: StepResult, category: string) => {
     const value = step.lhr.categories[category]?.score;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
@@ -8,7 +8,7 @@ import { deepLinkOf, renderScreen } from './router/routes';
 import { routePathOf } from './router/stack';
 import { DatabaseStatusNotice } from './provider/database_status';
 import { queryClient } from './provider/query_client';
-import { afterFirstScreen } from './utils/after_first_screen';
+import { useAfterFirstScreen } from './utils/after_first_screen';
 import { CustomScrollBehavior } from './widgets/custom_scroll_behavior';
 
 // The app always starts at the main screen; an address naming a screen without parameter is pushed over it.
@@ -27,8 +27,7 @@ const UpdatePrompt = lazy(() =>
 
 /** The app frame: state scope, locale of the standard controls, the navigator. */
 export function MyApp() {
-  const [firstScreenUp, setFirstScreenUp] = useState(false);
-  useEffect(() => afterFirstScreen(() => setFirstScreenUp(true)), []);
+  const firstScreenUp = useAfterFirstScreen();
   return (
     <QueryClientProvider client={queryClient}>
       <ConfigProvider locale={enUS}>

@@ -47,9 +47,10 @@ export type DatabaseClient = DatabaseOperations & {
   /**
    * Runs a query now and again after every committed write to one of its tables, until
    * the returned function is called. Results arrive in order; a burst of commits while
-   * a run is under way gives one more run, not one per commit.
+   * a run is under way gives one more run, not one per commit. With `runNow: false` the
+   * first run waits for the first commit, for a caller that reads the query itself.
    */
-  watch<K extends WatchedQuery>(op: K, args: OperationArgs<K>, listener: WatchListener<OperationResult<K>>): () => void;
+  watch<K extends WatchedQuery>(op: K, args: OperationArgs<K>, listener: WatchListener<OperationResult<K>>, options?: { runNow?: boolean }): () => void;
   connection: HostConnection;
 };
 
@@ -59,7 +60,12 @@ export function createDatabaseClient(start: () => HostChannel = startDatabaseHos
     OPERATIONS.map((op) => [op, (...args: unknown[]) => connection.send(op, args)]),
   ) as DatabaseOperations;
 
-  function watch<K extends WatchedQuery>(op: K, args: OperationArgs<K>, listener: WatchListener<OperationResult<K>>): () => void {
+  function watch<K extends WatchedQuery>(
+    op: K,
+    args: OperationArgs<K>,
+    listener: WatchListener<OperationResult<K>>,
+    { runNow = true }: { runNow?: boolean } = {},
+  ): () => void {
     const reads: readonly string[] = WATCHED_TABLES[op];
     let stopped = false;
     let running = false;
@@ -84,7 +90,7 @@ export function createDatabaseClient(start: () => HostChannel = startDatabaseHos
     const unsubscribe = connection.onCommit((tables) => {
       if (!stopped && reads.some((table) => tables.has(table as never))) void run();
     });
-    void run();
+    if (runNow) void run();
     return () => {
       stopped = true;
       unsubscribe();

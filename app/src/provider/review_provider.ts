@@ -21,11 +21,18 @@ export function useReviewDue(bookId: string, wordId: number | undefined): UseQue
   return useQuery({ ...options, enabled: wordId !== undefined }, queryClient);
 }
 
+const reviewLimitOf = (text: string | undefined): number => {
+  const stored = Number(text);
+  return REVIEW_LIMIT_CHOICES.includes(stored) ? stored : REVIEW_LIMIT_DEFAULT;
+};
+
 const reviewLimitQuery = queryOptions({
   queryKey: ['reviewLimitProvider'],
-  queryFn: async (): Promise<number> => {
-    const stored = Number(await SpUtils.getString(REVIEW_LIMIT_KEY));
-    return REVIEW_LIMIT_CHOICES.includes(stored) ? stored : REVIEW_LIMIT_DEFAULT;
+  queryFn: async (): Promise<number> => reviewLimitOf(await SpUtils.getString(REVIEW_LIMIT_KEY)),
+  // From the settings copy when it is in already, so that the home screen does not load it.
+  initialData: (): number | undefined => {
+    const text = SpUtils.peekString(REVIEW_LIMIT_KEY);
+    return text === null ? undefined : reviewLimitOf(text);
   },
 });
 

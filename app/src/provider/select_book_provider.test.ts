@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type QueryKey, QueryObserver, type QueryObserverOptions } from '@tanstack/react-query';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '@/db/client';
 import { defaultHeaders, HttpClient } from '@/http/http_client';
 import type { SelectBookListItem } from '@/models/bean';
@@ -149,6 +149,25 @@ describe('the chosen textbook and the marked list', () => {
     ]);
     again.close();
     expect(requests.filter((r) => r === '/books/type/2')).toHaveLength(1);
+  });
+
+  it('with no textbook chosen, are settled as none from the first frame, with no load; a choice then loads its row', async () => {
+    await SpUtils.getString(AppCfgUtils.getSelectBookIdSpKey(3));
+    const db = AppDatabase.provider();
+    await db.setRemoteBookData('zh-3', 1, book('三年级下册'));
+    const read = vi.spyOn(db, 'getNewBookById');
+    const chosen = observe(NewSelectBookNotifier(3));
+    const first = new QueryObserver(queryClient, NewSelectBookNotifier(3)).getCurrentResult();
+    expect([first.status, first.fetchStatus, first.data]).toEqual(['success', 'idle', null]);
+    expect(read).not.toHaveBeenCalled();
+
+    await SelectBookIdNotifier(3).setNewData('zh-3');
+    expect((await chosen.settled()).data?.name).toBe('三年级下册');
+    // Chosen now: a screen drawn later waits for the row instead of taking none for it.
+    chosen.close();
+    await tick();
+    expect(new QueryObserver(queryClient, NewSelectBookNotifier(3)).getCurrentResult().status).toBe('pending');
+    read.mockRestore();
   });
 
   it('remember the chosen textbook\'s label for the next start, only while it stays the chosen one', async () => {

@@ -30,10 +30,17 @@ export const bookListByTypeProvider = (type: number) =>
     refetchOnReconnect: true,
   });
 
+/** The chosen id from the settings copy when it is in already (it is once the agreement was checked). */
+function peekChosenId(bookType: number): string | null | undefined {
+  const id = SpUtils.peekString(AppCfgUtils.getSelectBookIdSpKey(bookType));
+  return id === null ? undefined : (id ?? null);
+}
+
 const selectBookIdQuery = (bookType: number) =>
   queryOptions({
     queryKey: ['selectBookIdNotifierProvider', bookType],
     queryFn: async (): Promise<string | null> => (await SpUtils.getString(AppCfgUtils.getSelectBookIdSpKey(bookType))) ?? null,
+    initialData: () => peekChosenId(bookType),
     gcTime: AUTO,
   });
 
@@ -75,6 +82,8 @@ export const NewSelectBookNotifier = (bookType: number) =>
       void rememberLabel(bookType, book);
       return book;
     },
+    // With no textbook chosen there is no row to read: the home screen starts settled, with no load.
+    initialData: (): NewBook | null | undefined => (peekChosenId(bookType) === null ? null : undefined),
     gcTime: AUTO,
   });
 

@@ -40,14 +40,27 @@ export function installWatchedQueries(client: QueryClient): void {
     const { queryHash, queryKey } = event.query;
     const observers = event.query.getObserversCount();
     if (event.type === 'observerAdded' && observers === 1 && !stops.has(queryHash)) {
-      const watch = AppDatabase.provider().watch as (op: WatchedQuery, args: unknown[], l: { next(r: unknown): void; error(e: Error): void }) => () => void;
+      const watch = AppDatabase.provider().watch as (
+        op: WatchedQuery,
+        args: unknown[],
+        l: { next(r: unknown): void; error(e: Error): void },
+        options: { runNow: boolean },
+      ) => () => void;
       stops.set(
         queryHash,
-        watch(meta.op, meta.args, {
-          next: (result) => client.setQueryData(queryKey, result),
-          // The holder's own query function turns the failure into its error state.
-          error: () => void client.refetchQueries({ queryKey, exact: true }),
-        }),
+        watch(
+          meta.op,
+          meta.args,
+          {
+            next: (result) => client.setQueryData(queryKey, result),
+            // The holder's own query function turns the failure into its error state.
+            error: () => void client.refetchQueries({ queryKey, exact: true }),
+          },
+          // A holder with no data and no read under way is about to be read by its own query function;
+          // the watch then only follows the commits (it listens before that read is sent, so none is
+          // missed). A read already under way may predate a commit that was reported before now.
+          { runNow: event.query.state.data !== undefined || event.query.state.fetchStatus !== 'idle' },
+        ),
       );
     } else if ((event.type === 'observerRemoved' && observers === 0) || event.type === 'removed') {
       stops.get(queryHash)?.();

@@ -1,6 +1,7 @@
-import { Activity, createContext, memo, type ReactNode, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Activity, createContext, memo, type ReactNode, type Ref, startTransition, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { whenIdle } from '@/utils/after_first_screen';
 import type { StackEntry } from './stack';
-import { layoutWarmer, whenIdle } from './warm_layout';
+import { layoutWarmer } from './warm_layout';
 import type { StackNavigator } from './stack_navigator';
 
 const NavigatorContext = createContext<StackNavigator | null>(null);
@@ -78,14 +79,69 @@ const ScreenContent = memo(function ScreenContent({ entry, render }: { entry: St
   return render(entry);
 });
 
+/** One screen's frame; its context value changes only with the entry or its being on top. */
+const ScreenFrame = memo(function ScreenFrame({
+  entry,
+  index,
+  isTop,
+  isPrepared,
+  render,
+  frameRef,
+}: {
+  entry: StackEntry;
+  index: number;
+  isTop: boolean;
+  isPrepared: boolean;
+  render: ViewProps['renderScreen'];
+  frameRef: Ref<HTMLDivElement> | undefined;
+}) {
+  const screen = useMemo(() => ({ entry, isTop }), [entry, isTop]);
+  return (
+    <ScreenContext.Provider value={screen}>
+      <div ref={frameRef} className="screen" data-path={entry.path} aria-hidden={!isTop} style={{ visibility: isTop ? 'visible' : 'hidden', zIndex: index }}>
+        <Activity mode={isPrepared ? 'hidden' : 'visible'}>
+          <ScreenContent entry={entry} render={render} />
+        </Activity>
+      </div>
+    </ScreenContext.Provider>
+  );
+});
+
+interface Shown {
+  stack: readonly StackEntry[];
+  prepared: StackEntry | undefined;
+}
+
+/**
+ * The navigator's screens as React state, each change applied as a transition. A store read through
+ * `useSyncExternalStore` always renders at the synchronous priority, and a synchronous commit runs
+ * the passive effects of every screen it shows before the task ends: a navigation would hold the
+ * input that caused it until all of the new screen's effects had run. As a transition, the render
+ * yields to the browser, the new screen is painted, and its effects run in a task after the commit.
+ */
+function useShownScreens(navigator: StackNavigator): Shown {
+  const [shown, setShown] = useState<Shown>(() => ({ stack: navigator.stack, prepared: navigator.prepared }));
+  useLayoutEffect(() => {
+    const update = () =>
+      startTransition(() =>
+        setShown((last) =>
+          last.stack === navigator.stack && last.prepared === navigator.prepared ? last : { stack: navigator.stack, prepared: navigator.prepared },
+        ),
+      );
+    // A change between the first render and this subscription is not lost.
+    update();
+    return navigator.subscribe(update);
+  }, [navigator]);
+  return shown;
+}
+
 /**
  * Every open screen stays mounted, so lower ones keep their state; only the top one is visible.
  * A prepared screen is rendered after them inside a hidden `Activity`: React draws it when the page
  * is otherwise idle and runs none of its effects until a navigation makes it a screen of the stack.
  */
 export function NavigatorView({ navigator, renderScreen }: ViewProps) {
-  const stack = useSyncExternalStore(navigator.subscribe, () => navigator.stack);
-  const prepared = useSyncExternalStore(navigator.subscribe, () => navigator.prepared);
+  const { stack, prepared } = useShownScreens(navigator);
   const preparedElement = useRef<HTMLDivElement>(null);
   const screens = prepared ? [...stack, prepared] : stack;
 
@@ -98,21 +154,16 @@ export function NavigatorView({ navigator, renderScreen }: ViewProps) {
     <NavigatorContext.Provider value={navigator}>
       {screens.map((entry, index) => {
         const isPrepared = entry === prepared;
-        const isTop = index === stack.length - 1;
         return (
-          <ScreenContext.Provider key={entry.key} value={{ entry, isTop }}>
-            <div
-              ref={isPrepared ? preparedElement : undefined}
-              className="screen"
-              data-path={entry.path}
-              aria-hidden={!isTop}
-              style={{ visibility: isTop ? 'visible' : 'hidden', zIndex: index }}
-            >
-              <Activity mode={isPrepared ? 'hidden' : 'visible'}>
-                <ScreenContent entry={entry} render={renderScreen} />
-              </Activity>
-            </div>
-          </ScreenContext.Provider>
+          <ScreenFrame
+            key={entry.key}
+            entry={entry}
+            index={index}
+            isTop={index === stack.length - 1}
+            isPrepared={isPrepared}
+            render={renderScreen}
+            frameRef={isPrepared ? preparedElement : undefined}
+          />
         );
       })}
     </NavigatorContext.Provider>

@@ -81,6 +81,25 @@ describe('StackNavigator', () => {
     expect(paths()).toEqual(['/main']);
   });
 
+  it('runs the step queued behind its own traversal in a task after the popstate event, not inside it', async () => {
+    const { history, nav, paths } = setup();
+    await nav.start('/main');
+    await nav.push('/aboutPath');
+    // React renders an update made while popstate is handled (its microtasks included) synchronously.
+    let inPopstate = false;
+    history.onPop = (state) => {
+      inPopstate = true;
+      setTimeout(() => (inPopstate = false), 0);
+      nav.handlePopState(state);
+    };
+    const emittedInPopstate: boolean[] = [];
+    nav.subscribe(() => emittedInPopstate.push(inPopstate));
+    void nav.pop();
+    await nav.replace('/feedbackPath');
+    expect(paths()).toEqual(['/feedbackPath']);
+    expect(emittedInPopstate).toEqual([false, false]);
+  });
+
   it('a screen with a back handler decides what back does', async () => {
     const { nav, history, paths } = setup();
     await nav.start('/main');

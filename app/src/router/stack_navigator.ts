@@ -145,7 +145,9 @@ export class StackNavigator {
     if (this.pendingPop) {
       const settle = this.pendingPop;
       this.pendingPop = undefined;
-      settle();
+      // The step queued behind the traversal runs in a task of its own: React renders any update made
+      // while a popstate event is being handled synchronously, transition or not, with every effect.
+      setTimeout(settle, 0);
       return;
     }
     const overlay = this.overlays.pop();

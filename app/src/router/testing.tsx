@@ -25,6 +25,11 @@ export async function renderScreens(renderScreen: (entry: StackEntry) => ReactNo
   return { history, navigator };
 }
 
+/** The paths of the screens on the page, bottom first: what is drawn, which follows the stack a moment later. */
+export function shownPaths(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.screen')].map((screen) => screen.dataset.path ?? '');
+}
+
 /** Queries limited to the top screen, since lower screens stay mounted. */
 export function topScreen() {
   const screens = document.querySelectorAll<HTMLElement>('.screen');

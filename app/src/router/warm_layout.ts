@@ -58,22 +58,3 @@ export function layoutWarmer(screen: HTMLElement): () => boolean {
     return parts.length === 0;
   };
 }
-
-const IDLE_TRIES = 20;
-
-/**
- * Runs `step` at idle times until it answers true, a bounded number of times.
- * Returns the function that cancels it.
- */
-export function whenIdle(step: () => boolean): () => void {
-  let handle: number;
-  let tries = 0;
-  const run = () => {
-    if (!step() && ++tries < IDLE_TRIES) schedule();
-  };
-  const schedule = () => {
-    handle = window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 2000 }) : window.setTimeout(run, 200);
-  };
-  schedule();
-  return () => (window.cancelIdleCallback ? window.cancelIdleCallback(handle) : window.clearTimeout(handle));
-}

@@ -1,9 +1,54 @@
+import { useEffect, useState } from 'react';
+
+const IDLE_TRIES = 20;
+
+/**
+ * Runs `step` at idle times until it answers true, at most a bounded number of times, so that work
+ * the screen in front does not need never competes with it. Returns the function that cancels it.
+ */
+export function whenIdle(step: () => boolean): () => void {
+  let handle: number | undefined;
+  let cancelled = false;
+  let tries = 0;
+  const run = () => {
+    if (!cancelled && !step() && ++tries < IDLE_TRIES) schedule();
+  };
+  const schedule = () => {
+    handle = window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 2000 }) : window.setTimeout(run, 200);
+  };
+  schedule();
+  return () => {
+    cancelled = true;
+    if (handle === undefined) return;
+    if (window.cancelIdleCallback) window.cancelIdleCallback(handle);
+    else window.clearTimeout(handle);
+  };
+}
+
 /**
  * Runs `work` once the page has loaded and the browser is idle: for what the first screen does not
- * need (the toast's code, the service worker's registration), so that it does not compete with it.
+ * need (the toast's code, the service worker's registration, the loads a screen only shows later),
+ * so that it does not compete with it. Returns the function that cancels it.
  */
-export function afterFirstScreen(work: () => void): void {
-  const whenIdle = () => (window.requestIdleCallback ? window.requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 1000));
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+export function afterFirstScreen(work: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const start = () => {
+    cancelIdle = whenIdle(() => {
+      work();
+      return true;
+    });
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+  return () => {
+    window.removeEventListener('load', start);
+    cancelIdle?.();
+  };
+}
+
+/** False until `afterFirstScreen` has come for this component: for the parts its first frame can do without. */
+export function useAfterFirstScreen(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => afterFirstScreen(() => setReady(true)), []);
+  return ready;
 }

@@ -4,13 +4,14 @@ import { useNavigator } from '@/router/navigator';
 import { SCREEN_LOAD_FAILED } from '@/router/screen_loader';
 import { showToast } from '@/widgets/toast';
 import { useStartDictation } from '@/page/common/listen/listen_launch';
+import { useAfterFirstScreen } from '@/utils/after_first_screen';
 
 /**
- * Under the subject's cards: today's review when words are due, and the parent's own lists.
- * The review dictates the oldest due words first, at most the chosen number.
+ * Today's review when words are due: it dictates the oldest due words first, at most the chosen
+ * number. Loaded once the home screen is up, as a component of its own, so that neither its load
+ * nor its answer holds up or redraws the rest of the screen.
  */
-export function HomeExtras({ type }: { type: number }) {
-  const { push } = useNavigator();
+function DueReview({ type }: { type: number }) {
   const due = useDueReviewWords(type).data ?? [];
   const limit = ReviewLimit.use();
   const startDictation = useStartDictation();
@@ -30,23 +31,27 @@ export function HomeExtras({ type }: { type: number }) {
     if (chosen !== undefined) await ReviewLimit.set(chosen);
   };
 
+  if (due.length === 0) return null;
+  return (
+    <div className="home-review" data-testid="home-review">
+      <button type="button" className="home-review-start" onClick={() => startDictation('今日复习', due.slice(0, limit).map((word) => ({ word })), type)}>
+        <span className="home-review-title">{`今日复习 ${due.length} 个`}</span>
+        <span className="home-review-sub">{due.length > limit ? `先听写最早到期的 ${limit} 个` : '点这里开始听写'}</span>
+      </button>
+      <button type="button" className="home-review-limit" onClick={() => void chooseLimit()}>
+        {`每次 ${limit} 个`}
+      </button>
+    </div>
+  );
+}
+
+/** Under the subject's cards: today's review when words are due, and the parent's own lists. */
+export function HomeExtras({ type }: { type: number }) {
+  const { push } = useNavigator();
+  const screenUp = useAfterFirstScreen();
   return (
     <div className="home-extras">
-      {due.length > 0 ? (
-        <div className="home-review" data-testid="home-review">
-          <button
-            type="button"
-            className="home-review-start"
-            onClick={() => startDictation('今日复习', due.slice(0, limit).map((word) => ({ word })), type)}
-          >
-            <span className="home-review-title">{`今日复习 ${due.length} 个`}</span>
-            <span className="home-review-sub">{due.length > limit ? `先听写最早到期的 ${limit} 个` : '点这里开始听写'}</span>
-          </button>
-          <button type="button" className="home-review-limit" onClick={() => void chooseLimit()}>
-            {`每次 ${limit} 个`}
-          </button>
-        </div>
-      ) : null}
+      {screenUp && <DueReview type={type} />}
       <button type="button" className="home-extra-row" onClick={() => push('/wordListPath')}>
         <span>自选词单</span>
         <RightOutline />

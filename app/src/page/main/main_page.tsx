@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { CommonUtils } from '@/common/util/common_utils';
 import { BookType } from '@/models/book_type';
 import { useUserNotifier } from '@/provider/user_provider';
+import { useAfterFirstScreen } from '@/utils/after_first_screen';
 import { StatusLoadingWidget } from '@/widgets/status_widgets';
 import { ChineseTabIcon, EnglishTabIcon, MineTabIcon } from '@/widgets/icons';
 import { HomeBookPage } from './home_book_page';
@@ -17,16 +18,29 @@ const TABS = [
 
 const PANEL_ID = 'main-tab-panel';
 
+function KeepLearner() {
+  useUserNotifier();
+  return null;
+}
+
+/**
+ * Keeps the current learner alive (and created on a first start) while the main screen is open,
+ * from once the screen is up, since nothing on it shows the learner. A component of its own, so that
+ * the learner's load redraws it alone.
+ */
+function CurrentLearner() {
+  return useAfterFirstScreen() ? <KeepLearner /> : null;
+}
+
 /** The three tabs; only the shown one exists, so switching back builds it anew. */
 export function MainPage() {
   const [tab, setTab] = useState<(typeof TABS)[number]['key']>('zh');
-  // Keeps the current learner alive (and created on a first start) while the main screen is open.
-  useUserNotifier();
   useEffect(() => {
     void CommonUtils.init();
   }, []);
   return (
     <div className="main-page" data-testid="main-page">
+      <CurrentLearner />
       <div className="main-page-body" id={PANEL_ID} role="tabpanel" aria-labelledby={mainTabId(tab)}>
         {tab === 'zh' && <HomeBookPage key="zh" type={BookType.zh} />}
         {tab === 'en' && <HomeBookPage key="en" type={BookType.en} />}

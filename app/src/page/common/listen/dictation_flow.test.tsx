@@ -9,7 +9,7 @@ import { fakeAudio } from '@/platform/audio/node';
 import { ListenSelectConfigNotifier, NewWordListResultNotifier } from '@/provider/listen_provider';
 import { queryClient } from '@/provider/query_client';
 import type { StackEntry } from '@/router/stack';
-import { captureToasts, renderScreens, topScreen } from '@/router/testing';
+import { captureToasts, renderScreens, shownPaths, topScreen } from '@/router/testing';
 import { Log } from '@/utils/log';
 import { ListenBookDetailPage } from './listen_book_detail_page';
 import { ListenConfigPage } from './listen_config_page';
@@ -81,7 +81,7 @@ afterEach(() => {
 async function openSelection() {
   const { history, navigator: nav } = await renderScreens(renderScreen, '/main', '/listenBookDetailPath', BOOK);
   await screen.findByTestId('listen-book-detail');
-  return { nav, history, top: topScreen, paths: () => nav.stack.map((e) => e.path) };
+  return { nav, history, top: topScreen, paths: shownPaths };
 }
 
 /** Lets the fake player finish each sound as it starts, until `done`. */

@@ -7,7 +7,7 @@ import { AppDatabase, type NewBookUnit, type NewUnitWord } from '@/db/client';
 import { NewBookJson } from '@/models/book_json';
 import { fakeAudio } from '@/platform/audio/node';
 import type { StackEntry } from '@/router/stack';
-import { captureToasts, renderScreens, topScreen } from '@/router/testing';
+import { captureToasts, renderScreens, shownPaths, topScreen } from '@/router/testing';
 import { Log } from '@/utils/log';
 import { ErrorWordPage } from '@/page/word_book/error_word_page';
 import { NewWordPage } from '@/page/word_book/new_word_page';
@@ -90,7 +90,7 @@ afterEach(() => {
 
 async function open(path: string, extra: unknown) {
   const { navigator: nav } = await renderScreens(renderScreen, '/main', path, extra);
-  return { nav, top: topScreen, paths: () => nav.stack.map((e) => e.path) };
+  return { nav, top: topScreen, paths: shownPaths };
 }
 
 const rows = (top: () => ReturnType<typeof within>): HTMLElement[] => top().queryAllByTestId('word-row');
