@@ -14,7 +14,7 @@ import { chromium } from '@playwright/test';
 import { APP_DIR, serveApp } from './support/app_server.ts';
 import { chromiumArgs, executablePath } from './support/browser.ts';
 
-const AGREE = '.adm-dialog .adm-button:last-child';
+const AGREE = '[role="dialog"] button:last-child';
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const afterMs = Number(option('after-ms') ?? 1000);
 
