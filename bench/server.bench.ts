@@ -16,9 +16,10 @@
  *   cache headers, the path checks), asked with the Accept-Encoding a browser sends; plain node:http
  *   streams the same file with fs.createReadStream. MB/s, target ≥ 0.8.
  *
- * The runner reads the last line, `server`: the list's ratio, with a verdict that is a pass only when all
- * four lines pass. Where Debian's postgresql package is installed, two lines more: the service on
- * PostgreSQL against SQLite (target ≥ 0.5) and two instances on one PostgreSQL database against one (≥ 1.6).
+ * Where Debian's postgresql package is installed, two lines more: the service on PostgreSQL against
+ * SQLite (target ≥ 0.5) and two instances on one PostgreSQL database against one (≥ 1.6).
+ * The runner reads the last line, `server`: the list's ratio, with a verdict that is a pass only when
+ * every line passes.
  */
 import { type ChildProcess, fork } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -37,7 +38,7 @@ import { ok } from '../server/envelope.ts';
 import { FILE_CHUNK_BYTES } from '../server/static_files.ts';
 import { freshTestDatabase } from '../server/testing.ts';
 import { postgresBin, startPostgres } from '../scripts/postgres_cluster.mjs';
-import { interleave, judge, median, report } from './support/method.ts';
+import { interleave, judge, median, ratioOf, report, type Verdict } from './support/method.ts';
 import { benchTempDir } from './support/temp.ts';
 
 const LIST_TARGET = 0.7;
@@ -47,7 +48,8 @@ const DOWNLOAD_TARGET = 0.8;
 const POSTGRES_TARGET = 0.5;
 const TWO_INSTANCES_TARGET = 1.6;
 const SAMPLES = 7;
-const ROUNDS = 3;
+/** Rounds of the PostgreSQL lines, each measuring its three sides in rotating order. */
+const ROUNDS = 5;
 const LOADERS = 6;
 /** A generator process above this share of one core may be what limits the rate. */
 const LOADER_CPU_LIMIT = 0.9;
@@ -394,25 +396,28 @@ async function measureInstances(loaders: ChildProcess[], dataDir: string, count:
   }
 }
 
-async function postgresLines(loaders: ChildProcess[], dataDir: string): Promise<void> {
+/** The two PostgreSQL lines, or none where PostgreSQL is not installed. */
+async function postgresLines(loaders: ChildProcess[], dataDir: string): Promise<Verdict[]> {
   if (!postgresBin()) {
     console.log('PostgreSQL 未安装（Debian 软件包 postgresql），跳过 PostgreSQL 的两行');
-    return;
+    return [];
   }
   const server = await startPostgres();
   try {
     const databaseUrl = await benchDatabase(server.url);
-    const [onPostgres, twoInstances] = [[] as number[], [] as number[]];
+    const rates = { sqlite: [] as number[], one: [] as number[], two: [] as number[] };
+    const measure = { sqlite: () => measureInstances(loaders, dataDir, 1), one: () => measureInstances(loaders, dataDir, 1, databaseUrl), two: () => measureInstances(loaders, dataDir, 2, databaseUrl) };
+    const sides = Object.keys(measure) as (keyof typeof measure)[];
     for (let round = 1; round <= ROUNDS; round++) {
-      const sqlite = await measureInstances(loaders, dataDir, 1);
-      const one = await measureInstances(loaders, dataDir, 1, databaseUrl);
-      const two = await measureInstances(loaders, dataDir, 2, databaseUrl);
-      console.log(`round ${round}: SQLite ${sqlite.toFixed(0)} req/s; PostgreSQL ${one.toFixed(0)} req/s; two instances on PostgreSQL ${two.toFixed(0)} req/s`);
-      onPostgres.push(one / sqlite);
-      twoInstances.push(two / one);
+      // The three sides in rotating order, so that none always meets the machine fresher.
+      for (const side of sides.map((_, i) => sides[(i + round) % sides.length]!)) rates[side].push(await measure[side]());
+      console.log(`round ${round}: SQLite ${rates.sqlite.at(-1)!.toFixed(0)} req/s; PostgreSQL ${rates.one.at(-1)!.toFixed(0)} req/s; two instances on PostgreSQL ${rates.two.at(-1)!.toFixed(0)} req/s`);
     }
-    console.log(`server-postgresql ratio=${median(onPostgres).toFixed(2)} target=${POSTGRES_TARGET}`);
-    console.log(`server-two-instances ratio=${median(twoInstances).toFixed(2)} target=${TWO_INSTANCES_TARGET}`);
+    const onPostgres = ratioOf({ baseline: rates.sqlite, candidate: rates.one }, POSTGRES_TARGET, 'higher');
+    const twoInstances = ratioOf({ baseline: rates.one, candidate: rates.two }, TWO_INSTANCES_TARGET, 'higher');
+    report('server-postgresql', POSTGRES_TARGET, onPostgres, { rps: Math.round(median(rates.one)), sqlite_rps: Math.round(median(rates.sqlite)) });
+    report('server-two-instances', TWO_INSTANCES_TARGET, twoInstances, { rps: Math.round(median(rates.two)), one_rps: Math.round(median(rates.one)) });
+    return [onPostgres, twoInstances];
   } finally {
     server.stop();
   }
@@ -465,8 +470,8 @@ if (process.argv[2] === 'serve') {
     report('server-list-br', LIST_BR_TARGET, listBr.verdict, lineFigures(listBr, WORK.listBr));
     report('server-miss', MISS_TARGET, miss.verdict, lineFigures(miss, WORK.miss));
     report('server-download', DOWNLOAD_TARGET, download.verdict, lineFigures(download, WORK.download));
-    await postgresLines(loaders, dataDir);
-    const all = [list, listBr, miss, download].every((l) => l.verdict.verdict === 'pass');
+    const postgres = await postgresLines(loaders, dataDir);
+    const all = [...[list, listBr, miss, download].map((l) => l.verdict), ...postgres].every((v) => v.verdict === 'pass');
     // Last: the line the benchmark runner reads.
     report('server', LIST_TARGET, { ...list.verdict, verdict: all ? 'pass' : 'fail' }, {
       ...lineFigures(list, WORK.list),
