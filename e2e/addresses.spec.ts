@@ -44,7 +44,10 @@ test('documents and packages on another origin that refuses preflights: the text
 test('behind a proxy (TRUST_PROXY) two clients have separate feedback rate-limit buckets', async ({ browser }) => {
   test.setTimeout(90_000);
   const service = await startService({ TRUST_PROXY: 'loopback', FEEDBACK_PER_MINUTE: '2' });
-  const proxy = await startProxy(service.base, ['198.51.100.1', '198.51.100.2']);
+  // The buckets live in the catalogue's database, which outlives a run: addresses of this run's own,
+  // from the range set aside for testing networks, so that a run within a minute of another starts empty.
+  const network = `198.${18 + (process.pid % 2)}.${Math.floor(Math.random() * 256)}`;
+  const proxy = await startProxy(service.base, [`${network}.1`, `${network}.2`]);
   const sendFeedback = async (page: Page, text: string) => {
     if ((await page.getByTestId('feedback-page').count()) === 0) {
       await page.getByRole('tab', { name: '我的' }).click();
@@ -54,7 +57,10 @@ test('behind a proxy (TRUST_PROXY) two clients have separate feedback rate-limit
     await form.getByRole('textbox').fill(text);
     const answer = page.waitForResponse((response) => response.url().endsWith('/feedback'));
     await form.getByRole('button', { name: /提\s*交/ }).click();
-    return (await answer).status();
+    const status = (await answer).status();
+    // A sent text closes the screen; the next text starts from 我的 once it has.
+    if (status === 200) await expect(page.getByTestId('feedback-page')).toHaveCount(0);
+    return status;
   };
   const [first, second] = [await browser.newContext(), await browser.newContext()];
   try {
