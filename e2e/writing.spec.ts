@@ -1,6 +1,6 @@
 import { unzipSync, zipSync } from 'fflate';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { allowFailedRequests, expect, test } from './support/test';
+import { expect, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
 import { swipe } from './support/pager';
 import { CHINESE_SAMPLE, loadSampleChineseBook } from './support/selectbook';
@@ -158,9 +158,6 @@ test('the pager draws each character in a 田字格 and plays its stroke order o
 
 test('描红: strokes drawn along the data are accepted, a wrong one is shown and counted, and each character ends with 写对了', async ({ page, request }) => {
   test.setTimeout(120_000);
-  // While the quiz replaces the pager's writer, Chromium resolves a stroke mask the old writer named
-  // (`url(#mask-n)`) against the page's address; the service answers that non-page request 404.
-  allowFailedRequests('/studynWordDetailPath#mask-');
   await startAgreed(page);
   await loadSampleChineseBook(page);
   await openStudyBook(page);
@@ -185,6 +182,8 @@ test('描红: strokes drawn along the data are accepted, a wrong one is shown an
   await writeCharacter(page, quiz, await strokesOf(request, '空'), 14);
   await expect(quiz.getByTestId('tracing-quiz-status')).toHaveText('一笔都没有错');
   await page.screenshot({ path: `${SHOTS}/writing-quiz-done.png` });
+  // Stroke masks are named within the document: once the address changes, the browser fetches none of them.
+  expect(await page.locator('[clip-path*="://"]').count()).toBe(0);
   await quiz.getByRole('button', { name: '完成' }).click();
   await expect(topScreen(page).locator('[data-word="天空"]')).toBeVisible();
 });

@@ -44,12 +44,44 @@ export interface Writer {
   dispose(): void;
 }
 
+/** `url("http://host/path#mask-1:0")` → `url(#mask-1:0)`; anything else unchanged. */
+export function sameDocumentReference(value: string): string {
+  const fragment = /^url\((["']?)[^#"')]*(#[^"')]+)\1\)$/.exec(value)?.[2];
+  return fragment ? `url(${fragment})` : value;
+}
+
+/**
+ * hanzi-writer names its stroke masks by the page's whole address at the moment it draws. Once the address
+ * changes (a screen pushed over it, or the step back before the screen is taken down), the browser takes that
+ * reference for another document and fetches it. The references are kept to the document itself; the page has
+ * no `<base>`, so a bare fragment means the same thing.
+ */
+function keepMasksInDocument(element: HTMLElement): MutationObserver {
+  const keep = (node: Node) => {
+    if (!(node instanceof Element)) return;
+    for (const target of [node, ...node.querySelectorAll('[clip-path]')]) {
+      const value = target.getAttribute('clip-path');
+      if (value !== null && sameDocumentReference(value) !== value) target.setAttribute('clip-path', sameDocumentReference(value));
+    }
+  };
+  // Its drawing is built apart and then attached, so both attached nodes and changed attributes are looked at.
+  const observer = new MutationObserver((changes) => {
+    for (const change of changes) {
+      if (change.type === 'attributes') keep(change.target);
+      else change.addedNodes.forEach(keep);
+    }
+  });
+  observer.observe(element, { subtree: true, childList: true, attributes: true, attributeFilter: ['clip-path'] });
+  return observer;
+}
+
 /**
  * hanzi-writer puts its stroke-end listeners on `document` and never takes them off, so every writer a pager
  * flips past would stay in memory with its drawing. Those listeners are registered synchronously while the writer
  * is built; they are given a signal here so that `dispose` removes them.
  */
 export function createWriter(element: HTMLElement, char: string, options: Partial<HanziWriterOptions>): Writer {
+  const masks = keepMasksInDocument(element);
   const listeners = new AbortController();
   const addToDocument = document.addEventListener;
   document.addEventListener = (type: string, listener: EventListenerOrEventListenerObject, how?: boolean | AddEventListenerOptions) => {
@@ -65,6 +97,7 @@ export function createWriter(element: HTMLElement, char: string, options: Partia
   return {
     writer,
     dispose() {
+      masks.disconnect();
       listeners.abort();
       element.replaceChildren();
     },
