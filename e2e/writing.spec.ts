@@ -1,6 +1,6 @@
 import { unzipSync, zipSync } from 'fflate';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test } from './support/test';
+import { allowFailedRequests, expect, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
 import { swipe } from './support/pager';
 import { CHINESE_SAMPLE, loadSampleChineseBook } from './support/selectbook';
@@ -248,10 +248,14 @@ test.describe('offline', () => {
     await reloadOffline(page);
     await openStudyBook(page);
     await expectAnimation(await openPager(page, '1 天地人', '天'), '天');
-    // 口 (unit 3) was never looked at: no data to be had offline, so the character is drawn from the font.
+    // 口 (unit 3) was never looked at: its data is asked for, the ask fails offline, and the character is
+    // drawn from the font. The failed asks are the expected ones.
+    allowFailedRequests('/strokes/');
     await topScreen(page).locator('.adm-nav-bar-back').click();
     await topScreen(page).locator('.adm-nav-bar-back').click();
+    const kouAsked = page.waitForEvent('requestfailed', (r) => decodeURIComponent(r.url()).endsWith('/strokes/口.json'));
     const kou = await openPager(page, '3 口耳目', '口');
+    await kouAsked;
     await expect(kou.locator('[data-state="static"]')).toHaveText('口');
     await expect(kou.getByRole('button', { name: /^口，/ })).toHaveCount(0);
   });
