@@ -3,7 +3,7 @@
 import { getConfig, type MathGenConfig, MathOpModeType } from '../app/src/models/math_gen_config.ts';
 import { AppUtils } from '../app/src/utils/app_utils.ts';
 import { MathGenUtils } from '../app/src/utils/math_gen_utils.ts';
-import { interleave, median, ratioOf, report, type Verdict } from './support/method.ts';
+import { interleave, median, passingOnlyWith, ratioOf, report, type Verdict } from './support/method.ts';
 
 const TARGET = 5;
 const ROUNDS = 200;
@@ -98,5 +98,4 @@ const sparse = await measure('÷, four operands, 200 problems', div4);
 report('mathgen-div4', TARGET, sparse);
 // The line judged: the slower of the two full sheets, failing when any of the three does.
 const slower = sheets.reduce((a, b) => (b.ratio > a.ratio ? b : a));
-const failed = [...sheets, sparse].some((r) => r.verdict === 'fail');
-report('mathgen', TARGET, { ...slower, verdict: failed ? 'fail' : 'pass' }, { div4: sparse.ratio });
+report('mathgen', TARGET, passingOnlyWith(slower, ...[...sheets, sparse].map((r) => r.verdict === 'pass')), { div4: sparse.ratio });

@@ -38,7 +38,7 @@ import { ok } from '../server/envelope.ts';
 import { FILE_CHUNK_BYTES } from '../server/static_files.ts';
 import { freshTestDatabase } from '../server/testing.ts';
 import { postgresBin, startPostgres } from '../scripts/postgres_cluster.mjs';
-import { interleave, judge, median, ratioOf, report, type Verdict } from './support/method.ts';
+import { interleave, judge, median, passingOnlyWith, ratioOf, report, type Verdict } from './support/method.ts';
 import { benchTempDir } from './support/temp.ts';
 
 const LIST_TARGET = 0.7;
@@ -471,9 +471,9 @@ if (process.argv[2] === 'serve') {
     report('server-miss', MISS_TARGET, miss.verdict, lineFigures(miss, WORK.miss));
     report('server-download', DOWNLOAD_TARGET, download.verdict, lineFigures(download, WORK.download));
     const postgres = await postgresLines(loaders, dataDir);
-    const all = [...[list, listBr, miss, download].map((l) => l.verdict), ...postgres].every((v) => v.verdict === 'pass');
+    const others = [...[listBr, miss, download].map((l) => l.verdict), ...postgres].map((v) => v.verdict === 'pass');
     // Last: the line the benchmark runner reads.
-    report('server', LIST_TARGET, { ...list.verdict, verdict: all ? 'pass' : 'fail' }, {
+    report('server', LIST_TARGET, passingOnlyWith(list.verdict, ...others), {
       ...lineFigures(list, WORK.list),
       list_br: listBr.verdict.ratio,
       list_br_target: LIST_BR_TARGET,

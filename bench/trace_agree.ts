@@ -10,9 +10,8 @@
 //   TSX_TSCONFIG_PATH=tsconfig.node.json node --import tsx bench/trace_agree.ts --trace=file.json
 //     the tap's timespan as Lighthouse recorded it (`LIGHTHOUSE_TRACE=file.json npm run bench -- lighthouse`).
 import { readFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
 import { APP_DIR, serveApp } from './support/app_server.ts';
-import { chromiumArgs, executablePath } from './support/browser.ts';
+import { launchChromium } from './support/browser.ts';
 
 const AGREE = '[role="dialog"] button:last-child';
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
@@ -121,7 +120,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
  */
 async function ownRun(dir: string, profiled: boolean): Promise<[number, number]> {
   const { server, url } = await serveApp(dir);
-  const browser = await chromium.launch({ executablePath, args: [...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     await page.goto(url);

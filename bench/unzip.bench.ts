@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import type { BrowserContext } from '@playwright/test';
 import { launchPersistentChromium } from './support/browser.ts';
-import { judge, median, report, type Pairs } from './support/method.ts';
+import { judge, median, passingOnlyWith, report, type Pairs } from './support/method.ts';
 import { buildBenchPage, serveFolders } from './support/pages.ts';
 import { benchTempDir } from './support/temp.ts';
 
@@ -167,7 +167,7 @@ async function main() {
     const cliMs = median(Array.from({ length: ROUNDS }, () => unzipToDisk(join(data, 'pkg.zip'), work)));
     await tab.close();
     const memory = await memoryLine(context, server.url, profile);
-    report('unzip', TARGET, { ...speed, verdict: speed.verdict === 'pass' && memory.pass ? 'pass' : 'fail' }, {
+    report('unzip', TARGET, passingOnlyWith(speed, memory.pass), {
       decode_ms: Math.round(median(speed.pairs.candidate)),
       plain_write_ms: Math.round(median(speed.pairs.baseline)),
       unzip_q_disk_ms: Math.round(cliMs),

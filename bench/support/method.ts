@@ -98,6 +98,11 @@ export async function judge(
   return { ...ratioOf(both, target, direction), pairs: both, batches: 2 };
 }
 
+/** A line that stands for several: its own figures, and a verdict that passes only when every part passes. */
+export function passingOnlyWith(line: Verdict, ...others: boolean[]): Verdict {
+  return { ...line, verdict: line.verdict === 'pass' && others.every(Boolean) ? 'pass' : 'fail' };
+}
+
 const fmt = (value: number | string) => (typeof value === 'number' ? (Number.isInteger(value) ? String(value) : value.toFixed(value < 10 ? 3 : 1)) : value);
 
 /**

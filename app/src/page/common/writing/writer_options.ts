@@ -61,7 +61,9 @@ function keepMasksInDocument(element: HTMLElement): MutationObserver {
     if (!(node instanceof Element)) return;
     for (const target of [node, ...node.querySelectorAll('[clip-path]')]) {
       const value = target.getAttribute('clip-path');
-      if (value !== null && sameDocumentReference(value) !== value) target.setAttribute('clip-path', sameDocumentReference(value));
+      if (value === null) continue;
+      const kept = sameDocumentReference(value);
+      if (kept !== value) target.setAttribute('clip-path', kept);
     }
   };
   // Its drawing is built apart and then attached, so both attached nodes and changed attributes are looked at.
