@@ -1,5 +1,5 @@
 import { QueryObserver } from '@tanstack/react-query';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NewBookInfo, NewUnitInfo, NewWordInfo } from '@/models/book_model';
 import { ListenHint, ListenLangEn, ListenOrder } from '@/models/listen_config';
 import { RecordListenMsg } from '@/models/record_model';
@@ -151,7 +151,6 @@ describe('holders', () => {
     NewListenDataNotifier.filterCheckedData({ unitCates: [] });
     expect(NewListenDataNotifier.current()).toEqual({ book: undefined, unitCates: [] });
     unsubscribers.splice(0).forEach((u) => u());
-    await new Promise((r) => setTimeout(r, 5));
-    expect(NewListenDataNotifier.current()).toBeNull();
+    await vi.waitFor(() => expect(NewListenDataNotifier.current()).toBeNull());
   });
 });

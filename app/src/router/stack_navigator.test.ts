@@ -61,7 +61,7 @@ describe('StackNavigator', () => {
     await nav.push('/a');
     const closed = vi.fn();
     nav.openOverlay(closed);
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(history.state).toMatchObject({ overlay: true }));
     await history.back();
     expect(closed).toHaveBeenCalledOnce();
     expect(paths()).toEqual(['/main', '/a']);
@@ -107,9 +107,10 @@ describe('StackNavigator', () => {
     await nav.push('/listeningPath');
     nav.setBackHandler(nav.stack[2]!.key, () => void nav.popUntilPath('/main'));
     await history.back();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(paths()).toEqual(['/main']);
-    expect(history.index).toBe(0);
+    await vi.waitFor(() => {
+      expect(paths()).toEqual(['/main']);
+      expect(history.index).toBe(0);
+    });
   });
 
   it.each([
@@ -122,7 +123,7 @@ describe('StackNavigator', () => {
     for (const p of ['/homeMine', '/feedbackPath', '/aboutPath']) await before.push(p);
     if (dialogOpen) {
       before.openOverlay(() => undefined);
-      await new Promise((r) => setTimeout(r, 5));
+      await vi.waitFor(() => expect(history.state).toMatchObject({ overlay: true }));
     }
 
     // The reload: a new run on the same history, at the same entry.

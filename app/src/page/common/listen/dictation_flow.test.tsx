@@ -169,9 +169,10 @@ describe('a dictation from selection to saved marks', () => {
     await waitFor(() => expect(paths()).toEqual(['/main']));
     expect(await progress(userId)).toEqual(['sky 1/2']);
     // The holders are gone with their screens: the next dictation starts afresh.
-    await new Promise((r) => setTimeout(r, 5));
-    expect(queryClient.getQueryData(NewWordListResultNotifier.query.queryKey)).toBeUndefined();
-    expect(queryClient.getQueryData(ListenSelectConfigNotifier.query.queryKey)).toBeUndefined();
+    await waitFor(() => {
+      expect(queryClient.getQueryData(NewWordListResultNotifier.query.queryKey)).toBeUndefined();
+      expect(queryClient.getQueryData(ListenSelectConfigNotifier.query.queryKey)).toBeUndefined();
+    });
   });
 
   it('back during a run returns to the main screen and writes nothing', async () => {
@@ -187,7 +188,8 @@ describe('a dictation from selection to saved marks', () => {
     // The system back gesture.
     history.go(-1);
     await waitFor(() => expect(paths()).toEqual(['/main']));
-    expect(fakeAudio.players.at(-1)!.disposed).toBe(true);
+    // The player goes with the screen's effects, which React may clean up a moment after the screen left the page.
+    await waitFor(() => expect(fakeAudio.players.at(-1)!.disposed).toBe(true));
     expect((await progress(userId)).filter((r) => r.startsWith('red'))).toEqual([]);
   });
 
