@@ -16,13 +16,16 @@ function heapAfterGc(): number {
   return process.memoryUsage().heapUsed;
 }
 
-/** `count` GET requests for the paths `path(i)`, pipelined in batches over a few connections. */
-async function pipelined(base: string, count: number, path: (i: number) => string): Promise<number> {
+/**
+ * `count` GET requests for the paths `path(i)`, pipelined in batches over a few connections; the answers
+ * counted by status.
+ */
+async function pipelined(base: string, count: number, path: (i: number) => string): Promise<Map<number, number>> {
   const { hostname, port } = new URL(base);
   const CONNECTIONS = 8;
   const BATCH = 250;
   let next = 0;
-  let answered = 0;
+  const statuses = new Map<number, number>();
   const worker = () =>
     new Promise<void>((resolve, reject) => {
       const socket: Socket = connect(Number(port), hostname);
@@ -37,19 +40,23 @@ async function pipelined(base: string, count: number, path: (i: number) => strin
       };
       socket.on('connect', send);
       socket.on('data', (chunk: Buffer) => {
+        // A status line may be split between chunks: the unmatched end is kept for the next one.
         const text = tail + chunk.toString('latin1');
-        const found = text.split('HTTP/1.1 200 ').length - 1;
-        tail = text.slice(-16);
-        if (tail.includes('HTTP/1.1 200 ')) tail = tail.slice(tail.lastIndexOf('HTTP/1.1 200 ') + 13);
-        answered += found;
-        waiting -= found;
+        let end = 0;
+        for (const match of text.matchAll(/HTTP\/1\.1 (\d{3}) /g)) {
+          const status = Number(match[1]);
+          statuses.set(status, (statuses.get(status) ?? 0) + 1);
+          waiting--;
+          end = match.index + match[0].length;
+        }
+        tail = text.slice(Math.max(end, text.length - 16));
         if (waiting <= 0) send();
       });
       socket.on('close', () => resolve());
       socket.on('error', reject);
     });
   await Promise.all(Array.from({ length: CONNECTIONS }, worker));
-  return answered;
+  return statuses;
 }
 
 describe('bounded under abuse', () => {
@@ -58,9 +65,19 @@ describe('bounded under abuse', () => {
     try {
       await pipelined(base, 2_000, (i) => `/books/type/${i}`);
       const before = heapAfterGc();
-      const answered = await pipelined(base, 200_000, (i) => `/books/type/${1_000_000 + i}`);
+      // The client shares the service's event loop, and on a busy machine the service sheds some of its load
+      // (503); those are asked again under other paths until 200,000 distinct ones have been answered.
+      let answered = 0;
+      let shed = 0;
+      for (let round = 0; answered < 200_000 && round < 20; round++) {
+        const offset = 1_000_000 + answered + shed;
+        const statuses = await pipelined(base, 200_000 - answered, (i) => `/books/type/${offset + i}`);
+        expect([...statuses.keys()].filter((s) => s !== 200 && s !== 503)).toEqual([]);
+        answered += statuses.get(200) ?? 0;
+        shed += statuses.get(503) ?? 0;
+      }
       const growth = (heapAfterGc() - before) / 2 ** 20;
-      console.log(`200000 distinct /books/type requests: heap growth ${growth.toFixed(1)} MB`);
+      console.log(`200000 distinct /books/type requests (${shed} shed and asked again): heap growth ${growth.toFixed(1)} MB`);
       expect(answered).toBe(200_000);
       expect(growth).toBeLessThan(30);
     } finally {

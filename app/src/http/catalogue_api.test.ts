@@ -225,10 +225,12 @@ describe('download', () => {
     await fileSystem.writeFile(savePath, new Uint8Array([1]));
     routes['/pkg.zip'] = (_q, res) => {
       res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': PACKAGE.length });
-      res.write(PACKAGE.subarray(0, 50_000), () => setTimeout(() => res.socket?.destroy(), 50));
+      // Broken off once the first part has been received and written, however long that takes.
+      res.write(PACKAGE.subarray(0, 50_000), () => {
+        void vi.waitFor(() => expect(progress.length).toBeGreaterThan(0), { timeout: 10_000 }).then(() => res.socket?.destroy());
+      });
     };
     await expect(download(`${base}/pkg.zip`, savePath, onProgress)).rejects.toMatchObject({ kind: 'connection' });
-    expect(progress.length).toBeGreaterThan(0);
     expect(await fileSystem.exists(savePath)).toBe(false);
   });
 

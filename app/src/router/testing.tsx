@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import Toast from 'antd-mobile/es/components/toast';
-import { act, render, within } from '@testing-library/react';
+import { act, configure, render, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { queryClient } from '@/provider/query_client';
@@ -35,6 +35,9 @@ export function topScreen() {
   const screens = document.querySelectorAll<HTMLElement>('.screen');
   return within(screens[screens.length - 1]!);
 }
+
+// Screens wait for the in-process database, which on a busy machine takes longer than the default second.
+configure({ asyncUtilTimeout: 10_000 });
 
 /** Records the text of every toast in place of showing it; restored by `vi.restoreAllMocks()`. */
 // The app fetches the toast's code once its first screen is up; screens under test find it loaded too.

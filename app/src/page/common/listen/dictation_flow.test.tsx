@@ -145,8 +145,8 @@ describe('a dictation from selection to saved marks', () => {
       'sky-word-SteffanNeural.mp3',
       'listen_end.mp3',
     ]);
-    expect(fakeAudio.players[0]!.disposed).toBe(true);
     expect(paths()).toEqual(['/main', '/listenBookDetailPath', '/listenConfigPath', '/listenResultPath']);
+    await waitFor(() => expect(fakeAudio.players[0]!.disposed).toBe(true));
 
     expect(top().getByText('错误：0个')).toBeTruthy();
     fireEvent.click(top().getByRole('button', { name: /sky/ }));
