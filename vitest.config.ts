@@ -16,6 +16,7 @@ export default defineConfig({
     // The database host runs in-process; db/ hands it to the sqlite seam.
     setupFiles: ['app/src/db/in_process_host.ts'],
     testTimeout: 20_000,
+    hookTimeout: 20_000,
     // Waits are for a state, not a time; a busy machine may take several seconds to reach it.
     expect: { poll: { timeout: 10_000 } },
   },
