@@ -1,7 +1,9 @@
 // Lighthouse (mobile: its simulated slow phone and network) on the built app served by the
 // catalogue service, through its user-flow API: the first load, a repeat load, and the main screen
 // after tapping "同意" (a timespan at 4× CPU, whose main-thread work is the tap's cost).
-// ratio = the lowest performance score of the two loads / 100.
+// One Lighthouse run is one sample: the two loads are measured in several flows and judged on the
+// median score of each (Lighthouse's own advice for variance), with the spread printed.
+// ratio = the lower of the two loads' median performance scores / 100.
 // Lighthouse is a tool of this benchmark only: it is installed on first use into the project's cache,
 // at a pinned version, rather than making every `npm ci` fetch 185 MB for it.
 import { spawnSync } from 'node:child_process';
@@ -10,11 +12,16 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildAppAndSamples, serveApp } from './support/app_server.ts';
 import { chromiumArgs, executablePath } from './support/browser.ts';
+import { judge, passingOnlyWith, ratioOf, report, summarize, type Pairs } from './support/method.ts';
 
 const LIGHTHOUSE_VERSION = '12.8.2';
 const TARGET = 0.95;
 const OTHER_TARGET = 100;
 const AGREE_TARGET_MS = 100;
+/** Flows of the two loads per batch; a borderline batch is followed by a second one. */
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+const LOADS = ['首次打开', '再次打开'] as const;
+const FLOW_OPTIONS = { flags: { screenEmulation: { mobile: true, width: 390, height: 844, deviceScaleFactor: 3 } } };
 
 interface Category {
   score: number | null;
@@ -24,7 +31,17 @@ interface StepResult {
   lhr: {
     gatherMode: 'navigation' | 'timespan' | 'snapshot';
     categories: Record<string, (Category & { auditRefs: { id: string; weight: number }[] }) | undefined>;
-    audits: Record<string, { score: number | null; title: string; numericValue?: number; displayValue?: string } | undefined>;
+    audits: Record<
+      string,
+      | {
+          score: number | null;
+          title: string;
+          numericValue?: number;
+          displayValue?: string;
+          details?: { items?: { url?: string; startTime?: number; duration?: number; total?: number }[] };
+        }
+      | undefined
+    >;
   };
 }
 interface Flow {
@@ -42,9 +59,11 @@ interface PuppeteerPage {
   ): Promise<{ boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> } | null>;
   mouse: { click(x: number, y: number): Promise<void> };
   evaluate(expression: string): Promise<unknown>;
+  close(): Promise<void>;
 }
 interface PuppeteerBrowser {
   newPage(): Promise<PuppeteerPage>;
+  createBrowserContext(): Promise<{ newPage(): Promise<PuppeteerPage>; close(): Promise<void> }>;
   close(): Promise<void>;
 }
 
@@ -95,11 +114,64 @@ const browser = await puppeteer.default.launch({
   headless: true,
   args: [...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
+
+/**
+ * The first visit (storage reset), then the same address again with the service worker that the
+ * first one installed answering; a repeat load that it did not answer measures something else.
+ */
+async function navigateLoads(flow: Flow, page: PuppeteerPage): Promise<void> {
+  await flow.navigate(url, { name: LOADS[0] });
+  await flow.navigate(url, { name: LOADS[1], flags: { disableStorageReset: true } });
+  if ((await page.evaluate('navigator.serviceWorker.controller !== null')) !== true) {
+    throw new Error('the repeat load was not answered by the service worker');
+  }
+}
+
+/**
+ * One more sample of the two loads: a flow of its own in a browser context of its own. Lighthouse's
+ * storage reset keeps local storage (logins survive it), so in the first context every flow after
+ * the tap's would open on an agreement already given: not a first visit.
+ */
+async function loadsOnly(): Promise<StepResult[]> {
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
+  try {
+    const flow = await startFlow(page, FLOW_OPTIONS);
+    await navigateLoads(flow, page);
+    return (await flow.createFlowResult()).steps;
+  } finally {
+    await context.close();
+  }
+}
+
+const score = (step: StepResult, category: string) => {
+  const value = step.lhr.categories[category]?.score;
+  return value == null ? undefined : Math.round(value * 100);
+};
+
+/** One line per load of one run: its score, metrics and longest tasks, to see what a low score was made of. */
+function printLoad(run: number, step: StepResult): void {
+  const audits = step.lhr.audits;
+  const shown = (id: string) => audits[id]?.displayValue ?? '-';
+  const file = (address = '') => address.replace(url, '/').replace(/^.*\/assets\//, '') || 'page';
+  const tasks = (audits['long-tasks']?.details?.items ?? [])
+    .slice(0, 4)
+    .map((t) => `${Math.round(t.duration ?? 0)} ms ${file(t.url)}`)
+    .join(', ');
+  const scripts = (audits['bootup-time']?.details?.items ?? [])
+    .slice(0, 3)
+    .map((t) => `${file(t.url)} ${Math.round(t.total ?? 0)} ms`)
+    .join(', ');
+  console.log(
+    `  run ${run} ${step.name}: performance ${score(step, 'performance') ?? '-'}, FCP ${shown('first-contentful-paint')}, ` +
+      `LCP ${shown('largest-contentful-paint')}, TBT ${shown('total-blocking-time')}; long tasks: ${tasks || 'none'}; script: ${scripts}`,
+  );
+}
+
 try {
   const page = await browser.newPage();
-  const flow = await startFlow(page, { flags: { screenEmulation: { mobile: true, width: 390, height: 844, deviceScaleFactor: 3 } } });
-  await flow.navigate(url, { name: '首次打开' });
-  await flow.navigate(url, { name: '再次打开', flags: { disableStorageReset: true } });
+  const flow = await startFlow(page, FLOW_OPTIONS);
+  await navigateLoads(flow, page);
   // The button is found before the timespan and tapped by a bare input event, so that the timespan holds the
   // app's answer to the tap rather than the harness looking for the element. Its place is taken once the
   // timespan has set the phone's screen, and after the dialog's opening animation.
@@ -119,42 +191,76 @@ try {
     writeFileSync(traceFile, JSON.stringify(gatherSteps.find((s) => s.flags?.name === '同意')?.artifacts.Trace ?? {}));
   }
 
-  const score = (step: StepResult, category: string) => {
-    const value = step.lhr.categories[category]?.score;
-    return value == null ? undefined : Math.round(value * 100);
-  };
-  const loads = steps.filter((s) => s.lhr.gatherMode === 'navigation');
+  await page.close();
+
   const allScores: Record<string, number[]> = { accessibility: [], 'best-practices': [], seo: [] };
-  for (const step of steps) {
-    // A snapshot's performance holds only unweighted audits: its score says nothing.
-    const shown = (c: string) => (c === 'performance' && step.lhr.gatherMode === 'snapshot' ? undefined : score(step, c));
-    const line = ['performance', 'accessibility', 'best-practices', 'seo'].map((c) => `${c} ${shown(c) ?? '-'}`).join(', ');
-    console.log(`${step.name}: ${line}`);
+  /** Collects a step's other scores and names the audits it misses. */
+  const checkCategories = (step: StepResult) => {
     for (const c of Object.keys(allScores)) {
       const value = score(step, c);
       if (value !== undefined) allScores[c]!.push(value);
       const failing = (step.lhr.categories[c]?.auditRefs ?? [])
         .filter((ref) => ref.weight > 0 && (step.lhr.audits[ref.id]?.score ?? 1) < 1)
         .map((ref) => step.lhr.audits[ref.id]!.title);
-      if (failing.length) console.log(`  ${c} misses: ${failing.join('; ')}`);
+      if (failing.length) console.log(`  ${step.name} ${c} misses: ${failing.join('; ')}`);
     }
-  }
-  for (const step of loads) {
-    const audit = (id: string) => step.lhr.audits[id]?.displayValue ?? '-';
-    console.log(`${step.name}: FCP ${audit('first-contentful-paint')}, LCP ${audit('largest-contentful-paint')}, TBT ${audit('total-blocking-time')}, CLS ${audit('cumulative-layout-shift')}`);
+  };
+  for (const step of steps.filter((s) => s.lhr.gatherMode !== 'navigation')) {
+    // A snapshot's performance holds only unweighted audits: its score says nothing.
+    const shown = (c: string) => (c === 'performance' && step.lhr.gatherMode === 'snapshot' ? undefined : score(step, c));
+    console.log(`${step.name}: ${['performance', 'accessibility', 'best-practices', 'seo'].map((c) => `${c} ${shown(c) ?? '-'}`).join(', ')}`);
+    checkCategories(step);
   }
   const agreeStep = steps.find((s) => s.name === '同意');
   const agreeMs = agreeStep?.lhr.audits['mainthread-work-breakdown']?.numericValue ?? NaN;
   console.log(`tap on 同意 at 4× CPU: main-thread work ${agreeMs.toFixed(0)} ms (target < ${AGREE_TARGET_MS})`);
 
-  const performance = Math.min(...loads.map((s) => score(s, 'performance') ?? 0));
-  const lowest = (c: string) => Math.min(...allScores[c]!);
-  const pass =
-    performance / 100 >= TARGET && ['accessibility', 'best-practices', 'seo'].every((c) => lowest(c) >= OTHER_TARGET) && agreeMs < AGREE_TARGET_MS;
-  console.log(
-    `lighthouse ratio=${(performance / 100).toFixed(2)} target=${TARGET} verdict=${pass ? 'pass' : 'fail'} ` +
-      `accessibility=${lowest('accessibility')} best_practices=${lowest('best-practices')} seo=${lowest('seo')} agree_main_thread_ms=${agreeMs.toFixed(0)}`,
+  // The tap's flow holds the first run of the loads; flows of the loads alone make up the batch.
+  const runs: StepResult[][] = [];
+  const addRun = (loads: StepResult[]) => {
+    runs.push(loads);
+    for (const step of loads) {
+      printLoad(runs.length, step);
+      checkCategories(step);
+    }
+  };
+  addRun(steps.filter((s) => s.lhr.gatherMode === 'navigation'));
+  const performanceOf = (load: string, from = 0) => runs.slice(from).map((run) => score(run.find((s) => s.name === load)!, 'performance') ?? 0);
+  /** On Lighthouse's scale: each run's score against the full 100. */
+  const onScale = (scores: number[]): Pairs => ({ baseline: scores.map(() => 100), candidate: scores });
+  let batches = 0;
+  const worst = await judge(
+    async () => {
+      const from = batches++ === 0 ? 0 : runs.length;
+      while (runs.length < from + RUNS) addRun(await loadsOnly());
+      // Judged on the load that scored lower in this batch.
+      return LOADS.map((load) => onScale(performanceOf(load, from))).reduce((a, b) => (ratioOf(a, TARGET, 'higher').ratio <= ratioOf(b, TARGET, 'higher').ratio ? a : b));
+    },
+    TARGET,
+    'higher',
   );
+  const metric = (load: string, id: string) => summarize(runs.map((run) => run.find((s) => s.name === load)!.lhr.audits[id]?.numericValue ?? NaN));
+  for (const load of LOADS) {
+    const perf = summarize(performanceOf(load));
+    const ms = (id: string) => `${metric(load, id).median.toFixed(0)} ms`;
+    console.log(
+      `${load}: performance median ${perf.median} (min ${perf.min}, iqr ${perf.iqr}) of ${runs.length} runs; ` +
+        `medians FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, TBT ${ms('total-blocking-time')} (iqr ${metric(load, 'total-blocking-time').iqr.toFixed(0)})`,
+    );
+  }
+
+  const lowest = (c: string) => Math.min(...allScores[c]!);
+  const othersPass = ['accessibility', 'best-practices', 'seo'].every((c) => lowest(c) >= OTHER_TARGET);
+  report('lighthouse', TARGET, passingOnlyWith(worst, othersPass, agreeMs < AGREE_TARGET_MS), {
+    first_load: summarize(performanceOf(LOADS[0])).median / 100,
+    repeat_load: summarize(performanceOf(LOADS[1])).median / 100,
+    accessibility: lowest('accessibility'),
+    best_practices: lowest('best-practices'),
+    seo: lowest('seo'),
+    agree_main_thread_ms: Math.round(agreeMs),
+    runs: runs.length,
+    batches: worst.batches,
+  });
 } finally {
   await browser.close();
   await server.close();

@@ -7,14 +7,10 @@ import { AppUtils } from '@/utils/app_utils';
 /** The logo, and over it the agreement dialog until the family agrees. */
 export function SplashPage() {
   const { replace, prepare } = useNavigator();
-  const [dialogOpen, setDialogOpen] = useState(false);
+  // Open in the splash's first frame: its CSS animation shows it appearing over the logo, and a first
+  // start waits for no second render and frame.
+  const [dialogOpen, setDialogOpen] = useState(true);
   const [left, setLeft] = useState(false);
-
-  useEffect(() => {
-    // After the first frame, so the logo is on screen under the dialog.
-    const frame = requestAnimationFrame(() => setDialogOpen(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
 
   // While the family reads the agreement, the main screen is drawn behind it, so that "同意" only
   // has to show it. Nothing of it runs (no database, no learner) before the answer.
