@@ -72,7 +72,32 @@ export const fileSystem: FileSystem = {
         if (bytes.length !== length) throw new RangeError(`${path}: ${length} bytes at ${offset} past the end`);
         return bytes;
       },
-      stream: (offset, length) => file.slice(offset, offset + length).stream(),
+      async *pieces(offset, length, pieceSize) {
+        if (length === 0) return;
+        const stream = file.slice(offset, offset + length).stream();
+        let got = 0;
+        let reader: ReadableStreamBYOBReader | ReadableStreamDefaultReader<Uint8Array>;
+        try {
+          // Reading into one buffer leaves no garbage behind; each chunk of a default reader is a new buffer.
+          reader = stream.getReader({ mode: 'byob' });
+        } catch {
+          reader = stream.getReader();
+        }
+        let buffer = new ArrayBuffer(Math.min(pieceSize, length));
+        try {
+          for (;;) {
+            const { value, done } = reader instanceof ReadableStreamBYOBReader ? await reader.read(new Uint8Array(buffer)) : await reader.read();
+            if (done || !value) break;
+            if (reader instanceof ReadableStreamBYOBReader) buffer = value.buffer as ArrayBuffer;
+            got += value.length;
+            for (let at = 0; at < value.length; at += pieceSize) yield value.subarray(at, at + pieceSize);
+          }
+        } finally {
+          if (got < length) await reader.cancel().catch(() => undefined);
+          reader.releaseLock();
+        }
+        if (got !== length) throw new RangeError(`${path}: ${length} bytes at ${offset} past the end`);
+      },
       close: async () => undefined,
     };
   },
