@@ -76,19 +76,20 @@ export const fileSystem: FileSystem = {
         if (length === 0) return;
         const stream = file.slice(offset, offset + length).stream();
         let got = 0;
-        let reader: ReadableStreamBYOBReader | ReadableStreamDefaultReader<Uint8Array>;
+        let byob: ReadableStreamBYOBReader | undefined;
         try {
           // Reading into one buffer leaves no garbage behind; each chunk of a default reader is a new buffer.
-          reader = stream.getReader({ mode: 'byob' });
+          byob = stream.getReader({ mode: 'byob' });
         } catch {
-          reader = stream.getReader();
+          // A browser whose file streams are not byte streams.
         }
+        const reader = byob ?? stream.getReader();
         let buffer = new ArrayBuffer(Math.min(pieceSize, length));
         try {
           for (;;) {
-            const { value, done } = reader instanceof ReadableStreamBYOBReader ? await reader.read(new Uint8Array(buffer)) : await reader.read();
+            const { value, done } = byob ? await byob.read(new Uint8Array(buffer)) : await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
             if (done || !value) break;
-            if (reader instanceof ReadableStreamBYOBReader) buffer = value.buffer as ArrayBuffer;
+            if (byob) buffer = value.buffer as ArrayBuffer;
             got += value.length;
             for (let at = 0; at < value.length; at += pieceSize) yield value.subarray(at, at + pieceSize);
           }
