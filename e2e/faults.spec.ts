@@ -153,12 +153,17 @@ test.describe('hostile packages', () => {
     );
 
   const truncated = (whole: Uint8Array) => whole.subarray(0, Math.floor(whole.length / 2));
+  let seed = 1;
+  // Noise, as recordings are: deflate gains little, so the entry is read and written in many pieces.
+  const longRecording = new Uint8Array(3 * MiB + 7).map(() => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24);
+  const large = () => buildZip([{ name: '1/tian.mp3', data: tone }, { name: '1/long.mp3', data: longRecording }]);
 
   const cases: { what: string; id: string; zip: (samplePackage: Uint8Array) => Uint8Array; told: string; kept: string[] }[] = [
     { what: 'names that climb out, absolute, with backslashes or a drive: only the safe entries', id: 'evil-names', zip: names, told: '加载成功', kept: ['1/tian.mp3', '2/di.mp3'] },
     { what: 'a 12 KB bomb of entries sharing their data: refused before writing', id: 'evil-bomb', zip: bomb, told: '加载失败', kept: [] },
     { what: 'an entry inflating past 512 MiB: stopped at the limit, nothing kept', id: 'evil-big', zip: bigEntry, told: '加载失败', kept: [] },
     { what: 'the sample package cut in half: nothing unpacked', id: 'evil-truncated', zip: truncated, told: '加载失败', kept: [] },
+    { what: 'a recording over 1 MiB beside a small one: streamed in whole', id: 'large-entry', zip: large, told: '加载成功', kept: ['1/long.mp3', '1/tian.mp3'] },
   ];
 
   for (const { what, id, zip, told, kept } of cases) {

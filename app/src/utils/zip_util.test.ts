@@ -303,6 +303,36 @@ describe('ZipUtil.decode damaged archives', () => {
     expect((result.error as Error).message).toMatch(/已损坏：a.mp3|校验失败：a.mp3/);
     await untouched();
   });
+
+  describe('a large entry, streamed', () => {
+    let seed = 1;
+    // Noise with a repeating stretch: deflate writes both stored and compressed blocks for it.
+    const big = new Uint8Array(2 * 1024 * 1024 + 5).map((_, i) => (i % 300_000 < 100_000 ? i % 7 : (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24));
+    it.each([
+      ['a wrong CRC-32', { crc: 1 }, /校验失败/],
+      ['more bytes than it declares', { declaredSize: big.length - 1 - 1024 * 1024 }, /大小不符/],
+      ['fewer bytes than it declares', { declaredSize: big.length + 1 }, /校验失败/],
+      ['a stored entry with a wrong CRC-32', { stored: true, crc: 1 }, /校验失败/],
+    ])('with %s fails the package and leaves the folder as it was', async (_, change, message) => {
+      const result = await decodeFixture([three[0]!, { name: 'big.mp3', data: big, ...change }]);
+      expect((result.error as Error).message).toMatch(message);
+      await untouched();
+    });
+
+    it('with deflate data broken at its start or further on fails as a damaged entry', async () => {
+      const zip = buildZip([{ name: 'big.mp3', data: big }]);
+      const dataAt = 30 + 'big.mp3'.length;
+      for (const at of [dataAt, dataAt + 70_000, dataAt + 1_300_000]) {
+        const broken = zip.slice();
+        broken.fill(0xff, at, at + 64);
+        await fileSystem.writeFile(ZIP, broken);
+        const result = await ZipUtil.decode(ZIP, OUT);
+        expect(result.error, `at ${at} of ${zip.length}`).toBeDefined();
+        expect((result.error as Error).message, `at ${at}`).toMatch(/已损坏：big.mp3|校验失败：big.mp3|大小不符：big.mp3/);
+        await untouched();
+      }
+    });
+  });
 });
 
 describe('ZipUtil.decode writing', () => {
@@ -349,26 +379,22 @@ describe('ZipUtil.decode writing', () => {
   });
 
   it.each([
-    ['the platform inflater', false],
-    ['fflate where the platform has none', true],
-  ])('streams a large entry in pieces rather than whole, with %s', async (_, noPlatformInflater) => {
-    if (noPlatformInflater) {
-      vi.stubGlobal('DecompressionStream', class {
-        constructor() {
-          throw new TypeError('Unsupported compression format');
-        }
-      });
-    }
+    ['deflated', false],
+    ['stored', true],
+  ])('streams a large %s entry through one reused write buffer rather than whole', async (_, stored) => {
     const big = new Uint8Array(3 * 1024 * 1024).map((_, i) => (i * 7919) % 251);
     const open = fileSystem.openWriter.bind(fileSystem);
     const pieces: number[] = [];
+    const buffers = new Set<ArrayBufferLike>();
     vi.spyOn(fileSystem, 'openWriter').mockImplementation(async (path) => {
       const writer = await open(path);
-      return { ...writer, write: (chunk) => (pieces.push(chunk.length), writer.write(chunk)) };
+      return { ...writer, write: (chunk) => (pieces.push(chunk.length), buffers.add(chunk.buffer), writer.write(chunk)) };
     });
-    expect(await decodeFixture([{ name: 'big.mp3', data: big }])).toEqual({ written: 1, skipped: [] });
+    expect(await decodeFixture([{ name: 'big.mp3', data: big, stored }])).toEqual({ written: 1, skipped: [] });
     expect(Math.max(...pieces)).toBeLessThanOrEqual(1024 * 1024);
     expect(pieces.reduce((n, p) => n + p, 0)).toBe(big.length);
+    // A new buffer per piece is garbage that waits for the collector: memory would grow with the entry.
+    expect(buffers.size).toBe(1);
     expect(Buffer.from(await fileSystem.readFile(`${OUT}/big.mp3`)).equals(big)).toBe(true);
   });
 

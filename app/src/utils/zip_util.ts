@@ -72,8 +72,6 @@ const EOCD_SIZE = 22;
 const LOCAL_HEADER_SIZE = 30;
 /** 20,000 records with names of a few hundred bytes fit many times over. */
 const MAX_DIRECTORY_BYTES = 32 * 1024 * 1024;
-/** Deflate turns 1 byte into at most about 1,032: inflating 16 KiB at a time keeps each step's output bounded. */
-const INFLATE_PIECE = 16 * 1024;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const lenientUtf8 = new TextDecoder('utf-8');
@@ -288,39 +286,6 @@ async function targetFolder(outDirPath: string): Promise<string> {
   return `/${target.join('/')}`;
 }
 
-/** Splits chunks so that the inflater never gets more than `INFLATE_PIECE` bytes at once. */
-function inPieces(): TransformStream<Uint8Array, Uint8Array> {
-  return new TransformStream({
-    transform(chunk, controller) {
-      for (let at = 0; at < chunk.length; at += INFLATE_PIECE) controller.enqueue(chunk.subarray(at, at + INFLATE_PIECE));
-    },
-  });
-}
-
-const FALLBACK_INFLATE_PUSH = 1024;
-
-/** The platform's inflater, or fflate's where the browser has no 'deflate-raw' (before Chromium 103). */
-function inflater(): ReadableWritablePair<Uint8Array, Uint8Array> {
-  try {
-    // The DOM types declare its input as any BufferSource; bytes are what it gets here.
-    return new DecompressionStream('deflate-raw') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>;
-  } catch {
-    let inflate: Inflate;
-    return new TransformStream<Uint8Array, Uint8Array>({
-      start(controller) {
-        inflate = new Inflate((chunk) => controller.enqueue(chunk));
-      },
-      transform(chunk) {
-        // fflate hands over all a push produced at once: small pushes keep each piece small.
-        for (let at = 0; at < chunk.length; at += FALLBACK_INFLATE_PUSH) inflate.push(chunk.subarray(at, at + FALLBACK_INFLATE_PUSH));
-      },
-      flush() {
-        inflate.push(new Uint8Array(), true);
-      },
-    });
-  }
-}
-
 /**
  * Entries up to this size are read together with their neighbours and inflated in memory, so
  * that a package of many small recordings costs few reads; larger ones are streamed.
@@ -364,8 +329,8 @@ function dataStart(entry: PlannedEntry, header: DataView, fileSize: number): num
   return start;
 }
 
-/** 4 KiB of deflate input produce at most about 4 MiB. */
-const SMALL_INFLATE_PIECE = 4 * 1024;
+/** Deflate turns 1 byte into at most about 1,032: 4 KiB of input at a time produce at most about 4 MiB. */
+const INFLATE_PIECE = 4 * 1024;
 
 /** Inflates a small entry in memory, failing as soon as it produces more than it declared. */
 function inflateSmall(entry: PlannedEntry, data: Uint8Array): Uint8Array {
@@ -379,8 +344,8 @@ function inflateSmall(entry: PlannedEntry, data: Uint8Array): Uint8Array {
       produced += chunk.length;
     });
     try {
-      for (let at = 0; at < data.length; at += SMALL_INFLATE_PIECE) {
-        inflater.push(data.subarray(at, at + SMALL_INFLATE_PIECE), at + SMALL_INFLATE_PIECE >= data.length);
+      for (let at = 0; at < data.length; at += INFLATE_PIECE) {
+        inflater.push(data.subarray(at, at + INFLATE_PIECE), at + INFLATE_PIECE >= data.length);
       }
     } catch (error) {
       throw error instanceof ZipError ? error : new ZipError(`ZIP 条目已损坏：${entry.name}`, { cause: error });
@@ -416,41 +381,86 @@ async function writeBatch(file: RandomAccessFile, batch: Batch, pathOf: (entry: 
   }
 }
 
-/** Streams one entry into its file; on any failure nothing is left at `path`. */
+/** A large entry is read 64 KiB at a time and written 256 KiB at a time, each from one buffer of its own. */
+const READ_PIECE = 64 * 1024;
+const WRITE_PIECE = 256 * 1024;
+
+/**
+ * Frees a buffer now instead of when the garbage collector next runs. Only for a buffer that
+ * nothing else refers to: inflated output already copied into the write buffer.
+ */
+function release(bytes: Uint8Array): void {
+  const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  if (bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength) buffer.transfer?.(0);
+}
+
+/** An error of the storage, to be passed on as it is. */
+class WriteFailure {
+  constructor(readonly error: unknown) {}
+}
+
+/**
+ * Streams one entry into its file; on any failure nothing is left at `path`. Every byte goes
+ * through three buffers made once per entry (read, inflater window, write), so the memory an
+ * entry takes does not grow with its size nor wait for the garbage collector.
+ */
 async function writeStreamed(file: RandomAccessFile, entry: PlannedEntry, path: string, stop: AbortController): Promise<void> {
   const { signal } = stop;
   const start = dataStart(entry, view(await file.read(entry.localOffset, LOCAL_HEADER_SIZE)), file.size);
   signal.throwIfAborted();
-  let source = file.stream(start, entry.compressedSize);
-  if (entry.method === 8 && entry.compressedSize > 0) source = source.pipeThrough(inPieces()).pipeThrough(inflater());
-
   const writer = await fileSystem.openWriter(path);
+  const out = new Uint8Array(Math.min(WRITE_PIECE, Math.max(entry.size, 1)));
+  let filled = 0;
   let produced = 0;
   let crc = 0;
-  let writeFailure: { error: unknown } | undefined;
+  const flush = async () => {
+    try {
+      await writer.write(out.subarray(0, filled));
+    } catch (error) {
+      stop.abort(error);
+      throw new WriteFailure(error);
+    }
+    filled = 0;
+  };
+  const take = async (bytes: Uint8Array) => {
+    produced += bytes.length;
+    if (produced > entry.size) throw new ZipError(`ZIP 条目大小不符：${entry.name}`);
+    crc = crc32(bytes, crc);
+    for (let at = 0; at < bytes.length; ) {
+      const n = Math.min(bytes.length - at, out.length - filled);
+      out.set(bytes.subarray(at, at + n), filled);
+      filled += n;
+      at += n;
+      if (filled === out.length) await flush();
+    }
+  };
+  const inflated: Uint8Array[] = [];
+  const inflater = entry.method === 8 ? new Inflate((chunk) => inflated.push(chunk)) : undefined;
   try {
-    await source.pipeTo(
-      new WritableStream<Uint8Array>({
-        async write(chunk) {
-          produced += chunk.length;
-          if (produced > entry.size) throw new ZipError(`ZIP 条目大小不符：${entry.name}`);
-          crc = crc32(chunk, crc);
-          try {
-            await writer.write(chunk);
-          } catch (error) {
-            writeFailure = { error };
-            stop.abort(error);
-            throw error;
-          }
-        },
-      }),
-      { signal },
-    );
+    let consumed = 0;
+    for await (const piece of file.pieces(start, entry.compressedSize, READ_PIECE)) {
+      signal.throwIfAborted();
+      if (!inflater) {
+        await take(piece);
+        continue;
+      }
+      for (let at = 0; at < piece.length; at += INFLATE_PIECE) {
+        const input = piece.subarray(at, at + INFLATE_PIECE);
+        consumed += input.length;
+        // fflate copies what it keeps of the input, so the read buffer may be reused after this.
+        inflater.push(input, consumed === entry.compressedSize);
+        for (const chunk of inflated.splice(0)) {
+          await take(chunk);
+          release(chunk);
+        }
+      }
+    }
+    if (filled > 0) await flush();
     if (produced !== entry.size || crc !== entry.crc) throw new ZipError(`ZIP 条目校验失败：${entry.name}`);
     await writer.close();
   } catch (error) {
     await writer.abort().catch(() => undefined);
-    if (writeFailure) throw writeFailure.error;
+    if (error instanceof WriteFailure) throw error.error;
     if (error instanceof ZipError || signal.aborted) throw error;
     throw new ZipError(`ZIP 条目已损坏：${entry.name}`, { cause: error });
   }

@@ -72,7 +72,33 @@ export const fileSystem: FileSystem = {
         if (bytes.length !== length) throw new RangeError(`${path}: ${length} bytes at ${offset} past the end`);
         return bytes;
       },
-      stream: (offset, length) => file.slice(offset, offset + length).stream(),
+      async *pieces(offset, length, pieceSize) {
+        if (length === 0) return;
+        const stream = file.slice(offset, offset + length).stream();
+        let got = 0;
+        let byob: ReadableStreamBYOBReader | undefined;
+        try {
+          // Reading into one buffer leaves no garbage behind; each chunk of a default reader is a new buffer.
+          byob = stream.getReader({ mode: 'byob' });
+        } catch {
+          // A browser whose file streams are not byte streams.
+        }
+        const reader = byob ?? stream.getReader();
+        let buffer = new ArrayBuffer(Math.min(pieceSize, length));
+        try {
+          for (;;) {
+            const { value, done } = byob ? await byob.read(new Uint8Array(buffer)) : await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
+            if (done || !value) break;
+            if (byob) buffer = value.buffer as ArrayBuffer;
+            got += value.length;
+            for (let at = 0; at < value.length; at += pieceSize) yield value.subarray(at, at + pieceSize);
+          }
+        } finally {
+          if (got < length) await reader.cancel().catch(() => undefined);
+          reader.releaseLock();
+        }
+        if (got !== length) throw new RangeError(`${path}: ${length} bytes at ${offset} past the end`);
+      },
       close: async () => undefined,
     };
   },

@@ -7,8 +7,6 @@ import { type FileSystem, pathSegments } from './types';
 /** The folder on disk that stands for "/"; a fresh one per test process unless set. */
 export const diskRoot = { path: process.env.ZY_FILES_ROOT ?? mkdtempSync(join(tmpdir(), 'zy-files-')) };
 
-const STREAM_PIECE = 64 * 1024;
-
 const onDisk = (path: string) => join(diskRoot.path, ...pathSegments(path));
 
 async function ensured(path: string): Promise<string> {
@@ -52,17 +50,14 @@ export const fileSystem: FileSystem = {
     return {
       size,
       read,
-      stream(offset, length) {
-        let at = offset;
-        const end = offset + length;
-        return new ReadableStream<Uint8Array>({
-          async pull(controller) {
-            if (at >= end) return controller.close();
-            const piece = await read(at, Math.min(STREAM_PIECE, end - at));
-            at += piece.length;
-            controller.enqueue(piece);
-          },
-        });
+      async *pieces(offset, length, pieceSize) {
+        const buffer = new Uint8Array(Math.min(pieceSize, length));
+        for (let at = offset, end = offset + length; at < end; ) {
+          const { bytesRead } = await handle.read(buffer, 0, Math.min(buffer.length, end - at), at);
+          if (bytesRead === 0) throw new RangeError(`${path}: ${length} bytes at ${offset} past the end`);
+          at += bytesRead;
+          yield buffer.subarray(0, bytesRead);
+        }
       },
       close: () => handle.close(),
     };

@@ -15,8 +15,12 @@ export interface RandomAccessFile {
   readonly size: number;
   /** `length` bytes from `offset`; fails when the file is shorter. */
   read(offset: number, length: number): Promise<Uint8Array>;
-  /** `length` bytes from `offset` as a stream that reads as it is pulled. */
-  stream(offset: number, length: number): ReadableStream<Uint8Array>;
+  /**
+   * `length` bytes from `offset`, read in pieces of at most `pieceSize` bytes into one buffer that
+   * every piece reuses: a piece is valid only until the next one is asked for. Fails when the
+   * file is shorter.
+   */
+  pieces(offset: number, length: number, pieceSize: number): AsyncGenerator<Uint8Array>;
   close(): Promise<void>;
 }
 
