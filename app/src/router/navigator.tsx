@@ -1,7 +1,6 @@
 import { Activity, createContext, memo, type ReactNode, type Ref, startTransition, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { whenIdle } from '@/utils/after_first_screen';
 import type { StackEntry } from './stack';
-import { layoutWarmer } from './warm_layout';
+import { warmScreen } from './warm_layout';
 import type { StackNavigator } from './stack_navigator';
 
 const NavigatorContext = createContext<StackNavigator | null>(null);
@@ -96,9 +95,14 @@ const ScreenFrame = memo(function ScreenFrame({
   frameRef: Ref<HTMLDivElement> | undefined;
 }) {
   const screen = useMemo(() => ({ entry, isTop }), [entry, isTop]);
+  // Screens below the top one are hidden. A prepared screen waits laid out under the top one with its
+  // content skipped (`content-visibility: hidden`: not painted, out of reach of taps, keys and screen
+  // readers). Unlike `visibility` or `inert`, that property is not inherited, so showing the screen
+  // restyles its frame alone and reuses the layout made while it waited.
+  const place = isPrepared ? { style: { contentVisibility: 'hidden', zIndex: -1 } as const } : { 'aria-hidden': !isTop, style: { visibility: isTop ? 'visible' : 'hidden', zIndex: index } as const };
   return (
     <ScreenContext.Provider value={screen}>
-      <div ref={frameRef} className="screen" data-path={entry.path} aria-hidden={!isTop} style={{ visibility: isTop ? 'visible' : 'hidden', zIndex: index }}>
+      <div ref={frameRef} className="screen" data-path={entry.path} {...place}>
         <Activity mode={isPrepared ? 'hidden' : 'visible'}>
           <ScreenContent entry={entry} render={render} />
         </Activity>
@@ -138,7 +142,8 @@ function useShownScreens(navigator: StackNavigator): Shown {
 /**
  * Every open screen stays mounted, so lower ones keep their state; only the top one is visible.
  * A prepared screen is rendered after them inside a hidden `Activity`: React draws it when the page
- * is otherwise idle and runs none of its effects until a navigation makes it a screen of the stack.
+ * is otherwise idle and runs none of its effects until a navigation makes it a screen of the stack;
+ * `warmScreen` lays it out meanwhile.
  */
 export function NavigatorView({ navigator, renderScreen }: ViewProps) {
   const { stack, prepared } = useShownScreens(navigator);
@@ -147,7 +152,7 @@ export function NavigatorView({ navigator, renderScreen }: ViewProps) {
 
   useEffect(() => {
     const screen = preparedElement.current;
-    if (prepared && screen) return whenIdle(layoutWarmer(screen));
+    if (prepared && screen) return warmScreen(screen);
   }, [prepared]);
 
   return (
