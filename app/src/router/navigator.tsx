@@ -78,6 +78,18 @@ const ScreenContent = memo(function ScreenContent({ entry, render }: { entry: St
   return render(entry);
 });
 
+/**
+ * Screens below the top one are hidden. A prepared screen waits laid out under the top one with its content
+ * skipped (`content-visibility: hidden`: not painted, out of reach of taps, keys and screen readers). Unlike
+ * `visibility` or `inert`, that property is not inherited, so showing the screen restyles its frame alone and
+ * reuses the layout made while it waited. A browser without it hides the screen as the lower ones are hidden,
+ * since under the top screen its controls would otherwise be reachable by keys.
+ */
+const PREPARED_PLACE =
+  typeof CSS !== 'undefined' && CSS.supports('content-visibility', 'hidden')
+    ? { style: { contentVisibility: 'hidden', zIndex: -1 } as const }
+    : { 'aria-hidden': true, style: { visibility: 'hidden', zIndex: -1 } as const };
+
 /** One screen's frame; its context value changes only with the entry or its being on top. */
 const ScreenFrame = memo(function ScreenFrame({
   entry,
@@ -95,11 +107,7 @@ const ScreenFrame = memo(function ScreenFrame({
   frameRef: Ref<HTMLDivElement> | undefined;
 }) {
   const screen = useMemo(() => ({ entry, isTop }), [entry, isTop]);
-  // Screens below the top one are hidden. A prepared screen waits laid out under the top one with its
-  // content skipped (`content-visibility: hidden`: not painted, out of reach of taps, keys and screen
-  // readers). Unlike `visibility` or `inert`, that property is not inherited, so showing the screen
-  // restyles its frame alone and reuses the layout made while it waited.
-  const place = isPrepared ? { style: { contentVisibility: 'hidden', zIndex: -1 } as const } : { 'aria-hidden': !isTop, style: { visibility: isTop ? 'visible' : 'hidden', zIndex: index } as const };
+  const place = isPrepared ? PREPARED_PLACE : { 'aria-hidden': !isTop, style: { visibility: isTop ? 'visible' : 'hidden', zIndex: index } as const };
   return (
     <ScreenContext.Provider value={screen}>
       <div ref={frameRef} className="screen" data-path={entry.path} {...place}>
