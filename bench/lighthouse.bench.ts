@@ -21,7 +21,9 @@ const AGREE_TARGET_MS = 100;
 /** Flows of the two loads per batch; a borderline batch is followed by a second one. */
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 const LOADS = ['首次打开', '再次打开'] as const;
-const FLOW_OPTIONS = { flags: { screenEmulation: { mobile: true, width: 390, height: 844, deviceScaleFactor: 3 } } };
+/** The phone's screen of every step. */
+const SCREEN = { mobile: true, width: 390, height: 844, deviceScaleFactor: 3 };
+const FLOW_OPTIONS = { flags: { screenEmulation: SCREEN } };
 
 interface Category {
   score: number | null;
@@ -58,6 +60,7 @@ interface PuppeteerPage {
     options?: { visible?: boolean; timeout?: number },
   ): Promise<{ boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> } | null>;
   mouse: { click(x: number, y: number): Promise<void> };
+  setViewport(viewport: { width: number; height: number; deviceScaleFactor: number; isMobile: boolean; hasTouch: boolean }): Promise<void>;
   evaluate(expression: string): Promise<unknown>;
   close(): Promise<void>;
 }
@@ -68,7 +71,6 @@ interface PuppeteerBrowser {
 }
 
 const AGREE = '[role="dialog"] button:last-child';
-
 /**
  * Resolves once the agree button has kept its place and the dialog its full opacity for five frames. A string:
  * tsx would wrap named functions in a helper that the page does not have.
@@ -172,13 +174,17 @@ try {
   const page = await browser.newPage();
   const flow = await startFlow(page, FLOW_OPTIONS);
   await navigateLoads(flow, page);
-  // The button is found before the timespan and tapped by a bare input event, so that the timespan holds the
-  // app's answer to the tap rather than the harness looking for the element. Its place is taken once the
-  // timespan has set the phone's screen, and after the dialog's opening animation.
+  // The button is found, and left to settle, before the timespan, so that the timespan holds the app's
+  // answer to the tap rather than the harness looking for the element. A navigation step leaves the page
+  // at the browser's own size, so the phone's screen is set first as the timespan sets it (Lighthouse's
+  // device metrics and touch); the button is measured again inside the timespan and must not have moved.
+  await page.setViewport({ width: SCREEN.width, height: SCREEN.height, deviceScaleFactor: SCREEN.deviceScaleFactor, isMobile: SCREEN.mobile, hasTouch: SCREEN.mobile });
   const agree = await page.waitForSelector(AGREE, { visible: true, timeout: 30_000 });
-  await flow.startTimespan({ name: '同意', flags: { throttlingMethod: 'devtools', throttling: { cpuSlowdownMultiplier: 4 } } });
   await page.evaluate(SETTLED);
   const box = (await agree!.boundingBox())!;
+  await flow.startTimespan({ name: '同意', flags: { throttlingMethod: 'devtools', throttling: { cpuSlowdownMultiplier: 4 } } });
+  const boxInside = (await agree!.boundingBox())!;
+  if (JSON.stringify(boxInside) !== JSON.stringify(box)) throw new Error(`the agree button moved when the timespan started: ${JSON.stringify(box)} → ${JSON.stringify(boxInside)}`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForSelector('[data-testid="main-page"]', { visible: true, timeout: 30_000 });
   await flow.endTimespan();

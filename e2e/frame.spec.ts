@@ -22,6 +22,31 @@ test.describe('first start and agreement', () => {
     expect(await page.evaluate(() => location.pathname)).not.toBe('/splash');
   });
 
+  test('the main screen drawn ahead under the dialog is out of sight, taps and keys until 同意', async ({ page }) => {
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: '温馨提示' });
+    await expect(dialog).toBeFocused();
+    // Drawn and laid out in place while the dialog is read.
+    await page.waitForFunction(() => (document.querySelector('[data-testid="main-page"]') as HTMLElement | null)?.style.display === '');
+    await expect(page.getByTestId('main-page')).toBeHidden();
+    const card = page.getByRole('button', { name: '听写', exact: true });
+    const reached = await page.evaluate(() => {
+      const target = [...document.querySelectorAll('button')].find((b) => b.textContent === '听写')!;
+      const { x, y, width, height } = target.getBoundingClientRect();
+      return document.elementFromPoint(x + width / 2, y + height / 2)?.closest('[data-path]')?.getAttribute('data-path');
+    });
+    expect(reached).toBe('/splash');
+    const focused: (string | null | undefined)[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      focused.push(await page.evaluate(() => document.activeElement?.closest('[data-path]')?.getAttribute('data-path')));
+    }
+    expect(focused).not.toContain('/main');
+    expect(focused).toContain('/splash');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(card).toBeVisible();
+  });
+
   test('不同意 closes the app and the dialog comes back on the next start', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: '不同意' }).click();

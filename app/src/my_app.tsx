@@ -25,19 +25,23 @@ const UpdatePrompt = lazy(() =>
   ),
 );
 
+/** Mounted once the first screen is up; a component of its own, so that its arrival redraws nothing else. */
+function LaterUpdatePrompt() {
+  return useAfterFirstScreen() ? (
+    <Suspense fallback={null}>
+      <UpdatePrompt />
+    </Suspense>
+  ) : null;
+}
+
 /** The app frame: state scope, locale of the standard controls, the navigator. */
 export function MyApp() {
-  const firstScreenUp = useAfterFirstScreen();
   return (
     <QueryClientProvider client={queryClient}>
       <ConfigProvider locale={enUS}>
         <NavigatorView navigator={appNavigator} renderScreen={renderScreen} />
         <DatabaseStatusNotice />
-        {firstScreenUp && (
-          <Suspense fallback={null}>
-            <UpdatePrompt />
-          </Suspense>
-        )}
+        <LaterUpdatePrompt />
       </ConfigProvider>
     </QueryClientProvider>
   );

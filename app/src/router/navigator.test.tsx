@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView } from './navigator';
 import type { StackEntry } from './stack';
@@ -8,10 +8,12 @@ import { createTestNavigator } from './testing_history';
 import { layoutWarmer } from './warm_layout';
 
 const mounted = vi.fn();
+/** A value above the navigator, so that a test can make React draw into a hidden screen again. */
+const Revision = createContext(0);
 
 function Screen({ path }: { path: string }) {
   useEffect(() => mounted(path), [path]);
-  return <p data-testid={path}>{path}</p>;
+  return <p data-testid={path} data-revision={useContext(Revision)}>{path}</p>;
 }
 const renderScreen = (entry: StackEntry) => <Screen path={entry.path} />;
 
@@ -43,6 +45,32 @@ describe('a prepared screen', () => {
     expect(navigator.prepared).toBeUndefined();
   });
 
+  it('is laid out in place under the top screen while it waits, and stays so when React draws into it again', async () => {
+    const { navigator } = createTestNavigator();
+    await navigator.start('/splash');
+    const view = (revision: number) => (
+      <Revision.Provider value={revision}>
+        <NavigatorView navigator={navigator} renderScreen={renderScreen} />
+      </Revision.Provider>
+    );
+    const { rerender } = render(view(0));
+    await act(async () => void navigator.prepare('/main'));
+    const drawn = screen.getByTestId('/main');
+    const frame = drawn.parentElement!;
+    await vi.waitFor(() => expect(drawn.style.display).toBe(''), { timeout: 5000 });
+    expect(frame.getAttribute('style')).toContain('content-visibility: hidden');
+    expect(Number(frame.style.zIndex)).toBeLessThan(Number(screen.getByTestId('/splash').parentElement!.style.zIndex));
+
+    rerender(view(1));
+    expect(drawn.dataset.revision).toBe('1');
+    await vi.waitFor(() => expect(drawn.style.display).toBe(''));
+    expect(mounted.mock.calls).toEqual([['/splash']]);
+
+    await act(() => navigator.replace('/main'));
+    expect(frame.getAttribute('style')).not.toContain('content-visibility');
+    expect(mounted.mock.calls).toEqual([['/splash'], ['/main']]);
+  });
+
   it('is dropped by its undo, and left alone by a navigation elsewhere', async () => {
     const navigator = await setup();
     let drop = () => undefined as void;
@@ -58,7 +86,7 @@ describe('a prepared screen', () => {
 });
 
 describe('layoutWarmer', () => {
-  it('lays out copies part by part, each showing one part, and leaves only the hidden original', () => {
+  it('lays out copies part by part, each showing one part, then displays the original in place', () => {
     const parent = document.createElement('div');
     const hidden = document.createElement('div');
     parent.append(hidden);
@@ -71,10 +99,11 @@ describe('layoutWarmer', () => {
     const copies: HTMLElement[] = [];
     const observer = new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach((n) => copies.push(n as HTMLElement))));
     observer.observe(parent, { childList: true });
-    const answers = [step(), step(), step(), step(), step()];
-    expect(answers).toEqual([false, false, false, false, true]);
+    const answers = [step(), step(), step(), step(), step(), step()];
+    expect(answers).toEqual([false, false, false, false, false, true]);
     expect(parent.children).toHaveLength(1);
-    expect((hidden.firstElementChild as HTMLElement).style.display).toBe('none');
+    // The last step displays the original itself.
+    expect([...hidden.children].map((el) => (el as HTMLElement).style.display)).toEqual(['', '']);
     return new Promise<void>((resolve) =>
       setTimeout(() => {
         const shown = (copy: HTMLElement) =>

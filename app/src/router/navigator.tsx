@@ -1,7 +1,6 @@
 import { Activity, createContext, memo, type ReactNode, type Ref, startTransition, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { whenIdle } from '@/utils/after_first_screen';
 import type { StackEntry } from './stack';
-import { layoutWarmer } from './warm_layout';
+import { warmScreen } from './warm_layout';
 import type { StackNavigator } from './stack_navigator';
 
 const NavigatorContext = createContext<StackNavigator | null>(null);
@@ -79,6 +78,18 @@ const ScreenContent = memo(function ScreenContent({ entry, render }: { entry: St
   return render(entry);
 });
 
+/**
+ * Screens below the top one are hidden. A prepared screen waits laid out under the top one with its content
+ * skipped (`content-visibility: hidden`: not painted, out of reach of taps, keys and screen readers). Unlike
+ * `visibility` or `inert`, that property is not inherited, so showing the screen restyles its frame alone and
+ * reuses the layout made while it waited. A browser without it hides the screen as the lower ones are hidden,
+ * since under the top screen its controls would otherwise be reachable by keys.
+ */
+const PREPARED_PLACE =
+  typeof CSS !== 'undefined' && CSS.supports('content-visibility', 'hidden')
+    ? { style: { contentVisibility: 'hidden', zIndex: -1 } as const }
+    : { 'aria-hidden': true, style: { visibility: 'hidden', zIndex: -1 } as const };
+
 /** One screen's frame; its context value changes only with the entry or its being on top. */
 const ScreenFrame = memo(function ScreenFrame({
   entry,
@@ -96,9 +107,10 @@ const ScreenFrame = memo(function ScreenFrame({
   frameRef: Ref<HTMLDivElement> | undefined;
 }) {
   const screen = useMemo(() => ({ entry, isTop }), [entry, isTop]);
+  const place = isPrepared ? PREPARED_PLACE : { 'aria-hidden': !isTop, style: { visibility: isTop ? 'visible' : 'hidden', zIndex: index } as const };
   return (
     <ScreenContext.Provider value={screen}>
-      <div ref={frameRef} className="screen" data-path={entry.path} aria-hidden={!isTop} style={{ visibility: isTop ? 'visible' : 'hidden', zIndex: index }}>
+      <div ref={frameRef} className="screen" data-path={entry.path} {...place}>
         <Activity mode={isPrepared ? 'hidden' : 'visible'}>
           <ScreenContent entry={entry} render={render} />
         </Activity>
@@ -138,7 +150,8 @@ function useShownScreens(navigator: StackNavigator): Shown {
 /**
  * Every open screen stays mounted, so lower ones keep their state; only the top one is visible.
  * A prepared screen is rendered after them inside a hidden `Activity`: React draws it when the page
- * is otherwise idle and runs none of its effects until a navigation makes it a screen of the stack.
+ * is otherwise idle and runs none of its effects until a navigation makes it a screen of the stack;
+ * `warmScreen` lays it out meanwhile.
  */
 export function NavigatorView({ navigator, renderScreen }: ViewProps) {
   const { stack, prepared } = useShownScreens(navigator);
@@ -147,7 +160,7 @@ export function NavigatorView({ navigator, renderScreen }: ViewProps) {
 
   useEffect(() => {
     const screen = preparedElement.current;
-    if (prepared && screen) return whenIdle(layoutWarmer(screen));
+    if (prepared && screen) return warmScreen(screen);
   }, [prepared]);
 
   return (

@@ -1,3 +1,5 @@
+import { whenIdle } from '@/utils/after_first_screen';
+
 /** How many pieces a screen is laid out in, one per idle time, so that no single task is long. */
 const PARTS = 4;
 
@@ -23,6 +25,7 @@ function partsOf(screen: HTMLElement): Part[] {
 function layOutCopy(screen: HTMLElement, part: Part): void {
   const copy = screen.cloneNode(true) as HTMLElement;
   copy.setAttribute('inert', '');
+  copy.style.removeProperty('content-visibility');
   let parent: Element = copy;
   for (const index of part) {
     [...parent.children].forEach((child, i) => {
@@ -37,14 +40,19 @@ function layOutCopy(screen: HTMLElement, part: Part): void {
   copy.remove();
 }
 
+/** Takes back the `display: none` that a hidden `Activity` puts on the top nodes of its content. */
+function displayTopNodes(screen: HTMLElement): void {
+  for (const node of screen.children) if (node instanceof HTMLElement && node.style.display === 'none') node.style.removeProperty('display');
+}
+
 /**
- * Warms a hidden screen part by part. A screen drawn ahead inside a hidden `Activity` is
- * `display: none`, so its first showing would still pay for its styles, its text (the Chinese
- * fallback font's glyphs at each size and weight) and its images; laying out copies while the page
- * is idle fills those caches, and starts the image downloads, without touching the nodes React owns.
- * Each copy is added and removed within one task, so it is never painted. The returned step lays
- * out the next part and answers whether the screen is done; it answers false while the hidden
- * content is not in the page yet.
+ * The warm-up's steps. A screen drawn ahead inside a hidden `Activity` is `display: none`, so its first
+ * showing would pay for its styles, its layout, its text (the Chinese fallback font's glyphs at each
+ * size and weight) and its images. Laying out copies while the page is idle fills those caches, and
+ * starts the image downloads, each copy added and removed within one task, so it is never painted;
+ * in parts, so that no idle task is long. The last step displays the screen itself and lays it out
+ * (its frame skips drawing it, under the screen on top). Each step answers whether the screen is done; it answers false
+ * while the hidden content is not in the page yet.
  */
 export function layoutWarmer(screen: HTMLElement): () => boolean {
   let parts: Part[] | undefined;
@@ -54,7 +62,39 @@ export function layoutWarmer(screen: HTMLElement): () => boolean {
       parts = partsOf(screen);
     }
     const part = parts.shift();
-    if (part) layOutCopy(screen, part);
-    return parts.length === 0;
+    if (part) {
+      layOutCopy(screen, part);
+      return false;
+    }
+    displayTopNodes(screen);
+    screen.firstElementChild?.getBoundingClientRect();
+    return true;
+  };
+}
+
+/**
+ * Warms a prepared screen at idle times once React has put its content in, and then keeps it
+ * displayed, so that showing it is a change of its frame alone. React hides the top nodes again
+ * whenever it commits into the hidden tree; the observer takes that back before the next frame.
+ * `Activity` shows those nodes by clearing the same property, so React's view of them stays true.
+ * Returns the function that stops both.
+ */
+export function warmScreen(screen: HTMLElement): () => void {
+  let cancelIdle: (() => void) | undefined;
+  let warm = false;
+  const step = layoutWarmer(screen);
+  const keeper = new MutationObserver(() => {
+    if (warm) displayTopNodes(screen);
+    else start();
+  });
+  const start = () => {
+    if (cancelIdle || !screen.firstElementChild) return;
+    cancelIdle = whenIdle(() => (warm = step()));
+  };
+  keeper.observe(screen, { childList: true, subtree: true, attributeFilter: ['style'] });
+  start();
+  return () => {
+    cancelIdle?.();
+    keeper.disconnect();
   };
 }

@@ -1,4 +1,5 @@
 import { RightOutline } from 'antd-mobile-icons';
+import type { NewUnitWord } from '@/db/client';
 import { REVIEW_LIMIT_CHOICES, ReviewLimit, useDueReviewWords } from '@/provider/review_provider';
 import { useNavigator } from '@/router/navigator';
 import { SCREEN_LOAD_FAILED } from '@/router/screen_loader';
@@ -9,10 +10,15 @@ import { useAfterFirstScreen } from '@/utils/after_first_screen';
 /**
  * Today's review when words are due: it dictates the oldest due words first, at most the chosen
  * number. Loaded once the home screen is up, as a component of its own, so that neither its load
- * nor its answer holds up or redraws the rest of the screen.
+ * nor its answer holds up or redraws the rest of the screen. The row's own holders (the limit, the
+ * dictation's content) are observed only when there is a row.
  */
 function DueReview({ type }: { type: number }) {
   const due = useDueReviewWords(type).data ?? [];
+  return due.length === 0 ? null : <DueReviewRow type={type} due={due} />;
+}
+
+function DueReviewRow({ type, due }: { type: number; due: NewUnitWord[] }) {
   const limit = ReviewLimit.use();
   const startDictation = useStartDictation();
 
@@ -31,7 +37,6 @@ function DueReview({ type }: { type: number }) {
     if (chosen !== undefined) await ReviewLimit.set(chosen);
   };
 
-  if (due.length === 0) return null;
   return (
     <div className="home-review" data-testid="home-review">
       <button type="button" className="home-review-start" onClick={() => startDictation('今日复习', due.slice(0, limit).map((word) => ({ word })), type)}>
