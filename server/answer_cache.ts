@@ -92,13 +92,16 @@ export function answerCache(revision: () => Promise<string>, limits: AnswerCache
     sizeCalculation: (value, key) => entrySize(value.answer, key),
   });
   return {
-    async get(key: string, build: () => Promise<string>): Promise<Answer> {
-      const current = await currentRevision();
-      const hit = answers.get(key);
-      if (hit?.revision === current) return hit.answer;
-      const answer = new Answer(Buffer.from(await build()));
-      if (entrySize(answer, key) <= limits.bytes) answers.set(key, { revision: current, answer });
-      return answer;
+    get(key: string, build: () => Promise<string>): Promise<Answer> {
+      return currentRevision().then((current) => {
+        const hit = answers.get(key);
+        if (hit?.revision === current) return hit.answer;
+        return build().then((text) => {
+          const answer = new Answer(Buffer.from(text));
+          if (entrySize(answer, key) <= limits.bytes) answers.set(key, { revision: current, answer });
+          return answer;
+        });
+      });
     },
   };
 }
