@@ -64,23 +64,44 @@ export class Answer {
 const entrySize = (answer: Answer, key: string) => answer.body.length * 3 + key.length * 2 + 64;
 
 /**
+ * The catalogue's revision for the requests of one turn of the event loop, read once for all of them.
+ * The read begins only after every request waiting on it had come in (in the check phase after the poll
+ * that read them), so each answer still reflects every change committed before its request arrived; a
+ * request arriving while a read is under way waits for the next one.
+ */
+export function revisionPerTurn(read: () => Promise<string>): () => Promise<string> {
+  let next: Promise<string> | undefined;
+  return () =>
+    (next ??= new Promise<string>((resolve, reject) => {
+      setImmediate(() => {
+        next = undefined;
+        read().then(resolve, reject);
+      });
+    }));
+}
+
+/**
  * Answers of the list endpoints, rebuilt after the catalogue changed. Bounded by count and size:
  * every distinct type and address a client asks for is a key, and clients choose them freely.
  */
 export function answerCache(revision: () => Promise<string>, limits: AnswerCacheLimits) {
+  const currentRevision = revisionPerTurn(revision);
   const answers = new LRUCache<string, { revision: string; answer: Answer }>({
     max: limits.entries,
     maxSize: limits.bytes,
     sizeCalculation: (value, key) => entrySize(value.answer, key),
   });
   return {
-    async get(key: string, build: () => Promise<string>): Promise<Answer> {
-      const current = await revision();
-      const hit = answers.get(key);
-      if (hit?.revision === current) return hit.answer;
-      const answer = new Answer(Buffer.from(await build()));
-      if (entrySize(answer, key) <= limits.bytes) answers.set(key, { revision: current, answer });
-      return answer;
+    get(key: string, build: () => Promise<string>): Promise<Answer> {
+      return currentRevision().then((current) => {
+        const hit = answers.get(key);
+        if (hit?.revision === current) return hit.answer;
+        return build().then((text) => {
+          const answer = new Answer(Buffer.from(text));
+          if (entrySize(answer, key) <= limits.bytes) answers.set(key, { revision: current, answer });
+          return answer;
+        });
+      });
     },
   };
 }

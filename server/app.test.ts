@@ -51,6 +51,23 @@ describe.each(BACKENDS)('on %s', (backend) => {
         expect(await ids()).toEqual(['en', 'en2']);
       });
 
+      it('shows a textbook published from another process in the very next answer, while answers keep coming', async () => {
+        const ids = async () => (await (await fetch(`${server.base}/books/type/5`)).json()).data.list.map((b: { id: string }) => b.id);
+        expect(await ids()).toEqual([]);
+        let traffic = true;
+        // Answers from the cache all along, so that a revision kept from before the publish would be served.
+        const answering = Promise.all(
+          Array.from({ length: 8 }, async () => {
+            while (traffic) expect(await ids()).toBeInstanceOf(Array);
+          }),
+        );
+        await server.publishFromAnotherProcess({ id: 'kx', cateName: '科学', name: '科学 三年级上册', type: 5, version: 1, wordNum: 20, docPath: 'books/kx-v1.json', resPath: 'books/kx-v1.zip' });
+        const next = await ids();
+        traffic = false;
+        await answering;
+        expect(next).toEqual(['kx']);
+      });
+
       it('sends a long list compressed in the encoding the client accepts, the same answer each time', async () => {
         const builder = await server.catalogue();
         for (let i = 1; i <= 12; i++) {

@@ -13,6 +13,7 @@ import { type CatalogueStore, FEEDBACK_HEADERS } from './catalogue_store.ts';
 import { PACKAGE_ROOT, type ServerConfig } from './config.ts';
 import { envelope, ok, statusText } from './envelope.ts';
 import { OverloadedError, clientErrorHandler, errorHandler, frameworkErrorHandler } from './errors.ts';
+import { batchedLines } from './log_lines.ts';
 import { RequestLog, requestSerializer } from './request_log.ts';
 import { contentSecurityPolicy, securityHeaders } from './security_headers.ts';
 import { sharedRateLimitStore } from './shared_rate_limit.ts';
@@ -50,12 +51,13 @@ function openStore(config: ServerConfig): Promise<CatalogueStore> | CatalogueSto
 /** The catalogue service, and the built app on the same origin when it is configured. */
 export async function buildServer(config: ServerConfig, dependencies: ServerDependencies = {}): Promise<FastifyInstance> {
   const { limits } = config;
+  // Written behind the answers in batches rather than one blocking write per line; what is left is written
+  // when the process exits (docs/decisions.md: what a crash may lose).
+  const logLines = dependencies.logStream ? undefined : batchedLines(pino.destination({ dest: 1, sync: false }));
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      // Written behind the answers rather than one blocking write per line; pino writes what is left when
-      // the process exits (docs/decisions.md: what a crash may lose).
-      stream: dependencies.logStream ?? pino.destination({ dest: 1, sync: false }),
+      stream: dependencies.logStream ?? logLines!,
       serializers: { req: requestSerializer },
     },
     logController: new RequestLog(),
@@ -76,7 +78,10 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
   app.server.maxConnections = limits.maxConnections;
 
   const store = dependencies.store ?? (await openStore(config));
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    await store.close();
+    logLines?.close();
+  });
 
   const contentOrigins = [config.publicBaseUrl, config.filesBaseUrl]
     .filter((u): u is string => u !== undefined)

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Answer, type AnswerCacheLimits, COMPRESS_THRESHOLD, answerCache, answerEncoding } from './answer_cache.ts';
+import { type Answer, type AnswerCacheLimits, type AnswerEncoding, COMPRESS_THRESHOLD, answerCache, answerEncoding } from './answer_cache.ts';
 import { type CatalogueBookRow, type CatalogueStore, FEEDBACK_HEADERS } from './catalogue_store.ts';
 import { envelope, ok } from './envelope.ts';
 
@@ -67,16 +67,29 @@ export function feedbackProblem(content: unknown): string | undefined {
 
 const badType = (reply: FastifyReply) => reply.send(envelope(400, '课本类型无效'));
 
-/** A cached answer in the encoding the client accepts, compressed once rather than per request. */
-async function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer) {
+const sendEncoded = (reply: FastifyReply, answer: Answer, encoding: AnswerEncoding, bytes: Buffer | null | undefined) =>
+  bytes ? reply.header('Content-Encoding', encoding).send(bytes) : reply.send(answer.body);
+
+/**
+ * A cached answer in the encoding the client accepts, compressed once rather than per request. Without
+ * promises where nothing is awaited: this runs for every list request.
+ */
+function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer): void {
   reply.type('application/json; charset=utf-8');
-  if (answer.body.length < COMPRESS_THRESHOLD) return reply.send(answer.body);
+  if (answer.body.length < COMPRESS_THRESHOLD) {
+    reply.send(answer.body);
+    return;
+  }
   const vary = reply.getHeader('vary');
   reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   const encoding = answerEncoding(request.headers['accept-encoding']);
-  const encoded = encoding && (answer.encoded[encoding] ?? (await answer.encodedAs(encoding)));
-  if (!encoded) return reply.send(answer.body);
-  return reply.header('Content-Encoding', encoding).send(encoded);
+  if (!encoding) {
+    reply.send(answer.body);
+    return;
+  }
+  const ready = answer.encoded[encoding];
+  if (ready !== undefined) sendEncoded(reply, answer, encoding, ready);
+  else answer.encodedAs(encoding).then((bytes) => sendEncoded(reply, answer, encoding, bytes), (error: unknown) => reply.send(error));
 }
 
 // The list routes compress their cached answers themselves, and a GET has no body to decompress.
@@ -86,21 +99,27 @@ const SELF_COMPRESSED = { compress: false, decompress: false } as const;
 export async function catalogueRoutes(app: FastifyInstance, options: CatalogueRouteOptions): Promise<void> {
   const { store, filesBase } = options;
   const cached = answerCache(() => store.revision(), options.cache);
+  /** Sends the answer kept under `key`, built again by `build` when the catalogue changed. */
+  const sendCached = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<string>) => {
+    cached
+      .get(key, build)
+      .then((answer) => sendAnswer(request, reply, answer))
+      .catch((error: unknown) => reply.send(error));
+  };
 
-  app.get<{ Params: { type: string } }>('/bookCate/list/:type', SELF_COMPRESSED, async (request, reply) => {
+  app.get<{ Params: { type: string } }>('/bookCate/list/:type', SELF_COMPRESSED, (request, reply) => {
     const type = typeParam(request.params.type);
-    if (type === undefined) return badType(reply);
-    return sendAnswer(request, reply, await cached.get(`cates/${type}`, async () => JSON.stringify(ok({ list: await store.listCates(type) }))));
+    if (type === undefined) return void badType(reply);
+    sendCached(request, reply, `cates/${type}`, async () => JSON.stringify(ok({ list: await store.listCates(type) })));
   });
 
-  app.get<{ Params: { type: string } }>('/books/type/:type', SELF_COMPRESSED, async (request, reply) => {
+  app.get<{ Params: { type: string } }>('/books/type/:type', SELF_COMPRESSED, (request, reply) => {
     const type = typeParam(request.params.type);
-    if (type === undefined) return badType(reply);
+    if (type === undefined) return void badType(reply);
     const base = filesBase(request);
-    const answer = await cached.get(`books/${type} ${base}`, async () =>
+    sendCached(request, reply, `books/${type} ${base}`, async () =>
       JSON.stringify(ok({ list: (await store.listBooks(type)).map((row) => bookItem(row, base)) })),
     );
-    return sendAnswer(request, reply, answer);
   });
 
   app.post<{ Body: unknown }>(

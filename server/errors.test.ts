@@ -1,4 +1,5 @@
 import { connect } from 'node:net';
+import { hostname } from 'node:os';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -147,6 +148,37 @@ describe('operations', () => {
     expect(entries.filter((e) => e.msg === '应答').map((e) => e.req?.url)).toEqual(['/books/type/2', '/feedback']);
     expect(lines).not.toContain('小明');
     expect(lines).not.toContain('Pixel-secret-model');
+  });
+
+  it('writes one line per answer with the request, status and time, as pino lays out a line', async () => {
+    const log = new PassThrough();
+    let lines = '';
+    log.on('data', (c: Buffer) => (lines += c.toString()));
+    const logged = await startServer({ LOG_LEVEL: 'info' }, { logStream: log });
+    const paths = ['/books/type/2', '/books/type/2', '/nothing', '/books/type/%E4%B8%AD%22', '/health'];
+    try {
+      for (const path of paths) await rawGet(logged.base, path);
+    } finally {
+      await logged.app.close();
+    }
+    const entries = lines.trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
+    const answers = entries.filter((e) => e.msg === '应答');
+    // The health checks of the proxy are left out at this level.
+    expect(answers.map((e) => [(e.req as { url: string }).url, (e.res as { statusCode: number }).statusCode])).toEqual([
+      ['/books/type/2', 200],
+      ['/books/type/2', 200],
+      ['/nothing', 404],
+      // Refused in the envelope (code 400) over HTTP 200, as the app expects.
+      ['/books/type/%E4%B8%AD%22', 200],
+    ]);
+    const host = new URL(logged.base).host;
+    for (const entry of answers) {
+      expect(Object.keys(entry)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'req', 'res', 'ms', 'msg']);
+      expect(entry).toMatchObject({ level: 30, pid: process.pid, hostname: hostname(), req: { method: 'GET', host, remoteAddress: '127.0.0.1' } });
+      expect(Math.abs((entry.time as number) - Date.now())).toBeLessThan(60_000);
+      expect(entry.ms).toEqual(expect.any(Number));
+    }
+    expect(new Set(answers.map((e) => e.reqId)).size).toBe(answers.length);
   });
 
   it('sheds load with a quick 503 in the envelope when the heap is over its limit', async () => {

@@ -1,4 +1,5 @@
 /** Helpers of the service tests: a sample data folder, settings on a free loopback port, raw requests. */
+import { spawn } from 'node:child_process';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { type IncomingHttpHeaders, createServer as createHttpServer, request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
@@ -111,13 +112,41 @@ export async function testConfig(env: NodeJS.ProcessEnv = {}, dataDir = sampleDa
   return { ...configFromEnv({ DATA_DIR: dataDir, APP_DIR: '', LOG_LEVEL: 'silent', APP_ORIGINS: APP_ORIGIN, FEEDBACK_PER_MINUTE: '100', ...env }), port };
 }
 
-/** A server on the sample catalogue of `backend`; `catalogue()` opens what it serves, as the builder would. */
+/** Publishes `book` from a process of its own, as the builder does beside a running service; resolves once it exited. */
+function publishFromAnotherProcess(dataDir: string, databaseUrl: string | undefined, book: PublishedBook): Promise<void> {
+  const script = `const { openTestCatalogue } = await import(${JSON.stringify(new URL('./testing.ts', import.meta.url).href)});
+    const { dataDir, databaseUrl, book } = JSON.parse(process.env.ZY_PUBLISH);
+    const catalogue = await openTestCatalogue(dataDir, databaseUrl);
+    await catalogue.publish(book);
+    await catalogue.close();`;
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    env: { ...process.env, ZY_PUBLISH: JSON.stringify({ dataDir, databaseUrl, book }) },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr!.on('data', (c: Buffer) => (errors += c.toString()));
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`publishing process exited with ${code}: ${errors}`))));
+  });
+}
+
+/**
+ * A server on the sample catalogue of `backend`; `catalogue()` opens what it serves, as the builder would,
+ * and `publishFromAnotherProcess` publishes into it from a separate process.
+ */
 export async function startServer(env: NodeJS.ProcessEnv = {}, dependencies: ServerDependencies = {}, backend: Backend = 'sqlite') {
   const { dataDir, databaseUrl } = await sampleBackend(backend);
   const config = await testConfig({ ...env, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) }, dataDir);
   const app = await buildServer(config, dependencies);
   await app.listen({ port: config.port, host: '127.0.0.1' });
-  return { app, base: `http://127.0.0.1:${config.port}`, dataDir, catalogue: () => openTestCatalogue(dataDir, databaseUrl) };
+  return {
+    app,
+    base: `http://127.0.0.1:${config.port}`,
+    dataDir,
+    catalogue: () => openTestCatalogue(dataDir, databaseUrl),
+    publishFromAnotherProcess: (book: PublishedBook) => publishFromAnotherProcess(dataDir, databaseUrl, book),
+  };
 }
 
 export interface RawAnswer {
