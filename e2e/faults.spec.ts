@@ -141,7 +141,7 @@ test.describe('hostile packages', () => {
   const MiB = 1024 * 1024;
   // Entries that share one 8 MiB run of zeros: a package of about 12 KB that would unpack to 560 MiB.
   const bomb = () => buildZip(Array.from({ length: 70 }, (_, i) => ({ name: `${i}/zero.mp3`, data: new Uint8Array(8 * MiB), sharesDataOf: i === 0 ? undefined : 0 })));
-  // One entry that honestly declares 600 MiB: it must be stopped by the bytes it inflates.
+  // One entry that honestly declares 600 MiB, past the limit for one entry and for the whole package.
   const bigEntry = () => buildZip([{ name: '1/big.mp3', deflated: { body: deflatedZeros(600 * MiB), size: 600 * MiB, crc: 0 } }]);
   const tone = new Uint8Array(2000).map((_, i) => i % 251);
   const names = () =>
@@ -161,7 +161,7 @@ test.describe('hostile packages', () => {
   const cases: { what: string; id: string; zip: (samplePackage: Uint8Array) => Uint8Array; told: string; kept: string[] }[] = [
     { what: 'names that climb out, absolute, with backslashes or a drive: only the safe entries', id: 'evil-names', zip: names, told: '加载成功', kept: ['1/tian.mp3', '2/di.mp3'] },
     { what: 'a 12 KB bomb of entries sharing their data: refused before writing', id: 'evil-bomb', zip: bomb, told: '加载失败', kept: [] },
-    { what: 'an entry inflating past 512 MiB: stopped at the limit, nothing kept', id: 'evil-big', zip: bigEntry, told: '加载失败', kept: [] },
+    { what: 'an entry of 600 MiB: refused by its declared size, nothing kept', id: 'evil-big', zip: bigEntry, told: '加载失败', kept: [] },
     { what: 'the sample package cut in half: nothing unpacked', id: 'evil-truncated', zip: truncated, told: '加载失败', kept: [] },
     { what: 'a recording over 1 MiB beside a small one: streamed in whole', id: 'large-entry', zip: large, told: '加载成功', kept: ['1/long.mp3', '1/tian.mp3'] },
   ];
