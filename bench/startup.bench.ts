@@ -4,7 +4,9 @@
 // start of a family (a textbook chosen, the database in OPFS: the home screen showing that book).
 // Baseline: a page built by the same toolchain (Vite + the React plugin) that renders one line
 // with React; a framework-free page is timed too, for reference. All five are interleaved sample
-// by sample in rotating order. Also the JavaScript fetched before the first screen.
+// by sample in rotating order. Each sample launches Chromium and lets it settle before the measured
+// navigation, so that its own start-up work lands in neither side. Each start is judged on its own
+// pairs and the benchmark passes only when all three do. Also the JavaScript fetched before the first screen.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,9 +14,9 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { buildAppAndSamples, serveApp } from './support/app_server.ts';
-import { chromiumArgs, executablePath } from './support/browser.ts';
-import { judge, median, ratioOf, report, summarize, type Pairs } from './support/method.ts';
-import { benchTempDir } from './support/temp.ts';
+import { browserSettled, chromiumArgs, executablePath } from './support/browser.ts';
+import { judge, median, passingOnlyWith, ratioOf, report, summarize, type Pairs } from './support/method.ts';
+import { benchTempDir, removeBenchTempDir } from './support/temp.ts';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 15);
 const TARGET = 1.5;
@@ -61,12 +63,16 @@ async function openContext(profile: string): Promise<BrowserContext> {
   });
 }
 
+let unsettled = 0;
+
 /** One start: in-page time to the ready element, the wall clock around it, and the script bytes (gzip) fetched on the way. */
 async function startOnce(start: Start) {
-  const context = await openContext(start.profile ?? benchTempDir('profile'));
+  const fresh = start.profile ? undefined : benchTempDir('profile');
+  const context = await openContext(start.profile ?? fresh!);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
+    if (!(await browserSettled())) unsettled++;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const scripts: Promise<number>[] = [];
     if (start.withJs) {
@@ -78,8 +84,7 @@ async function startOnce(start: Start) {
     await page.goto(start.url, { waitUntil: 'commit' });
     const inPage = await page
       .waitForFunction(readyAt, [start.ready, start.text ?? ''] as [string, string], { polling: 'raf', timeout: 30_000 })
-      .catch(async (e: unknown) => {
-        await page.screenshot({ path: join(benchTempDir('failed'), 'screen.png') }).catch(() => {});
+      .catch((e: unknown) => {
         throw new Error(`${start.url} never showed ${start.ready} ${start.text ?? ''}: ${String(e)}`);
       });
     const wallMs = Date.now() - wall;
@@ -87,6 +92,7 @@ async function startOnce(start: Start) {
     return { ms: (await inPage.jsonValue()) as number, wallMs, jsBytes };
   } finally {
     await context.close();
+    if (fresh) removeBenchTempDir(fresh);
   }
 }
 
@@ -134,50 +140,59 @@ try {
     later: { url: app!.url, ready: '[data-testid="home-2"]', profile: laterProfile },
     daily: { url: app!.url, ready: '[data-testid="select-button"]', text: BOOK.cate, profile: dailyProfile },
   };
-  const names = Object.keys(starts);
-  const times: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
-  const wall: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
+  const times: Record<string, number[]> = Object.fromEntries(Object.keys(starts).map((n) => [n, []]));
+  const wall: Record<string, number[]> = Object.fromEntries(Object.keys(starts).map((n) => [n, []]));
 
-  /** One batch: every start once per sample, the order rotated sample by sample. */
-  const batch = async (): Promise<Record<string, Pairs>> => {
-    const from = times.react!.length;
+  /** One batch of `names`: each once per sample, the order rotated sample by sample; the pairs of each start in it. */
+  const batch = async (names: string[]): Promise<Record<string, Pairs>> => {
+    const of: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
     for (let i = -1; i < SAMPLES; i++) {
       const order = names.map((_, k) => names[(k + i + names.length) % names.length]!);
       for (const name of order) {
         const result = await startOnce(starts[name]!);
         if (i < 0) continue;
+        of[name]!.push(result.ms);
         times[name]!.push(result.ms);
         wall[name]!.push(result.wallMs);
       }
     }
-    const slice = (n: string) => times[n]!.slice(from);
-    return Object.fromEntries(STARTS.map((n) => [n, { baseline: slice('react'), candidate: slice(n) }]));
+    return Object.fromEntries(names.filter((n) => STARTS.includes(n)).map((n) => [n, { baseline: of.react!, candidate: of[n]! }]));
   };
-  /** Every sample of `name` so far, against the React page's. */
-  const allPairs = (name: string): Pairs => ({ baseline: times.react!, candidate: times[name]! });
 
-  // Judged on the slowest of the three starts; a borderline batch is followed by a second one.
-  const worst = await judge(async () => {
-    const next = await batch();
-    const slowest = STARTS.reduce((a, b) => (median(next[a]!.candidate) >= median(next[b]!.candidate) ? a : b));
-    return next[slowest]!;
-  }, TARGET, 'lower');
-  for (const name of names) {
+  // Each start is judged on its own pairs. A second batch, when one is asked for, measures the React
+  // page and only the starts whose first batch missed within its spread.
+  const first = await batch(Object.keys(starts));
+  let second: Promise<Record<string, Pairs>> | undefined;
+  const secondBatch = () =>
+    (second ??= batch(['react', ...STARTS.filter((n) => !ratioOf(first[n]!, TARGET, 'lower').clear)]));
+  const judged: Record<string, Awaited<ReturnType<typeof judge>>> = {};
+  for (const name of STARTS) {
+    let batches = 0;
+    judged[name] = await judge(async () => (batches++ === 0 ? first[name]! : (await secondBatch())[name]!), TARGET, 'lower');
+  }
+  for (const name of Object.keys(starts)) {
     const s = summarize(times[name]!);
     console.log(`${name.padEnd(6)} in page median ${s.median.toFixed(0)} ms (min ${s.min.toFixed(0)}, iqr ${s.iqr.toFixed(0)}); wall clock median ${median(wall[name]!).toFixed(0)} ms`);
+  }
+  for (const name of STARTS) {
+    const v = judged[name]!;
+    console.log(`${name.padEnd(6)} ratio ${v.ratio.toFixed(3)} (pairs: min ${v.pairRatios.min.toFixed(3)}, iqr ${v.pairRatios.iqr.toFixed(3)}; ${v.batches} batch${v.batches > 1 ? 'es' : ''}) ${v.verdict}`);
   }
   // Counted in a start of its own: reading every script's body slows the start it is read in.
   const kb = (await startOnce({ ...starts.first!, withJs: true })).jsBytes / 1024;
   console.log(`app JavaScript before the first screen: ${kb.toFixed(1)} KB gzip (target ≤ ${JS_TARGET_KB})`);
-  const jsOk = kb <= JS_TARGET_KB;
-  report('startup', TARGET, { ...worst, verdict: worst.verdict === 'pass' && jsOk ? 'pass' : 'fail' }, {
-    first: ratioOf(allPairs('first'), TARGET, 'lower').ratio,
-    later: ratioOf(allPairs('later'), TARGET, 'lower').ratio,
-    daily: ratioOf(allPairs('daily'), TARGET, 'lower').ratio,
+  // The line shows the start furthest from its target; it passes only when every start passes on its own.
+  const shown = STARTS.reduce((a, b) => (judged[a]!.ratio >= judged[b]!.ratio ? a : b));
+  report('startup', TARGET, passingOnlyWith(judged[shown]!, ...STARTS.map((n) => judged[n]!.verdict === 'pass'), kb <= JS_TARGET_KB), {
+    shown,
+    first: judged.first!.ratio,
+    later: judged.later!.ratio,
+    daily: judged.daily!.ratio,
     plain_page_ratio: median(times.daily!) / median(times.plain!),
     js_kb_gzip: kb,
     js_target_kb: JS_TARGET_KB,
     samples: times.react!.length,
+    unsettled,
   });
 } finally {
   await Promise.all(servers.map((s) => s.server.close()));

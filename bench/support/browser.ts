@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
 
 export const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 export const chromiumArgs = [
@@ -20,3 +21,49 @@ export function launchPersistentChromium(profileDir: string): Promise<BrowserCon
 }
 
 export { median } from './method.ts';
+
+const TICK_MS = 10; // Linux's USER_HZ of 100
+/** CPU time (ms) used so far by every process below this one: the browsers it started and their helpers. */
+function childrenCpuMs(): number {
+  const parentOf = new Map<number, number>();
+  const cpu = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue; // gone meanwhile
+    }
+    // After "pid (comm) ": state, ppid, … utime and stime are the 12th and 13th fields.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    parentOf.set(Number(entry), Number(fields[1]));
+    cpu.set(Number(entry), (Number(fields[11]) + Number(fields[12])) * TICK_MS);
+  }
+  const below = (pid: number): boolean => {
+    for (let p = parentOf.get(pid); p !== undefined && p > 1; p = parentOf.get(p)) if (p === process.pid) return true;
+    return false;
+  };
+  let total = 0;
+  for (const [pid, ms] of cpu) if (below(pid)) total += ms;
+  return total;
+}
+
+/**
+ * Waits until the browsers this process started have settled after their launch: two windows of
+ * `windowMs` in a row in which they used at most a tenth of a core together. Resolves false when
+ * that did not happen within `timeoutMs`.
+ */
+export async function browserSettled(windowMs = 100, timeoutMs = 10_000): Promise<boolean> {
+  const until = Date.now() + timeoutMs;
+  let quiet = 0;
+  let last = childrenCpuMs();
+  while (Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, windowMs));
+    const now = childrenCpuMs();
+    quiet = now - last <= windowMs / 10 ? quiet + 1 : 0;
+    last = now;
+    if (quiet >= 2) return true;
+  }
+  return false;
+}

@@ -36,3 +36,10 @@ export function benchTempDir(label: string, inRepo = false): string {
   }
   return dir;
 }
+
+/** Removes a folder of `benchTempDir` before the process ends (a run makes many). */
+export function removeBenchTempDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+  const at = made.indexOf(dir);
+  if (at >= 0) made.splice(at, 1);
+}
