@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildAppAndSamples, serveApp } from './support/app_server.ts';
 import { chromiumArgs, executablePath } from './support/browser.ts';
-import { judge, passingOnlyWith, ratioOf, report, summarize, type Pairs } from './support/method.ts';
+import { furthest, judgeEach, passingOnlyWith, report, summarize, type Pairs } from './support/method.ts';
 
 const LIGHTHOUSE_VERSION = '12.8.2';
 const TARGET = 0.95;
@@ -234,17 +234,19 @@ try {
   const performanceOf = (load: string, from = 0) => runs.slice(from).map((run) => score(run.find((s) => s.name === load)!, 'performance') ?? 0);
   /** On Lighthouse's scale: each run's score against the full 100. */
   const onScale = (scores: number[]): Pairs => ({ baseline: scores.map(() => 100), candidate: scores });
+  // Each load judged on its own runs; a second batch of flows when either is unclear.
   let batches = 0;
-  const worst = await judge(
+  const judged = await judgeEach(
+    LOADS,
     async () => {
       const from = batches++ === 0 ? 0 : runs.length;
       while (runs.length < from + RUNS) addRun(await loadsOnly());
-      // Judged on the load that scored lower in this batch.
-      return LOADS.map((load) => onScale(performanceOf(load, from))).reduce((a, b) => (ratioOf(a, TARGET, 'higher').ratio <= ratioOf(b, TARGET, 'higher').ratio ? a : b));
+      return Object.fromEntries(LOADS.map((load) => [load, onScale(performanceOf(load, from))])) as Record<(typeof LOADS)[number], Pairs>;
     },
     TARGET,
     'higher',
   );
+  const worst = judged[furthest(judged, 'higher')];
   const metric = (load: string, id: string) => summarize(runs.map((run) => run.find((s) => s.name === load)!.lhr.audits[id]?.numericValue ?? NaN));
   for (const load of LOADS) {
     const perf = summarize(performanceOf(load));

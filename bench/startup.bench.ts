@@ -15,14 +15,14 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { buildAppAndSamples, serveApp } from './support/app_server.ts';
 import { browserSettled, chromiumArgs, executablePath } from './support/browser.ts';
-import { judge, median, passingOnlyWith, ratioOf, report, summarize, type Pairs } from './support/method.ts';
+import { furthest, judgeEach, median, passingOnlyWith, report, summarize, type Pairs } from './support/method.ts';
 import { benchTempDir, removeBenchTempDir } from './support/temp.ts';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 15);
 const TARGET = 1.5;
 const JS_TARGET_KB = 150;
 /** The app's three starts, each judged against the React page. */
-const STARTS = ['first', 'later', 'daily'];
+const STARTS = ['first', 'later', 'daily'] as const;
 const BOOK = { name: '语文 一年级上册', cate: '统编版语文' };
 
 async function buildOneLinePage(script: string, withReact: boolean): Promise<string> {
@@ -156,38 +156,31 @@ try {
         wall[name]!.push(result.wallMs);
       }
     }
-    return Object.fromEntries(names.filter((n) => STARTS.includes(n)).map((n) => [n, { baseline: of.react!, candidate: of[n]! }]));
+    return Object.fromEntries(names.filter((n) => (STARTS as readonly string[]).includes(n)).map((n) => [n, { baseline: of.react!, candidate: of[n]! }]));
   };
 
-  // Each start is judged on its own pairs. A second batch, when one is asked for, measures the React
+  // Each start is judged on its own pairs. The first batch measures every page; a second one the React
   // page and only the starts whose first batch missed within its spread.
-  const first = await batch(Object.keys(starts));
-  let second: Promise<Record<string, Pairs>> | undefined;
-  const secondBatch = () =>
-    (second ??= batch(['react', ...STARTS.filter((n) => !ratioOf(first[n]!, TARGET, 'lower').clear)]));
-  const judged: Record<string, Awaited<ReturnType<typeof judge>>> = {};
-  for (const name of STARTS) {
-    let batches = 0;
-    judged[name] = await judge(async () => (batches++ === 0 ? first[name]! : (await secondBatch())[name]!), TARGET, 'lower');
-  }
+  let batches = 0;
+  const judged = await judgeEach(STARTS, (names) => batch(batches++ === 0 ? Object.keys(starts) : ['react', ...names]), TARGET, 'lower');
   for (const name of Object.keys(starts)) {
     const s = summarize(times[name]!);
     console.log(`${name.padEnd(6)} in page median ${s.median.toFixed(0)} ms (min ${s.min.toFixed(0)}, iqr ${s.iqr.toFixed(0)}); wall clock median ${median(wall[name]!).toFixed(0)} ms`);
   }
   for (const name of STARTS) {
-    const v = judged[name]!;
+    const v = judged[name];
     console.log(`${name.padEnd(6)} ratio ${v.ratio.toFixed(3)} (pairs: min ${v.pairRatios.min.toFixed(3)}, iqr ${v.pairRatios.iqr.toFixed(3)}; ${v.batches} batch${v.batches > 1 ? 'es' : ''}) ${v.verdict}`);
   }
   // Counted in a start of its own: reading every script's body slows the start it is read in.
   const kb = (await startOnce({ ...starts.first!, withJs: true })).jsBytes / 1024;
   console.log(`app JavaScript before the first screen: ${kb.toFixed(1)} KB gzip (target ≤ ${JS_TARGET_KB})`);
   // The line shows the start furthest from its target; it passes only when every start passes on its own.
-  const shown = STARTS.reduce((a, b) => (judged[a]!.ratio >= judged[b]!.ratio ? a : b));
-  report('startup', TARGET, passingOnlyWith(judged[shown]!, ...STARTS.map((n) => judged[n]!.verdict === 'pass'), kb <= JS_TARGET_KB), {
+  const shown = furthest(judged, 'lower');
+  report('startup', TARGET, passingOnlyWith(judged[shown], ...STARTS.map((n) => judged[n].verdict === 'pass'), kb <= JS_TARGET_KB), {
     shown,
-    first: judged.first!.ratio,
-    later: judged.later!.ratio,
-    daily: judged.daily!.ratio,
+    first: judged.first.ratio,
+    later: judged.later.ratio,
+    daily: judged.daily.ratio,
     plain_page_ratio: median(times.daily!) / median(times.plain!),
     js_kb_gzip: kb,
     js_target_kb: JS_TARGET_KB,

@@ -57,7 +57,7 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      stream: dependencies.logStream ?? logLines!,
+      stream: logLines ?? dependencies.logStream,
       serializers: { req: requestSerializer },
     },
     logController: new RequestLog(),

@@ -98,6 +98,36 @@ export async function judge(
   return { ...ratioOf(both, target, direction), pairs: both, batches: 2 };
 }
 
+/**
+ * Several lines measured in the same batches (e.g. three starts against one baseline), each judged on
+ * its own pairs: a second batch, measuring only the lines the first left unclear, decides those on
+ * both. A line standing for the worst of them per batch would read high by noise alone.
+ * `measure(names)` runs one batch of those lines and returns the pairs of each.
+ */
+export async function judgeEach<K extends string>(
+  names: readonly K[],
+  measure: (names: readonly K[]) => Promise<Record<K, Pairs>>,
+  target: number,
+  direction: Direction,
+): Promise<Record<K, Verdict & { pairs: Pairs; batches: number }>> {
+  const first = await measure(names);
+  const unclear = names.filter((name) => !ratioOf(first[name], target, direction).clear);
+  const second = unclear.length > 0 ? await measure(unclear) : undefined;
+  const judged = {} as Record<K, Verdict & { pairs: Pairs; batches: number }>;
+  for (const name of names) {
+    const more = unclear.includes(name) ? second![name] : undefined;
+    const pairs = more ? { baseline: [...first[name].baseline, ...more.baseline], candidate: [...first[name].candidate, ...more.candidate] } : first[name];
+    judged[name] = { ...ratioOf(pairs, target, direction), pairs, batches: more ? 2 : 1 };
+  }
+  return judged;
+}
+
+/** Of lines judged against one target, the one furthest from it (or nearest to missing it). */
+export function furthest<K extends string>(judged: Record<K, Verdict>, direction: Direction): K {
+  const names = Object.keys(judged) as K[];
+  return names.reduce((a, b) => ((direction === 'lower' ? judged[b].ratio > judged[a].ratio : judged[b].ratio < judged[a].ratio) ? b : a));
+}
+
 /** A line that stands for several: its own figures, and a verdict that passes only when every part passes. */
 export function passingOnlyWith(line: Verdict, ...others: boolean[]): Verdict {
   return { ...line, verdict: line.verdict === 'pass' && others.every(Boolean) ? 'pass' : 'fail' };

@@ -51,8 +51,8 @@ function displayTopNodes(screen: HTMLElement): void {
  * size and weight) and its images. Laying out copies while the page is idle fills those caches, and
  * starts the image downloads, each copy added and removed within one task, so it is never painted;
  * in parts, so that no idle task is long. The last step displays the screen itself and lays it out
- * (its frame skips drawing it, under the screen on top). Each step answers whether the screen is done; it answers false
- * while the hidden content is not in the page yet.
+ * (its frame skips drawing it, under the screen on top). Each step answers whether the screen is
+ * done; it answers false while the hidden content is not in the page yet.
  */
 export function layoutWarmer(screen: HTMLElement): () => boolean {
   let parts: Part[] | undefined;
