@@ -19,16 +19,6 @@ export class MathOpModeType {
   ) {}
 }
 
-/** How the worksheet screens are reached; handed on to the sheet unchanged. */
-export enum RouterParamMathGenType {
-  copybook = 'copybook',
-  listen = 'listen',
-}
-
-export function isRouterParamMathGenType(value: unknown): value is RouterParamMathGenType {
-  return value === RouterParamMathGenType.copybook || value === RouterParamMathGenType.listen;
-}
-
 export class MathGenConfigFastItem {
   constructor(
     public title: string,

@@ -1,13 +1,13 @@
 import { type ComponentType, type ReactNode, Suspense } from 'react';
 import type { NewBookUnit } from '@/db/client';
 import { BookType } from '@/models/book_type';
-import { isRouterParamMathGenType } from '@/models/math_gen_config';
 import { readSelectBookCateParam, readSelectBookRouteParam } from '@/page/common/selectbook/select_book_params';
 import { readNewRouterParamWordDetail } from '@/page/common/study/router_param_word_detail';
 import { TRACING_QUIZ_PATH, readTracingQuizParam } from '@/page/common/writing/tracing_quiz_param';
 // The two home screens are the main screen's tabs, so they come with it.
 import { HomeEnPage, HomeZhPage } from '@/page/main/home_book_page';
 import { MainPage } from '@/page/main/main_page';
+import { isRouterParamMathGenType } from '@/page/math/math_gen_param';
 import { SplashScreen } from '@/page/splash/splash_screen';
 import { EmptyPage, LoadingWithAppbar } from '@/widgets/status_widgets';
 import { bookTypeOr, fieldIs, integerOr, recordOf, textOr } from './route_params';

@@ -2,6 +2,7 @@ import { Dialog } from 'antd-mobile';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { appNavigator } from '@/router/app_navigator';
 import { Spinner } from './spinner';
+import './toolkit_render';
 
 /** For dialogs that a tap outside does not close: their mask offers screen readers no button. */
 export const INERT_MASK = 'dialog-mask-inert';

@@ -11,7 +11,7 @@ let loading: Promise<ToastApi> | undefined;
  * the first screen is up, and a toast asked for before then waits for it.
  */
 export function loadToast(): Promise<ToastApi> {
-  loading ??= import('antd-mobile/es/components/toast').then((m) => (toast = m.default));
+  loading ??= Promise.all([import('antd-mobile/es/components/toast'), import('./toolkit_render')]).then(([m]) => (toast = m.default));
   return loading;
 }
 

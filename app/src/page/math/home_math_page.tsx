@@ -1,4 +1,4 @@
-import { RouterParamMathGenType } from '@/models/math_gen_config';
+import { RouterParamMathGenType } from './math_gen_param';
 import { useMathPractices } from '@/provider/math_practice_provider';
 import { useNavigator } from '@/router/navigator';
 import { AppBar } from '@/widgets/app_bar';

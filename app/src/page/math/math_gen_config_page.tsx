@@ -1,6 +1,6 @@
 import { Button, Collapse } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { type MathGenConfig, MathOpModeType, type RouterParamMathGenType } from '@/models/math_gen_config';
+import { type MathGenConfig, MathOpModeType } from '@/models/math_gen_config';
 import { MathConfigNotifier } from '@/provider/math_provider';
 import { useNavigator } from '@/router/navigator';
 import { AppBar } from '@/widgets/app_bar';
@@ -11,6 +11,7 @@ import { TitleAlignmentM } from '@/widgets/title_alignment_m';
 import { showDialog } from '@/widgets/dialogs';
 import { MathGenUtils } from '@/utils/math_gen_utils';
 import { mathGenConfigError } from './math_gen_check';
+import type { RouterParamMathGenType } from './math_gen_param';
 import { MathOpTabView } from './math_op_tab_view';
 import './math.css';
 import { showToast } from '@/widgets/toast';

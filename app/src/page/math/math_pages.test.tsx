@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { isRouterParamMathGenType } from '@/models/math_gen_config';
+import { isRouterParamMathGenType } from './math_gen_param';
 import { MathConfigNotifier } from '@/provider/math_provider';
 import { queryClient } from '@/provider/query_client';
 import type { StackEntry } from '@/router/stack';
