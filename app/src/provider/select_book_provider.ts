@@ -3,8 +3,7 @@ import { AppDatabase, type NewBook } from '@/db/client';
 import { getBookCateListByType, getBookListRequest } from '@/http/catalogue_api';
 import type { BookCateListBean, SelectBookListItem } from '@/models/bean';
 import { BookType } from '@/models/book_type';
-import { AppCfgUtils } from '@/utils/app_cfg_utils';
-import { SpUtils } from '@/utils/sp_utils';
+import { selectBookIdQuery } from './chosen_book_provider';
 import { queryClient } from './query_client';
 
 const RUN = Infinity;
@@ -29,92 +28,6 @@ export const bookListByTypeProvider = (type: number) =>
     gcTime: RUN,
     refetchOnReconnect: true,
   });
-
-/** The chosen id from the settings copy when it is in already (it is once the agreement was checked). */
-function peekChosenId(bookType: number): string | null | undefined {
-  const id = SpUtils.peekString(AppCfgUtils.getSelectBookIdSpKey(bookType));
-  return id === null ? undefined : (id ?? null);
-}
-
-const selectBookIdQuery = (bookType: number) =>
-  queryOptions({
-    queryKey: ['selectBookIdNotifierProvider', bookType],
-    queryFn: async (): Promise<string | null> => (await SpUtils.getString(AppCfgUtils.getSelectBookIdSpKey(bookType))) ?? null,
-    initialData: () => peekChosenId(bookType),
-    gcTime: AUTO,
-  });
-
-/** `SelectBookIdNotifier(type)`: the chosen textbook id of a type, from the settings store. */
-export const SelectBookIdNotifier = (bookType: number) => ({
-  bookType,
-  query: selectBookIdQuery(bookType),
-  /** Stores the choice, then makes it the value; the chosen textbook and the open lists of this type recompute. */
-  async setNewData(id: string): Promise<void> {
-    await SpUtils.setString(AppCfgUtils.getSelectBookIdSpKey(bookType), id);
-    queryClient.setQueryData(selectBookIdQuery(bookType).queryKey, id);
-    await Promise.all([
-      queryClient.invalidateQueries({ queryKey: ['newSelectBookNotifierProvider', bookType] }),
-      queryClient.invalidateQueries({ queryKey: ['newSelectBookListNotifierProvider', bookType] }),
-    ]);
-  },
-});
-
-/** What the home screen shows of the chosen textbook before the database has answered. */
-export interface ChosenBookLabel {
-  id: string;
-  name: string;
-  bookCateName: string | null;
-}
-
-async function rememberLabel(bookType: number, book: NewBook | null): Promise<void> {
-  const key = AppCfgUtils.getSelectBookLabelSpKey(bookType);
-  const text = book ? JSON.stringify({ id: book.id, name: book.name, bookCateName: book.bookCateName } satisfies ChosenBookLabel) : '';
-  if ((await SpUtils.getString(key)) !== text) await SpUtils.setString(key, text);
-}
-
-/** `NewSelectBookNotifier(type)`: the chosen textbook's row, or null; what the home screens show and gate on. */
-export const NewSelectBookNotifier = (bookType: number) =>
-  queryOptions({
-    queryKey: ['newSelectBookNotifierProvider', bookType],
-    queryFn: async (): Promise<NewBook | null> => {
-      const id = await queryClient.fetchQuery(selectBookIdQuery(bookType));
-      const book = id ? ((await AppDatabase.provider().getNewBookById(id)) ?? null) : null;
-      void rememberLabel(bookType, book);
-      return book;
-    },
-    // With no textbook chosen there is no row to read: the home screen starts settled, with no load.
-    initialData: (): NewBook | null | undefined => (peekChosenId(bookType) === null ? null : undefined),
-    gcTime: AUTO,
-  });
-
-function parseLabel(id: string | undefined, text: string | undefined): ChosenBookLabel | null {
-  if (!id || !text) return null;
-  try {
-    const label = JSON.parse(text) as ChosenBookLabel;
-    return label.id === id && typeof label.name === 'string' ? label : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The chosen textbook's label as the last run read it, while it is still the chosen one: the daily
- * start shows it at once instead of waiting for the database engine to load. Read without waiting
- * when the settings are in already, so that the first frame of the home screen has it.
- */
-export const chosenBookLabelQuery = (bookType: number) => {
-  const idKey = AppCfgUtils.getSelectBookIdSpKey(bookType);
-  const labelKey = AppCfgUtils.getSelectBookLabelSpKey(bookType);
-  return queryOptions({
-    queryKey: ['chosenBookLabel', bookType],
-    queryFn: async (): Promise<ChosenBookLabel | null> => parseLabel(await SpUtils.getString(idKey), await SpUtils.getString(labelKey)),
-    initialData: (): ChosenBookLabel | null | undefined => {
-      const [id, text] = [SpUtils.peekString(idKey), SpUtils.peekString(labelKey)];
-      return id === null || text === null ? undefined : parseLabel(id, text);
-    },
-    gcTime: AUTO,
-  });
-};
 
 /** The item's choice mark: `isSelectAllTag` under the type `all`, else `isSelectTag`. */
 export function isChoiceMarked(item: SelectBookListItem, selectType: number): boolean {
@@ -156,12 +69,6 @@ export const NewSelectBookListNotifier = (selectType: number, cateType: number) 
   });
 
 export const useBookCateList = (type: number): UseQueryResult<BookCateListBean | null> => useQuery(bookCateListProvider(type), queryClient);
-
-export const useSelectBookId = (type: number): UseQueryResult<string | null> => useQuery(selectBookIdQuery(type), queryClient);
-
-export const useNewSelectBook = (type: number): UseQueryResult<NewBook | null> => useQuery(NewSelectBookNotifier(type), queryClient);
-
-export const useChosenBookLabel = (type: number): UseQueryResult<ChosenBookLabel | null> => useQuery(chosenBookLabelQuery(type), queryClient);
 
 export const useNewSelectBookList = (selectType: number, cateType: number): UseQueryResult<SelectBookListItem[]> =>
   useQuery(NewSelectBookListNotifier(selectType, cateType), queryClient);

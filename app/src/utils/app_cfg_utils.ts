@@ -5,7 +5,7 @@ async function ensureFolder(path: string): Promise<string> {
   return path;
 }
 
-/** The app's folders under the documents folder and the settings key of a chosen textbook. */
+/** The app's folders under the documents folder. */
 export const AppCfgUtils = {
   /** `<documents>/Kestrel`, without a trailing slash. */
   async getLocalFilePath(): Promise<string> {
@@ -18,12 +18,5 @@ export const AppCfgUtils = {
   /** `<documents>/Kestrel/books/`, one folder per textbook. */
   async getLocalBookResPath(): Promise<string> {
     return ensureFolder(`${await AppCfgUtils.getLocalFilePath()}/books/`);
-  },
-  getSelectBookIdSpKey(type: number): string {
-    return `select_book_id_${type}`;
-  },
-  /** The chosen textbook's name as last read from the database, shown before the database is open. */
-  getSelectBookLabelSpKey(type: number): string {
-    return `select_book_label_${type}`;
   },
 };

@@ -1,5 +1,5 @@
 import { type BookType as BookTypeValue, BookType } from '@/models/book_type';
-import { useChosenBookLabel, useNewSelectBook } from '@/provider/select_book_provider';
+import { useChosenBookLabel, useNewSelectBook } from '@/provider/chosen_book_provider';
 import { useNavigator } from '@/router/navigator';
 import { AppBar } from '@/widgets/app_bar';
 import { CardItemClickView } from '@/widgets/card_item_click_view';

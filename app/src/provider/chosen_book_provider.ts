@@ -1,0 +1,106 @@
+import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { AppDatabase, type NewBook } from '@/db/client';
+import { SpUtils } from '@/utils/sp_utils';
+import { queryClient } from './query_client';
+
+// The chosen textbook of each type, what the home screens show: apart from the catalogue lists, so
+// that a start does not load the catalogue's client before its first screen.
+
+const AUTO = 0;
+
+/** The settings key of the chosen textbook's id of a type. */
+export const chosenBookIdKey = (type: number): string => `select_book_id_${type}`;
+/** The chosen textbook's name as last read from the database, shown before the database is open. */
+export const chosenBookLabelKey = (type: number): string => `select_book_label_${type}`;
+
+/** The chosen id from the settings copy when it is in already (it is once the agreement was checked). */
+function peekChosenId(bookType: number): string | null | undefined {
+  const id = SpUtils.peekString(chosenBookIdKey(bookType));
+  return id === null ? undefined : (id ?? null);
+}
+
+export const selectBookIdQuery = (bookType: number) =>
+  queryOptions({
+    queryKey: ['selectBookIdNotifierProvider', bookType],
+    queryFn: async (): Promise<string | null> => (await SpUtils.getString(chosenBookIdKey(bookType))) ?? null,
+    initialData: () => peekChosenId(bookType),
+    gcTime: AUTO,
+  });
+
+/** `SelectBookIdNotifier(type)`: the chosen textbook id of a type, from the settings store. */
+export const SelectBookIdNotifier = (bookType: number) => ({
+  bookType,
+  query: selectBookIdQuery(bookType),
+  /** Stores the choice, then makes it the value; the chosen textbook and the open lists of this type recompute. */
+  async setNewData(id: string): Promise<void> {
+    await SpUtils.setString(chosenBookIdKey(bookType), id);
+    queryClient.setQueryData(selectBookIdQuery(bookType).queryKey, id);
+    await Promise.all([
+      queryClient.invalidateQueries({ queryKey: ['newSelectBookNotifierProvider', bookType] }),
+      queryClient.invalidateQueries({ queryKey: ['newSelectBookListNotifierProvider', bookType] }),
+    ]);
+  },
+});
+
+/** What the home screen shows of the chosen textbook before the database has answered. */
+export interface ChosenBookLabel {
+  id: string;
+  name: string;
+  bookCateName: string | null;
+}
+
+async function rememberLabel(bookType: number, book: NewBook | null): Promise<void> {
+  const key = chosenBookLabelKey(bookType);
+  const text = book ? JSON.stringify({ id: book.id, name: book.name, bookCateName: book.bookCateName } satisfies ChosenBookLabel) : '';
+  if ((await SpUtils.getString(key)) !== text) await SpUtils.setString(key, text);
+}
+
+/** `NewSelectBookNotifier(type)`: the chosen textbook's row, or null; what the home screens show and gate on. */
+export const NewSelectBookNotifier = (bookType: number) =>
+  queryOptions({
+    queryKey: ['newSelectBookNotifierProvider', bookType],
+    queryFn: async (): Promise<NewBook | null> => {
+      const id = await queryClient.fetchQuery(selectBookIdQuery(bookType));
+      const book = id ? ((await AppDatabase.provider().getNewBookById(id)) ?? null) : null;
+      void rememberLabel(bookType, book);
+      return book;
+    },
+    // With no textbook chosen there is no row to read: the home screen starts settled, with no load.
+    initialData: (): NewBook | null | undefined => (peekChosenId(bookType) === null ? null : undefined),
+    gcTime: AUTO,
+  });
+
+function parseLabel(id: string | undefined, text: string | undefined): ChosenBookLabel | null {
+  if (!id || !text) return null;
+  try {
+    const label = JSON.parse(text) as ChosenBookLabel;
+    return label.id === id && typeof label.name === 'string' ? label : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The chosen textbook's label as the last run read it, while it is still the chosen one: the daily
+ * start shows it at once instead of waiting for the database engine to load. Read without waiting
+ * when the settings are in already, so that the first frame of the home screen has it.
+ */
+export const chosenBookLabelQuery = (bookType: number) => {
+  const idKey = chosenBookIdKey(bookType);
+  const labelKey = chosenBookLabelKey(bookType);
+  return queryOptions({
+    queryKey: ['chosenBookLabel', bookType],
+    queryFn: async (): Promise<ChosenBookLabel | null> => parseLabel(await SpUtils.getString(idKey), await SpUtils.getString(labelKey)),
+    initialData: (): ChosenBookLabel | null | undefined => {
+      const [id, text] = [SpUtils.peekString(idKey), SpUtils.peekString(labelKey)];
+      return id === null || text === null ? undefined : parseLabel(id, text);
+    },
+    gcTime: AUTO,
+  });
+};
+
+export const useSelectBookId = (type: number): UseQueryResult<string | null> => useQuery(selectBookIdQuery(type), queryClient);
+
+export const useNewSelectBook = (type: number): UseQueryResult<NewBook | null> => useQuery(NewSelectBookNotifier(type), queryClient);
+
+export const useChosenBookLabel = (type: number): UseQueryResult<ChosenBookLabel | null> => useQuery(chosenBookLabelQuery(type), queryClient);
