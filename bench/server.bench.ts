@@ -453,6 +453,12 @@ interface Line {
   plain: ReturnType<typeof describeSide>;
 }
 
+/** Stops the run when a generator, not the server, may have set the rate. */
+function checkGenerators(line: string, ...loaderCpus: number[]): void {
+  const busiest = Math.max(...loaderCpus);
+  if (busiest > LOADER_CPU_LIMIT) throw new Error(`${line}: 生成负载的进程占用了 ${(busiest * 100).toFixed(0)} % 的 CPU，成了瓶颈，结果不可信`);
+}
+
 /** One line: plain and service interleaved, judged on requests per second (or bytes, the same ratio). */
 async function measureLine(name: string, loaders: ChildProcess[], plain: Server, service: Server, work: Work, target: number): Promise<Line> {
   const kept = { plain: [] as Sample[], service: [] as Sample[] };
@@ -469,10 +475,7 @@ async function measureLine(name: string, loaders: ChildProcess[], plain: Server,
       `${name} ${side}: ${rate}, mean ${d.meanMs.toFixed(2)} ms, p99 ${d.p99Ms.toFixed(2)} ms; CPU: server ${(d.serverCpu * 100).toFixed(0)} %, busiest of ${LOADERS} generators ${(d.loaderCpu * 100).toFixed(0)} %`,
     );
   }
-  const busiest = Math.max(line.service.loaderCpu, line.plain.loaderCpu);
-  if (busiest > LOADER_CPU_LIMIT) {
-    throw new Error(`${name}: 生成负载的进程占用了 ${(busiest * 100).toFixed(0)} % 的 CPU，成了瓶颈，结果不可信`);
-  }
+  checkGenerators(name, line.service.loaderCpu, line.plain.loaderCpu);
   return line;
 }
 
@@ -577,10 +580,7 @@ async function postgresLines(loaders: ChildProcess[], dataDir: string): Promise<
     const measure = async (line: string, baseline: InstanceSide, candidate: InstanceSide, target: number, labels: [string, string]) => {
       const verdict = await judge(() => interleave(SAMPLES, take(line, baseline), take(line, candidate)), target, 'higher');
       const described = [show(line, candidate, labels[1]), show(line, baseline, labels[0])];
-      const busiest = Math.max(...described.map((d) => d.loaderCpu));
-      if (busiest > LOADER_CPU_LIMIT) {
-        throw new Error(`${line}: 生成负载的进程占用了 ${(busiest * 100).toFixed(0)} % 的 CPU，成了瓶颈，结果不可信`);
-      }
+      checkGenerators(line, ...described.map((d) => d.loaderCpu));
       return { verdict, candidate: described[0]!, baseline: described[1]! };
     };
     const postgres = await measure('postgresql', 'sqlite', 'one', POSTGRES_TARGET, ['SQLite', 'PostgreSQL']);
