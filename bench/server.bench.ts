@@ -17,16 +17,19 @@
  *   streams the same file with fs.createReadStream. MB/s, target ≥ 0.8.
  *
  * Where Debian's postgresql package is installed, two lines more: the service on PostgreSQL against
- * SQLite (target ≥ 0.5) and two instances on one PostgreSQL database against one (≥ 1.6).
+ * SQLite (target ≥ 0.5) and two instances on one PostgreSQL database against one (≥ 1.6). Their instances
+ * run for the whole of both lines, each warmed alike and given generators and connections of its own;
+ * each sample runs for a set time through a lean HTTP client, and prints the CPU of the instances, the
+ * PostgreSQL server and the busiest generator.
  * The runner reads the last line, `server`: the list's ratio, with a verdict that is a pass only when
  * every line passes.
  */
-import { type ChildProcess, fork } from 'node:child_process';
+import { type ChildProcess, fork, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { setDefaultHighWaterMark } from 'node:stream';
 import { Agent, type IncomingHttpHeaders, type OutgoingHttpHeaders, createServer, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
@@ -38,7 +41,7 @@ import { ok } from '../server/envelope.ts';
 import { FILE_CHUNK_BYTES } from '../server/static_files.ts';
 import { freshTestDatabase } from '../server/testing.ts';
 import { postgresBin, startPostgres } from '../scripts/postgres_cluster.mjs';
-import { interleave, judge, median, passingOnlyWith, ratioOf, report, type Verdict } from './support/method.ts';
+import { interleave, judge, median, passingOnlyWith, report, type Verdict } from './support/method.ts';
 import { benchTempDir } from './support/temp.ts';
 
 const LIST_TARGET = 0.7;
@@ -48,8 +51,6 @@ const DOWNLOAD_TARGET = 0.8;
 const POSTGRES_TARGET = 0.5;
 const TWO_INSTANCES_TARGET = 1.6;
 const SAMPLES = 7;
-/** Rounds of the PostgreSQL lines, each measuring its three sides in rotating order. */
-const ROUNDS = 5;
 const LOADERS = 6;
 /** A generator process above this share of one core may be what limits the rate. */
 const LOADER_CPU_LIMIT = 0.9;
@@ -69,6 +70,10 @@ interface Work {
   /** A Host header of its own for every request. */
   distinctHosts?: boolean;
   headers?: OutgoingHttpHeaders;
+  /** Run for this long instead of a number of requests. */
+  seconds?: number;
+  /** Through `rawConnection` instead of node:http's client. */
+  rawHttp?: boolean;
   /** Bytes every answer must have. */
   bytes?: number;
   /** The Content-Encoding every answer must have. */
@@ -81,6 +86,15 @@ const WORK: Record<'list' | 'listBr' | 'miss' | 'download', Work> = {
   miss: { path: LIST_PATH, requests: 15_000, connections: 50, distinctHosts: true },
   download: { path: PACKAGE_PATH, requests: 60, connections: 12, headers: { 'Accept-Encoding': BROWSER_ENCODINGS }, bytes: PACKAGE_BYTES },
 };
+
+/** The PostgreSQL lines run each sample for a time, so that every instance serves for the whole of it. */
+const INSTANCE_SECONDS = 2;
+// node:http's client costs the generators about three times what the service spends on a request; the
+// two-instance side asks twice the rate, and on a shared machine those generators take the cores it needs.
+const INSTANCE_WORK: Work = { ...WORK.list, seconds: INSTANCE_SECONDS, rawHttp: true };
+/** Requests each instance serves alone before its first sample, the same for every instance. */
+const INSTANCE_WARM_UP = 10_000;
+const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
 
 /** The bench catalogue: a few more textbooks than the samples, so the answer has some size. */
 const BENCH_BOOKS = Array.from({ length: 12 }, (_, i) => {
@@ -226,7 +240,10 @@ function get(port: number, path: string, headers: OutgoingHttpHeaders, agent?: A
 interface Share {
   port: number;
   work: Work;
+  connections: number;
+  /** A number of requests, or (with `seconds`) as many as the time allows. */
   requests: number;
+  seconds?: number;
   /** Makes this process's Host headers differ from the other processes'. */
   index: number;
 }
@@ -239,30 +256,105 @@ interface ShareResult {
   latencies: number[];
 }
 
+interface RawAnswer {
+  status: number;
+  encoding: string | undefined;
+  length: number;
+}
+
+/**
+ * One keep-alive connection speaking just the HTTP/1.1 the measured answers need (each with its
+ * Content-Length): a generator costing a fraction of node:http's client per request.
+ */
+function rawConnection(port: number) {
+  const socket = connect(port, '127.0.0.1').setNoDelay(true);
+  let waiting: { resolve: (a: RawAnswer) => void; reject: (e: Error) => void } | undefined;
+  let head: Buffer = Buffer.alloc(0);
+  let answer: (RawAnswer & { remaining: number }) | undefined;
+  const fail = (error: Error) => {
+    waiting?.reject(error);
+    waiting = undefined;
+  };
+  socket.on('data', (chunk: Buffer) => {
+    let data = chunk;
+    while (data.length > 0) {
+      if (!answer) {
+        head = head.length > 0 ? Buffer.concat([head, data]) : data;
+        const end = head.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        const text = head.toString('latin1', 0, end);
+        const length = Number(/\r\ncontent-length: *(\d+)/i.exec(text)?.[1]);
+        if (!Number.isInteger(length)) return void socket.destroy(new Error(`an answer without Content-Length: ${text.split('\r\n')[0]}`));
+        answer = { status: Number(text.slice(9, 12)), encoding: /\r\ncontent-encoding: *([^\r]*)/i.exec(text)?.[1], length, remaining: length };
+        data = head.subarray(end + 4);
+        head = Buffer.alloc(0);
+      }
+      const taken = Math.min(answer.remaining, data.length);
+      answer.remaining -= taken;
+      data = data.subarray(taken);
+      if (answer.remaining === 0) {
+        const { status, encoding, length } = answer;
+        answer = undefined;
+        const done = waiting;
+        waiting = undefined;
+        done?.resolve({ status, encoding, length });
+      }
+    }
+  });
+  socket.on('error', fail);
+  socket.on('close', () => fail(new Error('connection closed')));
+  return {
+    get: (request: string) =>
+      new Promise<RawAnswer>((resolve, reject) => {
+        waiting = { resolve, reject };
+        socket.write(request);
+      }),
+    close: () => socket.destroy(),
+  };
+}
+
 /** Child process: runs each share of a sample it is sent over keep-alive connections of its own. */
 function loader(): void {
   let hostCount = 0;
   process.on('message', async (share: Share) => {
     const { work } = share;
-    const connections = Math.ceil(work.connections / LOADERS);
+    const { connections } = share;
     const agent = new Agent({ keepAlive: true, maxSockets: connections });
     const latencies: number[] = [];
     let [sent, bytes] = [0, 0];
     const cpu0 = process.cpuUsage();
     const t0 = performance.now();
+    const deadline = share.seconds === undefined ? Infinity : t0 + share.seconds * 1000;
+    const more = share.seconds === undefined ? () => sent < share.requests : () => performance.now() < deadline;
+    const extra = Object.entries(work.headers ?? {}).map(([k, v]) => `${k}: ${String(v)}\r\n`).join('');
+    const open = (): { ask: (host: string) => Promise<RawAnswer>; close: () => void } => {
+      if (work.rawHttp) {
+        const connection = rawConnection(share.port);
+        return { ask: (host) => connection.get(`GET ${work.path} HTTP/1.1\r\nHost: ${host}\r\n${extra}\r\n`), close: connection.close };
+      }
+      return {
+        ask: async (host) => {
+          const answer = await get(share.port, work.path, { ...work.headers, Host: host }, agent, false);
+          return { status: answer.status, encoding: answer.headers['content-encoding'], length: answer.body.length };
+        },
+        close: () => undefined,
+      };
+    };
     await Promise.all(
       Array.from({ length: connections }, async () => {
-        while (sent < share.requests) {
+        const connection = open();
+        while (more()) {
           sent += 1;
           const host = work.distinctHosts ? `c${share.index}-${(hostCount += 1)}.bench.test` : HOST;
           const started = performance.now();
-          const answer = await get(share.port, work.path, { ...work.headers, Host: host }, agent, false);
+          const answer = await connection.ask(host);
           latencies.push(performance.now() - started);
-          if (answer.status !== 200 || answer.headers['content-encoding'] !== work.encoding || (work.bytes !== undefined && answer.body.length !== work.bytes)) {
-            throw new Error(`${work.path}: HTTP ${answer.status}, ${answer.body.length} bytes, encoding ${answer.headers['content-encoding'] ?? 'none'}`);
+          if (answer.status !== 200 || answer.encoding !== work.encoding || (work.bytes !== undefined && answer.length !== work.bytes)) {
+            throw new Error(`${work.path}: HTTP ${answer.status}, ${answer.length} bytes, encoding ${answer.encoding ?? 'none'}`);
           }
-          bytes += answer.body.length;
+          bytes += answer.length;
         }
+        connection.close();
       }),
     );
     const seconds = (performance.now() - t0) / 1000;
@@ -273,9 +365,9 @@ function loader(): void {
   process.send?.('ready');
 }
 
-function startLoaders(): Promise<ChildProcess[]> {
+function startLoaders(count: number): Promise<ChildProcess[]> {
   return Promise.all(
-    Array.from({ length: LOADERS }, () => {
+    Array.from({ length: count }, () => {
       const child = fork(fileURLToPath(import.meta.url), ['load'], { execArgv: ['--import', 'tsx'] });
       return new Promise<ChildProcess>((resolve, reject) => {
         child.once('message', () => resolve(child));
@@ -290,13 +382,20 @@ interface Sample {
   rps: number;
   mbPerSecond: number;
   latencies: number[];
-  /** The busiest generator's share of one core, and the server's (the server under test is one process). */
+  /** The busiest generator's share of one core. */
   loaderCpu: number;
-  serverCpu: number;
+  /** Each server's share of one core. */
+  serverCpus: number[];
 }
 
-/** One sample: the generators together put `work` on `servers` (spread as a balancer would). */
+/**
+ * One sample: the generators together put `work` on `servers`, each server getting the same number of
+ * generators and connections (as a balancer would spread them). With `work.seconds`, every generator runs
+ * for that long and the rate is the sum of theirs, so a server that finishes early leaves no tail alone.
+ */
 async function sample(loaders: ChildProcess[], servers: Server[], work: Work): Promise<Sample> {
+  const perServer = loaders.length / servers.length;
+  const connections = Math.ceil(work.connections / perServer);
   const cpuBefore = await Promise.all(servers.map((s) => s.cpuMs()));
   const t0 = performance.now();
   const results = await Promise.all(
@@ -309,7 +408,14 @@ async function sample(loaders: ChildProcess[], servers: Server[], work: Work): P
             child.off('exit', onExit);
             resolve(m as ShareResult);
           });
-          const share: Share = { port: servers[index % servers.length]!.port, work, requests: Math.ceil(work.requests / LOADERS), index };
+          const share: Share = {
+            port: servers[index % servers.length]!.port,
+            work,
+            connections,
+            requests: Math.ceil(work.requests / loaders.length),
+            seconds: work.seconds,
+            index,
+          };
           child.send(share);
         }),
     ),
@@ -317,14 +423,14 @@ async function sample(loaders: ChildProcess[], servers: Server[], work: Work): P
   const wall = (performance.now() - t0) / 1000;
   const cpuAfter = await Promise.all(servers.map((s) => s.cpuMs()));
   const seconds = Math.max(...results.map((r) => r.seconds));
-  const requests = results.reduce((sum, r) => sum + r.requests, 0);
-  const bytes = results.reduce((sum, r) => sum + r.bytes, 0);
+  const sum = (f: (r: ShareResult) => number) => results.reduce((total, r) => total + f(r), 0);
+  const timed = work.seconds !== undefined;
   return {
-    rps: requests / seconds,
-    mbPerSecond: bytes / 2 ** 20 / seconds,
+    rps: timed ? sum((r) => r.requests / r.seconds) : sum((r) => r.requests) / seconds,
+    mbPerSecond: (timed ? sum((r) => r.bytes / r.seconds) : sum((r) => r.bytes) / seconds) / 2 ** 20,
     latencies: results.flatMap((r) => r.latencies),
     loaderCpu: Math.max(...results.map((r) => r.cpu)),
-    serverCpu: Math.max(...cpuAfter.map((after, i) => (after - cpuBefore[i]!) / 1000 / wall)),
+    serverCpus: cpuAfter.map((after, i) => (after - cpuBefore[i]!) / 1000 / wall),
   };
 }
 
@@ -337,7 +443,7 @@ function describeSide(samples: Sample[]) {
     meanMs: latencies.reduce((sum, l) => sum + l, 0) / latencies.length,
     p99Ms: latencies[Math.floor(latencies.length * 0.99)]!,
     loaderCpu: median(samples.map((s) => s.loaderCpu)),
-    serverCpu: median(samples.map((s) => s.serverCpu)),
+    serverCpu: median(samples.map((s) => Math.max(...s.serverCpus))),
   };
 }
 
@@ -345,6 +451,12 @@ interface Line {
   verdict: Awaited<ReturnType<typeof judge>>;
   service: ReturnType<typeof describeSide>;
   plain: ReturnType<typeof describeSide>;
+}
+
+/** Stops the run when a generator, not the server, may have set the rate. */
+function checkGenerators(line: string, ...loaderCpus: number[]): void {
+  const busiest = Math.max(...loaderCpus);
+  if (busiest > LOADER_CPU_LIMIT) throw new Error(`${line}: 生成负载的进程占用了 ${(busiest * 100).toFixed(0)} % 的 CPU，成了瓶颈，结果不可信`);
 }
 
 /** One line: plain and service interleaved, judged on requests per second (or bytes, the same ratio). */
@@ -363,10 +475,7 @@ async function measureLine(name: string, loaders: ChildProcess[], plain: Server,
       `${name} ${side}: ${rate}, mean ${d.meanMs.toFixed(2)} ms, p99 ${d.p99Ms.toFixed(2)} ms; CPU: server ${(d.serverCpu * 100).toFixed(0)} %, busiest of ${LOADERS} generators ${(d.loaderCpu * 100).toFixed(0)} %`,
     );
   }
-  const busiest = Math.max(line.service.loaderCpu, line.plain.loaderCpu);
-  if (busiest > LOADER_CPU_LIMIT) {
-    throw new Error(`${name}: 生成负载的进程占用了 ${(busiest * 100).toFixed(0)} % 的 CPU，成了瓶颈，结果不可信`);
-  }
+  checkGenerators(name, line.service.loaderCpu, line.plain.loaderCpu);
   return line;
 }
 
@@ -386,14 +495,35 @@ function lineFigures(line: Line, work: Work): Record<string, number | string> {
   };
 }
 
-async function measureInstances(loaders: ChildProcess[], dataDir: string, count: number, databaseUrl?: string): Promise<number> {
-  const instances = await Promise.all(Array.from({ length: count }, () => start('service', { BENCH_DATA_DIR: dataDir, BENCH_DATABASE_URL: databaseUrl })));
+/** CPU time in ms of a process and (with `withChildren`) of the children it has reaped, from /proc. */
+function procCpuMs(pid: number, withChildren = false): { ppid: number; ms: number } | undefined {
   try {
-    await sample(loaders, instances, { ...WORK.list, requests: 2_000 });
-    return (await sample(loaders, instances, WORK.list)).rps;
-  } finally {
-    for (const { child } of instances) child.kill();
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // Fields after the command name, which is in parentheses and may hold spaces.
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const ticks = Number(f[11]) + Number(f[12]) + (withChildren ? Number(f[13]) + Number(f[14]) : 0);
+    return { ppid: Number(f[1]), ms: (ticks * 1000) / CLOCK_TICKS };
+  } catch {
+    return undefined; // gone meanwhile
   }
+}
+
+/** CPU time in ms of the PostgreSQL server: the postmaster, its backends and the backends already gone. */
+function postgresCpuMs(postmaster: number): number {
+  let ms = procCpuMs(postmaster, true)?.ms ?? 0;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const child = procCpuMs(Number(entry));
+    if (child?.ppid === postmaster) ms += child.ms;
+  }
+  return ms;
+}
+
+type InstanceSide = 'sqlite' | 'one' | 'two';
+
+interface InstanceSample extends Sample {
+  /** The PostgreSQL server's share of one core. */
+  postgresCpu: number;
 }
 
 /** The two PostgreSQL lines, or none where PostgreSQL is not installed. */
@@ -403,22 +533,63 @@ async function postgresLines(loaders: ChildProcess[], dataDir: string): Promise<
     return [];
   }
   const server = await startPostgres();
+  const started: ChildProcess[] = [];
   try {
     const databaseUrl = await benchDatabase(server.url);
-    const rates = { sqlite: [] as number[], one: [] as number[], two: [] as number[] };
-    const measure = { sqlite: () => measureInstances(loaders, dataDir, 1), one: () => measureInstances(loaders, dataDir, 1, databaseUrl), two: () => measureInstances(loaders, dataDir, 2, databaseUrl) };
-    const sides = Object.keys(measure) as (keyof typeof measure)[];
-    for (let round = 1; round <= ROUNDS; round++) {
-      // The three sides in rotating order, so that none always meets the machine fresher.
-      for (const side of sides.map((_, i) => sides[(i + round) % sides.length]!)) rates[side].push(await measure[side]());
-      console.log(`round ${round}: SQLite ${rates.sqlite.at(-1)!.toFixed(0)} req/s; PostgreSQL ${rates.one.at(-1)!.toFixed(0)} req/s; two instances on PostgreSQL ${rates.two.at(-1)!.toFixed(0)} req/s`);
-    }
-    const onPostgres = ratioOf({ baseline: rates.sqlite, candidate: rates.one }, POSTGRES_TARGET, 'higher');
-    const twoInstances = ratioOf({ baseline: rates.one, candidate: rates.two }, TWO_INSTANCES_TARGET, 'higher');
-    report('server-postgresql', POSTGRES_TARGET, onPostgres, { rps: Math.round(median(rates.one)), sqlite_rps: Math.round(median(rates.sqlite)) });
-    report('server-two-instances', TWO_INSTANCES_TARGET, twoInstances, { rps: Math.round(median(rates.two)), one_rps: Math.round(median(rates.one)) });
-    return [onPostgres, twoInstances];
+    const startInstance = async (env: Record<string, string | undefined>) => {
+      const instance = await start('service', { BENCH_DATA_DIR: dataDir, ...env });
+      started.push(instance.child);
+      return instance;
+    };
+    const onPostgres = { BENCH_DATABASE_URL: databaseUrl };
+    const sides: Record<InstanceSide, Server[]> = {
+      sqlite: [await startInstance({})],
+      one: [await startInstance(onPostgres)],
+      two: await Promise.all([startInstance(onPostgres), startInstance(onPostgres)]),
+    };
+    // As many generators for each instance as for the single one: the second instance's share is not
+    // carried by generators already busy with the first's.
+    const moreLoaders = await startLoaders(LOADERS);
+    started.push(...moreLoaders);
+    const allLoaders = [...loaders, ...moreLoaders];
+    for (const instance of Object.values(sides).flat()) await sample(loaders, [instance], { ...INSTANCE_WORK, seconds: undefined, requests: INSTANCE_WARM_UP });
+    console.log(
+      `PostgreSQL lines: ${INSTANCE_SECONDS} s a sample, ${LOADERS} generators and ${WORK.list.connections} connections per instance, ${INSTANCE_WARM_UP} requests of warm-up per instance`,
+    );
+
+    const kept: Record<string, InstanceSample[]> = {};
+    const take = (line: string, side: InstanceSide) => async (index: number) => {
+      const instances = sides[side];
+      const postgres0 = postgresCpuMs(server.pid);
+      const t0 = performance.now();
+      const s = await sample(allLoaders.slice(0, LOADERS * instances.length), instances, INSTANCE_WORK);
+      const postgresCpu = (postgresCpuMs(server.pid) - postgres0) / (performance.now() - t0);
+      if (index >= 0) (kept[`${line} ${side}`] ??= []).push({ ...s, postgresCpu });
+      return s.rps;
+    };
+    const show = (line: string, side: InstanceSide, label: string) => {
+      const samples = kept[`${line} ${side}`]!;
+      const d = describeSide(samples);
+      const cpus = sides[side].map((_, i) => `${(median(samples.map((s) => s.serverCpus[i]!)) * 100).toFixed(0)} %`);
+      const postgres = side === 'sqlite' ? '' : `, PostgreSQL ${(median(samples.map((s) => s.postgresCpu)) * 100).toFixed(0)} %`;
+      console.log(
+        `${line} ${label}: ${d.rps.toFixed(0)} req/s, mean ${d.meanMs.toFixed(2)} ms, p99 ${d.p99Ms.toFixed(2)} ms; CPU: ${sides[side].length > 1 ? 'instances' : 'instance'} ${cpus.join(', ')}${postgres}, busiest of ${LOADERS * sides[side].length} generators ${(d.loaderCpu * 100).toFixed(0)} %`,
+      );
+      return d;
+    };
+    const measure = async (line: string, baseline: InstanceSide, candidate: InstanceSide, target: number, labels: [string, string]) => {
+      const verdict = await judge(() => interleave(SAMPLES, take(line, baseline), take(line, candidate)), target, 'higher');
+      const described = [show(line, candidate, labels[1]), show(line, baseline, labels[0])];
+      checkGenerators(line, ...described.map((d) => d.loaderCpu));
+      return { verdict, candidate: described[0]!, baseline: described[1]! };
+    };
+    const postgres = await measure('postgresql', 'sqlite', 'one', POSTGRES_TARGET, ['SQLite', 'PostgreSQL']);
+    const two = await measure('two-instances', 'one', 'two', TWO_INSTANCES_TARGET, ['one instance', 'two instances']);
+    report('server-postgresql', POSTGRES_TARGET, postgres.verdict, { rps: Math.round(postgres.candidate.rps), sqlite_rps: Math.round(postgres.baseline.rps), samples: postgres.verdict.pairs.baseline.length });
+    report('server-two-instances', TWO_INSTANCES_TARGET, two.verdict, { rps: Math.round(two.candidate.rps), one_rps: Math.round(two.baseline.rps), samples: two.verdict.pairs.baseline.length });
+    return [postgres.verdict, two.verdict];
   } finally {
+    for (const child of started) child.kill();
     server.stop();
   }
 }
@@ -457,7 +628,7 @@ if (process.argv[2] === 'serve') {
     BENCH_LIST_ANSWER: listAnswer.toString('base64'),
     BENCH_LIST_ANSWER_BR: listAnswerBr.toString('base64'),
   });
-  const loaders = await startLoaders();
+  const loaders = await startLoaders(LOADERS);
   try {
     await checkSameAnswers(plain, service);
     console.log(

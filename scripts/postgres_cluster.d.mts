@@ -1,2 +1,2 @@
 export function postgresBin(): string | undefined;
-export function startPostgres(options?: { port?: number }): Promise<{ url: string; stop: () => void }>;
+export function startPostgres(options?: { port?: number }): Promise<{ url: string; pid: number; stop: () => void }>;

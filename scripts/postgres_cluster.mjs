@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL server for the tests and the benchmarks: Debian's postgresql package, a cluster in a
 // temporary folder on a free loopback port, removed when stopped. Node built-ins only.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,7 +40,7 @@ function runAsServerUser(bin, command, args) {
 
 /**
  * Starts a cluster (trust authentication on loopback only, no fsync: its data is thrown away) and returns
- * its address and a stop function. `port` 0 picks a free one.
+ * its address, the postmaster's pid and a stop function. `port` 0 picks a free one.
  */
 export async function startPostgres({ port = 0 } = {}) {
   const bin = postgresBin();
@@ -71,5 +71,7 @@ export async function startPostgres({ port = 0 } = {}) {
     stop();
     throw error;
   }
-  return { url: `postgres://zhuying@127.0.0.1:${chosenPort}/postgres`, stop };
+  // The postmaster's pid, the first line of its pid file: the benchmarks read its CPU time.
+  const pid = Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  return { url: `postgres://zhuying@127.0.0.1:${chosenPort}/postgres`, pid, stop };
 }
