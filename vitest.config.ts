@@ -15,6 +15,7 @@ export default defineConfig({
     environment: 'node',
     // The database host runs in-process; db/ hands it to the sqlite seam.
     setupFiles: ['app/src/db/in_process_host.ts'],
+    globalSetup: ['scripts/test_temp_dir.ts'],
     testTimeout: 20_000,
     hookTimeout: 20_000,
     // Waits are for a state, not a time; a busy machine may take several seconds to reach it.
