@@ -5,7 +5,7 @@ import type { BookCateListBean, SelectBookListItem } from '@/models/bean';
 import { BookType } from '@/models/book_type';
 import { AppCfgUtils } from '@/utils/app_cfg_utils';
 import { SpUtils } from '@/utils/sp_utils';
-import { queryClient } from './query_client';
+import { queryClient, SETTINGS_COPY_TIME } from './query_client';
 
 const RUN = Infinity;
 const AUTO = 0;
@@ -41,6 +41,7 @@ const selectBookIdQuery = (bookType: number) =>
     queryKey: ['selectBookIdNotifierProvider', bookType],
     queryFn: async (): Promise<string | null> => (await SpUtils.getString(AppCfgUtils.getSelectBookIdSpKey(bookType))) ?? null,
     initialData: () => peekChosenId(bookType),
+    initialDataUpdatedAt: SETTINGS_COPY_TIME,
     gcTime: AUTO,
   });
 
@@ -84,6 +85,7 @@ export const NewSelectBookNotifier = (bookType: number) =>
     },
     // With no textbook chosen there is no row to read: the home screen starts settled, with no load.
     initialData: (): NewBook | null | undefined => (peekChosenId(bookType) === null ? null : undefined),
+    initialDataUpdatedAt: SETTINGS_COPY_TIME,
     gcTime: AUTO,
   });
 
@@ -112,6 +114,7 @@ export const chosenBookLabelQuery = (bookType: number) => {
       const [id, text] = [SpUtils.peekString(idKey), SpUtils.peekString(labelKey)];
       return id === null || text === null ? undefined : parseLabel(id, text);
     },
+    initialDataUpdatedAt: SETTINGS_COPY_TIME,
     gcTime: AUTO,
   });
 };
