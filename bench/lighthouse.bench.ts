@@ -10,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { AGREE, MAIN_SCREEN_SHOWN_THEN_IDLE } from './support/agreement.ts';
+import { AGREE, INSTALL_TAP_WAITS } from './support/agreement.ts';
 import { buildAppAndSamples, serveApp } from './support/app_server.ts';
 import { chromiumArgs, executablePath } from './support/browser.ts';
 import { furthest, judgeEach, passingOnlyWith, report, summarize, type Pairs } from './support/method.ts';
@@ -181,13 +181,14 @@ try {
   await page.setViewport({ width: SCREEN.width, height: SCREEN.height, deviceScaleFactor: SCREEN.deviceScaleFactor, isMobile: SCREEN.mobile, hasTouch: SCREEN.mobile });
   const agree = await page.waitForSelector(AGREE, { visible: true, timeout: 30_000 });
   await page.evaluate(SETTLED);
+  await page.evaluate(INSTALL_TAP_WAITS);
   const box = (await agree!.boundingBox())!;
   await flow.startTimespan({ name: '同意', flags: { throttlingMethod: 'devtools', throttling: { cpuSlowdownMultiplier: 4 } } });
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   // Waited for inside the page: puppeteer's `visible` takes the screen prepared under the splash for shown (so it
   // ended the timespan by its own delays, not by the screen), and its checks run in a script world of its own.
   let timer: NodeJS.Timeout | undefined;
-  const shown = await Promise.race([page.evaluate(MAIN_SCREEN_SHOWN_THEN_IDLE).then(() => true), new Promise<false>((resolve) => (timer = setTimeout(resolve, 30_000, false)))]);
+  const shown = await Promise.race([page.evaluate('zyTap.shownThenIdle()').then(() => true), new Promise<false>((resolve) => (timer = setTimeout(resolve, 30_000, false)))]);
   clearTimeout(timer);
   if (!shown) throw new Error(`the main screen did not show after the tap on ${JSON.stringify(box)}; the agree button is now at ${JSON.stringify(await agree!.boundingBox())}`);
   await flow.endTimespan();

@@ -11,7 +11,7 @@
 //     the tap's timespan as Lighthouse recorded it (`LIGHTHOUSE_TRACE=file.json npm run bench -- lighthouse`).
 import { readFileSync } from 'node:fs';
 import { APP_DIR, serveApp } from './support/app_server.ts';
-import { AGREE, MAIN_SCREEN_SHOWN } from './support/agreement.ts';
+import { AGREE, INSTALL_TAP_WAITS } from './support/agreement.ts';
 import { launchChromium } from './support/browser.ts';
 
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
@@ -128,6 +128,7 @@ async function ownRun(dir: string, profiled: boolean): Promise<[number, number]>
     await agree.waitFor({ state: 'visible' });
     // What the page draws ahead while the agreement is read is not the tap's.
     await page.evaluate('new Promise((resolve) => setTimeout(resolve, 3000))');
+    await page.evaluate(INSTALL_TAP_WAITS);
     const box = (await agree.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -143,7 +144,7 @@ async function ownRun(dir: string, profiled: boolean): Promise<[number, number]>
     // Starting the profiler is a long task of its own: before the mark.
     if (profiled) await cdp.send('Profiler.start');
     await page.evaluate(() => performance.mark('tap'));
-    const shown = page.evaluate(MAIN_SCREEN_SHOWN);
+    const shown = page.evaluate('zyTap.shown()');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await shown;
     await page.evaluate(`new Promise((resolve) => setTimeout(resolve, ${afterMs}))`);

@@ -2,14 +2,13 @@
 export const AGREE = '[role="dialog"] button:last-child';
 
 /**
- * Resolves in the first animation frame in which the main screen is visible, after marking `shown`. Visible, not
- * merely laid out: the screen prepared under the splash is laid out in place, inside a frame with
- * `content-visibility: hidden`, which `checkVisibility` sees and a check of the computed `visibility` and the box
- * (puppeteer's `visible`) does not. It looks in each frame only from the page's first change on, so that it adds no
- * frames of its own while the page waits for its traversal. A string: tsx would wrap named functions in a helper
- * that the page does not have.
+ * The first animation frame in which the main screen is visible, marked `shown`. Visible, not merely laid out: the
+ * screen prepared under the splash is laid out in place, inside a frame with `content-visibility: hidden`, which
+ * `checkVisibility` sees and a check of the computed `visibility` and the box (puppeteer's `visible`) does not. It
+ * looks in each frame only from the page's first change on, so that it adds no frames of its own while the page
+ * waits for its traversal. A string: tsx would wrap named functions in a helper that the page does not have.
  */
-export const MAIN_SCREEN_SHOWN = `new Promise((resolve) => {
+const MAIN_SCREEN_SHOWN = `new Promise((resolve) => {
   const visible = () => {
     const main = document.querySelector('[data-testid="main-page"]');
     return main !== null && main.checkVisibility({ visibilityProperty: true });
@@ -28,7 +27,12 @@ export const MAIN_SCREEN_SHOWN = `new Promise((resolve) => {
 })`;
 
 /**
- * The end of the tap's work as Lighthouse judges it: the main screen visible, and then the browser idle for the
- * first time, so that the frame showing it is painted and the tasks the tap queued (the screen's effects) have run.
+ * Installs, in the page, the waits for the tap's end (`zyTap.shown()`, and `zyTap.shownThenIdle()`: the main screen
+ * visible, and then the browser idle for the first time, so that the frame showing it is painted and the tasks the
+ * tap queued, the screen's effects among them, have run). Installed before the measured window, so that compiling
+ * them is not counted; inside it the harness only calls one.
  */
-export const MAIN_SCREEN_SHOWN_THEN_IDLE = `(${MAIN_SCREEN_SHOWN}).then(() => new Promise((resolve) => requestIdleCallback(resolve)))`;
+export const INSTALL_TAP_WAITS = `window.zyTap = {
+  shown: () => ${MAIN_SCREEN_SHOWN},
+  shownThenIdle: () => window.zyTap.shown().then(() => new Promise((resolve) => requestIdleCallback(resolve))),
+}`;
