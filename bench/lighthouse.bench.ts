@@ -183,12 +183,13 @@ try {
   await page.evaluate(SETTLED);
   await page.evaluate(INSTALL_TAP_WAITS);
   const box = (await agree!.boundingBox())!;
+  await page.evaluate("zyTap.watch('shownThenIdle')");
   await flow.startTimespan({ name: '同意', flags: { throttlingMethod: 'devtools', throttling: { cpuSlowdownMultiplier: 4 } } });
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   // Waited for inside the page: puppeteer's `visible` takes the screen prepared under the splash for shown (so it
   // ended the timespan by its own delays, not by the screen), and its checks run in a script world of its own.
   let timer: NodeJS.Timeout | undefined;
-  const shown = await Promise.race([page.evaluate('zyTap.shownThenIdle()').then(() => true), new Promise<false>((resolve) => (timer = setTimeout(resolve, 30_000, false)))]);
+  const shown = await Promise.race([page.evaluate('zyTap.end').then(() => true), new Promise<false>((resolve) => (timer = setTimeout(resolve, 30_000, false)))]);
   clearTimeout(timer);
   if (!shown) throw new Error(`the main screen did not show after the tap on ${JSON.stringify(box)}; the agree button is now at ${JSON.stringify(await agree!.boundingBox())}`);
   await flow.endTimespan();

@@ -129,6 +129,7 @@ async function ownRun(dir: string, profiled: boolean): Promise<[number, number]>
     // What the page draws ahead while the agreement is read is not the tap's.
     await page.evaluate('new Promise((resolve) => setTimeout(resolve, 3000))');
     await page.evaluate(INSTALL_TAP_WAITS);
+    await page.evaluate("zyTap.watch('shown')");
     const box = (await agree.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -144,7 +145,7 @@ async function ownRun(dir: string, profiled: boolean): Promise<[number, number]>
     // Starting the profiler is a long task of its own: before the mark.
     if (profiled) await cdp.send('Profiler.start');
     await page.evaluate(() => performance.mark('tap'));
-    const shown = page.evaluate('zyTap.shown()');
+    const shown = page.evaluate('zyTap.end');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await shown;
     await page.evaluate(`new Promise((resolve) => setTimeout(resolve, ${afterMs}))`);

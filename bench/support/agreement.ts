@@ -27,12 +27,16 @@ const MAIN_SCREEN_SHOWN = `new Promise((resolve) => {
 })`;
 
 /**
- * Installs, in the page, the waits for the tap's end (`zyTap.shown()`, and `zyTap.shownThenIdle()`: the main screen
+ * Installs, in the page, the waits for the tap's end: `zyTap.shown()`, and `zyTap.shownThenIdle()` (the main screen
  * visible, and then the browser idle for the first time, so that the frame showing it is painted and the tasks the
- * tap queued, the screen's effects among them, have run). Installed before the measured window, so that compiling
- * them is not counted; inside it the harness only calls one.
+ * tap queued, the screen's effects among them, have run). `zyTap.watch(wait)` starts one and keeps its promise in
+ * `zyTap.end`: started before the measured window, the wait is compiled and armed outside it, and inside it the
+ * harness only reads `zyTap.end`.
  */
 export const INSTALL_TAP_WAITS = `window.zyTap = {
   shown: () => ${MAIN_SCREEN_SHOWN},
   shownThenIdle: () => window.zyTap.shown().then(() => new Promise((resolve) => requestIdleCallback(resolve))),
+  watch(wait) {
+    window.zyTap.end = window.zyTap[wait]();
+  },
 }`;
