@@ -5,7 +5,7 @@ export const AGREE = '[role="dialog"] button:last-child';
  * The first animation frame in which the main screen is visible, marked `shown`. Visible, not merely laid out: the
  * screen prepared under the splash is laid out in place, inside a frame with `content-visibility: hidden`, which
  * `checkVisibility` sees and a check of the computed `visibility` and the box (puppeteer's `visible`) does not. It
- * looks in each frame only from the page's first change on, so that it adds no frames of its own while the page
+ * looks in each frame only from the app's first change on, so that it adds no frames of its own while the page
  * waits for its traversal. A string: tsx would wrap named functions in a helper that the page does not have.
  */
 const MAIN_SCREEN_SHOWN = `new Promise((resolve) => {
@@ -23,7 +23,8 @@ const MAIN_SCREEN_SHOWN = `new Promise((resolve) => {
     changes.disconnect();
     requestAnimationFrame(look);
   });
-  changes.observe(document.body, { subtree: true, childList: true, attributes: true });
+  // A screen is shown by a change of its frame's style, or of the screens in the root.
+  changes.observe(document.getElementById('root'), { subtree: true, childList: true, attributeFilter: ['style'] });
 })`;
 
 /**
