@@ -5,8 +5,9 @@ export const AGREE = '[role="dialog"] button:last-child';
  * The first animation frame in which the main screen is visible, marked `shown`. Visible, not merely laid out: the
  * screen prepared under the splash is laid out in place, inside a frame with `content-visibility: hidden`, which
  * `checkVisibility` sees and a check of the computed `visibility` and the box (puppeteer's `visible`) does not. It
- * looks in each frame only from the app's first change on, so that it adds no frames of its own while the page
- * waits for its traversal. A string: tsx would wrap named functions in a helper that the page does not have.
+ * looks in each frame only from the first change of the screens after the press on, so that it adds no frames of
+ * its own while the page waits for its traversal. A string: tsx would wrap named functions in a helper that the
+ * page does not have.
  */
 const MAIN_SCREEN_SHOWN = `new Promise((resolve) => {
   const visible = () => {
@@ -18,13 +19,14 @@ const MAIN_SCREEN_SHOWN = `new Promise((resolve) => {
     performance.mark('shown');
     resolve();
   };
-  if (visible()) return look();
+  // A screen is shown by a change of its frame's style, or of the screens in the root. Changes before the press
+  // (the page answering the timespan's screen settings) are not the tap's.
   const changes = new MutationObserver(() => {
     changes.disconnect();
     requestAnimationFrame(look);
   });
-  // A screen is shown by a change of its frame's style, or of the screens in the root.
-  changes.observe(document.getElementById('root'), { subtree: true, childList: true, attributeFilter: ['style'] });
+  const press = () => changes.observe(document.getElementById('root'), { subtree: true, childList: true, attributeFilter: ['style'] });
+  addEventListener('pointerdown', press, { capture: true, once: true });
 })`;
 
 /**
