@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { AGREE, INSTALL_TAP_WAITS } from './support/agreement.ts';
 import { buildAppAndSamples, serveApp } from './support/app_server.ts';
 import { chromiumArgs, executablePath } from './support/browser.ts';
 import { furthest, judgeEach, passingOnlyWith, report, summarize, type Pairs } from './support/method.ts';
@@ -70,7 +71,6 @@ interface PuppeteerBrowser {
   close(): Promise<void>;
 }
 
-const AGREE = '[role="dialog"] button:last-child';
 /**
  * Resolves once the agree button has kept its place and the dialog its full opacity for five frames. A string:
  * tsx would wrap named functions in a helper that the page does not have.
@@ -174,19 +174,24 @@ try {
   const page = await browser.newPage();
   const flow = await startFlow(page, FLOW_OPTIONS);
   await navigateLoads(flow, page);
-  // The button is found, and left to settle, before the timespan, so that the timespan holds the app's
-  // answer to the tap rather than the harness looking for the element. A navigation step leaves the page
-  // at the browser's own size, so the phone's screen is set first as the timespan sets it (Lighthouse's
-  // device metrics and touch); the button is measured again inside the timespan and must not have moved.
+  // The button is found, and left to settle, before the timespan, so that the timespan holds the app's answer to
+  // the tap rather than the harness looking for the element. A navigation step leaves the page at the browser's own
+  // size, so the phone's screen is set first as the timespan sets it (Lighthouse's device metrics and touch). Had
+  // the timespan's start moved the button all the same, the tap would miss it and the main screen never show.
   await page.setViewport({ width: SCREEN.width, height: SCREEN.height, deviceScaleFactor: SCREEN.deviceScaleFactor, isMobile: SCREEN.mobile, hasTouch: SCREEN.mobile });
   const agree = await page.waitForSelector(AGREE, { visible: true, timeout: 30_000 });
   await page.evaluate(SETTLED);
+  await page.evaluate(INSTALL_TAP_WAITS);
   const box = (await agree!.boundingBox())!;
+  await page.evaluate("zyTap.watch('shownThenIdle')");
   await flow.startTimespan({ name: '同意', flags: { throttlingMethod: 'devtools', throttling: { cpuSlowdownMultiplier: 4 } } });
-  const boxInside = (await agree!.boundingBox())!;
-  if (JSON.stringify(boxInside) !== JSON.stringify(box)) throw new Error(`the agree button moved when the timespan started: ${JSON.stringify(box)} → ${JSON.stringify(boxInside)}`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForSelector('[data-testid="main-page"]', { visible: true, timeout: 30_000 });
+  // Waited for inside the page: puppeteer's `visible` takes the screen prepared under the splash for shown (so it
+  // ended the timespan by its own delays, not by the screen), and its checks run in a script world of its own.
+  let timer: NodeJS.Timeout | undefined;
+  const shown = await Promise.race([page.evaluate('zyTap.end').then(() => true), new Promise<false>((resolve) => (timer = setTimeout(resolve, 30_000, false)))]);
+  clearTimeout(timer);
+  if (!shown) throw new Error(`the main screen did not show after the tap on ${JSON.stringify(box)}; the agree button is now at ${JSON.stringify(await agree!.boundingBox())}`);
   await flow.endTimespan();
   await flow.snapshot({ name: '主屏幕' });
   const { steps } = await flow.createFlowResult();

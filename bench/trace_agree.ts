@@ -11,9 +11,9 @@
 //     the tap's timespan as Lighthouse recorded it (`LIGHTHOUSE_TRACE=file.json npm run bench -- lighthouse`).
 import { readFileSync } from 'node:fs';
 import { APP_DIR, serveApp } from './support/app_server.ts';
+import { AGREE, INSTALL_TAP_WAITS } from './support/agreement.ts';
 import { launchChromium } from './support/browser.ts';
 
-const AGREE = '[role="dialog"] button:last-child';
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const afterMs = Number(option('after-ms') ?? 1000);
 
@@ -128,6 +128,8 @@ async function ownRun(dir: string, profiled: boolean): Promise<[number, number]>
     await agree.waitFor({ state: 'visible' });
     // What the page draws ahead while the agreement is read is not the tap's.
     await page.evaluate('new Promise((resolve) => setTimeout(resolve, 3000))');
+    await page.evaluate(INSTALL_TAP_WAITS);
+    await page.evaluate("zyTap.watch('shown')");
     const box = (await agree.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -143,16 +145,7 @@ async function ownRun(dir: string, profiled: boolean): Promise<[number, number]>
     // Starting the profiler is a long task of its own: before the mark.
     if (profiled) await cdp.send('Profiler.start');
     await page.evaluate(() => performance.mark('tap'));
-    // A string: tsx would wrap named functions in a helper that the page does not have.
-    const shown = page.evaluate(`new Promise((resolve) => {
-      requestAnimationFrame(function look() {
-        const main = document.querySelector('[data-testid="main-page"]');
-        if (main && main.checkVisibility({ visibilityProperty: true })) {
-          performance.mark('shown');
-          resolve();
-        } else requestAnimationFrame(look);
-      });
-    })`);
+    const shown = page.evaluate('zyTap.end');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await shown;
     await page.evaluate(`new Promise((resolve) => setTimeout(resolve, ${afterMs}))`);

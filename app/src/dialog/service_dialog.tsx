@@ -67,7 +67,9 @@ export function ServiceDialog({ visible, onClose }: Props) {
         <div className="agreement-content">
           <ServiceDialogContent />
         </div>
-        <div className="agreement-actions">
+        {/* A press leaves the focus on the dialog rather than moving it to the button: either answer closes the
+            dialog, and the move would cost the tap a restyle and focus events of its own. Keys still reach the buttons. */}
+        <div className="agreement-actions" onMouseDown={(e) => e.preventDefault()}>
           <button type="button" className="agreement-button" onClick={answer(false)}>
             不同意
           </button>

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { AppDatabase, type NewBook } from '@/db/client';
 import { SpUtils } from '@/utils/sp_utils';
-import { queryClient } from './query_client';
+import { queryClient, SETTINGS_COPY_TIME } from './query_client';
 
 // The chosen textbook of each type, what the home screens show: apart from the catalogue lists, so
 // that a start does not load the catalogue's client before its first screen.
@@ -24,6 +24,7 @@ export const selectBookIdQuery = (bookType: number) =>
     queryKey: ['selectBookIdNotifierProvider', bookType],
     queryFn: async (): Promise<string | null> => (await SpUtils.getString(chosenBookIdKey(bookType))) ?? null,
     initialData: () => peekChosenId(bookType),
+    initialDataUpdatedAt: SETTINGS_COPY_TIME,
     gcTime: AUTO,
   });
 
@@ -67,6 +68,7 @@ export const NewSelectBookNotifier = (bookType: number) =>
     },
     // With no textbook chosen there is no row to read: the home screen starts settled, with no load.
     initialData: (): NewBook | null | undefined => (peekChosenId(bookType) === null ? null : undefined),
+    initialDataUpdatedAt: SETTINGS_COPY_TIME,
     gcTime: AUTO,
   });
 
@@ -95,6 +97,7 @@ export const chosenBookLabelQuery = (bookType: number) => {
       const [id, text] = [SpUtils.peekString(idKey), SpUtils.peekString(labelKey)];
       return id === null || text === null ? undefined : parseLabel(id, text);
     },
+    initialDataUpdatedAt: SETTINGS_COPY_TIME,
     gcTime: AUTO,
   });
 };

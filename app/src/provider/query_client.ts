@@ -12,5 +12,13 @@ export const queryClient = new QueryClient({
   },
 });
 
+/**
+ * `initialDataUpdatedAt` of the holders that start settled from the settings copy: a fixed time rather than the
+ * moment the holder is built, so that a holder built again from the same copy equals the one before. A screen drawn
+ * ahead is not observed while it waits, so `gcTime: 0` drops its holders, and they are built again when it shows;
+ * equal, they do not draw it a second time.
+ */
+export const SETTINGS_COPY_TIME = 0;
+
 // Here rather than beside the holders: a screen whose holders come from another file still gets its refreshes.
 installWatchedQueries(queryClient);

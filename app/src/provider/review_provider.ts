@@ -2,7 +2,7 @@ import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-que
 import type { NewUnitWord } from '@/db/client';
 import { endOfDay } from '@/review/review_days';
 import { SpUtils } from '@/utils/sp_utils';
-import { queryClient } from './query_client';
+import { queryClient, SETTINGS_COPY_TIME } from './query_client';
 import { watchedQueryOptions } from './watched_query';
 
 const AUTO = 0;
@@ -34,6 +34,7 @@ const reviewLimitQuery = queryOptions({
     const text = SpUtils.peekString(REVIEW_LIMIT_KEY);
     return text === null ? undefined : reviewLimitOf(text);
   },
+  initialDataUpdatedAt: SETTINGS_COPY_TIME,
 });
 
 /** How many due words one review dictation takes at most; a setting kept across runs. */

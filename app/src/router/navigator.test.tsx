@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createContext, useContext, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView } from './navigator';
+import { NavigatorView, useScreen } from './navigator';
 import type { StackEntry } from './stack';
 import { createTestNavigator } from './testing_history';
 import { layoutWarmer } from './warm_layout';
@@ -43,6 +43,23 @@ describe('a prepared screen', () => {
     expect(screen.queryByTestId('/splash')).toBeNull();
     expect(mounted.mock.calls).toEqual([['/splash'], ['/main']]);
     expect(navigator.prepared).toBeUndefined();
+  });
+
+  it('shows, and comes back on top after a screen over it closes, without drawing what reads its screen again', async () => {
+    const draws: string[] = [];
+    function Bar() {
+      draws.push(useScreen().entry.path);
+      return null;
+    }
+    const { navigator } = createTestNavigator();
+    await navigator.start('/splash');
+    render(<NavigatorView navigator={navigator} renderScreen={() => <Bar />} />);
+    await act(async () => void navigator.prepare('/main'));
+    await act(() => navigator.replace('/main'));
+    await act(() => navigator.push('/aboutPath'));
+    await act(() => navigator.pop());
+    expect(navigator.stack.map((e) => e.path)).toEqual(['/main']);
+    expect(draws).toEqual(['/splash', '/main', '/aboutPath']);
   });
 
   it('is laid out in place under the top screen while it waits, and stays so when React draws into it again', async () => {

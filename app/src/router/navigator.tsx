@@ -4,7 +4,7 @@ import { warmScreen } from './warm_layout';
 import type { StackNavigator } from './stack_navigator';
 
 const NavigatorContext = createContext<StackNavigator | null>(null);
-const ScreenContext = createContext<{ entry: StackEntry; isTop: boolean } | null>(null);
+const ScreenContext = createContext<{ entry: StackEntry } | null>(null);
 
 export interface Navigation {
   push(path: string, extra?: unknown): void;
@@ -32,8 +32,8 @@ export function useNavigator(): Navigation {
   );
 }
 
-/** The screen this element belongs to and whether it is the top one. */
-export function useScreen(): { entry: StackEntry; isTop: boolean } {
+/** The screen this element belongs to. */
+export function useScreen(): { entry: StackEntry } {
   const screen = useContext(ScreenContext);
   if (!screen) throw new Error('useScreen outside a screen');
   return screen;
@@ -90,7 +90,10 @@ const PREPARED_PLACE =
     ? { style: { contentVisibility: 'hidden', zIndex: -1 } as const }
     : { 'aria-hidden': true, style: { visibility: 'hidden', zIndex: -1 } as const };
 
-/** One screen's frame; its context value changes only with the entry or its being on top. */
+/**
+ * One screen's frame; its context value changes only with the entry, so that a screen coming on top (the prepared
+ * one shown, or the one under a closed screen) changes its frame alone.
+ */
 const ScreenFrame = memo(function ScreenFrame({
   entry,
   index,
@@ -106,7 +109,7 @@ const ScreenFrame = memo(function ScreenFrame({
   render: ViewProps['renderScreen'];
   frameRef: Ref<HTMLDivElement> | undefined;
 }) {
-  const screen = useMemo(() => ({ entry, isTop }), [entry, isTop]);
+  const screen = useMemo(() => ({ entry }), [entry]);
   const place = isPrepared ? PREPARED_PLACE : { 'aria-hidden': !isTop, style: { visibility: isTop ? 'visible' : 'hidden', zIndex: index } as const };
   return (
     <ScreenContext.Provider value={screen}>

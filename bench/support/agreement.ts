@@ -1,0 +1,45 @@
+/** The agreement dialog's "同意" button. */
+export const AGREE = '[role="dialog"] button:last-child';
+
+/**
+ * The first animation frame in which the main screen is visible, marked `shown`. Visible, not merely laid out: the
+ * screen prepared under the splash is laid out in place, inside a frame with `content-visibility: hidden`, which
+ * `checkVisibility` sees and a check of the computed `visibility` and the box (puppeteer's `visible`) does not. It
+ * looks in each frame only from the first change of the screens after the press on, so that it adds no frames of
+ * its own while the page waits for its traversal. A string: tsx would wrap named functions in a helper that the
+ * page does not have.
+ */
+const MAIN_SCREEN_SHOWN = `new Promise((resolve) => {
+  const visible = () => {
+    const main = document.querySelector('[data-testid="main-page"]');
+    return main !== null && main.checkVisibility({ visibilityProperty: true });
+  };
+  const look = () => {
+    if (!visible()) return requestAnimationFrame(look);
+    performance.mark('shown');
+    resolve();
+  };
+  // A screen is shown by a change of its frame's style, or of the screens in the root. Changes before the press
+  // (the page answering the timespan's screen settings) are not the tap's.
+  const changes = new MutationObserver(() => {
+    changes.disconnect();
+    requestAnimationFrame(look);
+  });
+  const press = () => changes.observe(document.getElementById('root'), { subtree: true, childList: true, attributeFilter: ['style'] });
+  addEventListener('pointerdown', press, { capture: true, once: true });
+})`;
+
+/**
+ * Installs, in the page, the waits for the tap's end: `zyTap.shown()`, and `zyTap.shownThenIdle()` (the main screen
+ * visible, and then the browser idle for the first time, so that the frame showing it is painted and the tasks the
+ * tap queued, the screen's effects among them, have run). `zyTap.watch(wait)` starts one and keeps its promise in
+ * `zyTap.end`: started before the measured window, the wait is compiled and armed outside it, and inside it the
+ * harness only reads `zyTap.end`.
+ */
+export const INSTALL_TAP_WAITS = `window.zyTap = {
+  shown: () => ${MAIN_SCREEN_SHOWN},
+  shownThenIdle: () => window.zyTap.shown().then(() => new Promise((resolve) => requestIdleCallback(resolve))),
+  watch(wait) {
+    window.zyTap.end = window.zyTap[wait]();
+  },
+}`;
