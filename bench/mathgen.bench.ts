@@ -3,11 +3,13 @@
 import { getConfig, type MathGenConfig, MathOpModeType } from '../app/src/models/math_gen_config.ts';
 import { AppUtils } from '../app/src/utils/app_utils.ts';
 import { MathGenUtils } from '../app/src/utils/math_gen_utils.ts';
-import { interleave, median, passingOnlyWith, ratioOf, report, type Verdict } from './support/method.ts';
+import { interleave, judge, median, passingOnlyWith, report, type Verdict } from './support/method.ts';
 
 const TARGET = 5;
-const ROUNDS = 200;
+const ROUNDS = 40;
 const WARM_UP = 20;
+/** A sample's length on the generator's side: timings of a tenth of a millisecond spread with the timer and the machine. */
+const SAMPLE_MS = 10;
 /** What building a problem directly takes: the root operator and result, the blank, and per further operator its choice, the split and one spare. */
 const drawsPerProblem = (opCount: number) => 2 + 3 * (opCount - 1);
 
@@ -62,33 +64,56 @@ function baseline(draws: number): number {
 }
 
 
-/** Generator and baseline times per round, the order alternating from round to round. */
+/** Sheets per sample: enough for about SAMPLE_MS of the generator, so that a sample is not a few microseconds of timer noise. */
+async function sheetsPerSample(make: () => MathGenConfig): Promise<number> {
+  const times: number[] = [];
+  // The first half warms the generator up; the second, compiled, is what a sample will take.
+  for (let i = 0; i < 2 * WARM_UP; i++) {
+    const config = make();
+    const t0 = performance.now();
+    await MathGenUtils.genMath(config);
+    if (i >= WARM_UP) times.push(performance.now() - t0);
+  }
+  return Math.max(1, Math.ceil(SAMPLE_MS / median(times)));
+}
+
+/** Generator and baseline times per sample, the order alternating from sample to sample; judged on its own, with a second batch when unclear. */
 async function measure(name: string, make: () => MathGenConfig): Promise<Verdict> {
+  const sheets = await sheetsPerSample(make);
+  const configs = () => Array.from({ length: sheets }, make);
   let lines = 0;
   let checksum = 0;
-  const pairs = await interleave(
-    ROUNDS,
-    () => {
-      const config = make();
-      const t0 = performance.now();
-      checksum += baseline(config.page.genNum * drawsPerProblem(config.basic.opCount));
-      return performance.now() - t0;
-    },
-    async () => {
-      const config = make();
-      const t0 = performance.now();
-      const problems = await MathGenUtils.genMath(config);
-      const ms = performance.now() - t0;
-      if (problems.length !== config.page.genNum) throw new Error(`${name}: ${problems.length} of ${config.page.genNum} problems`);
-      lines = problems.length;
-      return ms;
-    },
-    WARM_UP,
+  const result = await judge(
+    () =>
+      interleave(
+        ROUNDS,
+        () => {
+          const batch = configs();
+          const t0 = performance.now();
+          for (const config of batch) checksum += baseline(config.page.genNum * drawsPerProblem(config.basic.opCount));
+          return performance.now() - t0;
+        },
+        async () => {
+          const batch = configs();
+          const t0 = performance.now();
+          const made = [];
+          for (const config of batch) made.push(await MathGenUtils.genMath(config));
+          const ms = performance.now() - t0;
+          for (const [i, problems] of made.entries()) {
+            if (problems.length !== batch[i]!.page.genNum) throw new Error(`${name}: ${problems.length} of ${batch[i]!.page.genNum} problems`);
+          }
+          lines = made[0]!.length;
+          return ms;
+        },
+        WARM_UP,
+      ),
+    TARGET,
+    'lower',
   );
-  const result = ratioOf(pairs, TARGET, 'lower');
   console.log(
-    `${name}: ${lines} problems; generator ${median(pairs.candidate).toFixed(3)} ms, ` +
-      `baseline ${median(pairs.baseline).toFixed(3)} ms (median of ${ROUNDS}, checksum ${checksum % 10}), ratio ${result.ratio.toFixed(2)}`,
+    `${name}: ${lines} problems, ${sheets} sheets a sample; generator ${(median(result.pairs.candidate) / sheets).toFixed(3)} ms a sheet, ` +
+      `baseline ${(median(result.pairs.baseline) / sheets).toFixed(3)} ms (medians of ${result.pairs.baseline.length} samples, ` +
+      `${result.batches} batch${result.batches > 1 ? 'es' : ''}, checksum ${checksum % 10}), ratio ${result.ratio.toFixed(2)}`,
   );
   return result;
 }
