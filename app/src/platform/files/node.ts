@@ -1,11 +1,28 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, readFile, readdir, rename, rm, stat, writeFile, open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { type FileSystem, pathSegments } from './types';
 
-/** The folder on disk that stands for "/"; a fresh one per test process unless set. */
-export const diskRoot = { path: process.env.ZY_FILES_ROOT ?? mkdtempSync(join(tmpdir(), 'zy-files-')) };
+let root = process.env.ZY_FILES_ROOT;
+
+/**
+ * The folder on disk that stands for "/": `ZY_FILES_ROOT`, one a test sets, or a fresh one made on first use and
+ * removed when the process exits (a benchmark importing the app's code would otherwise leave one behind each run).
+ */
+export const diskRoot = {
+  get path(): string {
+    if (root === undefined) {
+      const made = mkdtempSync(join(tmpdir(), 'zy-files-'));
+      process.once('exit', () => rmSync(made, { recursive: true, force: true }));
+      root = made;
+    }
+    return root;
+  },
+  set path(path: string) {
+    root = path;
+  },
+};
 
 const onDisk = (path: string) => join(diskRoot.path, ...pathSegments(path));
 
