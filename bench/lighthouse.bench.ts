@@ -19,9 +19,11 @@ const LIGHTHOUSE_VERSION = '12.8.2';
 const TARGET = 0.95;
 const OTHER_TARGET = 100;
 const AGREE_TARGET_MS = 100;
-/** Flows of the two loads per batch; a borderline batch is followed by a second one. */
+/** Runs (the two loads and the tap, a flow each) per batch; a borderline batch is followed by a second one. */
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 const LOADS = ['首次打开', '再次打开'] as const;
+const TAP = '同意';
+const LINES = [...LOADS, TAP] as const;
 /** The phone's screen of every step. */
 const SCREEN = { mobile: true, width: 390, height: 844, deviceScaleFactor: 3 };
 const FLOW_OPTIONS = { flags: { screenEmulation: SCREEN } };
@@ -130,20 +132,51 @@ async function navigateLoads(flow: Flow, page: PuppeteerPage): Promise<void> {
 }
 
 /**
- * One more sample of the two loads: a flow of its own in a browser context of its own. Lighthouse's
- * storage reset keeps local storage (logins survive it), so in the first context every flow after
- * the tap's would open on an agreement already given: not a first visit.
+ * One run: the two loads, the tap on "同意" and the main screen's snapshot, a flow in a browser context of its
+ * own. Lighthouse's storage reset keeps local storage (logins survive it), so in a shared context every flow after
+ * the first would open on an agreement already given: not a first visit, and no dialog to tap.
  */
-async function loadsOnly(): Promise<StepResult[]> {
+async function oneRun(keepTrace: boolean): Promise<StepResult[]> {
   const context = await browser.createBrowserContext();
   const page = await context.newPage();
   try {
     const flow = await startFlow(page, FLOW_OPTIONS);
     await navigateLoads(flow, page);
+    await tapAgree(flow, page);
+    await flow.snapshot({ name: '主屏幕' });
+    // The tap's trace, for `bench/trace_agree.ts --trace=…` to say where its time went.
+    const traceFile = process.env.LIGHTHOUSE_TRACE;
+    if (keepTrace && traceFile) {
+      const { gatherSteps } = await flow.createArtifactsJson();
+      writeFileSync(traceFile, JSON.stringify(gatherSteps.find((s) => s.flags?.name === TAP)?.artifacts.Trace ?? {}));
+    }
     return (await flow.createFlowResult()).steps;
   } finally {
     await context.close();
   }
+}
+
+/** The tap on "同意" in a timespan at 4× CPU, from the press to the main screen shown and the page idle. */
+async function tapAgree(flow: Flow, page: PuppeteerPage): Promise<void> {
+  // The button is found, and left to settle, before the timespan, so that the timespan holds the app's answer to
+  // the tap rather than the harness looking for the element. A navigation step leaves the page at the browser's own
+  // size, so the phone's screen is set first as the timespan sets it (Lighthouse's device metrics and touch). Had
+  // the timespan's start moved the button all the same, the tap would miss it and the main screen never show.
+  await page.setViewport({ width: SCREEN.width, height: SCREEN.height, deviceScaleFactor: SCREEN.deviceScaleFactor, isMobile: SCREEN.mobile, hasTouch: SCREEN.mobile });
+  const agree = await page.waitForSelector(AGREE, { visible: true, timeout: 30_000 });
+  await page.evaluate(SETTLED);
+  await page.evaluate(INSTALL_TAP_WAITS);
+  const box = (await agree!.boundingBox())!;
+  await page.evaluate("zyTap.watch('shownThenIdle')");
+  await flow.startTimespan({ name: TAP, flags: { throttlingMethod: 'devtools', throttling: { cpuSlowdownMultiplier: 4 } } });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // Waited for inside the page: puppeteer's `visible` takes the screen prepared under the splash for shown (so it
+  // ended the timespan by its own delays, not by the screen), and its checks run in a script world of its own.
+  let timer: NodeJS.Timeout | undefined;
+  const shown = await Promise.race([page.evaluate('zyTap.end').then(() => true), new Promise<false>((resolve) => (timer = setTimeout(resolve, 30_000, false)))]);
+  clearTimeout(timer);
+  if (!shown) throw new Error(`the main screen did not show after the tap on ${JSON.stringify(box)}; the agree button is now at ${JSON.stringify(await agree!.boundingBox())}`);
+  await flow.endTimespan();
 }
 
 const score = (step: StepResult, category: string) => {
@@ -171,39 +204,6 @@ function printLoad(run: number, step: StepResult): void {
 }
 
 try {
-  const page = await browser.newPage();
-  const flow = await startFlow(page, FLOW_OPTIONS);
-  await navigateLoads(flow, page);
-  // The button is found, and left to settle, before the timespan, so that the timespan holds the app's answer to
-  // the tap rather than the harness looking for the element. A navigation step leaves the page at the browser's own
-  // size, so the phone's screen is set first as the timespan sets it (Lighthouse's device metrics and touch). Had
-  // the timespan's start moved the button all the same, the tap would miss it and the main screen never show.
-  await page.setViewport({ width: SCREEN.width, height: SCREEN.height, deviceScaleFactor: SCREEN.deviceScaleFactor, isMobile: SCREEN.mobile, hasTouch: SCREEN.mobile });
-  const agree = await page.waitForSelector(AGREE, { visible: true, timeout: 30_000 });
-  await page.evaluate(SETTLED);
-  await page.evaluate(INSTALL_TAP_WAITS);
-  const box = (await agree!.boundingBox())!;
-  await page.evaluate("zyTap.watch('shownThenIdle')");
-  await flow.startTimespan({ name: '同意', flags: { throttlingMethod: 'devtools', throttling: { cpuSlowdownMultiplier: 4 } } });
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  // Waited for inside the page: puppeteer's `visible` takes the screen prepared under the splash for shown (so it
-  // ended the timespan by its own delays, not by the screen), and its checks run in a script world of its own.
-  let timer: NodeJS.Timeout | undefined;
-  const shown = await Promise.race([page.evaluate('zyTap.end').then(() => true), new Promise<false>((resolve) => (timer = setTimeout(resolve, 30_000, false)))]);
-  clearTimeout(timer);
-  if (!shown) throw new Error(`the main screen did not show after the tap on ${JSON.stringify(box)}; the agree button is now at ${JSON.stringify(await agree!.boundingBox())}`);
-  await flow.endTimespan();
-  await flow.snapshot({ name: '主屏幕' });
-  const { steps } = await flow.createFlowResult();
-  // The tap's trace, for `bench/trace_agree.ts --trace=…` to say where its time went.
-  const traceFile = process.env.LIGHTHOUSE_TRACE;
-  if (traceFile) {
-    const { gatherSteps } = await flow.createArtifactsJson();
-    writeFileSync(traceFile, JSON.stringify(gatherSteps.find((s) => s.flags?.name === '同意')?.artifacts.Trace ?? {}));
-  }
-
-  await page.close();
-
   const allScores: Record<string, number[]> = { accessibility: [], 'best-practices': [], seo: [] };
   /** Collects a step's other scores and names the audits it misses. */
   const checkCategories = (step: StepResult) => {
@@ -216,42 +216,45 @@ try {
       if (failing.length) console.log(`  ${step.name} ${c} misses: ${failing.join('; ')}`);
     }
   };
-  for (const step of steps.filter((s) => s.lhr.gatherMode !== 'navigation')) {
-    // A snapshot's performance holds only unweighted audits: its score says nothing.
-    const shown = (c: string) => (c === 'performance' && step.lhr.gatherMode === 'snapshot' ? undefined : score(step, c));
-    console.log(`${step.name}: ${['performance', 'accessibility', 'best-practices', 'seo'].map((c) => `${c} ${shown(c) ?? '-'}`).join(', ')}`);
-    checkCategories(step);
-  }
-  const agreeStep = steps.find((s) => s.name === '同意');
-  const agreeMs = agreeStep?.lhr.audits['mainthread-work-breakdown']?.numericValue ?? NaN;
-  console.log(`tap on 同意 at 4× CPU: main-thread work ${agreeMs.toFixed(0)} ms (target < ${AGREE_TARGET_MS})`);
+  const tapMs = (run: StepResult[]) => run.find((s) => s.name === TAP)!.lhr.audits['mainthread-work-breakdown']?.numericValue ?? NaN;
 
-  // The tap's flow holds the first run of the loads; flows of the loads alone make up the batch.
   const runs: StepResult[][] = [];
-  const addRun = (loads: StepResult[]) => {
-    runs.push(loads);
-    for (const step of loads) {
-      printLoad(runs.length, step);
+  const addRun = (steps: StepResult[]) => {
+    runs.push(steps);
+    for (const step of steps) {
+      if (step.lhr.gatherMode === 'navigation') printLoad(runs.length, step);
+      else {
+        // A snapshot's performance holds only unweighted audits: its score says nothing.
+        const shown = (c: string) => (c === 'performance' && step.lhr.gatherMode === 'snapshot' ? undefined : score(step, c));
+        console.log(`  run ${runs.length} ${step.name}: ${['performance', 'accessibility', 'best-practices', 'seo'].map((c) => `${c} ${shown(c) ?? '-'}`).join(', ')}`);
+      }
       checkCategories(step);
     }
+    console.log(`  run ${runs.length} tap on 同意 at 4× CPU: main-thread work ${tapMs(steps).toFixed(0)} ms`);
   };
-  addRun(steps.filter((s) => s.lhr.gatherMode === 'navigation'));
   const performanceOf = (load: string, from = 0) => runs.slice(from).map((run) => score(run.find((s) => s.name === load)!, 'performance') ?? 0);
   /** On Lighthouse's scale: each run's score against the full 100. */
   const onScale = (scores: number[]): Pairs => ({ baseline: scores.map(() => 100), candidate: scores });
-  // Each load judged on its own runs; a second batch of flows when either is unclear.
+  /** Against the target: each run's tap over the 100 ms it must stay under. */
+  const againstTarget = (ms: number[]): Pairs => ({ baseline: ms.map(() => AGREE_TARGET_MS), candidate: ms });
+  // Each line judged on its own runs; a second batch of runs when any of them is unclear.
   let batches = 0;
   const judged = await judgeEach(
-    LOADS,
+    LINES,
     async () => {
       const from = batches++ === 0 ? 0 : runs.length;
-      while (runs.length < from + RUNS) addRun(await loadsOnly());
-      return Object.fromEntries(LOADS.map((load) => [load, onScale(performanceOf(load, from))])) as Record<(typeof LOADS)[number], Pairs>;
+      while (runs.length < from + RUNS) addRun(await oneRun(runs.length === 0));
+      const own = runs.slice(from);
+      return {
+        ...(Object.fromEntries(LOADS.map((load) => [load, onScale(performanceOf(load, from))])) as Record<(typeof LOADS)[number], Pairs>),
+        [TAP]: againstTarget(own.map(tapMs)),
+      };
     },
-    TARGET,
-    'higher',
+    { [LOADS[0]]: TARGET, [LOADS[1]]: TARGET, [TAP]: 1 },
+    { [LOADS[0]]: 'higher', [LOADS[1]]: 'higher', [TAP]: 'lower' },
   );
-  const worst = judged[furthest(judged, 'higher')];
+  const loads = { [LOADS[0]]: judged[LOADS[0]], [LOADS[1]]: judged[LOADS[1]] };
+  const worst = loads[furthest(loads, 'higher')];
   const metric = (load: string, id: string) => summarize(runs.map((run) => run.find((s) => s.name === load)!.lhr.audits[id]?.numericValue ?? NaN));
   for (const load of LOADS) {
     const perf = summarize(performanceOf(load));
@@ -261,18 +264,24 @@ try {
         `medians FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, TBT ${ms('total-blocking-time')} (iqr ${metric(load, 'total-blocking-time').iqr.toFixed(0)})`,
     );
   }
+  const taps = summarize(judged[TAP].pairs.candidate);
+  console.log(
+    `tap on 同意 at 4× CPU: main-thread work median ${taps.median.toFixed(0)} ms (min ${taps.min.toFixed(0)}, iqr ${taps.iqr.toFixed(0)}) of ${runs.length} runs, ` +
+      `target < ${AGREE_TARGET_MS}: ${judged[TAP].verdict}`,
+  );
 
   const lowest = (c: string) => Math.min(...allScores[c]!);
   const othersPass = ['accessibility', 'best-practices', 'seo'].every((c) => lowest(c) >= OTHER_TARGET);
-  report('lighthouse', TARGET, passingOnlyWith(worst, othersPass, agreeMs < AGREE_TARGET_MS), {
+  report('lighthouse', TARGET, passingOnlyWith(worst, othersPass, judged[TAP].verdict === 'pass'), {
     first_load: summarize(performanceOf(LOADS[0])).median / 100,
     repeat_load: summarize(performanceOf(LOADS[1])).median / 100,
     accessibility: lowest('accessibility'),
     best_practices: lowest('best-practices'),
     seo: lowest('seo'),
-    agree_main_thread_ms: Math.round(agreeMs),
+    agree_main_thread_ms: Math.round(taps.median),
+    agree_iqr_ms: Math.round(taps.iqr),
     runs: runs.length,
-    batches: worst.batches,
+    batches: Math.max(...LINES.map((line) => judged[line].batches)),
   });
 } finally {
   await browser.close();

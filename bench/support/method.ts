@@ -100,24 +100,27 @@ export async function judge(
 
 /**
  * Several lines measured in the same batches (e.g. three starts against one baseline), each judged on
- * its own pairs: a second batch, measuring only the lines the first left unclear, decides those on
- * both. A line standing for the worst of them per batch would read high by noise alone.
+ * its own pairs against its own target (one for all, or one per line): a second batch, measuring only
+ * the lines the first left unclear, decides those on both. A line standing for the worst of them per
+ * batch would read high by noise alone.
  * `measure(names)` runs one batch of those lines and returns the pairs of each.
  */
 export async function judgeEach<K extends string>(
   names: readonly K[],
   measure: (names: readonly K[]) => Promise<Record<K, Pairs>>,
-  target: number,
-  direction: Direction,
+  targets: number | Record<K, number>,
+  directions: Direction | Record<K, Direction>,
 ): Promise<Record<K, Verdict & { pairs: Pairs; batches: number }>> {
+  const target = (name: K) => (typeof targets === 'number' ? targets : targets[name]);
+  const direction = (name: K) => (typeof directions === 'string' ? directions : directions[name]);
   const first = await measure(names);
-  const unclear = names.filter((name) => !ratioOf(first[name], target, direction).clear);
+  const unclear = names.filter((name) => !ratioOf(first[name], target(name), direction(name)).clear);
   const second = unclear.length > 0 ? await measure(unclear) : undefined;
   const judged = {} as Record<K, Verdict & { pairs: Pairs; batches: number }>;
   for (const name of names) {
     const more = unclear.includes(name) ? second![name] : undefined;
     const pairs = more ? { baseline: [...first[name].baseline, ...more.baseline], candidate: [...first[name].candidate, ...more.candidate] } : first[name];
-    judged[name] = { ...ratioOf(pairs, target, direction), pairs, batches: more ? 2 : 1 };
+    judged[name] = { ...ratioOf(pairs, target(name), direction(name)), pairs, batches: more ? 2 : 1 };
   }
   return judged;
 }
