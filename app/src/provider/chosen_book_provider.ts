@@ -102,8 +102,6 @@ export const chosenBookLabelQuery = (bookType: number) => {
   });
 };
 
-export const useSelectBookId = (type: number): UseQueryResult<string | null> => useQuery(selectBookIdQuery(type), queryClient);
-
 export const useNewSelectBook = (type: number): UseQueryResult<NewBook | null> => useQuery(NewSelectBookNotifier(type), queryClient);
 
 export const useChosenBookLabel = (type: number): UseQueryResult<ChosenBookLabel | null> => useQuery(chosenBookLabelQuery(type), queryClient);
