@@ -65,10 +65,8 @@ interface PuppeteerPage {
   mouse: { click(x: number, y: number): Promise<void> };
   setViewport(viewport: { width: number; height: number; deviceScaleFactor: number; isMobile: boolean; hasTouch: boolean }): Promise<void>;
   evaluate(expression: string): Promise<unknown>;
-  close(): Promise<void>;
 }
 interface PuppeteerBrowser {
-  newPage(): Promise<PuppeteerPage>;
   createBrowserContext(): Promise<{ newPage(): Promise<PuppeteerPage>; close(): Promise<void> }>;
   close(): Promise<void>;
 }

@@ -24,9 +24,9 @@
  * The runner reads the last line, `server`: the list's ratio, with a verdict that is a pass only when
  * every line passes.
  */
-import { type ChildProcess, fork, spawnSync } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { setDefaultHighWaterMark } from 'node:stream';
 import { Agent, type IncomingHttpHeaders, type OutgoingHttpHeaders, createServer, request } from 'node:http';
 import { type AddressInfo, connect } from 'node:net';
@@ -42,6 +42,7 @@ import { FILE_CHUNK_BYTES } from '../server/static_files.ts';
 import { freshTestDatabase } from '../server/testing.ts';
 import { postgresBin, startPostgres } from '../scripts/postgres_cluster.mjs';
 import { interleave, judge, median, passingOnlyWith, report, type Verdict } from './support/method.ts';
+import { allProcessCpu, processCpu } from './support/proc_cpu.ts';
 import { benchTempDir } from './support/temp.ts';
 
 const LIST_TARGET = 0.7;
@@ -94,7 +95,6 @@ const INSTANCE_SECONDS = 2;
 const INSTANCE_WORK: Work = { ...WORK.list, seconds: INSTANCE_SECONDS, rawHttp: true };
 /** Requests each instance serves alone before its first sample, the same for every instance. */
 const INSTANCE_WARM_UP = 10_000;
-const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
 
 /** The bench catalogue: a few more textbooks than the samples, so the answer has some size. */
 const BENCH_BOOKS = Array.from({ length: 12 }, (_, i) => {
@@ -495,28 +495,11 @@ function lineFigures(line: Line, work: Work): Record<string, number | string> {
   };
 }
 
-/** CPU time in ms of a process and (with `withChildren`) of the children it has reaped, from /proc. */
-function procCpuMs(pid: number, withChildren = false): { ppid: number; ms: number } | undefined {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // Fields after the command name, which is in parentheses and may hold spaces.
-    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    const ticks = Number(f[11]) + Number(f[12]) + (withChildren ? Number(f[13]) + Number(f[14]) : 0);
-    return { ppid: Number(f[1]), ms: (ticks * 1000) / CLOCK_TICKS };
-  } catch {
-    return undefined; // gone meanwhile
-  }
-}
-
 /** CPU time in ms of the PostgreSQL server: the postmaster, its backends and the backends already gone. */
 function postgresCpuMs(postmaster: number): number {
-  let ms = procCpuMs(postmaster, true)?.ms ?? 0;
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const child = procCpuMs(Number(entry));
-    if (child?.ppid === postmaster) ms += child.ms;
-  }
-  return ms;
+  const server = processCpu(postmaster);
+  const backends = allProcessCpu().filter((p) => p.ppid === postmaster);
+  return (server ? server.ms + server.reapedMs : 0) + backends.reduce((total, p) => total + p.ms, 0);
 }
 
 type InstanceSide = 'sqlite' | 'one' | 'two';

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
+import { allProcessCpu } from './proc_cpu.ts';
 
 export const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 export const chromiumArgs = [
@@ -22,31 +22,15 @@ export function launchPersistentChromium(profileDir: string): Promise<BrowserCon
 
 export { median } from './method.ts';
 
-const TICK_MS = 10; // Linux's USER_HZ of 100
 /** CPU time (ms) used so far by every process below this one: the browsers it started and their helpers. */
 function childrenCpuMs(): number {
-  const parentOf = new Map<number, number>();
-  const cpu = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let stat: string;
-    try {
-      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-    } catch {
-      continue; // gone meanwhile
-    }
-    // After "pid (comm) ": state, ppid, … utime and stime are the 12th and 13th fields.
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    parentOf.set(Number(entry), Number(fields[1]));
-    cpu.set(Number(entry), (Number(fields[11]) + Number(fields[12])) * TICK_MS);
-  }
+  const processes = allProcessCpu();
+  const parentOf = new Map(processes.map((p) => [p.pid, p.ppid]));
   const below = (pid: number): boolean => {
     for (let p = parentOf.get(pid); p !== undefined && p > 1; p = parentOf.get(p)) if (p === process.pid) return true;
     return false;
   };
-  let total = 0;
-  for (const [pid, ms] of cpu) if (below(pid)) total += ms;
-  return total;
+  return processes.filter((p) => below(p.pid)).reduce((total, p) => total + p.ms, 0);
 }
 
 /**
