@@ -33,16 +33,19 @@ test.describe('first start and agreement', () => {
     const reached = await page.evaluate(() => {
       const target = [...document.querySelectorAll('button')].find((b) => b.textContent === '听写')!;
       const { x, y, width, height } = target.getBoundingClientRect();
-      return document.elementFromPoint(x + width / 2, y + height / 2)?.closest('[data-path]')?.getAttribute('data-path');
+      const hit = document.elementFromPoint(x + width / 2, y + height / 2);
+      return { screen: hit?.closest('[data-path]')?.getAttribute('data-path'), inAgreement: hit?.closest('.agreement') != null };
     });
-    expect(reached).toBe('/splash');
-    const focused: (string | null | undefined)[] = [];
+    expect(reached).toEqual({ screen: undefined, inAgreement: true });
+    // Tab goes round the dialog's links and buttons, never into the screen drawn ahead.
+    const focused: (string | undefined)[] = [];
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
-      focused.push(await page.evaluate(() => document.activeElement?.closest('[data-path]')?.getAttribute('data-path')));
+      // The screen of the focused element, or its text when it is in no screen (the dialog's).
+      focused.push(await page.evaluate(() => document.activeElement?.closest('[data-path]')?.getAttribute('data-path') ?? document.activeElement?.textContent ?? undefined));
     }
     expect(focused).not.toContain('/main');
-    expect(focused).toContain('/splash');
+    expect(focused).toContain('同意');
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await expect(card).toBeVisible();
   });

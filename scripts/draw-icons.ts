@@ -32,6 +32,9 @@ const icons: Icon[] = [
   { name: 'bg_error_word', width: 170, height: 85, opaque: true },
   { name: 'bg_book_detail', width: 390, height: 196, opaque: true },
   { name: 'math_gen_qrcode', width: 30, height: 30, scale: 4 },
+  // The page's icon: small, since the browser decodes it on the page's main thread whenever it fetches it again,
+  // as it does after a navigation changes the address.
+  { name: 'app_icon_48', source: 'logo', width: 48, height: 48, scale: 1 },
   // Home-screen icons of the installed app.
   { name: 'app_icon_192', source: 'logo', width: 192, height: 192, scale: 1 },
   { name: 'app_icon_512', source: 'logo', width: 512, height: 512, scale: 1 },

@@ -3,6 +3,8 @@ export interface StackEntry {
   key: number;
   path: string;
   extra: unknown;
+  /** The address its history entry shows, when not its path: a navigation that the redirect sent to this screen. */
+  address?: string;
 }
 
 /** Decides where a navigation really goes; runs for every navigation. */

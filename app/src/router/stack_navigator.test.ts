@@ -49,10 +49,14 @@ describe('StackNavigator', () => {
     expect(redirect.mock.calls.map((c) => c[0])).toEqual(['/main', '/homeMath', '/x']);
   });
 
-  it('without agreement the main screen becomes the splash and no deep link is pushed', async () => {
-    const { nav, paths } = setup(false);
+  it('without agreement the main screen becomes the splash, at the address asked for, and no deep link is pushed', async () => {
+    const { nav, history, paths } = setup(false);
     await nav.start('/main', '/homeMath');
     expect(paths()).toEqual(['/splash']);
+    // The agreement dialog's entry too: agreeing changes the screen, not the address.
+    nav.openOverlay(() => undefined);
+    await vi.waitFor(() => expect(history.state).toMatchObject({ overlay: true }));
+    expect(history.entries.map((e) => e.url)).toEqual(['/main', '/main']);
   });
 
   it('the back gesture closes an open dialog first, then the top screen', async () => {

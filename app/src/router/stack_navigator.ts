@@ -16,6 +16,13 @@ interface HistoryState {
 const isHistoryState = (state: unknown): state is HistoryState =>
   typeof state === 'object' && state !== null && typeof (state as HistoryState).zy === 'number';
 
+/**
+ * The address a screen's history entry shows. A navigation the redirect sends elsewhere keeps the address it asked for:
+ * the agreement's splash shows at the main screen's address, so that agreeing changes the screen and not the address
+ * (a new address has the browser fetch and decode the page's icon again).
+ */
+const addressOf = (entry: StackEntry) => entry.address ?? entry.path;
+
 // A traversal that never reports back (a browser that dropped it) must not block navigation for good.
 const POP_TIMEOUT_MS = 1000;
 
@@ -82,8 +89,8 @@ export class StackNavigator {
       const entriesBelow = isHistoryState(state) ? state.zy + (state.overlay ? 1 : 0) : 0;
       if (entriesBelow > 0) await this.traverse(-entriesBelow);
       const target = await this.redirect(initialPath);
-      this.entries = [this.entry(target, undefined)];
-      this.history.replaceState({ zy: 0 } satisfies HistoryState, '', target);
+      this.entries = [this.entry(target, undefined, initialPath)];
+      this.history.replaceState({ zy: 0 } satisfies HistoryState, '', addressOf(this.entries[0]!));
       this.emit();
       if (deepLink && deepLink !== target && target === initialPath) await this.pushNow(deepLink, undefined);
     });
@@ -97,8 +104,9 @@ export class StackNavigator {
     return this.enqueue(async () => {
       const target = await this.redirect(path);
       const top = this.entries.length - 1;
-      this.entries = [...this.entries.slice(0, Math.max(top, 0)), this.entry(target, extra)];
-      this.history.replaceState({ zy: this.entries.length - 1 } satisfies HistoryState, '', target);
+      const entry = this.entry(target, extra, path);
+      this.entries = [...this.entries.slice(0, Math.max(top, 0)), entry];
+      this.history.replaceState({ zy: this.entries.length - 1 } satisfies HistoryState, '', addressOf(entry));
       this.emit();
     });
   }
@@ -159,7 +167,7 @@ export class StackNavigator {
     const handler = top && this.backHandlers.get(top.key);
     if (handler && this.entries.length > 1) {
       // Undo the browser's step so that the handler's own navigation counts from the same place.
-      this.history.pushState({ zy: this.entries.length - 1 } satisfies HistoryState, '', top.path);
+      this.history.pushState({ zy: this.entries.length - 1 } satisfies HistoryState, '', addressOf(top));
       handler();
       return;
     }
@@ -172,8 +180,9 @@ export class StackNavigator {
 
   private async pushNow(path: string, extra: unknown): Promise<void> {
     const target = await this.redirect(path);
-    this.entries = [...this.entries, this.entry(target, extra)];
-    this.history.pushState({ zy: this.entries.length - 1 } satisfies HistoryState, '', target);
+    const entry = this.entry(target, extra, path);
+    this.entries = [...this.entries, entry];
+    this.history.pushState({ zy: this.entries.length - 1 } satisfies HistoryState, '', addressOf(entry));
     this.emit();
   }
 
@@ -199,16 +208,20 @@ export class StackNavigator {
   }
 
   private topPath(): string {
-    return this.entries[this.entries.length - 1]?.path ?? '/';
+    const top = this.entries[this.entries.length - 1];
+    return top ? addressOf(top) : '/';
   }
 
-  private entry(path: string, extra: unknown): StackEntry {
+  /** The entry of a navigation to `asked` that the redirect sent to `path`. */
+  private entry(path: string, extra: unknown, asked: string): StackEntry {
+    const address = asked === path ? {} : { address: asked };
     const prepared = this.preparedEntry;
     if (prepared?.path === path && extra === undefined) {
       this.preparedEntry = undefined;
-      return prepared;
+      // The very entry drawn ahead, so that its screen is the one shown.
+      return asked === path ? prepared : { ...prepared, ...address };
     }
-    return { key: this.nextKey++, path, extra };
+    return { key: this.nextKey++, path, extra, ...address };
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {

@@ -25,24 +25,47 @@ export function whenIdle(step: () => boolean): () => void {
   };
 }
 
+/** The works waiting for the next idle time, and the function that cancels that idle time's call. */
+const waiting = new Set<() => void>();
+let cancelWaiting: (() => void) | undefined;
+
+function runWaiting(): boolean {
+  const works = [...waiting];
+  waiting.clear();
+  cancelWaiting = undefined;
+  for (const work of works) {
+    try {
+      work();
+    } catch (error) {
+      // One failing work does not keep the others waiting.
+      reportError(error);
+    }
+  }
+  return true;
+}
+
 /**
  * Runs `work` once the page has loaded and the browser is idle: for what the first screen does not
  * need (the toast's code, the service worker's registration, the loads a screen only shows later),
- * so that it does not compete with it. Returns the function that cancels it.
+ * so that it does not compete with it. Works queued before the same idle time share its one call, so
+ * that a screen's several parts waiting for it add one callback to the screen's first task, not one
+ * each. Returns the function that cancels it.
  */
 export function afterFirstScreen(work: () => void): () => void {
-  let cancelIdle: (() => void) | undefined;
+  const entry = () => work();
   const start = () => {
-    cancelIdle = whenIdle(() => {
-      work();
-      return true;
-    });
+    waiting.add(entry);
+    cancelWaiting ??= whenIdle(runWaiting);
   };
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
   return () => {
     window.removeEventListener('load', start);
-    cancelIdle?.();
+    waiting.delete(entry);
+    if (waiting.size === 0 && cancelWaiting) {
+      cancelWaiting();
+      cancelWaiting = undefined;
+    }
   };
 }
 

@@ -23,12 +23,13 @@ export const CustomScrollBehavior = {
     let press: { start: Element; x: number; y: number } | undefined;
     let drag: { target: HTMLElement; left: number; top: number } | null | undefined;
 
+    // Moves are listened to only while a press lasts: a pointer passing over the page, and a tap, run no script.
     const onDown = (e: PointerEvent) => {
-      drag = undefined;
-      press = undefined;
+      end();
       if (e.pointerType === 'touch' || e.button !== 0) return;
       if ((e.target as Element).closest('input, textarea, select, [contenteditable="true"]')) return;
       press = { start: e.target as Element, x: e.clientX, y: e.clientY };
+      root.addEventListener('pointermove', onMove, { passive: false });
     };
     const onMove = (e: PointerEvent) => {
       if (!press) return;
@@ -44,6 +45,11 @@ export const CustomScrollBehavior = {
       drag.target.scrollTop = drag.top - dy;
       e.preventDefault();
     };
+    const end = () => {
+      root.removeEventListener('pointermove', onMove);
+      press = undefined;
+      drag = undefined;
+    };
     const onUp = () => {
       if (drag) {
         const swallow = (e: Event) => {
@@ -53,17 +59,15 @@ export const CustomScrollBehavior = {
         root.addEventListener('click', swallow, { capture: true, once: true });
         setTimeout(() => root.removeEventListener('click', swallow, { capture: true }), 0);
       }
-      press = undefined;
-      drag = undefined;
+      end();
     };
 
     root.addEventListener('pointerdown', onDown);
-    root.addEventListener('pointermove', onMove, { passive: false });
     root.addEventListener('pointerup', onUp);
     root.addEventListener('pointercancel', onUp);
     return () => {
+      end();
       root.removeEventListener('pointerdown', onDown);
-      root.removeEventListener('pointermove', onMove);
       root.removeEventListener('pointerup', onUp);
       root.removeEventListener('pointercancel', onUp);
     };

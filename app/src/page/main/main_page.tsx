@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { CommonUtils } from '@/common/util/common_utils';
 import { BookType } from '@/models/book_type';
 import { useUserNotifier } from '@/provider/user_provider';
-import { useAfterFirstScreen } from '@/utils/after_first_screen';
+import { afterFirstScreen, useAfterFirstScreen } from '@/utils/after_first_screen';
 import { StatusLoadingWidget } from '@/widgets/status_widgets';
 import { ChineseTabIcon, EnglishTabIcon, MineTabIcon } from '@/widgets/icons';
 import { HomeBookPage } from './home_book_page';
@@ -35,9 +35,8 @@ function CurrentLearner() {
 /** The three tabs; only the shown one exists, so switching back builds it anew. */
 export function MainPage() {
   const [tab, setTab] = useState<(typeof TABS)[number]['key']>('zh');
-  useEffect(() => {
-    void CommonUtils.init();
-  }, []);
+  // The device texts go only into request headers: read once the screen is up, not in the tap that shows it.
+  useEffect(() => afterFirstScreen(() => void CommonUtils.init()), []);
   return (
     <div className="main-page" data-testid="main-page">
       <CurrentLearner />

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { launchScreen } from '#platform/launch';
-import { ServiceDialog } from '@/dialog/service_dialog';
+import { openServiceDialog } from '@/dialog/service_dialog';
 import { useNavigator } from '@/router/navigator';
 import { AppUtils } from '@/utils/app_utils';
+import { useBackClosable } from '@/widgets/back_closable';
 
 /** The logo, and over it the agreement dialog until the family agrees. */
 export function SplashPage() {
@@ -16,11 +17,12 @@ export function SplashPage() {
   // has to show it. Nothing of it runs (no database, no learner) before the answer.
   useEffect(() => (dialogOpen ? prepare('/main') : undefined), [dialogOpen, prepare]);
 
+  /** true for "同意", false for "不同意", undefined when back closed the dialog. */
   const answer = (agreed: boolean | undefined) => {
     if (agreed === true) {
       // Not waited for: the settings copy already holds the flag for the check that follows.
       void AppUtils.setFirstAgree();
-      // The dialog is not animated away: the main screen replaces the splash, dialog and all.
+      // The dialog is not taken away first: the main screen replaces the splash, dialog and all.
       replace('/main');
       return;
     }
@@ -29,6 +31,19 @@ export function SplashPage() {
       setLeft(true);
     }
   };
+  const closeItself = useBackClosable(dialogOpen, () => answer(undefined));
+  const latest = useRef({ answer, closeItself });
+  useLayoutEffect(() => {
+    latest.current = { answer, closeItself };
+  });
+  // Before the first paint, so that the dialog shows in the splash's first frame.
+  useLayoutEffect(() => {
+    if (!dialogOpen) return;
+    return openServiceDialog((agreed) => {
+      latest.current.closeItself();
+      latest.current.answer(agreed);
+    });
+  }, [dialogOpen]);
 
   if (left) {
     return (
@@ -40,7 +55,6 @@ export function SplashPage() {
   return (
     <div className="splash" data-testid="splash-page">
       <img src="/assets/icons/logo.png" alt="竹影默记" width={120} height={120} />
-      <ServiceDialog visible={dialogOpen} onClose={answer} />
     </div>
   );
 }
