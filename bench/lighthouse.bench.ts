@@ -1,6 +1,7 @@
 // Lighthouse (mobile: its simulated slow phone and network) on the built app served by the
 // catalogue service, through its user-flow API: the first load, a repeat load, and the main screen
-// after tapping "同意" (a timespan at 4× CPU, whose main-thread work is the tap's cost).
+// after tapping "同意" (a timespan at 4× CPU; the tap's cost is the main-thread work in its trace from the press to
+// the first idle time after the main screen shows).
 // One Lighthouse run is one sample: the two loads are measured in several flows and judged on the
 // median score of each (Lighthouse's own advice for variance), with the spread printed.
 // ratio = the lower of the two loads' median performance scores / 100.
@@ -10,10 +11,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { AGREE, INSTALL_TAP_WAITS } from './support/agreement.ts';
+import { AGREE, INSTALL_TAP_WAITS, TAP_END } from './support/agreement.ts';
 import { buildAppAndSamples, serveApp } from './support/app_server.ts';
 import { chromiumArgs, executablePath } from './support/browser.ts';
 import { furthest, judgeEach, passingOnlyWith, report, summarize, type Pairs } from './support/method.ts';
+import { tapWork, type TraceEvent } from './support/trace_tasks.ts';
 
 const LIGHTHOUSE_VERSION = '12.8.2';
 const TARGET = 0.95;
@@ -48,6 +50,11 @@ interface StepResult {
       | undefined
     >;
   };
+}
+/** One flow's steps, and its tap's main-thread work up to the tap's end (ms). */
+interface Run {
+  steps: StepResult[];
+  tapMs: number;
 }
 interface Flow {
   createArtifactsJson(): Promise<{ gatherSteps: { flags?: { name?: string }; artifacts: { Trace?: unknown } }[] }>;
@@ -134,7 +141,7 @@ async function navigateLoads(flow: Flow, page: PuppeteerPage): Promise<void> {
  * own. Lighthouse's storage reset keeps local storage (logins survive it), so in a shared context every flow after
  * the first would open on an agreement already given: not a first visit, and no dialog to tap.
  */
-async function oneRun(keepTrace: boolean): Promise<StepResult[]> {
+async function oneRun(run: number): Promise<Run> {
   const context = await browser.createBrowserContext();
   const page = await context.newPage();
   try {
@@ -142,13 +149,15 @@ async function oneRun(keepTrace: boolean): Promise<StepResult[]> {
     await navigateLoads(flow, page);
     await tapAgree(flow, page);
     await flow.snapshot({ name: '主屏幕' });
-    // The tap's trace, for `bench/trace_agree.ts --trace=…` to say where its time went.
+    const { gatherSteps } = await flow.createArtifactsJson();
+    const trace = gatherSteps.find((s) => s.flags?.name === TAP)?.artifacts.Trace as { traceEvents: TraceEvent[] } | undefined;
+    // Each run's tap trace (`tap.json` gives `tap-1.json`, `tap-2.json`, …), for `bench/trace_agree.ts --trace=…` to
+    // say where its time went: runs of one build differ, and the figure is their median.
     const traceFile = process.env.LIGHTHOUSE_TRACE;
-    if (keepTrace && traceFile) {
-      const { gatherSteps } = await flow.createArtifactsJson();
-      writeFileSync(traceFile, JSON.stringify(gatherSteps.find((s) => s.flags?.name === TAP)?.artifacts.Trace ?? {}));
-    }
-    return (await flow.createFlowResult()).steps;
+    if (traceFile) writeFileSync(traceFile.replace(/(\.json)?$/, `-${run}.json`), JSON.stringify(trace ?? {}));
+    const tapMs = trace && tapWork(trace.traceEvents, TAP_END);
+    if (tapMs === undefined) throw new Error(`run ${run}: the tap's trace holds no pointer event or no ${TAP_END} mark`);
+    return { steps: (await flow.createFlowResult()).steps, tapMs };
   } finally {
     await context.close();
   }
@@ -214,11 +223,14 @@ try {
       if (failing.length) console.log(`  ${step.name} ${c} misses: ${failing.join('; ')}`);
     }
   };
-  const tapMs = (run: StepResult[]) => run.find((s) => s.name === TAP)!.lhr.audits['mainthread-work-breakdown']?.numericValue ?? NaN;
+  /** Lighthouse's own figure for the whole timespan, which also holds what runs until the harness stops the trace. */
+  const timespanMs = (run: StepResult[]) => run.find((s) => s.name === TAP)!.lhr.audits['mainthread-work-breakdown']?.numericValue ?? NaN;
 
   const runs: StepResult[][] = [];
-  const addRun = (steps: StepResult[]) => {
+  const taps: number[] = [];
+  const addRun = ({ steps, tapMs }: Run) => {
     runs.push(steps);
+    taps.push(tapMs);
     for (const step of steps) {
       if (step.lhr.gatherMode === 'navigation') printLoad(runs.length, step);
       else {
@@ -228,7 +240,7 @@ try {
       }
       checkCategories(step);
     }
-    console.log(`  run ${runs.length} tap on 同意 at 4× CPU: main-thread work ${tapMs(steps).toFixed(0)} ms`);
+    console.log(`  run ${runs.length} tap on 同意 at 4× CPU: main-thread work ${tapMs.toFixed(0)} ms (the timespan's ${timespanMs(steps).toFixed(0)} ms)`);
   };
   const performanceOf = (load: string, from = 0) => runs.slice(from).map((run) => score(run.find((s) => s.name === load)!, 'performance') ?? 0);
   /** On Lighthouse's scale: each run's score against the full 100. */
@@ -241,11 +253,10 @@ try {
     LINES,
     async () => {
       const from = batches++ === 0 ? 0 : runs.length;
-      while (runs.length < from + RUNS) addRun(await oneRun(runs.length === 0));
-      const own = runs.slice(from);
+      while (runs.length < from + RUNS) addRun(await oneRun(runs.length + 1));
       return {
         ...(Object.fromEntries(LOADS.map((load) => [load, onScale(performanceOf(load, from))])) as Record<(typeof LOADS)[number], Pairs>),
-        [TAP]: againstTarget(own.map(tapMs)),
+        [TAP]: againstTarget(taps.slice(from)),
       };
     },
     { [LOADS[0]]: TARGET, [LOADS[1]]: TARGET, [TAP]: 1 },
@@ -262,10 +273,10 @@ try {
         `medians FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, TBT ${ms('total-blocking-time')} (iqr ${metric(load, 'total-blocking-time').iqr.toFixed(0)})`,
     );
   }
-  const taps = summarize(judged[TAP].pairs.candidate);
+  const tap = summarize(judged[TAP].pairs.candidate);
   console.log(
-    `tap on 同意 at 4× CPU: main-thread work median ${taps.median.toFixed(0)} ms (min ${taps.min.toFixed(0)}, iqr ${taps.iqr.toFixed(0)}) of ${runs.length} runs, ` +
-      `target < ${AGREE_TARGET_MS}: ${judged[TAP].verdict}`,
+    `tap on 同意 at 4× CPU: main-thread work median ${tap.median.toFixed(0)} ms (min ${tap.min.toFixed(0)}, iqr ${tap.iqr.toFixed(0)}) of ${runs.length} runs, ` +
+      `target < ${AGREE_TARGET_MS}: ${judged[TAP].verdict}; the timespans' median ${summarize(runs.map(timespanMs)).median.toFixed(0)} ms`,
   );
 
   const lowest = (c: string) => Math.min(...allScores[c]!);
@@ -276,8 +287,8 @@ try {
     accessibility: lowest('accessibility'),
     best_practices: lowest('best-practices'),
     seo: lowest('seo'),
-    agree_main_thread_ms: Math.round(taps.median),
-    agree_iqr_ms: Math.round(taps.iqr),
+    agree_main_thread_ms: Math.round(tap.median),
+    agree_iqr_ms: Math.round(tap.iqr),
     runs: runs.length,
     batches: Math.max(...LINES.map((line) => judged[line].batches)),
   });

@@ -8,25 +8,16 @@
 //   TSX_TSCONFIG_PATH=tsconfig.node.json node --import tsx bench/trace_agree.ts --app=dist/app --compare=dist/app-base --runs=9
 //     the two builds alternately, no profiler: each run's main-thread work up to visible and up to a second after.
 //   TSX_TSCONFIG_PATH=tsconfig.node.json node --import tsx bench/trace_agree.ts --trace=file.json
-//     the tap's timespan as Lighthouse recorded it (`LIGHTHOUSE_TRACE=file.json npm run bench -- lighthouse`).
+//     the tap's timespan as Lighthouse recorded it (`LIGHTHOUSE_TRACE=tap.json npm run bench -- lighthouse` writes `tap-1.json`, … for its runs).
 import { readFileSync } from 'node:fs';
 import { APP_DIR, serveApp } from './support/app_server.ts';
 import { AGREE, INSTALL_TAP_WAITS } from './support/agreement.ts';
 import { launchChromium } from './support/browser.ts';
+import { inside, isTask, mainThread, outerTasks, type TraceEvent } from './support/trace_tasks.ts';
 
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const afterMs = Number(option('after-ms') ?? 1000);
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string; functionName?: string; type?: string } };
-}
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
@@ -40,32 +31,11 @@ interface CpuProfile {
 }
 
 const ms = (us: number) => (us / 1000).toFixed(1);
-const isTask = (e: TraceEvent) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
-const inside = (e: TraceEvent, outer: TraceEvent) => e !== outer && e.ts >= outer.ts && e.ts + e.dur! <= outer.ts + outer.dur!;
 const label = (e: TraceEvent) => {
   const data = e.args?.data;
   const detail = data?.functionName || data?.type || (data?.url ? data.url.split('/').pop() : '');
   return detail ? `${e.name}(${detail})` : e.name;
 };
-
-/** The complete events of the page's main thread: the busiest renderer main thread of the trace. */
-function mainThread(events: TraceEvent[]): TraceEvent[] {
-  const names = new Map<string, string>();
-  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
-  const busy = new Map<string, number>();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.ph === 'X' && isTask(e) && names.get(key) === 'CrRendererMain') busy.set(key, (busy.get(key) ?? 0) + (e.dur ?? 0));
-  }
-  const [key] = [...busy].sort((a, b) => b[1] - a[1])[0] ?? [];
-  return events.filter((e) => `${e.pid}:${e.tid}` === key && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts);
-}
-
-/** Tasks that no other task holds (a task may be traced twice, nested). */
-function outerTasks(main: TraceEvent[], from: number, to: number): TraceEvent[] {
-  const tasks = main.filter((e) => isTask(e) && e.ts >= from && e.ts < to);
-  return tasks.filter((t) => !tasks.some((o) => o !== t && inside(t, o) && o.dur! >= t.dur!));
-}
 
 function printTree(parent: TraceEvent, events: TraceEvent[], depth: number): void {
   const children = events.filter((c) => inside(c, parent));

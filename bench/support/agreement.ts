@@ -20,25 +20,35 @@ const MAIN_SCREEN_SHOWN = `new Promise((resolve) => {
     resolve();
   };
   // A screen is shown by a change of its frame's style, or of the screens in the root. Changes before the press
-  // (the page answering the timespan's screen settings) are not the tap's.
+  // (the page answering the timespan's screen settings) are not the tap's. Watched from before the press, so that
+  // the press itself only notes that it happened.
+  let pressed = false;
   const changes = new MutationObserver(() => {
+    if (!pressed) return;
     changes.disconnect();
     requestAnimationFrame(look);
   });
-  const press = () => changes.observe(document.getElementById('root'), { subtree: true, childList: true, attributeFilter: ['style'] });
-  addEventListener('pointerdown', press, { capture: true, once: true });
+  changes.observe(document.getElementById('root'), { subtree: true, childList: true, attributeFilter: ['style'] });
+  addEventListener('pointerdown', () => (pressed = true), { capture: true, once: true });
 })`;
+
+/** The user-timing mark of the tap's end: the first idle time after the main screen shows. */
+export const TAP_END = 'tapEnd';
 
 /**
  * Installs, in the page, the waits for the tap's end: `zyTap.shown()`, and `zyTap.shownThenIdle()` (the main screen
  * visible, and then the browser idle for the first time, so that the frame showing it is painted and the tasks the
- * tap queued, the screen's effects among them, have run). `zyTap.watch(wait)` starts one and keeps its promise in
- * `zyTap.end`: started before the measured window, the wait is compiled and armed outside it, and inside it the
+ * tap queued, the screen's effects among them, have run; marked `TAP_END`). `zyTap.watch(wait)` starts one and keeps
+ * its promise in `zyTap.end`: started before the measured window, the wait is compiled and armed outside it, and inside it the
  * harness only reads `zyTap.end`.
  */
 export const INSTALL_TAP_WAITS = `window.zyTap = {
   shown: () => ${MAIN_SCREEN_SHOWN},
-  shownThenIdle: () => window.zyTap.shown().then(() => new Promise((resolve) => requestIdleCallback(resolve))),
+  shownThenIdle: () =>
+    window.zyTap.shown().then(() => new Promise((resolve) => requestIdleCallback(() => {
+      performance.mark('${TAP_END}');
+      resolve();
+    }))),
   watch(wait) {
     window.zyTap.end = window.zyTap[wait]();
   },
