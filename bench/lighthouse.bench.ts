@@ -176,11 +176,15 @@ async function tapAgree(flow: Flow, page: PuppeteerPage): Promise<void> {
   const box = (await agree!.boundingBox())!;
   await page.evaluate("zyTap.watch('shownThenIdle')");
   await flow.startTimespan({ name: TAP, flags: { throttlingMethod: 'devtools', throttling: { cpuSlowdownMultiplier: 4 } } });
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   // Waited for inside the page: puppeteer's `visible` takes the screen prepared under the splash for shown (so it
-  // ended the timespan by its own delays, not by the screen), and its checks run in a script world of its own.
+  // ended the timespan by its own delays, not by the screen), and its checks run in a script world of its own. Asked
+  // for before the press, so that the page evaluates the harness's script before the tap rather than during it: the
+  // page answers evaluations in order, so once an empty one has come back, that one has been started.
+  const ended = page.evaluate('zyTap.end').then(() => true);
+  await page.evaluate('0');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   let timer: NodeJS.Timeout | undefined;
-  const shown = await Promise.race([page.evaluate('zyTap.end').then(() => true), new Promise<false>((resolve) => (timer = setTimeout(resolve, 30_000, false)))]);
+  const shown = await Promise.race([ended, new Promise<false>((resolve) => (timer = setTimeout(resolve, 30_000, false)))]);
   clearTimeout(timer);
   if (!shown) throw new Error(`the main screen did not show after the tap on ${JSON.stringify(box)}; the agree button is now at ${JSON.stringify(await agree!.boundingBox())}`);
   await flow.endTimespan();
