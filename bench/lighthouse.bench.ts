@@ -230,11 +230,10 @@ try {
   /** Lighthouse's own figure for the whole timespan, which also holds what runs until the harness stops the trace. */
   const timespanMs = (run: StepResult[]) => run.find((s) => s.name === TAP)!.lhr.audits['mainthread-work-breakdown']?.numericValue ?? NaN;
 
-  const runs: StepResult[][] = [];
-  const taps: number[] = [];
-  const addRun = ({ steps, tapMs }: Run) => {
-    runs.push(steps);
-    taps.push(tapMs);
+  const runs: Run[] = [];
+  const addRun = (run: Run) => {
+    runs.push(run);
+    const { steps, tapMs } = run;
     for (const step of steps) {
       if (step.lhr.gatherMode === 'navigation') printLoad(runs.length, step);
       else {
@@ -246,7 +245,7 @@ try {
     }
     console.log(`  run ${runs.length} tap on 同意 at 4× CPU: main-thread work ${tapMs.toFixed(0)} ms (the timespan's ${timespanMs(steps).toFixed(0)} ms)`);
   };
-  const performanceOf = (load: string, from = 0) => runs.slice(from).map((run) => score(run.find((s) => s.name === load)!, 'performance') ?? 0);
+  const performanceOf = (load: string, from = 0) => runs.slice(from).map((run) => score(run.steps.find((s) => s.name === load)!, 'performance') ?? 0);
   /** On Lighthouse's scale: each run's score against the full 100. */
   const onScale = (scores: number[]): Pairs => ({ baseline: scores.map(() => 100), candidate: scores });
   /** Against the target: each run's tap over the 100 ms it must stay under. */
@@ -260,7 +259,7 @@ try {
       while (runs.length < from + RUNS) addRun(await oneRun(runs.length + 1));
       return {
         ...(Object.fromEntries(LOADS.map((load) => [load, onScale(performanceOf(load, from))])) as Record<(typeof LOADS)[number], Pairs>),
-        [TAP]: againstTarget(taps.slice(from)),
+        [TAP]: againstTarget(runs.slice(from).map((run) => run.tapMs)),
       };
     },
     { [LOADS[0]]: TARGET, [LOADS[1]]: TARGET, [TAP]: 1 },
@@ -268,7 +267,7 @@ try {
   );
   const loads = { [LOADS[0]]: judged[LOADS[0]], [LOADS[1]]: judged[LOADS[1]] };
   const worst = loads[furthest(loads, 'higher')];
-  const metric = (load: string, id: string) => summarize(runs.map((run) => run.find((s) => s.name === load)!.lhr.audits[id]?.numericValue ?? NaN));
+  const metric = (load: string, id: string) => summarize(runs.map((run) => run.steps.find((s) => s.name === load)!.lhr.audits[id]?.numericValue ?? NaN));
   for (const load of LOADS) {
     const perf = summarize(performanceOf(load));
     const ms = (id: string) => `${metric(load, id).median.toFixed(0)} ms`;
@@ -280,7 +279,7 @@ try {
   const tap = summarize(judged[TAP].pairs.candidate);
   console.log(
     `tap on 同意 at 4× CPU: main-thread work median ${tap.median.toFixed(0)} ms (min ${tap.min.toFixed(0)}, iqr ${tap.iqr.toFixed(0)}) of ${runs.length} runs, ` +
-      `target < ${AGREE_TARGET_MS}: ${judged[TAP].verdict}; the timespans' median ${summarize(runs.map(timespanMs)).median.toFixed(0)} ms`,
+      `target < ${AGREE_TARGET_MS}: ${judged[TAP].verdict}; the timespans' median ${summarize(runs.map((run) => timespanMs(run.steps))).median.toFixed(0)} ms`,
   );
 
   const lowest = (c: string) => Math.min(...allScores[c]!);

@@ -1,5 +1,6 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { AppDatabase, type NewBook } from '@/db/client';
+import { AppCfgUtils } from '@/utils/app_cfg_utils';
 import { SpUtils } from '@/utils/sp_utils';
 import { queryClient, SETTINGS_COPY_TIME } from './query_client';
 
@@ -8,21 +9,16 @@ import { queryClient, SETTINGS_COPY_TIME } from './query_client';
 
 const AUTO = 0;
 
-/** The settings key of the chosen textbook's id of a type. */
-export const chosenBookIdKey = (type: number): string => `select_book_id_${type}`;
-/** The chosen textbook's name as last read from the database, shown before the database is open. */
-export const chosenBookLabelKey = (type: number): string => `select_book_label_${type}`;
-
 /** The chosen id from the settings copy when it is in already (it is once the agreement was checked). */
 function peekChosenId(bookType: number): string | null | undefined {
-  const id = SpUtils.peekString(chosenBookIdKey(bookType));
+  const id = SpUtils.peekString(AppCfgUtils.getSelectBookIdSpKey(bookType));
   return id === null ? undefined : (id ?? null);
 }
 
 export const selectBookIdQuery = (bookType: number) =>
   queryOptions({
     queryKey: ['selectBookIdNotifierProvider', bookType],
-    queryFn: async (): Promise<string | null> => (await SpUtils.getString(chosenBookIdKey(bookType))) ?? null,
+    queryFn: async (): Promise<string | null> => (await SpUtils.getString(AppCfgUtils.getSelectBookIdSpKey(bookType))) ?? null,
     initialData: () => peekChosenId(bookType),
     initialDataUpdatedAt: SETTINGS_COPY_TIME,
     gcTime: AUTO,
@@ -34,7 +30,7 @@ export const SelectBookIdNotifier = (bookType: number) => ({
   query: selectBookIdQuery(bookType),
   /** Stores the choice, then makes it the value; the chosen textbook and the open lists of this type recompute. */
   async setNewData(id: string): Promise<void> {
-    await SpUtils.setString(chosenBookIdKey(bookType), id);
+    await SpUtils.setString(AppCfgUtils.getSelectBookIdSpKey(bookType), id);
     queryClient.setQueryData(selectBookIdQuery(bookType).queryKey, id);
     await Promise.all([
       queryClient.invalidateQueries({ queryKey: ['newSelectBookNotifierProvider', bookType] }),
@@ -51,7 +47,7 @@ export interface ChosenBookLabel {
 }
 
 async function rememberLabel(bookType: number, book: NewBook | null): Promise<void> {
-  const key = chosenBookLabelKey(bookType);
+  const key = AppCfgUtils.getSelectBookLabelSpKey(bookType);
   const text = book ? JSON.stringify({ id: book.id, name: book.name, bookCateName: book.bookCateName } satisfies ChosenBookLabel) : '';
   if ((await SpUtils.getString(key)) !== text) await SpUtils.setString(key, text);
 }
@@ -88,8 +84,8 @@ function parseLabel(id: string | undefined, text: string | undefined): ChosenBoo
  * when the settings are in already, so that the first frame of the home screen has it.
  */
 export const chosenBookLabelQuery = (bookType: number) => {
-  const idKey = chosenBookIdKey(bookType);
-  const labelKey = chosenBookLabelKey(bookType);
+  const idKey = AppCfgUtils.getSelectBookIdSpKey(bookType);
+  const labelKey = AppCfgUtils.getSelectBookLabelSpKey(bookType);
   return queryOptions({
     queryKey: ['chosenBookLabel', bookType],
     queryFn: async (): Promise<ChosenBookLabel | null> => parseLabel(await SpUtils.getString(idKey), await SpUtils.getString(labelKey)),

@@ -4,10 +4,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from '@/router/navigator';
 import type { StackEntry } from '@/router/stack';
 import { createTestNavigator } from '@/router/testing_history';
+import { AppCfgUtils } from '@/utils/app_cfg_utils';
 import { SpUtils } from '@/utils/sp_utils';
 import { queryClient } from './query_client';
 import { ReviewLimit } from './review_provider';
-import { chosenBookIdKey, chosenBookLabelQuery, NewSelectBookNotifier, useChosenBookLabel, useNewSelectBook } from './chosen_book_provider';
+import { chosenBookLabelQuery, NewSelectBookNotifier, useChosenBookLabel, useNewSelectBook } from './chosen_book_provider';
 
 let draws = 0;
 /** What the home screen reads of the settings copy, counting its draws. */
@@ -27,7 +28,7 @@ afterEach(() => {
 describe('holders settled from the settings copy', () => {
   it('drawn ahead in a hidden screen and dropped while it waits, do not draw it again when it shows', async () => {
     // With nothing chosen, all three are settled from the copy.
-    await SpUtils.getString(chosenBookIdKey(2));
+    await SpUtils.getString(AppCfgUtils.getSelectBookIdSpKey(2));
     const { navigator } = createTestNavigator();
     await navigator.start('/splash');
     render(<NavigatorView navigator={navigator} renderScreen={renderScreen} />);

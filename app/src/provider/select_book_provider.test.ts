@@ -7,8 +7,9 @@ import { defaultHeaders, HttpClient } from '@/http/http_client';
 import type { SelectBookListItem } from '@/models/bean';
 import { NewBookJson } from '@/models/book_json';
 import { Log } from '@/utils/log';
+import { AppCfgUtils } from '@/utils/app_cfg_utils';
 import { SpUtils } from '@/utils/sp_utils';
-import { chosenBookIdKey, chosenBookLabelKey, chosenBookLabelQuery, NewSelectBookNotifier, SelectBookIdNotifier } from './chosen_book_provider';
+import { chosenBookLabelQuery, NewSelectBookNotifier, SelectBookIdNotifier } from './chosen_book_provider';
 import { queryClient } from './query_client';
 import { bookCateListProvider, markBookList, NewSelectBookListNotifier } from './select_book_provider';
 
@@ -105,10 +106,6 @@ function observe<T, K extends QueryKey>(options: QueryObserverOptions<T, Error, 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the chosen textbook and the marked list', () => {
-  it('are kept under settings keys named by subject', () => {
-    expect([2, 4].map(chosenBookIdKey)).toEqual(['select_book_id_2', 'select_book_id_4']);
-  });
-
   it('recompute on setNewData; the catalogue list is requested once per run', async () => {
     answers['/books/type/2'] = ok({ list: [entry('zh-1'), entry('zh-2'), entry('zh-3')] });
     const db = AppDatabase.provider();
@@ -149,7 +146,7 @@ describe('the chosen textbook and the marked list', () => {
   });
 
   it('with no textbook chosen, are settled as none from the first frame, with no load; a choice then loads its row', async () => {
-    await SpUtils.getString(chosenBookIdKey(3));
+    await SpUtils.getString(AppCfgUtils.getSelectBookIdSpKey(3));
     const db = AppDatabase.provider();
     await db.setRemoteBookData('zh-3', 1, book('三年级下册'));
     const read = vi.spyOn(db, 'getNewBookById');
@@ -182,7 +179,7 @@ describe('the chosen textbook and the marked list', () => {
     await SelectBookIdNotifier(2).setNewData('not-stored');
     expect(await queryClient.fetchQuery({ ...chosenBookLabelQuery(2), staleTime: 0 })).toBeNull();
     expect((await chosen.settled()).data).toBeNull();
-    await expect.poll(() => SpUtils.getString(chosenBookLabelKey(2))).toBe('');
+    await expect.poll(() => SpUtils.getString(AppCfgUtils.getSelectBookLabelSpKey(2))).toBe('');
     chosen.close();
   });
 

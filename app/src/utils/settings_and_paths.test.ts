@@ -64,6 +64,10 @@ describe('AppCfgUtils', () => {
     expect(await AppCfgUtils.getLocalFilePath()).toBe('/documents/Kestrel');
   });
 
+  it('names the chosen-textbook key by subject', () => {
+    expect([2, 4].map(AppCfgUtils.getSelectBookIdSpKey)).toEqual(['select_book_id_2', 'select_book_id_4']);
+  });
+
   it('the folder seam refuses paths that climb out', async () => {
     await expect(fileSystem.writeFile('/documents/../x', new Uint8Array(1))).rejects.toThrow('unsafe path');
     await fileSystem.writeFile('/documents//Kestrel//a.txt', new Uint8Array([1, 2]));
