@@ -11,7 +11,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { AGREE, INSTALL_TAP_WAITS, TAP_END } from './support/agreement.ts';
+import { AGREE, INSTALL_TAP_WAITS, SHOWN, TAP_END } from './support/agreement.ts';
 import { buildAppAndSamples, serveApp } from './support/app_server.ts';
 import { chromiumArgs, executablePath } from './support/browser.ts';
 import { furthest, judgeEach, passingOnlyWith, report, summarize, type Pairs } from './support/method.ts';
@@ -155,8 +155,8 @@ async function oneRun(run: number): Promise<Run> {
     // say where its time went: runs of one build differ, and the figure is their median.
     const traceFile = process.env.LIGHTHOUSE_TRACE;
     if (traceFile) writeFileSync(traceFile.replace(/(\.json)?$/, `-${run}.json`), JSON.stringify(trace ?? {}));
-    const tapMs = trace && tapWork(trace.traceEvents, TAP_END);
-    if (tapMs === undefined) throw new Error(`run ${run}: the tap's trace holds no pointer event or no ${TAP_END} mark`);
+    const tapMs = trace && tapWork(trace.traceEvents, SHOWN, TAP_END);
+    if (tapMs === undefined) throw new Error(`run ${run}: the tap's trace holds no pointer event, or no ${SHOWN} or ${TAP_END} mark`);
     return { steps: (await flow.createFlowResult()).steps, tapMs };
   } finally {
     await context.close();

@@ -11,7 +11,7 @@
 //     the tap's timespan as Lighthouse recorded it (`LIGHTHOUSE_TRACE=tap.json npm run bench -- lighthouse` writes `tap-1.json`, … for its runs).
 import { readFileSync } from 'node:fs';
 import { APP_DIR, serveApp } from './support/app_server.ts';
-import { AGREE, INSTALL_TAP_WAITS } from './support/agreement.ts';
+import { AGREE, INSTALL_TAP_WAITS, SHOWN } from './support/agreement.ts';
 import { launchChromium } from './support/browser.ts';
 import { inside, isTask, mainThread, outerTasks, type TraceEvent } from './support/trace_tasks.ts';
 
@@ -128,10 +128,10 @@ async function ownRun(dir: string, profiled: boolean): Promise<[number, number]>
     const work = (from: number, to: number) => outerTasks(main, from, to).reduce((sum, t) => sum + t.dur!, 0) / 1000;
     if (profile) {
       const functions = inclusiveTimes(profile);
-      report('tap → main screen visible', main, mark('tap'), mark('shown'), functions);
-      report(`the ${afterMs} ms after`, main, mark('shown'), mark('shown') + afterMs * 1000, functions);
+      report('tap → main screen visible', main, mark('tap'), mark(SHOWN), functions);
+      report(`the ${afterMs} ms after`, main, mark(SHOWN), mark(SHOWN) + afterMs * 1000, functions);
     }
-    return [work(mark('tap'), mark('shown')), work(mark('tap'), mark('shown') + afterMs * 1000)];
+    return [work(mark('tap'), mark(SHOWN)), work(mark('tap'), mark(SHOWN) + afterMs * 1000)];
   } finally {
     await browser.close();
     await server.close();

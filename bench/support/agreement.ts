@@ -1,8 +1,11 @@
 /** The agreement dialog's "同意" button. */
 export const AGREE = '[role="dialog"] button:last-child';
 
+/** The user-timing mark of the first frame showing the main screen. */
+export const SHOWN = 'shown';
+
 /**
- * The first animation frame in which the main screen is visible, marked `shown`. Visible, not merely laid out: the
+ * The first animation frame in which the main screen is visible, marked `SHOWN`. Visible, not merely laid out: the
  * screen prepared under the splash is laid out in place, inside a frame with `content-visibility: hidden`, which
  * `checkVisibility` sees and a check of the computed `visibility` and the box (puppeteer's `visible`) does not. It
  * looks in each frame only from the first change of the screens after the press on, so that it adds no frames of
@@ -16,7 +19,7 @@ const MAIN_SCREEN_SHOWN = `new Promise((resolve) => {
   };
   const look = () => {
     if (!visible()) return requestAnimationFrame(look);
-    performance.mark('shown');
+    performance.mark('${SHOWN}');
     resolve();
   };
   // A screen is shown by a change of its frame's style, or of the screens in the root. Changes before the press

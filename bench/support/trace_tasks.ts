@@ -34,16 +34,22 @@ export function outerTasks(main: TraceEvent[], from: number, to: number): TraceE
 }
 
 /**
- * The tap's main-thread work in ms: from the task holding its first pointer event up to the user-timing mark `end`,
- * the task the mark falls in counted up to it. Undefined when the trace holds no tap or no such mark.
+ * The tap's main-thread work in ms: from the task holding its first pointer event up to the first idle time after
+ * the user-timing mark `shown` (the first idle callback's start), or up to the mark `end` when that comes first; the
+ * task the end falls in counted up to it. Whose idle callback the browser runs first does not move the end: the app
+ * defers its own work to that idle time, and its callbacks may have been asked for before the harness's.
+ * Undefined when the trace holds no tap or no such marks.
  */
-export function tapWork(events: TraceEvent[], end: string): number | undefined {
+export function tapWork(events: TraceEvent[], shown: string, end: string): number | undefined {
   const main = mainThread(events);
-  const mark = events.find((e) => e.cat.includes('blink.user_timing') && e.name === end);
+  const markOf = (name: string) => events.find((e) => e.cat.includes('blink.user_timing') && e.name === name);
+  const [shownMark, endMark] = [markOf(shown), markOf(end)];
   const firstInput = main.find((e) => e.name === 'EventDispatch' && e.args?.data?.type?.startsWith('pointer'));
-  if (!mark || !firstInput) return undefined;
-  const tasks = outerTasks(main, main[0]!.ts, mark.ts);
+  if (!shownMark || !endMark || !firstInput) return undefined;
+  const firstIdle = main.find((e) => e.name === 'FireIdleCallback' && e.ts >= shownMark.ts);
+  const until = Math.min(endMark.ts, firstIdle?.ts ?? Infinity);
+  const tasks = outerTasks(main, main[0]!.ts, until);
   const tap = tasks.find((t) => inside(firstInput, t));
   if (!tap) return undefined;
-  return tasks.filter((t) => t.ts >= tap.ts).reduce((sum, t) => sum + Math.min(t.dur!, mark.ts - t.ts), 0) / 1000;
+  return tasks.filter((t) => t.ts >= tap.ts).reduce((sum, t) => sum + Math.min(t.dur!, until - t.ts), 0) / 1000;
 }

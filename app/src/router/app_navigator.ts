@@ -1,5 +1,6 @@
 import { launchScreen } from '#platform/launch';
 import { SplashScreen } from '@/page/splash/splash_screen';
+import { whenIdle } from '@/utils/after_first_screen';
 import { AppUtils } from '@/utils/app_utils';
 import { StackNavigator } from './stack_navigator';
 
@@ -15,5 +16,12 @@ export async function agreementRedirect(path: string): Promise<string> {
 }
 
 /** The app's one navigator, bound to the browser's history. */
-export const appNavigator = new StackNavigator(agreementRedirect, window.history);
+export const appNavigator = new StackNavigator(agreementRedirect, window.history, (work) =>
+  requestAnimationFrame(() =>
+    whenIdle(() => {
+      work();
+      return true;
+    }),
+  ),
+);
 window.addEventListener('popstate', (event) => appNavigator.handlePopState(event.state));

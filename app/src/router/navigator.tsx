@@ -161,6 +161,8 @@ export function NavigatorView({ navigator, renderScreen }: ViewProps) {
   const preparedElement = useRef<HTMLDivElement>(null);
   const screens = prepared ? [...stack, prepared] : stack;
 
+  useEffect(() => navigator.viewCommitted(stack, prepared), [navigator, stack, prepared]);
+
   useEffect(() => {
     const screen = preparedElement.current;
     if (prepared && screen) return warmScreen(screen);

@@ -1,13 +1,29 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from './stack_navigator';
-import { createTestNavigator } from './testing_history';
+import { createTestNavigator, FakeHistory, testAfterFrameIdle } from './testing_history';
+
+type Ctx = ReturnType<typeof setup>;
 
 
-function setup(agreed = true) {
+function setup(agreedAtFirst = true) {
+  let agreed = agreedAtFirst;
   const redirect = vi.fn(async (path: string) => (path === '/main' && !agreed ? '/splash' : path));
-  const { history, navigator: nav } = createTestNavigator(redirect);
+  // The idle times after a frame, run when the test says.
+  const idle: Array<() => void> = [];
+  const { history, navigator: nav } = createTestNavigator(redirect, (work) => void idle.push(work));
   const paths = () => nav.stack.map((e) => e.path);
-  return { history, nav, redirect, paths };
+  const runIdle = async () => {
+    await Promise.resolve();
+    for (const work of idle.splice(0)) work();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+  const openDialog = async (close = () => undefined) => {
+    const release = nav.openOverlay(close);
+    await vi.waitFor(() => expect(history.state).toMatchObject({ overlay: true }));
+    return release;
+  };
+  const agree = () => void (agreed = true);
+  return { history, nav, redirect, paths, runIdle, openDialog, agree };
 }
 
 describe('StackNavigator', () => {
@@ -85,6 +101,75 @@ describe('StackNavigator', () => {
     expect(paths()).toEqual(['/main']);
   });
 
+  it('a screen replaced as its dialog closes shows at once; the dialog entry is stepped over once the view shows it', async () => {
+    const { nav, history, paths, runIdle, openDialog } = setup();
+    await nav.start('/main');
+    await nav.push('/a');
+    const release = await openDialog();
+    release();
+    await nav.replace('/b');
+    expect(paths()).toEqual(['/main', '/b']);
+    // No traversal yet: the history still stands on the dialog's entry, which already shows the new address.
+    expect(history.index).toBe(2);
+    expect(history.entries[2]).toEqual({ state: { zy: 1, overlay: true }, url: '/b' });
+    await runIdle();
+    expect(history.index).toBe(1);
+    expect(history.entries[1]).toEqual({ state: { zy: 1 }, url: '/b' });
+    await history.back();
+    expect(paths()).toEqual(['/main']);
+  });
+
+  it('the agreement: its dialog entry at the main address needs no rewrite, and is stepped over at idle', async () => {
+    const { nav, history, paths, runIdle, openDialog, agree } = setup(false);
+    await nav.start('/main');
+    const release = await openDialog();
+    const replaceState = vi.spyOn(history, 'replaceState');
+    nav.prepare('/main');
+    release();
+    agree();
+    await nav.replace('/main');
+    expect(paths()).toEqual(['/main']);
+    expect(replaceState).not.toHaveBeenCalled();
+    await runIdle();
+    expect(history.index).toBe(0);
+    expect(history.entries[0]).toEqual({ state: { zy: 0 }, url: '/main' });
+  });
+
+  it('waits for the view to show the stack before stepping over a closed dialog', async () => {
+    const idle: Array<() => void> = [];
+    const history = new FakeHistory();
+    const nav = new StackNavigator(async (path) => path, history, (work) => idle.push(work));
+    history.onPop = (state) => nav.handlePopState(state);
+    await nav.start('/main');
+    const release = nav.openOverlay(() => undefined);
+    await vi.waitFor(() => expect(history.state).toMatchObject({ overlay: true }));
+    release();
+    await nav.replace('/b');
+    for (const work of idle.splice(0)) work();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(history.index).toBe(1);
+    nav.viewCommitted(nav.stack, nav.prepared);
+    for (const work of idle.splice(0)) work();
+    await vi.waitFor(() => expect(history.index).toBe(0));
+    expect(history.entries[0]).toEqual({ state: { zy: 0 }, url: '/b' });
+  });
+
+  it.each([
+    ['a back gesture steps over it alone', async ({ history }: Ctx) => void (await history.back()), ['/main', '/a'], 1],
+    ['a pop steps over it with the screen', async ({ nav }: Ctx) => void (await nav.pop()), ['/main'], 0],
+    ['a new dialog takes its entry', async ({ openDialog }: Ctx) => void (await openDialog()), ['/main', '/a'], 2],
+  ])('before the idle time, a closed dialog entry: %s', async (_case, act, shown, index) => {
+    const ctx = setup();
+    await ctx.nav.start('/main');
+    await ctx.nav.push('/a');
+    (await ctx.openDialog())();
+    await act(ctx);
+    await ctx.runIdle();
+    expect(ctx.paths()).toEqual(shown);
+    expect(ctx.history.index).toBe(index);
+    expect(ctx.history.entries[shown.length - 1]!.url).toBe(shown.at(-1));
+  });
+
   it('runs the step queued behind its own traversal in a task after the popstate event, not inside it', async () => {
     const { history, nav, paths } = setup();
     await nav.start('/main');
@@ -131,7 +216,7 @@ describe('StackNavigator', () => {
     }
 
     // The reload: a new run on the same history, at the same entry.
-    const after = new StackNavigator(async (path) => path, history);
+    const after = new StackNavigator(async (path) => path, history, testAfterFrameIdle);
     history.onPop = (state) => after.handlePopState(state);
     await after.start('/main', deepLink);
     expect(after.stack.map((e) => e.path)).toEqual(shown);

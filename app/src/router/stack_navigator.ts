@@ -26,6 +26,9 @@ const addressOf = (entry: StackEntry) => entry.address ?? entry.path;
 // A traversal that never reports back (a browser that dropped it) must not block navigation for good.
 const POP_TIMEOUT_MS = 1000;
 
+/** Runs work at the first idle time after the next frame; tests pass a plain timer. */
+export type AfterFrameIdle = (work: () => void) => void;
+
 /**
  * A stack of screens kept in step with the browser's history: every screen is
  * one history entry, an open dialog one more, so the system back gesture closes
@@ -42,10 +45,20 @@ export class StackNavigator {
   private readonly overlays: Array<{ close: () => void }> = [];
   private readonly backHandlers = new Map<number, () => void>();
   private readonly listeners = new Set<() => void>();
+  /** History entries above the top screen's that belong to dialogs, and how many of those (the topmost) to closed ones. */
+  private dialogEntries = 0;
+  private closedDialogEntries = 0;
+  /** What the view last committed, so that the step over closed dialogs' entries waits until it shows the stack. */
+  private viewStack: readonly StackEntry[] | undefined;
+  private viewPrepared: StackEntry | undefined;
+  private tidyGeneration = 0;
+  /** The state and address last written to the history's current entry, or undefined after a traversal. */
+  private written: { state: HistoryState; url: string } | undefined;
 
   constructor(
     private readonly redirect: Redirect,
     private readonly history: HistoryLike,
+    private readonly afterFrameIdle: AfterFrameIdle,
   ) {}
 
   get stack(): readonly StackEntry[] {
@@ -73,6 +86,17 @@ export class StackNavigator {
     };
   }
 
+  /**
+   * The view reports each stack it has committed. A closed dialog's history entry is stepped back over only at
+   * the first idle time after the view shows the navigator's stack, so that a screen change made as the dialog
+   * closes (its "确定" replacing the screen) does not wait for the traversal nor share its frame with it.
+   */
+  viewCommitted(stack: readonly StackEntry[], prepared: StackEntry | undefined): void {
+    this.viewStack = stack;
+    this.viewPrepared = prepared;
+    if (this.closedDialogEntries > 0) this.tidyWhenShown();
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -90,7 +114,8 @@ export class StackNavigator {
       if (entriesBelow > 0) await this.traverse(-entriesBelow);
       const target = await this.redirect(initialPath);
       this.entries = [this.entry(target, undefined, initialPath)];
-      this.history.replaceState({ zy: 0 } satisfies HistoryState, '', addressOf(this.entries[0]!));
+      this.dialogEntries = this.closedDialogEntries = 0;
+      this.write('replace', this.topState(), addressOf(this.entries[0]!));
       this.emit();
       if (deepLink && deepLink !== target && target === initialPath) await this.pushNow(deepLink, undefined);
     });
@@ -100,13 +125,17 @@ export class StackNavigator {
     return this.enqueue(() => this.pushNow(path, extra));
   }
 
+  /**
+   * Replaces the top screen. Over a closed dialog's entry, that entry takes the new address and stays marked as a
+   * dialog's until it is stepped over, which then gives the screen's own entry the new address.
+   */
   replace(path: string, extra?: unknown): Promise<void> {
     return this.enqueue(async () => {
       const target = await this.redirect(path);
       const top = this.entries.length - 1;
       const entry = this.entry(target, extra, path);
       this.entries = [...this.entries.slice(0, Math.max(top, 0)), entry];
-      this.history.replaceState({ zy: this.entries.length - 1 } satisfies HistoryState, '', addressOf(entry));
+      this.write('replace', this.topState(), addressOf(entry));
       this.emit();
     });
   }
@@ -130,14 +159,24 @@ export class StackNavigator {
     this.overlays.push(overlay);
     void this.enqueue(async () => {
       if (!this.overlays.includes(overlay)) return;
-      this.history.pushState({ zy: this.entries.length - 1, overlay: true } satisfies HistoryState, '', this.topPath());
+      const state: HistoryState = { zy: this.entries.length - 1, overlay: true };
+      // A closed dialog's entry still on top serves the new one.
+      if (this.closedDialogEntries > 0) {
+        this.closedDialogEntries--;
+        this.write('replace', state, this.topPath());
+        return;
+      }
+      this.dialogEntries++;
+      this.write('push', state, this.topPath());
     });
     return () => {
       const index = this.overlays.indexOf(overlay);
       if (index < 0) return;
       this.overlays.splice(index, 1);
       void this.enqueue(async () => {
-        if (isHistoryState(this.history.state) && this.history.state.overlay) await this.traverse(-1);
+        if (this.dialogEntries <= this.closedDialogEntries) return;
+        this.closedDialogEntries++;
+        this.tidyWhenShown();
       });
     };
   }
@@ -158,8 +197,18 @@ export class StackNavigator {
       setTimeout(settle, 0);
       return;
     }
+    if (this.closedDialogEntries > 0) {
+      // The gesture stepped over a closed dialog's entry, as the navigator would have at the next idle time.
+      this.closedDialogEntries--;
+      this.dialogEntries--;
+      this.written = undefined;
+      if (this.closedDialogEntries === 0) this.write('replace', this.topState(), this.topPath());
+      return;
+    }
     const overlay = this.overlays.pop();
     if (overlay) {
+      this.dialogEntries = Math.max(0, this.dialogEntries - 1);
+      this.written = undefined;
       overlay.close();
       return;
     }
@@ -167,10 +216,11 @@ export class StackNavigator {
     const handler = top && this.backHandlers.get(top.key);
     if (handler && this.entries.length > 1) {
       // Undo the browser's step so that the handler's own navigation counts from the same place.
-      this.history.pushState({ zy: this.entries.length - 1 } satisfies HistoryState, '', addressOf(top));
+      this.write('push', this.topState(), addressOf(top));
       handler();
       return;
     }
+    this.written = undefined;
     const index = isHistoryState(state) ? state.zy : 0;
     if (index < this.entries.length - 1) {
       this.entries = this.entries.slice(0, index + 1);
@@ -181,8 +231,13 @@ export class StackNavigator {
   private async pushNow(path: string, extra: unknown): Promise<void> {
     const target = await this.redirect(path);
     const entry = this.entry(target, extra, path);
+    // A closed dialog's entry right over the screen's becomes the new screen's; others are stepped over first.
+    const reuse = this.closedDialogEntries === 1 && this.dialogEntries === 1;
+    if (!reuse) await this.stepOverClosedDialogs();
+    // The entries of dialogs still open stay under the new screen's, no longer right over the top screen's.
+    this.dialogEntries = this.closedDialogEntries = 0;
     this.entries = [...this.entries, entry];
-    this.history.pushState({ zy: this.entries.length - 1 } satisfies HistoryState, '', addressOf(entry));
+    this.write(reuse ? 'replace' : 'push', this.topState(), addressOf(entry));
     this.emit();
   }
 
@@ -190,10 +245,47 @@ export class StackNavigator {
     if (count <= 0) return;
     this.entries = this.entries.slice(0, this.entries.length - count);
     this.emit();
-    await this.traverse(-count);
+    // The entries of the dialogs over the closed screens go with them.
+    const above = this.dialogEntries;
+    this.dialogEntries = this.closedDialogEntries = 0;
+    await this.traverse(-(count + above));
+  }
+
+  /** Steps back over the entries of closed dialogs, then gives the entry landed on the top screen's state and address. */
+  private async stepOverClosedDialogs(): Promise<void> {
+    const closed = this.closedDialogEntries;
+    if (closed === 0) return;
+    this.dialogEntries -= closed;
+    this.closedDialogEntries = 0;
+    await this.traverse(-closed);
+    this.write('replace', this.topState(), this.topPath());
+  }
+
+  /** Once the view shows the navigator's stack, at the next idle time after a frame, closed dialogs' entries are stepped over. */
+  private tidyWhenShown(): void {
+    const generation = ++this.tidyGeneration;
+    this.afterFrameIdle(() => {
+      // A later request, or the view's next commit, takes over.
+      if (generation !== this.tidyGeneration || this.viewStack !== this.entries || this.viewPrepared !== this.preparedEntry) return;
+      void this.enqueue(() => this.stepOverClosedDialogs());
+    });
+  }
+
+  private topState(): HistoryState {
+    const zy = Math.max(this.entries.length - 1, 0);
+    return this.dialogEntries > 0 ? { zy, overlay: true } : { zy };
+  }
+
+  /** Writes the history's current entry; a replace that would write what is there already is left out. */
+  private write(how: 'push' | 'replace', state: HistoryState, url: string): void {
+    const same = this.written && this.written.url === url && this.written.state.zy === state.zy && this.written.state.overlay === state.overlay;
+    if (how === 'push') this.history.pushState(state, '', url);
+    else if (!same) this.history.replaceState(state, '', url);
+    this.written = { state, url };
   }
 
   private traverse(delta: number): Promise<void> {
+    this.written = undefined;
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.pendingPop = undefined;
