@@ -1,6 +1,6 @@
 // Lighthouse (mobile: its simulated slow phone and network) on the built app served by the
 // catalogue service, through its user-flow API: the first load, a repeat load, and the main screen
-// after tapping "同意" (a timespan at 4× CPU; the tap's cost is the main-thread work in its trace from the press to
+// after tapping "同意" with a finger (a timespan at 4× CPU; the tap's cost is the main-thread work in its trace from the press to
 // the first idle time after the main screen shows).
 // One Lighthouse run is one sample: the two loads are measured in several flows and judged on the
 // median score of each (Lighthouse's own advice for variance), with the spread printed.
@@ -29,6 +29,12 @@ const LINES = [...LOADS, TAP] as const;
 /** The phone's screen of every step. */
 const SCREEN = { mobile: true, width: 390, height: 844, deviceScaleFactor: 3 };
 const FLOW_OPTIONS = { flags: { screenEmulation: SCREEN } };
+/**
+ * How "同意" is pressed: a finger's tap, as on the phones the app is for; `LIGHTHOUSE_TAP=mouse` clicks it instead.
+ * A mouse stays over the page once the dialog has gone, and the browser then sends the screen under it the
+ * pointer's over events, which React's root listeners handle; a finger leaves nothing hovering.
+ */
+const TAP_INPUT = process.env.LIGHTHOUSE_TAP === 'mouse' ? 'mouse' : 'touch';
 
 interface Category {
   score: number | null;
@@ -70,6 +76,7 @@ interface PuppeteerPage {
     options?: { visible?: boolean; timeout?: number },
   ): Promise<{ boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> } | null>;
   mouse: { click(x: number, y: number): Promise<void> };
+  touchscreen: { tap(x: number, y: number): Promise<void> };
   setViewport(viewport: { width: number; height: number; deviceScaleFactor: number; isMobile: boolean; hasTouch: boolean }): Promise<void>;
   evaluate(expression: string): Promise<unknown>;
 }
@@ -182,7 +189,8 @@ async function tapAgree(flow: Flow, page: PuppeteerPage): Promise<void> {
   // page answers evaluations in order, so once an empty one has come back, that one has been started.
   const ended = page.evaluate('zyTap.end').then(() => true);
   await page.evaluate('0');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await (TAP_INPUT === 'touch' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
   let timer: NodeJS.Timeout | undefined;
   const shown = await Promise.race([ended, new Promise<false>((resolve) => (timer = setTimeout(resolve, 30_000, false)))]);
   clearTimeout(timer);
@@ -278,7 +286,7 @@ try {
   }
   const tap = summarize(judged[TAP].pairs.candidate);
   console.log(
-    `tap on 同意 at 4× CPU: main-thread work median ${tap.median.toFixed(0)} ms (min ${tap.min.toFixed(0)}, iqr ${tap.iqr.toFixed(0)}) of ${runs.length} runs, ` +
+    `tap on 同意 (${TAP_INPUT}) at 4× CPU: main-thread work median ${tap.median.toFixed(0)} ms (min ${tap.min.toFixed(0)}, iqr ${tap.iqr.toFixed(0)}) of ${runs.length} runs, ` +
       `target < ${AGREE_TARGET_MS}: ${judged[TAP].verdict}; the timespans' median ${summarize(runs.map((run) => timespanMs(run.steps))).median.toFixed(0)} ms`,
   );
 

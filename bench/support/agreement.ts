@@ -9,14 +9,15 @@ export const SHOWN = 'shown';
  * screen prepared under the splash is laid out in place, inside a frame with `content-visibility: hidden`, which
  * `checkVisibility` sees and a check of the computed `visibility` and the box (puppeteer's `visible`) does not. It
  * looks in each frame only from the first change of the screens after the press on, so that it adds no frames of
- * its own while the page waits for its traversal. A string: tsx would wrap named functions in a helper that the
- * page does not have.
+ * its own before that. A string: tsx would wrap named functions in a helper that the page does not have.
  */
 const MAIN_SCREEN_SHOWN = `new Promise((resolve) => {
   const visible = () => {
     const main = document.querySelector('[data-testid="main-page"]');
     return main !== null && main.checkVisibility({ visibilityProperty: true });
   };
+  // Once before the press, so that the tap does not pay for compiling the harness's look.
+  visible();
   const look = () => {
     if (!visible()) return requestAnimationFrame(look);
     performance.mark('${SHOWN}');

@@ -13,6 +13,8 @@ export async function agreeOnFirstStart(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByTestId('main-page')).toBeVisible();
+  // The dialog's history entry is stepped over once the page is idle; a reload started before then races it.
+  await expect.poll(() => page.evaluate(() => (history.state as { overlay?: true } | null)?.overlay)).toBeUndefined();
 }
 
 /** The top screen, for locating elements when lower screens are still mounted. */

@@ -68,36 +68,24 @@ export const NewSelectBookNotifier = (bookType: number) =>
     gcTime: AUTO,
   });
 
-function parseLabel(id: string | undefined, text: string | undefined): ChosenBookLabel | null {
-  if (!id || !text) return null;
+function parseLabel(id: string | undefined | null, text: string | undefined | null): ChosenBookLabel | undefined {
+  if (!id || !text) return undefined;
   try {
     const label = JSON.parse(text) as ChosenBookLabel;
-    return label.id === id && typeof label.name === 'string' ? label : null;
+    return label.id === id && typeof label.name === 'string' ? label : undefined;
   } catch {
-    return null;
+    return undefined;
   }
 }
 
 /**
- * The chosen textbook's label as the last run read it, while it is still the chosen one: the daily
- * start shows it at once instead of waiting for the database engine to load. Read without waiting
- * when the settings are in already, so that the first frame of the home screen has it.
+ * The chosen textbook's label as the last run read it, while it is still the chosen one: the daily start shows it
+ * at once instead of waiting for the database engine to load. Read from the settings copy, which is in once the
+ * agreement was checked, so that the home screen's first frame has it without a holder of its own; undefined when
+ * the copy is not in yet or no label stands for the chosen textbook.
  */
-export const chosenBookLabelQuery = (bookType: number) => {
-  const idKey = AppCfgUtils.getSelectBookIdSpKey(bookType);
-  const labelKey = AppCfgUtils.getSelectBookLabelSpKey(bookType);
-  return queryOptions({
-    queryKey: ['chosenBookLabel', bookType],
-    queryFn: async (): Promise<ChosenBookLabel | null> => parseLabel(await SpUtils.getString(idKey), await SpUtils.getString(labelKey)),
-    initialData: (): ChosenBookLabel | null | undefined => {
-      const [id, text] = [SpUtils.peekString(idKey), SpUtils.peekString(labelKey)];
-      return id === null || text === null ? undefined : parseLabel(id, text);
-    },
-    initialDataUpdatedAt: SETTINGS_COPY_TIME,
-    gcTime: AUTO,
-  });
-};
+export function rememberedBookLabel(bookType: number): ChosenBookLabel | undefined {
+  return parseLabel(SpUtils.peekString(AppCfgUtils.getSelectBookIdSpKey(bookType)), SpUtils.peekString(AppCfgUtils.getSelectBookLabelSpKey(bookType)));
+}
 
 export const useNewSelectBook = (type: number): UseQueryResult<NewBook | null> => useQuery(NewSelectBookNotifier(type), queryClient);
-
-export const useChosenBookLabel = (type: number): UseQueryResult<ChosenBookLabel | null> => useQuery(chosenBookLabelQuery(type), queryClient);

@@ -8,14 +8,13 @@ import { AppCfgUtils } from '@/utils/app_cfg_utils';
 import { SpUtils } from '@/utils/sp_utils';
 import { queryClient } from './query_client';
 import { ReviewLimit } from './review_provider';
-import { chosenBookLabelQuery, NewSelectBookNotifier, useChosenBookLabel, useNewSelectBook } from './chosen_book_provider';
+import { NewSelectBookNotifier, useNewSelectBook } from './chosen_book_provider';
 
 let draws = 0;
 /** What the home screen reads of the settings copy, counting its draws. */
 function Home() {
   draws++;
   useNewSelectBook(2);
-  useChosenBookLabel(2);
   return <p>{ReviewLimit.use()}</p>;
 }
 const renderScreen = (entry: StackEntry) => (entry.path === '/main' ? <Home /> : <p>{entry.path}</p>);
@@ -27,7 +26,7 @@ afterEach(() => {
 
 describe('holders settled from the settings copy', () => {
   it('drawn ahead in a hidden screen and dropped while it waits, do not draw it again when it shows', async () => {
-    // With nothing chosen, all three are settled from the copy.
+    // With nothing chosen, both are settled from the copy.
     await SpUtils.getString(AppCfgUtils.getSelectBookIdSpKey(2));
     const { navigator } = createTestNavigator();
     await navigator.start('/splash');
@@ -38,7 +37,6 @@ describe('holders settled from the settings copy', () => {
     expect(draws).toBe(1);
     // No screen observes a hidden screen's holders, so they are dropped.
     expect(queryClient.getQueryCache().find({ queryKey: NewSelectBookNotifier(2).queryKey })).toBeUndefined();
-    expect(queryClient.getQueryCache().find({ queryKey: chosenBookLabelQuery(2).queryKey })).toBeUndefined();
 
     await act(() => navigator.replace('/main'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));

@@ -9,7 +9,7 @@ import { NewBookJson } from '@/models/book_json';
 import { Log } from '@/utils/log';
 import { AppCfgUtils } from '@/utils/app_cfg_utils';
 import { SpUtils } from '@/utils/sp_utils';
-import { chosenBookLabelQuery, NewSelectBookNotifier, SelectBookIdNotifier } from './chosen_book_provider';
+import { NewSelectBookNotifier, rememberedBookLabel, SelectBookIdNotifier } from './chosen_book_provider';
 import { queryClient } from './query_client';
 import { bookCateListProvider, markBookList, NewSelectBookListNotifier } from './select_book_provider';
 
@@ -170,14 +170,12 @@ describe('the chosen textbook and the marked list', () => {
     await SelectBookIdNotifier(2).setNewData('label-1');
     const chosen = observe(NewSelectBookNotifier(2));
     expect((await chosen.settled()).data?.id).toBe('label-1');
-    await expect.poll(() => queryClient.fetchQuery({ ...chosenBookLabelQuery(2), staleTime: 0 })).toEqual({ id: 'label-1', name: '三年级上册', bookCateName: expect.anything() });
-    // A screen drawn later has the label in its first frame, without waiting for anything.
-    queryClient.removeQueries({ queryKey: chosenBookLabelQuery(2).queryKey });
-    expect(new QueryObserver(queryClient, chosenBookLabelQuery(2)).getCurrentResult().data?.name).toBe('三年级上册');
+    // Read at once from the settings copy, as a screen's first frame reads it.
+    await expect.poll(() => rememberedBookLabel(2)).toEqual({ id: 'label-1', name: '三年级上册', bookCateName: expect.anything() });
 
     // Another choice: the old label no longer stands in, and a choice that is not stored clears it.
     await SelectBookIdNotifier(2).setNewData('not-stored');
-    expect(await queryClient.fetchQuery({ ...chosenBookLabelQuery(2), staleTime: 0 })).toBeNull();
+    expect(rememberedBookLabel(2)).toBeUndefined();
     expect((await chosen.settled()).data).toBeNull();
     await expect.poll(() => SpUtils.getString(AppCfgUtils.getSelectBookLabelSpKey(2))).toBe('');
     chosen.close();

@@ -17,11 +17,9 @@ export async function agreementRedirect(path: string): Promise<string> {
 
 /** The app's one navigator, bound to the browser's history. */
 export const appNavigator = new StackNavigator(agreementRedirect, window.history, (work) =>
-  requestAnimationFrame(() =>
-    whenIdle(() => {
-      work();
-      return true;
-    }),
-  ),
+  void whenIdle(() => {
+    work();
+    return true;
+  }),
 );
 window.addEventListener('popstate', (event) => appNavigator.handlePopState(event.state));

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from './stack_navigator';
-import { createTestNavigator, FakeHistory, testAfterFrameIdle } from './testing_history';
+import { createTestNavigator, FakeHistory, testAtIdle } from './testing_history';
 
 type Ctx = ReturnType<typeof setup>;
 
@@ -155,7 +155,7 @@ describe('StackNavigator', () => {
   });
 
   it.each([
-    ['a back gesture steps over it alone', async ({ history }: Ctx) => void (await history.back()), ['/main', '/a'], 1],
+    ['a back gesture steps over it and closes the screen', async ({ history }: Ctx) => void (await history.back()), ['/main'], 0],
     ['a pop steps over it with the screen', async ({ nav }: Ctx) => void (await nav.pop()), ['/main'], 0],
     ['a new dialog takes its entry', async ({ openDialog }: Ctx) => void (await openDialog()), ['/main', '/a'], 2],
   ])('before the idle time, a closed dialog entry: %s', async (_case, act, shown, index) => {
@@ -216,7 +216,7 @@ describe('StackNavigator', () => {
     }
 
     // The reload: a new run on the same history, at the same entry.
-    const after = new StackNavigator(async (path) => path, history, testAfterFrameIdle);
+    const after = new StackNavigator(async (path) => path, history, testAtIdle);
     history.onPop = (state) => after.handlePopState(state);
     await after.start('/main', deepLink);
     expect(after.stack.map((e) => e.path)).toEqual(shown);

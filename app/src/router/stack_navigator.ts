@@ -26,8 +26,8 @@ const addressOf = (entry: StackEntry) => entry.address ?? entry.path;
 // A traversal that never reports back (a browser that dropped it) must not block navigation for good.
 const POP_TIMEOUT_MS = 1000;
 
-/** Runs work at the first idle time after the next frame; tests pass a plain timer. */
-export type AfterFrameIdle = (work: () => void) => void;
+/** Runs work at the page's next idle time; tests pass a plain timer. */
+export type AtIdle = (work: () => void) => void;
 
 /**
  * A stack of screens kept in step with the browser's history: every screen is
@@ -58,7 +58,7 @@ export class StackNavigator {
   constructor(
     private readonly redirect: Redirect,
     private readonly history: HistoryLike,
-    private readonly afterFrameIdle: AfterFrameIdle,
+    private readonly atIdle: AtIdle,
   ) {}
 
   get stack(): readonly StackEntry[] {
@@ -87,9 +87,10 @@ export class StackNavigator {
   }
 
   /**
-   * The view reports each stack it has committed. A closed dialog's history entry is stepped back over only at
-   * the first idle time after the view shows the navigator's stack, so that a screen change made as the dialog
-   * closes (its "确定" replacing the screen) does not wait for the traversal nor share its frame with it.
+   * The view reports each stack it has committed, from its effects, which React runs after the frame that shows
+   * it. A closed dialog's history entry is stepped back over only at the next idle time after the view shows the
+   * navigator's stack, so that a screen change made as the dialog closes ("同意" replacing the splash) neither waits
+   * for the traversal nor shares its frame with it.
    */
   viewCommitted(stack: readonly StackEntry[], prepared: StackEntry | undefined): void {
     this.viewStack = stack;
@@ -198,11 +199,13 @@ export class StackNavigator {
       return;
     }
     if (this.closedDialogEntries > 0) {
-      // The gesture stepped over a closed dialog's entry, as the navigator would have at the next idle time.
-      this.closedDialogEntries--;
-      this.dialogEntries--;
+      // The gesture meant what is under the closed dialogs, whose entries the navigator had not stepped over yet:
+      // it steps over the rest, and one more, and that step is handled as the gesture.
+      const closed = this.closedDialogEntries;
+      this.dialogEntries -= closed;
+      this.closedDialogEntries = 0;
       this.written = undefined;
-      if (this.closedDialogEntries === 0) this.write('replace', this.topState(), this.topPath());
+      this.history.go(-closed);
       return;
     }
     const overlay = this.overlays.pop();
@@ -261,10 +264,10 @@ export class StackNavigator {
     this.write('replace', this.topState(), this.topPath());
   }
 
-  /** Once the view shows the navigator's stack, at the next idle time after a frame, closed dialogs' entries are stepped over. */
+  /** At the next idle time once the view shows the navigator's stack, closed dialogs' entries are stepped over. */
   private tidyWhenShown(): void {
     const generation = ++this.tidyGeneration;
-    this.afterFrameIdle(() => {
+    this.atIdle(() => {
       // A later request, or the view's next commit, takes over.
       if (generation !== this.tidyGeneration || this.viewStack !== this.entries || this.viewPrepared !== this.preparedEntry) return;
       void this.enqueue(() => this.stepOverClosedDialogs());

@@ -28,13 +28,13 @@ export class FakeHistory implements HistoryLike {
   }
 }
 
-/** Stands in for the next frame and the idle time after it. */
-export const testAfterFrameIdle = (work: () => void) => void setTimeout(work, 2);
+/** Stands in for the page's next idle time. */
+export const testAtIdle = (work: () => void) => void setTimeout(work, 2);
 
 /** A navigator over a fake history, with an optional redirect; a view that shows each stack at once stands in for React's. */
-export function createTestNavigator(redirect: (path: string) => Promise<string> = async (path) => path, afterFrameIdle = testAfterFrameIdle) {
+export function createTestNavigator(redirect: (path: string) => Promise<string> = async (path) => path, atIdle = testAtIdle) {
   const history = new FakeHistory();
-  const navigator = new StackNavigator(redirect, history, afterFrameIdle);
+  const navigator = new StackNavigator(redirect, history, atIdle);
   history.onPop = (state) => navigator.handlePopState(state);
   navigator.subscribe(() => queueMicrotask(() => navigator.viewCommitted(navigator.stack, navigator.prepared)));
   return { history, navigator };

@@ -1,5 +1,5 @@
 import { type BookType as BookTypeValue, BookType } from '@/models/book_type';
-import { useChosenBookLabel, useNewSelectBook } from '@/provider/chosen_book_provider';
+import { rememberedBookLabel, useNewSelectBook } from '@/provider/chosen_book_provider';
 import { useNavigator } from '@/router/navigator';
 import { AppBar } from '@/widgets/app_bar';
 import { CardItemClickView } from '@/widgets/card_item_click_view';
@@ -20,9 +20,8 @@ interface Props {
 export function HomeBookPage({ type }: Props) {
   const { push } = useNavigator();
   const chosen = useNewSelectBook(type);
-  const remembered = useChosenBookLabel(type).data ?? undefined;
   // Until the database answers, the label the last run read stands in for the row.
-  const book = chosen.isPending ? remembered : (chosen.data ?? undefined);
+  const book = chosen.isPending ? rememberedBookLabel(type) : (chosen.data ?? undefined);
   const subject = SUBJECTS[type];
   const label = book ? `${book.name}(${book.bookCateName ?? ''})` : '选择资源';
 
