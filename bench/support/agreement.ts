@@ -16,7 +16,7 @@ const MAIN_SCREEN_SHOWN = `new Promise((resolve) => {
     const main = document.querySelector('[data-testid="main-page"]');
     return main !== null && main.checkVisibility({ visibilityProperty: true });
   };
-  // Once before the press, so that the tap does not pay for compiling the harness's look.
+  // Once before the press, so that the tap does not pay for compiling the harness's look (nor its listener, below).
   visible();
   const look = () => {
     if (!visible()) return requestAnimationFrame(look);
@@ -33,7 +33,10 @@ const MAIN_SCREEN_SHOWN = `new Promise((resolve) => {
     requestAnimationFrame(look);
   });
   changes.observe(document.getElementById('root'), { subtree: true, childList: true, attributeFilter: ['style'] });
-  addEventListener('pointerdown', () => (pressed = true), { capture: true, once: true });
+  const press = () => (pressed = true);
+  press();
+  pressed = false;
+  addEventListener('pointerdown', press, { capture: true, once: true });
 })`;
 
 /** The user-timing mark of the tap's end: the first idle time after the main screen shows. */
