@@ -154,20 +154,32 @@ describe('StackNavigator', () => {
     expect(history.entries[0]).toEqual({ state: { zy: 0 }, url: '/b' });
   });
 
+  it('a dialog closed with nothing queued behind gives its entry back at once', async () => {
+    const { nav, history, openDialog } = setup();
+    await nav.start('/main');
+    await nav.push('/a');
+    (await openDialog())();
+    // No idle time needed: a reload right after must not meet a traversal of the page's own.
+    await vi.waitFor(() => expect(history.index).toBe(1));
+    expect(history.entries[1]).toEqual({ state: { zy: 1 }, url: '/a' });
+  });
+
   it.each([
     ['a back gesture steps over it and closes the screen', async ({ history }: Ctx) => void (await history.back()), ['/main'], 0],
     ['a pop steps over it with the screen', async ({ nav }: Ctx) => void (await nav.pop()), ['/main'], 0],
-    ['a new dialog takes its entry', async ({ openDialog }: Ctx) => void (await openDialog()), ['/main', '/a'], 2],
-  ])('before the idle time, a closed dialog entry: %s', async (_case, act, shown, index) => {
+    ['a new dialog takes its entry', async ({ openDialog }: Ctx) => void (await openDialog()), ['/main', '/b'], 2],
+  ])('before the idle time, a closed dialog entry with the screen replaced over it: %s', async (_case, act, shown, index) => {
     const ctx = setup();
     await ctx.nav.start('/main');
     await ctx.nav.push('/a');
-    (await ctx.openDialog())();
+    const release = await ctx.openDialog();
+    release();
+    await ctx.nav.replace('/b');
     await act(ctx);
     await ctx.runIdle();
     expect(ctx.paths()).toEqual(shown);
     expect(ctx.history.index).toBe(index);
-    expect(ctx.history.entries[shown.length - 1]!.url).toBe(shown.at(-1));
+    expect(ctx.history.entries[index]!.url).toBe(shown.at(-1));
   });
 
   it('runs the step queued behind its own traversal in a task after the popstate event, not inside it', async () => {

@@ -52,6 +52,8 @@ export class StackNavigator {
   private viewStack: readonly StackEntry[] | undefined;
   private viewPrepared: StackEntry | undefined;
   private tidyGeneration = 0;
+  /** Steps queued or running. */
+  private queued = 0;
   /** The state and address last written to the history's current entry, or undefined after a traversal. */
   private written: { state: HistoryState; url: string } | undefined;
 
@@ -177,7 +179,11 @@ export class StackNavigator {
       void this.enqueue(async () => {
         if (this.dialogEntries <= this.closedDialogEntries) return;
         this.closedDialogEntries++;
-        this.tidyWhenShown();
+        // With a navigation queued behind (the answer that closed the dialog replacing the screen), the step waits
+        // until the view shows it; alone, it is taken now, before anything the page does next (a reload among them,
+        // which a later traversal would cancel).
+        if (this.queued > 1) this.tidyWhenShown();
+        else await this.stepOverClosedDialogs();
       });
     };
   }
@@ -320,7 +326,8 @@ export class StackNavigator {
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(step);
+    this.queued++;
+    const run = this.queue.then(step).finally(() => this.queued--);
     this.queue = run.catch(() => undefined);
     return run;
   }
