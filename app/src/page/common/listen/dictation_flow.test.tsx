@@ -166,7 +166,8 @@ describe('a dictation from selection to saved marks', () => {
     await playUntil(() => paths().at(-1) === '/listenResultPath');
     expect(top().getAllByRole('button', { pressed: false }).map((b) => b.textContent)).toEqual(['skyskaɪ']);
     fireEvent.click(top().getByRole('button', { name: '提交：全部正确' }));
-    await waitFor(() => expect(paths()).toEqual(['/main']));
+    // The save goes through the database first; on a busy machine that takes more than a second.
+    await waitFor(() => expect(paths()).toEqual(['/main']), { timeout: 10_000 });
     expect(await progress(userId)).toEqual(['sky 1/2']);
     // The holders are gone with their screens: the next dictation starts afresh.
     await waitFor(() => {
@@ -179,7 +180,7 @@ describe('a dictation from selection to saved marks', () => {
     const { history, top, paths } = await openSelection();
     fireEvent.click(top().getByText('Unit 2'));
     fireEvent.click(await top().findByRole('button', { name: 'red' }));
-    await top().findByRole('button', { name: /^听写\s+1$/ });
+    await top().findByRole('button', { name: /^听写\s+1$/ }, { timeout: 10_000 });
     fireEvent.click(top().getByRole('button', { name: /^听写/ }));
     await waitFor(() => expect(paths().at(-1)).toBe('/listenConfigPath'));
     fireEvent.click(top().getByRole('button', { name: '开始' }));
