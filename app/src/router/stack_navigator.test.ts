@@ -15,7 +15,6 @@ function setup(agreedAtFirst = true) {
   const runIdle = async () => {
     await Promise.resolve();
     for (const work of idle.splice(0)) work();
-    await new Promise((resolve) => setTimeout(resolve, 5));
   };
   const openDialog = async (close = () => undefined) => {
     const release = nav.openOverlay(close);
@@ -113,7 +112,8 @@ describe('StackNavigator', () => {
     expect(history.index).toBe(2);
     expect(history.entries[2]).toEqual({ state: { zy: 1, overlay: true }, url: '/b' });
     await runIdle();
-    expect(history.index).toBe(1);
+    // The step is a traversal, which the fake history reports a moment later.
+    await vi.waitFor(() => expect(history.index).toBe(1));
     expect(history.entries[1]).toEqual({ state: { zy: 1 }, url: '/b' });
     await history.back();
     expect(paths()).toEqual(['/main']);
@@ -131,7 +131,7 @@ describe('StackNavigator', () => {
     expect(paths()).toEqual(['/main']);
     expect(replaceState).not.toHaveBeenCalled();
     await runIdle();
-    expect(history.index).toBe(0);
+    await vi.waitFor(() => expect(history.index).toBe(0));
     expect(history.entries[0]).toEqual({ state: { zy: 0 }, url: '/main' });
   });
 
@@ -177,9 +177,9 @@ describe('StackNavigator', () => {
     await ctx.nav.replace('/b');
     await act(ctx);
     await ctx.runIdle();
+    await vi.waitFor(() => expect(ctx.history.entries[ctx.history.index]?.url).toBe(shown.at(-1)));
     expect(ctx.paths()).toEqual(shown);
     expect(ctx.history.index).toBe(index);
-    expect(ctx.history.entries[index]!.url).toBe(shown.at(-1));
   });
 
   it('runs the step queued behind its own traversal in a task after the popstate event, not inside it', async () => {

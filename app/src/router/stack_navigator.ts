@@ -196,6 +196,8 @@ export class StackNavigator {
 
   /** The browser reports a traversal: ours, or the learner's back gesture. */
   handlePopState(state: unknown): void {
+    // The browser stands on another entry now, whose state and address the navigator did not just write.
+    this.written = undefined;
     if (this.pendingPop) {
       const settle = this.pendingPop;
       this.pendingPop = undefined;
@@ -210,14 +212,12 @@ export class StackNavigator {
       const closed = this.closedDialogEntries;
       this.dialogEntries -= closed;
       this.closedDialogEntries = 0;
-      this.written = undefined;
       this.history.go(-closed);
       return;
     }
     const overlay = this.overlays.pop();
     if (overlay) {
       this.dialogEntries = Math.max(0, this.dialogEntries - 1);
-      this.written = undefined;
       overlay.close();
       return;
     }
@@ -229,7 +229,6 @@ export class StackNavigator {
       handler();
       return;
     }
-    this.written = undefined;
     const index = isHistoryState(state) ? state.zy : 0;
     if (index < this.entries.length - 1) {
       this.entries = this.entries.slice(0, index + 1);
