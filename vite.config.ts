@@ -46,7 +46,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
-    compileHintsPlugin(),
+    compileHintsPlugin(['/src/page/splash/splash_page.tsx']),
     precompressPlugin(),
   ],
   define: buildDefines(),

@@ -11,7 +11,7 @@ export default defineConfig({
     alias: [appSourceAlias, { find: /^#platform\/(.*)$/, replacement: platform }],
   },
   test: {
-    include: ['app/src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'content/**/*.test.ts'],
+    include: ['app/src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'content/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // The database host runs in-process; db/ hands it to the sqlite seam.
     setupFiles: ['app/src/db/in_process_host.ts'],

@@ -1,17 +1,38 @@
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk;
 
 /** V8's explicit compile hint: every function of the file is compiled as the file loads (Chrome 136+). */
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Puts V8's compile hint at the top of the entry chunks. Their code (React, the navigator, the main
- * screen) runs at start or at the first taps anyway; compiled while the file streams in, on a
- * background thread, it no longer pays a lazy compile of each function on the main thread the first
- * time that function runs — the cost that made the tap on "同意" and the first render slow on a
- * slow phone. Other browsers read it as a comment. Added after Vite's own code, since the hint only
- * counts at the very start of the file.
+ * The entry chunks, the chunks of `firstScreens` (modules the app opens with, loaded lazily) and every chunk those
+ * import statically.
  */
-export function compileHintsPlugin(): Plugin {
+function startChunks(bundle: Rollup.OutputBundle, firstScreens: readonly string[]): OutputChunk[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const found = new Set<OutputChunk>();
+  const add = (chunk: OutputChunk | undefined) => {
+    if (!chunk || found.has(chunk)) return;
+    found.add(chunk);
+    for (const file of chunk.imports) add(byFile.get(file));
+  };
+  for (const chunk of chunks) {
+    if (chunk.isEntry || (chunk.facadeModuleId && firstScreens.some((m) => chunk.facadeModuleId!.endsWith(m)))) add(chunk);
+  }
+  return [...found];
+}
+
+/**
+ * Puts V8's compile hint at the top of the chunks a first start runs before its first tap: the entry (React, the
+ * navigator, the main screen) and the screen the app opens with (the agreement's splash, whose handlers the tap on
+ * "同意" runs). Compiled while the file streams in, on a background thread, their code no longer pays a lazy
+ * compile of each function on the main thread the first time that function runs — the cost that made the tap on
+ * "同意" and the first render slow on a slow phone. Other browsers read it as a comment. Added after Vite's own
+ * code, since the hint only counts at the very start of the file.
+ */
+export function compileHintsPlugin(firstScreens: readonly string[]): Plugin {
   return {
     name: 'zy-compile-hints',
     apply: 'build',
@@ -19,8 +40,8 @@ export function compileHintsPlugin(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry && !chunk.code.startsWith(COMPILE_ALL_HINT)) chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`;
+        for (const chunk of startChunks(bundle, firstScreens)) {
+          if (!chunk.code.startsWith(COMPILE_ALL_HINT)) chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`;
         }
       },
     },
