@@ -21,8 +21,11 @@ const LIGHTHOUSE_VERSION = '12.8.2';
 const TARGET = 0.95;
 const OTHER_TARGET = 100;
 const AGREE_TARGET_MS = 100;
-/** Runs (the two loads and the tap, a flow each) per batch; a borderline batch is followed by a second one. */
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+/**
+ * Runs (the two loads and the tap, a flow each) per batch; a borderline batch is followed by a second one. Ten: the
+ * medians of five-run batches of one build moved by up to 25 ms for the tap, more than its margin to the target.
+ */
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 10);
 const LOADS = ['首次打开', '再次打开'] as const;
 const TAP = '同意';
 const LINES = [...LOADS, TAP] as const;
