@@ -1,7 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
 
-type OutputChunk = Rollup.OutputChunk;
-
 /** V8's explicit compile hint: every function of the file is compiled as the file loads (Chrome 136+). */
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -9,11 +7,11 @@ export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
  * The entry chunks, the chunks of `firstScreens` (modules the app opens with, loaded lazily) and every chunk those
  * import statically.
  */
-function startChunks(bundle: Rollup.OutputBundle, firstScreens: readonly string[]): OutputChunk[] {
-  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+function startChunks(bundle: Rollup.OutputBundle, firstScreens: readonly string[]): Rollup.OutputChunk[] {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const found = new Set<OutputChunk>();
-  const add = (chunk: OutputChunk | undefined) => {
+  const found = new Set<Rollup.OutputChunk>();
+  const add = (chunk: Rollup.OutputChunk | undefined) => {
     if (!chunk || found.has(chunk)) return;
     found.add(chunk);
     for (const file of chunk.imports) add(byFile.get(file));
