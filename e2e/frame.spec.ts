@@ -23,6 +23,8 @@ test.describe('first start and agreement', () => {
   });
 
   test('the main screen drawn ahead under the dialog is out of sight, taps and keys until 同意', async ({ page }) => {
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
     await page.goto('/');
     const dialog = page.getByRole('dialog', { name: '温馨提示' });
     await expect(dialog).toBeFocused();
@@ -46,8 +48,11 @@ test.describe('first start and agreement', () => {
     }
     expect(focused).not.toContain('/main');
     expect(focused).toContain('同意');
+    // The screen drawn ahead starts no database before the answer; once it shows, the learner's does.
+    expect(workers).toEqual([]);
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await expect(card).toBeVisible();
+    await expect.poll(() => workers.length).toBeGreaterThan(0);
   });
 
   test('不同意 closes the app and the dialog comes back on the next start', async ({ page }) => {
@@ -143,23 +148,28 @@ test.describe('a reload on a deep screen', () => {
   });
 });
 
-test('a mouse drag scrolls a list as a finger would', async ({ page }) => {
-  await startAgreed(page, '/homeMath');
-  await topScreen(page).getByText('口算字帖').click();
-  await topScreen(page).getByText('页面设置').click();
-  await topScreen(page).getByLabel('生成数量', { exact: true }).fill('200');
-  await topScreen(page).getByLabel('字体大小', { exact: true }).fill('40');
-  await topScreen(page).getByText('开始生成').click();
-  // The default settings make 36 different problems.
-  await page.getByRole('button', { name: '出 36 道' }).click();
-  const sheet = topScreen(page).getByTestId('math-sheet');
-  await expect(sheet.locator('.math-sheet-cell')).toHaveCount(36);
-  const box = (await sheet.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height - 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 60, { steps: 12 });
-  await page.mouse.up();
-  expect(await sheet.evaluate((element) => element.scrollTop)).toBeGreaterThan(300);
+test.describe('with a mouse', () => {
+  // A device with a mouse: the drag helper is installed only where a fine pointer exists.
+  test.use({ hasTouch: false });
+
+  test('a mouse drag scrolls a list as a finger would', async ({ page }) => {
+    await startAgreed(page, '/homeMath');
+    await topScreen(page).getByText('口算字帖').click();
+    await topScreen(page).getByText('页面设置').click();
+    await topScreen(page).getByLabel('生成数量', { exact: true }).fill('200');
+    await topScreen(page).getByLabel('字体大小', { exact: true }).fill('40');
+    await topScreen(page).getByText('开始生成').click();
+    // The default settings make 36 different problems.
+    await page.getByRole('button', { name: '出 36 道' }).click();
+    const sheet = topScreen(page).getByTestId('math-sheet');
+    await expect(sheet.locator('.math-sheet-cell')).toHaveCount(36);
+    const box = (await sheet.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 60, { steps: 12 });
+    await page.mouse.up();
+    expect(await sheet.evaluate((element) => element.scrollTop)).toBeGreaterThan(300);
+  });
 });
 
 test('feedback reaches the catalogue service: 评论成功 and back to the mine tab', async ({ page }) => {

@@ -14,7 +14,7 @@ import { CustomScrollBehavior } from './widgets/custom_scroll_behavior';
 // The app always starts at the main screen; an address naming a screen without parameter is pushed over it.
 const startAddress = routePathOf(location.pathname);
 void appNavigator.start('/main', deepLinkOf(startAddress));
-CustomScrollBehavior.install();
+CustomScrollBehavior.installForFinePointers();
 
 // Registering the service worker starts its download of the whole app: not before the first screen is up.
 // Code that cannot be fetched leaves the prompt out for this run rather than breaking the frame.

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createContext, useContext, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterFirstScreen } from '@/utils/after_first_screen';
 import { NavigatorView, useScreen } from './navigator';
 import type { StackEntry } from './stack';
 import { createTestNavigator } from './testing_history';
@@ -62,7 +63,7 @@ describe('a prepared screen', () => {
     expect(draws).toEqual(['/splash', '/main', '/aboutPath']);
   });
 
-  it('is laid out in place under the top screen while it waits, and stays so when React draws into it again', async () => {
+  it('is laid out in place under the top screen while it waits, then runs its effects there; showing it runs none again', async () => {
     const { navigator } = createTestNavigator();
     await navigator.start('/splash');
     const view = (revision: number) => (
@@ -78,14 +79,55 @@ describe('a prepared screen', () => {
     expect(frame.getAttribute('style')).toContain('content-visibility: hidden');
     expect(Number(frame.style.zIndex)).toBeLessThan(Number(screen.getByTestId('/splash').parentElement!.style.zIndex));
 
+    // Laid out, it runs its effects while still out of sight, so that showing it has none left to run.
+    await vi.waitFor(() => expect(mounted.mock.calls).toEqual([['/splash'], ['/main']]));
+    expect(frame.getAttribute('style')).toContain('content-visibility: hidden');
+
     rerender(view(1));
     expect(drawn.dataset.revision).toBe('1');
-    await vi.waitFor(() => expect(drawn.style.display).toBe(''));
-    expect(mounted.mock.calls).toEqual([['/splash']]);
+    expect(drawn.style.display).toBe('');
 
     await act(() => navigator.replace('/main'));
+    expect(screen.getByTestId('/main')).toBe(drawn);
     expect(frame.getAttribute('style')).not.toContain('content-visibility');
     expect(mounted.mock.calls).toEqual([['/splash'], ['/main']]);
+  });
+
+  it('holds the works put off to the first screen while it runs out of sight, until it shows', async () => {
+    const idle = new Map<number, () => void>();
+    let handles = 0;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.set(++handles, run) && handles);
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => idle.delete(handle));
+    const runIdle = () =>
+      act(() => {
+        const due = [...idle.values()];
+        idle.clear();
+        due.forEach((run) => run());
+      });
+    const firstScreenWork = vi.fn();
+    function Later() {
+      useEffect(() => {
+        mounted('later');
+        return afterFirstScreen(firstScreenWork);
+      }, []);
+      return <p data-testid="later">later</p>;
+    }
+    try {
+      const { navigator } = createTestNavigator();
+      await navigator.start('/splash');
+      render(<NavigatorView navigator={navigator} renderScreen={(entry) => (entry.path === '/main' ? <Later /> : <Screen path={entry.path} />)} />);
+      await act(async () => void navigator.prepare('/main'));
+      // The warm-up's idle times, then the one the work asks for once the screen runs.
+      for (let i = 0; i < 10 && idle.size > 0; i++) runIdle();
+      expect(mounted).toHaveBeenCalledWith('later');
+      expect(firstScreenWork).not.toHaveBeenCalled();
+
+      await act(() => navigator.replace('/main'));
+      runIdle();
+      expect(firstScreenWork).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('is dropped by its undo, and left alone by a navigation elsewhere', async () => {

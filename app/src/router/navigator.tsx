@@ -1,4 +1,5 @@
 import { Activity, createContext, memo, type ReactNode, type Ref, startTransition, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { holdFirstScreenWorks } from '@/utils/after_first_screen';
 import type { StackEntry } from './stack';
 import { warmScreen } from './warm_layout';
 import type { StackNavigator } from './stack_navigator';
@@ -99,6 +100,7 @@ const ScreenFrame = memo(function ScreenFrame({
   index,
   isTop,
   isPrepared,
+  isLive,
   render,
   frameRef,
 }: {
@@ -106,6 +108,7 @@ const ScreenFrame = memo(function ScreenFrame({
   index: number;
   isTop: boolean;
   isPrepared: boolean;
+  isLive: boolean;
   render: ViewProps['renderScreen'];
   frameRef: Ref<HTMLDivElement> | undefined;
 }) {
@@ -114,7 +117,7 @@ const ScreenFrame = memo(function ScreenFrame({
   return (
     <ScreenContext.Provider value={screen}>
       <div ref={frameRef} className="screen" data-path={entry.path} {...place}>
-        <Activity mode={isPrepared ? 'hidden' : 'visible'}>
+        <Activity mode={isPrepared && !isLive ? 'hidden' : 'visible'}>
           <ScreenContent entry={entry} render={render} />
         </Activity>
       </div>
@@ -153,8 +156,9 @@ function useShownScreens(navigator: StackNavigator): Shown {
 /**
  * Every open screen stays mounted, so lower ones keep their state; only the top one is visible.
  * A prepared screen is rendered after them inside a hidden `Activity`: React draws it when the page
- * is otherwise idle and runs none of its effects until a navigation makes it a screen of the stack;
- * `warmScreen` lays it out meanwhile.
+ * is otherwise idle and runs none of its effects while `warmScreen` lays it out. Once laid out, its
+ * effects run where it waits, out of sight, and the works put off to a first screen wait until it
+ * shows: the navigation to it then changes its frame alone and has no effects left to run.
  */
 export function NavigatorView({ navigator, renderScreen }: ViewProps) {
   const { stack, prepared } = useShownScreens(navigator);
@@ -163,10 +167,13 @@ export function NavigatorView({ navigator, renderScreen }: ViewProps) {
 
   useEffect(() => navigator.viewCommitted(stack, prepared), [navigator, stack, prepared]);
 
+  /** The prepared screen whose effects run: once it is laid out. */
+  const [live, setLive] = useState<StackEntry>();
   useEffect(() => {
     const screen = preparedElement.current;
-    if (prepared && screen) return warmScreen(screen);
+    if (prepared && screen) return warmScreen(screen, () => startTransition(() => setLive(prepared)));
   }, [prepared]);
+  useLayoutEffect(() => (prepared && live === prepared ? holdFirstScreenWorks() : undefined), [prepared, live]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -179,6 +186,7 @@ export function NavigatorView({ navigator, renderScreen }: ViewProps) {
             index={index}
             isTop={index === stack.length - 1}
             isPrepared={isPrepared}
+            isLive={entry === live}
             render={renderScreen}
             frameRef={isPrepared ? preparedElement : undefined}
           />

@@ -77,9 +77,9 @@ export function layoutWarmer(screen: HTMLElement): () => boolean {
  * displayed, so that showing it is a change of its frame alone. React hides the top nodes again
  * whenever it commits into the hidden tree; the observer takes that back before the next frame.
  * `Activity` shows those nodes by clearing the same property, so React's view of them stays true.
- * Returns the function that stops both.
+ * `onWarm` hears when the screen is laid out. Returns the function that stops both.
  */
-export function warmScreen(screen: HTMLElement): () => void {
+export function warmScreen(screen: HTMLElement, onWarm?: () => void): () => void {
   let cancelIdle: (() => void) | undefined;
   let warm = false;
   const step = layoutWarmer(screen);
@@ -89,7 +89,11 @@ export function warmScreen(screen: HTMLElement): () => void {
   });
   const start = () => {
     if (cancelIdle || !screen.firstElementChild) return;
-    cancelIdle = whenIdle(() => (warm = step()));
+    cancelIdle = whenIdle(() => {
+      warm = step();
+      if (warm) onWarm?.();
+      return warm;
+    });
   };
   keeper.observe(screen, { childList: true, subtree: true, attributeFilter: ['style'] });
   start();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen } from './after_first_screen';
+import { afterFirstScreen, holdFirstScreenWorks } from './after_first_screen';
 
 let idle: (() => void)[] = [];
 beforeEach(() => {
@@ -42,5 +42,23 @@ describe('afterFirstScreen', () => {
     expect(idle).toHaveLength(1);
     runIdle();
     expect(ran).toEqual(['c']);
+  });
+
+  it('keeps the works waiting while held, the ones asked before the hold too; the last release asks for an idle time', () => {
+    const ran: string[] = [];
+    afterFirstScreen(() => ran.push('before'));
+    const releaseA = holdFirstScreenWorks();
+    const releaseB = holdFirstScreenWorks();
+    afterFirstScreen(() => ran.push('during'));
+    runIdle();
+    expect(ran).toEqual([]);
+    releaseA();
+    releaseA();
+    runIdle();
+    expect(ran).toEqual([]);
+    releaseB();
+    expect(idle).toHaveLength(1);
+    runIdle();
+    expect(ran).toEqual(['before', 'during']);
   });
 });

@@ -28,11 +28,19 @@ export function whenIdle(step: () => boolean): () => void {
 /** The works waiting for the next idle time, and the function that cancels that idle time's call. */
 const waiting = new Set<() => void>();
 let cancelWaiting: (() => void) | undefined;
+/** How many holds keep the works waiting (`holdFirstScreenWorks`). */
+let holds = 0;
+
+function scheduleWaiting(): void {
+  if (holds === 0 && waiting.size > 0) cancelWaiting ??= whenIdle(runWaiting);
+}
 
 function runWaiting(): boolean {
+  cancelWaiting = undefined;
+  // Held since the idle time was asked for: the release asks for another.
+  if (holds > 0) return true;
   const works = [...waiting];
   waiting.clear();
-  cancelWaiting = undefined;
   for (const work of works) {
     try {
       work();
@@ -55,7 +63,7 @@ export function afterFirstScreen(work: () => void): () => void {
   const entry = () => work();
   const start = () => {
     waiting.add(entry);
-    cancelWaiting ??= whenIdle(runWaiting);
+    scheduleWaiting();
   };
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
@@ -66,6 +74,22 @@ export function afterFirstScreen(work: () => void): () => void {
       cancelWaiting();
       cancelWaiting = undefined;
     }
+  };
+}
+
+/**
+ * Keeps the works of `afterFirstScreen` waiting until the returned function is called: while a screen drawn ahead
+ * runs out of sight, the works it puts off to its first frame are not due, and neither is anything else the page
+ * would do at that idle time, since the screen's showing comes first.
+ */
+export function holdFirstScreenWorks(): () => void {
+  holds++;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    holds--;
+    scheduleWaiting();
   };
 }
 

@@ -12,12 +12,37 @@ function scrollableAncestor(start: Element | null): HTMLElement | null {
   return null;
 }
 
+/** A mouse, pen or trackpad among the device's pointers. */
+const FINE_POINTER = '(any-pointer: fine)';
+
 /**
  * Lets lists and pages be dragged with a mouse, pen or trackpad press as they are
  * with a finger; touch keeps the browser's own scrolling. A drag swallows the
  * click that would end it, so dragging over a row does not open it.
  */
 export const CustomScrollBehavior = {
+  /**
+   * Installs the behaviour while the device has a fine pointer, and once one is connected: on a phone a
+   * finger's tap then runs no script of it at all.
+   */
+  installForFinePointers(root: Document = document): () => void {
+    const query = matchMedia(FINE_POINTER);
+    let uninstall: (() => void) | undefined;
+    const update = () => {
+      if (query.matches) uninstall ??= CustomScrollBehavior.install(root);
+      else {
+        uninstall?.();
+        uninstall = undefined;
+      }
+    };
+    update();
+    query.addEventListener('change', update);
+    return () => {
+      query.removeEventListener('change', update);
+      uninstall?.();
+    };
+  },
+
   install(root: Document = document): () => void {
     // The scrolling element is looked for only once the press moves: a tap reads no styles or sizes.
     let press: { start: Element; x: number; y: number } | undefined;

@@ -14,7 +14,7 @@ export function SplashPage() {
   const [left, setLeft] = useState(false);
 
   // While the family reads the agreement, the main screen is drawn behind it, so that "同意" only
-  // has to show it. Nothing of it runs (no database, no learner) before the answer.
+  // has to show it. What it puts off to its first screen (the database, the learner) waits for the answer.
   useEffect(() => (dialogOpen ? prepare('/main') : undefined), [dialogOpen, prepare]);
 
   /** true for "同意", false for "不同意", undefined when back closed the dialog. */
