@@ -73,9 +73,9 @@ export class StackNavigator {
   }
 
   /**
-   * Draws the screen of `path` ahead of time, hidden and with no effects running, so that when a
-   * navigation lands on it (after the redirect), it only has to be shown. Returns the function that
-   * drops it again; once used, it is kept as the screen it became.
+   * Draws the screen of `path` ahead of time, hidden, its works put off to the first screen held
+   * until it shows, so that when a navigation lands on it (after the redirect), it only has to be
+   * shown. Returns the function that drops it again; once used, it is kept as the screen it became.
    */
   prepare(path: string): () => void {
     const entry: StackEntry = { key: this.nextKey++, path, extra: undefined };
