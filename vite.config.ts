@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appSourceAlias } from './scripts/app_alias.ts';
+import { appAliases } from './scripts/app_alias.ts';
 import { buildDefines } from './scripts/build-defines.ts';
 import { compileHintsPlugin } from './scripts/compile_hints.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
@@ -46,12 +46,12 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
-    compileHintsPlugin(['/src/page/splash/splash_page.tsx']),
+    compileHintsPlugin(['/src/features/agreement/splash_page.tsx']),
     precompressPlugin(),
   ],
   define: buildDefines(),
   resolve: {
-    alias: [appSourceAlias, { find: /^#platform\/(.*)$/, replacement: platform('browser.ts') }],
+    alias: [...appAliases, { find: /^#platform\/(.*)$/, replacement: platform('browser.ts') }],
   },
   // The engine's wasm loader breaks when pre-bundled.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { appSourceAlias } from './scripts/app_alias.ts';
+import { appAliases } from './scripts/app_alias.ts';
 import { buildDefines } from './scripts/build-defines.ts';
 
 const platform = fileURLToPath(new URL('./app/src/platform/$1/node.ts', import.meta.url));
@@ -8,10 +8,10 @@ const platform = fileURLToPath(new URL('./app/src/platform/$1/node.ts', import.m
 export default defineConfig({
   define: buildDefines(),
   resolve: {
-    alias: [appSourceAlias, { find: /^#platform\/(.*)$/, replacement: platform }],
+    alias: [...appAliases, { find: /^#platform\/(.*)$/, replacement: platform }],
   },
   test: {
-    include: ['app/src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'content/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['app/src/**/*.test.{ts,tsx}', 'contracts/**/*.test.ts', 'server/**/*.test.ts', 'content/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // The database host runs in-process; db/ hands it to the sqlite seam.
     setupFiles: ['app/src/db/in_process_host.ts'],

@@ -1,8 +1,8 @@
 // Worksheet generation against a fixed amount of random draws per problem: a generator that
 // retries or searches pays for it, since the baseline does not grow with its work.
-import { getConfig, type MathGenConfig, MathOpModeType } from '../app/src/models/math_gen_config.ts';
-import { AppUtils } from '../app/src/utils/app_utils.ts';
-import { MathGenUtils } from '../app/src/utils/math_gen_utils.ts';
+import { getConfig, type MathGenConfig, MathOpModeType } from '../app/src/features/worksheets/math_gen_config.ts';
+import { randomRange } from '../app/src/lib/random.ts';
+import { MathGenUtils } from '../app/src/features/worksheets/math_gen.ts';
 import { interleave, judge, median, passingOnlyWith, report, type Verdict } from './support/method.ts';
 
 const TARGET = 5;
@@ -59,7 +59,7 @@ function div4(): MathGenConfig {
 
 function baseline(draws: number): number {
   let sum = 0;
-  for (let i = 0; i < draws; i++) sum += AppUtils.random(9);
+  for (let i = 0; i < draws; i++) sum += randomRange(0, 9);
   return sum;
 }
 

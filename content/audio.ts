@@ -4,7 +4,7 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { Mp3Encoder } from '@breezystack/lamejs';
-import type { VoiceName } from '../app/src/models/word_voice';
+import type { VoiceName } from '../contracts/voice_files.ts';
 
 export interface AudioTools {
   speech: 'espeak-ng' | 'npm';

@@ -18,8 +18,8 @@
  */
 import { basename } from 'node:path';
 import { pinyin } from 'pinyin-pro';
-import { CommonUtils } from '../app/src/common/util/common_utils';
-import { bareSymbols } from '../app/src/models/phonetic_symbols';
+import { fileNameOfWord } from '../contracts/voice_files.ts';
+import { bareSymbols } from '../contracts/phonetic_symbols.ts';
 
 export const SUBJECTS = { zh: 2, en: 4 } as const;
 export type Subject = keyof typeof SUBJECTS;
@@ -139,7 +139,7 @@ export function parseBookSource(text: string, fileName: string): BookSource {
     const [word = '', written = '', translation = '', phrases = '', sentences = ''] = fields;
     const symbols = bareSymbols(written);
     checkName(word, '词语');
-    const fileNamePart = CommonUtils.formatWord(word);
+    const fileNamePart = fileNameOfWord(word);
     if (word !== '' && fileNamePart === '') fail(`词语“${word}”没有可用于录音文件名的字符`);
     const owner = unitNames.get(fileNamePart);
     if (owner !== undefined && owner !== word) fail(`词语“${word}”与同单元的“${owner}”录音文件名相同`);

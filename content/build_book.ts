@@ -14,8 +14,8 @@ import { type AudioTools, espeakArgs, speakMp3 } from './audio.ts';
 import { type BookSource, SUBJECTS, SourceError, parseBookSource } from './book_source.ts';
 import { inPool } from './pool.ts';
 import { type BookStrokes, bookStrokes, readStrokeOverrides } from './strokes.ts';
-import { strokeCharactersOf } from '../app/src/models/stroke_data';
-import { type VoiceKind, type VoiceName, WordVoices, voiceEntryName } from '../app/src/models/word_voice';
+import { strokeCharactersOf } from '../contracts/stroke_data.ts';
+import { type VoiceKind, type VoiceName, WordVoices, voiceEntryName } from '../contracts/voice_files.ts';
 
 /** Bump when the output for the same source changes, so cached builds are redone. */
 const BUILDER_VERSION = '2';

@@ -16,7 +16,7 @@ import {
   STROKE_NOTICE_FILE,
   isStrokeCharacter,
   parseCharacterStrokes,
-} from '../app/src/models/stroke_data';
+} from '../contracts/stroke_data.ts';
 import { inPool } from './pool.ts';
 
 const require = createRequire(import.meta.url);

@@ -25,7 +25,7 @@ const steps = [
   },
   {
     name: '编译目录服务（约 6 秒）',
-    skip: () => upToDate('dist/server/main.js', ['server', 'tsconfig.server.json']),
+    skip: () => upToDate('dist/server/main.js', ['server', 'contracts', 'tsconfig.server.json']),
     do: () => run('npm', ['run', '--silent', 'build:service']),
   },
 ];

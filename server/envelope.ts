@@ -1,7 +1,8 @@
-/** Every answer of the service's own endpoints: code 200 is success, anything else carries the reason in msg. */
-export const envelope = (code: number, msg: string, data: unknown = null) => ({ code, msg, data });
+import { envelope, SUCCESS_CODE } from '../contracts/catalogue_envelope.ts';
 
-export const ok = (data: unknown) => envelope(200, 'success', data);
+export { envelope };
+
+export const ok = (data: unknown) => envelope(SUCCESS_CODE, 'success', data);
 
 const STATUS_TEXTS: Record<number, string> = {
   400: '请求格式错误',

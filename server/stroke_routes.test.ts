@@ -2,9 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as shared from '../app/src/models/stroke_data';
 import { buildServer } from './app.ts';
-import * as service from './stroke_routes.ts';
 import { sampleDataDir, testConfig } from './testing.ts';
 
 const TIAN = JSON.stringify({ strokes: ['M 0 0 Z'], medians: [[[0, 0], [10, 10]]] });
@@ -22,11 +20,6 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 describe('stroke data', () => {
-  it('uses the folder layout of the app and the builder', () => {
-    expect([service.STROKE_FOLDER, service.STROKE_LICENCE_FILE, service.STROKE_NOTICE_FILE]).toEqual([shared.STROKE_FOLDER, shared.STROKE_LICENCE_FILE, shared.STROKE_NOTICE_FILE]);
-    for (const text of ['天', 'a', '天地', '', '。', '𠀀']) expect(service.isStrokeCharacter(text)).toBe(shared.isStrokeCharacter(text));
-  });
-
   it('serves a character it knows as JSON, cacheable, and the licence beside it', async () => {
     const answer = await app.inject({ url: `/strokes/${encodeURIComponent('天')}.json` });
     expect(answer.statusCode).toBe(200);

@@ -1,14 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { isStrokeCharacter, STROKE_FOLDER, STROKE_LICENCE_FILE, STROKE_NOTICE_FILE } from '../contracts/stroke_data.ts';
 import { envelope } from './envelope.ts';
-
-// The layout the app and the builder share (app/src/models/stroke_data.ts). The service compiles on its own,
-// without the app's code, so it names them itself; its test checks that the two agree.
-export const STROKE_FOLDER = 'strokes';
-export const STROKE_LICENCE_FILE = 'ARPHICPL.TXT';
-export const STROKE_NOTICE_FILE = 'NOTICE.txt';
-export const isStrokeCharacter = (text: string): boolean => [...text].length === 1 && /^\p{Script=Han}$/u.test(text);
 
 export interface StrokeRouteOptions {
   /** The data folder; the builder writes the stroke files into its `strokes/`. */

@@ -1,10 +1,10 @@
-import './page/splash/first_start';
+import '@/features/agreement/first_start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './my_app';
-import { afterFirstScreen } from './utils/after_first_screen';
-import { loadToast } from './widgets/toast';
-import './app.css';
+import { MyApp } from '@/app/my_app';
+import { afterFirstScreen } from '@/lib/after_first_screen';
+import { loadToast } from '@/ui/toast';
+import '@/ui/app.css';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root');

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Runs the data store and the raw engine side by side in one worker, on one OPFS file.
 import { AppDatabase } from '../../app/src/db/app_database';
-import type { NewBookJson } from '../../app/src/models/book_json';
+import type { NewBookJson } from '../../contracts/book_document';
 import { sqliteEngine } from '../../app/src/platform/sqlite/opfs_engine';
 import type { EngineDatabase } from '../../app/src/platform/sqlite/types';
 import { generatedTextbook, perCallMicros } from './textbook';

@@ -1,7 +1,7 @@
 // The bench page: the app's own database client (a worker through the message contract)
 // beside a bench worker that times the data store and the raw engine in-process.
 import { createDatabaseClient } from '../../app/src/db/client';
-import type { NewUnitWordWithState } from '../../app/src/models/book_model';
+import type { NewUnitWordWithState } from '../../app/src/db/book_tree';
 import type { BenchTask } from './bench_worker';
 import { generatedTextbook, perCallMicros } from './textbook';
 

@@ -1,5 +1,5 @@
 // Shared by the bench page and its worker.
-import type { NewBookJson } from '../../app/src/models/book_json';
+import type { NewBookJson } from '../../contracts/book_document';
 
 /** A generated textbook: `units` units in categories of ten, each with `groups` word groups of `words` words. */
 export function generatedTextbook(units: number, groups: number, words: number): NewBookJson {

@@ -2,11 +2,11 @@
 // base and the browser's audio player) over generated recordings in OPFS, with the time of
 // every play request and of the audio element's "playing" and "ended" events.
 import { fileSystem } from '#platform/files';
-import type { NewBookInfo, NewWordInfo } from '../../app/src/models/book_model';
-import { defaultListenSelectConfig, ListenOrder } from '../../app/src/models/listen_config';
-import { ListeningRun } from '../../app/src/page/common/listen/listening_run';
-import { AudioPlayerManager } from '../../app/src/utils/audio_player_manager';
-import { TtsBaseStatefulWidgetState } from '../../app/src/widgets/tts_base';
+import type { NewBookInfo, NewWordInfo } from '../../app/src/db/book_tree';
+import { defaultListenSelectConfig, ListenOrder } from '../../app/src/features/dictation/listen_config';
+import { ListeningRun } from '../../app/src/features/dictation/listening_run';
+import { AudioPlayerManager } from '../../app/src/playback/audio_player_manager';
+import { TtsBaseStatefulWidgetState } from '../../app/src/playback/tts_base';
 
 const BOOK = 'bench-book';
 

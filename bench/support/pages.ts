@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { appSourceAlias } from '../../scripts/app_alias.ts';
+import { appAliases } from '../../scripts/app_alias.ts';
 import { buildDefines } from '../../scripts/build-defines.ts';
 
 /** Builds a benchmark's page (a folder with index.html) against the app's browser platform code. */
@@ -15,7 +15,7 @@ export async function buildBenchPage(root: URL, outDir: string): Promise<void> {
     root: fileURLToPath(root),
     logLevel: 'warn',
     define: buildDefines(),
-    resolve: { alias: [appSourceAlias, { find: /^#platform\/(.*)$/, replacement: platform }] },
+    resolve: { alias: [...appAliases, { find: /^#platform\/(.*)$/, replacement: platform }] },
     worker: { format: 'es' },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });

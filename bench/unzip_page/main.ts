@@ -1,7 +1,7 @@
 // The page bench/unzip.bench.ts drives: both ways of filling a textbook folder on OPFS,
 // timed in the same browser run.
 import { fileSystem } from '#platform/files';
-import { ZIP_LIMITS, ZIP_WRITE_CONCURRENCY, ZipUtil } from '../../app/src/utils/zip_util';
+import { ZIP_LIMITS, ZIP_WRITE_CONCURRENCY, ZipUtil } from '../../app/src/lib/zip/zip_reader';
 
 const BOOKS = '/documents/Kestrel/books';
 

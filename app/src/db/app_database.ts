@@ -1,9 +1,9 @@
 import { drizzle } from 'drizzle-orm/sqlite-proxy';
 import type { EngineDatabase, SqliteEngine } from '@/platform/sqlite/types';
-import type { NewBookJson } from '@/models/book_json';
-import type { NewWordInfo } from '@/models/book_model';
-import type { StatsClock } from '@/models/learning_stats';
-import { AppCfgUtils } from '@/utils/app_cfg_utils';
+import type { NewBookJson } from '@contracts/book_document';
+import type { NewWordInfo } from './book_tree';
+import type { StatsClock } from './learning_stats';
+import { AppCfgUtils } from '@/storage/app_folders';
 import { BookInserts, setRemoteBookData } from './book_import';
 import { Executor } from './executor';
 import { migrate } from './migration';

@@ -1,12 +1,12 @@
 import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
-import { NewBookJson } from '@/models/book_json';
-import { BookType } from '@/models/book_type';
-import { statsClock } from '@/models/learning_stats';
+import { NewBookJson } from '@contracts/book_document';
+import { BookType } from '@contracts/book_type';
+import { statsClock } from './learning_stats';
 import { AppDatabase } from './app_database';
 import type { NewUnitWord } from './schema';
-import { BACKUP_VERSION, MAX_BACKUP_BYTES } from '@/models/backup_format';
+import { BACKUP_VERSION, MAX_BACKUP_BYTES } from './backup_format';
 
 const open = () => AppDatabase.open(sqliteEngine, `/documents/test/${crypto.randomUUID()}.sqlite`);
 const book = (words: string[]) => NewBookJson.fromJson({ name: 'b', type: BookType.zh, unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: words.map((word) => ({ word })) }] }] }] });

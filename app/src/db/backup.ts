@@ -1,6 +1,6 @@
 import { getTableColumns, getTableName, sql, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
-import { BACKUP_FORMAT, BACKUP_VERSION, MAX_BACKUP_BYTES } from '@/models/backup_format';
+import { BACKUP_FORMAT, BACKUP_VERSION, MAX_BACKUP_BYTES } from './backup_format';
 import { DatabaseError } from './errors';
 import { LEARNER_TABLES, type LearnerTable } from './learner_tables';
 import type { Orm } from './orm';

@@ -2,8 +2,8 @@ import { sql } from 'drizzle-orm';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
-import { BookJsonError, NewBookJson } from '@/models/book_json';
-import type { NewBookInfo } from '@/models/book_model';
+import { BookJsonError, NewBookJson } from '@contracts/book_document';
+import type { NewBookInfo } from './book_tree';
 import { AppDatabase } from './app_database';
 
 const open = () => AppDatabase.open(sqliteEngine, `/documents/test/${crypto.randomUUID()}.sqlite`);

@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import type { NewBookJson } from '@/models/book_json';
+import type { NewBookJson } from '@contracts/book_document';
 import { relinkRestoredWords } from './backup';
 import { insertRow, rowIdOf, type Orm } from './orm';
 import {

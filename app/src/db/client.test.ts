@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startDatabaseHost } from '#platform/sqlite';
 import type { HostChannel } from '@/platform/sqlite/types';
-import { NewBookJson } from '@/models/book_json';
+import { NewBookJson } from '@contracts/book_document';
 import { createDatabaseClient, DatabaseError } from './client';
 import { LOCKED_MESSAGE } from './errors';
 import type { HostRequest } from './protocol';

@@ -32,6 +32,11 @@ export type { FoundBookWord, WordListItemDraft, WordListWithCount, WordListWord 
 export { DatabaseError, type DatabaseErrorKind } from './errors';
 export type { DatabaseState, DatabaseStatus } from './connection';
 export type { WatchedQuery } from './protocol';
+// The records the operations take and give, with their small rules, shared by the store and the screens.
+export * from './book_tree';
+export * from './learning_stats';
+export * from './learner_name';
+export * from './backup_format';
 
 /** Every database operation, asynchronous, under its own name. */
 export type DatabaseOperations = {

@@ -2,7 +2,7 @@ import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
 import type { EngineDatabase, SqliteEngine } from '@/platform/sqlite/types';
-import { NewBookJson } from '@/models/book_json';
+import { NewBookJson } from '@contracts/book_document';
 import { AppDatabase } from './app_database';
 import { LOCKED_MESSAGE, IO_FAILED_MESSAGE, STORAGE_FULL_MESSAGE, toErrorValue } from './errors';
 import { createDatabaseHost } from './host';

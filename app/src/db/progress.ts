@@ -1,5 +1,5 @@
 import { and, eq, sql } from 'drizzle-orm';
-import type { NewWordInfo } from '@/models/book_model';
+import type { NewWordInfo } from './book_tree';
 import { DatabaseError } from './errors';
 import type { RunResult } from './executor';
 import { insertRow, type Orm } from './orm';

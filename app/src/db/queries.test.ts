@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
-import { NewBookJson } from '@/models/book_json';
+import { NewBookJson } from '@contracts/book_document';
 import { AppDatabase } from './app_database';
 import twoCates from './fixtures/two_cates.json';
 

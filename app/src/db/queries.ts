@@ -1,6 +1,6 @@
 import { and, asc, eq, gt, like, sql } from 'drizzle-orm';
-import type { NewBookInfo, NewUnitCateWithReadState, NewUnitWordWithState } from '@/models/book_model';
-import { BookType } from '@/models/book_type';
+import type { NewBookInfo, NewUnitCateWithReadState, NewUnitWordWithState } from './book_tree';
+import { BookType } from '@contracts/book_type';
 import type { Orm } from './orm';
 import { newBookUnits, newBooks, newUnitCates, newUnitWords, newUserWordInfos, newWordCates, type NewBook } from './schema';
 import { currentLearnerId } from './users';

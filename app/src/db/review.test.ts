@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
-import { NewBookJson } from '@/models/book_json';
-import { BookType } from '@/models/book_type';
+import { NewBookJson } from '@contracts/book_document';
+import { BookType } from '@contracts/book_type';
 import { AppDatabase } from './app_database';
 import type { NewUnitWord } from './schema';
 

@@ -1,6 +1,6 @@
 import { and, asc, eq, lte } from 'drizzle-orm';
-import type { NewWordInfo } from '@/models/book_model';
-import { reviewAfterDictation, type ReviewState } from '@/review/review_schedule';
+import type { NewWordInfo } from './book_tree';
+import { reviewAfterDictation, type ReviewState } from './review_schedule';
 import { insertRow, type Orm } from './orm';
 import { newBooks, newUnitWords, reviewCards, type NewUnitWord, type ReviewCard } from './schema';
 import { currentLearnerId } from './users';

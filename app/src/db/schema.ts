@@ -1,5 +1,5 @@
 import { integer, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
-import type * as Rows from '@/models/rows';
+import type * as Rows from './rows';
 
 /**
  * The tables, in creation order (the first eight are the first schema's; later ones come with
@@ -194,7 +194,7 @@ export type ReviewCard = typeof reviewCards.$inferSelect;
 export type WordList = typeof wordLists.$inferSelect;
 export type WordListItem = typeof wordListItems.$inferSelect;
 export type RecordWord = typeof recordWords.$inferSelect;
-export type { User, NewBook, NewUnitCate, NewBookUnit, NewWordCate, NewUnitWord, NewUserWordInfo, Record } from '@/models/rows';
+export type { User, NewBook, NewUnitCate, NewBookUnit, NewWordCate, NewUnitWord, NewUserWordInfo, Record } from './rows';
 
 // The row records live with the models; each table must yield exactly its record, or this does not compile.
 type Exactly<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;

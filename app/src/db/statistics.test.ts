@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
-import { NewBookJson } from '@/models/book_json';
-import { weekStartOf, type StatsClock } from '@/models/learning_stats';
-import { RecordListenMsg } from '@/models/record_model';
+import { NewBookJson } from '@contracts/book_document';
+import { weekStartOf, type StatsClock } from './learning_stats';
+import { RecordListenMsg } from '@/features/dictation/record_msg';
 import { AppDatabase } from './app_database';
 
 /** A Wednesday, in China's time zone. */

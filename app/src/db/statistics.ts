@@ -1,5 +1,5 @@
 import { sql, type SQL } from 'drizzle-orm';
-import { weekStartOf, type StatsBook, type StatsClock, type StatsDay, type StatsMissedWord, type StatsPractice, type StatsSummary } from '@/models/learning_stats';
+import { weekStartOf, type StatsBook, type StatsClock, type StatsDay, type StatsMissedWord, type StatsPractice, type StatsSummary } from './learning_stats';
 import type { Orm } from './orm';
 import { currentLearnerId } from './users';
 

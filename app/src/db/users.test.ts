@@ -1,7 +1,7 @@
 import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
-import { NewBookJson } from '@/models/book_json';
+import { NewBookJson } from '@contracts/book_document';
 import { AppDatabase } from './app_database';
 
 async function family() {

@@ -1,6 +1,5 @@
 import { and, asc, eq, isNotNull, sql } from 'drizzle-orm';
-import { learnerNameProblem } from '@/models/learner_name';
-import { AppUtils } from '@/utils/app_utils';
+import { learnerNameProblem, randomNickname } from './learner_name';
 import { DatabaseError } from './errors';
 import { LEARNER_TABLES } from './learner_tables';
 import type { Orm } from './orm';
@@ -21,14 +20,14 @@ export async function getCurrentSubUser(orm: Orm): Promise<User | undefined> {
 }
 
 export function addUser(orm: Orm, id: string): Promise<number> {
-  return insertRow(orm, users, { id, name: AppUtils.getRandomNickName(), isUse: true, createdAt: new Date() });
+  return insertRow(orm, users, { id, name: randomNickname(), isUse: true, createdAt: new Date() });
 }
 
 export function addSubUser(orm: Orm, parentId: string): Promise<number> {
   return insertRow(orm, users, {
-    id: AppUtils.getUuid(),
+    id: crypto.randomUUID(),
     pid: parentId,
-    name: AppUtils.getRandomNickName(),
+    name: randomNickname(),
     isUse: true,
     createdAt: new Date(),
   });
@@ -55,7 +54,7 @@ export function addNamedSubUser(orm: Orm, name: string): Promise<string> {
     const nickname = checkName(name, learners);
     const current = learners.find((l) => l.isUse) ?? learners[0];
     if (!current?.pid) throw new DatabaseError('query', '还没有当前用户');
-    const id = AppUtils.getUuid();
+    const id = crypto.randomUUID();
     await insertRow(orm, users, { id, pid: current.pid, name: nickname, isUse: false, createdAt: new Date() });
     return id;
   });

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createContext, useContext, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen } from '@/utils/after_first_screen';
+import { afterFirstScreen } from '@/lib/after_first_screen';
 import { NavigatorView, useScreen } from './navigator';
 import type { StackEntry } from './stack';
 import { createTestNavigator } from './testing_history';

@@ -1,5 +1,5 @@
 import { Activity, createContext, memo, type ReactNode, type Ref, startTransition, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { holdFirstScreenWorks } from '@/utils/after_first_screen';
+import { holdFirstScreenWorks } from '@/lib/after_first_screen';
 import type { StackEntry } from './stack';
 import { warmScreen } from './warm_layout';
 import type { StackNavigator } from './stack_navigator';

@@ -1,4 +1,4 @@
-import { isBookType, type BookType } from '@/models/book_type';
+import { isBookType, type BookType } from '@contracts/book_type';
 
 /** A route's parameter as the screen receives it: checked, with the route's default otherwise. */
 export type ParamReader<T> = (extra: unknown) => T;

@@ -3,9 +3,10 @@ import Toast from 'antd-mobile/es/components/toast';
 import { act, configure, render, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { queryClient } from '@/provider/query_client';
-import { loadToast } from '@/widgets/toast';
+import { queryClient } from '@/query/query_client';
+import { loadToast } from '@/ui/toast';
 import { NavigatorView } from './navigator';
+import { bindOverlayHost } from './overlays';
 import type { StackEntry } from './stack';
 import { createTestNavigator } from './testing_history';
 
@@ -15,6 +16,7 @@ import { createTestNavigator } from './testing_history';
  */
 export async function renderScreens(renderScreen: (entry: StackEntry) => ReactNode, rootPath: string, path?: string, extra?: unknown) {
   const { history, navigator } = createTestNavigator();
+  bindOverlayHost(navigator);
   await navigator.start(rootPath);
   render(
     <QueryClientProvider client={queryClient}>

@@ -1,4 +1,4 @@
-import { whenIdle } from '@/utils/after_first_screen';
+import { whenIdle } from '@/lib/after_first_screen';
 
 /** How many pieces a screen is laid out in, one per idle time, so that no single task is long. */
 const PARTS = 4;

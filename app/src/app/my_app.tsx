@@ -1,0 +1,48 @@
+import { lazy, Suspense } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import { appNavigator } from './app_navigator';
+import { NavigatorView } from '@/router/navigator';
+import { deepLinkOf, renderScreen } from './routes';
+import { routePathOf } from '@/router/stack';
+import { DatabaseStatusNotice } from './database_status';
+import { queryClient } from '@/query/query_client';
+import { useAfterFirstScreen } from '@/lib/after_first_screen';
+import { CustomScrollBehavior } from '@/ui/custom_scroll_behavior';
+
+// The app always starts at the main screen; an address naming a screen without parameter is pushed over it.
+const startAddress = routePathOf(location.pathname);
+void appNavigator.start('/main', deepLinkOf(startAddress));
+CustomScrollBehavior.installForFinePointers();
+
+// Registering the service worker starts its download of the whole app: not before the first screen is up.
+// Code that cannot be fetched leaves the prompt out for this run rather than breaking the frame.
+const UpdatePrompt = lazy(() =>
+  import('./update_prompt').then(
+    (m) => ({ default: m.UpdatePrompt }),
+    () => ({ default: () => null }),
+  ),
+);
+
+/** Mounted once the first screen is up; a component of its own, so that its arrival redraws nothing else. */
+function LaterUpdatePrompt() {
+  return useAfterFirstScreen() ? (
+    <Suspense fallback={null}>
+      <UpdatePrompt />
+    </Suspense>
+  ) : null;
+}
+
+/** The app frame: state scope, locale of the standard controls, the navigator. */
+export function MyApp() {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <ConfigProvider locale={enUS}>
+        <NavigatorView navigator={appNavigator} renderScreen={renderScreen} />
+        <DatabaseStatusNotice />
+        <LaterUpdatePrompt />
+      </ConfigProvider>
+    </QueryClientProvider>
+  );
+}

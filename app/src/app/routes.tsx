@@ -1,0 +1,108 @@
+import { type ComponentType, type ReactNode, Suspense } from 'react';
+import type { NewBookUnit } from '@/db/client';
+import { BookType } from '@contracts/book_type';
+import { SplashScreen } from '@/features/agreement';
+import { BackupPage } from '@/features/backup/screens';
+import { ListenBookDetailPage, ListenConfigPage, ListeningPage, ListenResultPage } from '@/features/dictation/screens';
+import { DictationLogDetailPage, DictationLogPage } from '@/features/dictation_log/screens';
+// The two home screens are the main screen's tabs, so they come with it; every other screen loads on first use,
+// and comes from its feature's `screens`, which holds nothing else the first screen would have to fetch.
+import { HomeEnPage, HomeZhPage, MainPage } from '@/features/home';
+import { LearnersPage } from '@/features/learners/screens';
+import { AboutPage, FeedBackPage, HomeMinePage } from '@/features/mine/screens';
+import { DataStatisticsPage } from '@/features/statistics/screens';
+import { readNewRouterParamWordDetail, StudyBookDetailPage, StudyUnitDetailPage, StudyWordDetailPage } from '@/features/study/screens';
+import {
+  readSelectBookCateParam,
+  readSelectBookRouteParam,
+  SelectBookCatePage,
+  SelectBookMainPage,
+  SelectBookPage,
+  SelectBookSingleMainPage,
+} from '@/features/textbook/screens';
+import { ErrorWordPage, NewWordPage } from '@/features/word_books/screens';
+import { WordListEditPage, WordListPage } from '@/features/word_lists/screens';
+import { HomeMathPage, isRouterParamMathGenType, MathGenConfigPage, MathGenResultPage } from '@/features/worksheets/screens';
+import { readTracingQuizParam, TRACING_QUIZ_PATH, TracingQuizPage } from '@/features/writing/screens';
+import { bookTypeOr, fieldIs, integerOr, recordOf, textOr } from '@/router/route_params';
+import { ScreenLoadBoundary } from '@/router/screen_load_boundary';
+import type { StackEntry } from '@/router/stack';
+import { EmptyPage, LoadingWithAppbar } from '@/ui/status_widgets';
+
+interface Route {
+  /** Whether opening the app at this address pushes the screen over the main screen. */
+  takesNoParameter?: boolean;
+  /** The screen pushed instead when the app is opened at this address. */
+  openedByAddressAs?: string;
+  render(extra: unknown): ReactNode;
+}
+
+const withoutParameter = (Screen: ComponentType): Route => ({ takesNoParameter: true, render: () => <Screen /> });
+/** A screen whose record parameter is required: without it the route shows the empty screen. */
+function requiring<P>(read: (extra: unknown) => P | undefined, render: (param: P) => ReactNode): Route {
+  return {
+    render: (extra) => {
+      const param = read(extra);
+      return param === undefined ? <EmptyPage /> : render(param);
+    },
+  };
+}
+
+const bookId = textOr('');
+const bookType = bookTypeOr(BookType.unknow);
+const readBookUnit = recordOf<NewBookUnit>({ id: fieldIs.integer, name: fieldIs.text, bookId: fieldIs.text, unitCateId: fieldIs.integer });
+
+/** Every path of the app, each with the parameter its screen takes and that parameter's default. */
+export const routes: Record<string, Route> = {
+  '/splash': { render: () => <SplashScreen /> },
+  '/main': { render: () => <MainPage /> },
+  '/homeAll': withoutParameter(MainPage),
+  '/homeEn': withoutParameter(HomeEnPage),
+  '/homeZh': withoutParameter(HomeZhPage),
+  '/homeMath': withoutParameter(HomeMathPage),
+  '/homeMine': withoutParameter(HomeMinePage),
+  '/studyBookDetailPath': { render: (extra) => <StudyBookDetailPage bookId={bookId(extra)} /> },
+  '/studyUnitDetailPath': { render: (extra) => <StudyUnitDetailPage unit={readBookUnit(extra)} /> },
+  '/studynWordDetailPath': { render: (extra) => <StudyWordDetailPage param={readNewRouterParamWordDetail(extra)} /> },
+  '/listenBookDetailPath': { render: (extra) => <ListenBookDetailPage bookId={bookId(extra)} /> },
+  '/listenConfigPath': { render: (extra) => <ListenConfigPage bookType={integerOr(0)(extra)} /> },
+  '/listeningPath': { render: () => <ListeningPage /> },
+  '/listenResultPath': { render: () => <ListenResultPage /> },
+  [TRACING_QUIZ_PATH]: requiring(readTracingQuizParam, (param) => <TracingQuizPage param={param} />),
+  '/selectBookPath': requiring(readSelectBookRouteParam, (param) => <SelectBookPage param={param} />),
+  '/newWordPath': { render: (extra) => <NewWordPage bookId={bookId(extra)} /> },
+  '/errorWordPath': { render: (extra) => <ErrorWordPage bookId={bookId(extra)} /> },
+  '/mathGenConfigPath': { render: (extra) => <MathGenConfigPage type={isRouterParamMathGenType(extra) ? extra : undefined} /> },
+  // A sheet is made from the settings of the configuration screen below it, which an address cannot carry.
+  '/mathGenResultPath': { ...withoutParameter(MathGenResultPage), openedByAddressAs: '/mathGenConfigPath' },
+  '/feedbackPath': withoutParameter(FeedBackPage),
+  '/aboutPath': withoutParameter(AboutPage),
+  '/selectBookMainPath': { render: (extra) => <SelectBookMainPage type={bookType(extra)} /> },
+  '/selectBookCatePage': requiring(readSelectBookCateParam, (param) => <SelectBookCatePage param={param} />),
+  '/selectBookSingleMainPage': { render: (extra) => <SelectBookSingleMainPage type={bookType(extra)} /> },
+  '/dataStatisticsPage': withoutParameter(DataStatisticsPage),
+  '/learnersPath': withoutParameter(LearnersPage),
+  '/backupPath': withoutParameter(BackupPage),
+  '/listenLogPath': withoutParameter(DictationLogPage),
+  '/listenLogDetailPath': { render: (extra) => <DictationLogDetailPage recordId={integerOr(0)(extra)} /> },
+  '/wordListPath': withoutParameter(WordListPage),
+  // A list's id; none (0) opens an empty list to fill.
+  '/wordListEditPath': { render: (extra) => <WordListEditPage listId={integerOr(0)(extra)} /> },
+};
+
+export function renderScreen(entry: StackEntry): ReactNode {
+  const route = routes[entry.path];
+  return (
+    <ScreenLoadBoundary>
+      <Suspense fallback={<LoadingWithAppbar />}>{route ? route.render(entry.extra) : <EmptyPage />}</Suspense>
+    </ScreenLoadBoundary>
+  );
+}
+
+/** The screen to push over the main screen when the app is opened at `path`. */
+export function deepLinkOf(path: string): string | undefined {
+  const route = routes[path];
+  if (path === '/main' || !route?.takesNoParameter) return undefined;
+  return route.openedByAddressAs ?? path;
+}
+

@@ -1,0 +1,8 @@
+import { describe, expect, it } from 'vitest';
+import { describeBookModel } from './book_tree';
+
+describe('describeBookModel', () => {
+  it('lists the fields by name', () => {
+    expect(describeBookModel('NewWordInfo', { word: { id: 1, word: '山' }, isChecked: true })).toBe('NewWordInfo(word: {"id":1,"word":"山"}, isChecked: true)');
+  });
+});

@@ -1,0 +1,22 @@
+import { randomRange } from '@/lib/random';
+
+export const LEARNER_NAME_MAX = 12;
+
+/**
+ * What is wrong with a learner's nickname, or null when it may be used. Blanks around it do not
+ * count; `others` are the family's other nicknames (the learner's own old name is not among them).
+ */
+export function learnerNameProblem(name: string, others: readonly string[]): string | null {
+  const trimmed = name.trim();
+  if (trimmed === '') return '请输入昵称';
+  if ([...trimmed].length > LEARNER_NAME_MAX) return `昵称最多 ${LEARNER_NAME_MAX} 个字`;
+  if (others.some((other) => other.trim() === trimmed)) return '已有同名的孩子';
+  return null;
+}
+
+/** "用户" and four independent digits: the nickname a learner is given before the family names them. */
+export function randomNickname(): string {
+  let digits = '';
+  for (let i = 0; i < 4; i++) digits += String(randomRange(0, 9));
+  return `用户${digits}`;
+}

@@ -1,0 +1,2 @@
+/** 备份与恢复: the learners' data to a file and back. */
+export * from './screens';

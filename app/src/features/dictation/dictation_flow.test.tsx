@@ -1,0 +1,211 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fileSystem } from '#platform/files';
+import { AppDatabase } from '@/db/client';
+import { NewBookJson } from '@contracts/book_document';
+import { fakeAudio } from '@/platform/audio/node';
+import { ListenSelectConfigNotifier, NewWordListResultNotifier } from './listen_provider';
+import { queryClient } from '@/query/query_client';
+import type { StackEntry } from '@/router/stack';
+import { captureToasts, renderScreens, shownPaths, topScreen } from '@/router/testing';
+import { Log } from '@/lib/log';
+import { ListenBookDetailPage } from './listen_book_detail_page';
+import { ListenConfigPage } from './listen_config_page';
+import { ListenResultPage } from './listen_result_page';
+import { ListeningPage } from './listening_page';
+
+const BOOK = 'en-flow';
+const ext = '{"unitSortIndex":1}';
+const document_ = {
+  name: '英语测试',
+  type: 4,
+  unitCateList: [
+    {
+      name: '上册',
+      unitList: [
+        {
+          name: 'Unit 1',
+          wordCateList: [
+            { name: '单词', wordList: [{ word: 'ice', translation: '冰', ext }, { word: 'sun', translation: '太阳', ext }] },
+            { name: '', wordList: [{ word: 'sky', symbols: 'skaɪ', ext }] },
+          ],
+        },
+        { name: 'Unit 2', wordCateList: [{ name: '单词', wordList: [{ word: 'red', ext }] }] },
+      ],
+    },
+  ],
+};
+
+
+function renderScreen(entry: StackEntry): ReactNode {
+  switch (entry.path) {
+    case '/listenBookDetailPath':
+      return <ListenBookDetailPage bookId={entry.extra as string} />;
+    case '/listenConfigPath':
+      return <ListenConfigPage bookType={(entry.extra as number) ?? 0} />;
+    case '/listeningPath':
+      return <ListeningPage />;
+    case '/listenResultPath':
+      return <ListenResultPage />;
+    default:
+      return <div data-testid="main">main</div>;
+  }
+}
+
+let toasts: string[] = [];
+let userId = '';
+
+beforeAll(async () => {
+  Log.setSinkForTests(() => {});
+  const db = AppDatabase.provider();
+  await db.setRemoteBookData(BOOK, 1, NewBookJson.fromJson(document_));
+  await db.addUser('parent');
+  await db.addSubUser('parent');
+  userId = (await db.getCurrentSubUser())!.id;
+  for (const word of ['ice', 'sun', 'sky', 'red'])
+    for (const voice of ['JennyNeural', 'SteffanNeural'])
+      await fileSystem.writeFile(`/documents/Kestrel/books/${BOOK}/1/${word}-word-${voice}.mp3`, new Uint8Array([1]));
+});
+
+beforeEach(() => {
+  fakeAudio.reset();
+  toasts = captureToasts();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function openSelection() {
+  const { history, navigator: nav } = await renderScreens(renderScreen, '/main', '/listenBookDetailPath', BOOK);
+  await screen.findByTestId('listen-book-detail');
+  return { nav, history, top: topScreen, paths: shownPaths };
+}
+
+/** Lets the fake player finish each sound as it starts, until `done`. */
+async function playUntil(done: () => boolean) {
+  await waitFor(
+    () => {
+      const player = fakeAudio.players.at(-1);
+      if (player?.state === 'sounding') act(() => player.finish());
+      if (!done()) throw new Error('not yet');
+    },
+    { timeout: 15_000, interval: 50 },
+  );
+}
+
+const progress = async (userIdValue: string) => {
+  const rows = await AppDatabase.provider().getErrorNewWordListByBookId(BOOK);
+  return rows.filter((r) => r.info?.userId === userIdValue).map((r) => `${r.word.word} ${r.info!.errorNum}/${r.info!.totalNum}`);
+};
+
+describe('a dictation from selection to saved marks', () => {
+  it('ticks, counts, runs with recordings in order, marks and saves', async () => {
+    const { top, paths } = await openSelection();
+    const fab = () => top().getByRole('button', { name: /^听写/ });
+    expect(fab().textContent).toBe('听写  0');
+    fireEvent.click(fab());
+    expect(toasts).toEqual(['请选择听写内容']);
+    expect(paths()).toEqual(['/main', '/listenBookDetailPath']);
+
+    fireEvent.click(top().getByText('Unit 1'));
+    fireEvent.click(await top().findByRole('button', { name: 'ice' }));
+    await waitFor(() => expect(fab().textContent).toBe('听写  1'));
+    expect(top().getByRole('button', { name: 'ice' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(top().getByRole('button', { name: 'sky' }));
+    await waitFor(() => expect(fab().textContent).toBe('听写  2'));
+
+    fireEvent.click(fab());
+    await waitFor(() => expect(paths().at(-1)).toBe('/listenConfigPath'));
+    expect(top().getByText('听写语言')).toBeTruthy();
+    expect(top().getByText('时间间隔 5s')).toBeTruthy();
+    fireEvent.click(top().getByRole('button', { name: '数据' }));
+    fireEvent.click(top().getByText('Unit 1'));
+    await top().findByRole('button', { name: 'sky' });
+    expect(top().queryByRole('button', { name: 'sun' })).toBeNull();
+    fireEvent.click(top().getByRole('button', { name: '配置' }));
+    act(() => ListenSelectConfigNotifier.updateTime(1));
+    await top().findByText('时间间隔 1s');
+
+    fireEvent.click(top().getByRole('button', { name: '开始' }));
+    await waitFor(() => expect(paths().at(-1)).toBe('/listeningPath'));
+    // The run's screen loads on first use: its first state is waited for, not assumed.
+    expect(await top().findByText('听写开始')).toBeTruthy();
+    await playUntil(() => paths().at(-1) === '/listenResultPath');
+    expect(fakeAudio.players).toHaveLength(1);
+    expect(fakeAudio.players[0]!.unlocked).toBe(true);
+    const played = fakeAudio.players[0]!.calls.filter((c) => c.startsWith('play')).map((c) => c.replace(/^.*\//, ''));
+    expect(played).toEqual([
+      'listen_start.mp3',
+      'ice-word-JennyNeural.mp3',
+      'ice-word-SteffanNeural.mp3',
+      'sky-word-JennyNeural.mp3',
+      'sky-word-SteffanNeural.mp3',
+      'listen_end.mp3',
+    ]);
+    expect(paths()).toEqual(['/main', '/listenBookDetailPath', '/listenConfigPath', '/listenResultPath']);
+    await waitFor(() => expect(fakeAudio.players[0]!.disposed).toBe(true));
+
+    expect(top().getByText('错误：0个')).toBeTruthy();
+    fireEvent.click(top().getByRole('button', { name: /sky/ }));
+    await top().findByText('错误：1个');
+    expect(top().getByText('正确：1个')).toBeTruthy();
+    expect(top().getByText('点击写错的词语')).toBeTruthy();
+    const submit = top().getByRole('button', { name: '提交 1 个错词' });
+    fireEvent.click(submit);
+    fireEvent.click(submit);
+    await top().findByText('已保存：错误 1 个，正确 1 个');
+    expect(toasts).toContain('保存成功');
+    expect(await progress(userId)).toEqual(['sky 1/1']);
+
+    // The wrong word again, with the same settings: a run of just that word.
+    fireEvent.click(top().getByRole('button', { name: '错词重听' }));
+    await waitFor(() => expect(paths().at(-1)).toBe('/listeningPath'));
+    await playUntil(() => paths().at(-1) === '/listenResultPath');
+    expect(top().getAllByRole('button', { pressed: false }).map((b) => b.textContent)).toEqual(['skyskaɪ']);
+    fireEvent.click(top().getByRole('button', { name: '提交：全部正确' }));
+    // The save goes through the database first; on a busy machine that takes more than a second.
+    await waitFor(() => expect(paths()).toEqual(['/main']), { timeout: 10_000 });
+    expect(await progress(userId)).toEqual(['sky 1/2']);
+    // The holders are gone with their screens: the next dictation starts afresh.
+    await waitFor(() => {
+      expect(queryClient.getQueryData(NewWordListResultNotifier.query.queryKey)).toBeUndefined();
+      expect(queryClient.getQueryData(ListenSelectConfigNotifier.query.queryKey)).toBeUndefined();
+    });
+  });
+
+  it('back during a run returns to the main screen and writes nothing', async () => {
+    const { history, top, paths } = await openSelection();
+    fireEvent.click(top().getByText('Unit 2'));
+    fireEvent.click(await top().findByRole('button', { name: 'red' }));
+    await top().findByRole('button', { name: /^听写\s+1$/ }, { timeout: 10_000 });
+    fireEvent.click(top().getByRole('button', { name: /^听写/ }));
+    await waitFor(() => expect(paths().at(-1)).toBe('/listenConfigPath'));
+    fireEvent.click(top().getByRole('button', { name: '开始' }));
+    await waitFor(() => expect(paths().at(-1)).toBe('/listeningPath'));
+    await playUntil(() => top().queryByText('1/1') !== null);
+    // The system back gesture.
+    history.go(-1);
+    await waitFor(() => expect(paths()).toEqual(['/main']));
+    // The player goes with the screen's effects, which React may clean up a moment after the screen left the page.
+    await waitFor(() => expect(fakeAudio.players.at(-1)!.disposed).toBe(true));
+    expect((await progress(userId)).filter((r) => r.startsWith('red'))).toEqual([]);
+  });
+
+  it('settings start from the defaults each visit; a Chinese book has no language row', async () => {
+    const { nav, top } = await openSelection();
+    await act(() => nav.push('/listenConfigPath', 4));
+    const selected = () => top().getAllByRole('radio', { checked: true }).map((r) => r.textContent);
+    expect(selected()).toEqual(['正序', '英文', '1次', '全部显示']);
+    expect(top().getByRole('radio', { name: '只显示释义' })).toBeTruthy();
+    fireEvent.click(top().getByRole('radio', { name: '双语' }));
+    await waitFor(() => expect(selected()).toEqual(['正序', '双语', '1次', '全部显示']));
+    await act(() => nav.pop());
+    await act(() => nav.push('/listenConfigPath', 2));
+    await waitFor(() => expect(selected()).toEqual(['正序', '1次', '全部显示']));
+    expect(top().getByRole('radio', { name: '只显示拼音' })).toBeTruthy();
+    expect(top().queryByText('听写语言')).toBeNull();
+  });
+});

@@ -1,0 +1,78 @@
+import { WordVoiceType } from '@/playback/word_voice';
+
+/** Order of the words in a dictation. */
+export const ListenOrder = {
+  positive: { index: 0, label: '正序' },
+  out: { index: 1, label: '乱序' },
+} as const;
+export type ListenOrder = (typeof ListenOrder)[keyof typeof ListenOrder];
+
+/** What is spoken of an English word in a dictation. */
+export const ListenLangEn = {
+  zh: { index: 0, label: '中文' },
+  en: { index: 1, label: '英文' },
+  all: { index: 2, label: '双语' },
+} as const;
+export type ListenLangEn = (typeof ListenLangEn)[keyof typeof ListenLangEn];
+
+/** What the run screen shows of each word while it is dictated. */
+export const ListenHint = {
+  all: { index: 0, label: '全部显示' },
+  /** The pinyin of a Chinese word, the Chinese meaning of an English one: 看拼音写词语 / 看中文写单词. */
+  cue: { index: 1, label: '只显示拼音' },
+  none: { index: 2, label: '不显示' },
+} as const;
+export type ListenHint = (typeof ListenHint)[keyof typeof ListenHint];
+
+/** How a dictation goes; immutable, a change makes a copy. */
+export interface ListenSelectConfig {
+  readonly order: ListenOrder;
+  readonly langEn: ListenLangEn;
+  /** Seconds of pause after a word, 1 to 20. */
+  readonly time: number;
+  /** How often each word is spoken, 1 to 3. */
+  readonly repeatCount: number;
+  readonly hint: ListenHint;
+}
+
+export const defaultListenSelectConfig: ListenSelectConfig = {
+  order: ListenOrder.positive,
+  langEn: ListenLangEn.en,
+  time: 5,
+  repeatCount: 1,
+  hint: ListenHint.all,
+};
+
+export const ListenLangEnExt = {
+  /** 中文 speaks the translation (the pupil writes the English word), 双语 the word then the translation. */
+  parseWordVoiceType(langEn: ListenLangEn | undefined): WordVoiceType {
+    if (langEn === ListenLangEn.zh) return WordVoiceType.trans;
+    if (langEn === ListenLangEn.all) return WordVoiceType.wordAndTrans;
+    return WordVoiceType.word;
+  },
+};
+
+export const hasChinese = (text: string) => /[\u3400-\u9fff]/.test(text);
+
+/** A word row's two lines on the run screen. */
+export interface ListenRowText {
+  title: string;
+  sub: string;
+}
+
+export const ListenHintExt = {
+  /** The label of the cue choice: pinyin for Chinese books, the meaning for English ones. */
+  cueLabel: (english: boolean): string => (english ? '只显示释义' : ListenHint.cue.label),
+  /**
+   * What row `index` (from 0) shows. The cue is chosen per word, so a list mixing Chinese and
+   * English words shows each its own; a word without its cue shows a dash rather than itself.
+   */
+  rowText(word: { word: string; symbols?: string | null; translation?: string | null }, index: number, hint: ListenHint): ListenRowText {
+    if (hint === ListenHint.none) return { title: `${index + 1}`, sub: '' };
+    if (hint === ListenHint.cue) {
+      const cue = hasChinese(word.word) ? word.symbols : word.translation;
+      return { title: cue || '—', sub: '' };
+    }
+    return { title: word.word, sub: word.translation || word.symbols || '' };
+  },
+};

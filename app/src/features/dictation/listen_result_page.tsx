@@ -1,0 +1,103 @@
+import { Button } from 'antd-mobile';
+import { useRef, useState } from 'react';
+import { ListenHint } from './listen_config';
+import { NewListenDataNotifier, NewWordListResultNotifier } from './listen_provider';
+import { useBackHandler, useMounted, useNavigator } from '@/router/navigator';
+import { AudioPlayerManager } from '@/playback/audio_player_manager';
+import { AppBar } from '@/ui/app_bar';
+import { PracticeWrongCharacters } from '@/features/writing';
+import { wordsContent } from './listen_launch';
+import { ListenRow } from './listen_row';
+import { getErrorWordList, submitListenResult, type SubmitOutcome } from './listen_submit';
+import './listen.css';
+import { showToast } from '@/ui/toast';
+
+const TOASTS: Record<SubmitOutcome, string> = { saved: '保存成功', noUser: 'user id is empty', failed: '保存失败' };
+
+const submitLabel = (errors: number) => (errors === 0 ? '提交：全部正确' : `提交 ${errors} 个错词`);
+
+/**
+ * Marking the wrong words of the finished run and submitting them. Once saved with wrong
+ * words, the marks stay on screen and the wrong words can be dictated again at once.
+ */
+export function ListenResultPage() {
+  const { popUntilPath, push, replace } = useNavigator();
+  const isMounted = useMounted();
+  const list = NewWordListResultNotifier.use().data?.value ?? [];
+  // A second press while a submission runs would write a second log row.
+  const submitting = useRef(false);
+  const [saved, setSaved] = useState(false);
+  const leave = () => popUntilPath('/main');
+  useBackHandler(leave);
+
+  const errors = getErrorWordList(list);
+  const errorCount = errors.length;
+
+  const submit = async () => {
+    if (submitting.current || saved) return;
+    submitting.current = true;
+    const outcome = await submitListenResult(list);
+    submitting.current = false;
+    if (!isMounted()) return;
+    showToast(TOASTS[outcome]);
+    if (outcome !== 'saved') return;
+    if (errorCount === 0) leave();
+    else setSaved(true);
+  };
+
+  const redo = () => {
+    // The settings screen below keeps the settings; the run reads the new content once it opens.
+    NewListenDataNotifier.setContent(wordsContent('错词重听', errors));
+    AudioPlayerManager.primeFromTap();
+    replace('/listeningPath');
+  };
+
+  return (
+    <>
+      <AppBar
+        title="评测结束"
+        onBack={leave}
+        right={
+          <button type="button" className="listen-title-button" onClick={() => push('/listenLogPath')}>
+            听写记录
+          </button>
+        }
+      />
+      <div className="listen-result-hint" data-testid="listen-result-hint">
+        {saved ? `已保存：错误 ${errorCount} 个，正确 ${list.length - errorCount} 个` : '点击写错的词语'}
+      </div>
+      <div className="listen-word-list" data-testid="listen-result-list">
+        {list.map((item, index) => (
+          <button
+            type="button"
+            key={`${item.word.id}-${index}`}
+            className={item.isChecked ? 'listen-word-row listen-word-row-marked' : 'listen-word-row'}
+            aria-pressed={item.isChecked === true}
+            disabled={saved}
+            onClick={() => NewWordListResultNotifier.updateChecked(index)}
+          >
+            <ListenRow word={item.word} index={index} hint={ListenHint.all} />
+          </button>
+        ))}
+        <div style={{ height: 6, flexShrink: 0 }} />
+      </div>
+      <PracticeWrongCharacters words={list} />
+      {saved ? (
+        <div className="listen-result-bar">
+          <Button color="primary" onClick={redo}>
+            错词重听
+          </Button>
+          <Button onClick={leave}>完成</Button>
+        </div>
+      ) : (
+        <div className="listen-result-bar">
+          <span>{`错误：${errorCount}个`}</span>
+          <Button color="primary" onClick={() => void submit()}>
+            {submitLabel(errorCount)}
+          </Button>
+          <span>{`正确：${list.length - errorCount}个`}</span>
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase, type DatabaseClient } from '@/db/client';
+import type { NewWordInfo } from '@/db/client';
+import { UserNotifier } from '@/features/learners';
+import { Log } from '@/lib/log';
+import { getErrorWordList, submitListenResult } from './listen_submit';
+
+const word = (id: number, isChecked?: boolean): NewWordInfo => ({ word: { id, word: `w${id}` } as NewWordInfo['word'], isChecked });
+
+function fakeDb(user: { id: string } | undefined, write: () => Promise<void> = async () => {}) {
+  const updateNewErrorWordAndInsertLog = vi.fn(write);
+  vi.spyOn(UserNotifier, 'current').mockResolvedValue((user ?? null) as Awaited<ReturnType<typeof UserNotifier.current>>);
+  vi.spyOn(AppDatabase, 'provider').mockReturnValue({ updateNewErrorWordAndInsertLog } as unknown as DatabaseClient);
+  return updateNewErrorWordAndInsertLog;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('submitting the marks', () => {
+  const list = [word(1, true), word(2), word(3, false), word(4, true)];
+
+  it('writes every word with the counts "error" then "right"', async () => {
+    const write = fakeDb({ id: 'u1' });
+    expect(await submitListenResult(list)).toBe('saved');
+    expect(write).toHaveBeenCalledWith(list, 'u1', '{"error":2,"right":2}');
+    expect(getErrorWordList(list).map((w) => w.word.id)).toEqual([1, 4]);
+  });
+
+  it.each([
+    ['no learner', undefined],
+    ['a learner without id', { id: '' }],
+  ])('%s: nothing is written', async (_name, user) => {
+    const write = fakeDb(user);
+    expect(await submitListenResult(list)).toBe('noUser');
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it('a failed write is reported, so the learner can submit again', async () => {
+    Log.setSinkForTests(() => {});
+    fakeDb({ id: 'u1' }, async () => {
+      throw new Error('disk');
+    });
+    expect(await submitListenResult([word(1)])).toBe('failed');
+  });
+});

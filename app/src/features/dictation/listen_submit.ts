@@ -1,0 +1,25 @@
+import { AppDatabase } from '@/db/client';
+import type { NewWordInfo } from '@/db/client';
+import { RecordListenMsg } from './record_msg';
+import { UserNotifier } from '@/features/learners';
+import { Log } from '@/lib/log';
+
+/** The words the learner marked as written wrongly, in list order. */
+export const getErrorWordList = (list: readonly NewWordInfo[]): NewWordInfo[] => list.filter((w) => w.isChecked === true);
+
+export type SubmitOutcome = 'saved' | 'noUser' | 'failed';
+
+/** Writes the marks and the log row for the current learner. */
+export async function submitListenResult(list: NewWordInfo[]): Promise<SubmitOutcome> {
+  const db = AppDatabase.provider();
+  try {
+    const user = await UserNotifier.current();
+    if (!user?.id) return 'noUser';
+    const msg = RecordListenMsg.of(list.length, getErrorWordList(list).length);
+    await db.updateNewErrorWordAndInsertLog(list, user.id, RecordListenMsg.toJsonText(msg));
+    return 'saved';
+  } catch (e) {
+    Log.e(`dictation result not saved: ${String(e)}`);
+    return 'failed';
+  }
+}

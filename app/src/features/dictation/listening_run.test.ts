@@ -1,0 +1,294 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NewBookInfo, NewWordInfo } from '@/db/client';
+import { defaultListenSelectConfig, ListenLangEn, ListenOrder, type ListenSelectConfig } from './listen_config';
+import { WordVoiceType } from '@/playback/word_voice';
+import { withRandomSource } from '@/lib/random';
+import { filterWordList, ListeningRun, type ListeningRunScreen } from './listening_run';
+
+const word = (id: number, text: string) =>
+  ({ word: { id, word: text, bookId: 'b', unitId: 1, wordCateId: 1, translation: null, symbols: null, phrases: null, sentences: null, ext: null } }) as NewWordInfo;
+
+function tree(...cates: NewWordInfo[][][]): NewBookInfo {
+  return {
+    unitCates: cates.map((units, c) => ({
+      cate: { id: c, name: `c${c}`, ext: null, bookId: 'b' },
+      units: units.map((words, u) => ({
+        unit: { id: u, name: `u${u}`, ext: null, bookId: 'b', unitCateId: c },
+        wordCates: [{ cate: { id: u, name: '', ext: null, bookId: 'b', unitId: u }, words }],
+      })),
+    })),
+  } as NewBookInfo;
+}
+
+const threeWords = () => tree([[word(1, 'one'), word(2, 'two')]], [[word(3, 'three')]]);
+
+function setup(config: Partial<ListenSelectConfig> = {}, content: NewBookInfo | null = threeWords()) {
+  const calls: string[] = [];
+  let shown = true;
+  const screen: ListeningRunScreen = {
+    tts: {
+      speakWordStart: () => calls.push('start jingle'),
+      speakWordEnd: () => calls.push('end jingle'),
+      speakWord: async (w, o) => void calls.push(`speak ${w.word} type=${o?.wordType} repeat=${o?.repeat}`),
+      prepareWord: async (w, o) => void calls.push(`prepare ${w.word} type=${o?.wordType} repeat=${o?.repeat}`),
+      voicePlayPause: () => calls.push('pause'),
+      voicePlayResume: () => calls.push('resume'),
+      voicePlayStop: () => calls.push('stop'),
+    },
+    changed: () => {},
+    toast: (text) => calls.push(`toast ${text}`),
+    scrollTo: (i) => calls.push(`scroll ${i}`),
+    toResultPage: (words) => calls.push(`result ${words.map((w) => w.word.word).join(',')}`),
+    isShown: () => shown,
+  };
+  const run = new ListeningRun(screen);
+  run.start(content, { ...defaultListenSelectConfig, time: 2, ...config });
+  const spoken = () => calls.filter((c) => !['stop', 'pause', 'resume'].includes(c) && !c.startsWith('scroll') && !c.startsWith('prepare'));
+  /** The playback base reports that the current queue ended. */
+  const queueEnds = () => run.completeHandler();
+  return { run, calls, spoken, queueEnds, hide: () => (shown = false) };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('a whole run', () => {
+  it('each pause prepares the word spoken after it, with the same options, and the last pause prepares nothing', async () => {
+    const { calls, queueEnds } = setup({ repeatCount: 2, langEn: ListenLangEn.all });
+    queueEnds();
+    await vi.advanceTimersByTimeAsync(200);
+    for (let i = 0; i < 3; i++) {
+      queueEnds();
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    const asked = calls.filter((c) => c.startsWith('prepare') || c.startsWith('speak'));
+    const type = WordVoiceType.wordAndTrans;
+    expect(asked).toEqual([
+      `speak one type=${type} repeat=2`,
+      `prepare two type=${type} repeat=2`,
+      `speak two type=${type} repeat=2`,
+      `prepare three type=${type} repeat=2`,
+      `speak three type=${type} repeat=2`,
+    ]);
+  });
+
+  it('start jingle, each word with its pause, end jingle, then the marking screen', async () => {
+    const { run, spoken, queueEnds, calls } = setup({ repeatCount: 2, langEn: ListenLangEn.all });
+    expect(spoken()).toEqual(['start jingle']);
+    expect(run.currentIndex).toBe(-1);
+    queueEnds();
+    expect(run.currentIndex).toBe(0);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(spoken()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(spoken().at(-1)).toBe(`speak one type=${WordVoiceType.wordAndTrans} repeat=2`);
+    expect(calls.at(-1)).toBe('scroll 0');
+
+    queueEnds();
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(run.remainingMs).toBe(700);
+    expect(run.fillShare).toBeCloseTo(0.65);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(run.currentIndex).toBe(1);
+    expect(run.remainingMs).toBe(2000);
+    expect(spoken().at(-1)).toMatch(/^speak two/);
+
+    queueEnds();
+    await vi.advanceTimersByTimeAsync(2000);
+    queueEnds();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(run.currentIndex).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run.currentIndex).toBe(3);
+    expect(spoken().at(-1)).toBe('end jingle');
+    queueEnds();
+    expect(spoken()).toEqual([
+      'start jingle',
+      `speak one type=${WordVoiceType.wordAndTrans} repeat=2`,
+      `speak two type=${WordVoiceType.wordAndTrans} repeat=2`,
+      `speak three type=${WordVoiceType.wordAndTrans} repeat=2`,
+      'end jingle',
+      'result one,two,three',
+    ]);
+  });
+
+  it.each([
+    [ListenLangEn.en, WordVoiceType.word],
+    [ListenLangEn.zh, WordVoiceType.trans],
+    [ListenLangEn.all, WordVoiceType.wordAndTrans],
+  ])('language %o speaks voice type %s', async (langEn, type) => {
+    const { spoken, queueEnds } = setup({ langEn });
+    queueEnds();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(spoken().at(-1)).toBe(`speak one type=${type} repeat=1`);
+  });
+
+  it('takes the words in tree order, or shuffled for 乱序 with each run drawing anew', () => {
+    expect(filterWordList(threeWords()).map((w) => w.word.word)).toEqual(['one', 'two', 'three']);
+    expect(filterWordList(null)).toEqual([]);
+    expect(filterWordList({ unitCates: [{ cate: {} as never }] } as NewBookInfo)).toEqual([]);
+    const order = (draws: number[]) =>
+      withRandomSource(
+        () => draws.shift() ?? 0,
+        () => setup({ order: ListenOrder.out }).run.wordList.map((w) => w.word.word),
+      );
+    expect(order([2, 1])).toEqual(['one', 'two', 'three']);
+    expect(order([1, 0])).toEqual(['three', 'one', 'two']);
+    // Each of the 3 × 2 draws gives another of the 6 orders: all are equally likely.
+    const orders = [0, 1, 2].flatMap((a) => [0, 1].map((b) => order([a, b]).join()));
+    expect(new Set(orders).size).toBe(6);
+  });
+
+  it('an empty list speaks nothing', async () => {
+    const { run, calls } = setup({}, null);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toEqual([]);
+    expect(run.isPlaying).toBe(false);
+  });
+});
+
+/** A run whose word `index` has just been spoken to its end, so its pause is counting. */
+async function atPauseAfter(index: number) {
+  const ctx = setup();
+  ctx.queueEnds();
+  await vi.advanceTimersByTimeAsync(200);
+  for (let i = 0; i < index; i++) {
+    ctx.queueEnds();
+    await vi.advanceTimersByTimeAsync(2000);
+  }
+  ctx.queueEnds();
+  return ctx;
+}
+
+describe('the buttons', () => {
+  it('previous at the first word only toasts', async () => {
+    const { run, calls } = await atPauseAfter(0);
+    await vi.advanceTimersByTimeAsync(500);
+    run.previous();
+    expect(calls.at(-1)).toBe('toast 到头了');
+    expect(run.currentIndex).toBe(0);
+    expect(run.remainingMs).toBe(1500);
+  });
+
+  it('previous and next restart at another word after 200 ms, clearing a pause', async () => {
+    const { run, spoken } = await atPauseAfter(1);
+    run.playPause();
+    expect(run.isPlaying).toBe(false);
+    run.previous();
+    expect(run.currentIndex).toBe(0);
+    expect(run.isPlaying).toBe(true);
+    expect(run.remainingMs).toBe(2000);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(spoken().at(-1)).toMatch(/^speak one/);
+    run.next();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(run.currentIndex).toBe(1);
+    expect(spoken().at(-1)).toMatch(/^speak two/);
+  });
+
+  it('next at the last word opens the marking screen at once, without the pause or the end jingle', async () => {
+    const { run, spoken } = await atPauseAfter(2);
+    run.next();
+    expect(spoken().at(-1)).toBe('result one,two,three');
+    expect(spoken()).not.toContain('end jingle');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(spoken().at(-1)).toBe('result one,two,three');
+  });
+
+  it('pausing a pause at 1.3 s and resuming later goes on with 0.7 s left', async () => {
+    const { run, calls, spoken } = await atPauseAfter(0);
+    await vi.advanceTimersByTimeAsync(1300);
+    run.playPause();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(run.remainingMs).toBe(700);
+    expect(run.currentIndex).toBe(0);
+    run.playPause();
+    // The pause dropped the prepared word; the resumed pause prepares it again.
+    expect(calls.slice(-3)).toEqual(['pause', 'stop', 'prepare two type=0 repeat=1']);
+    await vi.advanceTimersByTimeAsync(699);
+    expect(run.currentIndex).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run.currentIndex).toBe(1);
+    expect(spoken().at(-1)).toMatch(/^speak two/);
+  });
+
+  it('a pause in the first tick of a pause keeps what is left and goes on counting when resumed', async () => {
+    const { run } = await atPauseAfter(0);
+    await vi.advanceTimersByTimeAsync(50);
+    run.playPause();
+    expect(run.remainingMs).toBe(run.intervalMs - 50);
+    run.playPause();
+    await vi.advanceTimersByTimeAsync(1950);
+    expect(run.currentIndex).toBe(1);
+  });
+
+  it('ticks that arrive late do not stretch the pause: it ends when its time is up', async () => {
+    const { run } = await atPauseAfter(0);
+    // A busy phone: the clock moves on 1.95 s while the first tick is still on its way.
+    vi.setSystemTime(Date.now() + 1950);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(run.currentIndex).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run.currentIndex).toBe(1);
+  });
+
+  it('pausing a recording pauses the player; resuming resumes it and no countdown starts', async () => {
+    const ctx = setup();
+    ctx.queueEnds();
+    await vi.advanceTimersByTimeAsync(200);
+    ctx.run.playPause();
+    ctx.run.playPause();
+    expect(ctx.calls.slice(-2)).toEqual(['pause', 'resume']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ctx.run.remainingMs).toBe(2000);
+    expect(ctx.run.currentIndex).toBe(0);
+  });
+
+  it('a pause holds back a word that was only scheduled', async () => {
+    const { run, spoken, queueEnds } = setup();
+    queueEnds();
+    await vi.advanceTimersByTimeAsync(150);
+    run.playPause();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(spoken().at(-1)).toBe('start jingle');
+    run.playPause();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(spoken().at(-1)).toMatch(/^speak one/);
+  });
+
+  it('buttons do nothing during the jingles', () => {
+    const { run, calls } = setup();
+    run.previous();
+    run.next();
+    run.playPause();
+    expect(calls).toEqual(['start jingle']);
+    expect(run.isPlaying).toBe(true);
+  });
+});
+
+describe('leaving and hiding', () => {
+  it('going to the background pauses the pause; it stays paused until play', async () => {
+    const { run } = await atPauseAfter(0);
+    await vi.advanceTimersByTimeAsync(500);
+    run.pauseForBackground();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(run.isPlaying).toBe(false);
+    expect(run.remainingMs).toBe(1500);
+  });
+
+  it('ticks of a screen that is no longer shown change nothing', async () => {
+    const { run, hide } = await atPauseAfter(0);
+    hide();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(run.remainingMs).toBe(2000);
+  });
+
+  it('after dispose no scheduled word and no countdown runs', async () => {
+    const { run, spoken, queueEnds } = setup();
+    queueEnds();
+    run.dispose();
+    await vi.advanceTimersByTimeAsync(10_000);
+    queueEnds();
+    expect(spoken()).toEqual(['start jingle']);
+  });
+});

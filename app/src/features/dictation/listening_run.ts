@@ -1,0 +1,276 @@
+import type { NewBookInfo, NewWordInfo } from '@/db/client';
+import { ListenLangEnExt, ListenOrder, type ListenSelectConfig } from './listen_config';
+import { randomRange } from '@/lib/random';
+import type { TtsBaseStatefulWidgetState } from '@/playback/tts_base';
+
+export const TICK_MS = 100;
+const NEXT_WORD_DELAY_MS = 200;
+
+/** What the run needs from its screen. */
+export interface ListeningRunScreen {
+  tts: Pick<
+    TtsBaseStatefulWidgetState,
+    'speakWordStart' | 'speakWordEnd' | 'speakWord' | 'prepareWord' | 'voicePlayPause' | 'voicePlayResume' | 'voicePlayStop'
+  >;
+  /** The run's fields changed: redraw. */
+  changed(): void;
+  toast(text: string): void;
+  /** Bring row `index` to the top of the list. */
+  scrollTo(index: number): void;
+  /** The run is over: hand the words, in the order spoken, to the marking screen. */
+  toResultPage(words: NewWordInfo[]): void;
+  isShown(): boolean;
+}
+
+/** Every word of the tree in tree order; absent lists count as empty. */
+export function filterWordList(content: NewBookInfo | null | undefined): NewWordInfo[] {
+  return (content?.unitCates ?? []).flatMap((unitCate) =>
+    (unitCate.units ?? []).flatMap((unit) => (unit.wordCates ?? []).flatMap((cate) => cate.words ?? [])),
+  );
+}
+
+/** Fisher–Yates with the app's random numbers: every order equally likely. */
+function shuffle<T>(list: T[]): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = randomRange(0, i);
+    [list[i], list[j]] = [list[j]!, list[i]!];
+  }
+  return list;
+}
+
+/**
+ * The dictation run: start jingle, each word with its pause, end jingle, then marking.
+ * Pure logic over the playback base and the timers, so that it can be driven by a fake
+ * clock; `ListeningPage` draws its fields.
+ */
+export class ListeningRun {
+  wordList: NewWordInfo[] = [];
+  listenSelectConfig: ListenSelectConfig | undefined;
+  /** −1 before the first word, the list's length after the last. */
+  currentIndex = -1;
+  intervalMs = 5000;
+  remainingMs = 5000;
+  isPlaying = false;
+
+  private countdownTimer: ReturnType<typeof setTimeout> | undefined;
+  // The pause ends at a time, not after a count of ticks: ticks arrive late on a busy phone,
+  // and counting them would stretch every pause by their lateness.
+  private countdownDeadline = 0;
+  private lastTickAt = 0;
+  // True from a word's end until the next word starts: a resume then goes on counting.
+  private counting = false;
+  private speakTimer: ReturnType<typeof setTimeout> | undefined;
+  private speakDue = 0;
+  private speakHeldMs: number | undefined;
+  private finished = false;
+
+  constructor(private readonly screen: ListeningRunScreen) {}
+
+  /** Reads the content and settings once and plays the start jingle; an empty list plays nothing. */
+  start(content: NewBookInfo | null | undefined, config: ListenSelectConfig): void {
+    this.finished = false;
+    this.currentIndex = -1;
+    this.listenSelectConfig = config;
+    const words = filterWordList(content);
+    this.wordList = config.order === ListenOrder.out ? shuffle([...words]) : words;
+    this.intervalMs = this.remainingMs = config.time * 1000;
+    if (this.wordList.length === 0) return;
+    this.isPlaying = true;
+    this.screen.tts.speakWordStart();
+    this.screen.changed();
+  }
+
+  get isRunningWords(): boolean {
+    return this.currentIndex >= 0 && this.currentIndex < this.wordList.length;
+  }
+
+  /** Share of the current row's width covered by the pause fill, 0 to 1. */
+  get fillShare(): number {
+    return this.intervalMs > 0 ? (this.intervalMs - this.remainingMs) / this.intervalMs : 0;
+  }
+
+  /** The playback base finished a queue: the start jingle, a word or the end jingle. */
+  completeHandler(): void {
+    if (this.finished) return;
+    const length = this.wordList.length;
+    if (this.currentIndex <= length - 1) {
+      this.reset();
+      if (this.currentIndex === -1) {
+        this.currentIndex = 0;
+        this.startPlayDelayNew(NEXT_WORD_DELAY_MS);
+      } else {
+        this.startTimer();
+      }
+      this.screen.changed();
+    } else if (this.currentIndex === length) {
+      this.toResultPage();
+    }
+  }
+
+  previous(): void {
+    if (!this.isRunningWords) return;
+    if (this.currentIndex <= 0) {
+      this.screen.toast('到头了');
+      return;
+    }
+    this.goTo(this.currentIndex - 1);
+  }
+
+  next(): void {
+    if (!this.isRunningWords) return;
+    if (this.currentIndex >= this.wordList.length - 1) {
+      this.toResultPage();
+      return;
+    }
+    this.goTo(this.currentIndex + 1);
+  }
+
+  playPause(): void {
+    if (!this.isRunningWords) return;
+    if (this.isPlaying) this.pause();
+    else this.resume();
+    this.screen.changed();
+  }
+
+  /** The page went to the background: pause, and go on only when the learner taps play. */
+  pauseForBackground(): void {
+    if (this.isRunningWords && this.isPlaying) {
+      this.pause();
+      this.screen.changed();
+    }
+  }
+
+  /** The screen closes: nothing scheduled may run any more. */
+  dispose(): void {
+    this.finished = true;
+    this.stopCountdown();
+    this.clearSpeakTimer();
+  }
+
+  private pause(): void {
+    if (this.countdownTimer !== undefined) this.remainingMs = Math.max(0, this.countdownDeadline - Date.now());
+    this.stopCountdown();
+    if (this.speakTimer !== undefined) {
+      this.speakHeldMs = Math.max(0, this.speakDue - Date.now());
+      clearTimeout(this.speakTimer);
+      this.speakTimer = undefined;
+    }
+    this.screen.tts.voicePlayPause();
+    this.isPlaying = false;
+  }
+
+  private resume(): void {
+    this.isPlaying = true;
+    if (this.counting) {
+      this.screen.tts.voicePlayStop();
+      this.startTimer();
+      return;
+    }
+    this.screen.tts.voicePlayResume();
+    if (this.speakHeldMs !== undefined) this.startPlayDelayNew(this.speakHeldMs);
+  }
+
+  private goTo(index: number): void {
+    this.currentIndex = index;
+    this.reset();
+    this.startPlayDelayNew(NEXT_WORD_DELAY_MS);
+    this.isPlaying = true;
+    this.screen.changed();
+  }
+
+  /** After `ms`, speaks the current word and scrolls it to the top. */
+  private startPlayDelayNew(ms: number): void {
+    this.clearSpeakTimer();
+    const speak = () => {
+      this.speakTimer = undefined;
+      const request = this.speakRequest(this.currentIndex);
+      if (!request || this.finished) return;
+      void this.screen.tts.speakWord(...request);
+      this.screen.scrollTo(this.currentIndex);
+    };
+    if (ms <= 0) {
+      speak();
+      return;
+    }
+    this.speakDue = Date.now() + ms;
+    this.speakTimer = setTimeout(speak, ms);
+  }
+
+  /** What the playback base is asked to speak for the word at `index`, or none past the list. */
+  private speakRequest(index: number): Parameters<ListeningRunScreen['tts']['speakWord']> | undefined {
+    const item = this.wordList[index];
+    const config = this.listenSelectConfig;
+    if (!item || !config) return undefined;
+    return [
+      item.recording === undefined ? item.word : { ...item.word, recordingPath: item.recording },
+      { wordType: ListenLangEnExt.parseWordVoiceType(config.langEn), repeat: config.repeatCount },
+    ];
+  }
+
+  private reset(): void {
+    this.remainingMs = this.intervalMs;
+    this.counting = false;
+    this.stopCountdown();
+    this.clearSpeakTimer();
+    this.screen.tts.voicePlayStop();
+  }
+
+  private startTimer(): void {
+    this.stopCountdown();
+    this.counting = true;
+    this.lastTickAt = Date.now();
+    this.countdownDeadline = this.lastTickAt + this.remainingMs;
+    this.scheduleTick();
+    // The next word is looked up and opened during the pause, so that at its end only the sound has to start.
+    const next = this.speakRequest(this.currentIndex + 1);
+    if (next) void this.screen.tts.prepareWord(...next);
+  }
+
+  /** The next tick in 100 ms, or sooner when the pause ends before that. */
+  private scheduleTick(): void {
+    const delay = Math.min(TICK_MS, Math.max(0, this.countdownDeadline - Date.now()));
+    this.countdownTimer = setTimeout(() => this.tick(), delay);
+  }
+
+  private tick(): void {
+    const now = Date.now();
+    const sinceLast = now - this.lastTickAt;
+    this.lastTickAt = now;
+    // While another screen covers the run, the pause does not run out.
+    if (!this.screen.isShown()) {
+      this.countdownDeadline += sinceLast;
+      this.scheduleTick();
+      return;
+    }
+    this.remainingMs = Math.max(0, this.countdownDeadline - now);
+    if (this.remainingMs >= 1) {
+      this.screen.changed();
+      this.scheduleTick();
+      return;
+    }
+    this.reset();
+    this.currentIndex += 1;
+    if (this.currentIndex > this.wordList.length - 1) this.screen.tts.speakWordEnd();
+    else this.startPlayDelayNew(0);
+    this.screen.changed();
+  }
+
+  private toResultPage(): void {
+    if (this.finished) return;
+    const words = this.wordList.map((w) => ({ word: w.word, ...(w.recording === undefined ? {} : { recording: w.recording }) }));
+    this.reset();
+    this.dispose();
+    this.screen.toResultPage(words);
+  }
+
+  private stopCountdown(): void {
+    if (this.countdownTimer !== undefined) clearTimeout(this.countdownTimer);
+    this.countdownTimer = undefined;
+  }
+
+  private clearSpeakTimer(): void {
+    if (this.speakTimer !== undefined) clearTimeout(this.speakTimer);
+    this.speakTimer = undefined;
+    this.speakHeldMs = undefined;
+  }
+}

@@ -1,0 +1,2 @@
+/** 听写记录: the current learner's dictations and the words of each. */
+export * from './screens';

@@ -1,0 +1,36 @@
+import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { AppDatabase, type DatabaseOperations, type User } from '@/db/client';
+import { queryClient } from '@/query/query_client';
+
+/**
+ * The current sub-user, created with its parent on first start. The two inserts are
+ * separate statements: a parent left without a sub-user is harmless, the next load
+ * simply creates a new pair.
+ */
+type UserRows = Pick<DatabaseOperations, 'getCurrentSubUser' | 'addUser' | 'addSubUser'>;
+
+export async function loadCurrentSubUser(db: UserRows = AppDatabase.provider()): Promise<User | null> {
+  const user = await db.getCurrentSubUser();
+  if (user) return user;
+  const parentId = crypto.randomUUID();
+  await db.addUser(parentId);
+  await db.addSubUser(parentId);
+  return (await db.getCurrentSubUser()) ?? null;
+}
+
+const userQuery = queryOptions({
+  queryKey: ['userNotifierProvider'],
+  queryFn: () => loadCurrentSubUser(),
+  // Kept alive by the main screen watching it; loads again (and finds the user) if ever dropped.
+  gcTime: 0,
+});
+
+/** "userNotifierProvider": the current sub-user, or null; its only operation is the initial load. */
+export const UserNotifier = {
+  query: userQuery,
+  use: (): UseQueryResult<User | null> => useQuery(userQuery, queryClient),
+  /** The current sub-user, waiting for the load that a first start may still be running. */
+  current: (): Promise<User | null> => queryClient.ensureQueryData(userQuery),
+};
+
+export const useUserNotifier = UserNotifier.use;

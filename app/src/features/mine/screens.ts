@@ -1,0 +1,6 @@
+/** The screens of the route table; each loads on first use. */
+import { screen } from '@/router/screen_loader';
+
+export const HomeMinePage = screen(() => import('./home_mine_page').then((m) => m.HomeMinePage));
+export const FeedBackPage = screen(() => import('./feedback_page').then((m) => m.FeedBackPage));
+export const AboutPage = screen(() => import('./about_page').then((m) => m.AboutPage));

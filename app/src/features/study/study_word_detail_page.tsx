@@ -1,0 +1,139 @@
+import { useQuery } from '@tanstack/react-query';
+import { Swiper } from 'antd-mobile';
+import { StarFill, StarOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
+import { CommonHelper } from './word_progress';
+import type { NewUnitWord } from '@/db/client';
+import { BookType } from '@contracts/book_type';
+import {
+  newBookProvider,
+  newErrorWordListByUnitIdProvider,
+  newStoreWordListByUnitIdProvider,
+  newWordListByUnitIdProvider,
+} from './book_queries';
+import { queryClient } from '@/query/query_client';
+import { useMounted } from '@/router/navigator';
+import { useNewBookProvider } from './book_queries';
+import { formatSymbols } from '@contracts/phonetic_symbols';
+import { JsonUtils } from '@/lib/json';
+import { AnimVoiceIcon } from '@/ui/anim_voice_icon';
+import { AppBar } from '@/ui/app_bar';
+import { EmptyWithAppbar, LoadingWithAppbar } from '@/ui/status_widgets';
+import { ReviewDueLine } from '@/features/review';
+import { RouterParamWordDetailType, type NewRouterParamWordDetail } from './router_param_word_detail';
+import { pageInBounds } from './study_rules';
+import { useWordSpeaker } from './use_word_speaker';
+import { TraceWordButton, WordCharacters } from '@/features/writing';
+import './study.css';
+
+/** The same list, in the same order, as on the screen that opened the pager. */
+function wordListOf({ type, bookId, unitId }: NewRouterParamWordDetail) {
+  if (type === RouterParamWordDetailType.newWord) return newStoreWordListByUnitIdProvider(bookId ?? '');
+  if (type === RouterParamWordDetailType.errorWord) return newErrorWordListByUnitIdProvider(bookId ?? '');
+  return newWordListByUnitIdProvider(bookId ?? '', unitId ?? 0);
+}
+
+/** One word per page, with its star, speaker, phrases and example sentences. */
+export function StudyWordDetailPage({ param }: { param: NewRouterParamWordDetail }) {
+  const words = useQuery(wordListOf(param), queryClient);
+  const book = useQuery(newBookProvider(param.bookId ?? ''), queryClient);
+  // An English word's meaning is Chinese, what a parent reads; a Chinese word's translation is not shown.
+  const showsMeaning = book.data?.type === BookType.en;
+  const [currentPage, setCurrentPage] = useState(param.index);
+  const { playingIndex, speak } = useWordSpeaker(param.bookId ?? '');
+  const isShown = useMounted();
+  const isChinese = useNewBookProvider(param.bookId ?? '').data?.type === BookType.zh;
+
+  if (words.isPending) return <LoadingWithAppbar />;
+  if (words.isError || words.data.length === 0) return <EmptyWithAppbar />;
+
+  const list = words.data;
+  // A list that shrank under the pager (a word unstarred on the last page) shows its new last page.
+  const page = pageInBounds(currentPage, list.length);
+  const current = list[page]!;
+  const starred = current.info?.storeState === 1;
+
+  const star = (
+    <button
+      type="button"
+      className="icon-button"
+      style={{ marginRight: 16 }}
+      aria-label={starred ? '取消收藏' : '收藏'}
+      aria-pressed={starred}
+      onClick={() => void CommonHelper.updateStoreState(current, isShown)}
+    >
+      {starred ? <StarFill fontSize={26} color="#f5a623" /> : <StarOutline fontSize={26} color="#999999" />}
+    </button>
+  );
+
+  return (
+    <>
+      <AppBar title="" right={star} />
+      <div className="word-detail" data-testid="word-detail">
+        <div className="word-pager">
+          <Swiper defaultIndex={page} indicator={false} onIndexChange={setCurrentPage}>
+            {list.map((row, index) => (
+              <Swiper.Item key={`${row.word.id}-${row.info?.id ?? ''}`}>
+                <div className="word-page">
+                  <div className="word-page-card">
+                    <div className="word-page-spacer" />
+                    {/* Only pages next to the shown one draw their characters: each 田字格 loads its data. */}
+                    {isChinese && Math.abs(index - page) <= 1 ? (
+                      <WordCharacters bookId={row.word.bookId} word={row.word.word} />
+                    ) : (
+                      <div className="word-page-word">{row.word.word}</div>
+                    )}
+                    <div className="word-page-symbols">{formatSymbols(row.word.symbols)}</div>
+                    {showsMeaning && row.word.translation && (
+                      <div className="word-page-meaning" data-testid="word-meaning">
+                        {row.word.translation}
+                      </div>
+                    )}
+                    {isChinese && <TraceWordButton bookId={row.word.bookId} word={row.word.word} />}
+                    <div className="word-page-spacer" />
+                    <AnimVoiceIcon active={playingIndex === index} onClick={() => speak(row.word, index)} />
+                  </div>
+                </div>
+              </Swiper.Item>
+            ))}
+          </Swiper>
+        </div>
+        <div className="word-counter" data-testid="word-counter">
+          {page + 1}/{list.length}
+        </div>
+        <ReviewDueLine word={current.word} />
+        <WordBottomView word={current.word} />
+      </div>
+    </>
+  );
+}
+
+/** 组词 in five columns and 例句 numbered, each only when the word has some. */
+export function WordBottomView({ word }: { word: Pick<NewUnitWord, 'phrases' | 'sentences'> }) {
+  const phrases = JsonUtils.decodeListString(word.phrases);
+  const sentences = JsonUtils.decodeListString(word.sentences);
+  return (
+    <div className="word-bottom" data-testid="word-bottom">
+      {phrases.length > 0 && (
+        <>
+          <div className="word-bottom-caption">组词</div>
+          <div className="word-phrases">
+            {phrases.map((phrase, i) => (
+              <div key={i}>{`${i + 1}.${phrase}`}</div>
+            ))}
+          </div>
+        </>
+      )}
+      {sentences.length > 0 && (
+        <>
+          <div className="word-bottom-caption">例句</div>
+          <div className="word-sentences">
+            {sentences.map((sentence, i) => (
+              <div key={i}>{`${i + 1}.${sentence}`}</div>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

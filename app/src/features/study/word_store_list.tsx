@@ -1,0 +1,50 @@
+import type { NewUnitWordWithState } from '@/db/client';
+import { formatSymbols } from '@contracts/phonetic_symbols';
+import { ItemGridWordStore, ItemListWordStore } from './item_list_word_store';
+import type { WordListActions } from './use_word_list_actions';
+
+interface Props {
+  rows: readonly NewUnitWordWithState[];
+  actions: WordListActions;
+}
+
+/** Rows ticked for a dictation, by index; while given, a tap ticks the row. */
+export interface RowSelection {
+  isTicked(index: number): boolean;
+  toggle(index: number): void;
+}
+
+/** The word rows of the unit list and of the two word books. */
+export function WordStoreList({ rows, actions, selection }: Props & { selection?: RowSelection }) {
+  return (
+    <div className="word-list">
+      {rows.map((row, index) => (
+        <ItemListWordStore
+          key={`${row.word.id}-${row.info?.id ?? ''}`}
+          word={row.word.word}
+          symbols={formatSymbols(row.word.symbols)}
+          translation={row.word.translation}
+          totalNum={row.info?.totalNum}
+          errorNum={row.info?.errorNum}
+          storeState={row.info?.storeState}
+          isPlaying={index === actions.playingIndex}
+          onTap={() => (selection ? selection.toggle(index) : void actions.open(row, index))}
+          onStar={() => void actions.star(row)}
+          onSpeak={() => actions.speak(row, index)}
+          ticked={selection?.isTicked(index)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** Grid mode: two columns of word cards, no star, speaker or error rate. */
+export function WordStoreGrid({ rows, actions }: Props) {
+  return (
+    <div className="word-grid">
+      {rows.map((row, index) => (
+        <ItemGridWordStore key={`${row.word.id}-${row.info?.id ?? ''}`} word={row.word.word} onTap={() => void actions.open(row, index)} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { Fragment, useEffect, useState } from 'react';
+import { useBookCateList } from './select_book_provider';
+import { theme } from '@/ui/theme';
+import { Log } from '@/lib/log';
+import { tabListKeys } from '@/ui/tab_keys';
+import type { SelectBookCateParam } from './select_book_params';
+import { SelectBookPage } from './select_book_page';
+import './select_book.css';
+
+/** The category column on the left and the textbooks of the selected category on the right. */
+export function SelectBookCatePage({ param }: { param: SelectBookCateParam }) {
+  const [position, setPosition] = useState(0);
+  const cates = useBookCateList(param.cateType);
+
+  useEffect(() => {
+    if (cates.error) Log.e(`message:${cates.error.stack ?? String(cates.error)}`);
+  }, [cates.error]);
+
+  // Loading, failed or empty: the column stays an empty area.
+  const list = cates.data?.list ?? [];
+  const selected = list[position];
+
+  return (
+    <div className="select-book-cate-page">
+      <div
+        className="select-book-cates"
+        data-testid="select-book-cates"
+        role="tablist"
+        aria-orientation="vertical"
+        aria-label="教材分类"
+        onKeyDown={tabListKeys(position, list.length, setPosition, 'vertical')}
+      >
+        {list.map((cate, index) => (
+          <Fragment key={cate.id ?? `#${index}`}>
+            {index > 0 && <div className="select-book-cate-line" style={{ visibility: index === position || index - 1 === position ? 'hidden' : 'visible' }} />}
+            <div
+              className="select-book-cate"
+              role="tab"
+              aria-selected={index === position}
+              tabIndex={index === position ? 0 : -1}
+              style={{ background: index === position ? theme.surface : '#fff' }}
+              onClick={() => setPosition(index)}
+            >
+              <span>{cate.cateName}</span>
+            </div>
+          </Fragment>
+        ))}
+      </div>
+      <div className="select-book-books">
+        <SelectBookPage param={{ selectType: param.selectType, cateType: param.cateType, cateId: selected?.id ?? null }} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { AppDatabase, type NewBook } from '@/db/client';
+import { getBookCateListByType, getBookListRequest } from '@/catalogue/catalogue_api';
+import type { BookCateListBean, SelectBookListItem } from '@/catalogue/answers';
+import { BookType } from '@contracts/book_type';
+import { selectBookIdQuery } from './chosen_book_provider';
+import { queryClient } from '@/query/query_client';
+
+const RUN = Infinity;
+const AUTO = 0;
+
+/**
+ * The two catalogue lists are requested once per type in a run and then kept. A failure is not
+ * kept: the list is asked for again when a screen shows it again, and when the network comes back.
+ */
+export const bookCateListProvider = (type: number) =>
+  queryOptions({
+    queryKey: ['bookCateListProvider', type],
+    queryFn: () => getBookCateListByType(type),
+    gcTime: RUN,
+    refetchOnReconnect: true,
+  });
+
+export const bookListByTypeProvider = (type: number) =>
+  queryOptions({
+    queryKey: ['bookListByTypeProvider', type],
+    queryFn: () => getBookListRequest(type),
+    gcTime: RUN,
+    refetchOnReconnect: true,
+  });
+
+/** The item's choice mark: `isSelectAllTag` under the type `all`, else `isSelectTag`. */
+export function isChoiceMarked(item: SelectBookListItem, selectType: number): boolean {
+  return (selectType === BookType.all ? item.isSelectAllTag : item.isSelectTag) === true;
+}
+
+/**
+ * Writes the marks into the catalogue items themselves, so that they stay for the run. With
+ * no stored textbook the choice marks are left as they were; `isCacheTag` is never cleared.
+ */
+export function markBookList(items: SelectBookListItem[], stored: Pick<NewBook, 'id'>[], chosenId: string | null, selectType: number): void {
+  for (const item of items) {
+    for (const book of stored) {
+      if (selectType === BookType.all) item.isSelectAllTag = item.id === chosenId;
+      else item.isSelectTag = item.id === chosenId;
+      if (item.id === book.id) item.isCacheTag = true;
+    }
+  }
+}
+
+/** `NewSelectBookListNotifier(selectType, cateType)`: the catalogue list of `selectType` with its marks. */
+export const NewSelectBookListNotifier = (selectType: number, cateType: number) =>
+  queryOptions({
+    queryKey: ['newSelectBookListNotifierProvider', selectType, cateType],
+    queryFn: async (): Promise<SelectBookListItem[]> => {
+      // The stored textbooks and the catalogue at the same time: the screen waits for the slower one only.
+      const [stored, chosenId, items] = await Promise.all([
+        AppDatabase.provider().getNewBooksByType(cateType).then((books) => books ?? []),
+        queryClient.fetchQuery(selectBookIdQuery(selectType)),
+        queryClient.fetchQuery(bookListByTypeProvider(selectType)).then((list) => list ?? []),
+      ]);
+      markBookList(items, stored, chosenId, selectType);
+      // Copies, so that a mark written in place still reaches the rows that show it.
+      return items.map((item) => ({ ...item }));
+    },
+    gcTime: AUTO,
+    // Failed with its catalogue list: asked again when the network comes back.
+    refetchOnReconnect: true,
+  });
+
+export const useBookCateList = (type: number): UseQueryResult<BookCateListBean | null> => useQuery(bookCateListProvider(type), queryClient);
+
+export const useNewSelectBookList = (selectType: number, cateType: number): UseQueryResult<SelectBookListItem[]> =>
+  useQuery(NewSelectBookListNotifier(selectType, cateType), queryClient);

@@ -1,0 +1,139 @@
+// @vitest-environment happy-dom
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppDatabase } from '@/db/client';
+import { defaultHeaders, HttpClient } from '@/catalogue/http_client';
+import { NewBookJson } from '@contracts/book_document';
+import type { StackEntry } from '@/router/stack';
+import { renderScreens } from '@/router/testing';
+import { Log } from '@/lib/log';
+import { SpUtils } from '@/storage/settings';
+import { SelectBookMainPage, SelectBookSingleMainPage } from './select_book_main_page';
+
+const book = (id: string, bookCateId: number, fields: object = {}) => ({
+  id,
+  bookCateId,
+  name: `课本${id}`,
+  url: `http://127.0.0.1:1/${id}.json`,
+  resUrl: null,
+  type: 2,
+  ext: '{"wordNum":12}',
+  version: 1,
+  ...fields,
+});
+
+const answers: Record<string, unknown> = {
+  '/bookCate/list/2': { list: [{ id: 1, type: 2, cateName: '统编版' }, { id: 2, type: 2, cateName: '人教版' }, { id: 3, type: 2, cateName: '北师大版' }] },
+  '/books/type/2': { list: [book('a', 1), book('b', 1, { ext: null }), book('c', 2)] },
+  '/bookCate/list/4': { list: [{ id: 9, type: 4, cateName: '外研版' }] },
+  '/books/type/1': { list: [book('a', 1), book('e', 9, { type: 4 })] },
+};
+let server: Server;
+
+beforeAll(async () => {
+  Log.setSinkForTests(() => undefined);
+  server = createServer((req, res) => {
+    // The component environment applies the browser's cross-origin rules.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    const data = answers[req.url ?? ''];
+    if (data === undefined) res.writeHead(503).end();
+    else res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ code: 200, msg: 'ok', data }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  HttpClient.setSharedForTests(new HttpClient({ baseUrl: base, headers: defaultHeaders(), connectTimeoutMs: 1000 }));
+  await AppDatabase.provider().setRemoteBookData('a', 1, NewBookJson.fromJson({ name: '课本a', type: 2, unitCateList: [] }));
+});
+
+afterEach(cleanup);
+
+afterAll(async () => {
+  HttpClient.setSharedForTests(undefined);
+  Log.setSinkForTests(undefined);
+  await new Promise((resolve) => server.close(resolve));
+});
+
+
+function renderScreen(entry: StackEntry) {
+  if (entry.path === '/selectBookSingleMainPage') return <SelectBookSingleMainPage type={entry.extra as number} />;
+  if (entry.path === '/selectBookMainPath') return <SelectBookMainPage type={entry.extra as number} />;
+  return <div data-testid="home">home</div>;
+}
+
+async function open(path: string, type: number) {
+  const { navigator: nav } = await renderScreens(renderScreen, '/main', path, type);
+  return nav;
+}
+
+const rows = () =>
+  screen.queryAllByTestId('select-book-item').map((row) => ({
+    name: row.textContent,
+    chosen: row.dataset.chosen,
+    cached: row.dataset.cached,
+  }));
+
+describe('SelectBookSingleMainPage', () => {
+  it('lists the categories, shows the selected one’s textbooks with marks, and follows a tap', async () => {
+    await open('/selectBookSingleMainPage', 2);
+    expect(screen.getByText('资源设置')).toBeTruthy();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(rows()).toEqual([
+      { name: '课本a12个', chosen: 'false', cached: 'true' },
+      { name: '课本b', chosen: 'false', cached: 'false' },
+    ]);
+    const cates = within(screen.getByTestId('select-book-cates')).getAllByRole('tab');
+    expect(cates.map((c) => c.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
+
+    fireEvent.click(cates[1]!);
+    await waitFor(() => expect(rows().map((r) => r.name)).toEqual(['课本c12个']));
+    // A category whose textbooks are all elsewhere shows an empty list, not the empty element.
+    fireEvent.click(cates[2]!);
+    await waitFor(() => expect(rows()).toEqual([]));
+    expect(screen.getByTestId('select-book-list')).toBeTruthy();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+  });
+
+  it('a tap on a stored textbook chooses it and goes back', async () => {
+    const nav = await open('/selectBookSingleMainPage', 2);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    fireEvent.click(screen.getAllByTestId('select-book-item')[0]!);
+    await waitFor(() => expect(nav.stack.map((e) => e.path)).toEqual(['/main']));
+    expect(await SpUtils.getString('select_book_id_2')).toBe('a');
+  });
+
+  it('with the catalogue failing, the column is empty and the list says "暂无数据"', async () => {
+    await open('/selectBookSingleMainPage', 0);
+    await waitFor(() => expect(screen.getByText('暂无数据')).toBeTruthy());
+    expect(within(screen.getByTestId('select-book-cates')).queryAllByRole('tab')).toEqual([]);
+  });
+});
+
+describe('the catalogue failing for a while', () => {
+  it('a failed list is asked for again when the screen is opened again', async () => {
+    const nav = await open('/selectBookSingleMainPage', 4);
+    await waitFor(() => expect(screen.getByText('暂无数据')).toBeTruthy());
+
+    answers['/books/type/4'] = { list: [book('e4', 9, { type: 4 })] };
+    try {
+      await act(() => nav.pop());
+      await act(() => nav.push('/selectBookSingleMainPage', 4));
+      await waitFor(() => expect(rows().map((r) => r.name)).toEqual(['课本e412个']));
+    } finally {
+      delete answers['/books/type/4'];
+    }
+  });
+});
+
+describe('SelectBookMainPage', () => {
+  it('has a 语文 and an 英语 tab over the catalogue of the one type', async () => {
+    await open('/selectBookMainPath', 1);
+    await waitFor(() => expect(rows().map((r) => r.name)).toEqual(['课本a12个']));
+    expect(rows()[0]).toMatchObject({ cached: 'true', chosen: 'false' });
+    fireEvent.click(screen.getByText('英语'));
+    await waitFor(() => expect(rows()).toContainEqual({ name: '课本e12个', chosen: 'false', cached: 'false' }));
+  });
+});

@@ -1,0 +1,179 @@
+import { Button, Collapse } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { type MathGenConfig, MathOpModeType } from './math_gen_config';
+import { MathConfigNotifier } from './math_config_store';
+import { useNavigator } from '@/router/navigator';
+import { AppBar } from '@/ui/app_bar';
+import { CheckBox } from '@/ui/check_box';
+import { KpSelectTag } from '@/ui/kp_select_tag';
+import { KpStepper } from './kp_stepper';
+import { TitleAlignmentM } from '@/ui/title_alignment_m';
+import { showDialog } from '@/ui/dialogs';
+import { MathGenUtils } from './math_gen';
+import { mathGenConfigError } from './math_gen_check';
+import type { RouterParamMathGenType } from './math_gen_param';
+import { MathOpTabView } from './math_op_tab_view';
+import './math.css';
+import { showToast } from '@/ui/toast';
+
+const PANELS = ['快捷设置', '基础设置', '页面设置'] as const;
+
+/** Sets up a worksheet; "开始生成" checks it and opens the sheet over this screen. */
+export function MathGenConfigPage({ type }: { type: RouterParamMathGenType | undefined }) {
+  const { data } = MathConfigNotifier.use();
+  const { push } = useNavigator();
+  const config = data?.config;
+
+  const start = async () => {
+    if (!MathGenConfigPage.check(config) || !config) return;
+    const wanted = config.page.genNum;
+    const exist = MathGenUtils.countProblems(config, wanted);
+    if (exist === 0) {
+      showToast('按当前设置出不了题，请调整运算或范围');
+      return;
+    }
+    if (exist < wanted) {
+      const go = await showDialog({
+        content: `按当前设置最多能出 ${exist} 道不同的题（要求 ${wanted} 道）。`,
+        actions: [
+          { text: '返回修改', value: false },
+          { text: `出 ${exist} 道`, value: true, bold: true },
+        ],
+      });
+      if (!go) return;
+      MathConfigNotifier.updatePageConfigGenNum(exist);
+    }
+    push('/mathGenResultPath', type);
+  };
+
+  return (
+    <>
+      <AppBar title="口算配置" />
+      <div className="screen-body" style={{ padding: 10 }}>
+        {config && <Panels config={config} />}
+      </div>
+      <Button className="math-start-button" color="primary" onClick={() => void start()}>
+        开始生成
+      </Button>
+    </>
+  );
+}
+
+/** Validation before generation; shows the first problem found as a toast. */
+MathGenConfigPage.check = (config: MathGenConfig | undefined): boolean => {
+  const error = mathGenConfigError(config);
+  if (error) showToast(error);
+  return error === undefined;
+};
+
+function Panels({ config }: { config: MathGenConfig }) {
+  const open = [config.fast.isExpanded, config.basic.isExpanded, config.page.isExpanded];
+  return (
+    <Collapse
+      className="math-panels"
+      activeKey={PANELS.filter((_, i) => open[i])}
+      onChange={(keys) =>
+        PANELS.forEach((panel, i) => {
+          const isOpen = keys.includes(panel);
+          if (isOpen !== open[i]) MathConfigNotifier.updateExpanded(i, isOpen);
+        })
+      }
+    >
+      <Collapse.Panel key={PANELS[0]} title={PANELS[0]}>
+        <FastPanel config={config} />
+      </Collapse.Panel>
+      <Collapse.Panel key={PANELS[1]} title={PANELS[1]}>
+        <BasicPanel config={config} />
+      </Collapse.Panel>
+      <Collapse.Panel key={PANELS[2]} title={PANELS[2]}>
+        <PagePanel config={config} />
+      </Collapse.Panel>
+    </Collapse>
+  );
+}
+
+function FastPanel({ config }: { config: MathGenConfig }) {
+  return (
+    <div className="math-fast-list" role="radiogroup" aria-label="快捷设置">
+      {config.fast.list.map((item, index) => (
+        <button
+          key={item.title}
+          type="button"
+          role="radio"
+          aria-checked={config.fast.selected === index}
+          className={config.fast.selected === index ? 'math-fast-item math-fast-item-selected' : 'math-fast-item'}
+          onClick={() => MathConfigNotifier.updateFastPreset(index)}
+        >
+          {item.title}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function BasicRow({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div className="math-label-row">
+      <TitleAlignmentM title={title} titleWidth={80}>
+        {children}
+      </TitleAlignmentM>
+    </div>
+  );
+}
+
+function BasicPanel({ config }: { config: MathGenConfig }) {
+  const { basic } = config;
+  return (
+    <>
+      <BasicRow title="运算方式">
+        <span style={{ display: 'inline-flex', gap: 12 }}>
+          {basic.opModeList.map((item, index) => (
+            <CheckBox
+              key={item.sign}
+              checked={item.isCheck}
+              label={MathOpModeType.values.find((mode) => mode.sign === item.sign)?.label ?? item.sign}
+              onChange={(checked) => MathConfigNotifier.updateBasicOpCheck(index, checked)}
+            >
+              {item.sign}
+            </CheckBox>
+          ))}
+        </span>
+      </BasicRow>
+      <BasicRow title="运算项个数">
+        <KpStepper label="运算项个数" min={2} max={5} value={basic.opCount} onChange={MathConfigNotifier.updateBasicOpCount} />
+      </BasicRow>
+      <BasicRow title="目标">
+        <div className="math-tag-row">
+          <KpSelectTag
+            selectedIndex={basic.resultIndex}
+            labels={['求得数', '求运算项', '求得数/运算项']}
+            tagWidth={85}
+            onSelect={MathConfigNotifier.updateBasicResultIndex}
+          />
+        </div>
+      </BasicRow>
+      <MathOpTabView />
+    </>
+  );
+}
+
+const PAGE_ROWS = [
+  ['生成数量', 'genNum', 1, 1000, MathConfigNotifier.updatePageConfigGenNum],
+  ['每页列数', 'columNum', 1, 100, MathConfigNotifier.updatePageConfigColumNum],
+  ['字体大小', 'fontSize', 10, 100, MathConfigNotifier.updatePageConfigFontSize],
+  ['间距', 'space', 1, 100, MathConfigNotifier.updatePageConfigSpace],
+] as const;
+
+function PagePanel({ config }: { config: MathGenConfig }) {
+  return (
+    <div style={{ paddingBottom: 80 }}>
+      {PAGE_ROWS.map(([title, field, min, max, update]) => (
+        <div key={field} className="math-label-row">
+          <span style={{ width: 60, textAlign: 'right', flexShrink: 0 }}>{title}</span>
+          <span>:</span>
+          <KpStepper label={title} min={min} max={max} value={config.page[field]} onChange={update} />
+        </div>
+      ))}
+    </div>
+  );
+}

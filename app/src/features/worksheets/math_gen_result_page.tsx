@@ -1,0 +1,206 @@
+import { Button, Switch } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { AppDatabase } from '@/db/client';
+import type { MathGenConfig } from './math_gen_config';
+import { answerOf, type MathProblem } from './math_problem';
+import { MathConfigNotifier, useMathGenResult } from './math_config_store';
+import { UserNotifier } from '@/features/learners';
+import { useBackHandler, useNavigator } from '@/router/navigator';
+import { AppBar } from '@/ui/app_bar';
+import { CheckBox } from '@/ui/check_box';
+import { showConfirmDialog } from '@/ui/dialogs';
+import { StatusEmptyWidget, StatusLoadingWidget } from '@/ui/status_widgets';
+import { MathKeypad, typeKey } from '@/features/worksheets/sheet/keypad';
+import { describeConfig, formatSeconds, type Marking, markPractice, storedWrong } from '@/features/worksheets/sheet/practice';
+import { PrintView } from '@/features/worksheets/sheet/print_view';
+import { gridStyle, ProblemCell, SheetHeader } from '@/features/worksheets/sheet/sheet_parts';
+import './math.css';
+import { showToast } from '@/ui/toast';
+
+/** The worksheet: answers hidden until asked for, printed on A4, or practised on screen and marked. */
+export function MathGenResultPage() {
+  const result = useMathGenResult();
+  const config = MathConfigNotifier.use().data?.config;
+  return (
+    <>
+      {result.isPending || !config ? (
+        <>
+          <AppBar title="口算生成" />
+          <StatusLoadingWidget />
+        </>
+      ) : result.isError ? (
+        <>
+          <AppBar title="口算生成" />
+          <StatusEmptyWidget />
+        </>
+      ) : (
+        // A republished configuration makes a new sheet, and starts it afresh.
+        <Sheet key={result.dataUpdatedAt} generated={result.data} config={config} />
+      )}
+    </>
+  );
+}
+
+type Mode = 'sheet' | 'practice' | 'marked';
+
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+function Sheet({ generated, config }: { generated: MathProblem[]; config: MathGenConfig }) {
+  const { pop } = useNavigator();
+  const [problems, setProblems] = useState(generated);
+  const [mode, setMode] = useState<Mode>('sheet');
+  const [showAnswers, setShowAnswers] = useState(false);
+  const [withKey, setWithKey] = useState(false);
+  const [answers, setAnswers] = useState<string[]>([]);
+  const [active, setActive] = useState(0);
+  const [seconds, setSeconds] = useState(0);
+  const [marking, setMarking] = useState<Marking>();
+
+  useEffect(() => {
+    if (mode !== 'practice') return;
+    const started = Date.now() - seconds * 1000;
+    const timer = setInterval(() => setSeconds(Math.floor((Date.now() - started) / 1000)), 1000);
+    return () => clearInterval(timer);
+    // The timer restarts only with a practice, not with every tick.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [mode]);
+
+  const startPractice = (list: MathProblem[]) => {
+    setProblems(list);
+    setAnswers(list.map(() => ''));
+    setActive(0);
+    setSeconds(0);
+    setMarking(undefined);
+    setMode('practice');
+  };
+
+  const back = async () => {
+    if (mode === 'practice' && !(await showConfirmDialog('退出练习？已填的答案不会保存。'))) return;
+    if (mode === 'sheet') return pop();
+    setMode('sheet');
+    setProblems(generated);
+  };
+  useBackHandler(() => void back());
+
+  const handIn = async () => {
+    const result = markPractice(problems, answers);
+    setMarking(result);
+    setMode('marked');
+    try {
+      const user = await UserNotifier.current();
+      if (!user) throw new Error('no learner');
+      await AppDatabase.provider().insertMathPractice({
+        userId: user.id,
+        settings: describeConfig(config),
+        total: problems.length,
+        correct: result.correct,
+        seconds,
+        wrong: JSON.stringify(storedWrong(problems, answers, result)),
+        createdAt: new Date(),
+      });
+    } catch {
+      showToast('保存失败');
+    }
+  };
+
+  const type = (key: string) => setAnswers((list) => list.map((text, i) => (i === active ? typeKey(text, key) : text)));
+  const next = () => setActive((i) => (i + 1) % Math.max(1, problems.length));
+
+  // A keyboard, where there is one, types as the keypad does.
+  useEffect(() => {
+    if (mode !== 'practice') return;
+    const onKey = (e: KeyboardEvent) => {
+      const key = e.key === 'Backspace' ? '⌫' : e.key;
+      if (/^[0-9-]$/.test(key) || key === '⌫') setAnswers((list) => list.map((text, i) => (i === active ? typeKey(text, key) : text)));
+      else if (key === 'Enter' || key === 'Tab') setActive((i) => (i + 1) % Math.max(1, problems.length));
+      else return;
+      e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [mode, active, problems.length]);
+
+  const wrong = new Set(marking?.wrong ?? []);
+  const header =
+    mode === 'sheet' ? {} : { date: today(), time: formatSeconds(seconds), score: marking ? String(marking.score) : undefined };
+
+  return (
+    <>
+      <AppBar title={mode === 'sheet' ? '口算生成' : '口算练习'} onBack={() => void back()} />
+      <div className={`screen-body math-sheet-body math-mode-${mode}`} data-testid="math-sheet">
+        <div className="math-sheet-tools">
+          {mode === 'sheet' && (
+            <>
+              <label className="math-tool">
+                <Switch checked={showAnswers} onChange={setShowAnswers} aria-label="显示答案" />
+                显示答案
+              </label>
+              <CheckBox checked={withKey} onChange={setWithKey} label="附答案">
+                附答案
+              </CheckBox>
+              <Button size="small" onClick={() => window.print()} disabled={problems.length === 0}>
+                打印
+              </Button>
+              <Button size="small" color="primary" onClick={() => startPractice(generated)} disabled={problems.length === 0}>
+                练习
+              </Button>
+            </>
+          )}
+          {mode === 'practice' && (
+            <Button size="small" color="primary" onClick={() => void handIn()}>
+              交卷
+            </Button>
+          )}
+          {mode === 'marked' && marking && (
+            <>
+              <span className="math-result-text">
+                答对 {marking.correct} / {problems.length} 题
+              </span>
+              {marking.wrong.length > 0 && (
+                <Button size="small" color="primary" onClick={() => startPractice(marking.wrong.map((i) => problems[i]!))}>
+                  错题再练
+                </Button>
+              )}
+            </>
+          )}
+        </div>
+        <SheetHeader values={header} />
+        <div className="math-sheet-divider" />
+        <div className="math-sheet-grid" style={gridStyle(config.page, problems)}>
+          {problems.map((problem, index) => (
+            <ProblemCell
+              key={index}
+              index={index}
+              problem={problem}
+              className={mode === 'marked' ? (wrong.has(index) ? 'math-cell-wrong' : 'math-cell-right') : undefined}
+              answer={
+                mode === 'sheet' ? (
+                  showAnswers ? <b className="math-answer">{answerOf(problem)}</b> : undefined
+                ) : mode === 'practice' ? (
+                  <button
+                    type="button"
+                    className={index === active ? 'math-blank math-blank-active' : 'math-blank'}
+                    aria-label={`第${index + 1}题答案`}
+                    onClick={() => setActive(index)}
+                  >
+                    {answers[index] ?? ''}
+                  </button>
+                ) : (
+                  <span className="math-blank math-blank-done">
+                    {answers[index] || '\u3000'}
+                    {wrong.has(index) && <em className="math-right-answer">{answerOf(problem)}</em>}
+                  </span>
+                )
+              }
+            />
+          ))}
+        </div>
+      </div>
+      {mode === 'practice' && <MathKeypad onKey={type} onNext={next} />}
+      {mode === 'sheet' && <PrintView problems={problems} page={config.page} withAnswers={withKey} />}
+    </>
+  );
+}

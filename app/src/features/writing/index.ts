@@ -1,0 +1,5 @@
+/** Characters in 田字格 with their stroke order, tracing (描红), and the stroke data's credit. */
+export * from './screens';
+export { PracticeWrongCharacters } from './practice_wrong_characters';
+export { TraceWordButton, WordCharacters } from './word_characters';
+export { StrokeDataCredit } from './stroke_data_credit';

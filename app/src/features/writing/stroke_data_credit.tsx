@@ -1,0 +1,19 @@
+import { HttpClient } from '@/catalogue/http_client';
+import { STROKE_FOLDER, STROKE_LICENCE_FILE } from '@contracts/stroke_data';
+import { openUrl } from '@/ui/open_url';
+import { SettingItem } from '@/ui/setting_item';
+import './writing.css';
+
+/** Where the stroke-order data comes from and its licence, which travels with every copy of the data. */
+export function StrokeDataCredit() {
+  const licenceUrl = `${HttpClient.shared().config.baseUrl.replace(/\/+$/, '')}/${STROKE_FOLDER}/${STROKE_LICENCE_FILE}`;
+  return (
+    <>
+      <SettingItem title="笔顺数据许可" rightText="Arphic Public License" onClick={() => void openUrl(licenceUrl).catch(() => undefined)} />
+      <p className="stroke-data-credit" data-testid="stroke-data-credit">
+        笔顺与描红数据来自 Make Me a Hanzi 项目（经 hanzi-writer-data 发布），其字形源自文鼎科技（Arphic Technology）的 AR PL KaitiM GB
+        与 AR PL UKai 字体，依 Arphic Public License 使用和分发；许可证全文随每份数据一同提供。笔顺动画与描红由 Hanzi Writer 绘制。
+      </p>
+    </>
+  );
+}

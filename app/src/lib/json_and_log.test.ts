@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { JsonUtils } from './json';
+import { Log, frameLines } from './log';
+
+describe('JsonUtils', () => {
+  it.each([
+    ['["一","二"]', ['一', '二']],
+    ['', []],
+    ['null', []],
+    ['{"a":1}', []],
+    ['3', []],
+    ['[', []],
+    [undefined, []],
+  ])('decodeListString(%j)', (text, expected) => {
+    expect(JsonUtils.decodeListString(text)).toEqual(expected);
+  });
+
+  it('never throws', () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(JsonUtils.encode(cyclic)).toBe('');
+    expect(JsonUtils.encode(undefined)).toBe('');
+    expect(JsonUtils.encode(10n)).toBe('');
+    expect(JsonUtils.decode(42)).toBeUndefined();
+    expect(JsonUtils.decode('{bad')).toBeUndefined();
+    expect(JsonUtils.decode('{"wordNum":3}')).toEqual({ wordNum: 3 });
+  });
+});
+
+describe('Log', () => {
+  afterEach(() => Log.setSinkForTests(undefined));
+
+  it('frames each event and prefixes every line with the level, right-aligned to 7', () => {
+    const lines = frameLines('DEBUG', 'a\nb');
+    expect(lines.every((l) => l.startsWith('  DEBUG '))).toBe(true);
+    expect(lines.every((l) => l.length <= 8 + 120)).toBe(true);
+    expect(lines.filter((l) => l.includes('│ a') || l.includes('│ b'))).toHaveLength(2);
+    expect(frameLines('ERROR', 'x')[0]).toMatch(/^ {2}ERROR ┌─+$/);
+  });
+
+  it('prints in development builds', () => {
+    const seen: string[] = [];
+    Log.setSinkForTests((level, lines) => seen.push(level, ...lines));
+    Log.e('boom');
+    expect(seen[0]).toBe('ERROR');
+    expect(seen.some((l) => l.includes('boom'))).toBe(true);
+  });
+});

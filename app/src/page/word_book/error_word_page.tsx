@@ -1,9 +1,0 @@
-import { useNewErrorWordListByUnitIdProvider } from '@/provider/book_provider';
-import { RouterParamWordDetailType } from '@/page/common/study/router_param_word_detail';
-import { WordBookPage } from './word_book_page';
-
-/** 错题本: the textbook's words that a dictation marked wrong. */
-export function ErrorWordPage({ bookId }: { bookId: string }) {
-  const words = useNewErrorWordListByUnitIdProvider(bookId);
-  return <WordBookPage title="错题本" bookId={bookId} words={words} detailType={RouterParamWordDetailType.errorWord} dictation />;
-}
