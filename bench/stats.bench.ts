@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { sql } from 'drizzle-orm';
 import { sqliteEngine } from '#platform/sqlite';
 import { AppDatabase } from '../app/src/db/app_database.ts';
-import { NewBookJson } from '../contracts/book_document.ts';
+import { BookJson } from '../contracts/book_document.ts';
 import { statsClock } from '../app/src/db/learning_stats.ts';
 import { launchChromium } from './support/browser.ts';
 import { interleave, judge, median, report } from './support/method.ts';
@@ -28,7 +28,7 @@ async function seeded(): Promise<AppDatabase> {
     name: `第${u + 1}课`,
     wordCateList: [{ wordList: Array.from({ length: BOOK_WORDS / 12 }, (_, w) => ({ word: `词${u}-${w}` })) }],
   }));
-  await db.setRemoteBookData('bench-book', 1, NewBookJson.fromJson({ name: '基准课本', type: 2, unitCateList: [{ name: '全册', unitList: units }] }));
+  await db.setRemoteBookData('bench-book', 1, BookJson.fromJson({ name: '基准课本', type: 2, unitCateList: [{ name: '全册', unitList: units }] }));
   await db.addUser('parent');
   await db.addSubUser('parent');
   const learner = (await db.getCurrentSubUser())!.id;

@@ -158,7 +158,7 @@ async function main() {
     const measure = async (): Promise<Pairs> => {
       const figures = await tab.evaluate((rounds) => window.runUnzipBench(rounds), ROUNDS + 1);
       written = figures.written;
-      console.log(`ZipUtil.decode into OPFS (ms): ${figures.unzipMs.map((v) => v.toFixed(0)).join(' ')}`);
+      console.log(`ZipReader.decode into OPFS (ms): ${figures.unzipMs.map((v) => v.toFixed(0)).join(' ')}`);
       console.log(`plain writes into OPFS (ms):   ${figures.writeMs.map((v) => v.toFixed(0)).join(' ')}`);
       return { baseline: figures.writeMs.slice(1), candidate: figures.unzipMs.slice(1) };
     };

@@ -6,11 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileSystem } from '#platform/files';
 import { sqliteEngine } from '#platform/sqlite';
 import { AppDatabase } from '../app/src/db/app_database';
-import { NewBookJson, StringExt } from '../contracts/book_document.ts';
+import { BookJson, StringExt } from '../contracts/book_document.ts';
 import { WordVoices } from '../contracts/voice_files.ts';
-import { NewUnitWordExt } from '../app/src/playback/word_voice';
-import { AppCfgUtils } from '../app/src/storage/app_folders';
-import { ZipUtil } from '../app/src/lib/zip/zip_reader';
+import { WordVoicePaths } from '../app/src/playback/word_voice';
+import { appFolders } from '../app/src/storage/app_folders';
+import { ZipReader } from '../app/src/lib/zip/zip_reader';
 import { type Catalogue, openCatalogue } from '../server/catalogue_db.ts';
 import { openPostgresCatalogue } from '../server/catalogue_pg.ts';
 import { backendAvailable, freshTestDatabase } from '../server/testing.ts';
@@ -89,13 +89,13 @@ describe('building a textbook', () => {
   }, 120_000);
 
   it('writes a document the app decodes, with word counts and unit folders in ext', () => {
-    const doc = NewBookJson.fromJson(JSON.parse(readFileSync(join(outDir, english.docPath), 'utf8')));
+    const doc = BookJson.fromJson(JSON.parse(readFileSync(join(outDir, english.docPath), 'utf8')));
     expect(doc).toMatchObject({ name: '测试英语', type: 4, bookCateName: '测试英语分类' });
-    expect(StringExt.parseExtBean(doc.ext)).toEqual({ wordNum: 3 });
+    expect(StringExt.parseBookExt(doc.ext)).toEqual({ wordNum: 3 });
     const units = doc.unitCateList.flatMap((c) => c.unitList);
-    expect(units.map((u) => StringExt.parseExtBean(u.ext))).toEqual([{ wordNum: 2 }, { wordNum: 1 }]);
+    expect(units.map((u) => StringExt.parseBookExt(u.ext))).toEqual([{ wordNum: 2 }, { wordNum: 1 }]);
     const words = units.flatMap((u) => u.wordCateList.flatMap((c) => c.wordList));
-    expect(words.map((w) => StringExt.parseWordExtBean(w.ext)?.unitSortIndex)).toEqual([1, 1, 2]);
+    expect(words.map((w) => StringExt.parseWordExt(w.ext)?.unitSortIndex)).toEqual([1, 1, 2]);
     // Written with slashes in the source, stored bare: the screens add their own.
     expect(words.map((w) => w.symbols)).toEqual(['aɪs kriːm', 'dəʊnt', 'ˈmɪstə liː']);
     expect(words[0]).toMatchObject({ word: 'ice-cream', translation: '冰淇淋' });
@@ -104,7 +104,7 @@ describe('building a textbook', () => {
   });
 
   it('gives Chinese words their pinyin unless the source gives it', () => {
-    const doc = NewBookJson.fromJson(JSON.parse(readFileSync(join(outDir, chinese.docPath), 'utf8')));
+    const doc = BookJson.fromJson(JSON.parse(readFileSync(join(outDir, chinese.docPath), 'utf8')));
     const words = doc.unitCateList[0]!.unitList[0]!.wordCateList[0]!.wordList;
     expect(words.map((w) => w.symbols)).toEqual(['tiān', 'nǐ hǎo']);
     expect(JSON.parse(words[0]!.sentences!)).toEqual(['天上有白云。']);
@@ -150,17 +150,17 @@ describe('building a textbook', () => {
     const { id, docPath, resPath } = built();
     const db = await AppDatabase.open(sqliteEngine, `/documents/test/${crypto.randomUUID()}.sqlite`);
     try {
-      const book = NewBookJson.fromJson(JSON.parse(readFileSync(join(outDir, docPath), 'utf8')));
+      const book = BookJson.fromJson(JSON.parse(readFileSync(join(outDir, docPath), 'utf8')));
       expect(await db.setRemoteBookData(id, 1, book)).toBe(true);
       const words = await db.orm.select().from(db.newUnitWords);
-      const books = await AppCfgUtils.getLocalBookResPath();
+      const books = await appFolders.getLocalBookResPath();
       await fileSystem.writeFile(`${books}pkg.zip`, new Uint8Array(readFileSync(join(outDir, resPath))));
-      const unpacked = await ZipUtil.decode(`${books}pkg.zip`, `${books}${id}`);
+      const unpacked = await ZipReader.decode(`${books}pkg.zip`, `${books}${id}`);
       expect(unpacked).toMatchObject({ skipped: [] });
       const expected: string[] = [];
       for (const row of words) {
-        for (const voice of wordVoices) expected.push(await NewUnitWordExt.getLocalWordVoicePath(row, voice));
-        for (const voice of transVoices) expected.push(await NewUnitWordExt.getLocalTransVoicePath(row, voice));
+        for (const voice of wordVoices) expected.push(await WordVoicePaths.getLocalWordVoicePath(row, voice));
+        for (const voice of transVoices) expected.push(await WordVoicePaths.getLocalTransVoicePath(row, voice));
       }
       for (const path of expected) expect(await fileSystem.exists(path), path).toBe(true);
       const strokeEntries = Object.keys(unzipSync(new Uint8Array(readFileSync(join(outDir, resPath))), { filter: (f) => f.name.startsWith('strokes/') }));

@@ -6,8 +6,8 @@ import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileSystem } from '#platform/files';
 import { parseCharacterStrokes } from '../contracts/stroke_data.ts';
-import { AppCfgUtils } from '../app/src/storage/app_folders';
-import { ZipUtil } from '../app/src/lib/zip/zip_reader';
+import { appFolders } from '../app/src/storage/app_folders';
+import { ZipReader } from '../app/src/lib/zip/zip_reader';
 import { type Catalogue, openCatalogue } from '../server/catalogue_db.ts';
 import { detectAudioTools } from './audio.ts';
 import { buildBook } from './build_book.ts';
@@ -72,9 +72,9 @@ describe('the stroke folder of a textbook package', () => {
     expect(notice).toContain('未改动');
 
     // Unpacked as the app unpacks any package, the files land in the book's folder and read as hanzi-writer data.
-    const books = await AppCfgUtils.getLocalBookResPath();
+    const books = await appFolders.getLocalBookResPath();
     await fileSystem.writeFile(`${books}strokes.zip`, new Uint8Array(readFileSync(join(outDir, built.resPath))));
-    await ZipUtil.decode(`${books}strokes.zip`, `${books}${built.id}`);
+    await ZipReader.decode(`${books}strokes.zip`, `${books}${built.id}`);
     const tian = parseCharacterStrokes(JSON.parse(new TextDecoder().decode(await fileSystem.readFile(`${books}${built.id}/strokes/天.json`))));
     expect(tian?.strokes).toEqual(published('天').strokes);
   }, 120_000);

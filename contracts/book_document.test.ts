@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BookJsonError, NewBookJson, StringExt } from './book_document';
+import { BookJsonError, BookJson, StringExt } from './book_document';
 
 const word = { word: 'apple', symbols: 'ˈæpl', translation: '苹果', phrases: '["an apple"]', sentences: '[]', ext: '{"unitSortIndex":1}' };
 const document = {
@@ -14,7 +14,7 @@ const document = {
 
 function rejectionPath(value: unknown): string {
   try {
-    NewBookJson.fromJson(value);
+    BookJson.fromJson(value);
   } catch (e) {
     expect(e).toBeInstanceOf(BookJsonError);
     return (e as BookJsonError).path;
@@ -22,18 +22,18 @@ function rejectionPath(value: unknown): string {
   throw new Error('accepted');
 }
 
-describe('NewBookJson.fromJson', () => {
+describe('BookJson.fromJson', () => {
   it('reads the whole tree and writes back the same keys', () => {
-    const book = NewBookJson.fromJson(document);
+    const book = BookJson.fromJson(document);
     expect(book.unitCateList[0]!.unitList[0]!.wordCateList[0]!.wordList[0]).toEqual(word);
-    expect(NewBookJson.toJson(book)).toEqual(document);
+    expect(BookJson.toJson(book)).toEqual(document);
   });
 
   it('cuts numbers to their integer part, reads null texts as absent and ignores unknown keys', () => {
-    const book = NewBookJson.fromJson({ type: 4.0, bookCateId: -3.9, name: null, extra: [1], unitCateList: [] });
+    const book = BookJson.fromJson({ type: 4.0, bookCateId: -3.9, name: null, extra: [1], unitCateList: [] });
     expect(book).toEqual({ type: 4, bookCateId: -3, unitCateList: [] });
     const bare = { unitCateList: [{ unitList: [{ wordCateList: [{ wordList: [{}] }] }] }] };
-    expect(NewBookJson.fromJson(bare)).toEqual(bare);
+    expect(BookJson.fromJson(bare)).toEqual(bare);
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe('NewBookJson.fromJson', () => {
   });
 
   it('says in the message where the document is wrong', () => {
-    expect(() => NewBookJson.fromJson({ unitCateList: [{ unitList: [{ name: 1, wordCateList: [] }] }] })).toThrow(
+    expect(() => BookJson.fromJson({ unitCateList: [{ unitList: [{ name: 1, wordCateList: [] }] }] })).toThrow(
       '课本数据格式错误：unitCateList[0].unitList[0].name 应为文本',
     );
   });
@@ -78,11 +78,11 @@ describe('StringExt', () => {
     ['null', undefined],
     [null, undefined],
   ])('parseExtBean(%j) gives %j', (text, bean) => {
-    expect(StringExt.parseExtBean(text)).toEqual(bean);
+    expect(StringExt.parseBookExt(text)).toEqual(bean);
   });
 
   it('reads the unit position of a word', () => {
-    expect(StringExt.parseWordExtBean('{"unitSortIndex":3}')).toEqual({ unitSortIndex: 3 });
-    expect(StringExt.parseWordExtBean('{"wordNum":3}')).toBeUndefined();
+    expect(StringExt.parseWordExt('{"unitSortIndex":3}')).toEqual({ unitSortIndex: 3 });
+    expect(StringExt.parseWordExt('{"wordNum":3}')).toBeUndefined();
   });
 });

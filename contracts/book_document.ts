@@ -56,7 +56,7 @@ function present<T extends object>(fields: T): T {
   return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as T;
 }
 
-export interface NewWordJson {
+export interface WordJson {
   word?: string;
   symbols?: string;
   translation?: string;
@@ -64,19 +64,19 @@ export interface NewWordJson {
   phrases?: string;
   /** A text holding a JSON array of example sentences. */
   sentences?: string;
-  /** JSON text of a `WordExtBean`. */
+  /** JSON text of a `WordExt`. */
   ext?: string;
 }
 
 export interface WordCateJson {
   name?: string;
   ext?: string;
-  wordList: NewWordJson[];
+  wordList: WordJson[];
 }
 
-export interface NewUnitJson {
+export interface UnitJson {
   name?: string;
-  /** JSON text of a `BookExtBean`: the unit's word count. */
+  /** JSON text of a `BookExt`: the unit's word count. */
   ext?: string;
   wordCateList: WordCateJson[];
 }
@@ -84,23 +84,23 @@ export interface NewUnitJson {
 export interface UnitCateJson {
   name?: string;
   ext?: string;
-  unitList: NewUnitJson[];
+  unitList: UnitJson[];
 }
 
-export interface NewBookJson {
+export interface BookJson {
   name?: string;
   cover?: string;
   /** `BookType` value; absent reads as 0 when stored. */
   type?: number;
   bookCateId?: number;
   bookCateName?: string;
-  /** JSON text of a `BookExtBean`: the textbook's word count. */
+  /** JSON text of a `BookExt`: the textbook's word count. */
   ext?: string;
   unitCateList: UnitCateJson[];
 }
 
-export const NewWordJson = {
-  fromJson(value: unknown, path = ''): NewWordJson {
+export const WordJson = {
+  fromJson(value: unknown, path = ''): WordJson {
     const json = objectAt(value, path);
     return present({
       word: optionalText(json, 'word', path),
@@ -111,7 +111,7 @@ export const NewWordJson = {
       ext: optionalText(json, 'ext', path),
     });
   },
-  toJson: (word: NewWordJson): JsonObject =>
+  toJson: (word: WordJson): JsonObject =>
     present({
       word: word.word,
       symbols: word.symbols,
@@ -128,15 +128,15 @@ export const WordCateJson = {
     return present({
       name: optionalText(json, 'name', path),
       ext: optionalText(json, 'ext', path),
-      wordList: requiredList(json, 'wordList', path, NewWordJson.fromJson),
+      wordList: requiredList(json, 'wordList', path, WordJson.fromJson),
     });
   },
   toJson: (cate: WordCateJson): JsonObject =>
-    present({ name: cate.name, ext: cate.ext, wordList: cate.wordList.map(NewWordJson.toJson) }),
+    present({ name: cate.name, ext: cate.ext, wordList: cate.wordList.map(WordJson.toJson) }),
 };
 
-export const NewUnitJson = {
-  fromJson(value: unknown, path = ''): NewUnitJson {
+export const UnitJson = {
+  fromJson(value: unknown, path = ''): UnitJson {
     const json = objectAt(value, path);
     return present({
       name: optionalText(json, 'name', path),
@@ -144,7 +144,7 @@ export const NewUnitJson = {
       wordCateList: requiredList(json, 'wordCateList', path, WordCateJson.fromJson),
     });
   },
-  toJson: (unit: NewUnitJson): JsonObject =>
+  toJson: (unit: UnitJson): JsonObject =>
     present({ name: unit.name, ext: unit.ext, wordCateList: unit.wordCateList.map(WordCateJson.toJson) }),
 };
 
@@ -154,16 +154,16 @@ export const UnitCateJson = {
     return present({
       name: optionalText(json, 'name', path),
       ext: optionalText(json, 'ext', path),
-      unitList: requiredList(json, 'unitList', path, NewUnitJson.fromJson),
+      unitList: requiredList(json, 'unitList', path, UnitJson.fromJson),
     });
   },
   toJson: (cate: UnitCateJson): JsonObject =>
-    present({ name: cate.name, ext: cate.ext, unitList: cate.unitList.map(NewUnitJson.toJson) }),
+    present({ name: cate.name, ext: cate.ext, unitList: cate.unitList.map(UnitJson.toJson) }),
 };
 
-export const NewBookJson = {
+export const BookJson = {
   /** Decodes the whole tree, children in array order; throws `BookJsonError` on the first fault. */
-  fromJson(value: unknown): NewBookJson {
+  fromJson(value: unknown): BookJson {
     const json = objectAt(value, '');
     return present({
       name: optionalText(json, 'name', ''),
@@ -175,7 +175,7 @@ export const NewBookJson = {
       unitCateList: requiredList(json, 'unitCateList', '', UnitCateJson.fromJson),
     });
   },
-  toJson: (book: NewBookJson): JsonObject =>
+  toJson: (book: BookJson): JsonObject =>
     present({
       name: book.name,
       cover: book.cover,
@@ -188,12 +188,12 @@ export const NewBookJson = {
 };
 
 /** Word count of a textbook or of a unit. */
-export interface BookExtBean {
+export interface BookExt {
   wordNum: number;
 }
 
 /** Position of a word's unit; names the folder of its recordings. */
-export interface WordExtBean {
+export interface WordExt {
   unitSortIndex: number;
 }
 
@@ -211,21 +211,21 @@ function extInteger(text: string | null | undefined, key: string): number | unde
   return typeof field === 'number' && Number.isFinite(field) ? Math.trunc(field) : undefined;
 }
 
-export const BookExtBean = {
-  toJson: (bean: BookExtBean): JsonObject => ({ wordNum: bean.wordNum }),
+export const BookExt = {
+  toJson: (bean: BookExt): JsonObject => ({ wordNum: bean.wordNum }),
 };
 
-export const WordExtBean = {
-  toJson: (bean: WordExtBean): JsonObject => ({ unitSortIndex: bean.unitSortIndex }),
+export const WordExt = {
+  toJson: (bean: WordExt): JsonObject => ({ unitSortIndex: bean.unitSortIndex }),
 };
 
 /** Reading ext texts; every failure gives undefined, silently. */
 export const StringExt = {
-  parseExtBean(text: string | null | undefined): BookExtBean | undefined {
+  parseBookExt(text: string | null | undefined): BookExt | undefined {
     const wordNum = extInteger(text, 'wordNum');
     return wordNum === undefined ? undefined : { wordNum };
   },
-  parseWordExtBean(text: string | null | undefined): WordExtBean | undefined {
+  parseWordExt(text: string | null | undefined): WordExt | undefined {
     const unitSortIndex = extInteger(text, 'unitSortIndex');
     return unitSortIndex === undefined ? undefined : { unitSortIndex };
   },

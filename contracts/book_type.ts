@@ -1,6 +1,6 @@
 /** The subject of a textbook, stored and passed as its number. */
 export const BookType = {
-  unknow: 0,
+  unknown: 0,
   all: 1,
   zh: 2,
   en: 4,

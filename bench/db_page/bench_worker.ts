@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Runs the data store and the raw engine side by side in one worker, on one OPFS file.
 import { AppDatabase } from '../../app/src/db/app_database';
-import type { NewBookJson } from '../../contracts/book_document';
+import type { BookJson } from '../../contracts/book_document';
 import { sqliteEngine } from '../../app/src/platform/sqlite/opfs_engine';
 import type { EngineDatabase } from '../../app/src/platform/sqlite/types';
 import { generatedTextbook, perCallMicros } from './textbook';
@@ -81,7 +81,7 @@ async function smallQuery(db: AppDatabase, count: number) {
 }
 
 /** The same rows `setRemoteBookData` writes, by raw prepared statements in one transaction. */
-function rawImport(id: string, book: NewBookJson): void {
+function rawImport(id: string, book: BookJson): void {
   rawTransaction((engine) => {
     const unitCate = engine.prepare('INSERT INTO new_unit_cates (name, ext, book_id) VALUES (?, ?, ?)');
     const unit = engine.prepare('INSERT INTO new_book_units (name, ext, book_id, unit_cate_id) VALUES (?, ?, ?, ?)');

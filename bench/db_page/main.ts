@@ -1,7 +1,7 @@
 // The bench page: the app's own database client (a worker through the message contract)
 // beside a bench worker that times the data store and the raw engine in-process.
 import { createDatabaseClient } from '../../app/src/db/client';
-import type { NewUnitWordWithState } from '../../app/src/db/book_tree';
+import type { UnitWordWithState } from '../../app/src/db/book_tree';
 import type { BenchTask } from './bench_worker';
 import { generatedTextbook, perCallMicros } from './textbook';
 
@@ -62,8 +62,8 @@ async function importRounds(rounds: number, units: number, groups: number, words
     await client.addSubUser('bench-parent');
   }
   const learner = (await client.getCurrentSubUser())!.id;
-  let resolveNext: (list: NewUnitWordWithState[]) => void = () => {};
-  const ready = new Promise<NewUnitWordWithState[]>((resolve) => (resolveNext = resolve));
+  let resolveNext: (list: UnitWordWithState[]) => void = () => {};
+  const ready = new Promise<UnitWordWithState[]>((resolve) => (resolveNext = resolve));
   const stop = client.watch('getNewWordListByUnitId', [unitBookId, unit!.unit.id], {
     next: (list) => resolveNext(list),
     error: (e) => {
@@ -73,7 +73,7 @@ async function importRounds(rounds: number, units: number, groups: number, words
   const list = await ready;
   const refreshMs: number[] = [];
   for (let i = 0; i < 10; i++) {
-    const next = new Promise<NewUnitWordWithState[]>((resolve) => (resolveNext = resolve));
+    const next = new Promise<UnitWordWithState[]>((resolve) => (resolveNext = resolve));
     const start = performance.now();
     await client.insertUpdateUserWordInfo(list[i]!.word, learner, null, 1);
     const refreshed = await next;

@@ -1,8 +1,8 @@
 // Shared by the bench page and its worker.
-import type { NewBookJson } from '../../contracts/book_document';
+import type { BookJson } from '../../contracts/book_document';
 
 /** A generated textbook: `units` units in categories of ten, each with `groups` word groups of `words` words. */
-export function generatedTextbook(units: number, groups: number, words: number): NewBookJson {
+export function generatedTextbook(units: number, groups: number, words: number): BookJson {
   const unitCates = Array.from({ length: Math.ceil(units / 10) }, (_, c) => ({
     name: `第${c + 1}部分`,
     unitList: Array.from({ length: Math.min(10, units - c * 10) }, (_, u) => ({

@@ -2,11 +2,11 @@
 // base and the browser's audio player) over generated recordings in OPFS, with the time of
 // every play request and of the audio element's "playing" and "ended" events.
 import { fileSystem } from '#platform/files';
-import type { NewBookInfo, NewWordInfo } from '../../app/src/db/book_tree';
+import type { BookInfo, WordInfo } from '../../app/src/db/book_tree';
 import { defaultListenSelectConfig, ListenOrder } from '../../app/src/features/dictation/listen_config';
 import { ListeningRun } from '../../app/src/features/dictation/listening_run';
 import { AudioPlayerManager } from '../../app/src/playback/audio_player_manager';
-import { TtsBaseStatefulWidgetState } from '../../app/src/playback/tts_base';
+import { VoicePlayback } from '../../app/src/playback/voice_playback';
 
 const BOOK = 'bench-book';
 
@@ -17,9 +17,9 @@ export interface TimingEvent {
   at: number;
 }
 
-function wordInfo(id: number): NewWordInfo {
+function wordInfo(id: number): WordInfo {
   const word = { id, word: `word${id}`, bookId: BOOK, unitId: 1, wordCateId: 1, ext: '{"unitSortIndex":1}', translation: null, symbols: null, phrases: null, sentences: null };
-  return { word } as NewWordInfo;
+  return { word } as WordInfo;
 }
 
 async function run(wordCount: number, timeSeconds: number, shuffled: boolean): Promise<TimingEvent[]> {
@@ -39,11 +39,11 @@ async function run(wordCount: number, timeSeconds: number, shuffled: boolean): P
     events.push({ type: 'request', path, at: performance.now() });
     return playAsset(player, path);
   };
-  const content = { unitCates: [{ cate: {}, units: [{ unit: {}, wordCates: [{ cate: {}, words }] }] }] } as unknown as NewBookInfo;
+  const content = { unitCates: [{ cate: {}, units: [{ unit: {}, wordCates: [{ cate: {}, words }] }] }] } as unknown as BookInfo;
 
   return new Promise((resolve) => {
     let listening: ListeningRun | undefined = undefined;
-    const tts = new TtsBaseStatefulWidgetState({
+    const tts = new VoicePlayback({
       getBookType: async () => 4,
       completeHandler: () => listening?.completeHandler(),
     });

@@ -1,7 +1,7 @@
 // The page bench/unzip.bench.ts drives: both ways of filling a textbook folder on OPFS,
 // timed in the same browser run.
 import { fileSystem } from '#platform/files';
-import { ZIP_LIMITS, ZIP_WRITE_CONCURRENCY, ZipUtil } from '../../app/src/lib/zip/zip_reader';
+import { ZIP_LIMITS, ZIP_WRITE_CONCURRENCY, ZipReader } from '../../app/src/lib/zip/zip_reader';
 
 const BOOKS = '/documents/Kestrel/books';
 
@@ -57,7 +57,7 @@ async function run(rounds: number): Promise<Figures> {
     const unzip = async () => {
       figures.unzipMs.push(
         await timed(async () => {
-          const result = await ZipUtil.decode(zipPath, `${BOOKS}/zip`);
+          const result = await ZipReader.decode(zipPath, `${BOOKS}/zip`);
           if (result.error || result.written !== files.length) throw new Error(`unzip wrote ${result.written}: ${String(result.error)}`);
           figures.written = result.written;
         }),
@@ -82,7 +82,7 @@ async function storePackage(name: string): Promise<void> {
 /** Unpacks one stored package; the memory line allows its single entry past the usual per-entry cap. */
 async function unzipOnePackage(name: string): Promise<void> {
   await fileSystem.delete(`${BOOKS}/mem`);
-  const result = await ZipUtil.decode(`${BOOKS}/${name}.zip`, `${BOOKS}/mem`, { limits: { ...ZIP_LIMITS, maxEntryBytes: 256 * 1024 * 1024 } });
+  const result = await ZipReader.decode(`${BOOKS}/${name}.zip`, `${BOOKS}/mem`, { limits: { ...ZIP_LIMITS, maxEntryBytes: 256 * 1024 * 1024 } });
   if (result.error || result.written !== 1) throw new Error(`unzip of ${name} wrote ${result.written}: ${String(result.error)}`);
 }
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { AppDatabase, type DatabaseStatus } from '@/db/client';
+import { Database, type DatabaseStatus } from '@/db/client';
 
-const connection = () => AppDatabase.provider().connection;
+const connection = () => Database.client().connection;
 
 /** The database's state: 'idle' until the first answer, 'ready', 'locked' (another tab) or 'failed'. */
 export function useDatabaseStatus(): DatabaseStatus {

@@ -1,5 +1,5 @@
 import { type ComponentType, type ReactNode, Suspense } from 'react';
-import type { NewBookUnit } from '@/db/client';
+import type { BookUnit } from '@/db/client';
 import { BookType } from '@contracts/book_type';
 import { SplashScreen } from '@/features/agreement';
 import { BackupPage } from '@/features/backup/screens';
@@ -9,9 +9,9 @@ import { DictationLogDetailPage, DictationLogPage } from '@/features/dictation_l
 // and comes from its feature's `screens`, which holds nothing else the first screen would have to fetch.
 import { HomeEnPage, HomeZhPage, MainPage } from '@/features/home';
 import { LearnersPage } from '@/features/learners/screens';
-import { AboutPage, FeedBackPage, HomeMinePage } from '@/features/mine/screens';
+import { AboutPage, FeedbackPage, HomeMinePage } from '@/features/mine/screens';
 import { DataStatisticsPage } from '@/features/statistics/screens';
-import { readNewRouterParamWordDetail, StudyBookDetailPage, StudyUnitDetailPage, StudyWordDetailPage } from '@/features/study/screens';
+import { readWordDetailParam, StudyBookDetailPage, StudyUnitDetailPage, StudyWordDetailPage } from '@/features/study/screens';
 import {
   readSelectBookCateParam,
   readSelectBookRouteParam,
@@ -49,8 +49,8 @@ function requiring<P>(read: (extra: unknown) => P | undefined, render: (param: P
 }
 
 const bookId = textOr('');
-const bookType = bookTypeOr(BookType.unknow);
-const readBookUnit = recordOf<NewBookUnit>({ id: fieldIs.integer, name: fieldIs.text, bookId: fieldIs.text, unitCateId: fieldIs.integer });
+const bookType = bookTypeOr(BookType.unknown);
+const readBookUnit = recordOf<BookUnit>({ id: fieldIs.integer, name: fieldIs.text, bookId: fieldIs.text, unitCateId: fieldIs.integer });
 
 /** Every path of the app, each with the parameter its screen takes and that parameter's default. */
 export const routes: Record<string, Route> = {
@@ -63,7 +63,7 @@ export const routes: Record<string, Route> = {
   '/homeMine': withoutParameter(HomeMinePage),
   '/studyBookDetailPath': { render: (extra) => <StudyBookDetailPage bookId={bookId(extra)} /> },
   '/studyUnitDetailPath': { render: (extra) => <StudyUnitDetailPage unit={readBookUnit(extra)} /> },
-  '/studynWordDetailPath': { render: (extra) => <StudyWordDetailPage param={readNewRouterParamWordDetail(extra)} /> },
+  '/studynWordDetailPath': { render: (extra) => <StudyWordDetailPage param={readWordDetailParam(extra)} /> },
   '/listenBookDetailPath': { render: (extra) => <ListenBookDetailPage bookId={bookId(extra)} /> },
   '/listenConfigPath': { render: (extra) => <ListenConfigPage bookType={integerOr(0)(extra)} /> },
   '/listeningPath': { render: () => <ListeningPage /> },
@@ -75,7 +75,7 @@ export const routes: Record<string, Route> = {
   '/mathGenConfigPath': { render: (extra) => <MathGenConfigPage type={isRouterParamMathGenType(extra) ? extra : undefined} /> },
   // A sheet is made from the settings of the configuration screen below it, which an address cannot carry.
   '/mathGenResultPath': { ...withoutParameter(MathGenResultPage), openedByAddressAs: '/mathGenConfigPath' },
-  '/feedbackPath': withoutParameter(FeedBackPage),
+  '/feedbackPath': withoutParameter(FeedbackPage),
   '/aboutPath': withoutParameter(AboutPage),
   '/selectBookMainPath': { render: (extra) => <SelectBookMainPage type={bookType(extra)} /> },
   '/selectBookCatePage': requiring(readSelectBookCateParam, (param) => <SelectBookCatePage param={param} />),

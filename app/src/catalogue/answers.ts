@@ -1,29 +1,29 @@
 /**
- * The JSON exchanged with the catalogue service. Decoding fails as a whole (`BeanDecodeError`)
+ * The JSON exchanged with the catalogue service. Decoding fails as a whole (`AnswerDecodeError`)
  * when a required number is missing or not a number, a text key holds another type, or a list
  * is not an array; optional keys may be missing or null.
  */
-import { type BookExtBean, StringExt } from '@contracts/book_document';
-import type { CatalogueAnswer } from '@contracts/catalogue_envelope';
+import { type BookExt, StringExt } from '@contracts/book_document';
+import type { CatalogueAnswer as Envelope } from '@contracts/catalogue_envelope';
 
-export class BeanDecodeError extends Error {
+export class AnswerDecodeError extends Error {
   constructor(readonly key: string, problem: string) {
     super(`数据格式错误：${key} ${problem}`);
-    this.name = 'BeanDecodeError';
+    this.name = 'AnswerDecodeError';
   }
 }
 
 type JsonObject = Record<string, unknown>;
 
 function objectOf(value: unknown, what: string): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new BeanDecodeError(what, '应为对象');
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new AnswerDecodeError(what, '应为对象');
   return value as JsonObject;
 }
 
 function optionalOf<T>(json: JsonObject, key: string, type: 'string' | 'boolean'): T | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== type) throw new BeanDecodeError(key, type === 'string' ? '应为文本' : '应为 true/false');
+  if (typeof value !== type) throw new AnswerDecodeError(key, type === 'string' ? '应为文本' : '应为 true/false');
   return value as T;
 }
 
@@ -32,7 +32,7 @@ const optionalFlag = (json: JsonObject, key: string) => optionalOf<boolean>(json
 
 function requiredText(json: JsonObject, key: string): string {
   const value = optionalText(json, key);
-  if (value === null) throw new BeanDecodeError(key, '缺失');
+  if (value === null) throw new AnswerDecodeError(key, '缺失');
   return value;
 }
 
@@ -40,27 +40,27 @@ function requiredText(json: JsonObject, key: string): string {
 function optionalInteger(json: JsonObject, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new BeanDecodeError(key, '应为数字');
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new AnswerDecodeError(key, '应为数字');
   return Math.trunc(value);
 }
 
 function requiredInteger(json: JsonObject, key: string): number {
   const value = optionalInteger(json, key);
-  if (value === null) throw new BeanDecodeError(key, '缺失');
+  if (value === null) throw new AnswerDecodeError(key, '缺失');
   return value;
 }
 
 function requiredList<T>(json: JsonObject, key: string, item: (value: unknown) => T): T[] {
   const value = json[key];
-  if (!Array.isArray(value)) throw new BeanDecodeError(key, '应为数组');
+  if (!Array.isArray(value)) throw new AnswerDecodeError(key, '应为数组');
   return value.map(item);
 }
 
 /** The answer envelope of the service's own endpoints. */
-export type Result<T> = CatalogueAnswer<T>;
+export type CatalogueAnswer<T> = Envelope<T>;
 
-export const Result = {
-  fromJson<T>(value: unknown, decodeData: (data: unknown) => T): Result<T> {
+export const CatalogueAnswer = {
+  fromJson<T>(value: unknown, decodeData: (data: unknown) => T): CatalogueAnswer<T> {
     const json = objectOf(value, 'Result');
     const data = json.data;
     return {
@@ -87,15 +87,15 @@ export const BookCate = {
   toJson: (cate: BookCate): JsonObject => ({ id: cate.id, type: cate.type, cateName: cate.cateName }),
 };
 
-export interface BookCateListBean {
+export interface BookCateList {
   list: BookCate[];
 }
 
-export const BookCateListBean = {
-  fromJson: (value: unknown): BookCateListBean => ({
-    list: requiredList(objectOf(value, 'BookCateListBean'), 'list', BookCate.fromJson),
+export const BookCateList = {
+  fromJson: (value: unknown): BookCateList => ({
+    list: requiredList(objectOf(value, 'BookCateList'), 'list', BookCate.fromJson),
   }),
-  toJson: (bean: BookCateListBean): JsonObject => ({ list: bean.list.map(BookCate.toJson) }),
+  toJson: (bean: BookCateList): JsonObject => ({ list: bean.list.map(BookCate.toJson) }),
 };
 
 /** One textbook of the catalogue; the three marks are set by the app. */
@@ -110,7 +110,7 @@ export interface SelectBookListItem {
   resUrl: string | null;
   cover: string | null;
   type: number;
-  /** JSON text of a `BookExtBean`. */
+  /** JSON text of a `BookExt`. */
   ext: string | null;
   version: number;
   createTime: string | null;
@@ -158,7 +158,7 @@ export const SelectBookListItem = {
 
 export const SelectBookListItemExt = {
   /** The textbook's word count from `ext`; undefined when it is absent or unreadable. */
-  parseExtBean: (item: SelectBookListItem): BookExtBean | undefined => StringExt.parseExtBean(item.ext),
+  parseExtBean: (item: SelectBookListItem): BookExt | undefined => StringExt.parseBookExt(item.ext),
 };
 
 export interface BookList {
@@ -173,10 +173,10 @@ export const BookList = {
 };
 
 /** The body of a feedback request. */
-export interface FeedbackBean {
+export interface FeedbackRequest {
   content: string;
 }
 
-export const FeedbackBean = {
-  toJson: (bean: FeedbackBean): JsonObject => ({ content: bean.content }),
+export const FeedbackRequest = {
+  toJson: (bean: FeedbackRequest): JsonObject => ({ content: bean.content }),
 };

@@ -2,9 +2,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '#platform/files';
-import { CommonUtils } from './client_info';
+import { clientInfo } from './client_info';
 import { Log } from '@/lib/log';
-import { BeanDecodeError, type SelectBookListItem, SelectBookListItemExt } from './answers';
+import { AnswerDecodeError, type SelectBookListItem, SelectBookListItemExt } from './answers';
 import {
   ServiceError,
   download,
@@ -73,12 +73,12 @@ describe('the service operations', () => {
   });
 
   it('sends the version and device once they are recorded before the client is made', () => {
-    CommonUtils.versionName = '1.0.0(1)';
-    CommonUtils.deviceName = 'Redmi Note 12';
+    clientInfo.versionName = '1.0.0(1)';
+    clientInfo.deviceName = 'Redmi Note 12';
     try {
       expect(defaultHeaders()).toEqual(expect.arrayContaining([['appVersion', '1.0.0(1)'], ['device', 'Redmi Note 12']]));
     } finally {
-      CommonUtils.versionName = CommonUtils.deviceName = undefined;
+      clientInfo.versionName = clientInfo.deviceName = undefined;
     }
   });
 
@@ -87,12 +87,12 @@ describe('the service operations', () => {
     ['code 500 fails with its msg', json({ code: 500, msg: '服务维护中' }), (r) => expect(r).rejects.toEqual(new ServiceError('服务维护中'))],
     ['an empty body fails with "error"', (_q, res) => res.writeHead(200).end(), (r) => expect(r).rejects.toEqual(new ServiceError('error'))],
     ['code 200.7 counts as 200', json({ code: 200.7, msg: 'ok', data: { list: [item] } }), (r) => expect(r).resolves.toHaveLength(1)],
-    ['code as text is a decoding failure', json({ code: '200', msg: 'ok', data: { list: [] } }), (r) => expect(r).rejects.toBeInstanceOf(BeanDecodeError)],
-    ['a numeric item id fails the whole list', json({ code: 200, msg: 'ok', data: { list: [item, { ...item, id: 12 }] } }), (r) => expect(r).rejects.toBeInstanceOf(BeanDecodeError)],
-    ['a missing version fails the whole list', json({ code: 200, msg: 'ok', data: { list: [{ ...item, version: undefined }] } }), (r) => expect(r).rejects.toBeInstanceOf(BeanDecodeError)],
-    ['a missing bookCateId fails the whole list', json({ code: 200, msg: 'ok', data: { list: [{ ...item, bookCateId: null }] } }), (r) => expect(r).rejects.toBeInstanceOf(BeanDecodeError)],
+    ['code as text is a decoding failure', json({ code: '200', msg: 'ok', data: { list: [] } }), (r) => expect(r).rejects.toBeInstanceOf(AnswerDecodeError)],
+    ['a numeric item id fails the whole list', json({ code: 200, msg: 'ok', data: { list: [item, { ...item, id: 12 }] } }), (r) => expect(r).rejects.toBeInstanceOf(AnswerDecodeError)],
+    ['a missing version fails the whole list', json({ code: 200, msg: 'ok', data: { list: [{ ...item, version: undefined }] } }), (r) => expect(r).rejects.toBeInstanceOf(AnswerDecodeError)],
+    ['a missing bookCateId fails the whole list', json({ code: 200, msg: 'ok', data: { list: [{ ...item, bookCateId: null }] } }), (r) => expect(r).rejects.toBeInstanceOf(AnswerDecodeError)],
     ['null data gives null', json({ code: 200, msg: 'ok', data: null }), (r) => expect(r).resolves.toBeNull()],
-    ['a text answer is not an envelope', (_q, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('hello'), (r) => expect(r).rejects.toBeInstanceOf(BeanDecodeError)],
+    ['a text answer is not an envelope', (_q, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('hello'), (r) => expect(r).rejects.toBeInstanceOf(AnswerDecodeError)],
     ['broken JSON is a transport failure', json('{"code":'), (r) => expect(r).rejects.toMatchObject({ kind: 'badBody' })],
   ];
   it.each(listCases)('textbook list: %s', async (_name, handler, check) => {

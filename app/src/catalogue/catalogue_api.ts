@@ -1,9 +1,9 @@
 /**
  * The catalogue service operations. Failures reject: a refusal with the service's `msg`, an empty
- * answer with "error", transport failures with an `HttpError`, malformed answers with a `BeanDecodeError`.
+ * answer with "error", transport failures with an `HttpError`, malformed answers with an `AnswerDecodeError`.
  */
 import { fileSystem } from '#platform/files';
-import { BookCateListBean, BookList, type FeedbackBean, FeedbackBean as Feedback, Result, type SelectBookListItem } from './answers';
+import { BookCateList, BookList, type FeedbackRequest, FeedbackRequest as Feedback, CatalogueAnswer, type SelectBookListItem } from './answers';
 import { SUCCESS_CODE } from '@contracts/catalogue_envelope';
 import { Log } from '@/lib/log';
 import { HttpClient, HttpError, type HttpRequest } from './http_client';
@@ -23,15 +23,15 @@ export class ServiceError extends Error {
 async function serviceRequest<T>(request: HttpRequest, decodeData: (data: unknown) => T): Promise<T | null> {
   const { data } = await HttpClient.shared().request(request);
   if (data === undefined) throw new ServiceError('error');
-  const result = Result.fromJson(data, decodeData);
+  const result = CatalogueAnswer.fromJson(data, decodeData);
   if (result.code !== SUCCESS_CODE) throw new ServiceError(result.msg);
   return result.data;
 }
 
 /** The categories of one subject (`BookType` value); null when the service sends no data. */
-export function getBookCateListByType(type: number): Promise<BookCateListBean | null> {
+export function getBookCateListByType(type: number): Promise<BookCateList | null> {
   Log.d(`getBookCateListByType=============${type}`);
-  return serviceRequest({ method: 'GET', url: `/bookCate/list/${type}` }, BookCateListBean.fromJson);
+  return serviceRequest({ method: 'GET', url: `/bookCate/list/${type}` }, BookCateList.fromJson);
 }
 
 /** The catalogue textbooks of one type (1 lists every subject); null when the service sends no data. */
@@ -41,7 +41,7 @@ export async function getBookListRequest(type: number): Promise<SelectBookListIt
 }
 
 /** Sends what the user typed; resolves when the service accepted it. */
-export async function requestFeedback(bean: FeedbackBean): Promise<void> {
+export async function requestFeedback(bean: FeedbackRequest): Promise<void> {
   await serviceRequest({ method: 'POST', url: '/feedback', body: Feedback.toJson(bean) }, (data) => data);
 }
 

@@ -1,7 +1,7 @@
 import { deviceInfo } from '#platform/device';
 
 /** Process-wide device texts for the request headers, and the version the about screen shows. */
-export const CommonUtils = {
+export const clientInfo = {
   /** The device model; absent until `init` has read it. */
   deviceName: undefined as string | undefined,
   /** "1.0.3(12)"; absent until `init` has read it. */
@@ -10,8 +10,8 @@ export const CommonUtils = {
   /** Fills the two texts once; a platform that cannot tell leaves them absent. */
   async init(): Promise<void> {
     try {
-      CommonUtils.deviceName ??= await CommonUtils.getDeviceName();
-      CommonUtils.versionName ??= await CommonUtils.getVersionAndBuildNum();
+      clientInfo.deviceName ??= await clientInfo.getDeviceName();
+      clientInfo.versionName ??= await clientInfo.getVersionAndBuildNum();
     } catch {
       // Nobody waits for this; the headers are then left out.
     }

@@ -3,7 +3,7 @@
  * and a log of every request and answer in development builds.
  */
 import { AppBuildUtil } from './build_channel';
-import { CommonUtils } from './client_info';
+import { clientInfo } from './client_info';
 import { Log } from '@/lib/log';
 
 /** Until the answer's headers arrive; the body is then waited for without limit. */
@@ -67,9 +67,9 @@ export function defaultHeaders(): [string, string][] {
   const headers: [string, string | undefined][] = [
     ['appKpId', 'tb6677'],
     ['appKpName', encodeURIComponent('竹影默记')],
-    ['appVersion', CommonUtils.versionName],
+    ['appVersion', clientInfo.versionName],
     ['channel', AppBuildUtil.buildChannel.name],
-    ['device', CommonUtils.deviceName],
+    ['device', clientInfo.deviceName],
     ['platform', 'android'],
     ['platformVersion', androidVersion],
   ];

@@ -1,9 +1,9 @@
 import { drizzle } from 'drizzle-orm/sqlite-proxy';
 import type { EngineDatabase, SqliteEngine } from '@/platform/sqlite/types';
-import type { NewBookJson } from '@contracts/book_document';
-import type { NewWordInfo } from './book_tree';
+import type { BookJson } from '@contracts/book_document';
+import type { WordInfo } from './book_tree';
 import type { StatsClock } from './learning_stats';
-import { AppCfgUtils } from '@/storage/app_folders';
+import { appFolders } from '@/storage/app_folders';
 import { BookInserts, setRemoteBookData } from './book_import';
 import { Executor } from './executor';
 import { migrate } from './migration';
@@ -16,7 +16,7 @@ import * as queries from './queries';
 import * as review from './review';
 import * as statistics from './statistics';
 import * as wordLists from './word_lists';
-import { tables, type MathPracticesCompanion, type NewBook, type NewUnitWord, type NewUserWordInfo, type NewUserWordInfosCompanion, type TableName } from './schema';
+import { tables, type MathPracticeInsert, type Book, type UnitWord, type UserWordInfo, type UserWordInfoInsert, type TableName } from './schema';
 import * as userRows from './users';
 
 export const DATABASE_FILE_NAME = 'm_db.sqlite';
@@ -54,7 +54,7 @@ export class AppDatabase {
 
   /** Opens the file (creating folders and tables when new); `path` replaces the app's file in tests. */
   static async open(engine: Pick<SqliteEngine, 'open'>, path?: string): Promise<AppDatabase> {
-    const file = path ?? `${await AppCfgUtils.getLocalDbPath()}${DATABASE_FILE_NAME}`;
+    const file = path ?? `${await appFolders.getLocalDbPath()}${DATABASE_FILE_NAME}`;
     const db = await engine.open(file);
     try {
       migrate(db);
@@ -84,8 +84,8 @@ export class AppDatabase {
   switchSubUser = (id: string) => userRows.switchSubUser(this.orm, id);
   deleteSubUser = (id: string) => userRows.deleteSubUser(this.orm, id);
 
-  setRemoteBookData = (id: string, version: number, book: NewBookJson) => setRemoteBookData(this.orm, this.inserts, id, version, book);
-  insertNewBook = (row: NewBook) => this.inserts.insertNewBook(row);
+  setRemoteBookData = (id: string, version: number, book: BookJson) => setRemoteBookData(this.orm, this.inserts, id, version, book);
+  insertNewBook = (row: Book) => this.inserts.insertNewBook(row);
   insertUnitCate: BookInserts['insertUnitCate'] = (values) => this.inserts.insertUnitCate(values);
   insertNewBookUnit: BookInserts['insertNewBookUnit'] = (values) => this.inserts.insertNewBookUnit(values);
   insertWordCate: BookInserts['insertWordCate'] = (values) => this.inserts.insertWordCate(values);
@@ -111,14 +111,14 @@ export class AppDatabase {
   getLocalProgress = () => backup.getLocalProgress(this.orm);
   restoreBackup = (text: string) => backup.restoreBackup(this.orm, text);
 
-  insertUpdateUserWordInfo = (word: NewUnitWord, userId: string, readState?: number | null, storeState?: number | null) =>
+  insertUpdateUserWordInfo = (word: UnitWord, userId: string, readState?: number | null, storeState?: number | null) =>
     this.progress.insertUpdateUserWordInfo(word, userId, readState, storeState);
-  insertUserWordInfo = (values: NewUserWordInfosCompanion) => this.progress.insertUserWordInfo(values);
-  updateUserWordInfo = (row: NewUserWordInfo) => this.progress.updateUserWordInfo(row);
-  updateNewErrorWordAndInsertLog = (words: NewWordInfo[], userId: string, msg: string, now?: Date) =>
+  insertUserWordInfo = (values: UserWordInfoInsert) => this.progress.insertUserWordInfo(values);
+  updateUserWordInfo = (row: UserWordInfo) => this.progress.updateUserWordInfo(row);
+  updateNewErrorWordAndInsertLog = (words: WordInfo[], userId: string, msg: string, now?: Date) =>
     this.progress.updateNewErrorWordAndInsertLog(words, userId, msg, now);
 
-  insertMathPractice = (values: MathPracticesCompanion) => practices.insertMathPractice(this.orm, values);
+  insertMathPractice = (values: MathPracticeInsert) => practices.insertMathPractice(this.orm, values);
   getMathPractices = (userId: string, limit: number) => practices.getMathPractices(this.orm, userId, limit);
 
   getDueReviewWords = (type: number, until: Date) => review.getDueReviewWords(this.orm, type, until);

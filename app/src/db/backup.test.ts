@@ -1,16 +1,16 @@
 import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
-import { NewBookJson } from '@contracts/book_document';
+import { BookJson } from '@contracts/book_document';
 import { BookType } from '@contracts/book_type';
 import { statsClock } from './learning_stats';
 import { AppDatabase } from './app_database';
-import type { NewUnitWord } from './schema';
+import type { UnitWord } from './schema';
 import { BACKUP_VERSION, MAX_BACKUP_BYTES } from './backup_format';
 
 const open = () => AppDatabase.open(sqliteEngine, `/documents/test/${crypto.randomUUID()}.sqlite`);
-const book = (words: string[]) => NewBookJson.fromJson({ name: 'b', type: BookType.zh, unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: words.map((word) => ({ word })) }] }] }] });
-const typed: NewUnitWord = { id: -1, word: '彩虹', symbols: null, translation: null, phrases: null, sentences: null, ext: null, bookId: '', unitId: 0, wordCateId: 0 };
+const book = (words: string[]) => BookJson.fromJson({ name: 'b', type: BookType.zh, unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: words.map((word) => ({ word })) }] }] }] });
+const typed: UnitWord = { id: -1, word: '彩虹', symbols: null, translation: null, phrases: null, sentences: null, ext: null, bookId: '', unitId: 0, wordCateId: 0 };
 
 /**
  * A family of two learners on a phone with two textbooks; the second child made mistakes in the

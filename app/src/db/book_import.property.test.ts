@@ -2,8 +2,8 @@ import { sql } from 'drizzle-orm';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
-import { BookJsonError, NewBookJson } from '@contracts/book_document';
-import type { NewBookInfo } from './book_tree';
+import { BookJsonError, BookJson } from '@contracts/book_document';
+import type { BookInfo } from './book_tree';
 import { AppDatabase } from './app_database';
 
 const open = () => AppDatabase.open(sqliteEngine, `/documents/test/${crypto.randomUUID()}.sqlite`);
@@ -33,7 +33,7 @@ const document = fc
   .map(compact);
 
 /** The stored tree written back in the document's own form. */
-function asDocument(tree: NewBookInfo) {
+function asDocument(tree: BookInfo) {
   const book = tree.book!;
   return compact({
     name: book.name,
@@ -96,9 +96,9 @@ describe('importing random textbooks', () => {
     await fc.assert(
       fc.asyncProperty(document, async (json) => {
         const id = `book-${++n}`;
-        const decoded = NewBookJson.fromJson(JSON.parse(JSON.stringify(json)));
+        const decoded = BookJson.fromJson(JSON.parse(JSON.stringify(json)));
         expect(await db.setRemoteBookData(id, n, decoded)).toBe(true);
-        const expected = NewBookJson.toJson({ ...decoded, ...(decoded.type === 0 ? { type: undefined } : {}) });
+        const expected = BookJson.toJson({ ...decoded, ...(decoded.type === 0 ? { type: undefined } : {}) });
         expect(asDocument(await db.getNewBookInfoById(id))).toEqual(compact(expected));
       }),
       { numRuns: 60 },
@@ -131,7 +131,7 @@ describe('importing random textbooks', () => {
         const before = await rowCount(db);
         let outcome: unknown;
         try {
-          outcome = await db.setRemoteBookData('book', 1, NewBookJson.fromJson(broken));
+          outcome = await db.setRemoteBookData('book', 1, BookJson.fromJson(broken));
         } catch (e) {
           outcome = e;
         }

@@ -1,7 +1,7 @@
 import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
-import { NewBookJson } from '@contracts/book_document';
+import { BookJson } from '@contracts/book_document';
 import { AppDatabase } from './app_database';
 import emptyUnitCates from './fixtures/empty_unit_cates.json';
 import noUnitCateList from './fixtures/no_unit_cate_list.json';
@@ -21,7 +21,7 @@ async function counts(db: AppDatabase): Promise<number[]> {
 describe('setRemoteBookData', () => {
   it('stores the tree depth first: six consecutive unit ids, each word carrying its own unit and word category', async () => {
     const db = await open();
-    expect(await db.setRemoteBookData('en-3a', 7, NewBookJson.fromJson(twoCates))).toBe(true);
+    expect(await db.setRemoteBookData('en-3a', 7, BookJson.fromJson(twoCates))).toBe(true);
     expect(await counts(db)).toEqual([1, 2, 6, 12, 18]);
 
     const [book] = await db.orm.select().from(db.newBooks);
@@ -44,19 +44,19 @@ describe('setRemoteBookData', () => {
 
   it('stores type 0 when the document has none, and only the book row for an empty unit list', async () => {
     const db = await open();
-    expect(await db.setRemoteBookData('empty', 1, NewBookJson.fromJson(emptyUnitCates))).toBe(true);
+    expect(await db.setRemoteBookData('empty', 1, BookJson.fromJson(emptyUnitCates))).toBe(true);
     expect(await counts(db)).toEqual([1, 0, 0, 0, 0]);
     expect((await db.getNewBookById('empty'))?.type).toBe(0);
   });
 
   it('returns false for an empty id and writes nothing', async () => {
     const db = await open();
-    expect(await db.setRemoteBookData('', 1, NewBookJson.fromJson(twoCates))).toBe(false);
+    expect(await db.setRemoteBookData('', 1, BookJson.fromJson(twoCates))).toBe(false);
     expect(await counts(db)).toEqual([0, 0, 0, 0, 0]);
   });
 
   it('rejects a document without unitCateList before any database work', () => {
-    expect(() => NewBookJson.fromJson(noUnitCateList)).toThrow(expect.objectContaining({ path: 'unitCateList' }));
+    expect(() => BookJson.fromJson(noUnitCateList)).toThrow(expect.objectContaining({ path: 'unitCateList' }));
   });
 
   it.each([
@@ -66,17 +66,17 @@ describe('setRemoteBookData', () => {
     ['an empty book category name', 'zh-3', { ...twoCates, bookCateName: '' }, 'new_books.book_cate_name'],
   ])('rolls back everything for %s', async (_case, id, document, column) => {
     const db = await open();
-    await expect(db.setRemoteBookData(id, 1, NewBookJson.fromJson(document))).rejects.toMatchObject({ kind: 'validation', column });
+    await expect(db.setRemoteBookData(id, 1, BookJson.fromJson(document))).rejects.toMatchObject({ kind: 'validation', column });
     expect(await counts(db)).toEqual([0, 0, 0, 0, 0]);
     // The connection is usable again at once.
-    expect(await db.setRemoteBookData('after', 1, NewBookJson.fromJson(emptyUnitCates))).toBe(true);
+    expect(await db.setRemoteBookData('after', 1, BookJson.fromJson(emptyUnitCates))).toBe(true);
   });
 
   it('fails a second import of the same id and keeps the first one as it was', async () => {
     const db = await open();
-    await db.setRemoteBookData('en-3a', 1, NewBookJson.fromJson(twoCates));
+    await db.setRemoteBookData('en-3a', 1, BookJson.fromJson(twoCates));
     const before = await db.getNewBookInfoById('en-3a');
-    await expect(db.setRemoteBookData('en-3a', 2, NewBookJson.fromJson(twoCates))).rejects.toMatchObject({
+    await expect(db.setRemoteBookData('en-3a', 2, BookJson.fromJson(twoCates))).rejects.toMatchObject({
       cause: expect.objectContaining({ message: expect.stringContaining('UNIQUE constraint failed: new_books.id') }),
     });
     expect(await counts(db)).toEqual([1, 2, 6, 12, 18]);

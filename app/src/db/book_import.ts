@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import type { NewBookJson } from '@contracts/book_document';
+import type { BookJson } from '@contracts/book_document';
 import { relinkRestoredWords } from './backup';
 import { insertRow, rowIdOf, type Orm } from './orm';
 import {
@@ -8,11 +8,11 @@ import {
   newUnitCates,
   newUnitWords,
   newWordCates,
-  type NewBook,
-  type NewBookUnitsCompanion,
-  type NewUnitCatesCompanion,
-  type NewUnitWordsCompanion,
-  type NewWordCatesCompanion,
+  type Book,
+  type BookUnitInsert,
+  type UnitCateInsert,
+  type UnitWordInsert,
+  type WordCateInsert,
 } from './schema';
 import { validateRow } from './validation';
 
@@ -56,26 +56,26 @@ export class BookInserts {
   }
 
   /** A whole `NewBook`; its null fields are stored as NULL. */
-  insertNewBook(row: NewBook): Promise<number> {
+  insertNewBook(row: Book): Promise<number> {
     return insertRow(this.orm, newBooks, row);
   }
 
-  async insertUnitCate(values: NewUnitCatesCompanion): Promise<number> {
+  async insertUnitCate(values: UnitCateInsert): Promise<number> {
     validateRow('new_unit_cates', values);
     return rowIdOf(await this.unitCate.run({ name: null, ext: null, ...values }));
   }
 
-  async insertNewBookUnit(values: NewBookUnitsCompanion): Promise<number> {
+  async insertNewBookUnit(values: BookUnitInsert): Promise<number> {
     validateRow('new_book_units', values);
     return rowIdOf(await this.unit.run({ ext: null, ...values }));
   }
 
-  async insertWordCate(values: NewWordCatesCompanion): Promise<number> {
+  async insertWordCate(values: WordCateInsert): Promise<number> {
     validateRow('new_word_cates', values);
     return rowIdOf(await this.wordCate.run({ name: null, ext: null, ...values }));
   }
 
-  async insertNewUnitWord(values: NewUnitWordsCompanion): Promise<number> {
+  async insertNewUnitWord(values: UnitWordInsert): Promise<number> {
     validateRow('new_unit_words', values);
     const absent = { symbols: null, translation: null, phrases: null, sentences: null, ext: null };
     return rowIdOf(await this.word.run({ ...absent, ...values }));
@@ -94,7 +94,7 @@ type ImportHold = (share: number) => Promise<void> | void;
  * Stores a whole textbook in one transaction, depth first in document order, so that
  * ascending ids reproduce the document. Any failing insert leaves nothing of it behind.
  */
-export async function setRemoteBookData(orm: Orm, inserts: BookInserts, id: string, version: number, book: NewBookJson): Promise<boolean> {
+export async function setRemoteBookData(orm: Orm, inserts: BookInserts, id: string, version: number, book: BookJson): Promise<boolean> {
   if (id === '') return false;
   const hold = (globalThis as { [IMPORT_HOLD]?: ImportHold })[IMPORT_HOLD];
   await orm.transaction(async () => {

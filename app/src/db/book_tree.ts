@@ -1,54 +1,54 @@
-import type { NewBook, NewBookUnit, NewUnitCate, NewUnitWord, NewUserWordInfo, NewWordCate } from './rows';
+import type { Book, BookUnit, UnitCate, UnitWord, UserWordInfo, WordCate } from './rows';
 
 /**
  * The book tree of one textbook and the rows of the list queries. The tree's flags
  * start unset and read as false; lists another screen left absent read as empty.
  */
-export interface NewWordInfo {
-  word: NewUnitWord;
+export interface WordInfo {
+  word: UnitWord;
   isChecked?: boolean;
   /** Path of a parent's recording of a word typed into a list. */
   recording?: string;
 }
 
-export interface NewWordCateInfo {
-  cate: NewWordCate;
-  words?: NewWordInfo[];
+export interface WordCateInfo {
+  cate: WordCate;
+  words?: WordInfo[];
   isChecked?: boolean;
 }
 
-export interface NewUnitInfo {
-  unit: NewBookUnit;
-  wordCates?: NewWordCateInfo[];
+export interface UnitInfo {
+  unit: BookUnit;
+  wordCates?: WordCateInfo[];
   isChecked?: boolean;
   isExpanded?: boolean;
 }
 
-export interface NewUnitCateInfo {
-  cate: NewUnitCate;
-  units?: NewUnitInfo[];
+export interface UnitCateInfo {
+  cate: UnitCate;
+  units?: UnitInfo[];
 }
 
-export interface NewBookInfo {
+export interface BookInfo {
   /** Absent when the textbook is not stored. */
-  book?: NewBook;
-  unitCates?: NewUnitCateInfo[];
+  book?: Book;
+  unitCates?: UnitCateInfo[];
 }
 
 /** A word and one of its progress rows (any user's), or null when it has none. */
-export interface NewUnitWordWithState {
-  word: NewUnitWord;
-  info: NewUserWordInfo | null;
+export interface UnitWordWithState {
+  word: UnitWord;
+  info: UserWordInfo | null;
 }
 
 /** A unit, its category (null when the category row is missing) and how many of its progress rows are read. */
-export interface NewUnitCateWithReadState {
-  unit: NewBookUnit;
-  cate: NewUnitCate | null;
+export interface UnitCateWithReadState {
+  unit: BookUnit;
+  cate: UnitCate | null;
   readCount: number;
 }
 
-/** Debug text of a tree node or row, fields by name: `NewWordInfo(word: …, isChecked: …)`. */
+/** Debug text of a tree node or row, fields by name: `WordInfo(word: …, isChecked: …)`. */
 export function describeBookModel(typeName: string, value: object): string {
   const fields = Object.entries(value).map(([key, field]) => `${key}: ${JSON.stringify(field)}`);
   return `${typeName}(${fields.join(', ')})`;

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { startDatabaseHost } from '#platform/sqlite';
 import type { HostChannel } from '@/platform/sqlite/types';
-import { NewBookJson } from '@contracts/book_document';
+import { BookJson } from '@contracts/book_document';
 import { createDatabaseClient, DatabaseError } from './client';
 import { LOCKED_MESSAGE } from './errors';
 import type { HostRequest } from './protocol';
 
 const freshPath = () => `/documents/test/${crypto.randomUUID()}.sqlite`;
 const freshClient = (path = freshPath()) => createDatabaseClient(() => startDatabaseHost(path));
-const book = (units: string[]) => NewBookJson.fromJson({ name: 'b', unitCateList: [{ unitList: units.map((name) => ({ name, wordCateList: [{ wordList: [{ word: name }] }] })) }] });
+const book = (units: string[]) => BookJson.fromJson({ name: 'b', unitCateList: [{ unitList: units.map((name) => ({ name, wordCateList: [{ wordList: [{ word: name }] }] })) }] });
 
 /** Collects what a watch emits; `next()` waits for the following emission. */
 function recorder<T>() {

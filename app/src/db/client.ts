@@ -5,22 +5,22 @@ import { OPERATIONS, WATCHED_TABLES, type OperationArgs, type OperationName, typ
 
 export type {
   User,
-  NewBook,
-  NewUnitCate,
-  NewBookUnit,
-  NewWordCate,
-  NewUnitWord,
-  NewUserWordInfo,
-  Record,
-  UsersCompanion,
-  NewUnitCatesCompanion,
-  NewBookUnitsCompanion,
-  NewWordCatesCompanion,
-  NewUnitWordsCompanion,
-  NewUserWordInfosCompanion,
-  RecordsCompanion,
+  Book,
+  UnitCate,
+  BookUnit,
+  WordCate,
+  UnitWord,
+  UserWordInfo,
+  DictationRecord,
+  UserInsert,
+  UnitCateInsert,
+  BookUnitInsert,
+  WordCateInsert,
+  UnitWordInsert,
+  UserWordInfoInsert,
+  DictationRecordInsert,
   MathPractice,
-  MathPracticesCompanion,
+  MathPracticeInsert,
   TableName,
   ReviewCard,
   WordList,
@@ -108,8 +108,8 @@ export function createDatabaseClient(start: () => HostChannel = startDatabaseHos
 let client: DatabaseClient | undefined;
 
 /** The run-wide database client; the worker starts with the first statement. */
-export const AppDatabase = {
-  provider(): DatabaseClient {
+export const Database = {
+  client(): DatabaseClient {
     if (!client) {
       const created = createDatabaseClient();
       // A page that is going away lets go of the file so that another tab can open it.

@@ -1,11 +1,11 @@
 import { and, asc, desc, eq, sql } from 'drizzle-orm';
 import type { Orm } from './orm';
-import { recordWords, records, type Record, type RecordWord } from './schema';
+import { recordWords, records, type DictationRecord, type RecordWord } from './schema';
 import { currentLearnerId } from './users';
 
 /** A logged dictation with the names of its words' books (null when its words were not kept). */
 export interface DictationLogEntry {
-  record: Record;
+  record: DictationRecord;
   bookNames: string | null;
   /** How many of its words were typed into a parent's list. */
   typedCount: number;

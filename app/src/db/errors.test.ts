@@ -2,7 +2,7 @@ import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
 import type { EngineDatabase, SqliteEngine } from '@/platform/sqlite/types';
-import { NewBookJson } from '@contracts/book_document';
+import { BookJson } from '@contracts/book_document';
 import { AppDatabase } from './app_database';
 import { LOCKED_MESSAGE, IO_FAILED_MESSAGE, STORAGE_FULL_MESSAGE, toErrorValue } from './errors';
 import { createDatabaseHost } from './host';
@@ -60,7 +60,7 @@ function ioErrorAfter(inserts: number, storageFull = false): SqliteEngine {
 }
 
 const book = () =>
-  NewBookJson.fromJson({ name: 'b', unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: [{ word: 'a' }, { word: 'b' }, { word: 'c' }] }] }] }] });
+  BookJson.fromJson({ name: 'b', unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: [{ word: 'a' }, { word: 'b' }, { word: 'c' }] }] }] }] });
 
 describe('an I/O error during an import', () => {
   it('keeps nothing and leaves the connection usable', async () => {

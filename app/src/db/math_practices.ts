@@ -1,8 +1,8 @@
 import { desc, eq } from 'drizzle-orm';
 import { insertRow, type Orm } from './orm';
-import { mathPractices, type MathPractice, type MathPracticesCompanion } from './schema';
+import { mathPractices, type MathPractice, type MathPracticeInsert } from './schema';
 
-export function insertMathPractice(orm: Orm, values: MathPracticesCompanion): Promise<number> {
+export function insertMathPractice(orm: Orm, values: MathPracticeInsert): Promise<number> {
   return insertRow(orm, mathPractices, values);
 }
 

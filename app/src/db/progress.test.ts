@@ -1,13 +1,13 @@
 import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
-import { NewBookJson } from '@contracts/book_document';
+import { BookJson } from '@contracts/book_document';
 import { AppDatabase } from './app_database';
 
 async function withWords() {
   const db = await AppDatabase.open(sqliteEngine, `/documents/test/${crypto.randomUUID()}.sqlite`);
   const doc = { name: 'b', unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: [{ word: '山' }, { word: '水' }, { word: '火' }] }] }] }] };
-  await db.setRemoteBookData('b', 1, NewBookJson.fromJson(doc));
+  await db.setRemoteBookData('b', 1, BookJson.fromJson(doc));
   const words = (await db.getNewWordListByUnitId('b', 1)).map((r) => r.word);
   return { db, words: words as [(typeof words)[0], (typeof words)[0], (typeof words)[0]] };
 }

@@ -1,10 +1,10 @@
 import { and, eq, sql } from 'drizzle-orm';
-import type { NewWordInfo } from './book_tree';
+import type { WordInfo } from './book_tree';
 import { DatabaseError } from './errors';
 import type { RunResult } from './executor';
 import { insertRow, type Orm } from './orm';
 import { isBookWord, reviewDictatedWords } from './review';
-import { newUserWordInfos, recordWords, records, type NewUnitWord, type NewUserWordInfo, type NewUserWordInfosCompanion } from './schema';
+import { newUserWordInfos, recordWords, records, type UnitWord, type UserWordInfo, type UserWordInfoInsert } from './schema';
 import { validateRow } from './validation';
 
 /**
@@ -49,19 +49,19 @@ export class ProgressWrites {
       .prepare();
   }
 
-  insertUserWordInfo(values: NewUserWordInfosCompanion): Promise<number> {
+  insertUserWordInfo(values: UserWordInfoInsert): Promise<number> {
     return insertRow(this.orm, newUserWordInfos, values);
   }
 
   /** Writes every column but the id; true when a row with that id was changed. */
-  async updateUserWordInfo(row: NewUserWordInfo): Promise<boolean> {
+  async updateUserWordInfo(row: UserWordInfo): Promise<boolean> {
     validateRow('new_user_word_infos', row);
     const result = await this.update.run(row);
     return (result as unknown as RunResult).changes > 0;
   }
 
   /** Sets the read or the store state of a word's row, creating the row when needed. */
-  insertUpdateUserWordInfo(word: NewUnitWord, userId: string, readState?: number | null, storeState?: number | null): Promise<void> {
+  insertUpdateUserWordInfo(word: UnitWord, userId: string, readState?: number | null, storeState?: number | null): Promise<void> {
     const states = {
       ...(readState != null ? { readState } : {}),
       ...(storeState != null ? { storeState } : {}),
@@ -79,7 +79,7 @@ export class ProgressWrites {
    * once and each marked one as wrong, and makes the dictation a review of each of them at
    * `now`. Words typed into a parent's list are logged but have no progress row or card.
    */
-  updateNewErrorWordAndInsertLog(words: NewWordInfo[], userId: string, msg: string, now: Date = new Date()): Promise<void> {
+  updateNewErrorWordAndInsertLog(words: WordInfo[], userId: string, msg: string, now: Date = new Date()): Promise<void> {
     return this.orm.transaction(async () => {
       const recordId = await insertRow(this.orm, records, { msg, type: 1, userId, createdAt: now });
       for (const { word, isChecked } of words) {
@@ -105,7 +105,7 @@ export class ProgressWrites {
     });
   }
 
-  private async find(userId: string, word: NewUnitWord): Promise<NewUserWordInfo | undefined> {
+  private async find(userId: string, word: UnitWord): Promise<UserWordInfo | undefined> {
     const rows = await this.lookup.all({ userId, bookId: word.bookId, wordId: word.id });
     if (rows.length > 1) {
       throw new DatabaseError('query', `学习记录重复：用户 ${userId} 的单词 ${word.id} 有 ${rows.length} 条`);
@@ -113,7 +113,7 @@ export class ProgressWrites {
     return rows[0];
   }
 
-  private newRow(word: NewUnitWord, userId: string): NewUserWordInfosCompanion {
+  private newRow(word: UnitWord, userId: string): UserWordInfoInsert {
     return { word: word.word, userId, bookId: word.bookId, unitId: word.unitId, wordId: word.id };
   }
 }

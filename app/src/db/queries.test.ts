@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
-import { NewBookJson } from '@contracts/book_document';
+import { BookJson } from '@contracts/book_document';
 import { AppDatabase } from './app_database';
 import twoCates from './fixtures/two_cates.json';
 
@@ -8,7 +8,7 @@ const open = () => AppDatabase.open(sqliteEngine, `/documents/test/${crypto.rand
 
 /** One category, two units of two words each. */
 const small = (type: number) =>
-  NewBookJson.fromJson({
+  BookJson.fromJson({
     name: `book ${type}`,
     type,
     unitCateList: [{ name: 'c', unitList: ['u1', 'u2'].map((name) => ({ name, wordCateList: [{ wordList: [{ word: `${name}a` }, { word: `${name}b` }] }] })) }],
@@ -39,7 +39,7 @@ describe('textbook lookups', () => {
 
   it('builds the book tree in document order with every flag unset', async () => {
     const db = await open();
-    await db.setRemoteBookData('en', 1, NewBookJson.fromJson(twoCates));
+    await db.setRemoteBookData('en', 1, BookJson.fromJson(twoCates));
     const tree = await db.getNewBookInfoById('en');
     expect(tree.book?.name).toBe('英语三年级上册');
     const shape = tree.unitCates!.map((c) => ({

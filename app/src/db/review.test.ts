@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
-import { NewBookJson } from '@contracts/book_document';
+import { BookJson } from '@contracts/book_document';
 import { BookType } from '@contracts/book_type';
 import { AppDatabase } from './app_database';
-import type { NewUnitWord } from './schema';
+import type { UnitWord } from './schema';
 
 const book = (words: string[], type: number) =>
-  NewBookJson.fromJson({ name: `b${type}`, type, unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: words.map((word) => ({ word, symbols: word === '山' ? 'shān' : null })) }] }] }] });
+  BookJson.fromJson({ name: `b${type}`, type, unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: words.map((word) => ({ word, symbols: word === '山' ? 'shān' : null })) }] }] }] });
 
 /** A Chinese and an English book of three words each, and two learners: `u` (current) and `other`. */
 async function twoBooks() {
@@ -23,7 +23,7 @@ async function twoBooks() {
 }
 
 const at = (day: number) => new Date(2026, 2, day, 9, 0, 0);
-const words = (list: NewUnitWord[]) => list.map((w) => w.word);
+const words = (list: UnitWord[]) => list.map((w) => w.word);
 
 describe('reviews written by a submitted dictation', () => {
   it('due words per subject and learner: a wrong word tomorrow, a right one later, oldest due first', async () => {
@@ -64,7 +64,7 @@ describe('reviews written by a submitted dictation', () => {
 describe('the dictation log', () => {
   it('lists the learner’s dictations newest first with their books, and opens their words in order', async () => {
     const { db, zh, en, u, other } = await twoBooks();
-    const typed: NewUnitWord = { id: -1, word: '彩虹', symbols: null, translation: null, phrases: null, sentences: null, ext: null, bookId: '', unitId: 0, wordCateId: 0 };
+    const typed: UnitWord = { id: -1, word: '彩虹', symbols: null, translation: null, phrases: null, sentences: null, ext: null, bookId: '', unitId: 0, wordCateId: 0 };
     await db.updateNewErrorWordAndInsertLog([{ word: zh[0]! }], u, '{"error":0,"right":1}', at(1));
     await db.updateNewErrorWordAndInsertLog([{ word: en[1]!, isChecked: true }, { word: typed }, { word: zh[2]! }], u, '{"error":1,"right":2}', at(2));
     await db.updateNewErrorWordAndInsertLog([{ word: zh[1]! }], other, '{}', at(3));

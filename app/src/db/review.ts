@@ -1,13 +1,13 @@
 import { and, asc, eq, lte } from 'drizzle-orm';
-import type { NewWordInfo } from './book_tree';
+import type { WordInfo } from './book_tree';
 import { reviewAfterDictation, type ReviewState } from './review_schedule';
 import { insertRow, type Orm } from './orm';
-import { newBooks, newUnitWords, reviewCards, type NewUnitWord, type ReviewCard } from './schema';
+import { newBooks, newUnitWords, reviewCards, type UnitWord, type ReviewCard } from './schema';
 import { currentLearnerId } from './users';
 import { validateRow } from './validation';
 
 /** A word typed into a parent's list belongs to no book and has no card. */
-export const isBookWord = (word: Pick<NewUnitWord, 'bookId' | 'id'>) => word.bookId !== '' && word.id > 0;
+export const isBookWord = (word: Pick<UnitWord, 'bookId' | 'id'>) => word.bookId !== '' && word.id > 0;
 
 async function findCard(orm: Orm, userId: string, bookId: string, wordId: number): Promise<ReviewCard | undefined> {
   const rows = await orm
@@ -18,7 +18,7 @@ async function findCard(orm: Orm, userId: string, bookId: string, wordId: number
 }
 
 /** Each dictated word of a book is one review; call inside the submission's transaction. */
-export async function reviewDictatedWords(orm: Orm, words: readonly NewWordInfo[], userId: string, now: Date): Promise<void> {
+export async function reviewDictatedWords(orm: Orm, words: readonly WordInfo[], userId: string, now: Date): Promise<void> {
   for (const item of words) {
     if (!isBookWord(item.word)) continue;
     const { bookId, id: wordId } = item.word;
@@ -35,7 +35,7 @@ export async function reviewDictatedWords(orm: Orm, words: readonly NewWordInfo[
 }
 
 /** The current learner's words of one subject due by `until`, oldest due first. */
-export async function getDueReviewWords(orm: Orm, type: number, until: Date): Promise<NewUnitWord[]> {
+export async function getDueReviewWords(orm: Orm, type: number, until: Date): Promise<UnitWord[]> {
   const rows = await orm
     .select({ word: newUnitWords })
     .from(reviewCards)

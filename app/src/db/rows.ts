@@ -15,7 +15,7 @@ export type User = {
   createdAt: Date | null;
 };
 
-export type NewBook = {
+export type Book = {
   id: string;
   name: string;
   version: number;
@@ -27,14 +27,14 @@ export type NewBook = {
   createdAt: Date | null;
 };
 
-export type NewUnitCate = {
+export type UnitCate = {
   id: number;
   name: string | null;
   ext: string | null;
   bookId: string;
 };
 
-export type NewBookUnit = {
+export type BookUnit = {
   id: number;
   name: string;
   ext: string | null;
@@ -42,7 +42,7 @@ export type NewBookUnit = {
   unitCateId: number;
 };
 
-export type NewWordCate = {
+export type WordCate = {
   id: number;
   name: string | null;
   ext: string | null;
@@ -50,7 +50,7 @@ export type NewWordCate = {
   unitId: number;
 };
 
-export type NewUnitWord = {
+export type UnitWord = {
   id: number;
   word: string;
   symbols: string | null;
@@ -63,7 +63,7 @@ export type NewUnitWord = {
   wordCateId: number;
 };
 
-export type NewUserWordInfo = {
+export type UserWordInfo = {
   id: number;
   word: string;
   errorNum: number;
@@ -78,7 +78,7 @@ export type NewUserWordInfo = {
 };
 
 /** A dictation log row (`records`). */
-export type Record = {
+export type DictationRecord = {
   id: number;
   msg: string;
   type: number;

@@ -194,7 +194,7 @@ export type ReviewCard = typeof reviewCards.$inferSelect;
 export type WordList = typeof wordLists.$inferSelect;
 export type WordListItem = typeof wordListItems.$inferSelect;
 export type RecordWord = typeof recordWords.$inferSelect;
-export type { User, NewBook, NewUnitCate, NewBookUnit, NewWordCate, NewUnitWord, NewUserWordInfo, Record } from './rows';
+export type { User, Book, UnitCate, BookUnit, WordCate, UnitWord, UserWordInfo, DictationRecord } from './rows';
 
 // The row records live with the models; each table must yield exactly its record, or this does not compile.
 type Exactly<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
@@ -202,22 +202,22 @@ type Holds<T extends true[]> = T;
 export type _TablesYieldTheirRows = Holds<
   [
     Exactly<typeof users.$inferSelect, Rows.User>,
-    Exactly<typeof newBooks.$inferSelect, Rows.NewBook>,
-    Exactly<typeof newUnitCates.$inferSelect, Rows.NewUnitCate>,
-    Exactly<typeof newBookUnits.$inferSelect, Rows.NewBookUnit>,
-    Exactly<typeof newWordCates.$inferSelect, Rows.NewWordCate>,
-    Exactly<typeof newUnitWords.$inferSelect, Rows.NewUnitWord>,
-    Exactly<typeof newUserWordInfos.$inferSelect, Rows.NewUserWordInfo>,
-    Exactly<typeof records.$inferSelect, Rows.Record>,
+    Exactly<typeof newBooks.$inferSelect, Rows.Book>,
+    Exactly<typeof newUnitCates.$inferSelect, Rows.UnitCate>,
+    Exactly<typeof newBookUnits.$inferSelect, Rows.BookUnit>,
+    Exactly<typeof newWordCates.$inferSelect, Rows.WordCate>,
+    Exactly<typeof newUnitWords.$inferSelect, Rows.UnitWord>,
+    Exactly<typeof newUserWordInfos.$inferSelect, Rows.UserWordInfo>,
+    Exactly<typeof records.$inferSelect, Rows.DictationRecord>,
   ]
 >;
 
 /** Insert change-sets: a missing key is an absent slot, a null value a present null. */
-export type UsersCompanion = typeof users.$inferInsert;
-export type NewUnitCatesCompanion = Omit<typeof newUnitCates.$inferInsert, 'id'>;
-export type NewBookUnitsCompanion = Omit<typeof newBookUnits.$inferInsert, 'id'>;
-export type NewWordCatesCompanion = Omit<typeof newWordCates.$inferInsert, 'id'>;
-export type NewUnitWordsCompanion = Omit<typeof newUnitWords.$inferInsert, 'id'>;
-export type NewUserWordInfosCompanion = Omit<typeof newUserWordInfos.$inferInsert, 'id'>;
-export type RecordsCompanion = Omit<typeof records.$inferInsert, 'id'>;
-export type MathPracticesCompanion = Omit<typeof mathPractices.$inferInsert, 'id'>;
+export type UserInsert = typeof users.$inferInsert;
+export type UnitCateInsert = Omit<typeof newUnitCates.$inferInsert, 'id'>;
+export type BookUnitInsert = Omit<typeof newBookUnits.$inferInsert, 'id'>;
+export type WordCateInsert = Omit<typeof newWordCates.$inferInsert, 'id'>;
+export type UnitWordInsert = Omit<typeof newUnitWords.$inferInsert, 'id'>;
+export type UserWordInfoInsert = Omit<typeof newUserWordInfos.$inferInsert, 'id'>;
+export type DictationRecordInsert = Omit<typeof records.$inferInsert, 'id'>;
+export type MathPracticeInsert = Omit<typeof mathPractices.$inferInsert, 'id'>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
-import { NewBookJson } from '@contracts/book_document';
+import { BookJson } from '@contracts/book_document';
 import { weekStartOf, type StatsClock } from './learning_stats';
 import { RecordListenMsg } from '@/features/dictation/record_msg';
 import { AppDatabase } from './app_database';
@@ -93,8 +93,8 @@ describe('textbooks and missed words', () => {
   async function dictated() {
     const { db, learner } = await learnerDb();
     const doc = { name: '语文', unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: ['山', '水', '火', '木', '土'].map((word) => ({ word })) }] }] }] };
-    await db.setRemoteBookData('zh', 1, NewBookJson.fromJson(doc));
-    await db.setRemoteBookData('empty', 1, NewBookJson.fromJson({ name: '空', unitCateList: [] }));
+    await db.setRemoteBookData('zh', 1, BookJson.fromJson(doc));
+    await db.setRemoteBookData('empty', 1, BookJson.fromJson({ name: '空', unitCateList: [] }));
     const [shan, shui, huo, mu] = (await db.getNewWordListByUnitId('zh', 1)).map((r) => r.word);
     const dictation = (wrong: boolean[], words = [shan!, shui!, huo!]) =>
       db.updateNewErrorWordAndInsertLog(words.map((word, i) => ({ word, isChecked: wrong[i] })), learner, '{"error":0,"right":0}');

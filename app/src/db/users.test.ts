@@ -1,12 +1,12 @@
 import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
-import { NewBookJson } from '@contracts/book_document';
+import { BookJson } from '@contracts/book_document';
 import { AppDatabase } from './app_database';
 
 async function family() {
   const db = await AppDatabase.open(sqliteEngine, `/documents/test/${crypto.randomUUID()}.sqlite`);
-  await db.setRemoteBookData('b', 1, NewBookJson.fromJson({ name: 'b', unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: [{ word: '山' }, { word: '水' }] }] }] }] }));
+  await db.setRemoteBookData('b', 1, BookJson.fromJson({ name: 'b', unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: [{ word: '山' }, { word: '水' }] }] }] }] }));
   await db.addUser('parent');
   await db.addSubUser('parent');
   const first = (await db.getCurrentSubUser())!;

@@ -2,7 +2,7 @@ import { and, asc, desc, eq, sql, type SQL } from 'drizzle-orm';
 import { DatabaseError } from './errors';
 import { insertRow, type Orm } from './orm';
 import { validateRow } from './validation';
-import { newBooks, newUnitWords, wordListItems, wordLists, type NewUnitWord, type WordList, type WordListItem } from './schema';
+import { newBooks, newUnitWords, wordListItems, wordLists, type UnitWord, type WordList, type WordListItem } from './schema';
 import { currentLearnerId } from './users';
 
 export interface WordListWithCount {
@@ -15,7 +15,7 @@ export type WordListItemDraft = Omit<WordListItem, 'id' | 'listId' | 'userId'>;
 
 /** A book word found by the search, with its book's name. */
 export interface FoundBookWord {
-  word: NewUnitWord;
+  word: UnitWord;
   bookName: string;
 }
 
@@ -31,7 +31,7 @@ export function getWordLists(orm: Orm): Promise<WordListWithCount[]> {
 /** A list's word with the book's row it was picked from, when that book is still stored. */
 export interface WordListWord {
   item: WordListItem;
-  word: NewUnitWord | null;
+  word: UnitWord | null;
 }
 
 /** The words of one of the current learner's lists; another learner's list has none. */

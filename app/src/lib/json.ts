@@ -1,5 +1,5 @@
 /** JSON helpers that never throw: failures give "", undefined or an empty list. */
-export const JsonUtils = {
+export const safeJson = {
   encode(value: unknown): string {
     try {
       return JSON.stringify(value) ?? '';
@@ -16,8 +16,8 @@ export const JsonUtils = {
     }
   },
   decodeListString(text: string | null | undefined): string[] {
-    const value = JsonUtils.decode(text);
+    const value = safeJson.decode(text);
     if (!Array.isArray(value)) return [];
-    return value.map((item) => (typeof item === 'string' ? item : JsonUtils.encode(item)));
+    return value.map((item) => (typeof item === 'string' ? item : safeJson.encode(item)));
   },
 };

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { JsonUtils } from './json';
+import { safeJson } from './json';
 import { Log, frameLines } from './log';
 
-describe('JsonUtils', () => {
+describe('safeJson', () => {
   it.each([
     ['["一","二"]', ['一', '二']],
     ['', []],
@@ -12,18 +12,18 @@ describe('JsonUtils', () => {
     ['[', []],
     [undefined, []],
   ])('decodeListString(%j)', (text, expected) => {
-    expect(JsonUtils.decodeListString(text)).toEqual(expected);
+    expect(safeJson.decodeListString(text)).toEqual(expected);
   });
 
   it('never throws', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    expect(JsonUtils.encode(cyclic)).toBe('');
-    expect(JsonUtils.encode(undefined)).toBe('');
-    expect(JsonUtils.encode(10n)).toBe('');
-    expect(JsonUtils.decode(42)).toBeUndefined();
-    expect(JsonUtils.decode('{bad')).toBeUndefined();
-    expect(JsonUtils.decode('{"wordNum":3}')).toEqual({ wordNum: 3 });
+    expect(safeJson.encode(cyclic)).toBe('');
+    expect(safeJson.encode(undefined)).toBe('');
+    expect(safeJson.encode(10n)).toBe('');
+    expect(safeJson.decode(42)).toBeUndefined();
+    expect(safeJson.decode('{bad')).toBeUndefined();
+    expect(safeJson.decode('{"wordNum":3}')).toEqual({ wordNum: 3 });
   });
 });
 

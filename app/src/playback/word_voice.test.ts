@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Log } from '@/lib/log';
-import { NewUnitWordExt, unitSortIndexOf } from './word_voice';
+import { WordVoicePaths, unitSortIndexOf } from './word_voice';
 
 beforeAll(() => Log.setSinkForTests(() => {}));
 
@@ -25,9 +25,9 @@ describe('unit folder of a word', () => {
 
 describe('recording paths', () => {
   it('joins books folder, book id, unit folder and the formatted file name', async () => {
-    const path = await NewUnitWordExt.getLocalWordVoicePath(row('{"unitSortIndex":3}'), 'SteffanNeural');
+    const path = await WordVoicePaths.getLocalWordVoicePath(row('{"unitSortIndex":3}'), 'SteffanNeural');
     expect(path).toBe('/documents/Kestrel/books/b12/3/ice-cream-word-SteffanNeural.mp3');
-    const trans = await NewUnitWordExt.getLocalTransVoicePath(
+    const trans = await WordVoicePaths.getLocalTransVoicePath(
       { word: "Mr. Li's", bookId: 'b1', ext: null },
       'XiaoxiaoNeural',
     );

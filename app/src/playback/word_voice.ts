@@ -1,10 +1,10 @@
-import { AppCfgUtils } from '@/storage/app_folders';
+import { appFolders } from '@/storage/app_folders';
 import { Log } from '@/lib/log';
-import { StringExt, type WordExtBean } from '@contracts/book_document';
+import { StringExt, type WordExt } from '@contracts/book_document';
 import { voiceEntryName, type VoiceKind, type VoiceName } from '@contracts/voice_files';
 
 /** One item of a play queue; an item with neither path is a placeholder for a missing recording. */
-export interface WordPlayVoiceBean {
+export interface PlayItem {
   /** What the item says; spoken by speech synthesis only when the item has no recording. */
   text: string;
   /** Absolute path of a recording in the books folder. */
@@ -17,7 +17,7 @@ export interface WordPlayVoiceBean {
 export const WordVoiceType = { word: 0, trans: 1, wordAndTrans: 2 } as const;
 export type WordVoiceType = (typeof WordVoiceType)[keyof typeof WordVoiceType];
 
-/** The fields of a `NewUnitWord` row that locate its recordings. */
+/** The fields of a `UnitWord` row that locate its recordings. */
 export interface VoiceWordRow {
   word: string;
   bookId: string;
@@ -25,15 +25,15 @@ export interface VoiceWordRow {
 }
 
 /** Decodes a word's `ext` text; anything but a JSON object with a number under "unitSortIndex" gives none. */
-export function parseWordExtBean(ext: string | null | undefined): WordExtBean | undefined {
-  const bean = StringExt.parseWordExtBean(ext);
+export function parseWordExt(ext: string | null | undefined): WordExt | undefined {
+  const bean = StringExt.parseWordExt(ext);
   if (bean === undefined && ext) Log.d(`word ext without unitSortIndex: ${ext}`);
   return bean;
 }
 
 /** The folder number of the word's unit; 0 when the ext text does not tell. */
 export function unitSortIndexOf(row: VoiceWordRow): number {
-  return parseWordExtBean(row.ext)?.unitSortIndex ?? 0;
+  return parseWordExt(row.ext)?.unitSortIndex ?? 0;
 }
 
 /** A recording's absolute path, given the books folder (with its trailing slash). */
@@ -42,11 +42,11 @@ export function voicePathIn(booksFolder: string, row: VoiceWordRow, kind: VoiceK
 }
 
 /** Where a word's recordings lie in the books folder. */
-export const NewUnitWordExt = {
+export const WordVoicePaths = {
   async getLocalWordVoicePath(row: VoiceWordRow, voice: VoiceName): Promise<string> {
-    return voicePathIn(await AppCfgUtils.getLocalBookResPath(), row, 'word', voice);
+    return voicePathIn(await appFolders.getLocalBookResPath(), row, 'word', voice);
   },
   async getLocalTransVoicePath(row: VoiceWordRow, voice: VoiceName): Promise<string> {
-    return voicePathIn(await AppCfgUtils.getLocalBookResPath(), row, 'translation', voice);
+    return voicePathIn(await appFolders.getLocalBookResPath(), row, 'translation', voice);
   },
 };

@@ -1,6 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '@/db/client';
+import { Database } from '@/db/client';
 import { queryClient } from './query_client';
 import { watchedQueryOptions } from './watched_query';
 
@@ -8,7 +8,7 @@ const AUTO = 0;
 
 describe('a watched holder', () => {
   it('is read once when a screen first shows it, then again after each commit to its tables', async () => {
-    const db = AppDatabase.provider();
+    const db = Database.client();
     const send = vi.spyOn(db.connection, 'send');
     const reads = () => send.mock.calls.filter(([op]) => op === 'getWordLists').length;
     const observer = new QueryObserver(queryClient, watchedQueryOptions('wordListsForTest', 'getWordLists', [], AUTO));

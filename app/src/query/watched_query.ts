@@ -1,5 +1,5 @@
 import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { AppDatabase } from '@/db/client';
+import { Database } from '@/db/client';
 import type { DatabaseOperations, WatchedQuery } from '@/db/client';
 
 type Args<K extends WatchedQuery> = Parameters<DatabaseOperations[K]>;
@@ -19,7 +19,7 @@ export function watchedQueryOptions<K extends WatchedQuery>(name: string, op: K,
   return queryOptions({
     queryKey: [name, ...args] as QueryKey,
     queryFn: async (): Promise<Result<K>> => {
-      const run = AppDatabase.provider()[op] as (...a: unknown[]) => Promise<Result<K>>;
+      const run = Database.client()[op] as (...a: unknown[]) => Promise<Result<K>>;
       return run(...args);
     },
     gcTime,
@@ -40,7 +40,7 @@ export function installWatchedQueries(client: QueryClient): void {
     const { queryHash, queryKey } = event.query;
     const observers = event.query.getObserversCount();
     if (event.type === 'observerAdded' && observers === 1 && !stops.has(queryHash)) {
-      const watch = AppDatabase.provider().watch as (
+      const watch = Database.client().watch as (
         op: WatchedQuery,
         args: unknown[],
         l: { next(r: unknown): void; error(e: Error): void },

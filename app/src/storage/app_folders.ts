@@ -9,18 +9,18 @@ async function ensureFolder(path: string): Promise<string> {
 }
 
 /** The app's folders under the documents folder and the settings key of a chosen textbook. */
-export const AppCfgUtils = {
+export const appFolders = {
   /** `<documents>/Kestrel`, without a trailing slash. */
   async getLocalFilePath(): Promise<string> {
     return ensureFolder(`${await (await files()).documentsPath()}/Kestrel`);
   },
   /** `<documents>/Kestrel/db/`, holding the database file. */
   async getLocalDbPath(): Promise<string> {
-    return ensureFolder(`${await AppCfgUtils.getLocalFilePath()}/db/`);
+    return ensureFolder(`${await appFolders.getLocalFilePath()}/db/`);
   },
   /** `<documents>/Kestrel/books/`, one folder per textbook. */
   async getLocalBookResPath(): Promise<string> {
-    return ensureFolder(`${await AppCfgUtils.getLocalFilePath()}/books/`);
+    return ensureFolder(`${await appFolders.getLocalFilePath()}/books/`);
   },
   getSelectBookIdSpKey(type: number): string {
     return `select_book_id_${type}`;

@@ -21,7 +21,7 @@ async function set(key: string, value: SettingValue): Promise<boolean> {
 }
 
 /** The app's key-value settings. */
-export const SpUtils = {
+export const settings = {
   async getBool(key: string): Promise<boolean | undefined> {
     const value = (await store()).get(key);
     return typeof value === 'boolean' ? value : undefined;

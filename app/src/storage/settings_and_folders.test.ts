@@ -5,15 +5,15 @@ import { memoryStore } from '@/platform/settings/node';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppCfgUtils } from './app_folders';
+import { appFolders } from './app_folders';
 import { AgreementFlag } from '@/features/agreement/agreement_flag';
-import { SpUtils } from './settings';
+import { settings } from './settings';
 
-describe('SpUtils', () => {
+describe('settings', () => {
   beforeEach(() => {
     memoryStore.entries.clear();
     memoryStore.failWrites = false;
-    SpUtils.resetForTests();
+    settings.resetForTests();
   });
 
   it('an empty store reads the agreement flag as unset', async () => {
@@ -25,47 +25,47 @@ describe('SpUtils', () => {
     expect(await AgreementFlag.get()).toBe(true);
     expect(memoryStore.entries.has('keyFirstAgree')).toBe(false);
     expect(await persisting).toBe(true);
-    SpUtils.resetForTests();
+    settings.resetForTests();
     expect(await AgreementFlag.get()).toBe(true);
   });
 
   it('a refused write reports false; values keep their type', async () => {
     memoryStore.failWrites = true;
-    expect(await SpUtils.setString('select_book_id_2', 'b1')).toBe(false);
+    expect(await settings.setString('select_book_id_2', 'b1')).toBe(false);
     memoryStore.failWrites = false;
-    await SpUtils.setString('k', 'true');
-    expect(await SpUtils.getBool('k')).toBeUndefined();
-    expect(await SpUtils.getString('k')).toBe('true');
+    await settings.setString('k', 'true');
+    expect(await settings.getBool('k')).toBeUndefined();
+    expect(await settings.getString('k')).toBe('true');
   });
 
   it('a read that cannot wait answers null until the settings have arrived, then the current text', async () => {
     memoryStore.entries.set('label', 'old');
-    expect(SpUtils.peekString('label')).toBeNull();
-    const writing = SpUtils.setString('label', 'new');
-    expect(SpUtils.peekString('label')).toBeNull();
+    expect(settings.peekString('label')).toBeNull();
+    const writing = settings.setString('label', 'new');
+    expect(settings.peekString('label')).toBeNull();
     await writing;
-    expect([SpUtils.peekString('label'), SpUtils.peekString('unset'), SpUtils.peekString('k')]).toEqual(['new', undefined, undefined]);
-    await SpUtils.setBool('k', true);
-    expect(SpUtils.peekString('k')).toBeUndefined();
+    expect([settings.peekString('label'), settings.peekString('unset'), settings.peekString('k')]).toEqual(['new', undefined, undefined]);
+    await settings.setBool('k', true);
+    expect(settings.peekString('k')).toBeUndefined();
   });
 });
 
-describe('AppCfgUtils', () => {
+describe('appFolders', () => {
   beforeEach(() => {
     diskRoot.path = mkdtempSync(join(tmpdir(), 'zy-paths-'));
   });
 
   it('creates the root and the db folder on a fresh documents folder', async () => {
-    const dbPath = await AppCfgUtils.getLocalDbPath();
+    const dbPath = await appFolders.getLocalDbPath();
     expect(dbPath).toBe('/documents/Kestrel/db/');
     expect(await fileSystem.isDirectory('/documents/Kestrel')).toBe(true);
     expect(await fileSystem.isDirectory(dbPath)).toBe(true);
-    expect(await AppCfgUtils.getLocalBookResPath()).toBe('/documents/Kestrel/books/');
-    expect(await AppCfgUtils.getLocalFilePath()).toBe('/documents/Kestrel');
+    expect(await appFolders.getLocalBookResPath()).toBe('/documents/Kestrel/books/');
+    expect(await appFolders.getLocalFilePath()).toBe('/documents/Kestrel');
   });
 
   it('names the chosen-textbook key by subject', () => {
-    expect([2, 4].map(AppCfgUtils.getSelectBookIdSpKey)).toEqual(['select_book_id_2', 'select_book_id_4']);
+    expect([2, 4].map(appFolders.getSelectBookIdSpKey)).toEqual(['select_book_id_2', 'select_book_id_4']);
   });
 
   it('the folder seam refuses paths that climb out', async () => {

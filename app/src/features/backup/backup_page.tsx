@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { fileSaver } from '#platform/share';
-import { AppDatabase } from '@/db/client';
+import { Database } from '@/db/client';
 import { afterLearnerChange } from '@/features/learners';
 import { useMounted } from '@/router/navigator';
 import { Log } from '@/lib/log';
@@ -26,7 +26,7 @@ export function BackupPage() {
   const exportFile = async () => {
     const loading = showLoading('正在备份');
     try {
-      const text = await AppDatabase.provider().exportBackup();
+      const text = await Database.client().exportBackup();
       loading.close();
       const result = await fileSaver.save({ name: backupFileName(new Date()), type: 'application/json', text });
       if (result !== 'cancelled') show({ kind: 'done', text: result === 'shared' ? '备份文件已分享' : '备份文件已下载，请妥善保存' });
@@ -43,7 +43,7 @@ export function BackupPage() {
       show({ kind: 'refused', text: '备份文件无法使用：文件太大' });
       return;
     }
-    const db = AppDatabase.provider();
+    const db = Database.client();
     try {
       const text = await file.text();
       const summary = await db.readBackup(text);

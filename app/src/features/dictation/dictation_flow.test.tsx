@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '#platform/files';
-import { AppDatabase } from '@/db/client';
-import { NewBookJson } from '@contracts/book_document';
+import { Database } from '@/db/client';
+import { BookJson } from '@contracts/book_document';
 import { fakeAudio } from '@/platform/audio/node';
 import { ListenSelectConfigNotifier, NewWordListResultNotifier } from './listen_provider';
 import { queryClient } from '@/query/query_client';
@@ -59,8 +59,8 @@ let userId = '';
 
 beforeAll(async () => {
   Log.setSinkForTests(() => {});
-  const db = AppDatabase.provider();
-  await db.setRemoteBookData(BOOK, 1, NewBookJson.fromJson(document_));
+  const db = Database.client();
+  await db.setRemoteBookData(BOOK, 1, BookJson.fromJson(document_));
   await db.addUser('parent');
   await db.addSubUser('parent');
   userId = (await db.getCurrentSubUser())!.id;
@@ -97,7 +97,7 @@ async function playUntil(done: () => boolean) {
 }
 
 const progress = async (userIdValue: string) => {
-  const rows = await AppDatabase.provider().getErrorNewWordListByBookId(BOOK);
+  const rows = await Database.client().getErrorNewWordListByBookId(BOOK);
   return rows.filter((r) => r.info?.userId === userIdValue).map((r) => `${r.word.word} ${r.info!.errorNum}/${r.info!.totalNum}`);
 };
 

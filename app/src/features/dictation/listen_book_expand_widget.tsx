@@ -1,20 +1,20 @@
 import { Collapse } from 'antd-mobile';
 import { useState } from 'react';
-import type { NewBookInfo, NewUnitInfo, NewWordCateInfo, NewWordInfo } from '@/db/client';
+import type { BookInfo, UnitInfo, WordCateInfo, WordInfo } from '@/db/client';
 import { CheckBox } from '@/ui/check_box';
 import './listen.css';
 
 interface Props {
   /** The tree; none shows an empty view. */
-  bookInfo: NewBookInfo | null | undefined;
+  bookInfo: BookInfo | null | undefined;
   /** Read once, when the view is first shown. */
   showCheckBox: boolean;
   /** Read once, when the view is first shown. */
   wordSelectable: boolean;
   onUnitExpanded: (cateIndex: number, unitIndex: number, expanded: boolean) => void;
-  onUnitChecked?: (unit: NewUnitInfo, value: boolean) => void;
-  onWordCateChecked?: (unit: NewUnitInfo, cate: NewWordCateInfo, value: boolean) => void;
-  onWordChecked?: (unit: NewUnitInfo, cate: NewWordCateInfo, word: NewWordInfo, value: boolean) => void;
+  onUnitChecked?: (unit: UnitInfo, value: boolean) => void;
+  onWordCateChecked?: (unit: UnitInfo, cate: WordCateInfo, value: boolean) => void;
+  onWordChecked?: (unit: UnitInfo, cate: WordCateInfo, word: WordInfo, value: boolean) => void;
 }
 
 const unitKey = (unitIndex: number) => String(unitIndex);
@@ -79,9 +79,9 @@ export function ListenBookExpandWidget(props: Props) {
 }
 
 interface HeadProps {
-  unit: NewUnitInfo;
+  unit: UnitInfo;
   showCheckBox: boolean;
-  onChecked?: (unit: NewUnitInfo, value: boolean) => void;
+  onChecked?: (unit: UnitInfo, value: boolean) => void;
   /** Opens or closes the panel from the keyboard; a tap reaches the panel's own header. */
   onToggle: () => void;
 }
@@ -114,8 +114,8 @@ export function ListenExpandHead({ unit, showCheckBox, onChecked, onToggle }: He
 }
 
 interface CateProps {
-  unit: NewUnitInfo;
-  cate: NewWordCateInfo;
+  unit: UnitInfo;
+  cate: WordCateInfo;
   showCheckBox: boolean;
   wordSelectable: boolean;
   onWordCateChecked?: Props['onWordCateChecked'];
@@ -147,7 +147,7 @@ function WordCateBlock({ unit, cate, showCheckBox, wordSelectable, onWordCateChe
 }
 
 /** A word chip: light red with red text while ticked. */
-export function ListenExpandChildItem({ word, onTap }: { word: NewWordInfo; onTap?: () => void }) {
+export function ListenExpandChildItem({ word, onTap }: { word: WordInfo; onTap?: () => void }) {
   const checked = word.isChecked === true;
   return (
     <button

@@ -51,7 +51,7 @@ export function ListenConfigPage({ bookType }: { bookType: number }) {
                 <KpSelectTag
                   selectedIndex={LANGS.indexOf(config.langEn)}
                   labels={LANGS.map((l) => l.label)}
-                  onSelect={(i) => ListenSelectConfigNotifier.updateLange(LANGS[i] ?? ListenLangEn.en)}
+                  onSelect={(i) => ListenSelectConfigNotifier.updateLanguage(LANGS[i] ?? ListenLangEn.en)}
                 />
               </>
             ) : null}

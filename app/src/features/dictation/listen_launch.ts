@@ -1,6 +1,6 @@
-import type { NewUnitWord } from '@/db/client';
+import type { UnitWord } from '@/db/client';
 import { hasChinese } from './listen_config';
-import type { NewBookInfo, NewWordInfo } from '@/db/client';
+import type { BookInfo, WordInfo } from '@/db/client';
 import { BookType } from '@contracts/book_type';
 import { NewListenDataNotifier } from './listen_provider';
 import { useMounted, useNavigator } from '@/router/navigator';
@@ -9,7 +9,7 @@ import { useMounted, useNavigator } from '@/router/navigator';
  * Dictation content that is not a selection in one book (the wrong words again, today's
  * review, ticked error words, a parent's list): one group named `title` holding the words.
  */
-export function wordsContent(title: string, words: readonly NewWordInfo[]): NewBookInfo {
+export function wordsContent(title: string, words: readonly WordInfo[]): BookInfo {
   const bookId = words[0]?.word.bookId ?? '';
   return {
     unitCates: [
@@ -27,14 +27,14 @@ export function wordsContent(title: string, words: readonly NewWordInfo[]): NewB
 }
 
 /** English when no word has Chinese characters: the settings then offer the language row. */
-export const bookTypeOfWords = (words: readonly Pick<NewUnitWord, 'word'>[]): number =>
+export const bookTypeOfWords = (words: readonly Pick<UnitWord, 'word'>[]): number =>
   words.some((w) => hasChinese(w.word)) ? BookType.zh : BookType.en;
 
 /**
  * Starts a dictation of given words through the settings screen. The calling screen keeps
  * the content holder alive until the settings screen, opened over it, observes it too.
  */
-export function useStartDictation(): (title: string, words: readonly NewWordInfo[], bookType?: number) => void {
+export function useStartDictation(): (title: string, words: readonly WordInfo[], bookType?: number) => void {
   const { push } = useNavigator();
   const isMounted = useMounted();
   NewListenDataNotifier.use();

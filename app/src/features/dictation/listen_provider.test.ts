@@ -1,15 +1,15 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { NewBookInfo, NewUnitInfo, NewWordInfo } from '@/db/client';
+import type { BookInfo, UnitInfo, WordInfo } from '@/db/client';
 import { ListenHint, ListenLangEn, ListenOrder } from './listen_config';
 import { RecordListenMsg } from './record_msg';
 import { BookTreeRules, ListenSelectConfigNotifier, NewListenDataNotifier, NewWordListResultNotifier } from './listen_provider';
 import { queryClient } from '@/query/query_client';
 
-const w = (id: number): NewWordInfo => ({ word: { id, word: `w${id}`, bookId: 'b', unitId: 1, wordCateId: 1 } as NewWordInfo['word'] });
+const w = (id: number): WordInfo => ({ word: { id, word: `w${id}`, bookId: 'b', unitId: 1, wordCateId: 1 } as WordInfo['word'] });
 
 /** Unit with word categories given as word ids; a category name '' has no header. */
-function unit(id: number, cates: Record<string, number[]>): NewUnitInfo {
+function unit(id: number, cates: Record<string, number[]>): UnitInfo {
   return {
     unit: { id, name: `u${id}`, bookId: 'b', unitCateId: 1, ext: null },
     wordCates: Object.entries(cates).map(([name, ids], i) => ({
@@ -19,7 +19,7 @@ function unit(id: number, cates: Record<string, number[]>): NewUnitInfo {
   };
 }
 
-const flags = (u: NewUnitInfo) => ({
+const flags = (u: UnitInfo) => ({
   unit: u.isChecked ?? false,
   cates: u.wordCates!.map((c) => c.isChecked ?? false),
   words: u.wordCates!.map((c) => c.words!.map((x) => x.isChecked ?? false)),
@@ -68,7 +68,7 @@ describe('the chosen content', () => {
         { cate: { id: 1, name: '上册' }, units: [unit(1, { a: [1, 2] })] },
         { cate: { id: 2, name: '下册' }, units: [unit(2, { a: [3], b: [4, 5] }), unit(3, { a: [6] })] },
       ],
-    }) as NewBookInfo;
+    }) as BookInfo;
 
   it('keeps only ticked words, with their branches, every flag unset, as copies', () => {
     const tree = book();
@@ -134,7 +134,7 @@ describe('holders', () => {
     const initial = ListenSelectConfigNotifier.current();
     expect(initial).toEqual({ order: ListenOrder.positive, langEn: ListenLangEn.en, time: 5, repeatCount: 1, hint: ListenHint.all });
     ListenSelectConfigNotifier.updateTime(19.99);
-    ListenSelectConfigNotifier.updateLange(ListenLangEn.all);
+    ListenSelectConfigNotifier.updateLanguage(ListenLangEn.all);
     ListenSelectConfigNotifier.updateOrder(ListenOrder.out);
     ListenSelectConfigNotifier.updateRepeatCount(3);
     ListenSelectConfigNotifier.updateHint(ListenHint.none);

@@ -1,6 +1,6 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { AppDatabase } from '@/db/client';
-import type { NewBookInfo, NewUnitInfo, NewWordCateInfo, NewWordInfo } from '@/db/client';
+import { Database } from '@/db/client';
+import type { BookInfo, UnitInfo, WordCateInfo, WordInfo } from '@/db/client';
 import { defaultListenSelectConfig, type ListenHint, type ListenLangEn, type ListenOrder, type ListenSelectConfig } from './listen_config';
 import { queryClient } from '@/query/query_client';
 
@@ -42,31 +42,31 @@ const anyChecked = (items: readonly { isChecked?: boolean }[] | undefined) => (i
 // ---- the book tree of the selection screen ----
 
 const bookInfoQuery = (bookId: string) =>
-  editable<NewBookInfo>(['NewBookInfoNotifier', bookId], () => AppDatabase.provider().getNewBookInfoById(bookId));
+  editable<BookInfo>(['NewBookInfoNotifier', bookId], () => Database.client().getNewBookInfoById(bookId));
 
 /** The tick rules: a parent is checked as soon as any child is. */
 export const BookTreeRules = {
-  checkWord(unit: NewUnitInfo, cate: NewWordCateInfo, word: NewWordInfo, value: boolean): void {
+  checkWord(unit: UnitInfo, cate: WordCateInfo, word: WordInfo, value: boolean): void {
     word.isChecked = value;
     cate.isChecked = anyChecked(cate.words);
     unit.isChecked = anyChecked(unit.wordCates);
   },
-  checkWordCate(unit: NewUnitInfo, cate: NewWordCateInfo, value: boolean): void {
+  checkWordCate(unit: UnitInfo, cate: WordCateInfo, value: boolean): void {
     cate.isChecked = value;
     for (const word of cate.words ?? []) word.isChecked = value;
     unit.isChecked = anyChecked(unit.wordCates);
   },
-  checkUnit(unit: NewUnitInfo, value: boolean): void {
+  checkUnit(unit: UnitInfo, value: boolean): void {
     unit.isChecked = value;
     for (const cate of unit.wordCates ?? []) BookTreeRules.checkWordCate(unit, cate, value);
     unit.isChecked = value;
   },
-  expandUnit(tree: NewBookInfo, cateIndex: number, unitIndex: number, value: boolean): void {
+  expandUnit(tree: BookInfo, cateIndex: number, unitIndex: number, value: boolean): void {
     const unit = tree.unitCates?.[cateIndex]?.units?.[unitIndex];
     if (unit) unit.isExpanded = value;
   },
   /** The number of ticked words; category and unit flags are not counted. */
-  checkedCount(tree: NewBookInfo | null | undefined): number {
+  checkedCount(tree: BookInfo | null | undefined): number {
     let count = 0;
     for (const unitCate of tree?.unitCates ?? [])
       for (const unit of unitCate.units ?? [])
@@ -74,7 +74,7 @@ export const BookTreeRules = {
     return count;
   },
   /** A new tree with only the ticked words, in source order, every flag unset; empty branches are left out. */
-  filterChecked(tree: NewBookInfo): NewBookInfo {
+  filterChecked(tree: BookInfo): BookInfo {
     const unitCates = (tree.unitCates ?? []).flatMap((unitCate) => {
       const units = (unitCate.units ?? []).flatMap((unit) => {
         const wordCates = (unit.wordCates ?? []).flatMap((cate) => {
@@ -92,18 +92,18 @@ export const BookTreeRules = {
 /** The ticks and open panels of one book, loaded from the database for each visit. */
 export const NewBookInfoNotifier = {
   query: bookInfoQuery,
-  use: (bookId: string): UseQueryResult<Published<NewBookInfo>> => useQuery(bookInfoQuery(bookId), queryClient),
-  updateWordChecked(bookId: string, unit: NewUnitInfo, cate: NewWordCateInfo, word: NewWordInfo, value: boolean): void {
-    republish<NewBookInfo>(bookInfoQuery(bookId).queryKey, () => BookTreeRules.checkWord(unit, cate, word, value));
+  use: (bookId: string): UseQueryResult<Published<BookInfo>> => useQuery(bookInfoQuery(bookId), queryClient),
+  updateWordChecked(bookId: string, unit: UnitInfo, cate: WordCateInfo, word: WordInfo, value: boolean): void {
+    republish<BookInfo>(bookInfoQuery(bookId).queryKey, () => BookTreeRules.checkWord(unit, cate, word, value));
   },
-  updateWordCateChecked(bookId: string, unit: NewUnitInfo, cate: NewWordCateInfo, value: boolean): void {
-    republish<NewBookInfo>(bookInfoQuery(bookId).queryKey, () => BookTreeRules.checkWordCate(unit, cate, value));
+  updateWordCateChecked(bookId: string, unit: UnitInfo, cate: WordCateInfo, value: boolean): void {
+    republish<BookInfo>(bookInfoQuery(bookId).queryKey, () => BookTreeRules.checkWordCate(unit, cate, value));
   },
-  updateUnitChecked(bookId: string, unit: NewUnitInfo, value: boolean): void {
-    republish<NewBookInfo>(bookInfoQuery(bookId).queryKey, () => BookTreeRules.checkUnit(unit, value));
+  updateUnitChecked(bookId: string, unit: UnitInfo, value: boolean): void {
+    republish<BookInfo>(bookInfoQuery(bookId).queryKey, () => BookTreeRules.checkUnit(unit, value));
   },
   updateUnitExpanded(bookId: string, cateIndex: number, unitIndex: number, value: boolean): void {
-    republish<NewBookInfo>(bookInfoQuery(bookId).queryKey, (tree) =>
+    republish<BookInfo>(bookInfoQuery(bookId).queryKey, (tree) =>
       BookTreeRules.expandUnit(tree, cateIndex, unitIndex, value),
     );
   },
@@ -111,22 +111,22 @@ export const NewBookInfoNotifier = {
 
 // ---- the chosen content, the settings and the marks ----
 
-const listenDataQuery = editable<NewBookInfo | null>(['NewListenDataNotifier'], () => null);
+const listenDataQuery = editable<BookInfo | null>(['NewListenDataNotifier'], () => null);
 
 /** The content chosen for the dictation: a copy of the ticked part of the tree, or none. */
 export const NewListenDataNotifier = {
   query: listenDataQuery,
-  use: (): UseQueryResult<Published<NewBookInfo | null>> => useQuery(listenDataQuery, queryClient),
-  current: (): NewBookInfo | null => queryClient.getQueryData(listenDataQuery.queryKey)?.value ?? null,
-  filterCheckedData(bookInfo: NewBookInfo): void {
+  use: (): UseQueryResult<Published<BookInfo | null>> => useQuery(listenDataQuery, queryClient),
+  current: (): BookInfo | null => queryClient.getQueryData(listenDataQuery.queryKey)?.value ?? null,
+  filterCheckedData(bookInfo: BookInfo): void {
     NewListenDataNotifier.setContent(BookTreeRules.filterChecked(bookInfo));
   },
   /** Replaces the content by a tree built elsewhere (the wrong words, today's review, a list). */
-  setContent(content: NewBookInfo): void {
-    queryClient.setQueryData(listenDataQuery.queryKey, publish<NewBookInfo | null>(content));
+  setContent(content: BookInfo): void {
+    queryClient.setQueryData(listenDataQuery.queryKey, publish<BookInfo | null>(content));
   },
   updateUnitExpanded(cateIndex: number, unitIndex: number, value: boolean): void {
-    republish<NewBookInfo | null>(listenDataQuery.queryKey, (tree) => {
+    republish<BookInfo | null>(listenDataQuery.queryKey, (tree) => {
       if (tree) BookTreeRules.expandUnit(tree, cateIndex, unitIndex, value);
     });
   },
@@ -151,24 +151,24 @@ export const ListenSelectConfigNotifier = {
   use: (): UseQueryResult<ListenSelectConfig> => useQuery(configQuery, queryClient),
   current: (): ListenSelectConfig => queryClient.getQueryData(configQuery.queryKey) ?? defaultListenSelectConfig,
   updateOrder: (order: ListenOrder) => updateConfig({ order }),
-  updateLange: (langEn: ListenLangEn) => updateConfig({ langEn }),
+  updateLanguage: (langEn: ListenLangEn) => updateConfig({ langEn }),
   /** The slider gives a real number; the pause is its integer part. */
   updateTime: (value: number) => updateConfig({ time: Math.trunc(value) }),
   updateRepeatCount: (repeatCount: number) => updateConfig({ repeatCount }),
   updateHint: (hint: ListenHint) => updateConfig({ hint }),
 };
 
-const resultQuery = editable<NewWordInfo[]>(['NewWordListResultNotifier'], () => []);
+const resultQuery = editable<WordInfo[]>(['NewWordListResultNotifier'], () => []);
 
 /** The words of the finished run in the order spoken; `isChecked` marks a word written wrongly. */
 export const NewWordListResultNotifier = {
   query: resultQuery,
-  use: (): UseQueryResult<Published<NewWordInfo[]>> => useQuery(resultQuery, queryClient),
-  setList(words: NewWordInfo[]): void {
+  use: (): UseQueryResult<Published<WordInfo[]>> => useQuery(resultQuery, queryClient),
+  setList(words: WordInfo[]): void {
     queryClient.setQueryData(resultQuery.queryKey, publish(words));
   },
   updateChecked(index: number): void {
-    republish<NewWordInfo[]>(resultQuery.queryKey, (list) => {
+    republish<WordInfo[]>(resultQuery.queryKey, (list) => {
       const old = list[index];
       if (old) list[index] = { ...old, isChecked: !(old.isChecked ?? false) };
     });

@@ -1,6 +1,6 @@
 import { hasChinese, ListenHintExt, type ListenHint } from './listen_config';
 import { AudioPlayerManager } from '@/playback/audio_player_manager';
-import type { SpeakableWord } from '@/playback/tts_base';
+import type { SpeakableWord } from '@/playback/voice_playback';
 
 interface Props {
   word: SpeakableWord & { symbols?: string | null };

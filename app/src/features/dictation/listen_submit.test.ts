@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase, type DatabaseClient } from '@/db/client';
-import type { NewWordInfo } from '@/db/client';
-import { UserNotifier } from '@/features/learners';
+import { Database, type DatabaseClient } from '@/db/client';
+import type { WordInfo } from '@/db/client';
+import { CurrentLearner } from '@/features/learners';
 import { Log } from '@/lib/log';
 import { getErrorWordList, submitListenResult } from './listen_submit';
 
-const word = (id: number, isChecked?: boolean): NewWordInfo => ({ word: { id, word: `w${id}` } as NewWordInfo['word'], isChecked });
+const word = (id: number, isChecked?: boolean): WordInfo => ({ word: { id, word: `w${id}` } as WordInfo['word'], isChecked });
 
 function fakeDb(user: { id: string } | undefined, write: () => Promise<void> = async () => {}) {
   const updateNewErrorWordAndInsertLog = vi.fn(write);
-  vi.spyOn(UserNotifier, 'current').mockResolvedValue((user ?? null) as Awaited<ReturnType<typeof UserNotifier.current>>);
-  vi.spyOn(AppDatabase, 'provider').mockReturnValue({ updateNewErrorWordAndInsertLog } as unknown as DatabaseClient);
+  vi.spyOn(CurrentLearner, 'current').mockResolvedValue((user ?? null) as Awaited<ReturnType<typeof CurrentLearner.current>>);
+  vi.spyOn(Database, 'client').mockReturnValue({ updateNewErrorWordAndInsertLog } as unknown as DatabaseClient);
   return updateNewErrorWordAndInsertLog;
 }
 

@@ -1,19 +1,19 @@
-import { AppDatabase } from '@/db/client';
-import type { NewWordInfo } from '@/db/client';
+import { Database } from '@/db/client';
+import type { WordInfo } from '@/db/client';
 import { RecordListenMsg } from './record_msg';
-import { UserNotifier } from '@/features/learners';
+import { CurrentLearner } from '@/features/learners';
 import { Log } from '@/lib/log';
 
 /** The words the learner marked as written wrongly, in list order. */
-export const getErrorWordList = (list: readonly NewWordInfo[]): NewWordInfo[] => list.filter((w) => w.isChecked === true);
+export const getErrorWordList = (list: readonly WordInfo[]): WordInfo[] => list.filter((w) => w.isChecked === true);
 
 export type SubmitOutcome = 'saved' | 'noUser' | 'failed';
 
 /** Writes the marks and the log row for the current learner. */
-export async function submitListenResult(list: NewWordInfo[]): Promise<SubmitOutcome> {
-  const db = AppDatabase.provider();
+export async function submitListenResult(list: WordInfo[]): Promise<SubmitOutcome> {
+  const db = Database.client();
   try {
-    const user = await UserNotifier.current();
+    const user = await CurrentLearner.current();
     if (!user?.id) return 'noUser';
     const msg = RecordListenMsg.of(list.length, getErrorWordList(list).length);
     await db.updateNewErrorWordAndInsertLog(list, user.id, RecordListenMsg.toJsonText(msg));

@@ -1,8 +1,8 @@
 import { LeftOutline, PlayOutline, RightOutline } from 'antd-mobile-icons';
 import { useEffect, useReducer, useState } from 'react';
 import { wakeLock } from '#platform/wakelock';
-import { AppDatabase } from '@/db/client';
-import type { NewWordInfo } from '@/db/client';
+import { Database } from '@/db/client';
+import type { WordInfo } from '@/db/client';
 import { ListenHint } from './listen_config';
 import { ListenSelectConfigNotifier, NewListenDataNotifier, NewWordListResultNotifier } from './listen_provider';
 import { useBackHandler, useMounted, useNavigator } from '@/router/navigator';
@@ -10,7 +10,7 @@ import { theme } from '@/ui/theme';
 import { Log } from '@/lib/log';
 import { AppBar } from '@/ui/app_bar';
 import { StatusLoadingWidget } from '@/ui/status_widgets';
-import { useTtsBase } from '@/playback/tts_base';
+import { useVoicePlayback } from '@/playback/voice_playback';
 import { ListenRow } from './listen_row';
 import { ListeningRun } from './listening_run';
 import './listen.css';
@@ -19,11 +19,11 @@ import { showToast } from '@/ui/toast';
 const LIST_ID = 'listen-word-list';
 
 /** The type of the book of the run's first word; any failure is logged and gives none. */
-async function lookUpBookType(words: NewWordInfo[]): Promise<number | undefined> {
+async function lookUpBookType(words: WordInfo[]): Promise<number | undefined> {
   try {
     const first = words[0];
     if (!first) throw new Error('empty word list');
-    return (await AppDatabase.provider().getNewBookById(first.word.bookId))?.type;
+    return (await Database.client().getNewBookById(first.word.bookId))?.type;
   } catch (e) {
     Log.e(`dictation book type: ${String(e)}`);
     return undefined;
@@ -50,7 +50,7 @@ export function ListeningPage() {
   ListenSelectConfigNotifier.use();
 
   const [bookType] = useState<{ promise?: Promise<number | undefined> }>({});
-  const tts = useTtsBase({
+  const tts = useVoicePlayback({
     getBookType: () => (bookType.promise ??= lookUpBookType(run.wordList)),
     completeHandler: () => run.completeHandler(),
   });

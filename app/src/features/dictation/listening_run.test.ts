@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NewBookInfo, NewWordInfo } from '@/db/client';
+import type { BookInfo, WordInfo } from '@/db/client';
 import { defaultListenSelectConfig, ListenLangEn, ListenOrder, type ListenSelectConfig } from './listen_config';
 import { WordVoiceType } from '@/playback/word_voice';
 import { withRandomSource } from '@/lib/random';
 import { filterWordList, ListeningRun, type ListeningRunScreen } from './listening_run';
 
 const word = (id: number, text: string) =>
-  ({ word: { id, word: text, bookId: 'b', unitId: 1, wordCateId: 1, translation: null, symbols: null, phrases: null, sentences: null, ext: null } }) as NewWordInfo;
+  ({ word: { id, word: text, bookId: 'b', unitId: 1, wordCateId: 1, translation: null, symbols: null, phrases: null, sentences: null, ext: null } }) as WordInfo;
 
-function tree(...cates: NewWordInfo[][][]): NewBookInfo {
+function tree(...cates: WordInfo[][][]): BookInfo {
   return {
     unitCates: cates.map((units, c) => ({
       cate: { id: c, name: `c${c}`, ext: null, bookId: 'b' },
@@ -17,12 +17,12 @@ function tree(...cates: NewWordInfo[][][]): NewBookInfo {
         wordCates: [{ cate: { id: u, name: '', ext: null, bookId: 'b', unitId: u }, words }],
       })),
     })),
-  } as NewBookInfo;
+  } as BookInfo;
 }
 
 const threeWords = () => tree([[word(1, 'one'), word(2, 'two')]], [[word(3, 'three')]]);
 
-function setup(config: Partial<ListenSelectConfig> = {}, content: NewBookInfo | null = threeWords()) {
+function setup(config: Partial<ListenSelectConfig> = {}, content: BookInfo | null = threeWords()) {
   const calls: string[] = [];
   let shown = true;
   const screen: ListeningRunScreen = {
@@ -126,7 +126,7 @@ describe('a whole run', () => {
   it('takes the words in tree order, or shuffled for 乱序 with each run drawing anew', () => {
     expect(filterWordList(threeWords()).map((w) => w.word.word)).toEqual(['one', 'two', 'three']);
     expect(filterWordList(null)).toEqual([]);
-    expect(filterWordList({ unitCates: [{ cate: {} as never }] } as NewBookInfo)).toEqual([]);
+    expect(filterWordList({ unitCates: [{ cate: {} as never }] } as BookInfo)).toEqual([]);
     const order = (draws: number[]) =>
       withRandomSource(
         () => draws.shift() ?? 0,

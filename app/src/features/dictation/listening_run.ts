@@ -1,7 +1,7 @@
-import type { NewBookInfo, NewWordInfo } from '@/db/client';
+import type { BookInfo, WordInfo } from '@/db/client';
 import { ListenLangEnExt, ListenOrder, type ListenSelectConfig } from './listen_config';
 import { randomRange } from '@/lib/random';
-import type { TtsBaseStatefulWidgetState } from '@/playback/tts_base';
+import type { VoicePlayback } from '@/playback/voice_playback';
 
 export const TICK_MS = 100;
 const NEXT_WORD_DELAY_MS = 200;
@@ -9,7 +9,7 @@ const NEXT_WORD_DELAY_MS = 200;
 /** What the run needs from its screen. */
 export interface ListeningRunScreen {
   tts: Pick<
-    TtsBaseStatefulWidgetState,
+    VoicePlayback,
     'speakWordStart' | 'speakWordEnd' | 'speakWord' | 'prepareWord' | 'voicePlayPause' | 'voicePlayResume' | 'voicePlayStop'
   >;
   /** The run's fields changed: redraw. */
@@ -18,12 +18,12 @@ export interface ListeningRunScreen {
   /** Bring row `index` to the top of the list. */
   scrollTo(index: number): void;
   /** The run is over: hand the words, in the order spoken, to the marking screen. */
-  toResultPage(words: NewWordInfo[]): void;
+  toResultPage(words: WordInfo[]): void;
   isShown(): boolean;
 }
 
 /** Every word of the tree in tree order; absent lists count as empty. */
-export function filterWordList(content: NewBookInfo | null | undefined): NewWordInfo[] {
+export function filterWordList(content: BookInfo | null | undefined): WordInfo[] {
   return (content?.unitCates ?? []).flatMap((unitCate) =>
     (unitCate.units ?? []).flatMap((unit) => (unit.wordCates ?? []).flatMap((cate) => cate.words ?? [])),
   );
@@ -44,7 +44,7 @@ function shuffle<T>(list: T[]): T[] {
  * clock; `ListeningPage` draws its fields.
  */
 export class ListeningRun {
-  wordList: NewWordInfo[] = [];
+  wordList: WordInfo[] = [];
   listenSelectConfig: ListenSelectConfig | undefined;
   /** −1 before the first word, the list's length after the last. */
   currentIndex = -1;
@@ -67,7 +67,7 @@ export class ListeningRun {
   constructor(private readonly screen: ListeningRunScreen) {}
 
   /** Reads the content and settings once and plays the start jingle; an empty list plays nothing. */
-  start(content: NewBookInfo | null | undefined, config: ListenSelectConfig): void {
+  start(content: BookInfo | null | undefined, config: ListenSelectConfig): void {
     this.finished = false;
     this.currentIndex = -1;
     this.listenSelectConfig = config;

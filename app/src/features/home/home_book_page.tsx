@@ -1,5 +1,5 @@
 import { type BookType as BookTypeValue, BookType } from '@contracts/book_type';
-import { rememberedBookLabel, useNewSelectBook } from '@/features/textbook';
+import { rememberedBookLabel, useChosenBook } from '@/features/textbook';
 import { useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
 import { CardItemClickView } from '@/ui/card_item_click_view';
@@ -19,7 +19,7 @@ interface Props {
 /** The home screen of one subject: the chosen textbook and its four ways in. */
 export function HomeBookPage({ type }: Props) {
   const { push } = useNavigator();
-  const chosen = useNewSelectBook(type);
+  const chosen = useChosenBook(type);
   // Until the database answers, the label the last run read stands in for the row.
   const book = chosen.isPending ? rememberedBookLabel(type) : (chosen.data ?? undefined);
   const subject = SUBJECTS[type];

@@ -2,13 +2,13 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppDatabase } from '@/db/client';
+import { Database } from '@/db/client';
 import { filterWordList } from '@/features/dictation/listening_run';
-import { NewBookJson } from '@contracts/book_document';
+import { BookJson } from '@contracts/book_document';
 import { BookType } from '@contracts/book_type';
 import { NewListenDataNotifier } from '@/features/dictation/listen_provider';
-import { ReviewLimit } from '@/features/review/review_provider';
-import { UserNotifier } from '@/features/learners';
+import { ReviewLimit } from '@/features/review/review_queries';
+import { CurrentLearner } from '@/features/learners';
 import { queryClient } from '@/query/query_client';
 import type { StackEntry } from '@/router/stack';
 import { renderScreens } from '@/router/testing';
@@ -24,8 +24,8 @@ function renderScreen(entry: StackEntry): ReactNode {
 
 beforeAll(async () => {
   Log.setSinkForTests(() => {});
-  const db = AppDatabase.provider();
-  await db.setRemoteBookData('zh-review', 1, NewBookJson.fromJson({ name: '语文', type: BookType.zh, unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: WORDS.map((word) => ({ word })) }] }] }] }));
+  const db = Database.client();
+  await db.setRemoteBookData('zh-review', 1, BookJson.fromJson({ name: '语文', type: BookType.zh, unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: WORDS.map((word) => ({ word })) }] }] }] }));
   await db.addUser('parent');
   await db.addSubUser('parent');
   const userId = (await db.getCurrentSubUser())!.id;
@@ -34,7 +34,7 @@ beforeAll(async () => {
   const days = (n: number) => new Date(Date.now() - n * 86_400_000);
   await db.updateNewErrorWordAndInsertLog(rows.slice(6).map((w) => ({ ...w, isChecked: true })), userId, '{}', days(2));
   await db.updateNewErrorWordAndInsertLog(rows.slice(0, 6).map((w) => ({ ...w, isChecked: true })), userId, '{}', days(3));
-  await queryClient.fetchQuery(UserNotifier.query);
+  await queryClient.fetchQuery(CurrentLearner.query);
 });
 afterEach(cleanup);
 

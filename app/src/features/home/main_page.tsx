@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
-import { CommonUtils } from '@/catalogue/client_info';
+import { clientInfo } from '@/catalogue/client_info';
 import { BookType } from '@contracts/book_type';
-import { useUserNotifier } from '@/features/learners';
+import { useCurrentLearner } from '@/features/learners';
 import { HomeMinePage } from '@/features/mine';
 import { afterFirstScreen, useAfterFirstScreen } from '@/lib/after_first_screen';
 import { StatusLoadingWidget } from '@/ui/status_widgets';
@@ -18,7 +18,7 @@ const TABS = [
 const PANEL_ID = 'main-tab-panel';
 
 function KeepLearner() {
-  useUserNotifier();
+  useCurrentLearner();
   return null;
 }
 
@@ -35,7 +35,7 @@ function CurrentLearner() {
 export function MainPage() {
   const [tab, setTab] = useState<(typeof TABS)[number]['key']>('zh');
   // The device texts go only into request headers: read once the screen is up, not in the tap that shows it.
-  useEffect(() => afterFirstScreen(() => void CommonUtils.init()), []);
+  useEffect(() => afterFirstScreen(() => void clientInfo.init()), []);
   return (
     <div className="main-page" data-testid="main-page">
       <CurrentLearner />

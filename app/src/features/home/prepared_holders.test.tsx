@@ -4,17 +4,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from '@/router/navigator';
 import type { StackEntry } from '@/router/stack';
 import { createTestNavigator } from '@/router/testing_history';
-import { AppCfgUtils } from '@/storage/app_folders';
-import { SpUtils } from '@/storage/settings';
+import { appFolders } from '@/storage/app_folders';
+import { settings } from '@/storage/settings';
 import { queryClient } from '@/query/query_client';
-import { ReviewLimit } from '@/features/review/review_provider';
-import { NewSelectBookNotifier, useNewSelectBook } from '@/features/textbook/chosen_book_provider';
+import { ReviewLimit } from '@/features/review/review_queries';
+import { chosenBookQuery, useChosenBook } from '@/features/textbook/chosen_book';
 
 let draws = 0;
 /** What the home screen reads of the settings copy, counting its draws. */
 function Home() {
   draws++;
-  useNewSelectBook(2);
+  useChosenBook(2);
   return <p>{ReviewLimit.use()}</p>;
 }
 const renderScreen = (entry: StackEntry) => (entry.path === '/main' ? <Home /> : <p>{entry.path}</p>);
@@ -27,7 +27,7 @@ afterEach(() => {
 describe('holders settled from the settings copy', () => {
   it('drawn ahead in a hidden screen and dropped while it waits, do not draw it again when it shows', async () => {
     // With nothing chosen, both are settled from the copy.
-    await SpUtils.getString(AppCfgUtils.getSelectBookIdSpKey(2));
+    await settings.getString(appFolders.getSelectBookIdSpKey(2));
     const { navigator } = createTestNavigator();
     await navigator.start('/splash');
     render(<NavigatorView navigator={navigator} renderScreen={renderScreen} />);
@@ -36,11 +36,11 @@ describe('holders settled from the settings copy', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(draws).toBe(1);
     // No screen observes a hidden screen's holders, so they are dropped.
-    expect(queryClient.getQueryCache().find({ queryKey: NewSelectBookNotifier(2).queryKey })).toBeUndefined();
+    expect(queryClient.getQueryCache().find({ queryKey: chosenBookQuery(2).queryKey })).toBeUndefined();
 
     await act(() => navigator.replace('/main'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(queryClient.getQueryCache().find({ queryKey: NewSelectBookNotifier(2).queryKey })?.getObserversCount()).toBe(1);
+    expect(queryClient.getQueryCache().find({ queryKey: chosenBookQuery(2).queryKey })?.getObserversCount()).toBe(1);
     expect(draws).toBe(1);
   });
 });

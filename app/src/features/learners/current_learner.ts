@@ -1,5 +1,5 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { AppDatabase, type DatabaseOperations, type User } from '@/db/client';
+import { Database, type DatabaseOperations, type User } from '@/db/client';
 import { queryClient } from '@/query/query_client';
 
 /**
@@ -9,7 +9,7 @@ import { queryClient } from '@/query/query_client';
  */
 type UserRows = Pick<DatabaseOperations, 'getCurrentSubUser' | 'addUser' | 'addSubUser'>;
 
-export async function loadCurrentSubUser(db: UserRows = AppDatabase.provider()): Promise<User | null> {
+export async function loadCurrentLearner(db: UserRows = Database.client()): Promise<User | null> {
   const user = await db.getCurrentSubUser();
   if (user) return user;
   const parentId = crypto.randomUUID();
@@ -19,18 +19,18 @@ export async function loadCurrentSubUser(db: UserRows = AppDatabase.provider()):
 }
 
 const userQuery = queryOptions({
-  queryKey: ['userNotifierProvider'],
-  queryFn: () => loadCurrentSubUser(),
+  queryKey: ['currentLearner'],
+  queryFn: () => loadCurrentLearner(),
   // Kept alive by the main screen watching it; loads again (and finds the user) if ever dropped.
   gcTime: 0,
 });
 
-/** "userNotifierProvider": the current sub-user, or null; its only operation is the initial load. */
-export const UserNotifier = {
+/** "currentLearner": the current sub-user, or null; its only operation is the initial load. */
+export const CurrentLearner = {
   query: userQuery,
   use: (): UseQueryResult<User | null> => useQuery(userQuery, queryClient),
   /** The current sub-user, waiting for the load that a first start may still be running. */
   current: (): Promise<User | null> => queryClient.ensureQueryData(userQuery),
 };
 
-export const useUserNotifier = UserNotifier.use;
+export const useCurrentLearner = CurrentLearner.use;

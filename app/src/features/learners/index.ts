@@ -1,4 +1,4 @@
 /** The family's learners: the current one, switching, adding, renaming and deleting. */
 export * from './screens';
-export { loadCurrentSubUser, UserNotifier, useUserNotifier } from './current_learner';
+export { loadCurrentLearner, CurrentLearner, useCurrentLearner } from './current_learner';
 export { afterLearnerChange } from './learner_queries';

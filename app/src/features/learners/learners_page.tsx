@@ -2,7 +2,7 @@ import { Button, Dialog, Input } from 'antd-mobile';
 import { useState } from 'react';
 import type { User } from '@/db/client';
 import { LEARNER_NAME_MAX, learnerNameProblem } from '@/db/client';
-import { Learners, useLearnersProvider } from './learner_queries';
+import { Learners, useLearners } from './learner_queries';
 import { useMounted } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
 import { useBackClosable } from '@/ui/back_closable';
@@ -16,7 +16,7 @@ type Editing = { kind: 'add' } | { kind: 'rename'; learner: User };
 
 /** The family's learners: switch to one, add, rename, delete. */
 export function LearnersPage() {
-  const learners = useLearnersProvider();
+  const learners = useLearners();
   const [editing, setEditing] = useState<Editing | null>(null);
   const isShown = useMounted();
 

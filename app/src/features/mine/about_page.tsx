@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppConfig } from '@/app_config';
-import { CommonUtils } from '@/catalogue/client_info';
+import { clientInfo } from '@/catalogue/client_info';
 import { StrokeDataCredit } from '@/features/writing';
 import { AppBar } from '@/ui/app_bar';
 import { openUrl } from '@/ui/open_url';
@@ -10,7 +10,7 @@ export function AboutPage() {
   const [version, setVersion] = useState<string>();
   useEffect(() => {
     let shown = true;
-    void CommonUtils.getVersionAndBuildNum()
+    void clientInfo.getVersionAndBuildNum()
       .then((text) => shown && setVersion(text))
       .catch(() => undefined);
     return () => {

@@ -3,14 +3,14 @@ import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { requestFeedback } from '@/catalogue/catalogue_api';
 import { HttpError } from '@/catalogue/http_client';
-import { BeanDecodeError } from '@/catalogue/answers';
+import { AnswerDecodeError } from '@/catalogue/answers';
 import type { StackEntry } from '@/router/stack';
 import { captureToasts, renderScreens, topScreen } from '@/router/testing';
-import { FeedBackPage } from './feedback_page';
+import { FeedbackPage } from './feedback_page';
 
 vi.mock('@/catalogue/catalogue_api', () => ({ requestFeedback: vi.fn() }));
 
-const renderScreen = (entry: StackEntry) => (entry.path === '/feedbackPath' ? <FeedBackPage /> : <div>mine</div>);
+const renderScreen = (entry: StackEntry) => (entry.path === '/feedbackPath' ? <FeedbackPage /> : <div>mine</div>);
 let toasts: string[] = [];
 
 beforeEach(() => {
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 it.each([
-  ['a malformed answer', new BeanDecodeError('code', '应为数字'), '数据格式错误：code 应为数字'],
+  ['a malformed answer', new AnswerDecodeError('code', '应为数字'), '数据格式错误：code 应为数字'],
   ['the rate limit', new HttpError('rateLimited', 'HTTP 429 提交太频繁，请稍后再试', 429), '操作太频繁，请稍后再试'],
   ['a server error', new HttpError('badStatus', 'HTTP 500', 500), '服务器错误：HTTP 500'],
 ])('a failed send (%s) is told in words alone, and the form keeps its text', async (_case, failure, told) => {

@@ -6,7 +6,7 @@ import { AppBar } from '@/ui/app_bar';
 import { showToast } from '@/ui/toast';
 
 /** The feedback form: the text goes to the catalogue service as it is. */
-export function FeedBackPage() {
+export function FeedbackPage() {
   const [content, setContent] = useState('');
   const { pop } = useNavigator();
   const mounted = useMounted();

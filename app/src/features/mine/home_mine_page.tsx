@@ -1,4 +1,4 @@
-import { useUserNotifier } from '@/features/learners';
+import { useCurrentLearner } from '@/features/learners';
 import { useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
 import { SettingItem } from '@/ui/setting_item';
@@ -6,7 +6,7 @@ import { SettingItem } from '@/ui/setting_item';
 /** The mine tab: the current learner with the switch, statistics, the dictation log, the worksheets, backup, feedback and about. */
 export function HomeMinePage() {
   const { push } = useNavigator();
-  const user = useUserNotifier();
+  const user = useCurrentLearner();
   const name = user.isSuccess ? (user.data?.name ?? '登录') : '微信登录';
   return (
     <>

@@ -2,5 +2,5 @@
 import { screen } from '@/router/screen_loader';
 
 export const HomeMinePage = screen(() => import('./home_mine_page').then((m) => m.HomeMinePage));
-export const FeedBackPage = screen(() => import('./feedback_page').then((m) => m.FeedBackPage));
+export const FeedbackPage = screen(() => import('./feedback_page').then((m) => m.FeedbackPage));
 export const AboutPage = screen(() => import('./about_page').then((m) => m.AboutPage));

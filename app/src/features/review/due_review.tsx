@@ -1,6 +1,6 @@
-import type { NewUnitWord } from '@/db/client';
+import type { UnitWord } from '@/db/client';
 import { useStartDictation } from '@/features/dictation';
-import { REVIEW_LIMIT_CHOICES, ReviewLimit, useDueReviewWords } from './review_provider';
+import { REVIEW_LIMIT_CHOICES, ReviewLimit, useDueReviewWords } from './review_queries';
 import { SCREEN_LOAD_FAILED } from '@/router/screen_loader';
 import { showToast } from '@/ui/toast';
 
@@ -15,7 +15,7 @@ export function DueReview({ type }: { type: number }) {
   return due.length === 0 ? null : <DueReviewRow type={type} due={due} />;
 }
 
-function DueReviewRow({ type, due }: { type: number; due: NewUnitWord[] }) {
+function DueReviewRow({ type, due }: { type: number; due: UnitWord[] }) {
   const limit = ReviewLimit.use();
   const startDictation = useStartDictation();
 

@@ -1,9 +1,9 @@
-import type { NewUnitWord } from '@/db/client';
-import { useReviewDue } from './review_provider';
+import type { UnitWord } from '@/db/client';
+import { useReviewDue } from './review_queries';
 import { reviewDueText } from './review_days';
 
 /** The word's next review for the current learner, under the pager's counter. */
-export function ReviewDueLine({ word }: { word: Pick<NewUnitWord, 'bookId' | 'id'> }) {
+export function ReviewDueLine({ word }: { word: Pick<UnitWord, 'bookId' | 'id'> }) {
   const due = useReviewDue(word.bookId, word.id);
   if (!due.isSuccess) return null;
   return (

@@ -2,13 +2,13 @@ import { useQuery } from '@tanstack/react-query';
 import { ProgressBar } from 'antd-mobile';
 import { useMemo } from 'react';
 import { accuracy, statsClock, type StatsMissedWord, type StatsSummary } from '@/db/client';
-import { newErrorWordListByUnitIdProvider } from '@/features/study';
-import { learningStatsProvider } from './learning_stats_queries';
+import { errorWordBookQuery } from '@/features/study';
+import { learningStatsQueries } from './learning_stats_queries';
 import { queryClient } from '@/query/query_client';
 import { useMounted, useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
 import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '@/ui/status_widgets';
-import { RouterParamWordDetailType, type NewRouterParamWordDetail } from '@/features/study';
+import { WordDetailList, type WordDetailParam } from '@/features/study';
 import { DailyChart, PracticeChart } from './stats_charts';
 import './statistics.css';
 import { showToast } from '@/ui/toast';
@@ -16,11 +16,11 @@ import { showToast } from '@/ui/toast';
 /** The current learner's progress: headline figures, the last 30 days, textbooks, missed words, worksheets. */
 export function DataStatisticsPage() {
   const clock = useMemo(() => statsClock(), []);
-  const summary = useQuery(learningStatsProvider.summary(clock), queryClient);
-  const daily = useQuery(learningStatsProvider.daily(clock), queryClient);
-  const books = useQuery(learningStatsProvider.books(clock), queryClient);
-  const missed = useQuery(learningStatsProvider.mostMissed(clock), queryClient);
-  const practices = useQuery(learningStatsProvider.practices(clock), queryClient);
+  const summary = useQuery(learningStatsQueries.summary(clock), queryClient);
+  const daily = useQuery(learningStatsQueries.daily(clock), queryClient);
+  const books = useQuery(learningStatsQueries.books(clock), queryClient);
+  const missed = useQuery(learningStatsQueries.mostMissed(clock), queryClient);
+  const practices = useQuery(learningStatsQueries.practices(clock), queryClient);
   const panels = [summary, daily, books, missed, practices];
 
   let body;
@@ -113,14 +113,14 @@ function MostMissed({ words }: { words: readonly StatsMissedWord[] }) {
   const { push } = useNavigator();
   const isShown = useMounted();
   const open = async (word: StatsMissedWord) => {
-    const list = await queryClient.fetchQuery(newErrorWordListByUnitIdProvider(word.bookId)).catch(() => []);
+    const list = await queryClient.fetchQuery(errorWordBookQuery(word.bookId)).catch(() => []);
     const index = list.findIndex((row) => row.word.id === word.wordId);
     if (!isShown()) return;
     if (index < 0) {
       showToast('请先加载这个词所在的课本');
       return;
     }
-    push('/studynWordDetailPath', { index, bookId: word.bookId, type: RouterParamWordDetailType.errorWord } satisfies NewRouterParamWordDetail);
+    push('/studynWordDetailPath', { index, bookId: word.bookId, type: WordDetailList.errorWord } satisfies WordDetailParam);
   };
   return (
     <ol className="stats-missed">

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isNewRouterParamWordDetail, readNewRouterParamWordDetail, RouterParamWordDetailType } from './router_param_word_detail';
+import { isWordDetailParam, readWordDetailParam, WordDetailList } from './router_param_word_detail';
 
-const DEFAULT = { index: 0, type: RouterParamWordDetailType.unit };
+const DEFAULT = { index: 0, type: WordDetailList.unit };
 
 describe('the word detail parameter', () => {
   it.each([
@@ -9,8 +9,8 @@ describe('the word detail parameter', () => {
     [{ index: 4, type: 2, bookId: 'b1' }],
     [{ index: 0, type: 3, unitId: null, bookId: null }],
   ])('%o is taken as given', (value) => {
-    expect(isNewRouterParamWordDetail(value)).toBe(true);
-    expect(readNewRouterParamWordDetail(value)).toBe(value);
+    expect(isWordDetailParam(value)).toBe(true);
+    expect(readWordDetailParam(value)).toBe(value);
   });
 
   it.each([
@@ -23,7 +23,7 @@ describe('the word detail parameter', () => {
     [{ index: 1, type: 1, unitId: '7' }],
     [{ index: 1, type: 2, bookId: 12 }],
   ])('%o reads as the first word of no unit', (value) => {
-    expect(isNewRouterParamWordDetail(value)).toBe(false);
-    expect(readNewRouterParamWordDetail(value)).toEqual(DEFAULT);
+    expect(isWordDetailParam(value)).toBe(false);
+    expect(readWordDetailParam(value)).toEqual(DEFAULT);
   });
 });

@@ -1,9 +1,9 @@
 import { Image } from 'antd-mobile';
 import { useState } from 'react';
-import type { NewBook } from '@/db/client';
+import type { Book } from '@/db/client';
 import { StringExt } from '@contracts/book_document';
-import type { NewUnitCateWithReadState } from '@/db/client';
-import { useNewBookProvider, useNewUnitListWithReadStateProvider } from './book_queries';
+import type { UnitCateWithReadState } from '@/db/client';
+import { useBook, useUnitsWithReadState } from './book_queries';
 import { useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
 import { BookIcon } from '@/ui/icons';
@@ -18,8 +18,8 @@ const COLLAPSED_HEIGHT = 56;
 
 /** The textbook's units with their categories and reading progress. */
 export function StudyBookDetailPage({ bookId }: { bookId: string }) {
-  const book = useNewBookProvider(bookId);
-  const units = useNewUnitListWithReadStateProvider(bookId);
+  const book = useBook(bookId);
+  const units = useUnitsWithReadState(bookId);
   const [scrollTop, setScrollTop] = useState(0);
   // No book row (an id that is not stored) still shows the header, with empty texts.
   const bookRow = book.data ?? undefined;
@@ -40,8 +40,8 @@ export function StudyBookDetailPage({ bookId }: { bookId: string }) {
   );
 }
 
-function BookInfo({ book }: { book: NewBook | undefined }) {
-  const wordNum = StringExt.parseExtBean(book?.ext)?.wordNum ?? 0;
+function BookInfo({ book }: { book: Book | undefined }) {
+  const wordNum = StringExt.parseBookExt(book?.ext)?.wordNum ?? 0;
   return (
     <div className="study-book-info">
       {book?.cover ? (
@@ -72,7 +72,7 @@ const CoverFallback = () => (
   </div>
 );
 
-function UnitList({ units }: { units: NewUnitCateWithReadState[] }) {
+function UnitList({ units }: { units: UnitCateWithReadState[] }) {
   const { push } = useNavigator();
   return (
     <div className="unit-list">

@@ -3,15 +3,15 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '#platform/files';
-import { AppDatabase, type NewBookUnit, type NewUnitWord } from '@/db/client';
-import { NewBookJson } from '@contracts/book_document';
+import { Database, type BookUnit, type UnitWord } from '@/db/client';
+import { BookJson } from '@contracts/book_document';
 import { fakeAudio } from '@/platform/audio/node';
 import type { StackEntry } from '@/router/stack';
 import { captureToasts, renderScreens, shownPaths, topScreen } from '@/router/testing';
 import { Log } from '@/lib/log';
 import { ErrorWordPage } from '@/features/word_books';
 import { NewWordPage } from '@/features/word_books';
-import { readNewRouterParamWordDetail } from './router_param_word_detail';
+import { readWordDetailParam } from './router_param_word_detail';
 import { StudyBookDetailPage } from './study_book_detail_page';
 import { StudyUnitDetailPage } from './study_unit_detail_page';
 import { StudyWordDetailPage, WordBottomView } from './study_word_detail_page';
@@ -50,9 +50,9 @@ function renderScreen(entry: StackEntry): ReactNode {
     case '/studyBookDetailPath':
       return <StudyBookDetailPage bookId={entry.extra as string} />;
     case '/studyUnitDetailPath':
-      return <StudyUnitDetailPage unit={entry.extra as NewBookUnit} />;
+      return <StudyUnitDetailPage unit={entry.extra as BookUnit} />;
     case '/studynWordDetailPath':
-      return <StudyWordDetailPage param={readNewRouterParamWordDetail(entry.extra)} />;
+      return <StudyWordDetailPage param={readWordDetailParam(entry.extra)} />;
     case '/newWordPath':
       return <NewWordPage bookId={entry.extra as string} />;
     case '/errorWordPath':
@@ -64,12 +64,12 @@ function renderScreen(entry: StackEntry): ReactNode {
 
 let toasts: string[] = [];
 let userId = '';
-let words: NewUnitWord[] = [];
-const db = AppDatabase.provider();
+let words: UnitWord[] = [];
+const db = Database.client();
 
 beforeAll(async () => {
   Log.setSinkForTests(() => {});
-  await db.setRemoteBookData(BOOK, 1, NewBookJson.fromJson(document_));
+  await db.setRemoteBookData(BOOK, 1, BookJson.fromJson(document_));
   await db.addUser('parent');
   await db.addSubUser('parent');
   userId = (await db.getCurrentSubUser())!.id;

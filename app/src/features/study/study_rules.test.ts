@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { NewUnitCateWithReadState } from '@/db/client';
+import type { UnitCateWithReadState } from '@/db/client';
 import { errorRateText, getTrailingView, getUnitWithCateList, pageInBounds } from './study_rules';
 
 const cate = (id: number, name: string) => ({ id, name, ext: null, bookId: 'b1' });
 let nextUnitId = 1;
-const unitOf = (cateId: number, cateName: string, ext: string | null = null, readCount = 0): NewUnitCateWithReadState => ({
+const unitOf = (cateId: number, cateName: string, ext: string | null = null, readCount = 0): UnitCateWithReadState => ({
   unit: { id: nextUnitId++, name: `第${nextUnitId}课`, ext, bookId: 'b1', unitCateId: cateId },
   cate: cate(cateId, cateName),
   readCount,

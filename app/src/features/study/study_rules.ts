@@ -1,17 +1,17 @@
-import type { NewUnitCate } from '@/db/client';
-import type { NewUnitCateWithReadState } from '@/db/client';
+import type { UnitCate } from '@/db/client';
+import type { UnitCateWithReadState } from '@/db/client';
 import { StringExt } from '@contracts/book_document';
 
 /** A row of the textbook's unit list: a category header or a unit. */
 export type UnitListRow =
-  | { kind: 'cate'; cate: NewUnitCate | null; isFirst: boolean }
-  | { kind: 'unit'; item: NewUnitCateWithReadState };
+  | { kind: 'cate'; cate: UnitCate | null; isFirst: boolean }
+  | { kind: 'unit'; item: UnitCateWithReadState };
 
 /**
  * The units in the order given, with a header before the first unit and before every unit
  * whose category differs from the previous unit's: categories A, A, B, A give headers A, B, A.
  */
-export function getUnitWithCateList(units: readonly NewUnitCateWithReadState[]): UnitListRow[] {
+export function getUnitWithCateList(units: readonly UnitCateWithReadState[]): UnitListRow[] {
   const rows: UnitListRow[] = [];
   let previousCateId: number | undefined;
   for (const item of units) {
@@ -28,8 +28,8 @@ export function getUnitWithCateList(units: readonly NewUnitCateWithReadState[]):
 export type UnitBadge = { kind: 'none' } | { kind: 'done' } | { kind: 'progress'; text: string };
 
 /** Word count from the unit's ext ("wordNum"); a unit without it has no badge. */
-export function getTrailingView({ unit, readCount }: Pick<NewUnitCateWithReadState, 'unit' | 'readCount'>): UnitBadge {
-  const wordNum = StringExt.parseExtBean(unit.ext)?.wordNum ?? 0;
+export function getTrailingView({ unit, readCount }: Pick<UnitCateWithReadState, 'unit' | 'readCount'>): UnitBadge {
+  const wordNum = StringExt.parseBookExt(unit.ext)?.wordNum ?? 0;
   if (wordNum === 0) return { kind: 'none' };
   if (readCount === wordNum) return { kind: 'done' };
   return { kind: 'progress', text: `已学习${readCount}/${wordNum}` };

@@ -1,24 +1,24 @@
 import { AppstoreOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import type { NewBookUnit } from '@/db/client';
-import { useNewWordListByUnitIdProvider } from './book_queries';
+import type { BookUnit } from '@/db/client';
+import { useUnitWords } from './book_queries';
 import { AppBar } from '@/ui/app_bar';
 import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '@/ui/status_widgets';
-import { RouterParamWordDetailType } from './router_param_word_detail';
+import { WordDetailList } from './router_param_word_detail';
 import { useWordListActions } from './use_word_list_actions';
 import { WordStoreGrid, WordStoreList } from './word_store_list';
 import './study.css';
 
 /** A unit's words as a list (speaker, star, error rate) or as a grid of cards. */
-export function StudyUnitDetailPage({ unit }: { unit: NewBookUnit | undefined }) {
+export function StudyUnitDetailPage({ unit }: { unit: BookUnit | undefined }) {
   const bookId = unit?.bookId ?? '';
-  const words = useNewWordListByUnitIdProvider(bookId, unit?.id ?? 0);
+  const words = useUnitWords(bookId, unit?.id ?? 0);
   const [isGrid, setIsGrid] = useState(false);
   const actions = useWordListActions(bookId, (row, index) => ({
     index,
     unitId: row.word.unitId,
     bookId: row.word.bookId,
-    type: RouterParamWordDetailType.unit,
+    type: WordDetailList.unit,
   }));
 
   const modeButton = (

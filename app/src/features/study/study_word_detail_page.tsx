@@ -2,47 +2,47 @@ import { useQuery } from '@tanstack/react-query';
 import { Swiper } from 'antd-mobile';
 import { StarFill, StarOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import { CommonHelper } from './word_progress';
-import type { NewUnitWord } from '@/db/client';
+import { WordProgress } from './word_progress';
+import type { UnitWord } from '@/db/client';
 import { BookType } from '@contracts/book_type';
 import {
-  newBookProvider,
-  newErrorWordListByUnitIdProvider,
-  newStoreWordListByUnitIdProvider,
-  newWordListByUnitIdProvider,
+  bookQuery,
+  errorWordBookQuery,
+  newWordBookQuery,
+  unitWordsQuery,
 } from './book_queries';
 import { queryClient } from '@/query/query_client';
 import { useMounted } from '@/router/navigator';
-import { useNewBookProvider } from './book_queries';
+import { useBook } from './book_queries';
 import { formatSymbols } from '@contracts/phonetic_symbols';
-import { JsonUtils } from '@/lib/json';
+import { safeJson } from '@/lib/json';
 import { AnimVoiceIcon } from '@/ui/anim_voice_icon';
 import { AppBar } from '@/ui/app_bar';
 import { EmptyWithAppbar, LoadingWithAppbar } from '@/ui/status_widgets';
 import { ReviewDueLine } from '@/features/review';
-import { RouterParamWordDetailType, type NewRouterParamWordDetail } from './router_param_word_detail';
+import { WordDetailList, type WordDetailParam } from './router_param_word_detail';
 import { pageInBounds } from './study_rules';
 import { useWordSpeaker } from './use_word_speaker';
 import { TraceWordButton, WordCharacters } from '@/features/writing';
 import './study.css';
 
 /** The same list, in the same order, as on the screen that opened the pager. */
-function wordListOf({ type, bookId, unitId }: NewRouterParamWordDetail) {
-  if (type === RouterParamWordDetailType.newWord) return newStoreWordListByUnitIdProvider(bookId ?? '');
-  if (type === RouterParamWordDetailType.errorWord) return newErrorWordListByUnitIdProvider(bookId ?? '');
-  return newWordListByUnitIdProvider(bookId ?? '', unitId ?? 0);
+function wordListOf({ type, bookId, unitId }: WordDetailParam) {
+  if (type === WordDetailList.newWord) return newWordBookQuery(bookId ?? '');
+  if (type === WordDetailList.errorWord) return errorWordBookQuery(bookId ?? '');
+  return unitWordsQuery(bookId ?? '', unitId ?? 0);
 }
 
 /** One word per page, with its star, speaker, phrases and example sentences. */
-export function StudyWordDetailPage({ param }: { param: NewRouterParamWordDetail }) {
+export function StudyWordDetailPage({ param }: { param: WordDetailParam }) {
   const words = useQuery(wordListOf(param), queryClient);
-  const book = useQuery(newBookProvider(param.bookId ?? ''), queryClient);
+  const book = useQuery(bookQuery(param.bookId ?? ''), queryClient);
   // An English word's meaning is Chinese, what a parent reads; a Chinese word's translation is not shown.
   const showsMeaning = book.data?.type === BookType.en;
   const [currentPage, setCurrentPage] = useState(param.index);
   const { playingIndex, speak } = useWordSpeaker(param.bookId ?? '');
   const isShown = useMounted();
-  const isChinese = useNewBookProvider(param.bookId ?? '').data?.type === BookType.zh;
+  const isChinese = useBook(param.bookId ?? '').data?.type === BookType.zh;
 
   if (words.isPending) return <LoadingWithAppbar />;
   if (words.isError || words.data.length === 0) return <EmptyWithAppbar />;
@@ -60,7 +60,7 @@ export function StudyWordDetailPage({ param }: { param: NewRouterParamWordDetail
       style={{ marginRight: 16 }}
       aria-label={starred ? '取消收藏' : '收藏'}
       aria-pressed={starred}
-      onClick={() => void CommonHelper.updateStoreState(current, isShown)}
+      onClick={() => void WordProgress.updateStoreState(current, isShown)}
     >
       {starred ? <StarFill fontSize={26} color="#f5a623" /> : <StarOutline fontSize={26} color="#999999" />}
     </button>
@@ -109,9 +109,9 @@ export function StudyWordDetailPage({ param }: { param: NewRouterParamWordDetail
 }
 
 /** 组词 in five columns and 例句 numbered, each only when the word has some. */
-export function WordBottomView({ word }: { word: Pick<NewUnitWord, 'phrases' | 'sentences'> }) {
-  const phrases = JsonUtils.decodeListString(word.phrases);
-  const sentences = JsonUtils.decodeListString(word.sentences);
+export function WordBottomView({ word }: { word: Pick<UnitWord, 'phrases' | 'sentences'> }) {
+  const phrases = safeJson.decodeListString(word.phrases);
+  const sentences = safeJson.decodeListString(word.sentences);
   return (
     <div className="word-bottom" data-testid="word-bottom">
       {phrases.length > 0 && (

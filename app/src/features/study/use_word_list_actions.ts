@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { CommonHelper } from './word_progress';
-import type { NewUnitWordWithState } from '@/db/client';
+import { WordProgress } from './word_progress';
+import type { UnitWordWithState } from '@/db/client';
 import { useMounted, useNavigator } from '@/router/navigator';
-import type { NewRouterParamWordDetail } from './router_param_word_detail';
+import type { WordDetailParam } from './router_param_word_detail';
 import { useWordSpeaker } from './use_word_speaker';
 
 export const WORD_DETAIL_PATH = '/studynWordDetailPath';
@@ -10,15 +10,15 @@ export const WORD_DETAIL_PATH = '/studynWordDetailPath';
 export interface WordListActions {
   playingIndex: number;
   /** Marks the word read and, when that was written, opens the pager on it. */
-  open(row: NewUnitWordWithState, index: number): Promise<void>;
-  star(row: NewUnitWordWithState): Promise<void>;
-  speak(row: NewUnitWordWithState, index: number): void;
+  open(row: UnitWordWithState, index: number): Promise<void>;
+  star(row: UnitWordWithState): Promise<void>;
+  speak(row: UnitWordWithState, index: number): void;
 }
 
 /** What tapping a row, its star and its speaker do on the unit list and the two word books. */
 export function useWordListActions(
   bookId: string,
-  detailParamOf: (row: NewUnitWordWithState, index: number) => NewRouterParamWordDetail,
+  detailParamOf: (row: UnitWordWithState, index: number) => WordDetailParam,
 ): WordListActions {
   const { push } = useNavigator();
   const isShown = useMounted();
@@ -31,12 +31,12 @@ export function useWordListActions(
       if (opening.current) return;
       opening.current = true;
       try {
-        if ((await CommonHelper.updateReadState(row, isShown)) && isShown()) push(WORD_DETAIL_PATH, detailParamOf(row, index));
+        if ((await WordProgress.updateReadState(row, isShown)) && isShown()) push(WORD_DETAIL_PATH, detailParamOf(row, index));
       } finally {
         opening.current = false;
       }
     },
-    star: (row) => CommonHelper.updateStoreState(row, isShown),
+    star: (row) => WordProgress.updateStoreState(row, isShown),
     speak: (row, index) => speak(row.word, index),
   };
 }

@@ -1,19 +1,19 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '@/db/client';
-import type { NewUnitWordWithState } from '@/db/client';
+import { Database } from '@/db/client';
+import type { UnitWordWithState } from '@/db/client';
 import { queryClient } from '@/query/query_client';
-import { UserNotifier } from '@/features/learners';
+import { CurrentLearner } from '@/features/learners';
 import { Log } from '@/lib/log';
 import { showToast } from '@/ui/toast';
-import { CommonHelper, nextStoreState } from './word_progress';
+import { WordProgress, nextStoreState } from './word_progress';
 
 vi.mock('@/ui/toast', () => ({ showToast: vi.fn() }));
 
-const db = AppDatabase.provider();
+const db = Database.client();
 const shown = () => true;
 const toasts = vi.mocked(showToast);
 
-const wordRows = async (): Promise<NewUnitWordWithState[]> => {
+const wordRows = async (): Promise<UnitWordWithState[]> => {
   const [unit] = await db.getNewUnitListWithReadState('b1');
   return db.getNewWordListByUnitId('b1', unit!.unit.id);
 };
@@ -43,14 +43,14 @@ describe('nextStoreState', () => {
   });
 });
 
-describe('CommonHelper', () => {
+describe('WordProgress', () => {
   it('without a current learner writes nothing and says "user id is empty", unless the screen is gone', async () => {
-    vi.spyOn(UserNotifier, 'current').mockResolvedValue(null);
+    vi.spyOn(CurrentLearner, 'current').mockResolvedValue(null);
     const [row] = await wordRows();
-    expect(await CommonHelper.updateReadState(row!, shown)).toBe(false);
-    await CommonHelper.updateStoreState(row!, shown);
+    expect(await WordProgress.updateReadState(row!, shown)).toBe(false);
+    await WordProgress.updateStoreState(row!, shown);
     expect(toasts.mock.calls.map(([text]) => text)).toEqual(['user id is empty', 'user id is empty']);
-    expect(await CommonHelper.updateReadState(row!, () => false)).toBe(false);
+    expect(await WordProgress.updateReadState(row!, () => false)).toBe(false);
     expect(toasts).toHaveBeenCalledTimes(2);
     expect(await progressOf(0)).toBeNull();
   });
@@ -59,7 +59,7 @@ describe('CommonHelper', () => {
     queryClient.clear();
     expect(await db.getCurrentSubUser()).toBeUndefined();
     const [row] = await wordRows();
-    expect(await CommonHelper.updateReadState(row!, shown)).toBe(true);
+    expect(await WordProgress.updateReadState(row!, shown)).toBe(true);
     const learner = await db.getCurrentSubUser();
     expect(await progressOf(0)).toMatchObject({ readState: 1, storeState: null, userId: learner!.id, errorNum: 0, totalNum: 0 });
     expect(toasts).not.toHaveBeenCalled();
@@ -68,7 +68,7 @@ describe('CommonHelper', () => {
   it('toggles the star from the row it shows: on, off, on again, in one progress row', async () => {
     for (const expected of [1, 0, 1]) {
       const row = (await wordRows())[1]!;
-      await CommonHelper.updateStoreState(row, shown);
+      await WordProgress.updateStoreState(row, shown);
       expect(await progressOf(1)).toMatchObject({ storeState: expected, readState: null });
     }
     expect((await db.getStoreNewWordListByBookId('b1')).map((r) => r.word.word)).toEqual(['地']);
@@ -77,7 +77,7 @@ describe('CommonHelper', () => {
   it('reports a failed write as "保存失败" and does not open the detail', async () => {
     const [row] = await wordRows();
     vi.spyOn(db, 'insertUpdateUserWordInfo').mockRejectedValueOnce(new Error('disk I/O error'));
-    expect(await CommonHelper.updateReadState(row!, shown)).toBe(false);
+    expect(await WordProgress.updateReadState(row!, shown)).toBe(false);
     expect(toasts).toHaveBeenCalledWith('保存失败');
   });
 });

@@ -1,6 +1,6 @@
-import { AppDatabase, type NewUserWordInfo, type User } from '@/db/client';
-import type { NewUnitWordWithState } from '@/db/client';
-import { UserNotifier } from '@/features/learners';
+import { Database, type UserWordInfo, type User } from '@/db/client';
+import type { UnitWordWithState } from '@/db/client';
+import { CurrentLearner } from '@/features/learners';
 import { Log } from '@/lib/log';
 import { showToast } from '@/ui/toast';
 
@@ -8,7 +8,7 @@ import { showToast } from '@/ui/toast';
 export type IsShown = () => boolean;
 
 /** 1 for a word that is not starred yet (no progress row, or a store state of none or 0), else 0. */
-export function nextStoreState(info: Pick<NewUserWordInfo, 'storeState'> | null | undefined): 0 | 1 {
+export function nextStoreState(info: Pick<UserWordInfo, 'storeState'> | null | undefined): 0 | 1 {
   return info?.storeState == null || info.storeState === 0 ? 1 : 0;
 }
 
@@ -20,7 +20,7 @@ function toast(isShown: IsShown, content: string): void {
 async function writeForCurrentUser(isShown: IsShown, write: (userId: string) => Promise<void>): Promise<boolean> {
   let user: User | undefined;
   try {
-    user = (await UserNotifier.current()) ?? undefined;
+    user = (await CurrentLearner.current()) ?? undefined;
     if (!user?.id) {
       toast(isShown, 'user id is empty');
       return false;
@@ -35,19 +35,19 @@ async function writeForCurrentUser(isShown: IsShown, write: (userId: string) => 
 }
 
 /** The study screens' progress writes; every open list follows them through its watched query. */
-export const CommonHelper = {
+export const WordProgress = {
   /** Marks the row's word read; true when it was written, so that the detail may open. */
-  updateReadState(row: NewUnitWordWithState, isShown: IsShown): Promise<boolean> {
+  updateReadState(row: UnitWordWithState, isShown: IsShown): Promise<boolean> {
     return writeForCurrentUser(isShown, (userId) =>
-      AppDatabase.provider().insertUpdateUserWordInfo(row.word, userId, 1, null),
+      Database.client().insertUpdateUserWordInfo(row.word, userId, 1, null),
     );
   },
 
   /** Stars the row's word, or clears its star. */
-  async updateStoreState(row: NewUnitWordWithState, isShown: IsShown): Promise<void> {
+  async updateStoreState(row: UnitWordWithState, isShown: IsShown): Promise<void> {
     const storeState = nextStoreState(row.info);
     await writeForCurrentUser(isShown, (userId) =>
-      AppDatabase.provider().insertUpdateUserWordInfo(row.word, userId, null, storeState),
+      Database.client().insertUpdateUserWordInfo(row.word, userId, null, storeState),
     );
   },
 };

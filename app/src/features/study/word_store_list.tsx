@@ -1,10 +1,10 @@
-import type { NewUnitWordWithState } from '@/db/client';
+import type { UnitWordWithState } from '@/db/client';
 import { formatSymbols } from '@contracts/phonetic_symbols';
 import { ItemGridWordStore, ItemListWordStore } from './item_list_word_store';
 import type { WordListActions } from './use_word_list_actions';
 
 interface Props {
-  rows: readonly NewUnitWordWithState[];
+  rows: readonly UnitWordWithState[];
   actions: WordListActions;
 }
 

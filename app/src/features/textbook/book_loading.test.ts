@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '#platform/files';
-import { AppDatabase, DatabaseError } from '@/db/client';
+import { Database, DatabaseError } from '@/db/client';
 import { defaultHeaders, HttpClient } from '@/catalogue/http_client';
 import type { SelectBookListItem } from '@/catalogue/answers';
 import { diskRoot } from '@/platform/files/node';
-import { SpUtils } from '@/storage/settings';
+import { settings } from '@/storage/settings';
 import { Log } from '@/lib/log';
 import { type BookChoiceScreen, clickBookItem, downloadProgressText, isPackagePending, isStorageFull, packageFileName } from './book_loading';
 
@@ -126,7 +126,7 @@ function fakeScreen({ answer = true, useAnyway = true, leaveAfterConfirm = false
   return { screen, events, details };
 }
 
-const chosenId = () => SpUtils.getString('select_book_id_2');
+const chosenId = () => settings.getString('select_book_id_2');
 
 describe('loading a new textbook', () => {
   it('imports, chooses, downloads with progress, unpacks where playback reads, then says "加载成功"', async () => {
@@ -139,7 +139,7 @@ describe('loading a new textbook', () => {
     expect(details).toContain('已下载 100%');
     expect(details.at(-1)).toBe('正在解压 2/2');
     expect(await chosenId()).toBe(entry.id);
-    expect(await AppDatabase.provider().getNewBookById(entry.id!)).toMatchObject({ name: '一年级上册', version: 3 });
+    expect(await Database.client().getNewBookById(entry.id!)).toMatchObject({ name: '一年级上册', version: 3 });
     expect(await fileSystem.readFile(`${BOOKS}${entry.id}/1/tian_0.mp3`)).toEqual(new Uint8Array([1, 2, 3]));
     expect(await fileSystem.exists(`${BOOKS}pkg.zip`)).toBe(true);
   });
@@ -154,7 +154,7 @@ describe('loading a new textbook', () => {
     await clickBookItem(entry, 2, screen);
     expect(persist).not.toHaveBeenCalled();
     expect(events).toEqual(['confirm', 'loading', 'loading closed', 'toast 加载失败']);
-    expect(await AppDatabase.provider().getNewBookById(entry.id!)).toBeUndefined();
+    expect(await Database.client().getNewBookById(entry.id!)).toBeUndefined();
     expect(await chosenId()).not.toBe(entry.id);
     expect(requested).not.toContain('/pkg/pkg.zip');
   });
@@ -170,11 +170,11 @@ describe('loading a new textbook', () => {
 
   it('a failed import closes the dialog with "加载失败"; the package still comes, the earlier textbook stays', async () => {
     const entry = item();
-    await AppDatabase.provider().setRemoteBookData(entry.id!, 1, { name: '旧的', unitCateList: [] });
+    await Database.client().setRemoteBookData(entry.id!, 1, { name: '旧的', unitCateList: [] });
     const { screen, events } = fakeScreen();
     await clickBookItem(entry, 2, screen);
     expect(events).toEqual(['confirm', 'loading', 'toast 加载失败', 'loading closed', 'toast 加载失败']);
-    expect((await AppDatabase.provider().getNewBookById(entry.id!))?.name).toBe('旧的');
+    expect((await Database.client().getNewBookById(entry.id!))?.name).toBe('旧的');
     expect(await fileSystem.exists(`${BOOKS}${entry.id}/1/tian_0.mp3`)).toBe(true);
     expect(await chosenId()).not.toBe(entry.id);
   });
@@ -187,7 +187,7 @@ describe('loading a new textbook', () => {
     await clickBookItem(entry, 2, screen);
     expect(events).toEqual(['confirm', 'loading', 'toast 加载失败', 'loading closed', 'toast 加载失败']);
     expect(await chosenId()).toBe(entry.id);
-    expect(await AppDatabase.provider().getNewBookById(entry.id!)).toBeDefined();
+    expect(await Database.client().getNewBookById(entry.id!)).toBeDefined();
     expect(await fileSystem.exists(`${BOOKS}${entry.id}`)).toBe(false);
   });
 
@@ -222,7 +222,7 @@ describe('loading a new textbook', () => {
     await clickBookItem(entry, 2, fakeScreen().screen);
     expect(await isPackagePending(entry.id!)).toBe(true);
     // Another textbook is chosen meanwhile.
-    await SpUtils.setString('select_book_id_2', 'other');
+    await settings.setString('select_book_id_2', 'other');
     const stored = { ...entry, isCacheTag: true };
 
     const declined = fakeScreen({ useAnyway: false });
@@ -276,7 +276,7 @@ describe('loading a new textbook', () => {
     const { screen, events } = fakeScreen({ leaveWhileLoading: true });
     await clickBookItem(entry, 2, screen);
     expect(events).toEqual(['confirm', 'loading', 'loading closed']);
-    expect(await AppDatabase.provider().getNewBookById(entry.id!)).toBeDefined();
+    expect(await Database.client().getNewBookById(entry.id!)).toBeDefined();
     expect(await fileSystem.exists(`${BOOKS}${entry.id}/1/tian_0.mp3`)).toBe(true);
     expect(await chosenId()).not.toBe(entry.id);
   });

@@ -4,17 +4,17 @@
  * while the choice screen is still shown.
  */
 import { fileSystem } from '#platform/files';
-import { AppDatabase, DatabaseError } from '@/db/client';
+import { Database, DatabaseError } from '@/db/client';
 import { download, getBookJsonUrlRequest } from '@/catalogue/catalogue_api';
 import { HttpError } from '@/catalogue/http_client';
 import type { SelectBookListItem } from '@/catalogue/answers';
-import { NewBookJson } from '@contracts/book_document';
-import { SelectBookIdNotifier } from './chosen_book_provider';
-import { isChoiceMarked } from './select_book_provider';
-import { AppCfgUtils } from '@/storage/app_folders';
+import { BookJson } from '@contracts/book_document';
+import { ChosenBookId } from './chosen_book';
+import { isChoiceMarked } from './catalogue_books';
+import { appFolders } from '@/storage/app_folders';
 import { Log } from '@/lib/log';
-import { SpUtils } from '@/storage/settings';
-import { ZipError, ZipUtil } from '@/lib/zip/zip_reader';
+import { settings } from '@/storage/settings';
+import { ZipError, ZipReader } from '@/lib/zip/zip_reader';
 
 export interface LoadingView {
   setDetail(detail: string): void;
@@ -81,19 +81,19 @@ export function downloadProgressText(received: number, total: number): string {
 const packagePendingKey = (id: string) => `book_package_pending_${id}`;
 
 export async function isPackagePending(id: string): Promise<boolean> {
-  return (await SpUtils.getBool(packagePendingKey(id))) === true;
+  return (await settings.getBool(packagePendingKey(id))) === true;
 }
 
 async function markPackagePending(id: string, pending: boolean): Promise<void> {
-  if (id !== '') await SpUtils.setBool(packagePendingKey(id), pending);
+  if (id !== '') await settings.setBool(packagePendingKey(id), pending);
 }
 
 /** A document that cannot be fetched or read ends the sequence; null is a document that is not there. */
-async function fetchDocument(url: string): Promise<NewBookJson | null> {
+async function fetchDocument(url: string): Promise<BookJson | null> {
   const json = await getBookJsonUrlRequest(url);
   if (json === null) return null;
   Log.d(`jsonStr::${JSON.stringify(json)}`);
-  return NewBookJson.fromJson(json);
+  return BookJson.fromJson(json);
 }
 
 /** Why the recordings did not arrive: the short toast, and the reason in words a parent understands. */
@@ -121,7 +121,7 @@ function unpackFailure(error: unknown): PackageFailure {
 
 /** Downloads the package into the books folder; its path there. */
 async function downloadPackage(resUrl: string, loading: LoadingView): Promise<string> {
-  const savePath = `${await AppCfgUtils.getLocalBookResPath()}${packageFileName(resUrl)}`;
+  const savePath = `${await appFolders.getLocalBookResPath()}${packageFileName(resUrl)}`;
   await download(resUrl, savePath, (received, total) => {
     Log.d(`${received}===${total}`);
     loading.setDetail(downloadProgressText(received, total));
@@ -131,12 +131,12 @@ async function downloadPackage(resUrl: string, loading: LoadingView): Promise<st
 
 /** Unpacks into the textbook's folder; what went wrong when that did not fully work. */
 async function unpackPackage(savePath: string, id: string, loading: LoadingView): Promise<PackageFailure | undefined> {
-  const folder = `${await AppCfgUtils.getLocalBookResPath()}${id}`;
+  const folder = `${await appFolders.getLocalBookResPath()}${id}`;
   Log.d('_unZipResData::: ');
   Log.d(`_unZipResData:outDirPath::${folder} `);
   Log.d(`_unZipResData:savePath::${savePath} `);
   loading.setDetail('正在解压');
-  const result = await ZipUtil.decode(savePath, folder, {
+  const result = await ZipReader.decode(savePath, folder, {
     onProgress: (written, listed) => loading.setDetail(`正在解压 ${written}/${listed}`),
   });
   if (result.error !== undefined) return unpackFailure(result.error);
@@ -149,7 +149,7 @@ export async function loadRemoteBook(item: SelectBookListItem, type: number, scr
   const loading = screen.showLoading();
   const failures = failureReporter(screen);
 
-  let document: NewBookJson | null;
+  let document: BookJson | null;
   try {
     document = await fetchDocument(item.url ?? '');
   } catch (error) {
@@ -164,8 +164,8 @@ export async function loadRemoteBook(item: SelectBookListItem, type: number, scr
     try {
       // Before the import, so that a tab closed between the import and the package leaves the mark.
       await markPackagePending(id, true);
-      if (await AppDatabase.provider().setRemoteBookData(id, item.version, document)) {
-        if (screen.isShown()) await SelectBookIdNotifier(type).setNewData(id);
+      if (await Database.client().setRemoteBookData(id, item.version, document)) {
+        if (screen.isShown()) await ChosenBookId(type).setNewData(id);
       } else {
         failures.fail(LOAD_FAILED);
         loading.close();
@@ -239,13 +239,13 @@ async function reloadPackage(item: SelectBookListItem, type: number, screen: Boo
   const loading = screen.showLoading();
   const failure = await loadPackage(item, id, loading);
   if (failure === undefined) {
-    if (screen.isShown()) await SelectBookIdNotifier(type).setNewData(id);
+    if (screen.isShown()) await ChosenBookId(type).setNewData(id);
     finish(screen, loading, undefined);
     return;
   }
   loading.close();
   if (!screen.isShown() || !(await screen.confirmWithoutRecordings(failure.reason)) || !screen.isShown()) return;
-  await SelectBookIdNotifier(type).setNewData(id);
+  await ChosenBookId(type).setNewData(id);
   screen.close();
 }
 
@@ -258,7 +258,7 @@ export async function clickBookItem(item: SelectBookListItem, type: number, scre
   }
   if (isChoiceMarked(item, type)) return;
   if (stored) {
-    await SelectBookIdNotifier(type).setNewData(item.id ?? '');
+    await ChosenBookId(type).setNewData(item.id ?? '');
     if (screen.isShown()) screen.close();
     return;
   }

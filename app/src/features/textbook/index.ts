@@ -1,3 +1,3 @@
 /** Choosing a textbook per subject from the catalogue, loading it, and remembering the choice. */
 export * from './screens';
-export { rememberedBookLabel, useNewSelectBook } from './chosen_book_provider';
+export { rememberedBookLabel, useChosenBook } from './chosen_book';

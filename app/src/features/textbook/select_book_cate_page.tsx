@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useState } from 'react';
-import { useBookCateList } from './select_book_provider';
+import { useBookCategories } from './catalogue_books';
 import { theme } from '@/ui/theme';
 import { Log } from '@/lib/log';
 import { tabListKeys } from '@/ui/tab_keys';
@@ -10,7 +10,7 @@ import './select_book.css';
 /** The category column on the left and the textbooks of the selected category on the right. */
 export function SelectBookCatePage({ param }: { param: SelectBookCateParam }) {
   const [position, setPosition] = useState(0);
-  const cates = useBookCateList(param.cateType);
+  const cates = useBookCategories(param.cateType);
 
   useEffect(() => {
     if (cates.error) Log.e(`message:${cates.error.stack ?? String(cates.error)}`);

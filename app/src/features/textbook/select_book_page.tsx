@@ -1,7 +1,7 @@
 import { Image } from 'antd-mobile';
 import { useEffect } from 'react';
 import { type SelectBookListItem, SelectBookListItemExt } from '@/catalogue/answers';
-import { isChoiceMarked, useNewSelectBookList } from './select_book_provider';
+import { isChoiceMarked, useMarkedBookList } from './catalogue_books';
 import { useMounted, useNavigator } from '@/router/navigator';
 import { Log } from '@/lib/log';
 import { showConfirmDialog, showDialog, showLoading } from '@/ui/dialogs';
@@ -51,7 +51,7 @@ function SelectBookRow({ item, chosen, onClick }: RowProps) {
 export function SelectBookPage({ param }: { param: SelectBookRouteParam }) {
   const { pop } = useNavigator();
   const isMounted = useMounted();
-  const list = useNewSelectBookList(param.selectType, param.cateType);
+  const list = useMarkedBookList(param.selectType, param.cateType);
 
   useEffect(() => {
     if (list.error) Log.d(`${String(list.error)}\n${list.error.stack ?? ''}`);

@@ -3,13 +3,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppDatabase } from '@/db/client';
+import { Database } from '@/db/client';
 import { defaultHeaders, HttpClient } from '@/catalogue/http_client';
-import { NewBookJson } from '@contracts/book_document';
+import { BookJson } from '@contracts/book_document';
 import type { StackEntry } from '@/router/stack';
 import { renderScreens } from '@/router/testing';
 import { Log } from '@/lib/log';
-import { SpUtils } from '@/storage/settings';
+import { settings } from '@/storage/settings';
 import { SelectBookMainPage, SelectBookSingleMainPage } from './select_book_main_page';
 
 const book = (id: string, bookCateId: number, fields: object = {}) => ({
@@ -46,7 +46,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   HttpClient.setSharedForTests(new HttpClient({ baseUrl: base, headers: defaultHeaders(), connectTimeoutMs: 1000 }));
-  await AppDatabase.provider().setRemoteBookData('a', 1, NewBookJson.fromJson({ name: '课本a', type: 2, unitCateList: [] }));
+  await Database.client().setRemoteBookData('a', 1, BookJson.fromJson({ name: '课本a', type: 2, unitCateList: [] }));
 });
 
 afterEach(cleanup);
@@ -102,7 +102,7 @@ describe('SelectBookSingleMainPage', () => {
     await waitFor(() => expect(rows()).toHaveLength(2));
     fireEvent.click(screen.getAllByTestId('select-book-item')[0]!);
     await waitFor(() => expect(nav.stack.map((e) => e.path)).toEqual(['/main']));
-    expect(await SpUtils.getString('select_book_id_2')).toBe('a');
+    expect(await settings.getString('select_book_id_2')).toBe('a');
   });
 
   it('with the catalogue failing, the column is empty and the list says "暂无数据"', async () => {

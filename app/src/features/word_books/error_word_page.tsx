@@ -1,9 +1,9 @@
-import { useNewErrorWordListByUnitIdProvider } from '@/features/study';
-import { RouterParamWordDetailType } from '@/features/study';
+import { useErrorWordBook } from '@/features/study';
+import { WordDetailList } from '@/features/study';
 import { WordBookPage } from './word_book_page';
 
 /** 错题本: the textbook's words that a dictation marked wrong. */
 export function ErrorWordPage({ bookId }: { bookId: string }) {
-  const words = useNewErrorWordListByUnitIdProvider(bookId);
-  return <WordBookPage title="错题本" bookId={bookId} words={words} detailType={RouterParamWordDetailType.errorWord} dictation />;
+  const words = useErrorWordBook(bookId);
+  return <WordBookPage title="错题本" bookId={bookId} words={words} detailType={WordDetailList.errorWord} dictation />;
 }

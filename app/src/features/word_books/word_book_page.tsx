@@ -1,11 +1,11 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useState } from 'react';
-import type { NewUnitWordWithState } from '@/db/client';
-import { useNewBookProvider } from '@/features/study';
+import type { UnitWordWithState } from '@/db/client';
+import { useBook } from '@/features/study';
 import { AppBar } from '@/ui/app_bar';
 import { StatusEmptyWidget, StatusLoadingWidget } from '@/ui/status_widgets';
 import { useStartDictation } from '@/features/dictation';
-import type { RouterParamWordDetailType } from '@/features/study';
+import type { WordDetailList } from '@/features/study';
 import { useWordListActions } from '@/features/study';
 import { WordStoreList } from '@/features/study';
 import { showToast } from '@/ui/toast';
@@ -13,9 +13,9 @@ import { showToast } from '@/ui/toast';
 interface Props {
   title: string;
   bookId: string;
-  words: UseQueryResult<NewUnitWordWithState[]>;
+  words: UseQueryResult<UnitWordWithState[]>;
   /** Which list the pager opened from a row pages through. */
-  detailType: RouterParamWordDetailType;
+  detailType: WordDetailList;
   /** The book's words can be ticked and dictated (the error-word book). */
   dictation?: boolean;
 }
@@ -26,7 +26,7 @@ export function WordBookPage({ title, bookId, words, detailType, dictation }: Pr
   const rows = words.data ?? [];
   // Ticks by word id, so that a refreshed list keeps them; null while not choosing.
   const [ticked, setTicked] = useState<Set<number> | null>(null);
-  const book = useNewBookProvider(bookId).data;
+  const book = useBook(bookId).data;
   const startDictation = useStartDictation();
   const tickedRows = ticked ? rows.filter((r) => ticked.has(r.word.id)) : [];
   const allTicked = rows.length > 0 && tickedRows.length === rows.length;

@@ -3,15 +3,15 @@ import { useEffect, useRef, useState } from 'react';
 import { fileSystem } from '#platform/files';
 import { recorder } from '#platform/recorder';
 import type { Recording } from '@/platform/recorder/types';
-import { AppDatabase, type WordListItemDraft } from '@/db/client';
-import { UserNotifier } from '@/features/learners';
+import { Database, type WordListItemDraft } from '@/db/client';
+import { CurrentLearner } from '@/features/learners';
 import { useBookWordSearch, useWordListItems, useWordLists } from './word_list_queries';
 import { useBackHandler, useMounted, useNavigator } from '@/router/navigator';
 import { Log } from '@/lib/log';
 import { AppBar } from '@/ui/app_bar';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { StatusLoadingWidget } from '@/ui/status_widgets';
-import { useTtsBase } from '@/playback/tts_base';
+import { useVoicePlayback } from '@/playback/voice_playback';
 import { recordingsFolder, typedWordRow } from './word_list_words';
 import './word_list.css';
 import { showToast } from '@/ui/toast';
@@ -49,7 +49,7 @@ function WordListEditor(props: { listId: number; initial: WordListItemDraft[]; i
   const madeHere = useRef(new Set<string>());
   const saved = useRef(false);
   const found = useBookWordSearch(query);
-  const tts = useTtsBase({ getBookType: async () => undefined, completeHandler: () => {} });
+  const tts = useVoicePlayback({ getBookType: async () => undefined, completeHandler: () => {} });
 
   useEffect(
     () => () => {
@@ -125,9 +125,9 @@ function WordListEditor(props: { listId: number; initial: WordListItemDraft[]; i
     if (items.length === 0) return showToast('请至少添加一个词');
     try {
       // A list made right after the first start may be saved before the learner has finished loading.
-      const userId = (await UserNotifier.current())?.id;
+      const userId = (await CurrentLearner.current())?.id;
       if (!userId) return showToast('user id is empty');
-      await AppDatabase.provider().saveWordList(userId, listId > 0 ? listId : null, title, items);
+      await Database.client().saveWordList(userId, listId > 0 ? listId : null, title, items);
       const kept = new Set(items.map((i) => i.recording));
       const dropped = [...initial.map((i) => i.recording), ...madeHere.current].filter((f): f is string => !!f && !kept.has(f));
       saved.current = true;
@@ -144,7 +144,7 @@ function WordListEditor(props: { listId: number; initial: WordListItemDraft[]; i
   const remove = async () => {
     if (!(await showConfirmDialog('删除这个词单和它的录音？'))) return;
     try {
-      await AppDatabase.provider().deleteWordList(listId);
+      await Database.client().deleteWordList(listId);
       saved.current = true;
       const folder = await recordingsFolder();
       await Promise.all(initial.flatMap((i) => (i.recording ? [fileSystem.delete(`${folder}${i.recording}`)] : [])));

@@ -1,4 +1,4 @@
-import { AppDatabase } from '@/db/client';
+import { Database } from '@/db/client';
 import { useWordLists } from './word_list_queries';
 import { useNavigator } from '@/router/navigator';
 import { Log } from '@/lib/log';
@@ -18,7 +18,7 @@ export function WordListPage() {
   const dictate = async (listId: number, name: string) => {
     try {
       const folder = await recordingsFolder();
-      const words = dictationWordsOf(await withKeptRecordings(await AppDatabase.provider().getWordListItems(listId), folder), folder);
+      const words = dictationWordsOf(await withKeptRecordings(await Database.client().getWordListItems(listId), folder), folder);
       if (words.length === 0) showToast('这个词单还没有词');
       else startDictation(name, words);
     } catch (e) {

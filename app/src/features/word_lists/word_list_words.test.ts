@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { NewUnitWord, WordListItem } from '@/db/client';
+import type { UnitWord, WordListItem } from '@/db/client';
 import { fileSystem } from '#platform/files';
 import { dictationWordsOf, withKeptRecordings } from './word_list_words';
 
 const item = (id: number, word: string, extra: Partial<WordListItem> = {}): WordListItem => ({
   id, listId: 1, userId: 'u', word, symbols: null, translation: null, bookId: null, wordId: null, recording: null, ...extra,
 });
-const bookWord: NewUnitWord = { id: 7, word: '山', symbols: 'shān', translation: null, phrases: null, sentences: null, ext: '{"unitSortIndex":1}', bookId: 'zh', unitId: 1, wordCateId: 1 };
+const bookWord: UnitWord = { id: 7, word: '山', symbols: 'shān', translation: null, phrases: null, sentences: null, ext: '{"unitSortIndex":1}', bookId: 'zh', unitId: 1, wordCateId: 1 };
 
 describe('a list as dictation words', () => {
   it('a picked word is its book row; a typed one has no book, a negative id and its recording; a lost book word is typed', () => {

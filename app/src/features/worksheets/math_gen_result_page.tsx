@@ -1,10 +1,10 @@
 import { Button, Switch } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { AppDatabase } from '@/db/client';
+import { Database } from '@/db/client';
 import type { MathGenConfig } from './math_gen_config';
 import { answerOf, type MathProblem } from './math_problem';
 import { MathConfigNotifier, useMathGenResult } from './math_config_store';
-import { UserNotifier } from '@/features/learners';
+import { CurrentLearner } from '@/features/learners';
 import { useBackHandler, useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
 import { CheckBox } from '@/ui/check_box';
@@ -90,9 +90,9 @@ function Sheet({ generated, config }: { generated: MathProblem[]; config: MathGe
     setMarking(result);
     setMode('marked');
     try {
-      const user = await UserNotifier.current();
+      const user = await CurrentLearner.current();
       if (!user) throw new Error('no learner');
-      await AppDatabase.provider().insertMathPractice({
+      await Database.client().insertMathPractice({
         userId: user.id,
         settings: describeConfig(config),
         total: problems.length,

@@ -1,15 +1,15 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import type { MathPractice } from '@/db/client';
 import { queryClient } from '@/query/query_client';
-import { useUserNotifier } from '@/features/learners';
+import { useCurrentLearner } from '@/features/learners';
 import { installWatchedQueries, watchedQueryOptions } from '@/query/watched_query';
 
 installWatchedQueries(queryClient);
 
 const SHOWN = 20;
 
-/** "mathPracticesProvider": the current learner's latest practices, refreshed after each one is stored. */
+/** "mathPractices": the current learner's latest practices, refreshed after each one is stored. */
 export function useMathPractices(): UseQueryResult<MathPractice[]> {
-  const userId = useUserNotifier().data?.id ?? '';
-  return useQuery({ ...watchedQueryOptions('mathPracticesProvider', 'getMathPractices', [userId, SHOWN], 0), enabled: userId !== '' }, queryClient);
+  const userId = useCurrentLearner().data?.id ?? '';
+  return useQuery({ ...watchedQueryOptions('mathPractices', 'getMathPractices', [userId, SHOWN], 0), enabled: userId !== '' }, queryClient);
 }

@@ -4,15 +4,15 @@ import type { CharacterStrokes } from '@contracts/stroke_data';
 import { queryClient } from '@/query/query_client';
 import { loadCharacterStrokes } from './stroke_store';
 
-/** "characterStrokesProvider": one character's stroke data (null: none to be had), while a screen shows it. */
-export const characterStrokesProvider = (bookId: string, char: string) =>
+/** "characterStrokes": one character's stroke data (null: none to be had), while a screen shows it. */
+export const characterStrokesQuery = (bookId: string, char: string) =>
   queryOptions({
-    queryKey: ['characterStrokesProvider', bookId, char],
+    queryKey: ['characterStrokes', bookId, char],
     queryFn: (): Promise<CharacterStrokes | null> => loadCharacterStrokes(bookId, char),
     gcTime: 0,
   });
 
-export const useCharacterStrokes = (bookId: string, char: string) => useQuery(characterStrokesProvider(bookId, char), queryClient);
+export const useCharacterStrokes = (bookId: string, char: string) => useQuery(characterStrokesQuery(bookId, char), queryClient);
 
 /** The element's content width, followed as it changes; `fallback` until it is measured. */
 export function useElementWidth<T extends HTMLElement>(fallback: number): [RefObject<T | null>, number] {

@@ -6,7 +6,7 @@
 import { fileSystem } from '#platform/files';
 import { HttpClient } from '@/catalogue/http_client';
 import { type CharacterStrokes, STROKE_FOLDER, isStrokeCharacter, parseCharacterStrokes } from '@contracts/stroke_data';
-import { AppCfgUtils } from '@/storage/app_folders';
+import { appFolders } from '@/storage/app_folders';
 import { Log } from '@/lib/log';
 
 async function readStrokes(path: string): Promise<CharacterStrokes | undefined> {
@@ -21,7 +21,7 @@ async function readStrokes(path: string): Promise<CharacterStrokes | undefined> 
 
 /** The folder of fetched characters, shared by every book. */
 async function cachePath(char: string): Promise<string> {
-  return `${await AppCfgUtils.getLocalFilePath()}/${STROKE_FOLDER}/${char}.json`;
+  return `${await appFolders.getLocalFilePath()}/${STROKE_FOLDER}/${char}.json`;
 }
 
 async function fetchStrokes(char: string): Promise<CharacterStrokes | undefined> {
@@ -38,7 +38,7 @@ async function fetchStrokes(char: string): Promise<CharacterStrokes | undefined>
 
 async function lookUp(bookId: string, char: string): Promise<CharacterStrokes | null> {
   if (!isStrokeCharacter(char)) return null;
-  const inBook = bookId === '' ? undefined : await readStrokes(`${await AppCfgUtils.getLocalBookResPath()}${bookId}/${STROKE_FOLDER}/${char}.json`);
+  const inBook = bookId === '' ? undefined : await readStrokes(`${await appFolders.getLocalBookResPath()}${bookId}/${STROKE_FOLDER}/${char}.json`);
   return inBook ?? (await readStrokes(await cachePath(char))) ?? (await fetchStrokes(char)) ?? null;
 }
 

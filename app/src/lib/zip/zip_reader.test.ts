@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '#platform/files';
 import { diskRoot } from '@/platform/files/node';
 import { Log } from '@/lib/log';
-import { crc32, ZIP_WRITE_CONCURRENCY, ZipError, type ZipLimits, ZipUtil } from './zip_reader';
+import { crc32, ZIP_WRITE_CONCURRENCY, ZipError, type ZipLimits, ZipReader } from './zip_reader';
 
 interface FixtureEntry {
   name: string | Uint8Array;
@@ -140,7 +140,7 @@ async function text(path: string): Promise<string> {
 
 async function decodeFixture(entries: FixtureEntry[], limits?: ZipLimits) {
   await fileSystem.writeFile(ZIP, buildZip(entries));
-  return ZipUtil.decode(ZIP, OUT, { limits });
+  return ZipReader.decode(ZIP, OUT, { limits });
 }
 
 beforeEach(() => {
@@ -154,7 +154,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('ZipUtil.decode names', () => {
+describe('ZipReader.decode names', () => {
   it('writes the safe entries and touches nothing outside the textbook folder', async () => {
     const hostile = ['../x', '/abs', 'a/../../x', '..\\x', 'a\\b.mp3', 'C:/x', 'c:x', '..', 'a/..'];
     const result = await decodeFixture([
@@ -192,7 +192,7 @@ describe('ZipUtil.decode names', () => {
 
   it('reads a ZIP64 archive', async () => {
     await fileSystem.writeFile(ZIP, buildZip([{ name: '1/a.mp3', data: 'A'.repeat(500) }, { name: '1/b.mp3', data: 'b', stored: true }], { zip64: true }));
-    expect(await ZipUtil.decode(ZIP, OUT)).toEqual({ written: 2, skipped: [] });
+    expect(await ZipReader.decode(ZIP, OUT)).toEqual({ written: 2, skipped: [] });
     expect(await text(`${OUT}/1/a.mp3`)).toBe('A'.repeat(500));
     expect(await text(`${OUT}/1/b.mp3`)).toBe('b');
   });
@@ -200,7 +200,7 @@ describe('ZipUtil.decode names', () => {
   it('refuses a target folder outside the books folder', async () => {
     await fileSystem.writeFile(ZIP, buildZip([{ name: 'a.mp3', data: 'a' }]));
     for (const out of ['/documents/Kestrel/db/x', BOOKS, '/documents/Kestrel/books/../db']) {
-      const result = await ZipUtil.decode(ZIP, out);
+      const result = await ZipReader.decode(ZIP, out);
       expect(result.written, out).toBe(0);
       expect(result.error, out).toBeInstanceOf(Error);
     }
@@ -210,7 +210,7 @@ describe('ZipUtil.decode names', () => {
 
 const LIMITS: ZipLimits = { maxTotalBytes: 1000, maxEntryBytes: 1000, maxEntries: 10 };
 
-describe('ZipUtil.decode damaged archives', () => {
+describe('ZipReader.decode damaged archives', () => {
   const three = [
     { name: 'a.mp3', data: 'A'.repeat(100) },
     { name: 'b.mp3', data: 'B'.repeat(100) },
@@ -266,7 +266,7 @@ describe('ZipUtil.decode damaged archives', () => {
     const secondCentral = view.getUint32(zip.length - 22 + 16, true) + 46 + 'a.mp3'.length;
     view.setUint32(secondCentral + 42, 0, true);
     await fileSystem.writeFile(ZIP, zip);
-    const result = await ZipUtil.decode(ZIP, OUT);
+    const result = await ZipReader.decode(ZIP, OUT);
     expect((result.error as Error).message).toMatch(/重叠/);
     await untouched();
   });
@@ -275,11 +275,11 @@ describe('ZipUtil.decode damaged archives', () => {
     const whole = buildZip(three);
     for (const bytes of [whole.subarray(0, whole.length - 10), whole.subarray(0, 50), new TextEncoder().encode('<html>'), new Uint8Array()]) {
       await fileSystem.writeFile(ZIP, bytes);
-      const result = await ZipUtil.decode(ZIP, OUT);
+      const result = await ZipReader.decode(ZIP, OUT);
       expect(result.error).toBeInstanceOf(ZipError);
       expect(result.written).toBe(0);
     }
-    expect((await ZipUtil.decode(`${BOOKS}/missing.zip`, OUT)).error).toBeInstanceOf(Error);
+    expect((await ZipReader.decode(`${BOOKS}/missing.zip`, OUT)).error).toBeInstanceOf(Error);
     await untouched();
   });
 
@@ -290,7 +290,7 @@ describe('ZipUtil.decode damaged archives', () => {
     view.setUint32(secondCentral + 20, 900_000, true);
     view.setUint32(secondCentral + 24, 900_000, true);
     await fileSystem.writeFile(ZIP, zip);
-    const result = await ZipUtil.decode(ZIP, OUT);
+    const result = await ZipReader.decode(ZIP, OUT);
     expect((result.error as Error).message).toMatch(/不完整/);
     await untouched();
   });
@@ -299,7 +299,7 @@ describe('ZipUtil.decode damaged archives', () => {
     const zip = buildZip(three);
     zip[30 + 'a.mp3'.length] = 0xff;
     await fileSystem.writeFile(ZIP, zip);
-    const result = await ZipUtil.decode(ZIP, OUT);
+    const result = await ZipReader.decode(ZIP, OUT);
     expect((result.error as Error).message).toMatch(/已损坏：a.mp3|校验失败：a.mp3/);
     await untouched();
   });
@@ -326,7 +326,7 @@ describe('ZipUtil.decode damaged archives', () => {
         const broken = zip.slice();
         broken.fill(0xff, at, at + 64);
         await fileSystem.writeFile(ZIP, broken);
-        const result = await ZipUtil.decode(ZIP, OUT);
+        const result = await ZipReader.decode(ZIP, OUT);
         expect(result.error, `at ${at} of ${zip.length}`).toBeDefined();
         expect((result.error as Error).message, `at ${at}`).toMatch(/已损坏：big.mp3|校验失败：big.mp3|大小不符：big.mp3/);
         await untouched();
@@ -335,7 +335,7 @@ describe('ZipUtil.decode damaged archives', () => {
   });
 });
 
-describe('ZipUtil.decode writing', () => {
+describe('ZipReader.decode writing', () => {
   it('overwrites files of an earlier unpacking and leaves the folder’s other files', async () => {
     await fileSystem.writeFile(`${OUT}/1/a.mp3`, new TextEncoder().encode('old'));
     await fileSystem.writeFile(`${OUT}/1/keep.mp3`, new TextEncoder().encode('keep'));
@@ -369,7 +369,7 @@ describe('ZipUtil.decode writing', () => {
     ];
     await fileSystem.writeFile(ZIP, buildZip(entries));
     const progress: [number, number][] = [];
-    const result = await ZipUtil.decode(ZIP, OUT, { onProgress: (written, listed) => progress.push([written, listed]) });
+    const result = await ZipReader.decode(ZIP, OUT, { onProgress: (written, listed) => progress.push([written, listed]) });
     expect(result).toEqual({ written: 41, skipped: [] });
     expect(progress).toEqual(Array.from({ length: 41 }, (_, i) => [i + 1, 41]));
     expect(most).toBeGreaterThan(1);
@@ -444,7 +444,7 @@ describe('ZipUtil.decode writing', () => {
     });
     const entries = Array.from({ length: 200 }, (_, i) => ({ name: `w${i}.mp3`, data: `w${i}` }));
     await fileSystem.writeFile(ZIP, buildZip(entries));
-    const result = await ZipUtil.decode(ZIP, OUT);
+    const result = await ZipReader.decode(ZIP, OUT);
     expect(result.error).toBe(quota);
     expect(result.written).toBe(0);
     expect(openedAfterFailure).toBe(0);

@@ -1,7 +1,7 @@
 import { Inflate } from 'fflate';
 import { fileSystem } from '#platform/files';
 import { pathSegments, type RandomAccessFile } from '@/platform/files/types';
-import { AppCfgUtils } from '@/storage/app_folders';
+import { appFolders } from '@/storage/app_folders';
 import { Log } from '@/lib/log';
 
 /**
@@ -279,7 +279,7 @@ function planEntries(entries: ZipEntry[], directoryOffset: number, limits: ZipLi
 }
 
 async function targetFolder(outDirPath: string): Promise<string> {
-  const books = pathSegments(await AppCfgUtils.getLocalBookResPath());
+  const books = pathSegments(await appFolders.getLocalBookResPath());
   const target = pathSegments(outDirPath);
   const inside = target.length > books.length && books.every((segment, i) => target[i] === segment);
   if (!inside) throw new ZipError(`解压目标不在课本文件夹内：${outDirPath}`);
@@ -549,7 +549,7 @@ async function unpack(zipPath: string, outDirPath: string, options: ZipDecodeOpt
     throw error;
   } finally {
     await file.close().catch(() => undefined);
-    await fileSystem.delete(staging).catch((error: unknown) => Log.e(`ZipUtil.decode: scratch folder ${staging}: ${String(error)}`));
+    await fileSystem.delete(staging).catch((error: unknown) => Log.e(`ZipReader.decode: scratch folder ${staging}: ${String(error)}`));
   }
 }
 
@@ -572,11 +572,11 @@ async function removeCreated(folder: string, before: Awaited<ReturnType<typeof c
     }
     await eachBounded([...doomed], ZIP_WRITE_CONCURRENCY, (relative) => fileSystem.delete(`${folder}/${relative}`));
   } catch (error) {
-    Log.e(`ZipUtil.decode: removing what a failed unpacking wrote: ${String(error)}`);
+    Log.e(`ZipReader.decode: removing what a failed unpacking wrote: ${String(error)}`);
   }
 }
 
-export const ZipUtil = {
+export const ZipReader = {
   /**
    * Unpacks the ZIP file at `zipPath` into `outDirPath`, which must lie inside the books
    * folder, reading and writing each entry piece by piece. Entries whose path would leave the
@@ -588,7 +588,7 @@ export const ZipUtil = {
     try {
       await unpack(zipPath, outDirPath, options, result);
     } catch (error) {
-      Log.e(`ZipUtil.decode: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      Log.e(`ZipReader.decode: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       result.error = error;
     }
     return result;

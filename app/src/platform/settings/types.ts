@@ -1,7 +1,7 @@
 /** A persisted value of the key-value settings store. */
 export type SettingValue = string | boolean;
 
-/** The platform's key-value store. Reads go to a copy loaded once; see `SpUtils`. */
+/** The platform's key-value store. Reads go to a copy loaded once; see `settings`. */
 export interface SettingsStore {
   /** Every stored entry. Called once per run. */
   loadAll(): Promise<Map<string, SettingValue>>;

@@ -3,8 +3,8 @@ import { fileSystem } from '#platform/files';
 import { BookType } from '@contracts/book_type';
 import type { SpeechLang } from '@/platform/audio/types';
 import { WordVoices, type VoiceKind, type VoiceName } from '@contracts/voice_files';
-import { voicePathIn, WordVoiceType, type VoiceWordRow, type WordPlayVoiceBean } from './word_voice';
-import { AppCfgUtils } from '@/storage/app_folders';
+import { voicePathIn, WordVoiceType, type VoiceWordRow, type PlayItem } from './word_voice';
+import { appFolders } from '@/storage/app_folders';
 import { AudioPlayerManager, type AudioPlayer } from './audio_player_manager';
 import { Log } from '@/lib/log';
 
@@ -16,7 +16,7 @@ export interface SpeakableWord extends VoiceWordRow {
 }
 
 /** What a speaking screen supplies to the base. */
-export interface TtsHost {
+export interface VoicePlaybackHost {
   /** The `BookType` number of the words' book, or none when it cannot be told. */
   getBookType(): Promise<number | undefined>;
   /** Called once when the last item of a queue has finished. */
@@ -43,8 +43,8 @@ const preparedKey = (word: SpeakableWord, { repeat = 1, wordType = WordVoiceType
 interface PreparedWord {
   key: string;
   /** The word's queue once looked up. */
-  list: WordPlayVoiceBean[] | undefined;
-  looking: Promise<WordPlayVoiceBean[]>;
+  list: PlayItem[] | undefined;
+  looking: Promise<PlayItem[]>;
 }
 
 const speechLangOf = (text: string): SpeechLang => (/[\u4e00-\u9fa5]/.test(text) ? 'zh' : 'en');
@@ -77,9 +77,9 @@ export async function isExist(path: string, booksFolder: string): Promise<boolea
  * recording are spoken by speech synthesis, or pass after a short silence, so the host is
  * always called back. Screens use it through `useTtsBase`.
  */
-export class TtsBaseStatefulWidgetState {
+export class VoicePlayback {
   audioPlayer: AudioPlayer | undefined;
-  playList: WordPlayVoiceBean[] = [];
+  playList: PlayItem[] = [];
   playIndex = 0;
 
   // Each request gets a number; the steps of an older one that are still running drop out.
@@ -95,10 +95,10 @@ export class TtsBaseStatefulWidgetState {
   private booksFolder: Promise<string> | undefined;
   private prepared: PreparedWord | undefined;
 
-  constructor(private host: TtsHost) {}
+  constructor(private host: VoicePlaybackHost) {}
 
   /** Screens re-create their callbacks on each render; the latest ones are used. */
-  setHost(host: TtsHost): void {
+  setHost(host: VoicePlaybackHost): void {
     this.host = host;
   }
 
@@ -168,7 +168,7 @@ export class TtsBaseStatefulWidgetState {
   }
 
   /** The queue of one word: its recordings, or the texts to speak where they are missing, `repeat` times. */
-  private async lookUp(word: SpeakableWord, { repeat = 1, wordType = WordVoiceType.word }: SpeakWordOptions): Promise<WordPlayVoiceBean[]> {
+  private async lookUp(word: SpeakableWord, { repeat = 1, wordType = WordVoiceType.word }: SpeakWordOptions): Promise<PlayItem[]> {
     const count = Math.max(1, Math.trunc(repeat));
     let bookType: number | undefined;
     try {
@@ -177,7 +177,7 @@ export class TtsBaseStatefulWidgetState {
       Log.e(`book type lookup failed: ${String(e)}`);
     }
     // Every repetition queues the same files, so they are looked up once.
-    let once: WordPlayVoiceBean[];
+    let once: PlayItem[];
     if (word.recordingPath !== undefined) once = await this.ownRecording(word, word.recordingPath);
     else if (bookType === BookType.zh) once = await this.zhWord(word);
     else if (wordType === WordVoiceType.trans) once = await this.enTrans(word);
@@ -186,24 +186,24 @@ export class TtsBaseStatefulWidgetState {
     return Array.from({ length: count }, () => once.map((item) => ({ ...item }))).flat();
   }
 
-  enWord(word: SpeakableWord): Promise<WordPlayVoiceBean[]> {
+  enWord(word: SpeakableWord): Promise<PlayItem[]> {
     return this.recordingPair(word, word.word, 'word', WordVoices.enWord);
   }
 
-  zhWord(word: SpeakableWord): Promise<WordPlayVoiceBean[]> {
+  zhWord(word: SpeakableWord): Promise<PlayItem[]> {
     return this.recordingPair(word, word.word, 'word', WordVoices.zhWord);
   }
 
-  async enTrans(word: SpeakableWord): Promise<WordPlayVoiceBean[]> {
+  async enTrans(word: SpeakableWord): Promise<PlayItem[]> {
     const text = word.translation ?? '';
     if (!text) return [];
     return this.recordingPair(word, text, 'translation', WordVoices.trans);
   }
 
   /** The parent's recording, or the word's text for speech synthesis when the file is gone. */
-  async ownRecording(word: SpeakableWord, path: string): Promise<WordPlayVoiceBean[]> {
+  async ownRecording(word: SpeakableWord, path: string): Promise<PlayItem[]> {
     try {
-      const books = await (this.booksFolder ??= AppCfgUtils.getLocalBookResPath());
+      const books = await (this.booksFolder ??= appFolders.getLocalBookResPath());
       if (await isExist(path, books)) return [{ text: word.word, filePath: path }];
     } catch (e) {
       this.booksFolder = undefined;
@@ -255,7 +255,7 @@ export class TtsBaseStatefulWidgetState {
     if (this.audioPlayer) void AudioPlayerManager.stop(this.audioPlayer);
   }
 
-  private startQueue(items: WordPlayVoiceBean[]): void {
+  private startQueue(items: PlayItem[]): void {
     this.abandon();
     this.dropPreparedWord();
     this.playList = items;
@@ -279,10 +279,10 @@ export class TtsBaseStatefulWidgetState {
     text: string,
     kind: VoiceKind,
     voices: readonly [VoiceName, VoiceName],
-  ): Promise<WordPlayVoiceBean[]> {
+  ): Promise<PlayItem[]> {
     let books: string;
     try {
-      books = await (this.booksFolder ??= AppCfgUtils.getLocalBookResPath());
+      books = await (this.booksFolder ??= appFolders.getLocalBookResPath());
     } catch (e) {
       this.booksFolder = undefined;
       Log.e(`books folder: ${String(e)}`);
@@ -294,7 +294,7 @@ export class TtsBaseStatefulWidgetState {
   }
 
   /** Opens an item's sound while its delay runs; speech has nothing to open. */
-  private prepareItem(item: WordPlayVoiceBean | undefined): void {
+  private prepareItem(item: PlayItem | undefined): void {
     const player = this.audioPlayer;
     if (!player) return;
     if (item?.filePath) AudioPlayerManager.prepare(player, { kind: 'file', path: item.filePath });
@@ -351,8 +351,8 @@ export class TtsBaseStatefulWidgetState {
  * The playback base for a React screen: created once, its player made when the screen
  * mounts and released when it unmounts. `host` may change between renders; the latest is used.
  */
-export function useTtsBase(host: TtsHost): TtsBaseStatefulWidgetState {
-  const [tts] = useState(() => new TtsBaseStatefulWidgetState(host));
+export function useVoicePlayback(host: VoicePlaybackHost): VoicePlayback {
+  const [tts] = useState(() => new VoicePlayback(host));
   useEffect(() => tts.setHost(host));
   useEffect(() => {
     tts.initAudioPlayer();

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import type { NewUnitWord } from '@/db/client';
+import type { UnitWord } from '@/db/client';
 import { endOfDay } from './review_days';
-import { SpUtils } from '@/storage/settings';
+import { settings } from '@/storage/settings';
 import { queryClient, SETTINGS_COPY_TIME } from '@/query/query_client';
 import { watchedQueryOptions } from '@/query/watched_query';
 
@@ -10,14 +10,14 @@ const REVIEW_LIMIT_KEY = 'review_limit';
 export const REVIEW_LIMIT_DEFAULT = 20;
 export const REVIEW_LIMIT_CHOICES = [10, 20, 30, 50];
 
-/** "dueReviewWordsProvider": the current learner's words of a subject due by the end of today, oldest due first. */
-export const dueReviewWordsProvider = (type: number, until: Date) => watchedQueryOptions('dueReviewWordsProvider', 'getDueReviewWords', [type, until], AUTO);
+/** "dueReviewWords": the current learner's words of a subject due by the end of today, oldest due first. */
+export const dueReviewWordsQuery = (type: number, until: Date) => watchedQueryOptions('dueReviewWords', 'getDueReviewWords', [type, until], AUTO);
 
-export const useDueReviewWords = (type: number): UseQueryResult<NewUnitWord[]> => useQuery(dueReviewWordsProvider(type, endOfDay(new Date())), queryClient);
+export const useDueReviewWords = (type: number): UseQueryResult<UnitWord[]> => useQuery(dueReviewWordsQuery(type, endOfDay(new Date())), queryClient);
 
-/** "reviewDueProvider": when the current learner's word is due next; refreshed by every submitted dictation. */
+/** "reviewDue": when the current learner's word is due next; refreshed by every submitted dictation. */
 export function useReviewDue(bookId: string, wordId: number | undefined): UseQueryResult<Date | null> {
-  const options = watchedQueryOptions('reviewDueProvider', 'getReviewDue', [bookId, wordId ?? 0], AUTO);
+  const options = watchedQueryOptions('reviewDue', 'getReviewDue', [bookId, wordId ?? 0], AUTO);
   return useQuery({ ...options, enabled: wordId !== undefined }, queryClient);
 }
 
@@ -27,11 +27,11 @@ const reviewLimitOf = (text: string | undefined): number => {
 };
 
 const reviewLimitQuery = queryOptions({
-  queryKey: ['reviewLimitProvider'],
-  queryFn: async (): Promise<number> => reviewLimitOf(await SpUtils.getString(REVIEW_LIMIT_KEY)),
+  queryKey: ['reviewLimit'],
+  queryFn: async (): Promise<number> => reviewLimitOf(await settings.getString(REVIEW_LIMIT_KEY)),
   // From the settings copy when it is in already, so that the home screen does not load it.
   initialData: (): number | undefined => {
-    const text = SpUtils.peekString(REVIEW_LIMIT_KEY);
+    const text = settings.peekString(REVIEW_LIMIT_KEY);
     return text === null ? undefined : reviewLimitOf(text);
   },
   initialDataUpdatedAt: SETTINGS_COPY_TIME,
@@ -42,6 +42,6 @@ export const ReviewLimit = {
   use: (): number => useQuery(reviewLimitQuery, queryClient).data ?? REVIEW_LIMIT_DEFAULT,
   async set(limit: number): Promise<void> {
     queryClient.setQueryData(reviewLimitQuery.queryKey, limit);
-    await SpUtils.setString(REVIEW_LIMIT_KEY, String(limit));
+    await settings.setString(REVIEW_LIMIT_KEY, String(limit));
   },
 };

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { AppDatabase, type NewBook } from '@/db/client';
-import { AppCfgUtils } from '@/storage/app_folders';
-import { SpUtils } from '@/storage/settings';
+import { Database, type Book } from '@/db/client';
+import { appFolders } from '@/storage/app_folders';
+import { settings } from '@/storage/settings';
 import { queryClient, SETTINGS_COPY_TIME } from '@/query/query_client';
 
 // The chosen textbook of each type, what the home screens show: apart from the catalogue lists, so
@@ -11,30 +11,30 @@ const AUTO = 0;
 
 /** The chosen id from the settings copy when it is in already (it is once the agreement was checked). */
 function peekChosenId(bookType: number): string | null | undefined {
-  const id = SpUtils.peekString(AppCfgUtils.getSelectBookIdSpKey(bookType));
+  const id = settings.peekString(appFolders.getSelectBookIdSpKey(bookType));
   return id === null ? undefined : (id ?? null);
 }
 
-export const selectBookIdQuery = (bookType: number) =>
+export const chosenBookIdQuery = (bookType: number) =>
   queryOptions({
-    queryKey: ['selectBookIdNotifierProvider', bookType],
-    queryFn: async (): Promise<string | null> => (await SpUtils.getString(AppCfgUtils.getSelectBookIdSpKey(bookType))) ?? null,
+    queryKey: ['chosenBookId', bookType],
+    queryFn: async (): Promise<string | null> => (await settings.getString(appFolders.getSelectBookIdSpKey(bookType))) ?? null,
     initialData: () => peekChosenId(bookType),
     initialDataUpdatedAt: SETTINGS_COPY_TIME,
     gcTime: AUTO,
   });
 
-/** `SelectBookIdNotifier(type)`: the chosen textbook id of a type, from the settings store. */
-export const SelectBookIdNotifier = (bookType: number) => ({
+/** `ChosenBookId(type)`: the chosen textbook id of a type, from the settings store. */
+export const ChosenBookId = (bookType: number) => ({
   bookType,
-  query: selectBookIdQuery(bookType),
+  query: chosenBookIdQuery(bookType),
   /** Stores the choice, then makes it the value; the chosen textbook and the open lists of this type recompute. */
   async setNewData(id: string): Promise<void> {
-    await SpUtils.setString(AppCfgUtils.getSelectBookIdSpKey(bookType), id);
-    queryClient.setQueryData(selectBookIdQuery(bookType).queryKey, id);
+    await settings.setString(appFolders.getSelectBookIdSpKey(bookType), id);
+    queryClient.setQueryData(chosenBookIdQuery(bookType).queryKey, id);
     await Promise.all([
-      queryClient.invalidateQueries({ queryKey: ['newSelectBookNotifierProvider', bookType] }),
-      queryClient.invalidateQueries({ queryKey: ['newSelectBookListNotifierProvider', bookType] }),
+      queryClient.invalidateQueries({ queryKey: ['chosenBook', bookType] }),
+      queryClient.invalidateQueries({ queryKey: ['markedBookList', bookType] }),
     ]);
   },
 });
@@ -46,24 +46,24 @@ export interface ChosenBookLabel {
   bookCateName: string | null;
 }
 
-async function rememberLabel(bookType: number, book: NewBook | null): Promise<void> {
-  const key = AppCfgUtils.getSelectBookLabelSpKey(bookType);
+async function rememberLabel(bookType: number, book: Book | null): Promise<void> {
+  const key = appFolders.getSelectBookLabelSpKey(bookType);
   const text = book ? JSON.stringify({ id: book.id, name: book.name, bookCateName: book.bookCateName } satisfies ChosenBookLabel) : '';
-  if ((await SpUtils.getString(key)) !== text) await SpUtils.setString(key, text);
+  if ((await settings.getString(key)) !== text) await settings.setString(key, text);
 }
 
-/** `NewSelectBookNotifier(type)`: the chosen textbook's row, or null; what the home screens show and gate on. */
-export const NewSelectBookNotifier = (bookType: number) =>
+/** `chosenBookQuery(type)`: the chosen textbook's row, or null; what the home screens show and gate on. */
+export const chosenBookQuery = (bookType: number) =>
   queryOptions({
-    queryKey: ['newSelectBookNotifierProvider', bookType],
-    queryFn: async (): Promise<NewBook | null> => {
-      const id = await queryClient.fetchQuery(selectBookIdQuery(bookType));
-      const book = id ? ((await AppDatabase.provider().getNewBookById(id)) ?? null) : null;
+    queryKey: ['chosenBook', bookType],
+    queryFn: async (): Promise<Book | null> => {
+      const id = await queryClient.fetchQuery(chosenBookIdQuery(bookType));
+      const book = id ? ((await Database.client().getNewBookById(id)) ?? null) : null;
       void rememberLabel(bookType, book);
       return book;
     },
     // With no textbook chosen there is no row to read: the home screen starts settled, with no load.
-    initialData: (): NewBook | null | undefined => (peekChosenId(bookType) === null ? null : undefined),
+    initialData: (): Book | null | undefined => (peekChosenId(bookType) === null ? null : undefined),
     initialDataUpdatedAt: SETTINGS_COPY_TIME,
     gcTime: AUTO,
   });
@@ -85,7 +85,7 @@ function parseLabel(id: string | undefined | null, text: string | undefined | nu
  * the copy is not in yet or no label stands for the chosen textbook.
  */
 export function rememberedBookLabel(bookType: number): ChosenBookLabel | undefined {
-  return parseLabel(SpUtils.peekString(AppCfgUtils.getSelectBookIdSpKey(bookType)), SpUtils.peekString(AppCfgUtils.getSelectBookLabelSpKey(bookType)));
+  return parseLabel(settings.peekString(appFolders.getSelectBookIdSpKey(bookType)), settings.peekString(appFolders.getSelectBookLabelSpKey(bookType)));
 }
 
-export const useNewSelectBook = (type: number): UseQueryResult<NewBook | null> => useQuery(NewSelectBookNotifier(type), queryClient);
+export const useChosenBook = (type: number): UseQueryResult<Book | null> => useQuery(chosenBookQuery(type), queryClient);

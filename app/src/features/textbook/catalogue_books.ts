@@ -1,9 +1,9 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { AppDatabase, type NewBook } from '@/db/client';
+import { Database, type Book } from '@/db/client';
 import { getBookCateListByType, getBookListRequest } from '@/catalogue/catalogue_api';
-import type { BookCateListBean, SelectBookListItem } from '@/catalogue/answers';
+import type { BookCateList, SelectBookListItem } from '@/catalogue/answers';
 import { BookType } from '@contracts/book_type';
-import { selectBookIdQuery } from './chosen_book_provider';
+import { chosenBookIdQuery } from './chosen_book';
 import { queryClient } from '@/query/query_client';
 
 const RUN = Infinity;
@@ -13,17 +13,17 @@ const AUTO = 0;
  * The two catalogue lists are requested once per type in a run and then kept. A failure is not
  * kept: the list is asked for again when a screen shows it again, and when the network comes back.
  */
-export const bookCateListProvider = (type: number) =>
+export const bookCategoriesQuery = (type: number) =>
   queryOptions({
-    queryKey: ['bookCateListProvider', type],
+    queryKey: ['bookCategories', type],
     queryFn: () => getBookCateListByType(type),
     gcTime: RUN,
     refetchOnReconnect: true,
   });
 
-export const bookListByTypeProvider = (type: number) =>
+export const catalogueBooksQuery = (type: number) =>
   queryOptions({
-    queryKey: ['bookListByTypeProvider', type],
+    queryKey: ['catalogueBooks', type],
     queryFn: () => getBookListRequest(type),
     gcTime: RUN,
     refetchOnReconnect: true,
@@ -38,7 +38,7 @@ export function isChoiceMarked(item: SelectBookListItem, selectType: number): bo
  * Writes the marks into the catalogue items themselves, so that they stay for the run. With
  * no stored textbook the choice marks are left as they were; `isCacheTag` is never cleared.
  */
-export function markBookList(items: SelectBookListItem[], stored: Pick<NewBook, 'id'>[], chosenId: string | null, selectType: number): void {
+export function markBookList(items: SelectBookListItem[], stored: Pick<Book, 'id'>[], chosenId: string | null, selectType: number): void {
   for (const item of items) {
     for (const book of stored) {
       if (selectType === BookType.all) item.isSelectAllTag = item.id === chosenId;
@@ -49,15 +49,15 @@ export function markBookList(items: SelectBookListItem[], stored: Pick<NewBook, 
 }
 
 /** `NewSelectBookListNotifier(selectType, cateType)`: the catalogue list of `selectType` with its marks. */
-export const NewSelectBookListNotifier = (selectType: number, cateType: number) =>
+export const markedBookListQuery = (selectType: number, cateType: number) =>
   queryOptions({
-    queryKey: ['newSelectBookListNotifierProvider', selectType, cateType],
+    queryKey: ['markedBookList', selectType, cateType],
     queryFn: async (): Promise<SelectBookListItem[]> => {
       // The stored textbooks and the catalogue at the same time: the screen waits for the slower one only.
       const [stored, chosenId, items] = await Promise.all([
-        AppDatabase.provider().getNewBooksByType(cateType).then((books) => books ?? []),
-        queryClient.fetchQuery(selectBookIdQuery(selectType)),
-        queryClient.fetchQuery(bookListByTypeProvider(selectType)).then((list) => list ?? []),
+        Database.client().getNewBooksByType(cateType).then((books) => books ?? []),
+        queryClient.fetchQuery(chosenBookIdQuery(selectType)),
+        queryClient.fetchQuery(catalogueBooksQuery(selectType)).then((list) => list ?? []),
       ]);
       markBookList(items, stored, chosenId, selectType);
       // Copies, so that a mark written in place still reaches the rows that show it.
@@ -68,7 +68,7 @@ export const NewSelectBookListNotifier = (selectType: number, cateType: number) 
     refetchOnReconnect: true,
   });
 
-export const useBookCateList = (type: number): UseQueryResult<BookCateListBean | null> => useQuery(bookCateListProvider(type), queryClient);
+export const useBookCategories = (type: number): UseQueryResult<BookCateList | null> => useQuery(bookCategoriesQuery(type), queryClient);
 
-export const useNewSelectBookList = (selectType: number, cateType: number): UseQueryResult<SelectBookListItem[]> =>
-  useQuery(NewSelectBookListNotifier(selectType, cateType), queryClient);
+export const useMarkedBookList = (selectType: number, cateType: number): UseQueryResult<SelectBookListItem[]> =>
+  useQuery(markedBookListQuery(selectType, cateType), queryClient);

@@ -3,7 +3,7 @@ import { fileSystem } from '#platform/files';
 import { fakeAudio, type FakeAudioPlayer } from '@/platform/audio/node';
 import { WordVoiceType } from './word_voice';
 import { Log } from '@/lib/log';
-import { isExist, TtsBaseStatefulWidgetState, type SpeakableWord } from './tts_base';
+import { isExist, VoicePlayback, type SpeakableWord } from './voice_playback';
 
 const BOOKS = '/documents/Kestrel/books';
 
@@ -32,7 +32,7 @@ beforeAll(async () => {
 
 function setup(bookType: number | undefined | Error) {
   const completed = vi.fn();
-  const tts = new TtsBaseStatefulWidgetState({
+  const tts = new VoicePlayback({
     getBookType: () => (bookType instanceof Error ? Promise.reject(bookType) : Promise.resolve(bookType)),
     completeHandler: completed,
   });
@@ -40,7 +40,7 @@ function setup(bookType: number | undefined | Error) {
   return { tts, completed, player: fakeAudio.last };
 }
 
-const files = (tts: TtsBaseStatefulWidgetState) =>
+const files = (tts: VoicePlayback) =>
   tts.playList.map((i) => i.filePath?.replace(/^.*\//, '') ?? `placeholder:${i.text}`);
 
 /** Lets every started sound end until the queue calls back; returns what was played. */
@@ -204,7 +204,7 @@ describe('playing a queue', () => {
     async (instant) => {
       let answerBookType!: (type: number) => void;
       const completed = vi.fn();
-      const tts = new TtsBaseStatefulWidgetState({
+      const tts = new VoicePlayback({
         getBookType: () => new Promise<number>((resolve) => (answerBookType = resolve)),
         completeHandler: completed,
       });
@@ -284,7 +284,7 @@ describe('a word prepared ahead of its turn', () => {
   function counted() {
     const lookups = vi.fn(async () => 4);
     const completed = vi.fn();
-    const tts = new TtsBaseStatefulWidgetState({ getBookType: lookups, completeHandler: completed });
+    const tts = new VoicePlayback({ getBookType: lookups, completeHandler: completed });
     tts.initAudioPlayer();
     return { tts, lookups, completed, player: fakeAudio.last };
   }
