@@ -23,7 +23,10 @@ const noPlatformImplementations = {
   message: '通过 #platform/<服务> 引用平台实现，由构建选择环境。',
 };
 const noEngine = { group: ['@sqlite.org/sqlite-wasm', 'drizzle-orm', 'drizzle-orm/*'], message: '只有 db/ 接触数据库引擎。' };
-const noFeatures = { group: ['@/features', '@/features/**', '@/app/**'], message: '共享的层（ui、db、platform、router 等）不引用 features/ 与 app/。' };
+const noFeatures = {
+  group: ['@/features', '@/features/**', '@/app/**'],
+  message: '共享的层（ui、db、platform、router 等）不引用 features/ 与 app/。',
+};
 const noAppRoot = { group: ['@/app/**'], message: 'features/ 不引用 app/：组合根在最上层。' };
 /** Another feature is reached through its face (`@/features/<name>`), never its internals. */
 const onlyFacesOfOtherFeatures = (feature) => ({
@@ -31,8 +34,26 @@ const onlyFacesOfOtherFeatures = (feature) => ({
   message: '其他功能只能通过其 index.ts 引用：@/features/<功能>。',
 });
 /** Folders shared by every feature. */
-const SHARED = ['ui', 'db', 'platform', 'router', 'lib', 'storage', 'query', 'playback', 'catalogue'].map((folder) => `app/src/${folder}/**`);
-const FEATURES = ['agreement', 'backup', 'dictation', 'dictation_log', 'home', 'learners', 'mine', 'review', 'statistics', 'study', 'textbook', 'word_books', 'word_lists', 'worksheets', 'writing'];
+const SHARED = ['ui', 'db', 'platform', 'router', 'lib', 'storage', 'query', 'playback', 'catalogue'].map(
+  (folder) => `app/src/${folder}/**`,
+);
+const FEATURES = [
+  'agreement',
+  'backup',
+  'dictation',
+  'dictation_log',
+  'home',
+  'learners',
+  'mine',
+  'review',
+  'statistics',
+  'study',
+  'textbook',
+  'word_books',
+  'word_lists',
+  'worksheets',
+  'writing',
+];
 const APP_RULES = [noParentPaths, noDbInternals, noPlatformImplementations, noEngine];
 
 export default tseslint.config(
@@ -53,7 +74,10 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: "MemberExpression[object.name='localStorage']", message: '只有 platform/ 接触浏览器存储。' },
-        { selector: "MemberExpression[property.name='getDirectory'][object.property.name='storage']", message: '只有 platform/ 接触浏览器存储。' },
+        {
+          selector: "MemberExpression[property.name='getDirectory'][object.property.name='storage']",
+          message: '只有 platform/ 接触浏览器存储。',
+        },
       ],
       ...restrict(APP_RULES, [noDirectToast]),
     },
@@ -65,7 +89,10 @@ export default tseslint.config(
   {
     // The composition root takes each feature's face, and the route table its screens.
     files: ['app/src/app/**'],
-    rules: restrict([...APP_RULES, { group: ['@/features/*/**', '!@/features/*/screens'], message: 'app/ 只引用功能的 index.ts 与 screens.ts。' }], [noDirectToast]),
+    rules: restrict(
+      [...APP_RULES, { group: ['@/features/*/**', '!@/features/*/screens'], message: 'app/ 只引用功能的 index.ts 与 screens.ts。' }],
+      [noDirectToast],
+    ),
   },
   {
     files: SHARED,
@@ -92,7 +119,12 @@ export default tseslint.config(
     // What the app, the service and the builder share: plain data and rules, importing nothing of theirs.
     files: ['contracts/**/*.ts'],
     ignores: ['contracts/**/*.test.ts'],
-    rules: restrict([{ group: ['@/*', '@/**', '#platform/*', '**/app/**', '**/server/**', '**/content/**'], message: 'contracts/ 不引用应用、服务或构建器的代码。' }]),
+    rules: restrict([
+      {
+        group: ['@/*', '@/**', '#platform/*', '**/app/**', '**/server/**', '**/content/**'],
+        message: 'contracts/ 不引用应用、服务或构建器的代码。',
+      },
+    ]),
   },
   {
     // The builder reaches the app's names through contracts/ only.
@@ -104,7 +136,9 @@ export default tseslint.config(
     // The service is compiled on its own and ships without the app; what it shares with it is in contracts/.
     files: ['server/**/*.ts'],
     ignores: ['server/**/*.test.ts', 'server/testing.ts'],
-    rules: restrict([{ group: ['@/*', '@/**', '#platform/*', '**/app/src/**', '**/app/**'], message: '服务不引用 app/ 的代码：它单独编译，也单独部署。' }]),
+    rules: restrict([
+      { group: ['@/*', '@/**', '#platform/*', '**/app/src/**', '**/app/**'], message: '服务不引用 app/ 的代码：它单独编译，也单独部署。' },
+    ]),
   },
   {
     files: ['app/src/**/*.test.{ts,tsx}'],
@@ -116,7 +150,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@playwright/test', importNames: ['test', 'expect'], message: '浏览器测试从 e2e/support/test 引入 test 与 expect。' }] },
+        {
+          paths: [
+            { name: '@playwright/test', importNames: ['test', 'expect'], message: '浏览器测试从 e2e/support/test 引入 test 与 expect。' },
+          ],
+        },
       ],
     },
   },

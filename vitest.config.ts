@@ -11,7 +11,13 @@ export default defineConfig({
     alias: [...appAliases, { find: /^#platform\/(.*)$/, replacement: platform }],
   },
   test: {
-    include: ['app/src/**/*.test.{ts,tsx}', 'contracts/**/*.test.ts', 'server/**/*.test.ts', 'content/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'app/src/**/*.test.{ts,tsx}',
+      'contracts/**/*.test.ts',
+      'server/**/*.test.ts',
+      'content/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     // The database host runs in-process; db/ hands it to the sqlite seam.
     setupFiles: ['app/src/db/in_process_host.ts'],

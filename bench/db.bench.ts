@@ -27,14 +27,21 @@ console.log(`${ROWS} inserts, raw engine (ms):  ${list(figures.inserts.rawMs)}`)
 console.log(`cold first round (ms): typed ${figures.inserts.typedMs[0]!.toFixed(1)}, raw ${figures.inserts.rawMs[0]!.toFixed(1)}`);
 const inWorker = summarize(figures.inWorker.us).median;
 const roundTripMs = summarize(figures.roundTrip.us).median / 1000;
-console.log(`small query in the worker: median ${inWorker.toFixed(0)} µs; from the page through the contract: median ${(roundTripMs * 1000).toFixed(0)} µs (${QUERIES} each, timed in batches of 20)`);
+console.log(
+  `small query in the worker: median ${inWorker.toFixed(0)} µs; from the page through the contract: median ${(roundTripMs * 1000).toFixed(0)} µs (${QUERIES} each, timed in batches of 20)`,
+);
 
 const inserts = ratioOf({ baseline: figures.inserts.rawMs.slice(1), candidate: figures.inserts.typedMs.slice(1) }, TARGET, 'lower');
 const roundTripOk = roundTripMs <= ROUND_TRIP_TARGET_MS;
-report('db', TARGET, { ...inserts, verdict: inserts.verdict === 'pass' && roundTripOk ? 'pass' : 'fail' }, {
-  typed_ms: summarize(figures.inserts.typedMs.slice(1)).median,
-  raw_ms: summarize(figures.inserts.rawMs.slice(1)).median,
-  query_worker_us: inWorker,
-  roundtrip_ms: roundTripMs,
-  roundtrip_target_ms: ROUND_TRIP_TARGET_MS,
-});
+report(
+  'db',
+  TARGET,
+  { ...inserts, verdict: inserts.verdict === 'pass' && roundTripOk ? 'pass' : 'fail' },
+  {
+    typed_ms: summarize(figures.inserts.typedMs.slice(1)).median,
+    raw_ms: summarize(figures.inserts.rawMs.slice(1)).median,
+    query_worker_us: inWorker,
+    roundtrip_ms: roundTripMs,
+    roundtrip_target_ms: ROUND_TRIP_TARGET_MS,
+  },
+);

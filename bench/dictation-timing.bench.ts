@@ -44,8 +44,6 @@ function makeTone(dir: string): void {
   if (lame.status !== 0) throw new Error(`lame failed: ${lame.stderr?.toString() ?? lame.error}`);
 }
 
-
-
 /** Start and end time of every sound, in the order requested. */
 function sounds(events: TimingEvent[]): { path: string; requested: number; start: number; end: number }[] {
   const out: { path: string; requested: number; start: number; end: number }[] = [];
@@ -70,11 +68,15 @@ async function main() {
     await tab.waitForFunction(() => typeof window.runDictationTiming === 'function');
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const events = await tab.evaluate(([n, t, s]) => window.runDictationTiming(n as number, t as number, s as boolean), [WORDS, TIME_SECONDS, SHUFFLED]);
+    const events = await tab.evaluate(
+      ([n, t, s]) => window.runDictationTiming(n as number, t as number, s as boolean),
+      [WORDS, TIME_SECONDS, SHUFFLED],
+    );
     const played = sounds(events);
     // The words in the order spoken, by their first recording.
     const spoken = played.flatMap((s) => /\/(word\d+)-word-JennyNeural\.mp3$/.exec(s.path)?.[1] ?? []);
-    if (new Set(spoken).size !== WORDS || spoken.length !== WORDS) throw new Error(`expected ${WORDS} words once each, got ${spoken.join(' ')}`);
+    if (new Set(spoken).size !== WORDS || spoken.length !== WORDS)
+      throw new Error(`expected ${WORDS} words once each, got ${spoken.join(' ')}`);
     const lastOf = (w: string) => played.find((s) => s.path.endsWith(`/${w}-word-SteffanNeural.mp3`));
     const firstOf = (w: string) => played.find((s) => s.path.endsWith(`/${w}-word-JennyNeural.mp3`));
     const expected = TIME_SECONDS * 1000 + FIRST_ITEM_DELAY_MS;
@@ -87,7 +89,9 @@ async function main() {
     // Where the lateness comes from: the run asking for the next word late, or the player starting it late.
     const askedLate = spoken.slice(1).map((w, k) => firstOf(w)!.requested - lastOf(spoken[k]!)!.end - expected);
     const startLate = spoken.slice(1).map((w) => firstOf(w)!.start - firstOf(w)!.requested);
-    console.log(`of which asked late, median (ms): ${median(askedLate).toFixed(0)}; request to playing, median (ms): ${median(startLate).toFixed(0)}`);
+    console.log(
+      `of which asked late, median (ms): ${median(askedLate).toFixed(0)}; request to playing, median (ms): ${median(startLate).toFixed(0)}`,
+    );
     const itemGaps = spoken.map((w) => lastOf(w)!.start - firstOf(w)!.end);
     const lateness = errors.map(Math.abs);
     const worst = Math.max(...lateness);
@@ -95,7 +99,9 @@ async function main() {
     const spread = summarize(lateness).iqr / 2 / TARGET_WORST_MS;
     const pass = worst <= TARGET_WORST_MS && mean <= TARGET_MEAN_MS;
     console.log(`${WORDS} words${SHUFFLED ? ' in 乱序' : ''}, spoken as ${spoken.join(' ')}`);
-    console.log(`${played.length} sounds; expected pause between words ${expected} ms (${TIME_SECONDS} s + ${FIRST_ITEM_DELAY_MS} ms), ${errors.length} pauses, CPU 4× slower`);
+    console.log(
+      `${played.length} sounds; expected pause between words ${expected} ms (${TIME_SECONDS} s + ${FIRST_ITEM_DELAY_MS} ms), ${errors.length} pauses, CPU 4× slower`,
+    );
     console.log(`errors per pause (ms): ${errors.map((e) => e.toFixed(0)).join(' ')}`);
     console.log(`gap between a word's two recordings, median (ms): ${median(itemGaps).toFixed(0)} (500 expected)`);
     console.log(

@@ -24,7 +24,9 @@ const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(' ');
 console.log(`from the page, one message (ms): ${list(figures.pageMs)}`);
 console.log(`data store in the worker (ms):   ${list(figures.typedMs)}`);
 console.log(`raw prepared statements (ms):    ${list(figures.rawMs)}`);
-console.log(`cold first round (ms): page ${figures.pageMs[0]!.toFixed(1)}, worker ${figures.typedMs[0]!.toFixed(1)}, raw ${figures.rawMs[0]!.toFixed(1)}`);
+console.log(
+  `cold first round (ms): page ${figures.pageMs[0]!.toFixed(1)}, worker ${figures.typedMs[0]!.toFixed(1)}, raw ${figures.rawMs[0]!.toFixed(1)}`,
+);
 console.log(`getNewBookInfoById, 3000 words, from the page (ms): ${list(figures.bookInfoMs)}`);
 console.log(`watched 500-word unit, star to refreshed list (ms): ${list(figures.refreshMs)}`);
 

@@ -112,7 +112,11 @@ function installLighthouse(): string {
   const entry = join(prefix, 'node_modules', 'lighthouse', 'core', 'index.js');
   if (!existsSync(entry)) {
     console.log(`installing lighthouse ${LIGHTHOUSE_VERSION} into ${prefix} (once)…`);
-    const npm = spawnSync('npm', ['install', '--no-save', '--no-audit', '--no-fund', '--prefix', prefix, `lighthouse@${LIGHTHOUSE_VERSION}`], { stdio: 'inherit' });
+    const npm = spawnSync(
+      'npm',
+      ['install', '--no-save', '--no-audit', '--no-fund', '--prefix', prefix, `lighthouse@${LIGHTHOUSE_VERSION}`],
+      { stdio: 'inherit' },
+    );
     if (npm.status !== 0) throw new Error('lighthouse could not be installed');
   }
   return prefix;
@@ -122,7 +126,9 @@ const prefix = installLighthouse();
 const { startFlow } = (await import(pathToFileURL(join(prefix, 'node_modules', 'lighthouse', 'core', 'index.js')).href)) as {
   startFlow(page: PuppeteerPage, options?: { config?: unknown; flags?: Record<string, unknown> }): Promise<Flow>;
 };
-const puppeteer = (await import(pathToFileURL(join(prefix, 'node_modules', 'puppeteer-core', 'lib', 'esm', 'puppeteer', 'puppeteer-core.js')).href)) as {
+const puppeteer = (await import(
+  pathToFileURL(join(prefix, 'node_modules', 'puppeteer-core', 'lib', 'esm', 'puppeteer', 'puppeteer-core.js')).href
+)) as {
   default: { launch(options: Record<string, unknown>): Promise<PuppeteerBrowser> };
 };
 
@@ -179,7 +185,13 @@ async function tapAgree(flow: Flow, page: PuppeteerPage): Promise<void> {
   // the tap rather than the harness looking for the element. A navigation step leaves the page at the browser's own
   // size, so the phone's screen is set first as the timespan sets it (Lighthouse's device metrics and touch). Had
   // the timespan's start moved the button all the same, the tap would miss it and the main screen never show.
-  await page.setViewport({ width: SCREEN.width, height: SCREEN.height, deviceScaleFactor: SCREEN.deviceScaleFactor, isMobile: SCREEN.mobile, hasTouch: SCREEN.mobile });
+  await page.setViewport({
+    width: SCREEN.width,
+    height: SCREEN.height,
+    deviceScaleFactor: SCREEN.deviceScaleFactor,
+    isMobile: SCREEN.mobile,
+    hasTouch: SCREEN.mobile,
+  });
   const agree = await page.waitForSelector(AGREE, { visible: true, timeout: 30_000 });
   await page.evaluate(SETTLED);
   await page.evaluate(INSTALL_TAP_WAITS);
@@ -197,7 +209,10 @@ async function tapAgree(flow: Flow, page: PuppeteerPage): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
   const shown = await Promise.race([ended, new Promise<false>((resolve) => (timer = setTimeout(resolve, 30_000, false)))]);
   clearTimeout(timer);
-  if (!shown) throw new Error(`the main screen did not show after the tap on ${JSON.stringify(box)}; the agree button is now at ${JSON.stringify(await agree!.boundingBox())}`);
+  if (!shown)
+    throw new Error(
+      `the main screen did not show after the tap on ${JSON.stringify(box)}; the agree button is now at ${JSON.stringify(await agree!.boundingBox())}`,
+    );
   await flow.endTimespan();
 }
 
@@ -250,13 +265,24 @@ try {
       else {
         // A snapshot's performance holds only unweighted audits: its score says nothing.
         const shown = (c: string) => (c === 'performance' && step.lhr.gatherMode === 'snapshot' ? undefined : score(step, c));
-        console.log(`  run ${runs.length} ${step.name}: ${['performance', 'accessibility', 'best-practices', 'seo'].map((c) => `${c} ${shown(c) ?? '-'}`).join(', ')}`);
+        console.log(
+          `  run ${runs.length} ${step.name}: ${['performance', 'accessibility', 'best-practices', 'seo'].map((c) => `${c} ${shown(c) ?? '-'}`).join(', ')}`,
+        );
       }
       checkCategories(step);
     }
-    console.log(`  run ${runs.length} tap on 同意 at 4× CPU: main-thread work ${tapMs.toFixed(0)} ms (the timespan's ${timespanMs(steps).toFixed(0)} ms)`);
+    console.log(
+      `  run ${runs.length} tap on 同意 at 4× CPU: main-thread work ${tapMs.toFixed(0)} ms (the timespan's ${timespanMs(steps).toFixed(0)} ms)`,
+    );
   };
-  const performanceOf = (load: string, from = 0) => runs.slice(from).map((run) => score(run.steps.find((s) => s.name === load)!, 'performance') ?? 0);
+  const performanceOf = (load: string, from = 0) =>
+    runs.slice(from).map(
+      (run) =>
+        score(
+          run.steps.find((s) => s.name === load)!,
+          'performance',
+        ) ?? 0,
+    );
   /** On Lighthouse's scale: each run's score against the full 100. */
   const onScale = (scores: number[]): Pairs => ({ baseline: scores.map(() => 100), candidate: scores });
   /** Against the target: each run's tap over the 100 ms it must stay under. */
@@ -278,7 +304,8 @@ try {
   );
   const loads = { [LOADS[0]]: judged[LOADS[0]], [LOADS[1]]: judged[LOADS[1]] };
   const worst = loads[furthest(loads, 'higher')];
-  const metric = (load: string, id: string) => summarize(runs.map((run) => run.steps.find((s) => s.name === load)!.lhr.audits[id]?.numericValue ?? NaN));
+  const metric = (load: string, id: string) =>
+    summarize(runs.map((run) => run.steps.find((s) => s.name === load)!.lhr.audits[id]?.numericValue ?? NaN));
   for (const load of LOADS) {
     const perf = summarize(performanceOf(load));
     const ms = (id: string) => `${metric(load, id).median.toFixed(0)} ms`;

@@ -63,7 +63,6 @@ function baseline(draws: number): number {
   return sum;
 }
 
-
 /** Sheets per sample: enough for about SAMPLE_MS of the generator, so that a sample is not a few microseconds of timer noise. */
 async function sheetsPerSample(make: () => MathGenConfig): Promise<number> {
   const times: number[] = [];
@@ -100,7 +99,8 @@ async function measure(name: string, make: () => MathGenConfig): Promise<Verdict
           for (const config of batch) made.push(await MathGenUtils.genMath(config));
           const ms = performance.now() - t0;
           for (const [i, problems] of made.entries()) {
-            if (problems.length !== batch[i]!.page.genNum) throw new Error(`${name}: ${problems.length} of ${batch[i]!.page.genNum} problems`);
+            if (problems.length !== batch[i]!.page.genNum)
+              throw new Error(`${name}: ${problems.length} of ${batch[i]!.page.genNum} problems`);
           }
           lines = made[0]!.length;
           return ms;
@@ -118,7 +118,10 @@ async function measure(name: string, make: () => MathGenConfig): Promise<Verdict
   return result;
 }
 
-const sheets = [await measure('100以内加减法, 1000 problems', addSub100), await measure('+ − × ÷, three operands, 1000 problems', allOperators)];
+const sheets = [
+  await measure('100以内加减法, 1000 problems', addSub100),
+  await measure('+ − × ÷, three operands, 1000 problems', allOperators),
+];
 const sparse = await measure('÷, four operands, 200 problems', div4);
 report('mathgen-div4', TARGET, sparse);
 // The line judged: the slower of the two full sheets, failing when any of the three does.

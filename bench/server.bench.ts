@@ -100,14 +100,24 @@ const INSTANCE_WARM_UP = 10_000;
 const BENCH_BOOKS = Array.from({ length: 12 }, (_, i) => {
   const [c, b] = [Math.floor(i / 4), i % 4];
   const id = `yuwen-${c}-${b}`;
-  return { id, cateName: `语文分类 ${c}`, name: `语文 ${b + 1} 年级`, type: 2, version: 1, wordNum: 300, docPath: `books/${id}-v1.json`, resPath: `books/${id}-v1.zip` };
+  return {
+    id,
+    cateName: `语文分类 ${c}`,
+    name: `语文 ${b + 1} 年级`,
+    type: 2,
+    version: 1,
+    wordNum: 300,
+    docPath: `books/${id}-v1.json`,
+    resPath: `books/${id}-v1.zip`,
+  };
 });
 
 /** The catalogue and a 20 MB package of random bytes (recordings do not compress), in a folder of the run. */
 function benchDataDir(): string {
   const dataDir = benchTempDir('server');
   const catalogue = openCatalogue(dataDir);
-  for (const { cateName, ...book } of BENCH_BOOKS) catalogue.registerBook({ ...book, bookCateId: catalogue.ensureCate(book.type, cateName) });
+  for (const { cateName, ...book } of BENCH_BOOKS)
+    catalogue.registerBook({ ...book, bookCateId: catalogue.ensureCate(book.type, cateName) });
   catalogue.close();
   mkdirSync(join(dataDir, 'books'));
   writeFileSync(join(dataDir, 'books', PACKAGE_NAME), randomBytes(PACKAGE_BYTES));
@@ -136,7 +146,11 @@ function plainServer(dataDir: string, listAnswer: Buffer, listAnswerBr: Buffer) 
       return;
     }
     if (req.headers['accept-encoding']) {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Encoding': 'br', 'Content-Length': listAnswerBr.length });
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Encoding': 'br',
+        'Content-Length': listAnswerBr.length,
+      });
       res.end(listAnswerBr);
       return;
     }
@@ -229,7 +243,9 @@ function get(port: number, path: string, headers: OutgoingHttpHeaders, agent?: A
         length += c.length;
         if (keep) chunks.push(c);
       });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: keep ? Buffer.concat(chunks) : Buffer.alloc(length) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: keep ? Buffer.concat(chunks) : Buffer.alloc(length) }),
+      );
       res.on('error', reject);
     })
       .on('error', reject)
@@ -285,7 +301,12 @@ function rawConnection(port: number) {
         const text = head.toString('latin1', 0, end);
         const length = Number(/\r\ncontent-length: *(\d+)/i.exec(text)?.[1]);
         if (!Number.isInteger(length)) return void socket.destroy(new Error(`an answer without Content-Length: ${text.split('\r\n')[0]}`));
-        answer = { status: Number(text.slice(9, 12)), encoding: /\r\ncontent-encoding: *([^\r]*)/i.exec(text)?.[1], length, remaining: length };
+        answer = {
+          status: Number(text.slice(9, 12)),
+          encoding: /\r\ncontent-encoding: *([^\r]*)/i.exec(text)?.[1],
+          length,
+          remaining: length,
+        };
         data = head.subarray(end + 4);
         head = Buffer.alloc(0);
       }
@@ -326,7 +347,9 @@ function loader(): void {
     const t0 = performance.now();
     const deadline = share.seconds === undefined ? Infinity : t0 + share.seconds * 1000;
     const more = share.seconds === undefined ? () => sent < share.requests : () => performance.now() < deadline;
-    const extra = Object.entries(work.headers ?? {}).map(([k, v]) => `${k}: ${String(v)}\r\n`).join('');
+    const extra = Object.entries(work.headers ?? {})
+      .map(([k, v]) => `${k}: ${String(v)}\r\n`)
+      .join('');
     const open = (): { ask: (host: string) => Promise<RawAnswer>; close: () => void } => {
       if (work.rawHttp) {
         const connection = rawConnection(share.port);
@@ -359,7 +382,13 @@ function loader(): void {
     );
     const seconds = (performance.now() - t0) / 1000;
     agent.destroy();
-    const result: ShareResult = { requests: latencies.length, bytes, seconds, cpu: cpuMs(process.cpuUsage(cpu0)) / 1000 / seconds, latencies };
+    const result: ShareResult = {
+      requests: latencies.length,
+      bytes,
+      seconds,
+      cpu: cpuMs(process.cpuUsage(cpu0)) / 1000 / seconds,
+      latencies,
+    };
     process.send?.(result);
   });
   process.send?.('ready');
@@ -456,11 +485,19 @@ interface Line {
 /** Stops the run when a generator, not the server, may have set the rate. */
 function checkGenerators(line: string, ...loaderCpus: number[]): void {
   const busiest = Math.max(...loaderCpus);
-  if (busiest > LOADER_CPU_LIMIT) throw new Error(`${line}: 生成负载的进程占用了 ${(busiest * 100).toFixed(0)} % 的 CPU，成了瓶颈，结果不可信`);
+  if (busiest > LOADER_CPU_LIMIT)
+    throw new Error(`${line}: 生成负载的进程占用了 ${(busiest * 100).toFixed(0)} % 的 CPU，成了瓶颈，结果不可信`);
 }
 
 /** One line: plain and service interleaved, judged on requests per second (or bytes, the same ratio). */
-async function measureLine(name: string, loaders: ChildProcess[], plain: Server, service: Server, work: Work, target: number): Promise<Line> {
+async function measureLine(
+  name: string,
+  loaders: ChildProcess[],
+  plain: Server,
+  service: Server,
+  work: Work,
+  target: number,
+): Promise<Line> {
   const kept = { plain: [] as Sample[], service: [] as Sample[] };
   const take = (side: 'plain' | 'service', server: Server) => async (index: number) => {
     const s = await sample(loaders, [server], work);
@@ -535,7 +572,8 @@ async function postgresLines(loaders: ChildProcess[], dataDir: string): Promise<
     const moreLoaders = await startLoaders(LOADERS);
     started.push(...moreLoaders);
     const allLoaders = [...loaders, ...moreLoaders];
-    for (const instance of Object.values(sides).flat()) await sample(loaders, [instance], { ...INSTANCE_WORK, seconds: undefined, requests: INSTANCE_WARM_UP });
+    for (const instance of Object.values(sides).flat())
+      await sample(loaders, [instance], { ...INSTANCE_WORK, seconds: undefined, requests: INSTANCE_WARM_UP });
     console.log(
       `PostgreSQL lines: ${INSTANCE_SECONDS} s a sample, ${LOADERS} generators and ${WORK.list.connections} connections per instance, ${INSTANCE_WARM_UP} requests of warm-up per instance`,
     );
@@ -568,8 +606,16 @@ async function postgresLines(loaders: ChildProcess[], dataDir: string): Promise<
     };
     const postgres = await measure('postgresql', 'sqlite', 'one', POSTGRES_TARGET, ['SQLite', 'PostgreSQL']);
     const two = await measure('two-instances', 'one', 'two', TWO_INSTANCES_TARGET, ['one instance', 'two instances']);
-    report('server-postgresql', POSTGRES_TARGET, postgres.verdict, { rps: Math.round(postgres.candidate.rps), sqlite_rps: Math.round(postgres.baseline.rps), samples: postgres.verdict.pairs.baseline.length });
-    report('server-two-instances', TWO_INSTANCES_TARGET, two.verdict, { rps: Math.round(two.candidate.rps), one_rps: Math.round(two.baseline.rps), samples: two.verdict.pairs.baseline.length });
+    report('server-postgresql', POSTGRES_TARGET, postgres.verdict, {
+      rps: Math.round(postgres.candidate.rps),
+      sqlite_rps: Math.round(postgres.baseline.rps),
+      samples: postgres.verdict.pairs.baseline.length,
+    });
+    report('server-two-instances', TWO_INSTANCES_TARGET, two.verdict, {
+      rps: Math.round(two.candidate.rps),
+      one_rps: Math.round(two.baseline.rps),
+      samples: two.verdict.pairs.baseline.length,
+    });
     return [postgres.verdict, two.verdict];
   } finally {
     for (const child of started) child.kill();

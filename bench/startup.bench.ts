@@ -28,7 +28,10 @@ const BOOK = { name: '语文 一年级上册', cate: '统编版语文' };
 async function buildOneLinePage(script: string, withReact: boolean): Promise<string> {
   // Inside the repository, so that the page resolves React from its node_modules.
   const root = benchTempDir('line', true);
-  writeFileSync(join(root, 'index.html'), '<!doctype html><meta charset="utf-8"><div id="root"></div><script type="module" src="./main.jsx"></script>');
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><meta charset="utf-8"><div id="root"></div><script type="module" src="./main.jsx"></script>',
+  );
   writeFileSync(join(root, 'main.jsx'), script);
   await build({ root, logLevel: 'warn', configFile: false, plugins: withReact ? [react()] : [], build: { outDir: join(root, 'dist') } });
   return join(root, 'dist');
@@ -47,7 +50,8 @@ interface Start {
 /** Evaluated in the page on every frame from the navigation's commit: the time the ready element is first shown. */
 function readyAt([selector, text]: [string, string]): number | false {
   for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-    if (el.getClientRects().length > 0 && el.checkVisibility() && (!text || (el.textContent ?? '').includes(text))) return performance.now();
+    if (el.getClientRects().length > 0 && el.checkVisibility() && (!text || (el.textContent ?? '').includes(text)))
+      return performance.now();
   }
   return false;
 }
@@ -77,7 +81,13 @@ async function startOnce(start: Start) {
     const scripts: Promise<number>[] = [];
     if (start.withJs) {
       page.on('response', (response) => {
-        if (response.request().resourceType() === 'script') scripts.push(response.body().then((b) => gzipSync(b).length, () => 0));
+        if (response.request().resourceType() === 'script')
+          scripts.push(
+            response.body().then(
+              (b) => gzipSync(b).length,
+              () => 0,
+            ),
+          );
       });
     }
     const wall = Date.now();
@@ -156,7 +166,9 @@ try {
         wall[name]!.push(result.wallMs);
       }
     }
-    return Object.fromEntries(names.filter((n) => (STARTS as readonly string[]).includes(n)).map((n) => [n, { baseline: of.react!, candidate: of[n]! }]));
+    return Object.fromEntries(
+      names.filter((n) => (STARTS as readonly string[]).includes(n)).map((n) => [n, { baseline: of.react!, candidate: of[n]! }]),
+    );
   };
 
   // Each start is judged on its own pairs. The first batch measures every page; a second one the React
@@ -165,11 +177,15 @@ try {
   const judged = await judgeEach(STARTS, (names) => batch(batches++ === 0 ? Object.keys(starts) : ['react', ...names]), TARGET, 'lower');
   for (const name of Object.keys(starts)) {
     const s = summarize(times[name]!);
-    console.log(`${name.padEnd(6)} in page median ${s.median.toFixed(0)} ms (min ${s.min.toFixed(0)}, iqr ${s.iqr.toFixed(0)}); wall clock median ${median(wall[name]!).toFixed(0)} ms`);
+    console.log(
+      `${name.padEnd(6)} in page median ${s.median.toFixed(0)} ms (min ${s.min.toFixed(0)}, iqr ${s.iqr.toFixed(0)}); wall clock median ${median(wall[name]!).toFixed(0)} ms`,
+    );
   }
   for (const name of STARTS) {
     const v = judged[name];
-    console.log(`${name.padEnd(6)} ratio ${v.ratio.toFixed(3)} (pairs: min ${v.pairRatios.min.toFixed(3)}, iqr ${v.pairRatios.iqr.toFixed(3)}; ${v.batches} batch${v.batches > 1 ? 'es' : ''}) ${v.verdict}`);
+    console.log(
+      `${name.padEnd(6)} ratio ${v.ratio.toFixed(3)} (pairs: min ${v.pairRatios.min.toFixed(3)}, iqr ${v.pairRatios.iqr.toFixed(3)}; ${v.batches} batch${v.batches > 1 ? 'es' : ''}) ${v.verdict}`,
+    );
   }
   // Counted in a start of its own: reading every script's body slows the start it is read in.
   const kb = (await startOnce({ ...starts.first!, withJs: true })).jsBytes / 1024;

@@ -28,7 +28,11 @@ async function seeded(): Promise<AppDatabase> {
     name: `第${u + 1}课`,
     wordCateList: [{ wordList: Array.from({ length: BOOK_WORDS / 12 }, (_, w) => ({ word: `词${u}-${w}` })) }],
   }));
-  await db.setRemoteBookData('bench-book', 1, BookJson.fromJson({ name: '基准课本', type: 2, unitCateList: [{ name: '全册', unitList: units }] }));
+  await db.setRemoteBookData(
+    'bench-book',
+    1,
+    BookJson.fromJson({ name: '基准课本', type: 2, unitCateList: [{ name: '全册', unitList: units }] }),
+  );
   await db.addUser('parent');
   await db.addSubUser('parent');
   const learner = (await db.getCurrentSubUser())!.id;
@@ -55,7 +59,9 @@ async function seeded(): Promise<AppDatabase> {
 }
 
 const db = await seeded();
-const [logs, results] = (await db.orm.values<number[]>(sql`SELECT (SELECT count(*) FROM records), (SELECT count(*) FROM record_words)`))[0]!;
+const [logs, results] = (
+  await db.orm.values<number[]>(sql`SELECT (SELECT count(*) FROM records), (SELECT count(*) FROM record_words)`)
+)[0]!;
 const clock = statsClock();
 const panels = () =>
   Promise.all([db.getStatsSummary(clock), db.getStatsDaily(clock), db.getStatsBooks(), db.getStatsMostMissed(), db.getStatsPractices()]);
@@ -69,9 +75,20 @@ const timed = async (run: () => Promise<unknown>) => {
   await run();
   return performance.now() - started;
 };
-const queries = await judge(() => interleave(ROUNDS, () => timed(scan), () => timed(panels)), TARGET, 'lower');
+const queries = await judge(
+  () =>
+    interleave(
+      ROUNDS,
+      () => timed(scan),
+      () => timed(panels),
+    ),
+  TARGET,
+  'lower',
+);
 const [panelMs, scanMs] = [median(queries.pairs.candidate), median(queries.pairs.baseline)];
-console.log(`${logs} logs, ${results} word results; the screen's queries together: median ${panelMs.toFixed(2)} ms; one full scan: median ${scanMs.toFixed(2)} ms (${queries.pairs.candidate.length} rounds each)`);
+console.log(
+  `${logs} logs, ${results} word results; the screen's queries together: median ${panelMs.toFixed(2)} ms; one full scan: median ${scanMs.toFixed(2)} ms (${queries.pairs.candidate.length} rounds each)`,
+);
 
 // (b) The screen in Chromium: restore the same data, then open 学习统计 several times.
 const work = benchTempDir('stats');

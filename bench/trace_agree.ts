@@ -46,14 +46,24 @@ function printTree(parent: TraceEvent, events: TraceEvent[], depth: number): voi
   }
 }
 
-function report(title: string, main: TraceEvent[], from: number, to: number, functions?: (from: number, to: number) => [string, number][]): void {
+function report(
+  title: string,
+  main: TraceEvent[],
+  from: number,
+  to: number,
+  functions?: (from: number, to: number) => [string, number][],
+): void {
   const tasks = outerTasks(main, from, to);
   const total = tasks.reduce((sum, t) => sum + t.dur!, 0);
   console.log(`\n== ${title}: ${tasks.length} tasks, ${ms(total)} ms of main-thread work`);
   for (const task of [...tasks].sort((a, b) => b.dur! - a.dur!).slice(0, 8)) {
     if (task.dur! < 2000) break;
     console.log(`  task at +${ms(task.ts - from)} ms: ${ms(task.dur!)} ms`);
-    printTree(task, main.filter((e) => inside(e, task) && !isTask(e)), 0);
+    printTree(
+      task,
+      main.filter((e) => inside(e, task) && !isTask(e)),
+      0,
+    );
     for (const [name, us] of functions?.(task.ts, task.ts + task.dur!).slice(0, 25) ?? []) console.log(`      ${ms(us)} ms  ${name}`);
   }
 }
@@ -108,10 +118,16 @@ async function ownRun(dir: string, profiled: boolean): Promise<[number, number]>
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     }
     const events: TraceEvent[] = [];
-    const raw = cdp as unknown as { on(event: string, listener: (e: { value: TraceEvent[] }) => void): void; once(event: string, listener: () => void): void };
+    const raw = cdp as unknown as {
+      on(event: string, listener: (e: { value: TraceEvent[] }) => void): void;
+      once(event: string, listener: () => void): void;
+    };
     raw.on('Tracing.dataCollected', (e) => events.push(...e.value));
     const complete = new Promise<void>((resolve) => raw.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,toplevel', transferMode: 'ReportEvents' });
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,toplevel',
+      transferMode: 'ReportEvents',
+    });
     // Starting the profiler is a long task of its own: before the mark.
     if (profiled) await cdp.send('Profiler.start');
     await page.evaluate(() => performance.mark('tap'));
@@ -161,7 +177,9 @@ if (traceFile) {
     console.log(`${side}: ${figure[0].toFixed(0)} ms up to visible, ${figure[1].toFixed(0)} ms up to ${afterMs} ms later`);
   }
   for (const [side, list] of Object.entries(figures)) {
-    console.log(`${side}: median ${median(list.map((f) => f[0])).toFixed(0)} ms up to visible, ${median(list.map((f) => f[1])).toFixed(0)} ms up to ${afterMs} ms later`);
+    console.log(
+      `${side}: median ${median(list.map((f) => f[0])).toFixed(0)} ms up to visible, ${median(list.map((f) => f[1])).toFixed(0)} ms up to ${afterMs} ms later`,
+    );
   }
 } else {
   await ownRun(appDir(option('app')), true);

@@ -41,10 +41,12 @@ function makePackage(dir: string) {
   return { zipBytes: zip.length, rawBytes: files.reduce((n, f) => n + f.data.length, 0) };
 }
 
-
 /** Two packages of one recording each, deflated: 1 MiB and 200 MiB. */
 function makeMemoryPackages(dir: string): void {
-  for (const [name, size] of [['one-1m', 1 * MIB], ['one-200m', 200 * MIB]] as const) {
+  for (const [name, size] of [
+    ['one-1m', 1 * MIB],
+    ['one-200m', 200 * MIB],
+  ] as const) {
     writeFileSync(join(dir, `${name}.zip`), zipSync({ 'big.mp3': mp3Like(7, size) }, { level: 1 }));
   }
 }
@@ -71,7 +73,8 @@ function rendererPids(profileDir: string): string[] {
   const parent = (pid: string) => /PPid:\s+(\d+)/.exec(procStatus(pid))?.[1];
   const browser = procs.find((pid) => cmdline(pid).includes(`--user-data-dir=${profileDir}`) && !cmdline(pid).includes('--type='));
   if (!browser) throw new Error('Chromium process not found');
-  const descends = (pid: string | undefined): boolean => (pid === undefined || pid === '1' || pid === '0' ? false : pid === browser || descends(parent(pid)));
+  const descends = (pid: string | undefined): boolean =>
+    pid === undefined || pid === '1' || pid === '0' ? false : pid === browser || descends(parent(pid));
   return procs.filter((pid) => cmdline(pid).includes('--type=renderer') && descends(pid));
 }
 
@@ -81,10 +84,12 @@ function rendererPids(profileDir: string): string[] {
  */
 async function peakRiseMib(profileDir: string, work: () => Promise<unknown>): Promise<number> {
   const pids = rendererPids(profileDir);
-  const start = new Map(pids.map((pid) => {
-    writeFileSync(`/proc/${pid}/clear_refs`, '5');
-    return [pid, statusKb(procStatus(pid), 'VmRSS')];
-  }));
+  const start = new Map(
+    pids.map((pid) => {
+      writeFileSync(`/proc/${pid}/clear_refs`, '5');
+      return [pid, statusKb(procStatus(pid), 'VmRSS')];
+    }),
+  );
   await work();
   let rise = 0;
   for (const pid of pids) rise += statusKb(procStatus(pid), 'VmHWM') - start.get(pid)!;
@@ -137,7 +142,6 @@ function unzipToDisk(zip: string, work: string): number {
   return ms;
 }
 
-
 async function main() {
   const work = benchTempDir('unzip');
   const data = join(work, 'data');
@@ -162,7 +166,9 @@ async function main() {
       console.log(`plain writes into OPFS (ms):   ${figures.writeMs.map((v) => v.toFixed(0)).join(' ')}`);
       return { baseline: figures.writeMs.slice(1), candidate: figures.unzipMs.slice(1) };
     };
-    console.log(`package: ${FILES} files, ${(sizes.rawBytes / 1e6).toFixed(1)} MB unpacked, ${(sizes.zipBytes / 1e6).toFixed(1)} MB zipped`);
+    console.log(
+      `package: ${FILES} files, ${(sizes.rawBytes / 1e6).toFixed(1)} MB unpacked, ${(sizes.zipBytes / 1e6).toFixed(1)} MB zipped`,
+    );
     const speed = await judge(measure, TARGET, 'lower');
     const cliMs = median(Array.from({ length: ROUNDS }, () => unzipToDisk(join(data, 'pkg.zip'), work)));
     await tab.close();

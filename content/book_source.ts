@@ -156,7 +156,8 @@ export function parseBookSource(text: string, fileName: string): BookSource {
   if (!header.title) head('缺少 title（书名）');
   else if ([...header.title].length > MAX_NAME) head(`书名超过 ${MAX_NAME} 个字`);
   // The app matches book ids with LIKE, where "_" and "%" are wildcards.
-  if (!header.id || !/^[A-Za-z0-9-]{1,64}$/.test(header.id)) problems.push(`${headerAt.id ?? file}: id 须为 1 到 64 个字母、数字或“-”（不能含“_”或“%”）`);
+  if (!header.id || !/^[A-Za-z0-9-]{1,64}$/.test(header.id))
+    problems.push(`${headerAt.id ?? file}: id 须为 1 到 64 个字母、数字或“-”（不能含“_”或“%”）`);
   if (!subject || !(subject in SUBJECTS)) head('subject 须为 zh（语文）或 en（英语）');
   if (!header.category) head('缺少 category（分类）');
   else if ([...header.category].length > MAX_NAME) head(`分类名超过 ${MAX_NAME} 个字`);
@@ -182,7 +183,10 @@ export function parseBookSource(text: string, fileName: string): BookSource {
 
 function fillPinyin(book: BookSource): void {
   if (book.subject !== 'zh') return;
-  for (const word of book.unitCates.flatMap((c) => c.units).flatMap((u) => u.wordCates).flatMap((c) => c.words)) {
+  for (const word of book.unitCates
+    .flatMap((c) => c.units)
+    .flatMap((u) => u.wordCates)
+    .flatMap((c) => c.words)) {
     if (word.symbols === '') word.symbols = pinyin(word.word);
   }
 }

@@ -67,7 +67,10 @@ function zipHeaders(zip: Buffer): Map<string, { method: number; flags: number }>
   let at = zip.readUInt32LE(end + 16);
   for (let i = 0; i < zip.readUInt16LE(end + 10); i++) {
     const [nameLength, extraLength, commentLength] = [28, 30, 32].map((o) => zip.readUInt16LE(at + o)) as [number, number, number];
-    headers.set(zip.subarray(at + 46, at + 46 + nameLength).toString('utf8'), { flags: zip.readUInt16LE(at + 8), method: zip.readUInt16LE(at + 10) });
+    headers.set(zip.subarray(at + 46, at + 46 + nameLength).toString('utf8'), {
+      flags: zip.readUInt16LE(at + 8),
+      method: zip.readUInt16LE(at + 10),
+    });
     at += 46 + nameLength + extraLength + commentLength;
   }
   return headers;
@@ -146,29 +149,34 @@ describe('building a textbook', () => {
   it.each([
     ['English', () => english, [...WordVoices.enWord], [...WordVoices.trans]],
     ['Chinese', () => chinese, [...WordVoices.zhWord], []],
-  ] as const)('%s: the app imports the document, unpacks the package and finds every recording where playback looks', async (_name, built, wordVoices, transVoices) => {
-    const { id, docPath, resPath } = built();
-    const db = await AppDatabase.open(sqliteEngine, `/documents/test/${crypto.randomUUID()}.sqlite`);
-    try {
-      const book = BookJson.fromJson(JSON.parse(readFileSync(join(outDir, docPath), 'utf8')));
-      expect(await db.setRemoteBookData(id, 1, book)).toBe(true);
-      const words = await db.orm.select().from(db.newUnitWords);
-      const books = await appFolders.getLocalBookResPath();
-      await fileSystem.writeFile(`${books}pkg.zip`, new Uint8Array(readFileSync(join(outDir, resPath))));
-      const unpacked = await ZipReader.decode(`${books}pkg.zip`, `${books}${id}`);
-      expect(unpacked).toMatchObject({ skipped: [] });
-      const expected: string[] = [];
-      for (const row of words) {
-        for (const voice of wordVoices) expected.push(await WordVoicePaths.getLocalWordVoicePath(row, voice));
-        for (const voice of transVoices) expected.push(await WordVoicePaths.getLocalTransVoicePath(row, voice));
+  ] as const)(
+    '%s: the app imports the document, unpacks the package and finds every recording where playback looks',
+    async (_name, built, wordVoices, transVoices) => {
+      const { id, docPath, resPath } = built();
+      const db = await AppDatabase.open(sqliteEngine, `/documents/test/${crypto.randomUUID()}.sqlite`);
+      try {
+        const book = BookJson.fromJson(JSON.parse(readFileSync(join(outDir, docPath), 'utf8')));
+        expect(await db.setRemoteBookData(id, 1, book)).toBe(true);
+        const words = await db.orm.select().from(db.newUnitWords);
+        const books = await appFolders.getLocalBookResPath();
+        await fileSystem.writeFile(`${books}pkg.zip`, new Uint8Array(readFileSync(join(outDir, resPath))));
+        const unpacked = await ZipReader.decode(`${books}pkg.zip`, `${books}${id}`);
+        expect(unpacked).toMatchObject({ skipped: [] });
+        const expected: string[] = [];
+        for (const row of words) {
+          for (const voice of wordVoices) expected.push(await WordVoicePaths.getLocalWordVoicePath(row, voice));
+          for (const voice of transVoices) expected.push(await WordVoicePaths.getLocalTransVoicePath(row, voice));
+        }
+        for (const path of expected) expect(await fileSystem.exists(path), path).toBe(true);
+        const strokeEntries = Object.keys(
+          unzipSync(new Uint8Array(readFileSync(join(outDir, resPath))), { filter: (f) => f.name.startsWith('strokes/') }),
+        );
+        expect(unpacked.written).toBe(new Set(expected).size + strokeEntries.length);
+      } finally {
+        await db.close();
       }
-      for (const path of expected) expect(await fileSystem.exists(path), path).toBe(true);
-      const strokeEntries = Object.keys(unzipSync(new Uint8Array(readFileSync(join(outDir, resPath))), { filter: (f) => f.name.startsWith('strokes/') }));
-      expect(unpacked.written).toBe(new Set(expected).size + strokeEntries.length);
-    } finally {
-      await db.close();
-    }
-  });
+    },
+  );
 
   it('records every recording as MP3 audio of some length', () => {
     for (const [name, bytes] of Object.entries(unzipSync(new Uint8Array(zipOf(chinese)), { filter: (f) => f.name.endsWith('.mp3') }))) {
@@ -181,7 +189,9 @@ describe('building a textbook', () => {
 
   it('registers each textbook under its category and reuses the output of an unchanged source', async () => {
     expect(catalogue.listCates(1).map((c) => c.cateName)).toEqual(['测试语文分类', '测试英语分类']);
-    expect(catalogue.listBooks(4)).toEqual([expect.objectContaining({ id: 't-en', version: 2, wordNum: 3, docPath: 'books/t-en-v2.json', resPath: 'books/t-en-v2.zip' })]);
+    expect(catalogue.listBooks(4)).toEqual([
+      expect.objectContaining({ id: 't-en', version: 2, wordNum: 3, docPath: 'books/t-en-v2.json', resPath: 'books/t-en-v2.zip' }),
+    ]);
     const before = statSync(join(outDir, english.resPath)).mtimeMs;
     const again = await build(join(dir, 'en.book'));
     expect(again.cached).toBe(true);
@@ -191,14 +201,42 @@ describe('building a textbook', () => {
 
 describe('a broken source', () => {
   it.each([
-    ['a word before any group', 'title: x\nid: b1\nsubject: zh\ncategory: c\nversion: 1\n# 分类\n## 单元\n天\n', 'bad.book:8: 词语前缺少“### 词组”标题'],
-    ['an English word without phonetics', 'title: x\nid: b2\nsubject: en\ncategory: c\nversion: 1\n# P\n## U\n### A\ncat | | 猫\n', 'bad.book:9: 英语单词“cat”缺少音标'],
-    ['two words sharing a recording name', 'title: x\nid: b3\nsubject: en\ncategory: c\nversion: 1\n# P\n## U\n### A\ndont | /d/ | 不\ndon\'t | /d/ | 不\n', 'bad.book:10: 词语“don\'t”与同单元的“dont”录音文件名相同'],
-    ['an unknown subject', 'title: x\nid: b4\nsubject: math\ncategory: c\nversion: 1\n# P\n## U\n### A\n一\n', 'bad.book: subject 须为 zh（语文）或 en（英语）'],
-    ['an id with a LIKE wildcard', 'title: x\nid: b_6\nsubject: zh\ncategory: c\nversion: 1\n# P\n## U\n### A\n一\n', 'bad.book:2: id 须为'],
+    [
+      'a word before any group',
+      'title: x\nid: b1\nsubject: zh\ncategory: c\nversion: 1\n# 分类\n## 单元\n天\n',
+      'bad.book:8: 词语前缺少“### 词组”标题',
+    ],
+    [
+      'an English word without phonetics',
+      'title: x\nid: b2\nsubject: en\ncategory: c\nversion: 1\n# P\n## U\n### A\ncat | | 猫\n',
+      'bad.book:9: 英语单词“cat”缺少音标',
+    ],
+    [
+      'two words sharing a recording name',
+      "title: x\nid: b3\nsubject: en\ncategory: c\nversion: 1\n# P\n## U\n### A\ndont | /d/ | 不\ndon't | /d/ | 不\n",
+      "bad.book:10: 词语“don't”与同单元的“dont”录音文件名相同",
+    ],
+    [
+      'an unknown subject',
+      'title: x\nid: b4\nsubject: math\ncategory: c\nversion: 1\n# P\n## U\n### A\n一\n',
+      'bad.book: subject 须为 zh（语文）或 en（英语）',
+    ],
+    [
+      'an id with a LIKE wildcard',
+      'title: x\nid: b_6\nsubject: zh\ncategory: c\nversion: 1\n# P\n## U\n### A\n一\n',
+      'bad.book:2: id 须为',
+    ],
     ['an id with a percent sign', 'title: x\nsubject: zh\nid: b%7\ncategory: c\nversion: 1\n# P\n## U\n### A\n一\n', 'bad.book:3: id 须为'],
-    ['symbols that are only slashes', 'title: x\nid: b8\nsubject: en\ncategory: c\nversion: 1\n# P\n## U\n### A\ncat | // | 猫\n', 'bad.book:9: 英语单词“cat”缺少音标'],
-    ['a word too long for the app', `title: x\nid: b5\nsubject: zh\ncategory: c\nversion: 1\n# P\n## U\n### A\n${'长'.repeat(33)}\n`, 'bad.book:9: 词语'],
+    [
+      'symbols that are only slashes',
+      'title: x\nid: b8\nsubject: en\ncategory: c\nversion: 1\n# P\n## U\n### A\ncat | // | 猫\n',
+      'bad.book:9: 英语单词“cat”缺少音标',
+    ],
+    [
+      'a word too long for the app',
+      `title: x\nid: b5\nsubject: zh\ncategory: c\nversion: 1\n# P\n## U\n### A\n${'长'.repeat(33)}\n`,
+      'bad.book:9: 词语',
+    ],
   ])('reports %s with its place and writes nothing', async (_name, text, problem) => {
     const fresh = join(dir, `out-${Math.random()}`);
     const own = openCatalogue(fresh);
@@ -224,7 +262,11 @@ describe('a broken source', () => {
   it('leaves the last good package in place', async () => {
     const path = source('en.book', ENGLISH.replace('ice-cream | /aɪs kriːm/', 'ice-cream | '));
     await expect(build(path)).rejects.toBeInstanceOf(SourceError);
-    expect(readdirSync(join(outDir, 'books')).filter((f) => f.startsWith('t-en'))).toEqual(['t-en-v2.json', 't-en-v2.stamp', 't-en-v2.zip']);
+    expect(readdirSync(join(outDir, 'books')).filter((f) => f.startsWith('t-en'))).toEqual([
+      't-en-v2.json',
+      't-en-v2.stamp',
+      't-en-v2.zip',
+    ]);
   });
 });
 
@@ -248,10 +290,20 @@ describe.skipIf(!backendAvailable('postgresql'))('publishing into a shared Postg
   it('registers the book with the full addresses of its file host', async () => {
     const registry = await openPostgresCatalogue(await freshTestDatabase(), 2);
     try {
-      const built = await buildBook(source('en-pg.book', ENGLISH), { outDir: join(dir, 'out-pg'), catalogue: registry, tools, publicBase: 'https://cdn.example/zy' });
+      const built = await buildBook(source('en-pg.book', ENGLISH), {
+        outDir: join(dir, 'out-pg'),
+        catalogue: registry,
+        tools,
+        publicBase: 'https://cdn.example/zy',
+      });
       expect(built.cached).toBe(false);
       expect(await registry.listBooks(4)).toEqual([
-        expect.objectContaining({ id: 't-en', bookCateId: 1, docPath: 'https://cdn.example/zy/books/t-en-v2.json', resPath: 'https://cdn.example/zy/books/t-en-v2.zip' }),
+        expect.objectContaining({
+          id: 't-en',
+          bookCateId: 1,
+          docPath: 'https://cdn.example/zy/books/t-en-v2.json',
+          resPath: 'https://cdn.example/zy/books/t-en-v2.zip',
+        }),
       ]);
       expect(JSON.parse(readFileSync(join(dir, 'out-pg', built.docPath), 'utf8')).bookCateId).toBe(1);
     } finally {
@@ -263,7 +315,16 @@ describe.skipIf(!backendAvailable('postgresql'))('publishing into a shared Postg
     const url = await freshTestDatabase();
     const [builder, reader] = await Promise.all([openPostgresCatalogue(url, 2), openPostgresCatalogue(url, 2)]);
     try {
-      const book = { id: 'p1', cateName: '新分类', name: '新书', type: 2, version: 1, wordNum: 1, docPath: 'books/p1-v1.json', resPath: 'books/p1-v1.zip' };
+      const book = {
+        id: 'p1',
+        cateName: '新分类',
+        name: '新书',
+        type: 2,
+        version: 1,
+        wordNum: 1,
+        docPath: 'books/p1-v1.json',
+        resPath: 'books/p1-v1.zip',
+      };
       const seenWhileWriting: unknown[] = [];
       const failed = builder.publishBook(book, async () => {
         seenWhileWriting.push(await reader.listCates(1), await reader.listBooks(1));

@@ -194,7 +194,16 @@ export async function buildBook(sourcePath: string, options: BuildOptions): Prom
   const link = (path: string) => (options.publicBase ? `${options.publicBase}/${path}` : path);
   const register = (writeFiles?: BookFilesWriter) =>
     catalogue.publishBook(
-      { id: book.id, cateName: book.category, name: book.title, type, version: book.version, wordNum, docPath: link(docPath), resPath: link(resPath) },
+      {
+        id: book.id,
+        cateName: book.category,
+        name: book.title,
+        type,
+        version: book.version,
+        wordNum,
+        docPath: link(docPath),
+        resPath: link(resPath),
+      },
       writeFiles,
     );
 

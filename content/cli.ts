@@ -26,14 +26,21 @@ async function build(args: string[]): Promise<void> {
   const sources = at >= 0 ? args.filter((_, i) => i !== at && i !== at + 1) : args;
   const { dataDir: outDir, databaseUrl } = configFromEnv();
   const tools = detectAudioTools();
-  const paths = sources.length > 0 ? sources : readdirSync(here('books')).filter((f) => f.endsWith('.book')).map((f) => join(here('books'), f));
+  const paths =
+    sources.length > 0
+      ? sources
+      : readdirSync(here('books'))
+          .filter((f) => f.endsWith('.book'))
+          .map((f) => join(here('books'), f));
   const catalogue = databaseUrl ? await openPostgresCatalogue(databaseUrl, 2) : openCatalogue(outDir);
   if (databaseUrl) console.log('课本登记到 DATABASE_URL 指定的 PostgreSQL 数据库');
   try {
     for (const path of paths) {
       const started = Date.now();
       const built = await buildBook(path, { outDir, catalogue, tools, publicBase, log: (line) => console.log(line) });
-      const how = built.cached ? '已是最新' : `已生成（${tools.speech} + ${tools.encoder === 'lame' ? 'lame' : 'lamejs'}，${Date.now() - started} ms）`;
+      const how = built.cached
+        ? '已是最新'
+        : `已生成（${tools.speech} + ${tools.encoder === 'lame' ? 'lame' : 'lamejs'}，${Date.now() - started} ms）`;
       console.log(`课本 ${built.id}：${built.wordNum} 个词，${how}`);
     }
   } finally {
@@ -54,7 +61,9 @@ try {
     process.exitCode = 2;
   }
 } catch (error) {
-  const known = [SourceError, StrokeOverrideError, ConfigError, CatalogueUnusableError, DatabaseUnreachableError].some((kind) => error instanceof kind);
+  const known = [SourceError, StrokeOverrideError, ConfigError, CatalogueUnusableError, DatabaseUnreachableError].some(
+    (kind) => error instanceof kind,
+  );
   console.error(known ? (error as Error).message : `生成失败：${(error as Error).message}`);
   process.exitCode = 1;
 }

@@ -59,12 +59,24 @@ describe('the stroke folder of a textbook package', () => {
     writeFileSync(source, BOOK);
     const lines: string[] = [];
     const outDir = join(dir, 'out');
-    const built = await buildBook(source, { outDir, catalogue, tools, log: (line) => lines.push(line), strokeOverridesDir: overridesDir({}) });
+    const built = await buildBook(source, {
+      outDir,
+      catalogue,
+      tools,
+      log: (line) => lines.push(line),
+      strokeOverridesDir: overridesDir({}),
+    });
 
     expect(built.missingStrokes).toEqual(['㐀']);
     expect(lines.join('\n')).toContain('㐀');
     const zip = unzipSync(new Uint8Array(readFileSync(join(outDir, built.resPath))), { filter: (f) => f.name.startsWith('strokes/') });
-    expect(Object.keys(zip).sort()).toEqual(['strokes/ARPHICPL.TXT', 'strokes/NOTICE.txt', 'strokes/人.json', 'strokes/地.json', 'strokes/天.json']);
+    expect(Object.keys(zip).sort()).toEqual([
+      'strokes/ARPHICPL.TXT',
+      'strokes/NOTICE.txt',
+      'strokes/人.json',
+      'strokes/地.json',
+      'strokes/天.json',
+    ]);
     expect(Buffer.from(zip['strokes/ARPHICPL.TXT']!).equals(LICENCE)).toBe(true);
     const notice = new TextDecoder().decode(zip['strokes/NOTICE.txt']);
     expect(notice).toMatch(/Make Me a Hanzi/);
@@ -75,7 +87,9 @@ describe('the stroke folder of a textbook package', () => {
     const books = await appFolders.getLocalBookResPath();
     await fileSystem.writeFile(`${books}strokes.zip`, new Uint8Array(readFileSync(join(outDir, built.resPath))));
     await ZipReader.decode(`${books}strokes.zip`, `${books}${built.id}`);
-    const tian = parseCharacterStrokes(JSON.parse(new TextDecoder().decode(await fileSystem.readFile(`${books}${built.id}/strokes/天.json`))));
+    const tian = parseCharacterStrokes(
+      JSON.parse(new TextDecoder().decode(await fileSystem.readFile(`${books}${built.id}/strokes/天.json`))),
+    );
     expect(tian?.strokes).toEqual(published('天').strokes);
   }, 120_000);
 
@@ -99,7 +113,22 @@ describe('the stroke folder of a textbook package', () => {
 
   it.each([
     ['without a notice', { '人.json': correctionOfRen(undefined) }, 'notice'],
-    ['with a stroke missing its median', { '人.json': JSON.stringify({ notice: 'x', strokes: ['M 0 0 Z', 'M 1 1 Z'], medians: [[[0, 0], [1, 1]]] }) }, 'medians'],
+    [
+      'with a stroke missing its median',
+      {
+        '人.json': JSON.stringify({
+          notice: 'x',
+          strokes: ['M 0 0 Z', 'M 1 1 Z'],
+          medians: [
+            [
+              [0, 0],
+              [1, 1],
+            ],
+          ],
+        }),
+      },
+      'medians',
+    ],
     ['named by more than one character', { '人们.json': correctionOfRen('x') }, '一个汉字'],
     ['that is not JSON', { '人.json': '{' }, 'JSON'],
   ])('refuses a correction %s', async (_name, files, problem) => {
@@ -125,7 +154,10 @@ describe("the service's stroke folder", () => {
 
     expect(await writeStrokeLibrary(dataDir, corrected)).toMatchObject({ written: false });
     expect(await writeStrokeLibrary(dataDir, new Map())).toMatchObject({ written: true });
-    expect(JSON.parse(readFileSync(join(folder, '人.json'), 'utf8'))).toEqual({ strokes: published('人').strokes, medians: expect.any(Array) });
+    expect(JSON.parse(readFileSync(join(folder, '人.json'), 'utf8'))).toEqual({
+      strokes: published('人').strokes,
+      medians: expect.any(Array),
+    });
     expect(existsSync(`${folder}.tmp`)).toBe(false);
   }, 60_000);
 });

@@ -138,7 +138,10 @@ export async function bookStrokes(chars: string[], overrides: Map<string, Stroke
  * The service's copy, `<dataDir>/strokes/`: every character of the data with the corrections, for books whose
  * package has none. Rewritten only when the data or a correction changed; replaced whole, never half-written.
  */
-export async function writeStrokeLibrary(dataDir: string, overrides: Map<string, StrokeOverride>): Promise<{ written: boolean; count: number }> {
+export async function writeStrokeLibrary(
+  dataDir: string,
+  overrides: Map<string, StrokeOverride>,
+): Promise<{ written: boolean; count: number }> {
   const target = join(dataDir, STROKE_FOLDER);
   const chars = (await readdir(DATA_DIR))
     .filter((f) => f.endsWith('.json') && f !== 'package.json')
@@ -150,7 +153,8 @@ export async function writeStrokeLibrary(dataDir: string, overrides: Map<string,
     .update([...overrides.values()].map((o) => `${o.char}\u0000${o.json}`).join('\u0000'))
     .digest('hex');
   const stampPath = join(dataDir, `${STROKE_FOLDER}.stamp`);
-  if (existsSync(target) && existsSync(stampPath) && (await readFile(stampPath, 'utf8')) === stamp) return { written: false, count: chars.length };
+  if (existsSync(target) && existsSync(stampPath) && (await readFile(stampPath, 'utf8')) === stamp)
+    return { written: false, count: chars.length };
 
   const building = `${target}.tmp`;
   await rm(building, { recursive: true, force: true });

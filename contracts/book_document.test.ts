@@ -9,7 +9,9 @@ const document = {
   bookCateId: 7,
   bookCateName: '人教版',
   ext: '{"wordNum":1}',
-  unitCateList: [{ name: '上', ext: 'x', unitList: [{ name: 'Unit 1', ext: '{"wordNum":1}', wordCateList: [{ name: '单词', wordList: [word] }] }] }],
+  unitCateList: [
+    { name: '上', ext: 'x', unitList: [{ name: 'Unit 1', ext: '{"wordNum":1}', wordCateList: [{ name: '单词', wordList: [word] }] }] },
+  ],
 };
 
 function rejectionPath(value: unknown): string {

@@ -17,8 +17,7 @@ export class BookJsonError extends Error {
 
 type JsonObject = Record<string, unknown>;
 
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const keyPath = (path: string, key: string) => (path ? `${path}.${key}` : key);
 
@@ -131,8 +130,7 @@ export const WordCateJson = {
       wordList: requiredList(json, 'wordList', path, WordJson.fromJson),
     });
   },
-  toJson: (cate: WordCateJson): JsonObject =>
-    present({ name: cate.name, ext: cate.ext, wordList: cate.wordList.map(WordJson.toJson) }),
+  toJson: (cate: WordCateJson): JsonObject => present({ name: cate.name, ext: cate.ext, wordList: cate.wordList.map(WordJson.toJson) }),
 };
 
 export const UnitJson = {
@@ -157,8 +155,7 @@ export const UnitCateJson = {
       unitList: requiredList(json, 'unitList', path, UnitJson.fromJson),
     });
   },
-  toJson: (cate: UnitCateJson): JsonObject =>
-    present({ name: cate.name, ext: cate.ext, unitList: cate.unitList.map(UnitJson.toJson) }),
+  toJson: (cate: UnitCateJson): JsonObject => present({ name: cate.name, ext: cate.ext, unitList: cate.unitList.map(UnitJson.toJson) }),
 };
 
 export const BookJson = {

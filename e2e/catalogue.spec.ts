@@ -22,7 +22,10 @@ test('the app origin reaches the sample catalogue, its files and the two documen
   expect(answer.zipBytes).toBe(answer.zipLength);
   expect(answer.units).toBeGreaterThan(0);
 
-  for (const [path, title] of [['/docs/user-agreement.html', '用户协议'], ['/docs/privacy-policy.html', '隐私政策']] as const) {
+  for (const [path, title] of [
+    ['/docs/user-agreement.html', '用户协议'],
+    ['/docs/privacy-policy.html', '隐私政策'],
+  ] as const) {
     await page.goto(path);
     await expect(page.getByRole('heading', { level: 1 })).toContainText(title);
   }

@@ -12,7 +12,15 @@ test.describe('a test of the app fails on a console or page error it did not dec
   test('an uncaught page error', async ({ page }) => {
     test.fail();
     await startAgreed(page);
-    await Promise.all([page.waitForEvent('pageerror'), page.evaluate(() => void setTimeout(() => { throw new Error('thrown'); }))]);
+    await Promise.all([
+      page.waitForEvent('pageerror'),
+      page.evaluate(
+        () =>
+          void setTimeout(() => {
+            throw new Error('thrown');
+          }),
+      ),
+    ]);
   });
 
   test('but not on one it declared', async ({ page }) => {

@@ -20,7 +20,9 @@ async function chooseWords(page: Page, words: string[]) {
   await detail.getByText('Unit 1 Hello!').click();
   for (const word of words) await detail.getByRole('button', { name: word, exact: true }).click();
   await page.screenshot({ path: 'test-results/screens/listen-select.png' });
-  await topScreen(page).getByRole('button', { name: `听写  ${words.length}` }).click();
+  await topScreen(page)
+    .getByRole('button', { name: `听写  ${words.length}` })
+    .click();
   await expect(topScreen(page).getByTestId('listen-config')).toBeVisible();
 }
 

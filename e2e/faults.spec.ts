@@ -3,7 +3,18 @@ import { allowFailedRequests, expect, expectToast, test, watchContext } from './
 import { unzipSync } from 'fflate';
 import { startAgreed, topScreen } from './support/app';
 import { type CorruptDocument, corruptDocuments } from './support/corrupt_documents';
-import { BOOKS_DIR, bookFiles, buildZip, deflatedZeros, fulfilZip, opfsFiles, poolFiles, startCuttingServer, storedTextbook, withExtraBooks } from './support/faults';
+import {
+  BOOKS_DIR,
+  bookFiles,
+  buildZip,
+  deflatedZeros,
+  fulfilZip,
+  opfsFiles,
+  poolFiles,
+  startCuttingServer,
+  storedTextbook,
+  withExtraBooks,
+} from './support/faults';
 import { CHINESE_SAMPLE, loadSampleChineseBook, openChineseChoice } from './support/selectbook';
 
 const CATALOGUE = /\/(bookCate\/list|books\/type|feedback)(\/|$)/;
@@ -46,8 +57,16 @@ test.describe('the catalogue service failing', () => {
   const cases: [string, (route: Route) => Promise<void> | void, RegExp][] = [
     ['down', (route) => route.abort('connectionrefused'), /网络错误/],
     ['answering 500', (route) => route.fulfill({ status: 500, json: { code: 500, msg: '服务器内部错误' } }), /HTTP 500/],
-    ['answering garbage', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"data":{"li' }), /应答格式错误/],
-    ['answering an envelope of the wrong shape', (route) => route.fulfill({ status: 200, json: { code: '200', data: [] } }), /数据格式错误/],
+    [
+      'answering garbage',
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"data":{"li' }),
+      /应答格式错误/,
+    ],
+    [
+      'answering an envelope of the wrong shape',
+      (route) => route.fulfill({ status: 200, json: { code: '200', data: [] } }),
+      /数据格式错误/,
+    ],
     // Never fulfilled: the client's connect time-out must end the wait.
     ['never answering', () => undefined, /连接超时/],
   ];
@@ -96,7 +115,9 @@ test('200 corrupted textbook documents: each one is refused with 加载失败 an
     const page = await freshPage(browser, baseURL!);
     let current = share[0]!;
     let packageTries = 0;
-    await page.route(`**${SAMPLE_DOCUMENT}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: current.body }));
+    await page.route(`**${SAMPLE_DOCUMENT}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: current.body }),
+    );
     await page.route(`**${SAMPLE_PACKAGE}`, (route) => {
       packageTries++;
       return route.abort('connectionreset');
@@ -140,13 +161,30 @@ test('200 corrupted textbook documents: each one is refused with 加载失败 an
 test.describe('hostile packages', () => {
   const MiB = 1024 * 1024;
   // Entries that share one 8 MiB run of zeros: a package of about 12 KB that would unpack to 560 MiB.
-  const bomb = () => buildZip(Array.from({ length: 70 }, (_, i) => ({ name: `${i}/zero.mp3`, data: new Uint8Array(8 * MiB), sharesDataOf: i === 0 ? undefined : 0 })));
+  const bomb = () =>
+    buildZip(
+      Array.from({ length: 70 }, (_, i) => ({
+        name: `${i}/zero.mp3`,
+        data: new Uint8Array(8 * MiB),
+        sharesDataOf: i === 0 ? undefined : 0,
+      })),
+    );
   // One entry that honestly declares 600 MiB, past the limit for one entry and for the whole package.
   const bigEntry = () => buildZip([{ name: '1/big.mp3', deflated: { body: deflatedZeros(600 * MiB), size: 600 * MiB, crc: 0 } }]);
   const tone = new Uint8Array(2000).map((_, i) => i % 251);
   const names = () =>
     buildZip(
-      ['1/tian.mp3', '../escape.mp3', '../../db/m_db.sqlite', '/absolute.mp3', '1/../../up.mp3', '..\\windows.mp3', 'C:/drive.mp3', '2/./../../../z.mp3', '2/di.mp3'].map((name) => ({
+      [
+        '1/tian.mp3',
+        '../escape.mp3',
+        '../../db/m_db.sqlite',
+        '/absolute.mp3',
+        '1/../../up.mp3',
+        '..\\windows.mp3',
+        'C:/drive.mp3',
+        '2/./../../../z.mp3',
+        '2/di.mp3',
+      ].map((name) => ({
         name,
         data: tone,
       })),
@@ -156,14 +194,30 @@ test.describe('hostile packages', () => {
   let seed = 1;
   // Noise, as recordings are: deflate gains little, so the entry is read and written in many pieces.
   const longRecording = new Uint8Array(3 * MiB + 7).map(() => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24);
-  const large = () => buildZip([{ name: '1/tian.mp3', data: tone }, { name: '1/long.mp3', data: longRecording }]);
+  const large = () =>
+    buildZip([
+      { name: '1/tian.mp3', data: tone },
+      { name: '1/long.mp3', data: longRecording },
+    ]);
 
   const cases: { what: string; id: string; zip: (samplePackage: Uint8Array) => Uint8Array; told: string; kept: string[] }[] = [
-    { what: 'names that climb out, absolute, with backslashes or a drive: only the safe entries', id: 'evil-names', zip: names, told: '加载成功', kept: ['1/tian.mp3', '2/di.mp3'] },
+    {
+      what: 'names that climb out, absolute, with backslashes or a drive: only the safe entries',
+      id: 'evil-names',
+      zip: names,
+      told: '加载成功',
+      kept: ['1/tian.mp3', '2/di.mp3'],
+    },
     { what: 'a 12 KB bomb of entries sharing their data: refused before writing', id: 'evil-bomb', zip: bomb, told: '加载失败', kept: [] },
     { what: 'an entry of 600 MiB: refused by its declared size, nothing kept', id: 'evil-big', zip: bigEntry, told: '加载失败', kept: [] },
     { what: 'the sample package cut in half: nothing unpacked', id: 'evil-truncated', zip: truncated, told: '加载失败', kept: [] },
-    { what: 'a recording over 1 MiB beside a small one: streamed in whole', id: 'large-entry', zip: large, told: '加载成功', kept: ['1/long.mp3', '1/tian.mp3'] },
+    {
+      what: 'a recording over 1 MiB beside a small one: streamed in whole',
+      id: 'large-entry',
+      zip: large,
+      told: '加载成功',
+      kept: ['1/long.mp3', '1/tian.mp3'],
+    },
   ];
 
   for (const { what, id, zip, told, kept } of cases) {
@@ -182,17 +236,28 @@ test.describe('hostile packages', () => {
       const added = Object.keys(after).filter((path) => !before.includes(path));
       const folder = `${BOOKS_DIR}/${id}/`;
       expect(added.filter((path) => !path.startsWith(folder)).sort()).toEqual([`${BOOKS_DIR}/${id}.zip`]);
-      expect(added.filter((path) => path.startsWith(folder)).map((p) => p.slice(folder.length)).sort()).toEqual(kept);
+      expect(
+        added
+          .filter((path) => path.startsWith(folder))
+          .map((p) => p.slice(folder.length))
+          .sort(),
+      ).toEqual(kept);
       if (told === '加载成功') return;
       // Stored but without its recordings, the textbook is offered for loading again rather than passing for complete.
       await expect.poll(() => loadingSeen(page)).toBe(false);
-      await topScreen(page).getByTestId('select-book-item').filter({ hasText: `课本 ${id}` }).click();
+      await topScreen(page)
+        .getByTestId('select-book-item')
+        .filter({ hasText: `课本 ${id}` })
+        .click();
       await expect(page.getByText('是否加载该教材？')).toBeVisible();
     });
   }
 });
 
-test('the connection dropped during the package download: no package kept, 加载失败, and a second try loads it', async ({ page, request }) => {
+test('the connection dropped during the package download: no package kept, 加载失败, and a second try loads it', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(60_000);
   allowFailedRequests(SAMPLE_PACKAGE);
   const whole = new Uint8Array(await (await request.get(SAMPLE_PACKAGE)).body());
@@ -241,10 +306,16 @@ for (const [what, path] of [
   });
 }
 
-test('the tab killed inside a textbook import and just after it: after reopening the textbook is wholly there or not at all, and loads', async ({ browser, baseURL, request }) => {
+test('the tab killed inside a textbook import and just after it: after reopening the textbook is wholly there or not at all, and loads', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
   test.setTimeout(120_000);
   // The probe opens a document of the origin, which has no icon.
-  const sample = (await (await request.get(SAMPLE_DOCUMENT)).json()) as { unitCateList: { unitList: { wordCateList: { wordList: unknown[] }[] }[] }[] };
+  const sample = (await (await request.get(SAMPLE_DOCUMENT)).json()) as {
+    unitCateList: { unitList: { wordCateList: { wordList: unknown[] }[] }[] }[];
+  };
   // The sample's unit groups several times over, so that holds at 40 % and 70 % fall on different groups.
   const big = { ...sample, unitCateList: Array.from({ length: 10 }, () => sample.unitCateList).flat() };
   const units = big.unitCateList.flatMap((c) => c.unitList);
@@ -282,7 +353,10 @@ test('the tab killed inside a textbook import and just after it: after reopening
     }
     await loadRow(page, CHINESE_SAMPLE.name);
     if (share === undefined) await expect.poll(() => packageAsked, { timeout: 30_000 }).toBe(true);
-    else await expect.poll(() => worker.evaluate(() => (globalThis as { heldAt?: number }).heldAt ?? 0), { timeout: 30_000 }).toBeGreaterThanOrEqual(share);
+    else
+      await expect
+        .poll(() => worker.evaluate(() => (globalThis as { heldAt?: number }).heldAt ?? 0), { timeout: 30_000 })
+        .toBeGreaterThanOrEqual(share);
     return share === undefined ? 'after' : await worker.evaluate(() => (globalThis as { heldAt?: number }).heldAt!);
   };
 
@@ -295,7 +369,18 @@ test('the tab killed inside a textbook import and just after it: after reopening
     // The renderer, and the database worker in it, die at once, as when the system kills the tab.
     const cdp = await context.newCDPSession(page);
     void cdp.send('Page.crash').catch(() => undefined);
-    await expect.poll(() => page.isClosed() || page.evaluate(() => 1).then(() => false, () => true)).toBe(true);
+    await expect
+      .poll(
+        () =>
+          page.isClosed() ||
+          page
+            .evaluate(() => 1)
+            .then(
+              () => false,
+              () => true,
+            ),
+      )
+      .toBe(true);
     await page.close().catch(() => undefined);
 
     // Seen from a page of the same origin that does not start the app: was a transaction open?
@@ -311,7 +396,9 @@ test('the tab killed inside a textbook import and just after it: after reopening
     await expect(sampleRow(reopened)).toBeVisible();
     const stored = await storedTextbook(reopened, CHINESE_SAMPLE.id);
     const inTransaction = journal !== undefined && journal.length > 0;
-    outcomes.push(`killed ${typeof heldAt === 'number' ? `with ${Math.round(heldAt * 100)} % of the unit groups stored` : 'after the import'}: ${inTransaction ? 'journal open' : 'no journal'}, ${stored.books ? 'whole' : 'nothing'} after reopening`);
+    outcomes.push(
+      `killed ${typeof heldAt === 'number' ? `with ${Math.round(heldAt * 100)} % of the unit groups stored` : 'after the import'}: ${inTransaction ? 'journal open' : 'no journal'}, ${stored.books ? 'whole' : 'nothing'} after reopening`,
+    );
     // Held inside the transaction the kill leaves its journal and nothing of the textbook; after it, all of it.
     expect([inTransaction, stored], outcomes.join('; ')).toEqual(share === undefined ? [false, whole] : [true, nothing]);
 

@@ -44,7 +44,12 @@ test.describe('first start and agreement', () => {
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
       // The screen of the focused element, or its text when it is in no screen (the dialog's).
-      focused.push(await page.evaluate(() => document.activeElement?.closest('[data-path]')?.getAttribute('data-path') ?? document.activeElement?.textContent ?? undefined));
+      focused.push(
+        await page.evaluate(
+          () =>
+            document.activeElement?.closest('[data-path]')?.getAttribute('data-path') ?? document.activeElement?.textContent ?? undefined,
+        ),
+      );
     }
     expect(focused).not.toContain('/main');
     expect(focused).toContain('同意');

@@ -85,11 +85,15 @@ test('from 我的, a sheet hides its answers until 显示答案, in the columns 
   expect(columns).toBeGreaterThan(1);
   expect(columns).toBeLessThan(10);
   for (const b of boxes) expect(b.x + b.width).toBeLessThanOrEqual(390);
-  const texts = await Promise.all((await cells(page).all()).map((cell) => cell.locator('.math-cell-text').evaluate((e) => e.scrollWidth <= e.clientWidth + 1)));
+  const texts = await Promise.all(
+    (await cells(page).all()).map((cell) => cell.locator('.math-cell-text').evaluate((e) => e.scrollWidth <= e.clientWidth + 1)),
+  );
   expect(texts.every(Boolean)).toBe(true);
 });
 
-test('a practice of ten with two wrong scores 80, shows the two with their answers, 错题再练 gives them again, and is kept', async ({ page }) => {
+test('a practice of ten with two wrong scores 80, shows the two with their answers, 错题再练 gives them again, and is kept', async ({
+  page,
+}) => {
   await openConfig(page);
   await chooseTarget(page, '求得数');
   await topScreen(page).getByText('开始生成').click();
@@ -131,7 +135,9 @@ test('a practice of ten with two wrong scores 80, shows the two with their answe
   await page.screenshot({ path: 'test-results/screens/math-home-practices.png' });
 });
 
-test('a keyboard types into the blanks; the back gesture during a practice asks first, and keeps the answers when the learner stays', async ({ page }) => {
+test('a keyboard types into the blanks; the back gesture during a practice asks first, and keeps the answers when the learner stays', async ({
+  page,
+}) => {
   await openConfig(page);
   await topScreen(page).getByText('开始生成').click();
   await sheet(page).getByRole('button', { name: '练习' }).click();
@@ -197,9 +203,13 @@ async function printAndRead(page: Page, count: number, screenshots: boolean) {
   try {
     const pdf = join(dir, 'sheet.pdf');
     writeFileSync(pdf, await page.pdf({ preferCSSPageSize: true }));
-    const pages = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' }).split('\f').filter((text) => text.trim() !== '');
+    const pages = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' })
+      .split('\f')
+      .filter((text) => text.trim() !== '');
     execFileSync('pdftoppm', ['-r', '60', '-png', pdf, join(dir, 'page')]);
-    const images = readdirSync(dir).filter((f) => f.endsWith('.png')).sort();
+    const images = readdirSync(dir)
+      .filter((f) => f.endsWith('.png'))
+      .sort();
     expect(images).toHaveLength(pages.length);
     if (screenshots) {
       mkdirSync('test-results/screens', { recursive: true });
@@ -223,10 +233,17 @@ function checkPrint({ pages, problems }: { pages: string[]; problems: string[] }
   });
   // One token per printed problem, such as "12.3+4=()" or, in the key, "12.3+4=7".
   const tokens = (texts: string[]) =>
-    texts.join('\n').replace(/\(\s*\)/g, '()').replace(/(\d+)\.\s+/g, '$1.').split(/\s+/).filter((t) => /^\d+\./.test(t));
+    texts
+      .join('\n')
+      .replace(/\(\s*\)/g, '()')
+      .replace(/(\d+)\.\s+/g, '$1.')
+      .split(/\s+/)
+      .filter((t) => /^\d+\./.test(t));
   expect(pages[half]).toContain('答案');
   expect(tokens(pages.slice(0, half))).toEqual(problems.map((problem, i) => `${i + 1}.${problem.replace(/\(\s*\)/, '()')}`));
-  expect(tokens(pages.slice(half))).toEqual(problems.map((problem, i) => `${i + 1}.${problem.replace(/\(\s*\)/, String(evaluate(problem.split('=')[0]!)))}`));
+  expect(tokens(pages.slice(half))).toEqual(
+    problems.map((problem, i) => `${i + 1}.${problem.replace(/\(\s*\)/, String(evaluate(problem.split('=')[0]!)))}`),
+  );
 }
 
 test('printing 100 problems with 附答案: A4 pages with the header on each, every problem once, then the answers', async ({ page }) => {

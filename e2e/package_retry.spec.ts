@@ -36,21 +36,36 @@ interface FailingPackage {
 
 const cases: FailingPackage[] = [
   { what: 'no package address', id: 'retry-none', noAddress: true, reason: '这本教材没有提供录音包' },
-  { what: 'a package the service does not have', id: 'retry-404', answer: (route) => route.fulfill({ status: 404, body: 'not found' }), reason: '服务器上找不到这本教材的录音包' },
+  {
+    what: 'a package the service does not have',
+    id: 'retry-404',
+    answer: (route) => route.fulfill({ status: 404, body: 'not found' }),
+    reason: '服务器上找不到这本教材的录音包',
+  },
   { what: 'an empty ZIP', id: 'retry-empty', answer: (route) => fulfilZip(route, EMPTY_ZIP), reason: '录音包里没有录音' },
-  { what: 'a ZIP packed with bzip2', id: 'retry-bzip2', answer: (route, sample) => fulfilZip(route, asBzip2(sample)), reason: '录音包已损坏或格式不支持' },
+  {
+    what: 'a ZIP packed with bzip2',
+    id: 'retry-bzip2',
+    answer: (route, sample) => fulfilZip(route, asBzip2(sample)),
+    reason: '录音包已损坏或格式不支持',
+  },
 ];
 
 const row = (page: Page, name: string) => topScreen(page).getByTestId('select-book-item').filter({ hasText: name });
 
 for (const { what, id, noAddress, answer, reason } of cases) {
-  test(`${what}: the textbook can be chosen without its recordings, is retried on later choices, and loads once the package is good`, async ({ page, request }) => {
+  test(`${what}: the textbook can be chosen without its recordings, is retried on later choices, and loads once the package is good`, async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(120_000);
     allowFailedRequests(`/files/books/${id}.zip`);
     const name = `课本 ${id}`;
     const sample = new Uint8Array(await (await request.get(SAMPLE_PACKAGE)).body());
     let mended = false;
-    await withExtraBooks(page, (entry) => [{ ...entry, id, name, resUrl: noAddress && !mended ? '' : entry.resUrl.replace(/[^/]+$/, `${id}.zip`) }]);
+    await withExtraBooks(page, (entry) => [
+      { ...entry, id, name, resUrl: noAddress && !mended ? '' : entry.resUrl.replace(/[^/]+$/, `${id}.zip`) },
+    ]);
     await page.route(`**/files/books/${id}.zip`, (route) => (mended || !answer ? fulfilZip(route, sample) : answer(route, sample)));
     await startAgreed(page);
 
@@ -117,21 +132,24 @@ test('a package loaded again over its recordings replaces them and keeps the fol
   expect(recordings.length).toBeGreaterThan(10);
 
   // One recording spoilt, one file of the learner's own beside them, and the package marked as not arrived whole.
-  await page.evaluate(async ([spoilt, own]) => {
-    const open = async (path: string) => {
-      const parts = path.split('/').filter(Boolean);
-      const name = parts.pop()!;
-      let dir = await navigator.storage.getDirectory();
-      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
-      return dir.getFileHandle(name, { create: true });
-    };
-    for (const path of [spoilt!, own!]) {
-      const writable = await (await open(path)).createWritable();
-      await writable.write(new Uint8Array([1, 2, 3]));
-      await writable.close();
-    }
-    localStorage.setItem('zy.book_package_pending_yuwen-1a', 'true');
-  }, [recordings[0]!, `${folder}own.txt`]);
+  await page.evaluate(
+    async ([spoilt, own]) => {
+      const open = async (path: string) => {
+        const parts = path.split('/').filter(Boolean);
+        const name = parts.pop()!;
+        let dir = await navigator.storage.getDirectory();
+        for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+        return dir.getFileHandle(name, { create: true });
+      };
+      for (const path of [spoilt!, own!]) {
+        const writable = await (await open(path)).createWritable();
+        await writable.write(new Uint8Array([1, 2, 3]));
+        await writable.close();
+      }
+      localStorage.setItem('zy.book_package_pending_yuwen-1a', 'true');
+    },
+    [recordings[0]!, `${folder}own.txt`],
+  );
 
   await startAgreed(page);
   await openChineseChoice(page);
@@ -140,7 +158,11 @@ test('a package loaded again over its recordings replaces them and keeps the fol
   await expect(topScreen(page).getByTestId('select-book-single')).toHaveCount(0);
 
   const after = await bookFiles(page);
-  expect(Object.keys(after).filter((path) => path.startsWith(folder)).sort()).toEqual([...recordings, `${folder}own.txt`].sort());
+  expect(
+    Object.keys(after)
+      .filter((path) => path.startsWith(folder))
+      .sort(),
+  ).toEqual([...recordings, `${folder}own.txt`].sort());
   expect(after[recordings[0]!]).toBeGreaterThan(3);
   expect(after[`${folder}own.txt`]).toBe(3);
   // The scratch folder of the replacements is gone.

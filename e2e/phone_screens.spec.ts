@@ -15,7 +15,9 @@ const HAN = /\p{Script=Han}/u;
 async function expectTappableAndNamed(root: Locator, screen: string, contentNames: readonly string[] = []) {
   // Polled: a panel or dialog that is still opening takes no taps yet.
   await expect
-    .poll(async () => (await auditControls(root)).filter((c) => c.hitSide < 44), { message: `controls on ${screen} whose hit area is under 44 × 44` })
+    .poll(async () => (await auditControls(root)).filter((c) => c.hitSide < 44), {
+      message: `controls on ${screen} whose hit area is under 44 × 44`,
+    })
     .toEqual([]);
 
   const snapshot = await root.ariaSnapshot();
@@ -35,10 +37,13 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 /** WCAG contrast ratio of two CSS colours given as rgb(…) texts. */
 function contrast(foreground: string, background: string): number {
   const luminance = (css: string) => {
-    const [r, g, b] = css.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
+    const [r, g, b] = css
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
     return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
   };
   const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
@@ -52,7 +57,10 @@ test('the agreement dialog is named by its title, its links are readable and big
   await expectTappableAndNamed(dialog, 'the agreement dialog');
   for (const name of ['《用户协议》', '《隐私政策》']) {
     const link = dialog.getByRole('link', { name });
-    const colours = await link.evaluate((el) => ({ text: getComputedStyle(el).color, body: getComputedStyle(el.closest('[role="dialog"]')!).backgroundColor }));
+    const colours = await link.evaluate((el) => ({
+      text: getComputedStyle(el).color,
+      body: getComputedStyle(el.closest('[role="dialog"]')!).backgroundColor,
+    }));
     expect(contrast(colours.text, colours.body), `contrast of ${name}`).toBeGreaterThanOrEqual(4.5);
   }
   await shot(page, 'a11y-agreement');
@@ -181,16 +189,18 @@ test('home, choice, dictation and study screens: every child-facing control is b
     await page.goBack();
   });
 
-  await test.step('study: a unit\'s words with speaker and star', async () => {
+  await test.step("study: a unit's words with speaker and star", async () => {
     await topScreen(page).getByRole('button', { name: '单词', exact: true }).click();
-    await topScreen(page).getByRole('button', { name: /^Unit 1 Hello!/ }).click();
+    await topScreen(page)
+      .getByRole('button', { name: /^Unit 1 Hello!/ })
+      .click();
     await expect(topScreen(page).getByRole('button', { name: '收藏' }).first()).toBeVisible();
     await expectTappableAndNamed(topScreen(page), 'the unit word list');
     await shot(page, 'a11y-study-unit');
   });
 });
 
-test('the worksheet screens at phone size: the 目标 tags, the steppers, and a sheet inside the app\'s width', async ({ page }) => {
+test("the worksheet screens at phone size: the 目标 tags, the steppers, and a sheet inside the app's width", async ({ page }) => {
   await startAgreed(page, '/homeMath');
   await topScreen(page).getByRole('button', { name: '口算字帖' }).click();
   const config = topScreen(page);

@@ -23,7 +23,9 @@ async function dictateRuler(page: Page, wrong: boolean) {
     await topScreen(page).getByRole('button', { name: /ruler/ }).click();
     await expect(topScreen(page).getByText('错误：1个')).toBeVisible();
   }
-  await topScreen(page).getByRole('button', { name: /提\s*交/ }).click();
+  await topScreen(page)
+    .getByRole('button', { name: /提\s*交/ })
+    .click();
   // Saved with a wrong word, the results stay and offer 错词重听; 完成 leaves them.
   if (wrong) await topScreen(page).getByRole('button', { name: '完成' }).click();
   await expect(page.locator('.screen')).toHaveCount(1);

@@ -9,7 +9,9 @@ const ANY_WORD = /ruler|pencil|eraser|尺子|铅笔|橡皮/;
 
 const resultWords = (page: Page) => topScreen(page).getByTestId('listen-result-list').locator('.listen-word-title');
 
-test('不显示 hides every word during the run; 2 marked wrong are dictated again, and come back as 今日复习 the next day', async ({ page }) => {
+test('不显示 hides every word during the run; 2 marked wrong are dictated again, and come back as 今日复习 the next day', async ({
+  page,
+}) => {
   test.setTimeout(150_000);
   // Installed before the app loads, so that the app's clock can be moved to the next day.
   await page.clock.install();
@@ -48,7 +50,9 @@ test('不显示 hides every word during the run; 2 marked wrong are dictated aga
     await expect(resultWords(page)).toHaveText(WORDS);
     await expect(topScreen(page).getByText('点击写错的词语')).toBeVisible();
     await topScreen(page).getByRole('button', { name: /ruler/ }).click();
-    await topScreen(page).getByRole('button', { name: /pencil/ }).click();
+    await topScreen(page)
+      .getByRole('button', { name: /pencil/ })
+      .click();
     await page.screenshot({ path: 'test-results/screens/listen-result-marked.png' });
     await topScreen(page).getByRole('button', { name: '提交 2 个错词' }).click();
     await expectToast(page, '保存成功');
@@ -94,7 +98,9 @@ test('a 自选词单 with one typed word and no recording runs to the end, and i
   await startAgreed(page);
 
   await test.step('a new list with a typed word', async () => {
-    await topScreen(page).getByRole('button', { name: /自选词单/ }).click();
+    await topScreen(page)
+      .getByRole('button', { name: /自选词单/ })
+      .click();
     await expect(topScreen(page).getByTestId('word-lists')).toBeVisible();
     await topScreen(page).getByRole('button', { name: '新建' }).click();
     const edit = topScreen(page);
@@ -115,7 +121,9 @@ test('a 自选词单 with one typed word and no recording runs to the end, and i
     await expect(topScreen(page).getByText('听写语言')).toHaveCount(0);
     await setShortPause(page);
     await topScreen(page).getByRole('button', { name: '开始' }).click();
-    await expect(topScreen(page).getByTestId('listen-unspoken-note')).toHaveText('没有录音，设备也不能朗读：请家长读出“彩虹”', { timeout: 20_000 });
+    await expect(topScreen(page).getByTestId('listen-unspoken-note')).toHaveText('没有录音，设备也不能朗读：请家长读出“彩虹”', {
+      timeout: 20_000,
+    });
     await page.screenshot({ path: 'test-results/screens/listen-run-typed.png' });
     await expect(topScreen(page).getByTestId('listen-result-list')).toBeVisible({ timeout: 30_000 });
     await expect(resultWords(page)).toHaveText(['彩虹']);

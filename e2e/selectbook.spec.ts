@@ -85,7 +85,9 @@ test('a stored textbook that is not the chosen one is chosen at once, without a 
   await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
 });
 
-test('with the service unreachable the column is empty and the list says 暂无数据; opened again once it is back, it lists the catalogue', async ({ page }) => {
+test('with the service unreachable the column is empty and the list says 暂无数据; opened again once it is back, it lists the catalogue', async ({
+  page,
+}) => {
   allowFailedRequests('/bookCate/list/2', '/books/type/2');
   await startAgreed(page);
   await page.route(/\/(bookCate\/list|books\/type)\//, (route) => route.abort('connectionrefused'));

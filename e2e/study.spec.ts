@@ -7,7 +7,10 @@ import { recordSounds, soundLog } from './support/sounds';
 
 const SHOTS = 'test-results/screens';
 
-const wordRow = (page: Page, word: string) => topScreen(page).getByTestId('word-row').filter({ has: page.getByText(word, { exact: true }) });
+const wordRow = (page: Page, word: string) =>
+  topScreen(page)
+    .getByTestId('word-row')
+    .filter({ has: page.getByText(word, { exact: true }) });
 const starOf = (row: Locator) => row.getByRole('button', { name: /收藏/ });
 
 async function back(page: Page): Promise<void> {
@@ -88,11 +91,15 @@ test('studying the sample textbook: units, list and grid, speaker, stars, the pa
     await page.getByRole('button', { name: '听写', exact: true }).click();
     await topScreen(page).getByText('1 天地人').click();
     await topScreen(page).getByRole('button', { name: '人', exact: true }).click();
-    await topScreen(page).getByRole('button', { name: /^听写\s+1$/ }).click();
+    await topScreen(page)
+      .getByRole('button', { name: /^听写\s+1$/ })
+      .click();
     await topScreen(page).getByRole('button', { name: '开始' }).click();
     await expect(topScreen(page).getByText('评测结束')).toBeVisible({ timeout: 60_000 });
     await topScreen(page).getByRole('button', { name: /人/ }).click();
-    await topScreen(page).getByRole('button', { name: /提\s*交/ }).click();
+    await topScreen(page)
+      .getByRole('button', { name: /提\s*交/ })
+      .click();
     await expectToast(page, '保存成功');
     await topScreen(page).getByRole('button', { name: '完成' }).click();
     await page.getByRole('button', { name: '错题本', exact: true }).click();

@@ -20,7 +20,9 @@ test('a typed word recorded by the parent is played by the run', async ({ page }
   test.setTimeout(90_000);
   await recordSounds(page);
   await startAgreed(page);
-  await topScreen(page).getByRole('button', { name: /自选词单/ }).click();
+  await topScreen(page)
+    .getByRole('button', { name: /自选词单/ })
+    .click();
   await topScreen(page).getByRole('button', { name: '新建' }).click();
   const edit = topScreen(page);
   await edit.getByLabel('词单名称').fill('录音词单');

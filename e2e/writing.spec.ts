@@ -19,7 +19,10 @@ async function openStudyBook(page: Page): Promise<void> {
 /** From the textbook's study screen, the word pager of `unit` on `word`. */
 async function openPager(page: Page, unit: string, word: string): Promise<Locator> {
   await topScreen(page).getByTestId('unit-row').filter({ hasText: unit }).click();
-  await topScreen(page).getByTestId('word-row').filter({ has: page.getByText(word, { exact: true }) }).click();
+  await topScreen(page)
+    .getByTestId('word-row')
+    .filter({ has: page.getByText(word, { exact: true }) })
+    .click();
   const card = topScreen(page).locator(`[data-word="${word}"]`);
   await expect(card).toBeVisible();
   return card;
@@ -49,7 +52,9 @@ async function drawMedian(page: Page, quiz: Locator, median: number[][], shake =
   const writer = quiz.locator('.tracing-quiz-writer');
   const box = (await writer.boundingBox())!;
   const transform = await writer.locator('svg > g').first().getAttribute('transform');
-  const [, tx, ty, scale] = /translate\(\s*([-\d.]+)[ ,]+([-\d.]+)\s*\)\s*scale\(\s*([-\d.]+)/.exec(transform ?? '')!.map(Number) as number[];
+  const [, tx, ty, scale] = /translate\(\s*([-\d.]+)[ ,]+([-\d.]+)\s*\)\s*scale\(\s*([-\d.]+)/
+    .exec(transform ?? '')!
+    .map(Number) as number[];
   const points: [number, number][] = [];
   for (let i = 0; i < median.length - 1; i++) {
     const [x0, y0] = median[i]!;
@@ -109,7 +114,9 @@ async function installOfflineCache(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
-test('the pager draws each character in a 田字格 and plays its stroke order on a tap; one, two and four characters fit', async ({ page }) => {
+test('the pager draws each character in a 田字格 and plays its stroke order on a tap; one, two and four characters fit', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await startAgreed(page);
   await loadSampleChineseBook(page);
@@ -156,13 +163,19 @@ test('the pager draws each character in a 田字格 and plays its stroke order o
   await page.screenshot({ path: `${SHOTS}/writing-pager-1.png` });
 });
 
-test('描红: strokes drawn along the data are accepted, a wrong one is shown and counted, and each character ends with 写对了', async ({ page, request }) => {
+test('描红: strokes drawn along the data are accepted, a wrong one is shown and counted, and each character ends with 写对了', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   await startAgreed(page);
   await loadSampleChineseBook(page);
   await openStudyBook(page);
   await openPager(page, '1 秋天', '天空');
-  await topScreen(page).locator('.word-page-card', { has: page.locator('[data-word="天空"]') }).getByRole('button', { name: '描红' }).click();
+  await topScreen(page)
+    .locator('.word-page-card', { has: page.locator('[data-word="天空"]') })
+    .getByRole('button', { name: '描红' })
+    .click();
 
   const quiz = topScreen(page).getByTestId('tracing-quiz');
   await expect(quiz.getByTestId('tracing-quiz-progress')).toHaveText('第 1/2 个字');
@@ -232,7 +245,9 @@ test.describe('offline', () => {
     expect(strokeRequests).toEqual([]);
   });
 
-  test('a book whose package has no stroke data animates after one online view, then offline; unseen characters stay static offline', async ({ page }) => {
+  test('a book whose package has no stroke data animates after one online view, then offline; unseen characters stay static offline', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     const strokeRequests: string[] = [];
     page.on('request', (r) => r.url().includes('/strokes/') && strokeRequests.push(decodeURIComponent(r.url())));

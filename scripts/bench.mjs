@@ -8,7 +8,14 @@ import { ensureNpmPackages, repoRoot } from './setup.mjs';
 
 const TEMP_PREFIX = `zy-bench-${process.pid}-`;
 const tempRoots = [tmpdir(), join(repoRoot, 'node_modules', '.cache')];
-const leftovers = () => tempRoots.flatMap((dir) => (existsSync(dir) ? readdirSync(dir).filter((f) => f.startsWith(TEMP_PREFIX)).map((f) => join(dir, f)) : []));
+const leftovers = () =>
+  tempRoots.flatMap((dir) =>
+    existsSync(dir)
+      ? readdirSync(dir)
+          .filter((f) => f.startsWith(TEMP_PREFIX))
+          .map((f) => join(dir, f))
+      : [],
+  );
 
 ensureNpmPackages();
 const all = readdirSync(join(repoRoot, 'bench'))
@@ -44,15 +51,34 @@ function runShown(name) {
 const rows = [];
 for (const name of names.length ? names : all) {
   const result = await runShown(name);
-  const line = (result.stdout ?? '').split('\n').reverse().find((l) => l.startsWith(`${name} ratio=`));
-  const fields = Object.fromEntries((line ?? '').split(' ').slice(1).map((f) => f.split('=')));
+  const line = (result.stdout ?? '')
+    .split('\n')
+    .reverse()
+    .find((l) => l.startsWith(`${name} ratio=`));
+  const fields = Object.fromEntries(
+    (line ?? '')
+      .split(' ')
+      .slice(1)
+      .map((f) => f.split('=')),
+  );
   const ok = result.status === 0 && line !== undefined && fields.verdict !== 'fail';
-  rows.push({ name, ok, ratio: fields.ratio ?? '-', target: fields.target ?? '-', verdict: result.status === 0 ? (fields.verdict ?? 'no line') : `exit ${result.status}`, spread: fields.spread ?? '-' });
+  rows.push({
+    name,
+    ok,
+    ratio: fields.ratio ?? '-',
+    target: fields.target ?? '-',
+    verdict: result.status === 0 ? (fields.verdict ?? 'no line') : `exit ${result.status}`,
+    spread: fields.spread ?? '-',
+  });
 }
 
 const left = leftovers();
 if (rows.length > 1) {
-  console.log(`\nload average ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${readdirSync('/sys/devices/system/cpu').filter((d) => /^cpu\d+$/.test(d)).length} cores`);
+  console.log(
+    `\nload average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')} on ${readdirSync('/sys/devices/system/cpu').filter((d) => /^cpu\d+$/.test(d)).length} cores`,
+  );
   console.log('| benchmark | ratio | target | spread | verdict |\n|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.name} | ${r.ratio} | ${r.target} | ${r.spread} | ${r.verdict} |`);
 }

@@ -39,7 +39,14 @@ try {
 
   const wrapper = join(caddyHome, 'Caddyfile');
   writeFileSync(wrapper, `{\n\tskip_install_trust\n\tadmin off\n\thttp_port 8245\n\thttps_port ${HTTPS_PORT}\n}\nimport ${CADDYFILE}\n`);
-  const caddyEnv = { PATH: process.env.PATH, HOME: caddyHome, XDG_DATA_HOME: caddyHome, XDG_CONFIG_HOME: caddyHome, ZHUYING_SITE: `https://localhost:${HTTPS_PORT}`, ZHUYING_UPSTREAM: `127.0.0.1:${port}` };
+  const caddyEnv = {
+    PATH: process.env.PATH,
+    HOME: caddyHome,
+    XDG_DATA_HOME: caddyHome,
+    XDG_CONFIG_HOME: caddyHome,
+    ZHUYING_SITE: `https://localhost:${HTTPS_PORT}`,
+    ZHUYING_UPSTREAM: `127.0.0.1:${port}`,
+  };
   caddy = spawn('caddy', ['run', '--config', wrapper, '--adapter', 'caddyfile'], { env: caddyEnv, stdio: ['ignore', 'ignore', 'pipe'] });
   let caddyLog = '';
   caddy.stderr.on('data', (c) => (caddyLog += c));

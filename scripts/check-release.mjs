@@ -12,7 +12,10 @@ const dir = await installRelease();
 try {
   console.log(`生产安装：npm ci --omit=dev 完成（${seconds()}）`);
   const port = await freePort();
-  const service = await startService('node', ['dist/server/main.js'], { cwd: dir, env: { PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' } });
+  const service = await startService('node', ['dist/server/main.js'], {
+    cwd: dir,
+    env: { PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+  });
   try {
     const base = `http://127.0.0.1:${port}`;
     const page = await fetch(`${base}/`);

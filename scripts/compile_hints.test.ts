@@ -24,7 +24,10 @@ describe('the compile hint', () => {
     const bundle = {
       entry: chunk('index.js', { isEntry: true, imports: ['runtime.js'] }),
       runtime: chunk('runtime.js'),
-      splash: chunk('splash_page.js', { facadeModuleId: '/work/app/src/features/agreement/splash_page.tsx', imports: ['index.js', 'back_closable.js'] }),
+      splash: chunk('splash_page.js', {
+        facadeModuleId: '/work/app/src/features/agreement/splash_page.tsx',
+        imports: ['index.js', 'back_closable.js'],
+      }),
       shared: chunk('back_closable.js', { imports: ['index.js'] }),
       later: chunk('mine_page.js', { facadeModuleId: '/work/app/src/features/mine/home_mine_page.tsx', imports: ['back_closable.js'] }),
     };

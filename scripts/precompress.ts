@@ -23,7 +23,9 @@ export function precompress(outDir: string): { files: number; bytes: number; bro
   for (const path of files(outDir)) {
     if (!COMPRESSIBLE.test(path) || statSync(path).size < MIN_BYTES) continue;
     const data = readFileSync(path);
-    const br = brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } });
+    const br = brotliCompressSync(data, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+    });
     writeFileSync(`${path}.br`, br);
     writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
     count += 1;

@@ -32,7 +32,15 @@ export async function installRelease() {
   const dir = mkdtempSync(join(tmpdir(), 'zy-release-'));
   cpSync(stage, dir, { recursive: true });
   const native = process.env.RELEASE_CHECK_NATIVE === 'build';
-  const args = ['ci', '--omit=dev', '--no-audit', '--no-fund', '--prefer-offline', '--loglevel=error', ...(native ? [] : ['--ignore-scripts'])];
+  const args = [
+    'ci',
+    '--omit=dev',
+    '--no-audit',
+    '--no-fund',
+    '--prefer-offline',
+    '--loglevel=error',
+    ...(native ? [] : ['--ignore-scripts']),
+  ];
   const result = spawnSync('npm', args, { cwd: dir, encoding: 'utf8', env: { ...process.env, npm_config_update_notifier: 'false' } });
   if (result.status !== 0) fail(`npm ${args.join(' ')}\n${result.stdout}\n${result.stderr}`);
   if (!native) {

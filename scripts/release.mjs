@@ -6,7 +6,16 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { repoRoot, run } from './setup.mjs';
 
-const FILES = ['package.json', 'package-lock.json', 'README.md', 'docs/deploy.md', 'dist/app', 'dist/server', 'dist/contracts', 'server/docs'];
+const FILES = [
+  'package.json',
+  'package-lock.json',
+  'README.md',
+  'docs/deploy.md',
+  'dist/app',
+  'dist/server',
+  'dist/contracts',
+  'server/docs',
+];
 
 /**
  * Copies what the service needs at run time, with the built sample textbooks as its data folder

@@ -16,7 +16,8 @@ const steps = [
   },
   {
     name: '构建应用并预压缩（约 15 秒）',
-    skip: () => upToDate('dist/app/index.html', ['app', 'vite.config.ts', 'package-lock.json', 'scripts/build-defines.ts', 'scripts/precompress.ts']),
+    skip: () =>
+      upToDate('dist/app/index.html', ['app', 'vite.config.ts', 'package-lock.json', 'scripts/build-defines.ts', 'scripts/precompress.ts']),
     do: () => run('npx', ['vite', 'build', '--logLevel', 'warn']),
   },
   {

@@ -17,7 +17,9 @@ describe('the addresses handed out', () => {
       expect((await bookUrls(base, { Host: `localhost:${port}` })).resUrl).toBe(`http://localhost:${port}/files/books/yw-v1.zip`);
       expect((await bookUrls(base, { Host: `192.168.1.20:${port}` })).url).toBe(`http://192.168.1.20:${port}/files/books/yw-v1.json`);
       // Not behind a trusted proxy: forwarded headers are the client's own claim and count for nothing.
-      expect((await bookUrls(base, { 'X-Forwarded-Host': 'evil.example', 'X-Forwarded-Proto': 'https' })).url).toBe(`${base}/files/books/yw-v1.json`);
+      expect((await bookUrls(base, { 'X-Forwarded-Host': 'evil.example', 'X-Forwarded-Proto': 'https' })).url).toBe(
+        `${base}/files/books/yw-v1.json`,
+      );
     } finally {
       await app.close();
     }
@@ -52,7 +54,10 @@ describe('the addresses handed out', () => {
     const cdn = await startServer({ FILES_BASE_URL: 'https://cdn.example/zy' });
     try {
       expect((await bookUrls(fixed.base, { Host: 'other.example' })).url).toBe('https://zhuying.example/files/books/yw-v1.json');
-      expect(await bookUrls(cdn.base)).toMatchObject({ url: 'https://cdn.example/zy/books/yw-v1.json', resUrl: 'https://cdn.example/zy/books/yw-v1.zip' });
+      expect(await bookUrls(cdn.base)).toMatchObject({
+        url: 'https://cdn.example/zy/books/yw-v1.json',
+        resUrl: 'https://cdn.example/zy/books/yw-v1.zip',
+      });
     } finally {
       await fixed.app.close();
       await cdn.app.close();
@@ -65,9 +70,21 @@ describe('textbooks on another host', () => {
     const { app, base, catalogue } = await startServer({ SERVE_FILES: 'false' });
     try {
       const builder = await catalogue();
-      await builder.publish({ id: 'sx', cateName: '北师大版数学', name: '数学 一年级上册', type: 3, version: 2, wordNum: 0, docPath: 'https://cdn.example/zy/books/sx-v2.json', resPath: 'https://cdn.example/zy/books/sx-v2.zip' });
+      await builder.publish({
+        id: 'sx',
+        cateName: '北师大版数学',
+        name: '数学 一年级上册',
+        type: 3,
+        version: 2,
+        wordNum: 0,
+        docPath: 'https://cdn.example/zy/books/sx-v2.json',
+        resPath: 'https://cdn.example/zy/books/sx-v2.zip',
+      });
       await builder.close();
-      expect(await bookUrls(base, {}, 3)).toMatchObject({ url: 'https://cdn.example/zy/books/sx-v2.json', resUrl: 'https://cdn.example/zy/books/sx-v2.zip' });
+      expect(await bookUrls(base, {}, 3)).toMatchObject({
+        url: 'https://cdn.example/zy/books/sx-v2.json',
+        resUrl: 'https://cdn.example/zy/books/sx-v2.zip',
+      });
       expect((await bookUrls(base)).url).toBe(`${base}/files/books/yw-v1.json`);
       expect((await rawGet(base, '/files/books/yw-v1.zip')).status).toBe(404);
     } finally {
@@ -78,7 +95,11 @@ describe('textbooks on another host', () => {
 
 describe('rate-limit buckets behind a proxy', () => {
   const feedback = (base: string, headers: Record<string, string>) =>
-    fetch(`${base}/feedback`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: '{"content":"好"}' }).then((r) => r.status);
+    fetch(`${base}/feedback`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: '{"content":"好"}',
+    }).then((r) => r.status);
 
   it('are per client address forwarded by a trusted proxy', async () => {
     const { app, base } = await startServer({ TRUST_PROXY: '127.0.0.1/8', FEEDBACK_PER_MINUTE: '2' });
@@ -114,9 +135,12 @@ describe('TRUST_PROXY', () => {
     expect(trustProxyFrom(text)).toEqual(expected);
   });
 
-  it.each(['true', '*', '0.0.0.0/0', '::/0', 'proxy.example', '10.0.0.0/33', '10.0.0.1/8/1'])('refuses %j with the setting named', (text) => {
-    expect(() => configFromEnv({ TRUST_PROXY: text })).toThrow(/^TRUST_PROXY/);
-  });
+  it.each(['true', '*', '0.0.0.0/0', '::/0', 'proxy.example', '10.0.0.0/33', '10.0.0.1/8/1'])(
+    'refuses %j with the setting named',
+    (text) => {
+      expect(() => configFromEnv({ TRUST_PROXY: text })).toThrow(/^TRUST_PROXY/);
+    },
+  );
 });
 
 describe('address settings', () => {

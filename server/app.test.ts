@@ -46,7 +46,16 @@ describe.each(BACKENDS)('on %s', (backend) => {
         const ids = async () => (await (await fetch(`${server.base}/books/type/4`)).json()).data.list.map((b: { id: string }) => b.id);
         expect(await ids()).toEqual(['en']);
         const builder = await server.catalogue();
-        await builder.publish({ id: 'en2', cateName: '人教版英语', name: '英语 三年级下册', type: 4, version: 1, wordNum: 30, docPath: 'books/en2-v1.json', resPath: 'books/en2-v1.zip' });
+        await builder.publish({
+          id: 'en2',
+          cateName: '人教版英语',
+          name: '英语 三年级下册',
+          type: 4,
+          version: 1,
+          wordNum: 30,
+          docPath: 'books/en2-v1.json',
+          resPath: 'books/en2-v1.zip',
+        });
         await builder.close();
         expect(await ids()).toEqual(['en', 'en2']);
       });
@@ -61,7 +70,16 @@ describe.each(BACKENDS)('on %s', (backend) => {
             while (traffic) expect(await ids()).toBeInstanceOf(Array);
           }),
         );
-        await server.publishFromAnotherProcess({ id: 'kx', cateName: '科学', name: '科学 三年级上册', type: 5, version: 1, wordNum: 20, docPath: 'books/kx-v1.json', resPath: 'books/kx-v1.zip' });
+        await server.publishFromAnotherProcess({
+          id: 'kx',
+          cateName: '科学',
+          name: '科学 三年级上册',
+          type: 5,
+          version: 1,
+          wordNum: 20,
+          docPath: 'books/kx-v1.json',
+          resPath: 'books/kx-v1.zip',
+        });
         const next = await ids();
         traffic = false;
         await answering;
@@ -71,7 +89,16 @@ describe.each(BACKENDS)('on %s', (backend) => {
       it('sends a long list compressed in the encoding the client accepts, the same answer each time', async () => {
         const builder = await server.catalogue();
         for (let i = 1; i <= 12; i++) {
-          await builder.publish({ id: `sx${i}`, cateName: '人教版数学', name: `数学 ${i} 册`, type: 3, version: 1, wordNum: 0, docPath: `books/sx${i}-v1.json`, resPath: `books/sx${i}-v1.zip` });
+          await builder.publish({
+            id: `sx${i}`,
+            cateName: '人教版数学',
+            name: `数学 ${i} 册`,
+            type: 3,
+            version: 1,
+            wordNum: 0,
+            docPath: `books/sx${i}-v1.json`,
+            resPath: `books/sx${i}-v1.zip`,
+          });
         }
         await builder.close();
         const plain = await rawGet(server.base, '/books/type/3');
@@ -161,7 +188,14 @@ describe.each(BACKENDS)('on %s', (backend) => {
         const catalogue = await server.catalogue();
         const [stored] = await catalogue.listFeedback();
         await catalogue.close();
-        expect(stored).toMatchObject({ content: '听写很好用', app_kp_id: 'tb6677', app_kp_name: '竹影默记', app_version: '1.0.0(1)', device: 'Pixel 7', channel: null });
+        expect(stored).toMatchObject({
+          content: '听写很好用',
+          app_kp_id: 'tb6677',
+          app_kp_name: '竹影默记',
+          app_version: '1.0.0(1)',
+          device: 'Pixel 7',
+          channel: null,
+        });
         expect(Date.now() - Date.parse(String(stored?.created_at))).toBeLessThan(60_000);
       });
 
@@ -202,36 +236,58 @@ describe.each(BACKENDS)('on %s', (backend) => {
         const preflight = (origin: string) =>
           fetch(`${server.base}/feedback`, {
             method: 'OPTIONS',
-            headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'appkpid,appkpname,appversion,channel,device,platform,platformversion,content-type' },
+            headers: {
+              Origin: origin,
+              'Access-Control-Request-Method': 'POST',
+              'Access-Control-Request-Headers': 'appkpid,appkpname,appversion,channel,device,platform,platformversion,content-type',
+            },
           });
         const ok = await preflight(APP_ORIGIN);
         expect(ok.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
         const allowed = ok.headers.get('access-control-allow-headers')!.toLowerCase().split(/,\s*/);
-        expect(allowed).toEqual(expect.arrayContaining(['appkpid', 'appkpname', 'appversion', 'channel', 'device', 'platform', 'platformversion', 'content-type']));
+        expect(allowed).toEqual(
+          expect.arrayContaining([
+            'appkpid',
+            'appkpname',
+            'appversion',
+            'channel',
+            'device',
+            'platform',
+            'platformversion',
+            'content-type',
+          ]),
+        );
         expect((await preflight('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
       });
 
-      it.each(['/docs/user-agreement.html', '/docs/privacy-policy.html'])('serves %s in Chinese with the security headers', async (path) => {
-        const res = await fetch(`${server.base}${path}`);
-        expect(res.status).toBe(200);
-        expect(res.headers.get('content-type')).toMatch(/^text\/html/);
-        expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
-        expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-        expect(res.headers.get('referrer-policy')).toBe('no-referrer');
-        const page = await res.text();
-        expect(page).toContain('竹影默记');
-        const icon = /<link rel="icon" href="([^"]+)"/.exec(page)?.[1];
-        expect(icon).toBeDefined();
-        const image = await fetch(`${server.base}${icon}`);
-        expect(image.status).toBe(200);
-        expect(image.headers.get('content-type')).toBe('image/png');
-      });
+      it.each(['/docs/user-agreement.html', '/docs/privacy-policy.html'])(
+        'serves %s in Chinese with the security headers',
+        async (path) => {
+          const res = await fetch(`${server.base}${path}`);
+          expect(res.status).toBe(200);
+          expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+          expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+          expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+          expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+          const page = await res.text();
+          expect(page).toContain('竹影默记');
+          const icon = /<link rel="icon" href="([^"]+)"/.exec(page)?.[1];
+          expect(icon).toBeDefined();
+          const image = await fetch(`${server.base}${icon}`);
+          expect(image.status).toBe(200);
+          expect(image.headers.get('content-type')).toBe('image/png');
+        },
+      );
 
       it('answers /favicon.ico with the app icon, also when it serves no app', async () => {
         const res = await fetch(`${server.base}/favicon.ico`);
         expect(res.status).toBe(200);
         expect(res.headers.get('content-type')).toBe('image/png');
-        expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+        expect(
+          Buffer.from(await res.arrayBuffer())
+            .subarray(1, 4)
+            .toString(),
+        ).toBe('PNG');
       });
     });
   });
@@ -244,7 +300,14 @@ describe.skipIf(!backendAvailable('postgresql'))('both storage engines', () => {
       const answers = await Promise.all(
         servers.map(async ({ base }) => {
           const texts: string[] = [];
-          for (const path of ['/bookCate/list/1', '/bookCate/list/2', '/bookCate/list/9', '/books/type/1', '/books/type/4', '/books/type/-3']) {
+          for (const path of [
+            '/bookCate/list/1',
+            '/bookCate/list/2',
+            '/bookCate/list/9',
+            '/books/type/1',
+            '/books/type/4',
+            '/books/type/-3',
+          ]) {
             texts.push(await (await fetch(`${base}${path}`)).text());
           }
           return texts.join('\n');

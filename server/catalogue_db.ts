@@ -103,10 +103,8 @@ export function openCatalogue(dataDir: string) {
 
   return {
     revision: () => `${dataVersion.get() as number}.${ownWrites}`,
-    listCates: (type: number) =>
-      (type === BOOK_TYPE_ALL ? cates.all.all() : cates.one.all(type)) as CatalogueCate[],
-    listBooks: (type: number) =>
-      (type === BOOK_TYPE_ALL ? books.all.all() : books.one.all(type)) as CatalogueBookRow[],
+    listCates: (type: number) => (type === BOOK_TYPE_ALL ? cates.all.all() : cates.one.all(type)) as CatalogueCate[],
+    listBooks: (type: number) => (type === BOOK_TYPE_ALL ? books.all.all() : books.one.all(type)) as CatalogueBookRow[],
     findCate: (type: number, cateName: string) => findCate.get(type, cateName) as number | undefined,
     ensureCate,
     registerBook,

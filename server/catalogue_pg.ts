@@ -90,7 +90,10 @@ export async function openPostgresCatalogue(url: string, poolSize: number) {
     client = await pool.connect();
   } catch (error) {
     await pool.end();
-    throw new DatabaseUnreachableError(`无法连接 PostgreSQL 数据库 ${shownUrl(url)}（${(error as Error).message}）：请检查 DATABASE_URL 和数据库服务`, error);
+    throw new DatabaseUnreachableError(
+      `无法连接 PostgreSQL 数据库 ${shownUrl(url)}（${(error as Error).message}）：请检查 DATABASE_URL 和数据库服务`,
+      error,
+    );
   }
   try {
     await migrate(client);
@@ -100,14 +103,20 @@ export async function openPostgresCatalogue(url: string, poolSize: number) {
     client.release();
     await pool.end();
     if (error instanceof CatalogueUnusableError) throw error;
-    throw new CatalogueUnusableError(`无法使用 PostgreSQL 数据库 ${shownUrl(url)}（${(error as Error).message}）：请检查数据库的权限和内容`, error);
+    throw new CatalogueUnusableError(
+      `无法使用 PostgreSQL 数据库 ${shownUrl(url)}（${(error as Error).message}）：请检查数据库的权限和内容`,
+      error,
+    );
   }
 
   const query = async <R extends pg.QueryResultRow>(text: string, values: unknown[] = []) => (await pool.query<R>(text, values)).rows;
 
   const publishIn = async (client: pg.PoolClient, book: PublishedBook, writeFiles: BookFilesWriter) => {
     // Looked up first: an insert that meets the existing row would still use up an id of the sequence.
-    const found = await client.query<{ id: number }>('SELECT id FROM book_cates WHERE type = $1 AND cate_name = $2', [book.type, book.cateName]);
+    const found = await client.query<{ id: number }>('SELECT id FROM book_cates WHERE type = $1 AND cate_name = $2', [
+      book.type,
+      book.cateName,
+    ]);
     let cateId = found.rows[0]?.id;
     if (cateId === undefined) {
       const inserted = await client.query<{ id: number }>(
@@ -163,7 +172,9 @@ export async function openPostgresCatalogue(url: string, poolSize: number) {
       );
       if (Date.now() - lastPrune >= windowMs) {
         lastPrune = Date.now();
-        await pool.query('DELETE FROM request_counts WHERE window_start + $1 <= (EXTRACT(EPOCH FROM clock_timestamp()) * 1000)::BIGINT', [windowMs]);
+        await pool.query('DELETE FROM request_counts WHERE window_start + $1 <= (EXTRACT(EPOCH FROM clock_timestamp()) * 1000)::BIGINT', [
+          windowMs,
+        ]);
       }
       return { current: row!.current, ttl: Number(row!.ttl) };
     },

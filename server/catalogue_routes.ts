@@ -1,5 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Answer, type AnswerCacheLimits, type AnswerEncoding, COMPRESS_THRESHOLD, answerCache, answerEncoding } from './answer_cache.ts';
+import {
+  type Answer,
+  type AnswerCacheLimits,
+  type AnswerEncoding,
+  COMPRESS_THRESHOLD,
+  answerCache,
+  answerEncoding,
+} from './answer_cache.ts';
 import { type CatalogueBookRow, type CatalogueStore, FEEDBACK_HEADERS } from './catalogue_store.ts';
 import { envelope, ok } from './envelope.ts';
 
@@ -54,8 +61,9 @@ function headerText(value: string | string[] | undefined): string | undefined {
 }
 
 // NUL and other control characters (tab and line breaks are text), and halves of a surrogate pair.
-// eslint-disable-next-line no-control-regex
-const INVALID_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const INVALID_TEXT =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /** The refusal text for feedback content, or undefined when it may be stored. */
 export function feedbackProblem(content: unknown): string | undefined {
@@ -89,7 +97,11 @@ function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer
   }
   const ready = answer.encoded[encoding];
   if (ready !== undefined) sendEncoded(reply, answer, encoding, ready);
-  else answer.encodedAs(encoding).then((bytes) => sendEncoded(reply, answer, encoding, bytes), (error: unknown) => reply.send(error));
+  else
+    answer.encodedAs(encoding).then(
+      (bytes) => sendEncoded(reply, answer, encoding, bytes),
+      (error: unknown) => reply.send(error),
+    );
 }
 
 // The list routes compress their cached answers themselves, and a GET has no body to decompress.
@@ -133,9 +145,7 @@ export async function catalogueRoutes(app: FastifyInstance, options: CatalogueRo
       const content = typeof body === 'object' && body !== null ? (body as { content?: unknown }).content : undefined;
       const problem = feedbackProblem(content);
       if (problem !== undefined) return envelope(400, problem);
-      const headers = Object.fromEntries(
-        FEEDBACK_HEADERS.map((name) => [name, headerText(request.headers[name.toLowerCase()])]),
-      );
+      const headers = Object.fromEntries(FEEDBACK_HEADERS.map((name) => [name, headerText(request.headers[name.toLowerCase()])]));
       await store.addFeedback({ content: (content as string).trim(), headers }, options.feedbackKeep);
       return ok(null);
     },

@@ -115,7 +115,10 @@ const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
  */
 export function trustProxyFrom(text: string | undefined): string[] {
   if (!text) return [];
-  const entries = text.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  const entries = text
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
   for (const entry of entries) {
     const [address, bits, extra] = entry.split('/');
     const family = isIP(address ?? '');
@@ -150,7 +153,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     databaseUrl: databaseUrlFrom(env.DATABASE_URL),
     databasePoolSize: int('DATABASE_POOL_SIZE', 10, 1, 1_000),
     appOrigins: env.APP_ORIGINS
-      ? env.APP_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== '')
+      ? env.APP_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter((o) => o !== '')
       : publicBaseUrl
         ? [new URL(publicBaseUrl).origin]
         : [],

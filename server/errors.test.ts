@@ -142,7 +142,10 @@ describe('operations', () => {
     } finally {
       await logged.app.close();
     }
-    const entries = lines.trim().split('\n').map((line) => JSON.parse(line) as { level: number; msg: string; err?: { stack?: string }; req?: { url: string } });
+    const entries = lines
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { level: number; msg: string; err?: { stack?: string }; req?: { url: string } });
     const failure = entries.find((e) => e.level === 50 && e.err);
     expect(failure?.err?.stack).toContain('the disk went away');
     expect(entries.filter((e) => e.msg === '应答').map((e) => e.req?.url)).toEqual(['/books/type/2', '/feedback']);
@@ -161,7 +164,10 @@ describe('operations', () => {
     } finally {
       await logged.app.close();
     }
-    const entries = lines.trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
+    const entries = lines
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
     const answers = entries.filter((e) => e.msg === '应答');
     // The health checks of the proxy are left out at this level.
     expect(answers.map((e) => [(e.req as { url: string }).url, (e.res as { statusCode: number }).statusCode])).toEqual([
@@ -174,7 +180,12 @@ describe('operations', () => {
     const host = new URL(logged.base).host;
     for (const entry of answers) {
       expect(Object.keys(entry)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'req', 'res', 'ms', 'msg']);
-      expect(entry).toMatchObject({ level: 30, pid: process.pid, hostname: hostname(), req: { method: 'GET', host, remoteAddress: '127.0.0.1' } });
+      expect(entry).toMatchObject({
+        level: 30,
+        pid: process.pid,
+        hostname: hostname(),
+        req: { method: 'GET', host, remoteAddress: '127.0.0.1' },
+      });
       expect(Math.abs((entry.time as number) - Date.now())).toBeLessThan(60_000);
       expect(entry.ms).toEqual(expect.any(Number));
     }

@@ -39,7 +39,10 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
 /** Failures found before routing (a path that is not valid percent-encoding); no hooks run for these. */
 export function frameworkErrorHandler(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-  return reply.code(status).headers(COMMON_SECURITY_HEADERS).send(envelope(status, statusText(status)));
+  return reply
+    .code(status)
+    .headers(COMMON_SECURITY_HEADERS)
+    .send(envelope(status, statusText(status)));
 }
 
 /**

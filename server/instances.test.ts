@@ -13,13 +13,19 @@ describe.skipIf(!backendAvailable('postgresql'))('two instances on one database'
     shared = await sampleBackend('postgresql');
     instances = await Promise.all(
       [0, 1].map(async () => {
-        const config = await testConfig({ DATABASE_URL: shared.databaseUrl, TRUST_PROXY: 'loopback', FEEDBACK_PER_MINUTE: '10' }, shared.dataDir);
+        const config = await testConfig(
+          { DATABASE_URL: shared.databaseUrl, TRUST_PROXY: 'loopback', FEEDBACK_PER_MINUTE: '10' },
+          shared.dataDir,
+        );
         const app = await buildServer(config);
         await app.listen({ port: config.port, host: '127.0.0.1' });
         return { app, base: `http://127.0.0.1:${config.port}` };
       }),
     );
-    proxy = await roundRobinProxy(instances.map((i) => i.base), '203.0.113.9');
+    proxy = await roundRobinProxy(
+      instances.map((i) => i.base),
+      '203.0.113.9',
+    );
   });
   afterAll(async () => {
     await proxy.close();
@@ -31,7 +37,16 @@ describe.skipIf(!backendAvailable('postgresql'))('two instances on one database'
   it('serve a book published while they run from both, once each has answered the list before', async () => {
     for (const { base } of instances) expect(await bookIds(base)).toEqual(['en']);
     const builder = await openTestCatalogue(shared.dataDir, shared.databaseUrl);
-    await builder.publish({ id: 'en2', cateName: '人教版英语', name: '英语 三年级下册', type: 4, version: 1, wordNum: 30, docPath: 'books/en2-v1.json', resPath: 'books/en2-v1.zip' });
+    await builder.publish({
+      id: 'en2',
+      cateName: '人教版英语',
+      name: '英语 三年级下册',
+      type: 4,
+      version: 1,
+      wordNum: 30,
+      docPath: 'books/en2-v1.json',
+      resPath: 'books/en2-v1.zip',
+    });
     await builder.close();
     for (const { base } of instances) expect(await bookIds(base)).toEqual(['en', 'en2']);
   });
@@ -40,7 +55,11 @@ describe.skipIf(!backendAvailable('postgresql'))('two instances on one database'
     const before = [...proxy.counts];
     const codes: number[] = [];
     for (let i = 0; i < 15; i++) {
-      const res = await fetch(`${proxy.base}/feedback`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ content: `第${i}条` }) });
+      const res = await fetch(`${proxy.base}/feedback`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ content: `第${i}条` }),
+      });
       codes.push(res.status);
     }
     expect(proxy.counts.map((n, i) => n - before[i]!)).toEqual([8, 7]);

@@ -89,7 +89,11 @@ describe('SIGTERM', () => {
     run.child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 300));
     expect(received).toBeLessThan(big.length);
-    const refused = await new Promise<string>((resolve) => get(`http://127.0.0.1:${port}/health`, () => resolve('answered')).on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? 'error')));
+    const refused = await new Promise<string>((resolve) =>
+      get(`http://127.0.0.1:${port}/health`, () => resolve('answered')).on('error', (e: NodeJS.ErrnoException) =>
+        resolve(e.code ?? 'error'),
+      ),
+    );
     expect(refused).toBe('ECONNREFUSED');
     expect(await done).toBe(big.length);
     expect(await run.exited).toBe(0);
@@ -109,13 +113,21 @@ describe('npm run backup', () => {
     const writer = (async () => {
       let sent = 0;
       while (writing && sent < 2_000) {
-        await fetch(`http://127.0.0.1:${port}/feedback`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ content: `第${sent++}条` }) });
+        await fetch(`http://127.0.0.1:${port}/feedback`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ content: `第${sent++}条` }),
+        });
       }
       return sent;
     })();
     await new Promise((r) => setTimeout(r, 300));
     const target = join(mkdtempSync(join(tmpdir(), 'zy-backup-')), 'copy.sqlite');
-    const backup = spawnSync(process.execPath, ['--import', 'tsx', 'server/backup.ts', target], { cwd: ROOT, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' });
+    const backup = spawnSync(process.execPath, ['--import', 'tsx', 'server/backup.ts', target], {
+      cwd: ROOT,
+      env: { ...process.env, DATA_DIR: dataDir },
+      encoding: 'utf8',
+    });
     writing = false;
     const sent = await writer;
     expect(backup.status, backup.stderr).toBe(0);
@@ -129,7 +141,11 @@ describe('npm run backup', () => {
     expect(statSync(target).size).toBeGreaterThan(0);
     // A second backup to the same file is refused, not overwritten.
     copyFileSync(target, `${target}.before`);
-    const again = spawnSync(process.execPath, ['--import', 'tsx', 'server/backup.ts', target], { cwd: ROOT, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' });
+    const again = spawnSync(process.execPath, ['--import', 'tsx', 'server/backup.ts', target], {
+      cwd: ROOT,
+      env: { ...process.env, DATA_DIR: dataDir },
+      encoding: 'utf8',
+    });
     expect(again.status).toBe(1);
     expect(readFileSync(target).equals(readFileSync(`${target}.before`))).toBe(true);
   });

@@ -85,41 +85,46 @@ describe('bounded under abuse', () => {
     }
   });
 
-  it('300 slow senders (one byte a second) are dropped by the timeouts while normal requests are answered', { timeout: 60_000 }, async () => {
-    const { app, base } = await startServer({ HEADERS_TIMEOUT_MS: '2000', REQUEST_TIMEOUT_MS: '3000' });
-    const { hostname, port } = new URL(base);
-    const started = Date.now();
-    const drops: Promise<number>[] = [];
-    const timers: NodeJS.Timeout[] = [];
-    try {
-      for (let i = 0; i < 300; i++) {
-        // Half trickle their headers, half send headers and then trickle the body.
-        const opening = i % 2 === 0 ? 'G' : 'POST /feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{';
-        drops.push(
-          new Promise((resolve) => {
-            const socket = connect(Number(port), hostname, () => socket.write(opening));
-            const timer = setInterval(() => socket.writable && socket.write('a'), 1_000);
-            timers.push(timer);
-            socket.on('error', () => {});
-            socket.on('close', () => {
-              clearInterval(timer);
-              resolve(Date.now() - started);
-            });
-          }),
-        );
+  it(
+    '300 slow senders (one byte a second) are dropped by the timeouts while normal requests are answered',
+    { timeout: 60_000 },
+    async () => {
+      const { app, base } = await startServer({ HEADERS_TIMEOUT_MS: '2000', REQUEST_TIMEOUT_MS: '3000' });
+      const { hostname, port } = new URL(base);
+      const started = Date.now();
+      const drops: Promise<number>[] = [];
+      const timers: NodeJS.Timeout[] = [];
+      try {
+        for (let i = 0; i < 300; i++) {
+          // Half trickle their headers, half send headers and then trickle the body.
+          const opening =
+            i % 2 === 0 ? 'G' : 'POST /feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{';
+          drops.push(
+            new Promise((resolve) => {
+              const socket = connect(Number(port), hostname, () => socket.write(opening));
+              const timer = setInterval(() => socket.writable && socket.write('a'), 1_000);
+              timers.push(timer);
+              socket.on('error', () => {});
+              socket.on('close', () => {
+                clearInterval(timer);
+                resolve(Date.now() - started);
+              });
+            }),
+          );
+        }
+        const answers: number[] = [];
+        for (let i = 0; i < 10; i++) {
+          answers.push((await fetch(`${base}/bookCate/list/2`)).status);
+          await new Promise((r) => setTimeout(r, 200));
+        }
+        expect(answers).toEqual(Array(10).fill(200));
+        const dropTimes = await Promise.all(drops);
+        console.log(`300 slow senders dropped after ${Math.min(...dropTimes)}–${Math.max(...dropTimes)} ms`);
+        expect(Math.max(...dropTimes)).toBeLessThan(10_000);
+      } finally {
+        timers.forEach(clearInterval);
+        await app.close();
       }
-      const answers: number[] = [];
-      for (let i = 0; i < 10; i++) {
-        answers.push((await fetch(`${base}/bookCate/list/2`)).status);
-        await new Promise((r) => setTimeout(r, 200));
-      }
-      expect(answers).toEqual(Array(10).fill(200));
-      const dropTimes = await Promise.all(drops);
-      console.log(`300 slow senders dropped after ${Math.min(...dropTimes)}–${Math.max(...dropTimes)} ms`);
-      expect(Math.max(...dropTimes)).toBeLessThan(10_000);
-    } finally {
-      timers.forEach(clearInterval);
-      await app.close();
-    }
-  });
+    },
+  );
 });

@@ -26,11 +26,14 @@ try {
 }
 
 // SIGTERM / SIGINT: stop accepting, let running downloads end within the grace time, close the database.
-closeWithGrace({ delay: config.limits.shutdownGraceMs || false, logger: { error: (m: unknown) => app.log.error(m) } }, async ({ signal, err }) => {
-  if (err) app.log.error({ err }, '意外错误，服务正在关闭');
-  else app.log.info({ signal }, '服务正在关闭：不再接受新请求，等待进行中的请求结束');
-  await app.close();
-});
+closeWithGrace(
+  { delay: config.limits.shutdownGraceMs || false, logger: { error: (m: unknown) => app.log.error(m) } },
+  async ({ signal, err }) => {
+    if (err) app.log.error({ err }, '意外错误，服务正在关闭');
+    else app.log.info({ signal }, '服务正在关闭：不再接受新请求，等待进行中的请求结束');
+    await app.close();
+  },
+);
 
 try {
   await app.listen({ port: config.port, host: config.host, listenTextResolver: (address) => `正在监听 ${address}` });

@@ -1,5 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { LogController } from 'fastify';
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import pino from 'pino';
 
 export const requestSerializer = (req: FastifyRequest) => ({ method: req.method, url: req.url, host: req.host, remoteAddress: req.ip });

@@ -80,7 +80,11 @@ describe('the built app', () => {
     expect(csp).toMatch(/connect-src 'self'(;|$)/);
     expect(csp).not.toMatch(/ (http|https):(;| )/);
     expect((await rawGet(server.base, '/')).headers['permissions-policy']).toContain('camera=()');
-    const configured = await startServer({ APP_DIR: server.appDir, FILES_BASE_URL: 'https://cdn.example/zy', CONTENT_ORIGINS: 'https://catalogue.example:8443/' });
+    const configured = await startServer({
+      APP_DIR: server.appDir,
+      FILES_BASE_URL: 'https://cdn.example/zy',
+      CONTENT_ORIGINS: 'https://catalogue.example:8443/',
+    });
     try {
       const wider = String((await rawGet(configured.base, '/')).headers['content-security-policy']);
       expect(wider).toContain("connect-src 'self' https://cdn.example https://catalogue.example:8443;");

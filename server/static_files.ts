@@ -43,7 +43,10 @@ const allowedPath = (pathname: string, root: string | string[] | undefined) => t
 function appCacheHeaders(appDir: string) {
   const root = realpathSync(appDir);
   return (reply: FastifyReply, path: string) => {
-    const relative = path.slice(path.startsWith(root) ? root.length : appDir.length).replace(/\\/g, '/').replace(/\.(br|gz)$/, '');
+    const relative = path
+      .slice(path.startsWith(root) ? root.length : appDir.length)
+      .replace(/\\/g, '/')
+      .replace(/\.(br|gz)$/, '');
     reply.header('Cache-Control', HASHED_ASSET.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache');
   };
 }
@@ -70,7 +73,16 @@ export async function staticFiles(app: FastifyInstance, options: StaticFilesOpti
   const roots: [string, string][] = [[options.docsDir, '/docs/']];
   if (options.booksDir) roots.push([options.booksDir, '/files/books/']);
   for (const [root, prefix] of roots) {
-    await app.register(fastifyStatic, { root, prefix, decorateReply: false, index: false, list: false, dotfiles: 'deny', allowedPath, setHeaders: revalidate });
+    await app.register(fastifyStatic, {
+      root,
+      prefix,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      allowedPath,
+      setHeaders: revalidate,
+    });
   }
 
   const notFound = (reply: FastifyReply) => reply.code(404).send(envelope(404, statusText(404)));

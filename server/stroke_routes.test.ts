@@ -5,7 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { sampleDataDir, testConfig } from './testing.ts';
 
-const TIAN = JSON.stringify({ strokes: ['M 0 0 Z'], medians: [[[0, 0], [10, 10]]] });
+const TIAN = JSON.stringify({
+  strokes: ['M 0 0 Z'],
+  medians: [
+    [
+      [0, 0],
+      [10, 10],
+    ],
+  ],
+});
 
 let app: FastifyInstance;
 beforeAll(async () => {

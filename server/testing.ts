@@ -37,8 +37,26 @@ export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
 export const backendAvailable = (backend: Backend) => backend === 'sqlite' || TEST_DATABASE_URL !== undefined;
 
 const SAMPLE_BOOKS: PublishedBook[] = [
-  { id: 'yw', cateName: '统编版语文', name: '语文 一年级上册', type: 2, version: 1, wordNum: 34, docPath: 'books/yw-v1.json', resPath: 'books/yw-v1.zip' },
-  { id: 'en', cateName: '人教版英语', name: '英语 三年级上册', type: 4, version: 3, wordNum: 36, docPath: 'books/en-v3.json', resPath: 'books/en-v3.zip' },
+  {
+    id: 'yw',
+    cateName: '统编版语文',
+    name: '语文 一年级上册',
+    type: 2,
+    version: 1,
+    wordNum: 34,
+    docPath: 'books/yw-v1.json',
+    resPath: 'books/yw-v1.zip',
+  },
+  {
+    id: 'en',
+    cateName: '人教版英语',
+    name: '英语 三年级上册',
+    type: 4,
+    version: 3,
+    wordNum: 36,
+    docPath: 'books/en-v3.json',
+    resPath: 'books/en-v3.zip',
+  },
 ];
 
 /** What a test does to the catalogue behind a running server, as the builder or an operator would. */
@@ -52,7 +70,11 @@ export interface TestCatalogue {
 export async function openTestCatalogue(dataDir: string, databaseUrl?: string): Promise<TestCatalogue> {
   if (databaseUrl) {
     const catalogue = await openPostgresCatalogue(databaseUrl, 2);
-    return { publish: async (book) => void (await catalogue.publishBook(book)), listFeedback: catalogue.listFeedback, close: catalogue.close };
+    return {
+      publish: async (book) => void (await catalogue.publishBook(book)),
+      listFeedback: catalogue.listFeedback,
+      close: catalogue.close,
+    };
   }
   const catalogue = openCatalogue(dataDir);
   return {
@@ -101,7 +123,8 @@ export async function sampleBackend(backend: Backend = 'sqlite'): Promise<{ data
 export function sampleDataDir(): string {
   const dataDir = sampleFiles();
   const catalogue = openCatalogue(dataDir);
-  for (const { cateName, ...book } of SAMPLE_BOOKS) catalogue.registerBook({ ...book, bookCateId: catalogue.ensureCate(book.type, cateName) });
+  for (const { cateName, ...book } of SAMPLE_BOOKS)
+    catalogue.registerBook({ ...book, bookCateId: catalogue.ensureCate(book.type, cateName) });
   catalogue.close();
   return dataDir;
 }
@@ -109,7 +132,10 @@ export function sampleDataDir(): string {
 /** The settings a deployment would have, in a fresh data folder, on a free loopback port. */
 export async function testConfig(env: NodeJS.ProcessEnv = {}, dataDir = sampleDataDir()): Promise<ServerConfig> {
   const port = await freePort();
-  return { ...configFromEnv({ DATA_DIR: dataDir, APP_DIR: '', LOG_LEVEL: 'silent', APP_ORIGINS: APP_ORIGIN, FEEDBACK_PER_MINUTE: '100', ...env }), port };
+  return {
+    ...configFromEnv({ DATA_DIR: dataDir, APP_DIR: '', LOG_LEVEL: 'silent', APP_ORIGINS: APP_ORIGIN, FEEDBACK_PER_MINUTE: '100', ...env }),
+    port,
+  };
 }
 
 /** Publishes `book` from a process of its own, as the builder does beside a running service; resolves once it exited. */
@@ -171,7 +197,6 @@ export function rawGet(base: string, path: string, headers: Record<string, strin
       .end();
   });
 }
-
 
 /**
  * A small reverse proxy on a free loopback port that hands requests to `targets` in turn and forwards the

@@ -42,7 +42,17 @@ function runStatement(engine: EngineDatabase, text: string, params: unknown[]): 
 async function inserts(db: AppDatabase, rounds: number, rows: number) {
   const typedMs: number[] = [];
   const rawMs: number[] = [];
-  const row = (i: number) => ({ word: `w${i}`, symbols: 's', translation: 't', phrases: '[]', sentences: '[]', ext: '{}', bookId: 'bench', unitId: 1, wordCateId: 1 });
+  const row = (i: number) => ({
+    word: `w${i}`,
+    symbols: 's',
+    translation: 't',
+    phrases: '[]',
+    sentences: '[]',
+    ext: '{}',
+    bookId: 'bench',
+    unitId: 1,
+    wordCateId: 1,
+  });
   const typed = async () => {
     const start = performance.now();
     await db.orm.transaction(async () => {
@@ -93,9 +103,11 @@ function rawImport(id: string, book: BookJson): void {
       statement.reset();
       return engine.lastInsertRowid();
     };
-    runStatement(engine, 'INSERT INTO new_books (id, name, version, cover, type, book_cate_id, book_cate_name, ext, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [
-      id, book.name, 1, null, book.type, book.bookCateId, book.bookCateName, book.ext, Math.floor(Date.now() / 1000),
-    ]);
+    runStatement(
+      engine,
+      'INSERT INTO new_books (id, name, version, cover, type, book_cate_id, book_cate_name, ext, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [id, book.name, 1, null, book.type, book.bookCateId, book.bookCateName, book.ext, Math.floor(Date.now() / 1000)],
+    );
     for (const c of book.unitCateList) {
       const cateId = insert(unitCate, [c.name ?? null, c.ext ?? null, id]);
       for (const u of c.unitList) {
@@ -118,7 +130,8 @@ async function importOnce(db: AppDatabase, mode: 'typed' | 'raw', units: number,
   if (mode === 'raw') rawImport(id, book);
   else await db.setRemoteBookData(id, 1, book);
   const ms = performance.now() - start;
-  if (mode === 'typed' && (await db.getNewBookInfoById(id)).unitCates!.flatMap((c) => c.units!).length !== units) throw new Error('tree incomplete');
+  if (mode === 'typed' && (await db.getNewBookInfoById(id)).unitCates!.flatMap((c) => c.units!).length !== units)
+    throw new Error('tree incomplete');
   return ms;
 }
 

@@ -29,11 +29,14 @@ async function importRounds(rounds: number, units: number, groups: number, words
   const book = generatedTextbook(units, groups, words);
   const figures = { pageMs: [] as number[], typedMs: [] as number[], rawMs: [] as number[] };
   const steps: [keyof typeof figures, () => Promise<number>][] = [
-    ['pageMs', async () => {
-      const start = performance.now();
-      await client.setRemoteBookData(`client-${crypto.randomUUID()}`, 1, book);
-      return performance.now() - start;
-    }],
+    [
+      'pageMs',
+      async () => {
+        const start = performance.now();
+        await client.setRemoteBookData(`client-${crypto.randomUUID()}`, 1, book);
+        return performance.now() - start;
+      },
+    ],
     ['typedMs', () => inWorker<number>({ task: 'importOnce', mode: 'typed', units, groups, words })],
     ['rawMs', () => inWorker<number>({ task: 'importOnce', mode: 'raw', units, groups, words })],
   ];

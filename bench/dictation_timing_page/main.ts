@@ -18,7 +18,18 @@ export interface TimingEvent {
 }
 
 function wordInfo(id: number): WordInfo {
-  const word = { id, word: `word${id}`, bookId: BOOK, unitId: 1, wordCateId: 1, ext: '{"unitSortIndex":1}', translation: null, symbols: null, phrases: null, sentences: null };
+  const word = {
+    id,
+    word: `word${id}`,
+    bookId: BOOK,
+    unitId: 1,
+    wordCateId: 1,
+    ext: '{"unitSortIndex":1}',
+    translation: null,
+    symbols: null,
+    phrases: null,
+    sentences: null,
+  };
   return { word } as WordInfo;
 }
 

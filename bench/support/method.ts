@@ -119,7 +119,9 @@ export async function judgeEach<K extends string>(
   const judged = {} as Record<K, Verdict & { pairs: Pairs; batches: number }>;
   for (const name of names) {
     const more = unclear.includes(name) ? second![name] : undefined;
-    const pairs = more ? { baseline: [...first[name].baseline, ...more.baseline], candidate: [...first[name].candidate, ...more.candidate] } : first[name];
+    const pairs = more
+      ? { baseline: [...first[name].baseline, ...more.baseline], candidate: [...first[name].candidate, ...more.candidate] }
+      : first[name];
     judged[name] = { ...ratioOf(pairs, target(name), direction(name)), pairs, batches: more ? 2 : 1 };
   }
   return judged;
@@ -136,7 +138,8 @@ export function passingOnlyWith(line: Verdict, ...others: boolean[]): Verdict {
   return { ...line, verdict: line.verdict === 'pass' && others.every(Boolean) ? 'pass' : 'fail' };
 }
 
-const fmt = (value: number | string) => (typeof value === 'number' ? (Number.isInteger(value) ? String(value) : value.toFixed(value < 10 ? 3 : 1)) : value);
+const fmt = (value: number | string) =>
+  typeof value === 'number' ? (Number.isInteger(value) ? String(value) : value.toFixed(value < 10 ? 3 : 1)) : value;
 
 /**
  * The benchmark's last line: `<name> ratio=<x> target=<y> min=… iqr=… spread=… verdict=…`

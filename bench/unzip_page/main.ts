@@ -82,7 +82,9 @@ async function storePackage(name: string): Promise<void> {
 /** Unpacks one stored package; the memory line allows its single entry past the usual per-entry cap. */
 async function unzipOnePackage(name: string): Promise<void> {
   await fileSystem.delete(`${BOOKS}/mem`);
-  const result = await ZipReader.decode(`${BOOKS}/${name}.zip`, `${BOOKS}/mem`, { limits: { ...ZIP_LIMITS, maxEntryBytes: 256 * 1024 * 1024 } });
+  const result = await ZipReader.decode(`${BOOKS}/${name}.zip`, `${BOOKS}/mem`, {
+    limits: { ...ZIP_LIMITS, maxEntryBytes: 256 * 1024 * 1024 },
+  });
   if (result.error || result.written !== 1) throw new Error(`unzip of ${name} wrote ${result.written}: ${String(result.error)}`);
 }
 

@@ -40,7 +40,11 @@ const notNumber = fc.oneof(fc.string({ maxLength: 4 }), fc.boolean(), fc.constan
 const notList = fc.oneof(fc.constant(undefined), fc.constant(null), fc.constant({}), fc.string({ maxLength: 4 }), fc.integer());
 const notObject = fc.oneof(fc.integer(), fc.string({ maxLength: 4 }), fc.boolean(), fc.constant(null), fc.constant([]));
 /** Texts a stored name must not be: missing, empty, or longer than its 32 characters. */
-const badName = fc.oneof(fc.constant(undefined), fc.constant(''), fc.integer({ min: 33, max: 40 }).map((n) => '字'.repeat(n)));
+const badName = fc.oneof(
+  fc.constant(undefined),
+  fc.constant(''),
+  fc.integer({ min: 33, max: 40 }).map((n) => '字'.repeat(n)),
+);
 
 const show = (value: unknown) => (value === undefined ? 'removed' : JSON.stringify(value));
 
@@ -96,15 +100,27 @@ export function corruptDocuments(valid: Json, count: number, seed: number): Corr
       return { label: `the body cut after ${cut} characters`, body: text.slice(0, cut) };
     }),
   );
-  const refusedName: fc.Arbitrary<Edit> = fc.oneof(
-    fc.tuple(pick((n) => n.depth === 2), badName).map(([node, value]) => ({ node, key: 'name', value })),
-    fc.tuple(pick((n) => n.depth === 4), badName).map(([node, value]) => ({ node, key: 'word', value })),
-    badName.map((value) => ({ node: nodes[0]!, key: 'name', value })),
-  ).map(({ node, key, value }) => ({
-    label: `${node.path}.${key} = ${show(value)}`,
-    edit: (copy: Json) => set(at(copy, node), key, value),
-    importRefusal: true,
-  }));
+  const refusedName: fc.Arbitrary<Edit> = fc
+    .oneof(
+      fc
+        .tuple(
+          pick((n) => n.depth === 2),
+          badName,
+        )
+        .map(([node, value]) => ({ node, key: 'name', value })),
+      fc
+        .tuple(
+          pick((n) => n.depth === 4),
+          badName,
+        )
+        .map(([node, value]) => ({ node, key: 'word', value })),
+      badName.map((value) => ({ node: nodes[0]!, key: 'name', value })),
+    )
+    .map(({ node, key, value }) => ({
+      label: `${node.path}.${key} = ${show(value)}`,
+      edit: (copy: Json) => set(at(copy, node), key, value),
+      importRefusal: true,
+    }));
 
   const edits = fc.sample(fc.oneof(wrongText, wrongNumber, brokenList, brokenItem, wholeBody, refusedName), { numRuns: count, seed });
   return edits.map((e) => {

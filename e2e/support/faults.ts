@@ -144,7 +144,8 @@ export function deflatedZeros(bytes: number): Uint8Array {
   const parts: Uint8Array[] = [];
   const deflate = new Deflate({ level: 6 }, (chunk) => parts.push(chunk));
   const chunk = new Uint8Array(4 * 1024 * 1024);
-  for (let left = bytes; left > 0; left -= chunk.length) deflate.push(left > chunk.length ? chunk : chunk.subarray(0, left), left <= chunk.length);
+  for (let left = bytes; left > 0; left -= chunk.length)
+    deflate.push(left > chunk.length ? chunk : chunk.subarray(0, left), left <= chunk.length);
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const part of parts) {
@@ -155,7 +156,10 @@ export function deflatedZeros(bytes: number): Uint8Array {
 }
 
 /** A server on 127.0.0.1 that announces the whole body, sends its first `cutAt` bytes and drops the connection. */
-export async function startCuttingServer(body: Uint8Array, cutAt: number): Promise<{ url: string; hits: () => number; close: () => Promise<void> }> {
+export async function startCuttingServer(
+  body: Uint8Array,
+  cutAt: number,
+): Promise<{ url: string; hits: () => number; close: () => Promise<void> }> {
   let hits = 0;
   const server: Server = createServer((_req, res) => {
     hits++;
@@ -210,8 +214,13 @@ export async function storedTextbook(page: Page, bookId: string): Promise<{ book
     const path = join(dir, 'm_db.sqlite');
     writeFileSync(path, (await poolFiles(page))[DB_FILE]!);
     const db = new Database(path, { readonly: true });
-    const count = (table: string, column: string) => (db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${column} = ?`).get(bookId) as { n: number }).n;
-    const result = { books: count('new_books', 'id'), units: count('new_book_units', 'book_id'), words: count('new_unit_words', 'book_id') };
+    const count = (table: string, column: string) =>
+      (db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${column} = ?`).get(bookId) as { n: number }).n;
+    const result = {
+      books: count('new_books', 'id'),
+      units: count('new_book_units', 'book_id'),
+      words: count('new_unit_words', 'book_id'),
+    };
     db.close();
     return result;
   } finally {

@@ -80,7 +80,18 @@ export async function startProxy(target: string, clients: string[]): Promise<{ b
   const servers = clients.map((clientAddress) =>
     createServer((req, res) => {
       const upstream = httpRequest(
-        { host: hostname, port, method: req.method, path: req.url, headers: { ...req.headers, 'x-forwarded-for': clientAddress, 'x-forwarded-proto': 'http', 'x-forwarded-host': req.headers.host ?? '' } },
+        {
+          host: hostname,
+          port,
+          method: req.method,
+          path: req.url,
+          headers: {
+            ...req.headers,
+            'x-forwarded-for': clientAddress,
+            'x-forwarded-proto': 'http',
+            'x-forwarded-host': req.headers.host ?? '',
+          },
+        },
         (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);

@@ -56,6 +56,7 @@ export function recordSounds(page: Page) {
 }
 
 /** How many addresses of stored files the page has made and not yet released. */
-export const liveRecordingCount = (page: Page) => page.evaluate(() => (window as unknown as { liveRecordings: Set<string> }).liveRecordings.size);
+export const liveRecordingCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { liveRecordings: Set<string> }).liveRecordings.size);
 
 export const soundLog = (page: Page) => page.evaluate(() => (window as unknown as { soundLog: SoundEvent[] }).soundLog);

@@ -67,7 +67,9 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 
 /** Declares requests to paths beginning so (of any origin) that the test makes fail on purpose; the browser logs each. */
 export function allowFailedRequests(...paths: string[]): void {
-  allowConsoleErrors(...paths.map((path) => new RegExp(`^console error: Failed to load resource: .* \\(https?://[^/]+${escapeRegExp(path)}[^ ]*:0\\)$`)));
+  allowConsoleErrors(
+    ...paths.map((path) => new RegExp(`^console error: Failed to load resource: .* \\(https?://[^/]+${escapeRegExp(path)}[^ ]*:0\\)$`)),
+  );
 }
 
 /**

@@ -11,7 +11,8 @@ export interface AuditedControl {
   height: number;
 }
 
-const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="radio"], [role="slider"], [role="checkbox"], [role="switch"]';
+const CONTROLS =
+  'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="radio"], [role="slider"], [role="checkbox"], [role="switch"]';
 
 /**
  * Every visible control inside `root` with its hit area. The hit area is
@@ -40,12 +41,21 @@ export function auditControls(root: Locator): Promise<AuditedControl[]> {
       const hiddenInput = el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio');
       const box = hiddenInput ? el.closest('label')?.getBoundingClientRect() : rect;
       // Only what is on screen now: a tap cannot reach a control scrolled out of view.
-      const onScreen = box !== undefined && box.width > 0 && box.height > 0 && box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth;
+      const onScreen =
+        box !== undefined &&
+        box.width > 0 &&
+        box.height > 0 &&
+        box.top >= 0 &&
+        box.bottom <= innerHeight &&
+        box.left >= 0 &&
+        box.right <= innerWidth;
       return style.visibility !== 'hidden' && onScreen;
     });
     return controls.map((el) => {
       // A visually hidden check box input is tapped through its label: measure the label.
-      const box = (el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio') ? el.closest('label')! : el).getBoundingClientRect();
+      const box = (
+        el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio') ? el.closest('label')! : el
+      ).getBoundingClientRect();
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
       let side = 0;

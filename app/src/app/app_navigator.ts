@@ -16,11 +16,14 @@ export async function agreementRedirect(path: string): Promise<string> {
 }
 
 /** The app's one navigator, bound to the browser's history. */
-export const appNavigator = new StackNavigator(agreementRedirect, window.history, (work) =>
-  void whenIdle(() => {
-    work();
-    return true;
-  }),
+export const appNavigator = new StackNavigator(
+  agreementRedirect,
+  window.history,
+  (work) =>
+    void whenIdle(() => {
+      work();
+      return true;
+    }),
 );
 window.addEventListener('popstate', (event) => appNavigator.handlePopState(event.state));
 bindOverlayHost(appNavigator);

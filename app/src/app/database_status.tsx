@@ -22,7 +22,18 @@ export function DatabaseStatusNotice() {
     <div
       role="alert"
       data-testid="database-status"
-      style={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 2000, padding: '12px 16px', background: '#fff7e6', color: '#ad4e00', fontSize: 14, textAlign: 'center' }}
+      style={{
+        position: 'fixed',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 2000,
+        padding: '12px 16px',
+        background: '#fff7e6',
+        color: '#ad4e00',
+        fontSize: 14,
+        textAlign: 'center',
+      }}
     >
       {status.message}
     </div>

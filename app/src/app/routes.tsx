@@ -105,4 +105,3 @@ export function deepLinkOf(path: string): string | undefined {
   if (path === '/main' || !route?.takesNoParameter) return undefined;
   return route.openedByAddressAs ?? path;
 }
-

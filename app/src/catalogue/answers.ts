@@ -7,7 +7,10 @@ import { type BookExt, StringExt } from '@contracts/book_document';
 import type { CatalogueAnswer as Envelope } from '@contracts/catalogue_envelope';
 
 export class AnswerDecodeError extends Error {
-  constructor(readonly key: string, problem: string) {
+  constructor(
+    readonly key: string,
+    problem: string,
+  ) {
     super(`数据格式错误：${key} ${problem}`);
     this.name = 'AnswerDecodeError';
   }

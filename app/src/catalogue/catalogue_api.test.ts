@@ -5,23 +5,29 @@ import { fileSystem } from '#platform/files';
 import { clientInfo } from './client_info';
 import { Log } from '@/lib/log';
 import { AnswerDecodeError, type SelectBookListItem, SelectBookListItemExt } from './answers';
-import {
-  ServiceError,
-  download,
-  getBookCateListByType,
-  getBookJsonUrlRequest,
-  getBookListRequest,
-  requestFeedback,
-} from './catalogue_api';
+import { ServiceError, download, getBookCateListByType, getBookJsonUrlRequest, getBookListRequest, requestFeedback } from './catalogue_api';
 import { HttpClient, HttpError, defaultHeaders } from './http_client';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
-const json = (value: unknown, status = 200): Handler => (_req, res) => {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(typeof value === 'string' ? value : JSON.stringify(value));
-};
+const json =
+  (value: unknown, status = 200): Handler =>
+  (_req, res) => {
+    res
+      .writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
+      .end(typeof value === 'string' ? value : JSON.stringify(value));
+  };
 
-const item = { id: 'b1', bookCateId: 3, name: '语文', url: 'http://x/b1.json', resUrl: 'http://x/b1.zip', type: 2, ext: '{"wordNum":5}', version: 2 };
+const item = {
+  id: 'b1',
+  bookCateId: 3,
+  name: '语文',
+  url: 'http://x/b1.json',
+  resUrl: 'http://x/b1.zip',
+  type: 2,
+  ext: '{"wordNum":5}',
+  version: 2,
+};
 const PACKAGE = new Uint8Array(200_000).map((_, i) => i % 251);
 
 /** What the server answers per path; tests set the routes they need. */
@@ -61,9 +67,28 @@ afterAll(async () => {
 
 describe('the service operations', () => {
   it('decodes the category list and sends the default headers, the app name percent-encoded', async () => {
-    routes['/bookCate/list/2'] = json({ code: 200, msg: 'success', data: { list: [{ id: 7.9, type: 2, cateName: '统编版' }, { type: 2, cateName: '其他' }] } });
-    await expect(getBookCateListByType(2)).resolves.toEqual({ list: [{ id: 7, type: 2, cateName: '统编版' }, { id: null, type: 2, cateName: '其他' }] });
-    expect(lastRequest?.headers).toMatchObject({ appkpid: 'tb6677', appkpname: '%E7%AB%B9%E5%BD%B1%E9%BB%98%E8%AE%B0', channel: 'xiaomi', platform: 'android' });
+    routes['/bookCate/list/2'] = json({
+      code: 200,
+      msg: 'success',
+      data: {
+        list: [
+          { id: 7.9, type: 2, cateName: '统编版' },
+          { type: 2, cateName: '其他' },
+        ],
+      },
+    });
+    await expect(getBookCateListByType(2)).resolves.toEqual({
+      list: [
+        { id: 7, type: 2, cateName: '统编版' },
+        { id: null, type: 2, cateName: '其他' },
+      ],
+    });
+    expect(lastRequest?.headers).toMatchObject({
+      appkpid: 'tb6677',
+      appkpname: '%E7%AB%B9%E5%BD%B1%E9%BB%98%E8%AE%B0',
+      channel: 'xiaomi',
+      platform: 'android',
+    });
     // Not recorded yet when the client was made, so never sent by it.
     expect(lastRequest?.headers).not.toHaveProperty('appversion');
     const log = logged.join('\n');
@@ -76,23 +101,60 @@ describe('the service operations', () => {
     clientInfo.versionName = '1.0.0(1)';
     clientInfo.deviceName = 'Redmi Note 12';
     try {
-      expect(defaultHeaders()).toEqual(expect.arrayContaining([['appVersion', '1.0.0(1)'], ['device', 'Redmi Note 12']]));
+      expect(defaultHeaders()).toEqual(
+        expect.arrayContaining([
+          ['appVersion', '1.0.0(1)'],
+          ['device', 'Redmi Note 12'],
+        ]),
+      );
     } finally {
       clientInfo.versionName = clientInfo.deviceName = undefined;
     }
   });
 
   const listCases: [string, Handler, (result: Promise<unknown>) => Promise<unknown>][] = [
-    ['HTTP 500 fails before the envelope is read', json({ code: 200, msg: 'ok', data: null }, 500), (r) => expect(r).rejects.toMatchObject({ kind: 'badStatus', status: 500 })],
-    ['code 500 fails with its msg', json({ code: 500, msg: '服务维护中' }), (r) => expect(r).rejects.toEqual(new ServiceError('服务维护中'))],
-    ['an empty body fails with "error"', (_q, res) => res.writeHead(200).end(), (r) => expect(r).rejects.toEqual(new ServiceError('error'))],
+    [
+      'HTTP 500 fails before the envelope is read',
+      json({ code: 200, msg: 'ok', data: null }, 500),
+      (r) => expect(r).rejects.toMatchObject({ kind: 'badStatus', status: 500 }),
+    ],
+    [
+      'code 500 fails with its msg',
+      json({ code: 500, msg: '服务维护中' }),
+      (r) => expect(r).rejects.toEqual(new ServiceError('服务维护中')),
+    ],
+    [
+      'an empty body fails with "error"',
+      (_q, res) => res.writeHead(200).end(),
+      (r) => expect(r).rejects.toEqual(new ServiceError('error')),
+    ],
     ['code 200.7 counts as 200', json({ code: 200.7, msg: 'ok', data: { list: [item] } }), (r) => expect(r).resolves.toHaveLength(1)],
-    ['code as text is a decoding failure', json({ code: '200', msg: 'ok', data: { list: [] } }), (r) => expect(r).rejects.toBeInstanceOf(AnswerDecodeError)],
-    ['a numeric item id fails the whole list', json({ code: 200, msg: 'ok', data: { list: [item, { ...item, id: 12 }] } }), (r) => expect(r).rejects.toBeInstanceOf(AnswerDecodeError)],
-    ['a missing version fails the whole list', json({ code: 200, msg: 'ok', data: { list: [{ ...item, version: undefined }] } }), (r) => expect(r).rejects.toBeInstanceOf(AnswerDecodeError)],
-    ['a missing bookCateId fails the whole list', json({ code: 200, msg: 'ok', data: { list: [{ ...item, bookCateId: null }] } }), (r) => expect(r).rejects.toBeInstanceOf(AnswerDecodeError)],
+    [
+      'code as text is a decoding failure',
+      json({ code: '200', msg: 'ok', data: { list: [] } }),
+      (r) => expect(r).rejects.toBeInstanceOf(AnswerDecodeError),
+    ],
+    [
+      'a numeric item id fails the whole list',
+      json({ code: 200, msg: 'ok', data: { list: [item, { ...item, id: 12 }] } }),
+      (r) => expect(r).rejects.toBeInstanceOf(AnswerDecodeError),
+    ],
+    [
+      'a missing version fails the whole list',
+      json({ code: 200, msg: 'ok', data: { list: [{ ...item, version: undefined }] } }),
+      (r) => expect(r).rejects.toBeInstanceOf(AnswerDecodeError),
+    ],
+    [
+      'a missing bookCateId fails the whole list',
+      json({ code: 200, msg: 'ok', data: { list: [{ ...item, bookCateId: null }] } }),
+      (r) => expect(r).rejects.toBeInstanceOf(AnswerDecodeError),
+    ],
     ['null data gives null', json({ code: 200, msg: 'ok', data: null }), (r) => expect(r).resolves.toBeNull()],
-    ['a text answer is not an envelope', (_q, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('hello'), (r) => expect(r).rejects.toBeInstanceOf(AnswerDecodeError)],
+    [
+      'a text answer is not an envelope',
+      (_q, res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('hello'),
+      (r) => expect(r).rejects.toBeInstanceOf(AnswerDecodeError),
+    ],
     ['broken JSON is a transport failure', json('{"code":'), (r) => expect(r).rejects.toMatchObject({ kind: 'badBody' })],
   ];
   it.each(listCases)('textbook list: %s', async (_name, handler, check) => {
@@ -195,7 +257,8 @@ describe('download', () => {
 
   it('streams the body into the file with progress against the announced length, replacing an old file', async () => {
     await fileSystem.writeFile(savePath, new Uint8Array([9, 9, 9]));
-    routes['/pkg.zip'] = (_q, res) => res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': PACKAGE.length }).end(PACKAGE);
+    routes['/pkg.zip'] = (_q, res) =>
+      res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': PACKAGE.length }).end(PACKAGE);
     await download(`${base}/pkg.zip`, savePath, onProgress);
     expect(await fileSystem.readFile(savePath)).toEqual(PACKAGE);
     expect(progress.at(-1)).toEqual([PACKAGE.length, PACKAGE.length]);

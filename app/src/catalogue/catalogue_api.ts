@@ -3,7 +3,14 @@
  * answer with "error", transport failures with an `HttpError`, malformed answers with an `AnswerDecodeError`.
  */
 import { fileSystem } from '#platform/files';
-import { BookCateList, BookList, type FeedbackRequest, FeedbackRequest as Feedback, CatalogueAnswer, type SelectBookListItem } from './answers';
+import {
+  BookCateList,
+  BookList,
+  type FeedbackRequest,
+  FeedbackRequest as Feedback,
+  CatalogueAnswer,
+  type SelectBookListItem,
+} from './answers';
 import { SUCCESS_CODE } from '@contracts/catalogue_envelope';
 import { Log } from '@/lib/log';
 import { HttpClient, HttpError, type HttpRequest } from './http_client';
@@ -64,11 +71,7 @@ function announcedTotal(headers: Headers): number {
  * Streams the body at a full URL into `savePath` (parents created, an existing file replaced).
  * Nothing is created when the answer is refused; a transfer that breaks off leaves no file.
  */
-export async function download(
-  url: string,
-  savePath: string,
-  onReceiveProgress: (received: number, total: number) => void,
-): Promise<void> {
+export async function download(url: string, savePath: string, onReceiveProgress: (received: number, total: number) => void): Promise<void> {
   const response = await HttpClient.shared().open({ method: 'GET', url });
   const total = announcedTotal(response.headers);
   const writer = await fileSystem.openWriter(savePath);

@@ -16,7 +16,15 @@ import * as queries from './queries';
 import * as review from './review';
 import * as statistics from './statistics';
 import * as wordLists from './word_lists';
-import { tables, type MathPracticeInsert, type Book, type UnitWord, type UserWordInfo, type UserWordInfoInsert, type TableName } from './schema';
+import {
+  tables,
+  type MathPracticeInsert,
+  type Book,
+  type UnitWord,
+  type UserWordInfo,
+  type UserWordInfoInsert,
+  type TableName,
+} from './schema';
 import * as userRows from './users';
 
 export const DATABASE_FILE_NAME = 'm_db.sqlite';

@@ -71,7 +71,9 @@ export async function exportBackup(orm: Orm, now = new Date()): Promise<string> 
       if (field === spec.words?.unit) return positionOf(spec, field, UNIT_POSITIONS);
       return sql`${sql.identifier(nameOf(spec.table))}.${sql.identifier(column.name)}`;
     });
-    const rows = await orm.values<unknown[]>(sql`SELECT ${sql.join(select, sql`, `)} FROM ${sql.identifier(nameOf(spec.table))} ORDER BY rowid`);
+    const rows = await orm.values<unknown[]>(
+      sql`SELECT ${sql.join(select, sql`, `)} FROM ${sql.identifier(nameOf(spec.table))} ORDER BY rowid`,
+    );
     tables[nameOf(spec.table)] = { columns: columns.map(([, c]) => c.name), rows };
   }
   const file: BackupFile = { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: now.getTime(), tables };
@@ -152,7 +154,8 @@ export function parseBackup(text: string): BackupFile {
       if (name === 'users' && values.pid != null) learnerIds.add(values.id as string);
       if (name !== 'users' && !learnerIds.has(values.userId as string)) throw refused(`${where}属于不在备份里的孩子`);
       // A dictation's words and a list's items belong to the learner of their dictation or list.
-      if (parent && owners.get(parent.name)?.get(values[parent.key]) !== values.userId) throw refused(`${where}所属的“${parent.name}”行不在备份里或属于另一个孩子`);
+      if (parent && owners.get(parent.name)?.get(values[parent.key]) !== values.userId)
+        throw refused(`${where}所属的“${parent.name}”行不在备份里或属于另一个孩子`);
     });
   }
   if (learnerIds.size === 0) throw refused('里面没有孩子');
@@ -169,7 +172,9 @@ export function summarizeBackup(file: BackupFile): BackupSummary {
 
 export async function getLocalProgress(orm: Orm): Promise<LocalProgress> {
   const counts = LEARNER_TABLES.map(({ table }) => sql`(SELECT count(*) FROM ${sql.identifier(nameOf(table))})`);
-  const [learners, rows] = (await orm.values<[number, number]>(sql`SELECT (SELECT count(*) FROM "users" WHERE "pid" IS NOT NULL), ${sql.join(counts, sql` + `)}`))[0]!;
+  const [learners, rows] = (
+    await orm.values<[number, number]>(sql`SELECT (SELECT count(*) FROM "users" WHERE "pid" IS NOT NULL), ${sql.join(counts, sql` + `)}`)
+  )[0]!;
   return { learners: Number(learners), rows: Number(rows) };
 }
 
@@ -198,17 +203,26 @@ function replaceAll(orm: Orm, file: BackupFile): Promise<void> {
       const fields = spec.words ? [spec.words.word, spec.words.unit] : [];
       const positions = new Set(fields.filter((f) => f !== undefined).map((f) => getTableColumns(spec.table)[f]!.name));
       const negate = table.columns.map((c) => positions.has(c));
-      const columns = sql.join(table.columns.map((c) => sql.identifier(c)), sql`, `);
+      const columns = sql.join(
+        table.columns.map((c) => sql.identifier(c)),
+        sql`, `,
+      );
       for (let start = 0; start < table.rows.length; start += BATCH) {
         const rows = table.rows.slice(start, start + BATCH).map(
-          (row) => sql`(${sql.join(row.map((value, j) => (negate[j] && value !== null ? sql`${-(value as number)}` : sql`${value}`)), sql`, `)})`,
+          (row) =>
+            sql`(${sql.join(
+              row.map((value, j) => (negate[j] && value !== null ? sql`${-(value as number)}` : sql`${value}`)),
+              sql`, `,
+            )})`,
         );
         await orm.run(sql`INSERT INTO ${sql.identifier(name)} (${columns}) VALUES ${sql.join(rows, sql`, `)}`);
       }
     }
     const current = await orm.values<[number]>(sql`SELECT count(*) FROM "users" WHERE "pid" IS NOT NULL AND "is_use" = 1`);
     if (current[0]![0] !== 1) {
-      await orm.run(sql`UPDATE "users" SET "is_use" = CASE WHEN "id" = (SELECT "id" FROM "users" WHERE "pid" IS NOT NULL ORDER BY rowid LIMIT 1) THEN 1 ELSE 0 END WHERE "pid" IS NOT NULL`);
+      await orm.run(
+        sql`UPDATE "users" SET "is_use" = CASE WHEN "id" = (SELECT "id" FROM "users" WHERE "pid" IS NOT NULL ORDER BY rowid LIMIT 1) THEN 1 ELSE 0 END WHERE "pid" IS NOT NULL`,
+      );
     }
     await relinkRestoredWords(orm);
   });

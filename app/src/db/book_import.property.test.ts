@@ -11,14 +11,24 @@ const open = () => AppDatabase.open(sqliteEngine, `/documents/test/${crypto.rand
 const text = (max: number) => fc.string({ minLength: 1, maxLength: max });
 const optional = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: undefined });
 /** Drops absent keys, as the decoder does. */
-const compact = <T extends object>(value: T): T => Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined && v !== null)) as T;
+const compact = <T extends object>(value: T): T =>
+  Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined && v !== null)) as T;
 
 const word = fc.record(
-  { word: text(32), symbols: optional(text(10)), translation: optional(text(10)), phrases: optional(fc.constant('["a","b"]')), sentences: optional(text(20)), ext: optional(fc.constant('{"unitSortIndex":2}')) },
+  {
+    word: text(32),
+    symbols: optional(text(10)),
+    translation: optional(text(10)),
+    phrases: optional(fc.constant('["a","b"]')),
+    sentences: optional(text(20)),
+    ext: optional(fc.constant('{"unitSortIndex":2}')),
+  },
   { requiredKeys: ['word'] },
 );
 const wordCate = fc.record({ name: optional(text(10)), ext: optional(text(5)), wordList: fc.array(word, { maxLength: 4 }) }).map(compact);
-const unit = fc.record({ name: text(32), ext: optional(fc.constant('{"wordNum":3}')), wordCateList: fc.array(wordCate, { maxLength: 2 }) }).map(compact);
+const unit = fc
+  .record({ name: text(32), ext: optional(fc.constant('{"wordNum":3}')), wordCateList: fc.array(wordCate, { maxLength: 2 }) })
+  .map(compact);
 const unitCate = fc.record({ name: optional(text(10)), ext: optional(text(5)), unitList: fc.array(unit, { maxLength: 3 }) }).map(compact);
 const document = fc
   .record({
@@ -55,7 +65,14 @@ function asDocument(tree: BookInfo) {
                 name: wc.name,
                 ext: wc.ext,
                 wordList: (words ?? []).map(({ word: w }) =>
-                  compact({ word: w.word, symbols: w.symbols, translation: w.translation, phrases: w.phrases, sentences: w.sentences, ext: w.ext }),
+                  compact({
+                    word: w.word,
+                    symbols: w.symbols,
+                    translation: w.translation,
+                    phrases: w.phrases,
+                    sentences: w.sentences,
+                    ext: w.ext,
+                  }),
                 ),
               }),
             ),

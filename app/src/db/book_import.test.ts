@@ -25,21 +25,44 @@ describe('setRemoteBookData', () => {
     expect(await counts(db)).toEqual([1, 2, 6, 12, 18]);
 
     const [book] = await db.orm.select().from(db.newBooks);
-    expect(book).toMatchObject({ id: 'en-3a', name: '英语三年级上册', version: 7, type: 4, bookCateId: 3, bookCateName: '人教版', ext: '{"wordNum": 18}' });
+    expect(book).toMatchObject({
+      id: 'en-3a',
+      name: '英语三年级上册',
+      version: 7,
+      type: 4,
+      bookCateId: 3,
+      bookCateName: '人教版',
+      ext: '{"wordNum": 18}',
+    });
     expect(Math.abs(book!.createdAt!.getTime() - Date.now())).toBeLessThan(5000);
 
     const units = await db.orm.select().from(db.newBookUnits).orderBy(db.newBookUnits.id);
     expect(units.map((u) => [u.id, u.name, u.unitCateId])).toEqual([
-      [1, 'Unit 1-1', 1], [2, 'Unit 1-2', 1], [3, 'Unit 1-3', 1],
-      [4, 'Unit 2-1', 2], [5, 'Unit 2-2', 2], [6, 'Unit 2-3', 2],
+      [1, 'Unit 1-1', 1],
+      [2, 'Unit 1-2', 1],
+      [3, 'Unit 1-3', 1],
+      [4, 'Unit 2-1', 2],
+      [5, 'Unit 2-2', 2],
+      [6, 'Unit 2-3', 2],
     ]);
     const words = await db.orm.values(sql`SELECT w.word, u.name, c.id FROM new_unit_words w
       JOIN new_book_units u ON u.id = w.unit_id JOIN new_word_cates c ON c.id = w.word_cate_id AND c.unit_id = u.id ORDER BY w.id`);
-    expect(words.slice(0, 4)).toEqual([['w11a', 'Unit 1-1', 1], ['w11b', 'Unit 1-1', 1], ['w11c', 'Unit 1-1', 2], ['w12a', 'Unit 1-2', 3]]);
+    expect(words.slice(0, 4)).toEqual([
+      ['w11a', 'Unit 1-1', 1],
+      ['w11b', 'Unit 1-1', 1],
+      ['w11c', 'Unit 1-1', 2],
+      ['w12a', 'Unit 1-2', 3],
+    ]);
     expect(words).toHaveLength(18);
     // Texts are stored exactly as received, not parsed.
     const [first] = await db.orm.select().from(db.newUnitWords).limit(1);
-    expect(first).toMatchObject({ symbols: 'sym', phrases: '["p1","p2"]', sentences: '["s"]', ext: '{"unitSortIndex": 1}', bookId: 'en-3a' });
+    expect(first).toMatchObject({
+      symbols: 'sym',
+      phrases: '["p1","p2"]',
+      sentences: '["s"]',
+      ext: '{"unitSortIndex": 1}',
+      bookId: 'en-3a',
+    });
   });
 
   it('stores type 0 when the document has none, and only the book row for an empty unit list', async () => {

@@ -30,7 +30,10 @@ export class BookInserts {
   private readonly word;
 
   constructor(private readonly orm: Orm) {
-    this.unitCate = orm.insert(newUnitCates).values({ name: p('name'), ext: p('ext'), bookId: p('bookId') }).prepare();
+    this.unitCate = orm
+      .insert(newUnitCates)
+      .values({ name: p('name'), ext: p('ext'), bookId: p('bookId') })
+      .prepare();
     this.unit = orm
       .insert(newBookUnits)
       .values({ name: p('name'), ext: p('ext'), bookId: p('bookId'), unitCateId: p('unitCateId') })

@@ -8,7 +8,11 @@ import type { HostRequest } from './protocol';
 
 const freshPath = () => `/documents/test/${crypto.randomUUID()}.sqlite`;
 const freshClient = (path = freshPath()) => createDatabaseClient(() => startDatabaseHost(path));
-const book = (units: string[]) => BookJson.fromJson({ name: 'b', unitCateList: [{ unitList: units.map((name) => ({ name, wordCateList: [{ wordList: [{ word: name }] }] })) }] });
+const book = (units: string[]) =>
+  BookJson.fromJson({
+    name: 'b',
+    unitCateList: [{ unitList: units.map((name) => ({ name, wordCateList: [{ wordList: [{ word: name }] }] })) }],
+  });
 
 /** Collects what a watch emits; `next()` waits for the following emission. */
 function recorder<T>() {
@@ -30,12 +34,21 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 describe('the message contract', () => {
   it('answers in the order sent and brings error values back as DatabaseErrors', async () => {
     const db = freshClient();
-    const results = await Promise.allSettled([db.addUser('a'), db.getCurrentSubUser(), db.addSubUser('a'), db.insertNewBookUnit({ name: 'x'.repeat(33), bookId: 'b', unitCateId: 1 })]);
+    const results = await Promise.allSettled([
+      db.addUser('a'),
+      db.getCurrentSubUser(),
+      db.addSubUser('a'),
+      db.insertNewBookUnit({ name: 'x'.repeat(33), bookId: 'b', unitCateId: 1 }),
+    ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'rejected']);
     expect((results[1] as PromiseFulfilledResult<unknown>).value).toBeUndefined();
     const error = (results[3] as PromiseRejectedResult).reason as DatabaseError;
     expect(error).toBeInstanceOf(DatabaseError);
-    expect([error.kind, error.column, error.message]).toEqual(['validation', 'new_book_units.name', 'new_book_units.name 长度应为 1 到 32 个字符（实际 33）']);
+    expect([error.kind, error.column, error.message]).toEqual([
+      'validation',
+      'new_book_units.name',
+      'new_book_units.name 长度应为 1 到 32 个字符（实际 33）',
+    ]);
     expect((await db.getCurrentSubUser())?.pid).toBe('a');
     expect(db.connection.getStatus()).toEqual({ state: 'ready' });
   });
@@ -117,7 +130,10 @@ describe('a database held by another tab', () => {
       if (n > 2) return startDatabaseHost(path);
       let listener: (m: unknown) => void = () => {};
       return {
-        post: (m) => queueMicrotask(() => listener({ id: (m as HostRequest).id, ok: false, error: { kind: 'locked', message: LOCKED_MESSAGE }, touched: [] })),
+        post: (m) =>
+          queueMicrotask(() =>
+            listener({ id: (m as HostRequest).id, ok: false, error: { kind: 'locked', message: LOCKED_MESSAGE }, touched: [] }),
+          ),
         onMessage: (l) => (listener = l),
         onFailure: () => {},
         dispose: () => disposed.push(n),
@@ -126,7 +142,10 @@ describe('a database held by another tab', () => {
     const db = createDatabaseClient(start);
     const statuses: string[] = [];
     db.connection.onStatus(() => statuses.push(db.connection.getStatus().state));
-    const user = db.addUser('p').then(() => db.addSubUser('p')).then(() => db.getCurrentSubUser());
+    const user = db
+      .addUser('p')
+      .then(() => db.addSubUser('p'))
+      .then(() => db.getCurrentSubUser());
     const lookup = db.getCurrentSubUser();
     await settle();
     // One failed attempt may be a reload still letting go: not reported yet.

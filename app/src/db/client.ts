@@ -55,7 +55,12 @@ export type DatabaseClient = DatabaseOperations & {
    * a run is under way gives one more run, not one per commit. With `runNow: false` the
    * first run waits for the first commit, for a caller that reads the query itself.
    */
-  watch<K extends WatchedQuery>(op: K, args: OperationArgs<K>, listener: WatchListener<OperationResult<K>>, options?: { runNow?: boolean }): () => void;
+  watch<K extends WatchedQuery>(
+    op: K,
+    args: OperationArgs<K>,
+    listener: WatchListener<OperationResult<K>>,
+    options?: { runNow?: boolean },
+  ): () => void;
   connection: HostConnection;
 };
 

@@ -16,7 +16,9 @@ export function getDictationLog(orm: Orm): Promise<DictationLogEntry[]> {
   return orm
     .select({
       record: records,
-      bookNames: sql<string | null>`(SELECT group_concat(name, '、') FROM (SELECT DISTINCT b.name AS name FROM record_words w JOIN new_books b ON b.id = w.book_id WHERE w.record_id = "records"."id"))`,
+      bookNames: sql<
+        string | null
+      >`(SELECT group_concat(name, '、') FROM (SELECT DISTINCT b.name AS name FROM record_words w JOIN new_books b ON b.id = w.book_id WHERE w.record_id = "records"."id"))`,
       typedCount: sql<number>`(SELECT count(*) FROM record_words w WHERE w.record_id = "records"."id" AND w.book_id IS NULL)`,
     })
     .from(records)

@@ -60,7 +60,10 @@ function ioErrorAfter(inserts: number, storageFull = false): SqliteEngine {
 }
 
 const book = () =>
-  BookJson.fromJson({ name: 'b', unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: [{ word: 'a' }, { word: 'b' }, { word: 'c' }] }] }] }] });
+  BookJson.fromJson({
+    name: 'b',
+    unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: [{ word: 'a' }, { word: 'b' }, { word: 'c' }] }] }] }],
+  });
 
 describe('an I/O error during an import', () => {
   it('keeps nothing and leaves the connection usable', async () => {

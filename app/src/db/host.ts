@@ -5,7 +5,9 @@ import type { HostRequest, HostResponse } from './protocol';
 
 /** Whatever stops the file from opening is an open failure, unless another tab holds it or storage is full. */
 function openFailure(value: DatabaseErrorValue): DatabaseErrorValue {
-  return value.kind === 'locked' || value.kind === 'storage-full' || value.kind === 'open' ? value : { kind: 'open', message: `数据库无法打开：${value.message}` };
+  return value.kind === 'locked' || value.kind === 'storage-full' || value.kind === 'open'
+    ? value
+    : { kind: 'open', message: `数据库无法打开：${value.message}` };
 }
 
 export interface DatabaseHost {

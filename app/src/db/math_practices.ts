@@ -8,5 +8,10 @@ export function insertMathPractice(orm: Orm, values: MathPracticeInsert): Promis
 
 /** A learner's latest practices first. */
 export function getMathPractices(orm: Orm, userId: string, limit: number): Promise<MathPractice[]> {
-  return orm.select().from(mathPractices).where(eq(mathPractices.userId, userId)).orderBy(desc(mathPractices.createdAt), desc(mathPractices.id)).limit(limit);
+  return orm
+    .select()
+    .from(mathPractices)
+    .where(eq(mathPractices.userId, userId))
+    .orderBy(desc(mathPractices.createdAt), desc(mathPractices.id))
+    .limit(limit);
 }

@@ -8,7 +8,16 @@ import { migrate, SCHEMA_VERSION } from './migration';
 /** Written by the first released schema: a parent, a child, one textbook, two progress rows, one dictation log. */
 const V1_FILE = readFileSync(new URL('./fixtures/v1.sqlite', import.meta.url));
 
-const V1_COUNTS = { users: 2, new_books: 1, new_unit_cates: 2, new_book_units: 6, new_word_cates: 12, new_unit_words: 18, new_user_word_infos: 2, records: 1 };
+const V1_COUNTS = {
+  users: 2,
+  new_books: 1,
+  new_unit_cates: 2,
+  new_book_units: 6,
+  new_word_cates: 12,
+  new_unit_words: 18,
+  new_user_word_infos: 2,
+  records: 1,
+};
 
 async function openV1() {
   const path = `/documents/test/${crypto.randomUUID()}.sqlite`;
@@ -18,7 +27,8 @@ async function openV1() {
 
 async function counts(db: AppDatabase) {
   const result: Record<string, number> = {};
-  for (const table of Object.keys(V1_COUNTS)) result[table] = (await db.orm.values<[number]>(sql.raw(`SELECT count(*) FROM "${table}"`)))[0]![0];
+  for (const table of Object.keys(V1_COUNTS))
+    result[table] = (await db.orm.values<[number]>(sql.raw(`SELECT count(*) FROM "${table}"`)))[0]![0];
   return result;
 }
 
@@ -50,11 +60,21 @@ describe('upgrading a file written by the first schema', () => {
   it('the upgraded file takes worksheet practices and word lists for the learner of the old file', async () => {
     const { db } = await openV1();
     const user = (await db.getCurrentSubUser())!;
-    const row = { userId: user.id, settings: '加法 · 2个数 · 求得数', total: 10, correct: 8, seconds: 75, wrong: '[]', createdAt: new Date(2026, 0, 5) };
+    const row = {
+      userId: user.id,
+      settings: '加法 · 2个数 · 求得数',
+      total: 10,
+      correct: 8,
+      seconds: 75,
+      wrong: '[]',
+      createdAt: new Date(2026, 0, 5),
+    };
     await db.insertMathPractice(row);
     expect(await db.getMathPractices(user.id, 5)).toEqual([{ id: 1, ...row }]);
     expect(await db.getMathPractices('someone-else', 5)).toEqual([]);
-    await db.saveWordList(user.id, null, '词单', [{ word: '彩虹', symbols: null, translation: null, bookId: null, wordId: null, recording: null }]);
+    await db.saveWordList(user.id, null, '词单', [
+      { word: '彩虹', symbols: null, translation: null, bookId: null, wordId: null, recording: null },
+    ]);
     expect((await db.getWordLists()).map((l) => l.count)).toEqual([1]);
     expect(await counts(db)).toEqual(V1_COUNTS);
   });
@@ -63,9 +83,13 @@ describe('upgrading a file written by the first schema', () => {
     const { db } = await openV1();
     const plan = async (query: string) =>
       (await db.orm.values<unknown[]>(sql.raw(`EXPLAIN QUERY PLAN ${query}`))).map((r) => String(r[r.length - 1])).join(' | ');
-    expect(await plan(`SELECT is_wrong FROM record_words WHERE user_id = 'a' AND book_id = 'b' AND word_id = 1 ORDER BY record_id DESC LIMIT 2`)).toContain('record_words_by_word');
+    expect(
+      await plan(`SELECT is_wrong FROM record_words WHERE user_id = 'a' AND book_id = 'b' AND word_id = 1 ORDER BY record_id DESC LIMIT 2`),
+    ).toContain('record_words_by_word');
     expect(await plan(`SELECT count(*) FROM records WHERE user_id = 'a' AND created_at > 0`)).toContain('records_by_user_time');
-    expect(await plan(`SELECT count(*) FROM new_user_word_infos WHERE user_id = 'a' AND book_id = 'b'`)).toContain('user_word_infos_by_user');
+    expect(await plan(`SELECT count(*) FROM new_user_word_infos WHERE user_id = 'a' AND book_id = 'b'`)).toContain(
+      'user_word_infos_by_user',
+    );
   });
 
   it('a second open of the upgraded file changes nothing', async () => {

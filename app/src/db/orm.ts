@@ -16,5 +16,10 @@ export const rowIdOf = (result: unknown) => (result as RunResult).lastInsertRowi
 /** Validates a change-set, inserts it and answers the new row id. */
 export async function insertRow<T extends AppTable>(orm: Orm, table: T, values: T['$inferInsert']): Promise<number> {
   validateRow(tableName(table), values);
-  return rowIdOf(await orm.insert(table).values(values as never).run());
+  return rowIdOf(
+    await orm
+      .insert(table)
+      .values(values as never)
+      .run(),
+  );
 }

@@ -6,7 +6,10 @@ import { AppDatabase } from './app_database';
 
 async function withWords() {
   const db = await AppDatabase.open(sqliteEngine, `/documents/test/${crypto.randomUUID()}.sqlite`);
-  const doc = { name: 'b', unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: [{ word: '山' }, { word: '水' }, { word: '火' }] }] }] }] };
+  const doc = {
+    name: 'b',
+    unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: [{ word: '山' }, { word: '水' }, { word: '火' }] }] }] }],
+  };
   await db.setRemoteBookData('b', 1, BookJson.fromJson(doc));
   const words = (await db.getNewWordListByUnitId('b', 1)).map((r) => r.word);
   return { db, words: words as [(typeof words)[0], (typeof words)[0], (typeof words)[0]] };
@@ -14,7 +17,13 @@ async function withWords() {
 
 const progress = (db: AppDatabase) =>
   db.orm
-    .select({ word: db.newUserWordInfos.word, read: db.newUserWordInfos.readState, store: db.newUserWordInfos.storeState, error: db.newUserWordInfos.errorNum, total: db.newUserWordInfos.totalNum })
+    .select({
+      word: db.newUserWordInfos.word,
+      read: db.newUserWordInfos.readState,
+      store: db.newUserWordInfos.storeState,
+      error: db.newUserWordInfos.errorNum,
+      total: db.newUserWordInfos.totalNum,
+    })
     .from(db.newUserWordInfos)
     .orderBy(db.newUserWordInfos.id);
 const recordCount = async (db: AppDatabase) => (await db.orm.values<[number]>(sql`SELECT count(*) FROM records`))[0]![0];
@@ -48,7 +57,11 @@ describe('submitting a dictation', () => {
   it('logs one row, counts every word and the marked ones as wrong, keeping the star', async () => {
     const { db, words } = await withWords();
     await db.insertUpdateUserWordInfo(words[0], 'u', null, 1);
-    await db.updateNewErrorWordAndInsertLog([{ word: words[0], isChecked: true }, { word: words[1], isChecked: false }, { word: words[2] }], 'u', '{"n":3}');
+    await db.updateNewErrorWordAndInsertLog(
+      [{ word: words[0], isChecked: true }, { word: words[1], isChecked: false }, { word: words[2] }],
+      'u',
+      '{"n":3}',
+    );
     expect(await progress(db)).toEqual([
       { word: '山', read: null, store: 1, error: 1, total: 1 },
       { word: '水', read: null, store: null, error: 0, total: 1 },
@@ -62,7 +75,14 @@ describe('submitting a dictation', () => {
     const { db, words } = await withWords();
     await db.updateNewErrorWordAndInsertLog([], 'u', '{}');
     expect([await recordCount(db), (await progress(db)).length]).toEqual([1, 0]);
-    await db.updateNewErrorWordAndInsertLog([{ word: words[0], isChecked: true }, { word: words[0], isChecked: true }], 'u', '{}');
+    await db.updateNewErrorWordAndInsertLog(
+      [
+        { word: words[0], isChecked: true },
+        { word: words[0], isChecked: true },
+      ],
+      'u',
+      '{}',
+    );
     expect(await progress(db)).toEqual([{ word: '山', read: null, store: null, error: 2, total: 2 }]);
   });
 
@@ -74,7 +94,11 @@ describe('submitting a dictation', () => {
     await db.insertUserWordInfo(duplicate);
     await db.insertUserWordInfo(duplicate);
     const before = await progress(db);
-    const submit = db.updateNewErrorWordAndInsertLog([{ word: words[0], isChecked: true }, { word: words[1] }, { word: words[2] }], 'u', '{}');
+    const submit = db.updateNewErrorWordAndInsertLog(
+      [{ word: words[0], isChecked: true }, { word: words[1] }, { word: words[2] }],
+      'u',
+      '{}',
+    );
     await expect(submit).rejects.toMatchObject({ kind: 'query' });
     expect(await progress(db)).toEqual(before);
     expect(await recordCount(db)).toBe(1);
@@ -95,6 +119,9 @@ describe('whole-row updates', () => {
     expect(await db.updateUserWordInfo({ ...row!, readState: null, errorNum: 5 })).toBe(true);
     expect(await progress(db)).toEqual([{ word: '山', read: null, store: null, error: 5, total: 0 }]);
     expect(await db.updateUserWordInfo({ ...row!, id: id + 1 })).toBe(false);
-    await expect(db.updateUserWordInfo({ ...row!, word: '' })).rejects.toMatchObject({ kind: 'validation', column: 'new_user_word_infos.word' });
+    await expect(db.updateUserWordInfo({ ...row!, word: '' })).rejects.toMatchObject({
+      kind: 'validation',
+      column: 'new_user_word_infos.word',
+    });
   });
 });

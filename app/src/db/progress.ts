@@ -24,11 +24,7 @@ export class ProgressWrites {
       .select()
       .from(newUserWordInfos)
       .where(
-        and(
-          eq(newUserWordInfos.userId, p('userId')),
-          eq(newUserWordInfos.bookId, p('bookId')),
-          eq(newUserWordInfos.wordId, p('wordId')),
-        ),
+        and(eq(newUserWordInfos.userId, p('userId')), eq(newUserWordInfos.bookId, p('bookId')), eq(newUserWordInfos.wordId, p('wordId'))),
       )
       .prepare();
     this.update = orm

@@ -11,7 +11,12 @@ const small = (type: number) =>
   BookJson.fromJson({
     name: `book ${type}`,
     type,
-    unitCateList: [{ name: 'c', unitList: ['u1', 'u2'].map((name) => ({ name, wordCateList: [{ wordList: [{ word: `${name}a` }, { word: `${name}b` }] }] })) }],
+    unitCateList: [
+      {
+        name: 'c',
+        unitList: ['u1', 'u2'].map((name) => ({ name, wordCateList: [{ wordList: [{ word: `${name}a` }, { word: `${name}b` }] }] })),
+      },
+    ],
   });
 
 async function withBooks(...books: [string, number][]) {
@@ -53,7 +58,10 @@ describe('textbook lookups', () => {
     expect(shape).toEqual(expected);
     const unit = tree.unitCates![0]!.units![0]!;
     expect([unit.isChecked, unit.isExpanded, unit.wordCates![0]!.isChecked, unit.wordCates![0]!.words![0]!.isChecked]).toEqual([
-      undefined, undefined, undefined, undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
     ]);
   });
 
@@ -63,7 +71,9 @@ describe('textbook lookups', () => {
     await db.insertNewBookUnit({ name: 'stray', bookId: 'b', unitCateId: 999 });
     await db.insertNewUnitWord({ word: 'stray', bookId: 'b', unitId: 1, wordCateId: 999 });
     const tree = await db.getNewBookInfoById('b');
-    const names = tree.unitCates!.flatMap((c) => c.units!.flatMap((u) => [u.unit.name, ...u.wordCates!.flatMap((wc) => wc.words!.map((w) => w.word.word))]));
+    const names = tree.unitCates!.flatMap((c) =>
+      c.units!.flatMap((u) => [u.unit.name, ...u.wordCates!.flatMap((wc) => wc.words!.map((w) => w.word.word))]),
+    );
     expect(names).toEqual(['u1', 'u1a', 'u1b', 'u2', 'u2a', 'u2b']);
   });
 });
@@ -133,7 +143,9 @@ describe('word lists', () => {
     await db.insertUpdateUserWordInfo(u1b!, other, null, 1);
     await db.updateNewErrorWordAndInsertLog([{ word: u1b!, isChecked: true }], other, '{}');
     expect((await db.getStoreNewWordListByBookId('b')).map((r) => r.word.word)).toEqual(['u1a', 'u2a']);
-    expect((await db.getErrorNewWordListByBookId('b')).map((r) => [r.word.word, r.info!.errorNum, r.info!.totalNum])).toEqual([['u2b', 1, 1]]);
+    expect((await db.getErrorNewWordListByBookId('b')).map((r) => [r.word.word, r.info!.errorNum, r.info!.totalNum])).toEqual([
+      ['u2b', 1, 1],
+    ]);
     await db.switchSubUser(other);
     expect((await db.getStoreNewWordListByBookId('b')).map((r) => r.word.word)).toEqual(['u1b']);
     expect((await db.getErrorNewWordListByBookId('b')).map((r) => r.word.word)).toEqual(['u1b']);

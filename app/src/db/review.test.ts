@@ -6,7 +6,13 @@ import { AppDatabase } from './app_database';
 import type { UnitWord } from './schema';
 
 const book = (words: string[], type: number) =>
-  BookJson.fromJson({ name: `b${type}`, type, unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: words.map((word) => ({ word, symbols: word === '山' ? 'shān' : null })) }] }] }] });
+  BookJson.fromJson({
+    name: `b${type}`,
+    type,
+    unitCateList: [
+      { unitList: [{ name: 'u', wordCateList: [{ wordList: words.map((word) => ({ word, symbols: word === '山' ? 'shān' : null })) }] }] },
+    ],
+  });
 
 /** A Chinese and an English book of three words each, and two learners: `u` (current) and `other`. */
 async function twoBooks() {
@@ -29,7 +35,15 @@ describe('reviews written by a submitted dictation', () => {
   it('due words per subject and learner: a wrong word tomorrow, a right one later, oldest due first', async () => {
     const { db, zh, en, u, other } = await twoBooks();
     await db.updateNewErrorWordAndInsertLog([{ word: zh[0]!, isChecked: true }, { word: zh[1]! }], u, '{}', at(2));
-    await db.updateNewErrorWordAndInsertLog([{ word: zh[2]!, isChecked: true }, { word: en[0]!, isChecked: true }], u, '{}', at(2));
+    await db.updateNewErrorWordAndInsertLog(
+      [
+        { word: zh[2]!, isChecked: true },
+        { word: en[0]!, isChecked: true },
+      ],
+      u,
+      '{}',
+      at(2),
+    );
     await db.updateNewErrorWordAndInsertLog([{ word: zh[1]!, isChecked: true }], other, '{}', at(1));
 
     expect(await db.getDueReviewWords(BookType.zh, at(2))).toEqual([]);
@@ -64,9 +78,25 @@ describe('reviews written by a submitted dictation', () => {
 describe('the dictation log', () => {
   it('lists the learner’s dictations newest first with their books, and opens their words in order', async () => {
     const { db, zh, en, u, other } = await twoBooks();
-    const typed: UnitWord = { id: -1, word: '彩虹', symbols: null, translation: null, phrases: null, sentences: null, ext: null, bookId: '', unitId: 0, wordCateId: 0 };
+    const typed: UnitWord = {
+      id: -1,
+      word: '彩虹',
+      symbols: null,
+      translation: null,
+      phrases: null,
+      sentences: null,
+      ext: null,
+      bookId: '',
+      unitId: 0,
+      wordCateId: 0,
+    };
     await db.updateNewErrorWordAndInsertLog([{ word: zh[0]! }], u, '{"error":0,"right":1}', at(1));
-    await db.updateNewErrorWordAndInsertLog([{ word: en[1]!, isChecked: true }, { word: typed }, { word: zh[2]! }], u, '{"error":1,"right":2}', at(2));
+    await db.updateNewErrorWordAndInsertLog(
+      [{ word: en[1]!, isChecked: true }, { word: typed }, { word: zh[2]! }],
+      u,
+      '{"error":1,"right":2}',
+      at(2),
+    );
     await db.updateNewErrorWordAndInsertLog([{ word: zh[1]! }], other, '{}', at(3));
 
     const log = await db.getDictationLog();
@@ -75,7 +105,11 @@ describe('the dictation log', () => {
       ['{"error":0,"right":1}', 'b2', 0],
     ]);
     const marked = await db.getDictationWords(log[0]!.record.id);
-    expect(marked.map((w) => [w.word, w.isWrong, w.bookId, w.userId])).toEqual([['dog', true, 'en', u], ['彩虹', false, null, u], ['火', false, 'zh', u]]);
+    expect(marked.map((w) => [w.word, w.isWrong, w.bookId, w.userId])).toEqual([
+      ['dog', true, 'en', u],
+      ['彩虹', false, null, u],
+      ['火', false, 'zh', u],
+    ]);
     // Each dictated word is written once.
     expect(await db.orm.select().from(db.recordWords)).toHaveLength(5);
     // A typed word has no progress row.
@@ -89,7 +123,10 @@ describe('the parent’s own lists', () => {
   it('saves, replaces and deletes a list with picked and typed words, per learner', async () => {
     const { db, zh, u, other } = await twoBooks();
     const picked = { word: '山', symbols: 'shān', translation: null, bookId: 'zh', wordId: zh[0]!.id, recording: null };
-    const id = await db.saveWordList(u, null, '周五听写', [picked, { word: '彩虹', symbols: null, translation: null, bookId: null, wordId: null, recording: 'r1.webm' }]);
+    const id = await db.saveWordList(u, null, '周五听写', [
+      picked,
+      { word: '彩虹', symbols: null, translation: null, bookId: null, wordId: null, recording: 'r1.webm' },
+    ]);
     expect((await db.getWordLists()).map((l) => [l.list.name, l.count])).toEqual([['周五听写', 2]]);
     await db.saveWordList(u, id, '周六', [picked]);
     expect((await db.getWordListItems(id)).map((i) => [i.item.word, i.item.userId, i.word?.id])).toEqual([['山', u, zh[0]!.id]]);
@@ -100,7 +137,9 @@ describe('the parent’s own lists', () => {
     expect(await db.getWordLists()).toEqual([]);
     await db.switchSubUser(u);
     await db.deleteWordList(id);
-    expect([await db.getWordListItems(id), await db.orm.select().from(db.wordLists), await db.orm.select().from(db.wordListItems)]).toEqual([[], [], []]);
+    expect([await db.getWordListItems(id), await db.orm.select().from(db.wordLists), await db.orm.select().from(db.wordListItems)]).toEqual(
+      [[], [], []],
+    );
   });
 
   it('finds book words by text or by pinyin with or without tones; LIKE characters are only text', async () => {
@@ -119,7 +158,9 @@ describe('rows of another learner, asked for by id', () => {
     const { db, zh, u, other } = await twoBooks();
     await db.updateNewErrorWordAndInsertLog([{ word: zh[0]! }, { word: zh[1]! }], other, '{}', at(1));
     const recordId = (await db.orm.select().from(db.records))[0]!.id;
-    const listId = await db.saveWordList(other, null, '二宝的词', [{ word: '山', symbols: null, translation: null, bookId: 'zh', wordId: zh[0]!.id, recording: null }]);
+    const listId = await db.saveWordList(other, null, '二宝的词', [
+      { word: '山', symbols: null, translation: null, bookId: 'zh', wordId: zh[0]!.id, recording: null },
+    ]);
     return { db, u, other, recordId, listId };
   }
   const owned = async (db: AppDatabase, recordId: number, listId: number) => [
@@ -130,7 +171,11 @@ describe('rows of another learner, asked for by id', () => {
   it.each<[string, (db: AppDatabase, ids: { recordId: number; listId: number }) => Promise<unknown>, unknown]>([
     ['a dictation’s words are none', (db, { recordId }) => db.getDictationWords(recordId), []],
     ['a list’s words are none', (db, { listId }) => db.getWordListItems(listId), []],
-    ['a list to delete is not found', (db, { listId }) => db.deleteWordList(listId).catch((e: { kind: string; message: string }) => [e.kind, e.message]), ['query', expect.stringMatching(/不存在/)]],
+    [
+      'a list to delete is not found',
+      (db, { listId }) => db.deleteWordList(listId).catch((e: { kind: string; message: string }) => [e.kind, e.message]),
+      ['query', expect.stringMatching(/不存在/)],
+    ],
   ])('%s, and the owner keeps them', async (_case, ask, answer) => {
     const { db, other, recordId, listId } = await othersRows();
     expect(await ask(db, { recordId, listId })).toEqual(answer);

@@ -8,30 +8,79 @@ import { SCHEMA_VERSION } from './migration';
 const freshPath = () => `/documents/test/${crypto.randomUUID()}.sqlite`;
 const open = (path = freshPath()) => AppDatabase.open(sqliteEngine, path);
 
-const TABLE_ORDER = ['users', 'new_books', 'new_unit_cates', 'new_book_units', 'new_word_cates', 'new_unit_words', 'new_user_word_infos', 'records', 'record_words'];
+const TABLE_ORDER = [
+  'users',
+  'new_books',
+  'new_unit_cates',
+  'new_book_units',
+  'new_word_cates',
+  'new_unit_words',
+  'new_user_word_infos',
+  'records',
+  'record_words',
+];
 
 /** name, type, notnull, default, pk of every column: compared against the table layout of the schema. */
 const EXPECTED_COLUMNS: Record<string, string[]> = {
-  users: ['id TEXT 1 - 1', 'pid TEXT 0 - 0', 'name TEXT 1 - 0', 'cover TEXT 0 - 0', 'ext TEXT 0 - 0', 'is_use INTEGER 1 - 0', 'created_at INTEGER 0 - 0'],
+  users: [
+    'id TEXT 1 - 1',
+    'pid TEXT 0 - 0',
+    'name TEXT 1 - 0',
+    'cover TEXT 0 - 0',
+    'ext TEXT 0 - 0',
+    'is_use INTEGER 1 - 0',
+    'created_at INTEGER 0 - 0',
+  ],
   new_books: [
-    'id TEXT 1 - 1', 'name TEXT 1 - 0', 'version INTEGER 1 - 0', 'cover TEXT 0 - 0', 'type INTEGER 1 - 0',
-    'book_cate_id INTEGER 0 - 0', 'book_cate_name TEXT 0 - 0', 'ext TEXT 0 - 0', 'created_at INTEGER 0 - 0',
+    'id TEXT 1 - 1',
+    'name TEXT 1 - 0',
+    'version INTEGER 1 - 0',
+    'cover TEXT 0 - 0',
+    'type INTEGER 1 - 0',
+    'book_cate_id INTEGER 0 - 0',
+    'book_cate_name TEXT 0 - 0',
+    'ext TEXT 0 - 0',
+    'created_at INTEGER 0 - 0',
   ],
   new_unit_cates: ['id INTEGER 1 - 1', 'name TEXT 0 - 0', 'ext TEXT 0 - 0', 'book_id TEXT 1 - 0'],
   new_book_units: ['id INTEGER 1 - 1', 'name TEXT 1 - 0', 'ext TEXT 0 - 0', 'book_id TEXT 1 - 0', 'unit_cate_id INTEGER 1 - 0'],
   new_word_cates: ['id INTEGER 1 - 1', 'name TEXT 0 - 0', 'ext TEXT 0 - 0', 'book_id TEXT 1 - 0', 'unit_id INTEGER 1 - 0'],
   new_unit_words: [
-    'id INTEGER 1 - 1', 'word TEXT 1 - 0', 'symbols TEXT 0 - 0', 'translation TEXT 0 - 0', 'phrases TEXT 0 - 0', 'sentences TEXT 0 - 0',
-    'ext TEXT 0 - 0', 'book_id TEXT 1 - 0', 'unit_id INTEGER 1 - 0', 'word_cate_id INTEGER 1 - 0',
+    'id INTEGER 1 - 1',
+    'word TEXT 1 - 0',
+    'symbols TEXT 0 - 0',
+    'translation TEXT 0 - 0',
+    'phrases TEXT 0 - 0',
+    'sentences TEXT 0 - 0',
+    'ext TEXT 0 - 0',
+    'book_id TEXT 1 - 0',
+    'unit_id INTEGER 1 - 0',
+    'word_cate_id INTEGER 1 - 0',
   ],
   new_user_word_infos: [
-    'id INTEGER 1 - 1', 'word TEXT 1 - 0', 'error_num INTEGER 1 0 0', 'total_num INTEGER 1 0 0', 'read_state INTEGER 0 - 0',
-    'store_state INTEGER 0 - 0', 'ext TEXT 0 - 0', 'user_id TEXT 1 - 0', 'book_id TEXT 1 - 0', 'unit_id INTEGER 1 - 0', 'word_id INTEGER 1 - 0',
+    'id INTEGER 1 - 1',
+    'word TEXT 1 - 0',
+    'error_num INTEGER 1 0 0',
+    'total_num INTEGER 1 0 0',
+    'read_state INTEGER 0 - 0',
+    'store_state INTEGER 0 - 0',
+    'ext TEXT 0 - 0',
+    'user_id TEXT 1 - 0',
+    'book_id TEXT 1 - 0',
+    'unit_id INTEGER 1 - 0',
+    'word_id INTEGER 1 - 0',
   ],
   records: ['id INTEGER 1 - 1', 'msg TEXT 1 - 0', 'type INTEGER 1 - 0', 'user_id TEXT 1 - 0', 'created_at INTEGER 0 - 0'],
   record_words: [
-    'id INTEGER 1 - 1', 'record_id INTEGER 1 - 0', 'user_id TEXT 1 - 0', 'word TEXT 1 - 0', 'symbols TEXT 0 - 0', 'translation TEXT 0 - 0',
-    'book_id TEXT 0 - 0', 'word_id INTEGER 0 - 0', 'is_wrong INTEGER 1 - 0',
+    'id INTEGER 1 - 1',
+    'record_id INTEGER 1 - 0',
+    'user_id TEXT 1 - 0',
+    'word TEXT 1 - 0',
+    'symbols TEXT 0 - 0',
+    'translation TEXT 0 - 0',
+    'book_id TEXT 0 - 0',
+    'word_id INTEGER 0 - 0',
+    'is_wrong INTEGER 1 - 0',
   ],
 };
 
@@ -45,7 +94,9 @@ const EXPECTED_REFERENCES: Record<string, string[]> = {
 };
 
 async function schemaOf(db: AppDatabase) {
-  const tables = (await db.orm.values<[string, string]>(sql`SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid`));
+  const tables = await db.orm.values<[string, string]>(
+    sql`SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid`,
+  );
   const columns: Record<string, string[]> = {};
   const references: Record<string, string[]> = {};
   for (const [name] of tables) {
@@ -73,7 +124,9 @@ describe('opening the database', () => {
     expect(columns).toEqual(EXPECTED_COLUMNS);
     for (const [table, keys] of Object.entries(EXPECTED_REFERENCES)) expect(references[table]).toEqual([...keys].sort());
     expect(tables.find(([n]) => n === 'users')![1]).toContain('CHECK ("is_use" IN (0, 1))');
-    expect(tables.filter(([, ddl]) => ddl.includes('AUTOINCREMENT')).map(([n]) => n)).toEqual(TABLE_ORDER.filter((t) => !['users', 'new_books'].includes(t)));
+    expect(tables.filter(([, ddl]) => ddl.includes('AUTOINCREMENT')).map(([n]) => n)).toEqual(
+      TABLE_ORDER.filter((t) => !['users', 'new_books'].includes(t)),
+    );
     expect(await userVersion(db)).toBe(SCHEMA_VERSION);
     expect((await db.orm.values<[number]>(sql`PRAGMA foreign_keys`))[0]![0]).toBe(0);
   });
@@ -141,7 +194,9 @@ describe('writing rows', () => {
   it('stores 0 counts by default and accepts rows whose references point nowhere', async () => {
     const db = await open();
     const id = await db.insertUserWordInfo({ word: 'w', userId: 'nobody', bookId: 'no-book', unitId: 99, wordId: 98 });
-    expect(await db.orm.values(sql`SELECT error_num, total_num, read_state FROM new_user_word_infos WHERE id = ${id}`)).toEqual([[0, 0, null]]);
+    expect(await db.orm.values(sql`SELECT error_num, total_num, read_state FROM new_user_word_infos WHERE id = ${id}`)).toEqual([
+      [0, 0, null],
+    ]);
   });
 
   it('stores date-times as whole seconds', async () => {

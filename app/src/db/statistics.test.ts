@@ -16,7 +16,10 @@ async function learnerDb() {
   const learner = (await db.getCurrentSubUser())!.id;
   /** A dictation log of `words` words, `wrong` of them wrong, on a local day and hour. */
   const log = (day: number, words: number, wrong: number, hour?: number, userId = learner) =>
-    db.orm.insert(db.records).values({ msg: RecordListenMsg.toJsonText(RecordListenMsg.of(words, wrong)), type: 1, userId, createdAt: at(day, hour) }).run();
+    db.orm
+      .insert(db.records)
+      .values({ msg: RecordListenMsg.toJsonText(RecordListenMsg.of(words, wrong)), type: 1, userId, createdAt: at(day, hour) })
+      .run();
   return { db, learner, log };
 }
 
@@ -53,7 +56,15 @@ describe('headline figures', () => {
     await log(monday - 8, 99, 99);
     await log(t, 50, 50, 12, 'someone-else');
     await db.insertUserWordInfo({ word: 'a', userId: (await db.getCurrentSubUser())!.id, bookId: 'b', unitId: 1, wordId: 1, totalNum: 2 });
-    await db.insertUserWordInfo({ word: 'b', userId: (await db.getCurrentSubUser())!.id, bookId: 'b', unitId: 1, wordId: 2, totalNum: 0, storeState: 1 });
+    await db.insertUserWordInfo({
+      word: 'b',
+      userId: (await db.getCurrentSubUser())!.id,
+      bookId: 'b',
+      unitId: 1,
+      wordId: 2,
+      totalNum: 0,
+      storeState: 1,
+    });
     expect(await db.getStatsSummary(clock)).toEqual({
       streak: 1,
       weekDictations: 2,
@@ -67,7 +78,15 @@ describe('headline figures', () => {
 
   it('gives zeros for a learner with no rows', async () => {
     const { db } = await learnerDb();
-    expect(await db.getStatsSummary(clock)).toEqual({ streak: 0, weekDictations: 0, wordsDictated: 0, weekWords: 0, weekWrong: 0, lastWeekWords: 0, lastWeekWrong: 0 });
+    expect(await db.getStatsSummary(clock)).toEqual({
+      streak: 0,
+      weekDictations: 0,
+      wordsDictated: 0,
+      weekWords: 0,
+      weekWrong: 0,
+      lastWeekWords: 0,
+      lastWeekWrong: 0,
+    });
     expect(await db.getStatsDaily(clock)).toEqual([]);
     expect(await db.getStatsMostMissed()).toEqual([]);
     expect(await db.getStatsPractices()).toEqual([]);
@@ -92,12 +111,19 @@ describe('the last 30 days', () => {
 describe('textbooks and missed words', () => {
   async function dictated() {
     const { db, learner } = await learnerDb();
-    const doc = { name: '语文', unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: ['山', '水', '火', '木', '土'].map((word) => ({ word })) }] }] }] };
+    const doc = {
+      name: '语文',
+      unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: ['山', '水', '火', '木', '土'].map((word) => ({ word })) }] }] }],
+    };
     await db.setRemoteBookData('zh', 1, BookJson.fromJson(doc));
     await db.setRemoteBookData('empty', 1, BookJson.fromJson({ name: '空', unitCateList: [] }));
     const [shan, shui, huo, mu] = (await db.getNewWordListByUnitId('zh', 1)).map((r) => r.word);
     const dictation = (wrong: boolean[], words = [shan!, shui!, huo!]) =>
-      db.updateNewErrorWordAndInsertLog(words.map((word, i) => ({ word, isChecked: wrong[i] })), learner, '{"error":0,"right":0}');
+      db.updateNewErrorWordAndInsertLog(
+        words.map((word, i) => ({ word, isChecked: wrong[i] })),
+        learner,
+        '{"error":0,"right":0}',
+      );
     await dictation([true, false, true]);
     await dictation([false, true, true]);
     await dictation([false, false, true]);
@@ -137,7 +163,7 @@ describe('textbooks and missed words', () => {
 });
 
 describe('worksheet practices', () => {
-  it('give each practice its score, only the current learner\'s, and count towards the streak', async () => {
+  it("give each practice its score, only the current learner's, and count towards the streak", async () => {
     const { db, learner, log } = await learnerDb();
     await log(clock.today - 2, 10, 0);
     expect(await db.getStatsPractices()).toEqual([]);

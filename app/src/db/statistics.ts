@@ -1,5 +1,13 @@
 import { sql, type SQL } from 'drizzle-orm';
-import { weekStartOf, type StatsBook, type StatsClock, type StatsDay, type StatsMissedWord, type StatsPractice, type StatsSummary } from './learning_stats';
+import {
+  weekStartOf,
+  type StatsBook,
+  type StatsClock,
+  type StatsDay,
+  type StatsMissedWord,
+  type StatsPractice,
+  type StatsSummary,
+} from './learning_stats';
 import type { Orm } from './orm';
 import { currentLearnerId } from './users';
 
@@ -37,7 +45,15 @@ export async function getStatsSummary(orm: Orm, clock: StatsClock): Promise<Stat
       (SELECT coalesce(sum(words), 0) FROM logs WHERE day BETWEEN ${weekStart - 7} AND ${weekStart - 1}),
       (SELECT coalesce(sum(wrong), 0) FROM logs WHERE day BETWEEN ${weekStart - 7} AND ${weekStart - 1})`);
   const [streak, weekDictations, wordsDictated, weekWords, weekWrong, lastWeekWords, lastWeekWrong] = rows[0]!.map(Number) as number[];
-  return { streak: streak!, weekDictations: weekDictations!, wordsDictated: wordsDictated!, weekWords: weekWords!, weekWrong: weekWrong!, lastWeekWords: lastWeekWords!, lastWeekWrong: lastWeekWrong! };
+  return {
+    streak: streak!,
+    weekDictations: weekDictations!,
+    wordsDictated: wordsDictated!,
+    weekWords: weekWords!,
+    weekWrong: weekWrong!,
+    lastWeekWords: lastWeekWords!,
+    lastWeekWrong: lastWeekWrong!,
+  };
 }
 
 /** Dictated and wrong words per day of the last `days` days; days without a dictation are left out. */
@@ -93,7 +109,13 @@ export async function getStatsMostMissed(orm: Orm, limit = 10): Promise<StatsMis
     SELECT "book_id", "word_id", "word", "error_num", "total_num" FROM "new_user_word_infos"
     WHERE "user_id" = ${currentLearnerId} AND "error_num" > 0
     ORDER BY "error_num" DESC, "total_num" DESC, "id" LIMIT ${limit}`);
-  return rows.map(([bookId, wordId, word, errorNum, totalNum]) => ({ bookId, wordId: Number(wordId), word, errorNum: Number(errorNum), totalNum: Number(totalNum) }));
+  return rows.map(([bookId, wordId, word, errorNum, totalNum]) => ({
+    bookId,
+    wordId: Number(wordId),
+    word,
+    errorNum: Number(errorNum),
+    totalNum: Number(totalNum),
+  }));
 }
 
 /** Worksheet scores in the order practised; none when the database keeps no practices. */

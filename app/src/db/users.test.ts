@@ -6,7 +6,14 @@ import { AppDatabase } from './app_database';
 
 async function family() {
   const db = await AppDatabase.open(sqliteEngine, `/documents/test/${crypto.randomUUID()}.sqlite`);
-  await db.setRemoteBookData('b', 1, BookJson.fromJson({ name: 'b', unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: [{ word: '山' }, { word: '水' }] }] }] }] }));
+  await db.setRemoteBookData(
+    'b',
+    1,
+    BookJson.fromJson({
+      name: 'b',
+      unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: [{ word: '山' }, { word: '水' }] }] }] }],
+    }),
+  );
   await db.addUser('parent');
   await db.addSubUser('parent');
   const first = (await db.getCurrentSubUser())!;
@@ -67,7 +74,9 @@ describe('learners', () => {
     for (const id of [first.id, second]) {
       await db.insertUpdateUserWordInfo(words[0]!, id, null, 1);
       await db.updateNewErrorWordAndInsertLog([{ word: words[0]!, isChecked: true }, { word: words[1]! }], id, '{"error":1,"right":1}');
-      await db.saveWordList(id, null, '词单', [{ word: '彩虹', symbols: null, translation: null, bookId: null, wordId: null, recording: null }]);
+      await db.saveWordList(id, null, '词单', [
+        { word: '彩虹', symbols: null, translation: null, bookId: null, wordId: null, recording: null },
+      ]);
       await db.insertMathPractice({ userId: id, settings: '加法', total: 1, correct: 1, seconds: 3, wrong: '[]', createdAt: new Date() });
     }
     const before = await rowsOf(db, first.id);

@@ -2,8 +2,7 @@ import { and, asc, eq, isNotNull, sql } from 'drizzle-orm';
 import { learnerNameProblem, randomNickname } from './learner_name';
 import { DatabaseError } from './errors';
 import { LEARNER_TABLES } from './learner_tables';
-import type { Orm } from './orm';
-import { insertRow } from './orm';
+import { type Orm, insertRow } from './orm';
 import { users, type User } from './schema';
 
 /**
@@ -14,7 +13,10 @@ export const currentLearnerId = sql`(SELECT "id" FROM "users" WHERE "is_use" = 1
 
 /** The one in-use row with a parent id; more than one is a fault of the data. */
 export async function getCurrentSubUser(orm: Orm): Promise<User | undefined> {
-  const rows = await orm.select().from(users).where(and(eq(users.isUse, true), isNotNull(users.pid)));
+  const rows = await orm
+    .select()
+    .from(users)
+    .where(and(eq(users.isUse, true), isNotNull(users.pid)));
   if (rows.length > 1) throw new DatabaseError('query', `当前用户不唯一：找到 ${rows.length} 个`);
   return rows[0];
 }
@@ -35,7 +37,11 @@ export function addSubUser(orm: Orm, parentId: string): Promise<number> {
 
 /** The family's learners, oldest first. */
 export function getSubUsers(orm: Orm): Promise<User[]> {
-  return orm.select().from(users).where(isNotNull(users.pid)).orderBy(asc(users.createdAt), sql`rowid`);
+  return orm
+    .select()
+    .from(users)
+    .where(isNotNull(users.pid))
+    .orderBy(asc(users.createdAt), sql`rowid`);
 }
 
 function checkName(name: string, learners: readonly User[], exceptId?: string): string {
@@ -64,7 +70,10 @@ export function renameSubUser(orm: Orm, id: string, name: string): Promise<void>
   return orm.transaction(async () => {
     const learners = await getSubUsers(orm);
     if (!learners.some((l) => l.id === id)) throw new DatabaseError('query', '找不到这个孩子');
-    await orm.update(users).set({ name: checkName(name, learners, id) }).where(eq(users.id, id));
+    await orm
+      .update(users)
+      .set({ name: checkName(name, learners, id) })
+      .where(eq(users.id, id));
   });
 }
 

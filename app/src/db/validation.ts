@@ -58,7 +58,11 @@ const RULES: { [T in TableName]: ColumnRule[] } = {
   ],
   review_cards: [id64('userId', 'user_id'), id64('bookId', 'book_id'), required('wordId', 'word_id'), required('due', 'due')],
   word_lists: [id64('userId', 'user_id'), { field: 'name', column: 'name', maxLength: 32, required: true }],
-  word_list_items: [{ field: 'word', column: 'word', maxLength: 32, required: true }, required('listId', 'list_id'), id64('userId', 'user_id')],
+  word_list_items: [
+    { field: 'word', column: 'word', maxLength: 32, required: true },
+    required('listId', 'list_id'),
+    id64('userId', 'user_id'),
+  ],
   record_words: [
     { field: 'word', column: 'word', maxLength: 32, required: true },
     required('recordId', 'record_id'),

@@ -47,12 +47,21 @@ export function getWordListItems(orm: Orm, listId: number): Promise<WordListWord
 
 /** Fails as not found unless the list exists and is `owner`'s. */
 async function checkListOwner(orm: Orm, listId: number, owner: string | SQL): Promise<void> {
-  const owned = await orm.select({ id: wordLists.id }).from(wordLists).where(and(eq(wordLists.id, listId), eq(wordLists.userId, owner)));
+  const owned = await orm
+    .select({ id: wordLists.id })
+    .from(wordLists)
+    .where(and(eq(wordLists.id, listId), eq(wordLists.userId, owner)));
   if (owned.length === 0) throw new DatabaseError('query', `词单 ${listId} 不存在`);
 }
 
 /** Creates the list (no `listId`) or replaces its name and words, in one transaction; answers its id. */
-export function saveWordList(orm: Orm, userId: string, listId: number | null, name: string, items: readonly WordListItemDraft[]): Promise<number> {
+export function saveWordList(
+  orm: Orm,
+  userId: string,
+  listId: number | null,
+  name: string,
+  items: readonly WordListItemDraft[],
+): Promise<number> {
   return orm.transaction(async () => {
     let id: number;
     if (listId === null) {

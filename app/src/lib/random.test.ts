@@ -36,7 +36,12 @@ describe('random numbers, nicknames and phonetic symbols', () => {
 
   it('nicknames are 用户 and four digits', () => {
     for (let i = 0; i < 50; i++) expect(randomNickname()).toMatch(/^用户[0-9]{4}$/);
-    expect(withRandomSource(() => 0, () => randomNickname())).toBe('用户0000');
+    expect(
+      withRandomSource(
+        () => 0,
+        () => randomNickname(),
+      ),
+    ).toBe('用户0000');
   });
 });
 
@@ -62,8 +67,20 @@ describe('RandomPool', () => {
 
   it('a choice of one needs no draw, and a source that keeps giving what cannot be split evenly is asked per choice', () => {
     const pool = new RandomPool();
-    expect(withRandomSource(() => { throw new Error('drawn'); }, () => pool.below(1))).toBe(0);
-    expect(withRandomSource((bound) => bound - 1, () => [pool.below(3), pool.below(3), pool.range(5, 9)])).toEqual([2, 2, 9]);
+    expect(
+      withRandomSource(
+        () => {
+          throw new Error('drawn');
+        },
+        () => pool.below(1),
+      ),
+    ).toBe(0);
+    expect(
+      withRandomSource(
+        (bound) => bound - 1,
+        () => [pool.below(3), pool.below(3), pool.range(5, 9)],
+      ),
+    ).toEqual([2, 2, 9]);
     expect(() => pool.range(5, 4)).toThrowError('min > max,  min=5  max=4');
   });
 });

@@ -40,8 +40,7 @@ function setup(bookType: number | undefined | Error) {
   return { tts, completed, player: fakeAudio.last };
 }
 
-const files = (tts: VoicePlayback) =>
-  tts.playList.map((i) => i.filePath?.replace(/^.*\//, '') ?? `placeholder:${i.text}`);
+const files = (tts: VoicePlayback) => tts.playList.map((i) => i.filePath?.replace(/^.*\//, '') ?? `placeholder:${i.text}`);
 
 /** Lets every started sound end until the queue calls back; returns what was played. */
 async function playThrough(player: FakeAudioPlayer, completed: () => void): Promise<string[]> {
@@ -67,7 +66,12 @@ describe('the queue of one word', () => {
       4,
       WordVoiceType.trans,
       2,
-      ['ice-translation-XiaoxiaoNeural.mp3', 'ice-translation-YunxiNeural.mp3', 'ice-translation-XiaoxiaoNeural.mp3', 'ice-translation-YunxiNeural.mp3'],
+      [
+        'ice-translation-XiaoxiaoNeural.mp3',
+        'ice-translation-YunxiNeural.mp3',
+        'ice-translation-XiaoxiaoNeural.mp3',
+        'ice-translation-YunxiNeural.mp3',
+      ],
     ],
     [
       'en word and trans ×2',
@@ -87,9 +91,30 @@ describe('the queue of one word', () => {
       ],
     ],
     ['zh book ignores trans', ni, 2, WordVoiceType.trans, 1, ['你好-word-XiaoxiaoNeural.mp3', '你好-word-YunxiNeural.mp3']],
-    ['unknown book type counts as English', ice, undefined, WordVoiceType.word, 1, ['ice-word-JennyNeural.mp3', 'ice-word-SteffanNeural.mp3']],
-    ['failed lookup counts as English', ice, new Error('db'), WordVoiceType.word, 1, ['ice-word-JennyNeural.mp3', 'ice-word-SteffanNeural.mp3']],
-    ['no translation adds nothing', sun, 4, WordVoiceType.wordAndTrans, 2, ['sun-word-JennyNeural.mp3', 'sun-word-SteffanNeural.mp3', 'sun-word-JennyNeural.mp3', 'sun-word-SteffanNeural.mp3']],
+    [
+      'unknown book type counts as English',
+      ice,
+      undefined,
+      WordVoiceType.word,
+      1,
+      ['ice-word-JennyNeural.mp3', 'ice-word-SteffanNeural.mp3'],
+    ],
+    [
+      'failed lookup counts as English',
+      ice,
+      new Error('db'),
+      WordVoiceType.word,
+      1,
+      ['ice-word-JennyNeural.mp3', 'ice-word-SteffanNeural.mp3'],
+    ],
+    [
+      'no translation adds nothing',
+      sun,
+      4,
+      WordVoiceType.wordAndTrans,
+      2,
+      ['sun-word-JennyNeural.mp3', 'sun-word-SteffanNeural.mp3', 'sun-word-JennyNeural.mp3', 'sun-word-SteffanNeural.mp3'],
+    ],
     ['one missing voice: a placeholder per repetition', half, 4, WordVoiceType.word, 2, ['placeholder:half', 'placeholder:half']],
     ['missing translations: a placeholder with the translation', half, 4, WordVoiceType.trans, 1, ['placeholder:一半']],
   ] as const)('%s', async (_name, word, bookType, wordType, repeat, expected) => {
@@ -294,7 +319,12 @@ describe('a word prepared ahead of its turn', () => {
     await tts.prepareWord(ice, { repeat: 2 });
     expect(player.prepared).toEqual({ kind: 'file', path: jenny });
     void tts.speakWord(ice, { repeat: 2 });
-    expect(files(tts)).toEqual(['ice-word-JennyNeural.mp3', 'ice-word-SteffanNeural.mp3', 'ice-word-JennyNeural.mp3', 'ice-word-SteffanNeural.mp3']);
+    expect(files(tts)).toEqual([
+      'ice-word-JennyNeural.mp3',
+      'ice-word-SteffanNeural.mp3',
+      'ice-word-JennyNeural.mp3',
+      'ice-word-SteffanNeural.mp3',
+    ]);
     expect(lookups).toHaveBeenCalledTimes(1);
     const plays = await playThrough(player, completed);
     expect(plays).toHaveLength(4);

@@ -37,7 +37,15 @@ export const SILENT_ITEM_MS = 600;
 
 /** Two requests with equal keys queue the same recordings. */
 const preparedKey = (word: SpeakableWord, { repeat = 1, wordType = WordVoiceType.word }: SpeakWordOptions) =>
-  JSON.stringify([word.bookId, word.ext, word.word, word.translation ?? null, word.recordingPath ?? null, Math.max(1, Math.trunc(repeat)), wordType]);
+  JSON.stringify([
+    word.bookId,
+    word.ext,
+    word.word,
+    word.translation ?? null,
+    word.recordingPath ?? null,
+    Math.max(1, Math.trunc(repeat)),
+    wordType,
+  ]);
 
 /** A word looked up ahead of its turn. */
 interface PreparedWord {
@@ -290,7 +298,12 @@ export class VoicePlayback {
     }
     const [a, b] = voices.map((voice) => voicePathIn(books, word, kind, voice)) as [string, string];
     const [hasA, hasB] = await Promise.all([isExist(a, books), isExist(b, books)]);
-    return hasA && hasB ? [{ text, filePath: a }, { text, filePath: b }] : [{ text }];
+    return hasA && hasB
+      ? [
+          { text, filePath: a },
+          { text, filePath: b },
+        ]
+      : [{ text }];
   }
 
   /** Opens an item's sound while its delay runs; speech has nothing to open. */

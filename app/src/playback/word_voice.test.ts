@@ -27,10 +27,7 @@ describe('recording paths', () => {
   it('joins books folder, book id, unit folder and the formatted file name', async () => {
     const path = await WordVoicePaths.getLocalWordVoicePath(row('{"unitSortIndex":3}'), 'SteffanNeural');
     expect(path).toBe('/documents/Kestrel/books/b12/3/ice-cream-word-SteffanNeural.mp3');
-    const trans = await WordVoicePaths.getLocalTransVoicePath(
-      { word: "Mr. Li's", bookId: 'b1', ext: null },
-      'XiaoxiaoNeural',
-    );
+    const trans = await WordVoicePaths.getLocalTransVoicePath({ word: "Mr. Li's", bookId: 'b1', ext: null }, 'XiaoxiaoNeural');
     expect(trans).toBe('/documents/Kestrel/books/b1/0/MrLis-translation-XiaoxiaoNeural.mp3');
   });
 });

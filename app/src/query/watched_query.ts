@@ -1,6 +1,5 @@
 import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { Database } from '@/db/client';
-import type { DatabaseOperations, WatchedQuery } from '@/db/client';
+import { Database, type DatabaseOperations, type WatchedQuery } from '@/db/client';
 
 type Args<K extends WatchedQuery> = Parameters<DatabaseOperations[K]>;
 type Result<K extends WatchedQuery> = Awaited<ReturnType<DatabaseOperations[K]>>;

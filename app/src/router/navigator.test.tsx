@@ -14,7 +14,11 @@ const Revision = createContext(0);
 
 function Screen({ path }: { path: string }) {
   useEffect(() => mounted(path), [path]);
-  return <p data-testid={path} data-revision={useContext(Revision)}>{path}</p>;
+  return (
+    <p data-testid={path} data-revision={useContext(Revision)}>
+      {path}
+    </p>
+  );
 }
 const renderScreen = (entry: StackEntry) => <Screen path={entry.path} />;
 
@@ -115,7 +119,12 @@ describe('a prepared screen', () => {
     try {
       const { navigator } = createTestNavigator();
       await navigator.start('/splash');
-      render(<NavigatorView navigator={navigator} renderScreen={(entry) => (entry.path === '/main' ? <Later /> : <Screen path={entry.path} />)} />);
+      render(
+        <NavigatorView
+          navigator={navigator}
+          renderScreen={(entry) => (entry.path === '/main' ? <Later /> : <Screen path={entry.path} />)}
+        />,
+      );
       await act(async () => void navigator.prepare('/main'));
       // The warm-up's idle times, then the one the work asks for once the screen runs.
       for (let i = 0; i < 10 && idle.size > 0; i++) runIdle();

@@ -1,4 +1,17 @@
-import { Activity, createContext, memo, type ReactNode, type Ref, startTransition, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Activity,
+  createContext,
+  memo,
+  type ReactNode,
+  type Ref,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { holdFirstScreenWorks } from '@/lib/after_first_screen';
 import type { StackEntry } from './stack';
 import { warmScreen } from './warm_layout';
@@ -113,7 +126,9 @@ const ScreenFrame = memo(function ScreenFrame({
   frameRef: Ref<HTMLDivElement> | undefined;
 }) {
   const screen = useMemo(() => ({ entry }), [entry]);
-  const place = isPrepared ? PREPARED_PLACE : { 'aria-hidden': !isTop, style: { visibility: isTop ? 'visible' : 'hidden', zIndex: index } as const };
+  const place = isPrepared
+    ? PREPARED_PLACE
+    : { 'aria-hidden': !isTop, style: { visibility: isTop ? 'visible' : 'hidden', zIndex: index } as const };
   return (
     <ScreenContext.Provider value={screen}>
       <div ref={frameRef} className="screen" data-path={entry.path} {...place}>
@@ -143,7 +158,9 @@ function useShownScreens(navigator: StackNavigator): Shown {
     const update = () =>
       startTransition(() =>
         setShown((last) =>
-          last.stack === navigator.stack && last.prepared === navigator.prepared ? last : { stack: navigator.stack, prepared: navigator.prepared },
+          last.stack === navigator.stack && last.prepared === navigator.prepared
+            ? last
+            : { stack: navigator.stack, prepared: navigator.prepared },
         ),
       );
     // A change between the first render and this subscription is not lost.

@@ -4,7 +4,6 @@ import { createTestNavigator, FakeHistory, testAtIdle } from './testing_history'
 
 type Ctx = ReturnType<typeof setup>;
 
-
 function setup(agreedAtFirst = true) {
   let agreed = agreedAtFirst;
   const redirect = vi.fn(async (path: string) => (path === '/main' && !agreed ? '/splash' : path));
@@ -138,7 +137,11 @@ describe('StackNavigator', () => {
   it('waits for the view to show the stack before stepping over a closed dialog', async () => {
     const idle: Array<() => void> = [];
     const history = new FakeHistory();
-    const nav = new StackNavigator(async (path) => path, history, (work) => idle.push(work));
+    const nav = new StackNavigator(
+      async (path) => path,
+      history,
+      (work) => idle.push(work),
+    );
     history.onPop = (state) => nav.handlePopState(state);
     await nav.start('/main');
     const release = nav.openOverlay(() => undefined);
@@ -218,27 +221,30 @@ describe('StackNavigator', () => {
     ['a deep screen', false, undefined, ['/main']],
     ['a deep screen with a dialog open', true, undefined, ['/main']],
     ['a screen its address can open', false, '/aboutPath', ['/main', '/aboutPath']],
-  ])('after a reload on %s the entries of the old run are stepped over, so that back closes what is shown', async (_case, dialogOpen, deepLink, shown) => {
-    const { history, nav: before } = setup();
-    await before.start('/main');
-    for (const p of ['/homeMine', '/feedbackPath', '/aboutPath']) await before.push(p);
-    if (dialogOpen) {
-      before.openOverlay(() => undefined);
-      await vi.waitFor(() => expect(history.state).toMatchObject({ overlay: true }));
-    }
+  ])(
+    'after a reload on %s the entries of the old run are stepped over, so that back closes what is shown',
+    async (_case, dialogOpen, deepLink, shown) => {
+      const { history, nav: before } = setup();
+      await before.start('/main');
+      for (const p of ['/homeMine', '/feedbackPath', '/aboutPath']) await before.push(p);
+      if (dialogOpen) {
+        before.openOverlay(() => undefined);
+        await vi.waitFor(() => expect(history.state).toMatchObject({ overlay: true }));
+      }
 
-    // The reload: a new run on the same history, at the same entry.
-    const after = new StackNavigator(async (path) => path, history, testAtIdle);
-    history.onPop = (state) => after.handlePopState(state);
-    await after.start('/main', deepLink);
-    expect(after.stack.map((e) => e.path)).toEqual(shown);
-    expect(history.index).toBe(shown.length - 1);
-    expect(history.entries[0]).toEqual({ state: { zy: 0 }, url: '/main' });
-    if (deepLink) {
-      await history.back();
-      expect(after.stack.map((e) => e.path)).toEqual(['/main']);
-    }
-    await after.push('/homeMath');
-    expect(history.entries.map((e) => e.url)).toEqual(['/main', '/homeMath']);
-  });
+      // The reload: a new run on the same history, at the same entry.
+      const after = new StackNavigator(async (path) => path, history, testAtIdle);
+      history.onPop = (state) => after.handlePopState(state);
+      await after.start('/main', deepLink);
+      expect(after.stack.map((e) => e.path)).toEqual(shown);
+      expect(history.index).toBe(shown.length - 1);
+      expect(history.entries[0]).toEqual({ state: { zy: 0 }, url: '/main' });
+      if (deepLink) {
+        await history.back();
+        expect(after.stack.map((e) => e.path)).toEqual(['/main']);
+      }
+      await after.push('/homeMath');
+      expect(history.entries.map((e) => e.url)).toEqual(['/main', '/homeMath']);
+    },
+  );
 });

@@ -286,7 +286,8 @@ export class StackNavigator {
 
   /** Writes the history's current entry; a replace that would write what is there already is left out. */
   private write(how: 'push' | 'replace', state: HistoryState, url: string): void {
-    const same = this.written && this.written.url === url && this.written.state.zy === state.zy && this.written.state.overlay === state.overlay;
+    const same =
+      this.written && this.written.url === url && this.written.state.zy === state.zy && this.written.state.overlay === state.overlay;
     if (how === 'push') this.history.pushState(state, '', url);
     else if (!same) this.history.replaceState(state, '', url);
     this.written = { state, url };

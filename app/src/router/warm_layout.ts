@@ -42,7 +42,8 @@ function layOutCopy(screen: HTMLElement, part: Part): void {
 
 /** Takes back the `display: none` that a hidden `Activity` puts on the top nodes of its content. */
 function displayTopNodes(screen: HTMLElement): void {
-  for (const node of screen.children) if (node instanceof HTMLElement && node.style.display === 'none') node.style.removeProperty('display');
+  for (const node of screen.children)
+    if (node instanceof HTMLElement && node.style.display === 'none') node.style.removeProperty('display');
 }
 
 /**

@@ -21,7 +21,9 @@ export function AppBar({ title, right, onBack, root }: Props) {
       className={root ? 'app-bar app-bar-root' : 'app-bar'}
       back={root ? null : ''}
       backIcon={
-        root ? false : (
+        root ? (
+          false
+        ) : (
           <>
             <LeftOutline />
             <span className="visually-hidden">返回</span>

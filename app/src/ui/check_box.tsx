@@ -16,7 +16,13 @@ interface Props {
 export function CheckBox({ checked, onChange, label, children }: Props) {
   return (
     <label className={checked ? 'check-box check-box-checked touch-target' : 'check-box touch-target'}>
-      <input type="checkbox" className="check-box-input" aria-label={label} checked={checked} onChange={(e) => onChange(e.target.checked)} />
+      <input
+        type="checkbox"
+        className="check-box-input"
+        aria-label={label}
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+      />
       <span className="check-box-icon" aria-hidden="true">
         {checked ? (
           <svg viewBox="0 0 24 24">

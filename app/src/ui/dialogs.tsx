@@ -83,7 +83,11 @@ export function showLoading(text = '加载中'): LoadingHandle {
   function Body() {
     const current = useSyncExternalStore(subscribe, () => detail);
     return (
-      <div role="status" aria-live="polite" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '8px 0' }}>
+      <div
+        role="status"
+        aria-live="polite"
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '8px 0' }}
+      >
         <Spinner size={36} />
         <div style={{ fontSize: 15 }}>{text}</div>
         {current && (

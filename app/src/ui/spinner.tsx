@@ -6,7 +6,16 @@ const CIRCUMFERENCE = 15 * Math.PI * 2;
 export function Spinner({ size }: { size: number }) {
   return (
     <svg className="spinner" viewBox="0 0 32 32" width={size} height={size} aria-hidden="true">
-      <circle className="spinner-arc" r={15} cx={16} cy={16} fill="transparent" strokeWidth={2} strokeLinecap="square" strokeDasharray={CIRCUMFERENCE} />
+      <circle
+        className="spinner-arc"
+        r={15}
+        cx={16}
+        cy={16}
+        fill="transparent"
+        strokeWidth={2}
+        strokeLinecap="square"
+        strokeDasharray={CIRCUMFERENCE}
+      />
     </svg>
   );
 }

@@ -7,7 +7,12 @@ const PREVIOUS = { horizontal: 'ArrowLeft', vertical: 'ArrowUp' } as const;
  * Keyboard handler for a tab list whose tabs are its `[role="tab"]` descendants: the arrow keys,
  * Home and End select a neighbouring, the first or the last tab and move focus to it.
  */
-export function tabListKeys(current: number, count: number, select: (index: number) => void, orientation: 'horizontal' | 'vertical' = 'horizontal') {
+export function tabListKeys(
+  current: number,
+  count: number,
+  select: (index: number) => void,
+  orientation: 'horizontal' | 'vertical' = 'horizontal',
+) {
   return (event: KeyboardEvent<HTMLElement>) => {
     const target = {
       [NEXT[orientation]]: (current + 1) % count,

@@ -4,7 +4,11 @@ import './service_dialog.css';
 
 const TITLE_ID = 'service-dialog-title';
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, ...children: (Node | string)[]): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = className;
   node.append(...children);
@@ -51,7 +55,12 @@ export function openServiceDialog(onAnswer: (agreed: boolean) => void): () => vo
     node.addEventListener('click', () => onAnswer(agreed));
     return node;
   };
-  const actions = element('div', 'agreement-actions', button('不同意', false), button('同意', true, 'agreement-button agreement-button-bold'));
+  const actions = element(
+    'div',
+    'agreement-actions',
+    button('不同意', false),
+    button('同意', true, 'agreement-button agreement-button-bold'),
+  );
   // A press leaves the focus on the dialog rather than moving it to the button: either answer closes the dialog,
   // and the move would cost the tap a restyle and focus events of its own. Keys still reach the buttons.
   actions.addEventListener('mousedown', (event) => event.preventDefault());

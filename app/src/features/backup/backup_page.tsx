@@ -1,13 +1,12 @@
 import { Button } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { fileSaver } from '#platform/share';
-import { Database } from '@/db/client';
+import { Database, MAX_BACKUP_BYTES } from '@/db/client';
 import { afterLearnerChange } from '@/features/learners';
 import { useMounted } from '@/router/navigator';
 import { Log } from '@/lib/log';
 import { AppBar } from '@/ui/app_bar';
 import { showDialog, showLoading } from '@/ui/dialogs';
-import { MAX_BACKUP_BYTES } from '@/db/client';
 import { backupFileName, replaceQuestion } from './backup_texts';
 import './backup.css';
 import { showToast } from '@/ui/toast';
@@ -76,7 +75,9 @@ export function BackupPage() {
     <>
       <AppBar title="备份与恢复" />
       <div className="screen-body backup-page" data-testid="backup-page">
-        <p className="backup-note">学习记录只存在这部手机上。备份会把所有孩子的错题、生词、听写记录和统计存成一个文件；课本不在其中，换手机后重新选择课本即可。</p>
+        <p className="backup-note">
+          学习记录只存在这部手机上。备份会把所有孩子的错题、生词、听写记录和统计存成一个文件；课本不在其中，换手机后重新选择课本即可。
+        </p>
         <Button block color="primary" onClick={() => void exportFile()}>
           备份到文件
         </Button>
@@ -96,7 +97,11 @@ export function BackupPage() {
           }}
         />
         {outcome && (
-          <div className={outcome.kind === 'done' ? 'backup-outcome' : 'backup-outcome backup-refused'} role="status" data-testid="backup-outcome">
+          <div
+            className={outcome.kind === 'done' ? 'backup-outcome' : 'backup-outcome backup-refused'}
+            role="status"
+            data-testid="backup-outcome"
+          >
             {outcome.text}
           </div>
         )}

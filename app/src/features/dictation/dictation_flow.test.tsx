@@ -28,7 +28,13 @@ const document_ = {
         {
           name: 'Unit 1',
           wordCateList: [
-            { name: '单词', wordList: [{ word: 'ice', translation: '冰', ext }, { word: 'sun', translation: '太阳', ext }] },
+            {
+              name: '单词',
+              wordList: [
+                { word: 'ice', translation: '冰', ext },
+                { word: 'sun', translation: '太阳', ext },
+              ],
+            },
             { name: '', wordList: [{ word: 'sky', symbols: 'skaɪ', ext }] },
           ],
         },
@@ -37,7 +43,6 @@ const document_ = {
     },
   ],
 };
-
 
 function renderScreen(entry: StackEntry): ReactNode {
   switch (entry.path) {
@@ -164,7 +169,11 @@ describe('a dictation from selection to saved marks', () => {
     fireEvent.click(top().getByRole('button', { name: '错词重听' }));
     await waitFor(() => expect(paths().at(-1)).toBe('/listeningPath'));
     await playUntil(() => paths().at(-1) === '/listenResultPath');
-    expect(top().getAllByRole('button', { pressed: false }).map((b) => b.textContent)).toEqual(['skyskaɪ']);
+    expect(
+      top()
+        .getAllByRole('button', { pressed: false })
+        .map((b) => b.textContent),
+    ).toEqual(['skyskaɪ']);
     fireEvent.click(top().getByRole('button', { name: '提交：全部正确' }));
     // The save goes through the database first; on a busy machine that takes more than a second.
     await waitFor(() => expect(paths()).toEqual(['/main']), { timeout: 10_000 });
@@ -197,7 +206,10 @@ describe('a dictation from selection to saved marks', () => {
   it('settings start from the defaults each visit; a Chinese book has no language row', async () => {
     const { nav, top } = await openSelection();
     await act(() => nav.push('/listenConfigPath', 4));
-    const selected = () => top().getAllByRole('radio', { checked: true }).map((r) => r.textContent);
+    const selected = () =>
+      top()
+        .getAllByRole('radio', { checked: true })
+        .map((r) => r.textContent);
     expect(selected()).toEqual(['正序', '英文', '1次', '全部显示']);
     expect(top().getByRole('radio', { name: '只显示释义' })).toBeTruthy();
     fireEvent.click(top().getByRole('radio', { name: '双语' }));

@@ -128,7 +128,11 @@ function WordCateBlock({ unit, cate, showCheckBox, wordSelectable, onWordCateChe
       {cate.cate.name ? (
         <div className="listen-word-cate-head">
           {showCheckBox ? (
-            <CheckBox label={`选择${unit.unit.name} ${cate.cate.name}`} checked={cate.isChecked === true} onChange={(value) => onWordCateChecked?.(unit, cate, value)} />
+            <CheckBox
+              label={`选择${unit.unit.name} ${cate.cate.name}`}
+              checked={cate.isChecked === true}
+              onChange={(value) => onWordCateChecked?.(unit, cate, value)}
+            />
           ) : null}
           <b>{cate.cate.name}</b>
         </div>

@@ -1,6 +1,5 @@
-import type { UnitWord } from '@/db/client';
+import type { UnitWord, BookInfo, WordInfo } from '@/db/client';
 import { hasChinese } from './listen_config';
-import type { BookInfo, WordInfo } from '@/db/client';
 import { BookType } from '@contracts/book_type';
 import { NewListenDataNotifier } from './listen_provider';
 import { useMounted, useNavigator } from '@/router/navigator';
@@ -18,7 +17,9 @@ export function wordsContent(title: string, words: readonly WordInfo[]): BookInf
         units: [
           {
             unit: { id: 0, name: title, ext: null, bookId, unitCateId: 0 },
-            wordCates: [{ cate: { id: 0, name: '', ext: null, bookId, unitId: 0 }, words: words.map((w) => ({ ...w, isChecked: undefined })) }],
+            wordCates: [
+              { cate: { id: 0, name: '', ext: null, bookId, unitId: 0 }, words: words.map((w) => ({ ...w, isChecked: undefined })) },
+            ],
           },
         ],
       },

@@ -1,6 +1,5 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { Database } from '@/db/client';
-import type { BookInfo, UnitInfo, WordCateInfo, WordInfo } from '@/db/client';
+import { Database, type BookInfo, type UnitInfo, type WordCateInfo, type WordInfo } from '@/db/client';
 import { defaultListenSelectConfig, type ListenHint, type ListenLangEn, type ListenOrder, type ListenSelectConfig } from './listen_config';
 import { queryClient } from '@/query/query_client';
 
@@ -103,9 +102,7 @@ export const NewBookInfoNotifier = {
     republish<BookInfo>(bookInfoQuery(bookId).queryKey, () => BookTreeRules.checkUnit(unit, value));
   },
   updateUnitExpanded(bookId: string, cateIndex: number, unitIndex: number, value: boolean): void {
-    republish<BookInfo>(bookInfoQuery(bookId).queryKey, (tree) =>
-      BookTreeRules.expandUnit(tree, cateIndex, unitIndex, value),
-    );
+    republish<BookInfo>(bookInfoQuery(bookId).queryKey, (tree) => BookTreeRules.expandUnit(tree, cateIndex, unitIndex, value));
   },
 };
 

@@ -21,7 +21,9 @@ export function ListenRow({ word, index, hint, unrecorded }: Props) {
     <>
       <div className="listen-word-title">{title}</div>
       <div className="listen-word-sub">{sub}</div>
-      {silent ? <div className="listen-word-note" data-testid="listen-unspoken-note">{`没有录音，设备也不能朗读：请家长读出“${word.word}”`}</div> : null}
+      {silent ? (
+        <div className="listen-word-note" data-testid="listen-unspoken-note">{`没有录音，设备也不能朗读：请家长读出“${word.word}”`}</div>
+      ) : null}
     </>
   );
 }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Database, type DatabaseClient } from '@/db/client';
-import type { WordInfo } from '@/db/client';
+import { Database, type DatabaseClient, type WordInfo } from '@/db/client';
 import { CurrentLearner } from '@/features/learners';
 import { Log } from '@/lib/log';
 import { getErrorWordList, submitListenResult } from './listen_submit';

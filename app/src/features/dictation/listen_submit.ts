@@ -1,5 +1,4 @@
-import { Database } from '@/db/client';
-import type { WordInfo } from '@/db/client';
+import { Database, type WordInfo } from '@/db/client';
 import { RecordListenMsg } from './record_msg';
 import { CurrentLearner } from '@/features/learners';
 import { Log } from '@/lib/log';

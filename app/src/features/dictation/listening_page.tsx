@@ -1,8 +1,7 @@
 import { LeftOutline, PlayOutline, RightOutline } from 'antd-mobile-icons';
 import { useEffect, useReducer, useState } from 'react';
 import { wakeLock } from '#platform/wakelock';
-import { Database } from '@/db/client';
-import type { WordInfo } from '@/db/client';
+import { Database, type WordInfo } from '@/db/client';
 import { ListenHint } from './listen_config';
 import { ListenSelectConfigNotifier, NewListenDataNotifier, NewWordListResultNotifier } from './listen_provider';
 import { useBackHandler, useMounted, useNavigator } from '@/router/navigator';
@@ -118,7 +117,12 @@ export function ListeningPage() {
                   {current ? (
                     <div className="listen-word-fill" data-testid="listen-fill" style={{ width: `${run.fillShare * 100}%` }} />
                   ) : null}
-                  <ListenRow word={item.word} index={index} hint={hint} unrecorded={current && item.word.bookId === '' && item.recording === undefined} />
+                  <ListenRow
+                    word={item.word}
+                    index={index}
+                    hint={hint}
+                    unrecorded={current && item.word.bookId === '' && item.recording === undefined}
+                  />
                 </div>
               );
             })}

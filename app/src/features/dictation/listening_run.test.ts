@@ -6,7 +6,20 @@ import { withRandomSource } from '@/lib/random';
 import { filterWordList, ListeningRun, type ListeningRunScreen } from './listening_run';
 
 const word = (id: number, text: string) =>
-  ({ word: { id, word: text, bookId: 'b', unitId: 1, wordCateId: 1, translation: null, symbols: null, phrases: null, sentences: null, ext: null } }) as WordInfo;
+  ({
+    word: {
+      id,
+      word: text,
+      bookId: 'b',
+      unitId: 1,
+      wordCateId: 1,
+      translation: null,
+      symbols: null,
+      phrases: null,
+      sentences: null,
+      ext: null,
+    },
+  }) as WordInfo;
 
 function tree(...cates: WordInfo[][][]): BookInfo {
   return {

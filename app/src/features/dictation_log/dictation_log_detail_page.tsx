@@ -28,7 +28,12 @@ export function DictationLogDetailPage({ recordId }: { recordId: number }) {
         ) : (
           <div className="log-list">
             {words.data.map((w) => (
-              <div key={w.id} className={w.isWrong ? 'log-word log-word-wrong' : 'log-word'} data-testid="log-word" data-wrong={w.isWrong || undefined}>
+              <div
+                key={w.id}
+                className={w.isWrong ? 'log-word log-word-wrong' : 'log-word'}
+                data-testid="log-word"
+                data-wrong={w.isWrong || undefined}
+              >
                 <span className="log-word-word">{w.word}</span>
                 <span className="log-word-sub">{w.translation || w.symbols || ''}</span>
                 <span className="log-word-mark">{w.isWrong ? '写错' : '正确'}</span>

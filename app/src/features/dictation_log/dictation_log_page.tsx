@@ -23,7 +23,13 @@ export function DictationLogPage() {
         ) : (
           <div className="log-list">
             {log.data.map((entry) => (
-              <button type="button" key={entry.record.id} className="log-row" data-testid="log-row" onClick={() => push('/listenLogDetailPath', entry.record.id)}>
+              <button
+                type="button"
+                key={entry.record.id}
+                className="log-row"
+                data-testid="log-row"
+                onClick={() => push('/listenLogDetailPath', entry.record.id)}
+              >
                 <span className="log-row-text">
                   <span className="log-row-date">{logDateText(entry.record.createdAt)}</span>
                   <span className="log-row-source">{logSourceText(entry)}</span>

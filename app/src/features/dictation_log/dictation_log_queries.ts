@@ -4,7 +4,8 @@ import { queryClient } from '@/query/query_client';
 import { watchedQueryOptions } from '@/query/watched_query';
 
 /** "dictationLog": the current learner's dictations, newest first. */
-export const useDictationLog = (): UseQueryResult<DictationLogEntry[]> => useQuery(watchedQueryOptions('dictationLog', 'getDictationLog', [], 0), queryClient);
+export const useDictationLog = (): UseQueryResult<DictationLogEntry[]> =>
+  useQuery(watchedQueryOptions('dictationLog', 'getDictationLog', [], 0), queryClient);
 
 /** "dictationWords": the words of one logged dictation; they never change once written. */
 export const useDictationWords = (recordId: number): UseQueryResult<RecordWord[]> =>

@@ -25,15 +25,33 @@ function renderScreen(entry: StackEntry): ReactNode {
 beforeAll(async () => {
   Log.setSinkForTests(() => {});
   const db = Database.client();
-  await db.setRemoteBookData('zh-review', 1, BookJson.fromJson({ name: '语文', type: BookType.zh, unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: WORDS.map((word) => ({ word })) }] }] }] }));
+  await db.setRemoteBookData(
+    'zh-review',
+    1,
+    BookJson.fromJson({
+      name: '语文',
+      type: BookType.zh,
+      unitCateList: [{ unitList: [{ name: 'u', wordCateList: [{ wordList: WORDS.map((word) => ({ word })) }] }] }],
+    }),
+  );
   await db.addUser('parent');
   await db.addSubUser('parent');
   const userId = (await db.getCurrentSubUser())!.id;
   const rows = (await db.getNewBookInfoById('zh-review')).unitCates![0]!.units![0]!.wordCates![0]!.words!;
   // Wrong on two different days, so that the first six are due earlier than the rest.
   const days = (n: number) => new Date(Date.now() - n * 86_400_000);
-  await db.updateNewErrorWordAndInsertLog(rows.slice(6).map((w) => ({ ...w, isChecked: true })), userId, '{}', days(2));
-  await db.updateNewErrorWordAndInsertLog(rows.slice(0, 6).map((w) => ({ ...w, isChecked: true })), userId, '{}', days(3));
+  await db.updateNewErrorWordAndInsertLog(
+    rows.slice(6).map((w) => ({ ...w, isChecked: true })),
+    userId,
+    '{}',
+    days(2),
+  );
+  await db.updateNewErrorWordAndInsertLog(
+    rows.slice(0, 6).map((w) => ({ ...w, isChecked: true })),
+    userId,
+    '{}',
+    days(3),
+  );
   await queryClient.fetchQuery(CurrentLearner.query);
 });
 afterEach(cleanup);

@@ -21,7 +21,12 @@ export const mainTabId = (key: string) => `main-tab-${key}`;
 export function MainTabBar<K extends string>({ tabs, active, onChange, panelId }: Props<K>) {
   const current = tabs.findIndex((t) => t.key === active);
   return (
-    <div className="main-tab-bar" role="tablist" aria-label="主页" onKeyDown={tabListKeys(current, tabs.length, (i) => onChange(tabs[i]!.key))}>
+    <div
+      className="main-tab-bar"
+      role="tablist"
+      aria-label="主页"
+      onKeyDown={tabListKeys(current, tabs.length, (i) => onChange(tabs[i]!.key))}
+    >
       {tabs.map((tab) => {
         const selected = tab.key === active;
         return (

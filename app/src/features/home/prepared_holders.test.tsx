@@ -40,7 +40,12 @@ describe('holders settled from the settings copy', () => {
 
     await act(() => navigator.replace('/main'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(queryClient.getQueryCache().find({ queryKey: chosenBookQuery(2).queryKey })?.getObserversCount()).toBe(1);
+    expect(
+      queryClient
+        .getQueryCache()
+        .find({ queryKey: chosenBookQuery(2).queryKey })
+        ?.getObserversCount(),
+    ).toBe(1);
     expect(draws).toBe(1);
   });
 });

@@ -7,7 +7,11 @@ import { queryClient } from '@/query/query_client';
 import { loadCurrentLearner, CurrentLearner } from './current_learner';
 
 const open = () => AppDatabase.open(sqliteEngine, `/documents/test/${crypto.randomUUID()}.sqlite`);
-const userRows = (db: AppDatabase) => db.orm.select().from(db.users).orderBy(sql`rowid`);
+const userRows = (db: AppDatabase) =>
+  db.orm
+    .select()
+    .from(db.users)
+    .orderBy(sql`rowid`);
 
 describe('current-user bootstrap', () => {
   it('creates a parent and one sub-user on first start, and nothing more on the second', async () => {

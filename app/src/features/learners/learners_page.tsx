@@ -1,7 +1,6 @@
 import { Button, Dialog, Input } from 'antd-mobile';
 import { useState } from 'react';
-import type { User } from '@/db/client';
-import { LEARNER_NAME_MAX, learnerNameProblem } from '@/db/client';
+import { type User, LEARNER_NAME_MAX, learnerNameProblem } from '@/db/client';
 import { Learners, useLearners } from './learner_queries';
 import { useMounted } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
@@ -41,31 +40,41 @@ export function LearnersPage() {
     const list = learners.data;
     body = (
       <>
-      <p className="learner-hint">点孩子的名字即可切换。每个孩子的错题、生词、听写记录和统计各自分开，课本共用。</p>
-      <ul className="learner-list" aria-label="孩子">
-        {list.map((learner) => (
-          <li key={learner.id} className={learner.isUse ? 'learner-row learner-current' : 'learner-row'} data-testid="learner-row">
-            <button
-              type="button"
-              className="learner-pick"
-              aria-label={learner.name}
-              aria-pressed={learner.isUse}
-              onClick={() => void (learner.isUse ? undefined : run(() => Learners.switchTo(learner.id), `已切换到 ${learner.name}`))}
-            >
-              <span className="learner-name">{learner.name}</span>
-              {learner.isUse && <span className="learner-badge">当前</span>}
-            </button>
-            <button type="button" className="learner-action" aria-label={`给${learner.name}改名`} onClick={() => setEditing({ kind: 'rename', learner })}>
-              改名
-            </button>
-            {list.length > 1 && (
-              <button type="button" className="learner-action learner-danger" aria-label={`删除${learner.name}`} onClick={() => void remove(learner)}>
-                删除
+        <p className="learner-hint">点孩子的名字即可切换。每个孩子的错题、生词、听写记录和统计各自分开，课本共用。</p>
+        <ul className="learner-list" aria-label="孩子">
+          {list.map((learner) => (
+            <li key={learner.id} className={learner.isUse ? 'learner-row learner-current' : 'learner-row'} data-testid="learner-row">
+              <button
+                type="button"
+                className="learner-pick"
+                aria-label={learner.name}
+                aria-pressed={learner.isUse}
+                onClick={() => void (learner.isUse ? undefined : run(() => Learners.switchTo(learner.id), `已切换到 ${learner.name}`))}
+              >
+                <span className="learner-name">{learner.name}</span>
+                {learner.isUse && <span className="learner-badge">当前</span>}
               </button>
-            )}
-          </li>
-        ))}
-      </ul>
+              <button
+                type="button"
+                className="learner-action"
+                aria-label={`给${learner.name}改名`}
+                onClick={() => setEditing({ kind: 'rename', learner })}
+              >
+                改名
+              </button>
+              {list.length > 1 && (
+                <button
+                  type="button"
+                  className="learner-action learner-danger"
+                  aria-label={`删除${learner.name}`}
+                  onClick={() => void remove(learner)}
+                >
+                  删除
+                </button>
+              )}
+            </li>
+          ))}
+        </ul>
       </>
     );
   }

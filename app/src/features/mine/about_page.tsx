@@ -10,7 +10,8 @@ export function AboutPage() {
   const [version, setVersion] = useState<string>();
   useEffect(() => {
     let shown = true;
-    void clientInfo.getVersionAndBuildNum()
+    void clientInfo
+      .getVersionAndBuildNum()
       .then((text) => shown && setVersion(text))
       .catch(() => undefined);
     return () => {

@@ -27,7 +27,14 @@ export function FeedbackPage() {
       <AppBar title="意见反馈" />
       <div className="screen-body" data-testid="feedback-page">
         <div className="feedback-field">
-          <TextArea value={content} onChange={setContent} rows={5} autoSize={{ minRows: 5, maxRows: 5 }} placeholder="请写下您的意见或建议" aria-label="反馈内容" />
+          <TextArea
+            value={content}
+            onChange={setContent}
+            rows={5}
+            autoSize={{ minRows: 5, maxRows: 5 }}
+            placeholder="请写下您的意见或建议"
+            aria-label="反馈内容"
+          />
         </div>
         <div style={{ padding: '0 12px' }}>
           <Button block color="primary" onClick={() => void submit()}>

@@ -36,7 +36,17 @@ function DueReviewRow({ type, due }: { type: number; due: UnitWord[] }) {
 
   return (
     <div className="home-review" data-testid="home-review">
-      <button type="button" className="home-review-start" onClick={() => startDictation('今日复习', due.slice(0, limit).map((word) => ({ word })), type)}>
+      <button
+        type="button"
+        className="home-review-start"
+        onClick={() =>
+          startDictation(
+            '今日复习',
+            due.slice(0, limit).map((word) => ({ word })),
+            type,
+          )
+        }
+      >
         <span className="home-review-title">{`今日复习 ${due.length} 个`}</span>
         <span className="home-review-sub">{due.length > limit ? `先听写最早到期的 ${limit} 个` : '点这里开始听写'}</span>
       </button>

@@ -11,9 +11,11 @@ export const REVIEW_LIMIT_DEFAULT = 20;
 export const REVIEW_LIMIT_CHOICES = [10, 20, 30, 50];
 
 /** "dueReviewWords": the current learner's words of a subject due by the end of today, oldest due first. */
-export const dueReviewWordsQuery = (type: number, until: Date) => watchedQueryOptions('dueReviewWords', 'getDueReviewWords', [type, until], AUTO);
+export const dueReviewWordsQuery = (type: number, until: Date) =>
+  watchedQueryOptions('dueReviewWords', 'getDueReviewWords', [type, until], AUTO);
 
-export const useDueReviewWords = (type: number): UseQueryResult<UnitWord[]> => useQuery(dueReviewWordsQuery(type, endOfDay(new Date())), queryClient);
+export const useDueReviewWords = (type: number): UseQueryResult<UnitWord[]> =>
+  useQuery(dueReviewWordsQuery(type, endOfDay(new Date())), queryClient);
 
 /** "reviewDue": when the current learner's word is due next; refreshed by every submitted dictation. */
 export function useReviewDue(bookId: string, wordId: number | undefined): UseQueryResult<Date | null> {

@@ -1,6 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import { Database } from '@/db/client';
-import type { StatsClock } from '@/db/client';
+import { Database, type StatsClock } from '@/db/client';
 
 /**
  * "learningStats": the statistics screen's panels, one aggregate query each, for the

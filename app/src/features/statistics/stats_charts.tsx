@@ -5,7 +5,14 @@ import { theme } from '@/ui/theme';
 import { UplotChart } from './uplot_chart';
 
 const FONT = '12px "WenQuanYi Micro Hei", "Noto Sans CJK SC", "PingFang SC", sans-serif';
-const axis = (extra: Partial<uPlot.Axis>): uPlot.Axis => ({ font: FONT, labelFont: FONT, stroke: theme.outline, grid: { stroke: '#e3e9ea', width: 1 }, ticks: { show: false }, ...extra });
+const axis = (extra: Partial<uPlot.Axis>): uPlot.Axis => ({
+  font: FONT,
+  labelFont: FONT,
+  stroke: theme.outline,
+  grid: { stroke: '#e3e9ea', width: 1 },
+  ticks: { show: false },
+  ...extra,
+});
 const bars = uPlot.paths.bars!({ size: [0.7, 12] });
 const percent = (share: number | null) => (share === null ? '' : `${share}%`);
 
@@ -14,7 +21,11 @@ export function DailyChart({ days, today }: { days: readonly StatsDay[]; today: 
   const series = useMemo(() => lastDays(days, today), [days, today]);
   const data = useMemo<uPlot.AlignedData>(
     // A day without dictation has no bar and no point, rather than a bar of height 0.
-    () => [series.map((d) => d.day), series.map((d) => (d.words > 0 ? d.words : null)), series.map((d) => (d.words > 0 ? Math.round((d.wrong / d.words) * 100) : null))],
+    () => [
+      series.map((d) => d.day),
+      series.map((d) => (d.words > 0 ? d.words : null)),
+      series.map((d) => (d.words > 0 ? Math.round((d.wrong / d.words) * 100) : null)),
+    ],
     [series],
   );
   const options = useMemo<Omit<uPlot.Options, 'width'>>(
@@ -26,12 +37,27 @@ export function DailyChart({ days, today }: { days: readonly StatsDay[]; today: 
       series: [
         {},
         { label: '词数', scale: 'words', fill: theme.primary, stroke: theme.primary, paths: bars, points: { show: false } },
-        { label: '错误率', scale: 'share', stroke: theme.error, width: 2, spanGaps: true, points: { show: true, size: 7, fill: theme.error, stroke: theme.error } },
+        {
+          label: '错误率',
+          scale: 'share',
+          stroke: theme.error,
+          width: 2,
+          spanGaps: true,
+          points: { show: true, size: 7, fill: theme.error, stroke: theme.error },
+        },
       ],
       axes: [
         axis({ values: (_u, values) => values.map(dayLabel), space: 60, grid: { show: false } }),
         axis({ scale: 'words', label: '词数', size: 40, labelSize: 18 }),
-        axis({ scale: 'share', side: 1, label: '错误率', size: 44, labelSize: 18, grid: { show: false }, values: (_u, values) => values.map((v) => `${v}%`) }),
+        axis({
+          scale: 'share',
+          side: 1,
+          label: '错误率',
+          size: 44,
+          labelSize: 18,
+          grid: { show: false },
+          values: (_u, values) => values.map((v) => `${v}%`),
+        }),
       ],
     }),
     [],

@@ -1,8 +1,7 @@
 import { QueryObserver, type QueryKey } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Database } from '@/db/client';
+import { Database, type UnitCateWithReadState, type UnitWordWithState } from '@/db/client';
 import { BookJson } from '@contracts/book_document';
-import type { UnitCateWithReadState, UnitWordWithState } from '@/db/client';
 import { bookQuery, newWordBookQuery, unitsWithReadStateQuery, unitWordsQuery } from './book_queries';
 import { queryClient } from '@/query/query_client';
 import { loadCurrentLearner } from '@/features/learners';

@@ -1,6 +1,5 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { Database, type Book } from '@/db/client';
-import type { UnitCateWithReadState, UnitWordWithState } from '@/db/client';
+import { Database, type Book, type UnitCateWithReadState, type UnitWordWithState } from '@/db/client';
 import { queryClient } from '@/query/query_client';
 import { watchedQueryOptions } from '@/query/watched_query';
 
@@ -24,12 +23,10 @@ export const unitWordsQuery = (bookId: string, unitId: number) =>
   watchedQueryOptions('unitWords', 'getNewWordListByUnitId', [bookId, unitId], AUTO);
 
 /** "newWordBook": the textbook's new-word book (keyed by the book id only). */
-export const newWordBookQuery = (bookId: string) =>
-  watchedQueryOptions('newWordBook', 'getStoreNewWordListByBookId', [bookId], AUTO);
+export const newWordBookQuery = (bookId: string) => watchedQueryOptions('newWordBook', 'getStoreNewWordListByBookId', [bookId], AUTO);
 
 /** "errorWordBook": the textbook's error-word book (keyed by the book id only). */
-export const errorWordBookQuery = (bookId: string) =>
-  watchedQueryOptions('errorWordBook', 'getErrorNewWordListByBookId', [bookId], AUTO);
+export const errorWordBookQuery = (bookId: string) => watchedQueryOptions('errorWordBook', 'getErrorNewWordListByBookId', [bookId], AUTO);
 
 export const useBook = (bookId: string): UseQueryResult<Book | null> => useQuery(bookQuery(bookId), queryClient);
 
@@ -39,8 +36,6 @@ export const useUnitsWithReadState = (bookId: string): UseQueryResult<UnitCateWi
 export const useUnitWords = (bookId: string, unitId: number): UseQueryResult<UnitWordWithState[]> =>
   useQuery(unitWordsQuery(bookId, unitId), queryClient);
 
-export const useNewWordBook = (bookId: string): UseQueryResult<UnitWordWithState[]> =>
-  useQuery(newWordBookQuery(bookId), queryClient);
+export const useNewWordBook = (bookId: string): UseQueryResult<UnitWordWithState[]> => useQuery(newWordBookQuery(bookId), queryClient);
 
-export const useErrorWordBook = (bookId: string): UseQueryResult<UnitWordWithState[]> =>
-  useQuery(errorWordBookQuery(bookId), queryClient);
+export const useErrorWordBook = (bookId: string): UseQueryResult<UnitWordWithState[]> => useQuery(errorWordBookQuery(bookId), queryClient);

@@ -1,8 +1,7 @@
 import { Image } from 'antd-mobile';
 import { useState } from 'react';
-import type { Book } from '@/db/client';
+import type { Book, UnitCateWithReadState } from '@/db/client';
 import { StringExt } from '@contracts/book_document';
-import type { UnitCateWithReadState } from '@/db/client';
 import { useBook, useUnitsWithReadState } from './book_queries';
 import { useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
@@ -84,7 +83,14 @@ function UnitList({ units }: { units: UnitCateWithReadState[] }) {
             </div>
           ) : null
         ) : (
-          <div key={row.item.unit.id} className="unit-row" role="button" tabIndex={0} data-testid="unit-row" onClick={() => push(STUDY_UNIT_DETAIL_PATH, row.item.unit)}>
+          <div
+            key={row.item.unit.id}
+            className="unit-row"
+            role="button"
+            tabIndex={0}
+            data-testid="unit-row"
+            onClick={() => push(STUDY_UNIT_DETAIL_PATH, row.item.unit)}
+          >
             <span>{row.item.unit.name}</span>
             <Badge badge={getTrailingView(row.item)} />
           </div>
@@ -96,5 +102,9 @@ function UnitList({ units }: { units: UnitCateWithReadState[] }) {
 
 function Badge({ badge }: { badge: UnitBadge }) {
   if (badge.kind === 'none') return null;
-  return badge.kind === 'done' ? <span className="unit-badge done">已完成</span> : <span className="unit-badge progress">{badge.text}</span>;
+  return badge.kind === 'done' ? (
+    <span className="unit-badge done">已完成</span>
+  ) : (
+    <span className="unit-badge progress">{badge.text}</span>
+  );
 }

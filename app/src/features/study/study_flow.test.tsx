@@ -9,8 +9,7 @@ import { fakeAudio } from '@/platform/audio/node';
 import type { StackEntry } from '@/router/stack';
 import { captureToasts, renderScreens, shownPaths, topScreen } from '@/router/testing';
 import { Log } from '@/lib/log';
-import { ErrorWordPage } from '@/features/word_books';
-import { NewWordPage } from '@/features/word_books';
+import { ErrorWordPage, NewWordPage } from '@/features/word_books';
 import { readWordDetailParam } from './router_param_word_detail';
 import { StudyBookDetailPage } from './study_book_detail_page';
 import { StudyUnitDetailPage } from './study_unit_detail_page';
@@ -43,7 +42,6 @@ const document_ = {
     },
   ],
 };
-
 
 function renderScreen(entry: StackEntry): ReactNode {
   switch (entry.path) {
@@ -109,10 +107,13 @@ describe('studying a unit', () => {
     fireEvent.click(within(rows(top)[0]!).getByRole('button', { name: '播放' }));
     const player = fakeAudio.players.at(-1)!;
     await waitFor(() => expect(within(rows(top)[0]!).getByRole('button', { name: '正在播放' })).toBeTruthy());
-    await waitFor(() => {
-      if (player.state === 'sounding') act(() => player.finish());
-      expect(within(rows(top)[0]!).getByRole('button', { name: '播放' })).toBeTruthy();
-    }, { timeout: 5000, interval: 50 });
+    await waitFor(
+      () => {
+        if (player.state === 'sounding') act(() => player.finish());
+        expect(within(rows(top)[0]!).getByRole('button', { name: '播放' })).toBeTruthy();
+      },
+      { timeout: 5000, interval: 50 },
+    );
     expect(player.calls.filter((c) => c.startsWith('play')).map((c) => c.replace(/^.*\//, ''))).toEqual([
       '天-word-XiaoxiaoNeural.mp3',
       '天-word-YunxiNeural.mp3',

@@ -15,14 +15,23 @@ describe('getUnitWithCateList', () => {
     const units = [unitOf(1, 'A'), unitOf(1, 'A'), unitOf(2, 'B'), unitOf(1, 'A')];
     const rows = getUnitWithCateList(units);
     expect(rows.map((r) => (r.kind === 'cate' ? `[${r.cate?.name}]` : r.item.unit.id))).toEqual([
-      '[A]', units[0]!.unit.id, units[1]!.unit.id, '[B]', units[2]!.unit.id, '[A]', units[3]!.unit.id,
+      '[A]',
+      units[0]!.unit.id,
+      units[1]!.unit.id,
+      '[B]',
+      units[2]!.unit.id,
+      '[A]',
+      units[3]!.unit.id,
     ]);
     expect(rows.filter((r) => r.kind === 'cate').map((r) => r.kind === 'cate' && r.isFirst)).toEqual([true, false, false]);
   });
 
   it('gives a header for a unit whose category row is missing, and nothing for no units', () => {
     const orphan = { ...unitOf(9, ''), cate: null };
-    expect(getUnitWithCateList([orphan])).toEqual([{ kind: 'cate', cate: null, isFirst: true }, { kind: 'unit', item: orphan }]);
+    expect(getUnitWithCateList([orphan])).toEqual([
+      { kind: 'cate', cate: null, isFirst: true },
+      { kind: 'unit', item: orphan },
+    ]);
     expect(getUnitWithCateList([])).toEqual([]);
   });
 });

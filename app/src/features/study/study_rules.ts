@@ -1,11 +1,8 @@
-import type { UnitCate } from '@/db/client';
-import type { UnitCateWithReadState } from '@/db/client';
+import type { UnitCate, UnitCateWithReadState } from '@/db/client';
 import { StringExt } from '@contracts/book_document';
 
 /** A row of the textbook's unit list: a category header or a unit. */
-export type UnitListRow =
-  | { kind: 'cate'; cate: UnitCate | null; isFirst: boolean }
-  | { kind: 'unit'; item: UnitCateWithReadState };
+export type UnitListRow = { kind: 'cate'; cate: UnitCate | null; isFirst: boolean } | { kind: 'unit'; item: UnitCateWithReadState };
 
 /**
  * The units in the order given, with a header before the first unit and before every unit

@@ -5,15 +5,9 @@ import { useState } from 'react';
 import { WordProgress } from './word_progress';
 import type { UnitWord } from '@/db/client';
 import { BookType } from '@contracts/book_type';
-import {
-  bookQuery,
-  errorWordBookQuery,
-  newWordBookQuery,
-  unitWordsQuery,
-} from './book_queries';
+import { bookQuery, errorWordBookQuery, newWordBookQuery, unitWordsQuery, useBook } from './book_queries';
 import { queryClient } from '@/query/query_client';
 import { useMounted } from '@/router/navigator';
-import { useBook } from './book_queries';
 import { formatSymbols } from '@contracts/phonetic_symbols';
 import { safeJson } from '@/lib/json';
 import { AnimVoiceIcon } from '@/ui/anim_voice_icon';

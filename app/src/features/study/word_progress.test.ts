@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Database } from '@/db/client';
-import type { UnitWordWithState } from '@/db/client';
+import { Database, type UnitWordWithState } from '@/db/client';
 import { queryClient } from '@/query/query_client';
 import { CurrentLearner } from '@/features/learners';
 import { Log } from '@/lib/log';

@@ -1,5 +1,4 @@
-import { Database, type UserWordInfo, type User } from '@/db/client';
-import type { UnitWordWithState } from '@/db/client';
+import { Database, type UserWordInfo, type User, type UnitWordWithState } from '@/db/client';
 import { CurrentLearner } from '@/features/learners';
 import { Log } from '@/lib/log';
 import { showToast } from '@/ui/toast';
@@ -38,16 +37,12 @@ async function writeForCurrentUser(isShown: IsShown, write: (userId: string) => 
 export const WordProgress = {
   /** Marks the row's word read; true when it was written, so that the detail may open. */
   updateReadState(row: UnitWordWithState, isShown: IsShown): Promise<boolean> {
-    return writeForCurrentUser(isShown, (userId) =>
-      Database.client().insertUpdateUserWordInfo(row.word, userId, 1, null),
-    );
+    return writeForCurrentUser(isShown, (userId) => Database.client().insertUpdateUserWordInfo(row.word, userId, 1, null));
   },
 
   /** Stars the row's word, or clears its star. */
   async updateStoreState(row: UnitWordWithState, isShown: IsShown): Promise<void> {
     const storeState = nextStoreState(row.info);
-    await writeForCurrentUser(isShown, (userId) =>
-      Database.client().insertUpdateUserWordInfo(row.word, userId, null, storeState),
-    );
+    await writeForCurrentUser(isShown, (userId) => Database.client().insertUpdateUserWordInfo(row.word, userId, null, storeState));
   },
 };

@@ -12,10 +12,22 @@ import type { SelectBookListItem } from '@/catalogue/answers';
 import { diskRoot } from '@/platform/files/node';
 import { settings } from '@/storage/settings';
 import { Log } from '@/lib/log';
-import { type BookChoiceScreen, clickBookItem, downloadProgressText, isPackagePending, isStorageFull, packageFileName } from './book_loading';
+import {
+  type BookChoiceScreen,
+  clickBookItem,
+  downloadProgressText,
+  isPackagePending,
+  isStorageFull,
+  packageFileName,
+} from './book_loading';
 
 const BOOKS = '/documents/Kestrel/books/';
-const document = { name: '一年级上册', type: 2, bookCateName: '统编版', unitCateList: [{ name: '识字', unitList: [{ name: '天地人', wordCateList: [] }] }] };
+const document = {
+  name: '一年级上册',
+  type: 2,
+  bookCateName: '统编版',
+  unitCateList: [{ name: '识字', unitList: [{ name: '天地人', wordCateList: [] }] }],
+};
 const PACKAGE = zipSync({ '1/': new Uint8Array(), '1/tian_0.mp3': new Uint8Array([1, 2, 3]), '1/di_0.mp3': new Uint8Array([4, 5]) });
 
 /** The package with every entry claiming another compression method, as bzip2 packages from other tools do. */
@@ -31,7 +43,10 @@ function withMethod(zip: Uint8Array, method: number): Uint8Array {
 }
 
 type Route = (res: ServerResponse) => void;
-const json = (body: string): Route => (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
+const json =
+  (body: string): Route =>
+  (res) =>
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
 const routes: Record<string, Route> = {
   '/doc/ok.json': json(JSON.stringify(document)),
   '/doc/empty.json': json(''),
@@ -217,32 +232,35 @@ describe('loading a new textbook', () => {
     ['an empty ZIP', { resUrl: `${base}/pkg/empty.zip` }, '录音包里没有录音'],
     ['a ZIP packed with a method the app cannot read', { resUrl: `${base}/pkg/bzip2.zip` }, '录音包已损坏或格式不支持'],
     ['a package that is not a ZIP', { resUrl: `${base}/pkg/page.zip` }, '录音包已损坏或格式不支持'],
-  ])('after %s, a retry that fails again lets the learner choose the textbook anyway, and a later choice tries again', async (_, fields, reason) => {
-    const entry = item(fields);
-    await clickBookItem(entry, 2, fakeScreen().screen);
-    expect(await isPackagePending(entry.id!)).toBe(true);
-    // Another textbook is chosen meanwhile.
-    await settings.setString('select_book_id_2', 'other');
-    const stored = { ...entry, isCacheTag: true };
+  ])(
+    'after %s, a retry that fails again lets the learner choose the textbook anyway, and a later choice tries again',
+    async (_, fields, reason) => {
+      const entry = item(fields);
+      await clickBookItem(entry, 2, fakeScreen().screen);
+      expect(await isPackagePending(entry.id!)).toBe(true);
+      // Another textbook is chosen meanwhile.
+      await settings.setString('select_book_id_2', 'other');
+      const stored = { ...entry, isCacheTag: true };
 
-    const declined = fakeScreen({ useAnyway: false });
-    await clickBookItem(stored, 2, declined.screen);
-    expect(declined.events).toEqual(['confirm', 'loading', 'loading closed', `use without recordings? ${reason}`]);
-    expect(await chosenId()).toBe('other');
+      const declined = fakeScreen({ useAnyway: false });
+      await clickBookItem(stored, 2, declined.screen);
+      expect(declined.events).toEqual(['confirm', 'loading', 'loading closed', `use without recordings? ${reason}`]);
+      expect(await chosenId()).toBe('other');
 
-    const anyway = fakeScreen();
-    await clickBookItem(stored, 2, anyway.screen);
-    expect(anyway.events).toEqual(['confirm', 'loading', 'loading closed', `use without recordings? ${reason}`, 'back']);
-    expect(await chosenId()).toBe(entry.id);
-    expect(await isPackagePending(entry.id!)).toBe(true);
+      const anyway = fakeScreen();
+      await clickBookItem(stored, 2, anyway.screen);
+      expect(anyway.events).toEqual(['confirm', 'loading', 'loading closed', `use without recordings? ${reason}`, 'back']);
+      expect(await chosenId()).toBe(entry.id);
+      expect(await isPackagePending(entry.id!)).toBe(true);
 
-    // Chosen, it still tries its package on the next tap; now the package is there.
-    const fixed = fakeScreen();
-    await clickBookItem({ ...stored, isSelectTag: true, resUrl: `${base}/pkg/pkg.zip` }, 2, fixed.screen);
-    expect(fixed.events).toEqual(['confirm', 'loading', 'loading closed', 'toast 加载成功', 'back']);
-    expect(await fileSystem.exists(`${BOOKS}${entry.id}/1/tian_0.mp3`)).toBe(true);
-    expect(await isPackagePending(entry.id!)).toBe(false);
-  });
+      // Chosen, it still tries its package on the next tap; now the package is there.
+      const fixed = fakeScreen();
+      await clickBookItem({ ...stored, isSelectTag: true, resUrl: `${base}/pkg/pkg.zip` }, 2, fixed.screen);
+      expect(fixed.events).toEqual(['confirm', 'loading', 'loading closed', 'toast 加载成功', 'back']);
+      expect(await fileSystem.exists(`${BOOKS}${entry.id}/1/tian_0.mp3`)).toBe(true);
+      expect(await isPackagePending(entry.id!)).toBe(false);
+    },
+  );
 
   it.each([
     ['a package that is not a ZIP', { resUrl: `${base}/pkg/page.zip` }, undefined, '加载失败'],
@@ -293,7 +311,10 @@ describe('loading a new textbook', () => {
 
 describe('a tap on a textbook', () => {
   it('does nothing for the chosen one, and chooses a stored one without a dialog', async () => {
-    for (const [type, chosen] of [[2, { isSelectTag: true }], [1, { isSelectAllTag: true }]] as const) {
+    for (const [type, chosen] of [
+      [2, { isSelectTag: true }],
+      [1, { isSelectAllTag: true }],
+    ] as const) {
       const { screen, events } = fakeScreen();
       await clickBookItem(item(chosen), type, screen);
       expect(events).toEqual([]);

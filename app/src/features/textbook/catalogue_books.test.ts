@@ -34,16 +34,24 @@ describe('markBookList', () => {
   const marks = (items: SelectBookListItem[]) => items.map((i) => [i.id, i.isSelectTag, i.isSelectAllTag, i.isCacheTag]);
 
   it.each([
-    ['a subject type sets isSelectTag', 2, [
-      ['a', true, null, true],
-      ['b', false, null, null],
-      [null, false, null, null],
-    ]],
-    ['the type all sets isSelectAllTag', 1, [
-      ['a', null, true, true],
-      ['b', null, false, null],
-      [null, null, false, null],
-    ]],
+    [
+      'a subject type sets isSelectTag',
+      2,
+      [
+        ['a', true, null, true],
+        ['b', false, null, null],
+        [null, false, null, null],
+      ],
+    ],
+    [
+      'the type all sets isSelectAllTag',
+      1,
+      [
+        ['a', null, true, true],
+        ['b', null, false, null],
+        [null, null, false, null],
+      ],
+    ],
   ])('%s and marks stored ones as cached', (_, selectType, expected) => {
     const items = [entry('a'), entry('b'), entry(null)];
     markBookList(items, [{ id: 'a' }, { id: 'z' }], 'a', selectType);
@@ -164,7 +172,7 @@ describe('the chosen textbook and the marked list', () => {
     read.mockRestore();
   });
 
-  it('remember the chosen textbook\'s label for the next start, only while it stays the chosen one', async () => {
+  it("remember the chosen textbook's label for the next start, only while it stays the chosen one", async () => {
     const db = Database.client();
     await db.setRemoteBookData('label-1', 1, book('三年级上册'));
     await ChosenBookId(2).setNewData('label-1');

@@ -55,7 +55,9 @@ export const markedBookListQuery = (selectType: number, cateType: number) =>
     queryFn: async (): Promise<SelectBookListItem[]> => {
       // The stored textbooks and the catalogue at the same time: the screen waits for the slower one only.
       const [stored, chosenId, items] = await Promise.all([
-        Database.client().getNewBooksByType(cateType).then((books) => books ?? []),
+        Database.client()
+          .getNewBooksByType(cateType)
+          .then((books) => books ?? []),
         queryClient.fetchQuery(chosenBookIdQuery(selectType)),
         queryClient.fetchQuery(catalogueBooksQuery(selectType)).then((list) => list ?? []),
       ]);

@@ -85,7 +85,10 @@ function parseLabel(id: string | undefined | null, text: string | undefined | nu
  * the copy is not in yet or no label stands for the chosen textbook.
  */
 export function rememberedBookLabel(bookType: number): ChosenBookLabel | undefined {
-  return parseLabel(settings.peekString(appFolders.getSelectBookIdSpKey(bookType)), settings.peekString(appFolders.getSelectBookLabelSpKey(bookType)));
+  return parseLabel(
+    settings.peekString(appFolders.getSelectBookIdSpKey(bookType)),
+    settings.peekString(appFolders.getSelectBookLabelSpKey(bookType)),
+  );
 }
 
 export const useChosenBook = (type: number): UseQueryResult<Book | null> => useQuery(chosenBookQuery(type), queryClient);

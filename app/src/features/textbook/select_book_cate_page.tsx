@@ -32,7 +32,12 @@ export function SelectBookCatePage({ param }: { param: SelectBookCateParam }) {
       >
         {list.map((cate, index) => (
           <Fragment key={cate.id ?? `#${index}`}>
-            {index > 0 && <div className="select-book-cate-line" style={{ visibility: index === position || index - 1 === position ? 'hidden' : 'visible' }} />}
+            {index > 0 && (
+              <div
+                className="select-book-cate-line"
+                style={{ visibility: index === position || index - 1 === position ? 'hidden' : 'visible' }}
+              />
+            )}
             <div
               className="select-book-cate"
               role="tab"

@@ -88,7 +88,12 @@ export function SelectBookPage({ param }: { param: SelectBookRouteParam }) {
       {list.data
         .filter((item) => item.bookCateId === param.cateId)
         .map((item, index) => (
-          <SelectBookRow key={item.id ?? `#${index}`} item={item} chosen={isChoiceMarked(item, param.selectType)} onClick={() => _clickItem(item)} />
+          <SelectBookRow
+            key={item.id ?? `#${index}`}
+            item={item}
+            chosen={isChoiceMarked(item, param.selectType)}
+            onClick={() => _clickItem(item)}
+          />
         ))}
       <div style={{ height: 10 }} />
     </div>

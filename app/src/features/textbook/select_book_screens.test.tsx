@@ -25,7 +25,13 @@ const book = (id: string, bookCateId: number, fields: object = {}) => ({
 });
 
 const answers: Record<string, unknown> = {
-  '/bookCate/list/2': { list: [{ id: 1, type: 2, cateName: '统编版' }, { id: 2, type: 2, cateName: '人教版' }, { id: 3, type: 2, cateName: '北师大版' }] },
+  '/bookCate/list/2': {
+    list: [
+      { id: 1, type: 2, cateName: '统编版' },
+      { id: 2, type: 2, cateName: '人教版' },
+      { id: 3, type: 2, cateName: '北师大版' },
+    ],
+  },
   '/books/type/2': { list: [book('a', 1), book('b', 1, { ext: null }), book('c', 2)] },
   '/bookCate/list/4': { list: [{ id: 9, type: 4, cateName: '外研版' }] },
   '/books/type/1': { list: [book('a', 1), book('e', 9, { type: 4 })] },
@@ -56,7 +62,6 @@ afterAll(async () => {
   Log.setSinkForTests(undefined);
   await new Promise((resolve) => server.close(resolve));
 });
-
 
 function renderScreen(entry: StackEntry) {
   if (entry.path === '/selectBookSingleMainPage') return <SelectBookSingleMainPage type={entry.extra as number} />;

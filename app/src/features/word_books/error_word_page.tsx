@@ -1,5 +1,4 @@
-import { useErrorWordBook } from '@/features/study';
-import { WordDetailList } from '@/features/study';
+import { useErrorWordBook, WordDetailList } from '@/features/study';
 import { WordBookPage } from './word_book_page';
 
 /** 错题本: the textbook's words that a dictation marked wrong. */

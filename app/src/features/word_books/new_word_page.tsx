@@ -1,5 +1,4 @@
-import { useNewWordBook } from '@/features/study';
-import { WordDetailList } from '@/features/study';
+import { useNewWordBook, WordDetailList } from '@/features/study';
 import { WordBookPage } from './word_book_page';
 
 /** 生词本: the textbook's starred words. */

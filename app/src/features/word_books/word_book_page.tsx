@@ -1,13 +1,10 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { UnitWordWithState } from '@/db/client';
-import { useBook } from '@/features/study';
+import { useBook, type WordDetailList, useWordListActions, WordStoreList } from '@/features/study';
 import { AppBar } from '@/ui/app_bar';
 import { StatusEmptyWidget, StatusLoadingWidget } from '@/ui/status_widgets';
 import { useStartDictation } from '@/features/dictation';
-import type { WordDetailList } from '@/features/study';
-import { useWordListActions } from '@/features/study';
-import { WordStoreList } from '@/features/study';
 import { showToast } from '@/ui/toast';
 
 interface Props {
@@ -43,7 +40,11 @@ export function WordBookPage({ title, bookId, words, detailType, dictation }: Pr
       showToast('请选择要听写的词语');
       return;
     }
-    startDictation(title, tickedRows.map((r) => ({ word: r.word })), book?.type);
+    startDictation(
+      title,
+      tickedRows.map((r) => ({ word: r.word })),
+      book?.type,
+    );
   };
 
   const choosing = ticked !== null;
@@ -74,7 +75,11 @@ export function WordBookPage({ title, bookId, words, detailType, dictation }: Pr
       </div>
       {choosing ? (
         <div className="word-book-dictation-bar">
-          <button type="button" className="word-book-text-button" onClick={() => setTicked(allTicked ? new Set() : new Set(rows.map((r) => r.word.id)))}>
+          <button
+            type="button"
+            className="word-book-text-button"
+            onClick={() => setTicked(allTicked ? new Set() : new Set(rows.map((r) => r.word.id)))}
+          >
             {allTicked ? '全不选' : '全选'}
           </button>
           <button type="button" className="word-book-dictation-start" onClick={start}>

@@ -78,7 +78,14 @@ function WordListEditor(props: { listId: number; initial: WordListItemDraft[]; i
     if (!word) return showToast('请输入词语');
     if ([...word].length > MAX_WORD) return showToast(`词语最多 ${MAX_WORD} 个字`);
     const note = cue.trim() || null;
-    add({ word, symbols: hasChinese(word) ? note : null, translation: hasChinese(word) ? null : note, bookId: null, wordId: null, recording: null });
+    add({
+      word,
+      symbols: hasChinese(word) ? note : null,
+      translation: hasChinese(word) ? null : note,
+      bookId: null,
+      wordId: null,
+      recording: null,
+    });
     setTyped('');
     setCue('');
   };
@@ -169,11 +176,24 @@ function WordListEditor(props: { listId: number; initial: WordListItemDraft[]; i
       />
       <div className="screen-body" data-testid="word-list-edit">
         <div className="word-list-edit">
-          <input className="word-list-input" aria-label="词单名称" placeholder="词单名称，如：第三单元易错词" value={name} maxLength={32} onChange={(e) => setName(e.target.value)} />
+          <input
+            className="word-list-input"
+            aria-label="词单名称"
+            placeholder="词单名称，如：第三单元易错词"
+            value={name}
+            maxLength={32}
+            onChange={(e) => setName(e.target.value)}
+          />
 
           <div className="word-list-section">
             <div className="word-list-caption">从课本添加</div>
-            <input className="word-list-input" aria-label="搜索课本里的词" placeholder="输入词语或拼音，如 shan" value={query} onChange={(e) => setQuery(e.target.value)} />
+            <input
+              className="word-list-input"
+              aria-label="搜索课本里的词"
+              placeholder="输入词语或拼音，如 shan"
+              value={query}
+              onChange={(e) => setQuery(e.target.value)}
+            />
             {(found.data ?? []).map(({ word, bookName }) => {
               const added = items.some((i) => i.bookId === word.bookId && i.wordId === word.id);
               return (
@@ -187,7 +207,16 @@ function WordListEditor(props: { listId: number; initial: WordListItemDraft[]; i
                     className="word-list-small-button"
                     disabled={added}
                     aria-label={`添加 ${word.word}`}
-                    onClick={() => add({ word: word.word, symbols: word.symbols, translation: word.translation, bookId: word.bookId, wordId: word.id, recording: null })}
+                    onClick={() =>
+                      add({
+                        word: word.word,
+                        symbols: word.symbols,
+                        translation: word.translation,
+                        bookId: word.bookId,
+                        wordId: word.id,
+                        recording: null,
+                      })
+                    }
                   >
                     {added ? '已添加' : '添加'}
                   </button>
@@ -199,8 +228,20 @@ function WordListEditor(props: { listId: number; initial: WordListItemDraft[]; i
 
           <div className="word-list-section">
             <div className="word-list-caption">自己输入课本里没有的词</div>
-            <input className="word-list-input" aria-label="输入词语" placeholder="词语或单词" value={typed} onChange={(e) => setTyped(e.target.value)} />
-            <input className="word-list-input" aria-label="拼音或释义" placeholder="拼音或中文释义（可不填，用作提示）" value={cue} onChange={(e) => setCue(e.target.value)} />
+            <input
+              className="word-list-input"
+              aria-label="输入词语"
+              placeholder="词语或单词"
+              value={typed}
+              onChange={(e) => setTyped(e.target.value)}
+            />
+            <input
+              className="word-list-input"
+              aria-label="拼音或释义"
+              placeholder="拼音或中文释义（可不填，用作提示）"
+              value={cue}
+              onChange={(e) => setCue(e.target.value)}
+            />
             <button type="button" className="word-list-small-button word-list-primary" onClick={addTyped}>
               添加这个词
             </button>
@@ -216,10 +257,16 @@ function WordListEditor(props: { listId: number; initial: WordListItemDraft[]; i
                   <div className="word-list-line-text">
                     <span className="word-list-line-word">{item.word}</span>
                     <span className="word-list-sub">{item.symbols || item.translation || ''}</span>
-                    {typedWord && !item.recording ? <span className="word-list-note">没有录音：听写时由设备朗读，设备不能朗读时请家长读出</span> : null}
+                    {typedWord && !item.recording ? (
+                      <span className="word-list-note">没有录音：听写时由设备朗读，设备不能朗读时请家长读出</span>
+                    ) : null}
                   </div>
                   {typedWord && canRecord ? (
-                    <button type="button" className={isRecording ? 'word-list-small-button word-list-recording' : 'word-list-small-button'} onClick={() => void toggleRecording(index)}>
+                    <button
+                      type="button"
+                      className={isRecording ? 'word-list-small-button word-list-recording' : 'word-list-small-button'}
+                      onClick={() => void toggleRecording(index)}
+                    >
                       {isRecording ? '停止' : item.recording ? '重录' : '录音'}
                     </button>
                   ) : null}

@@ -4,17 +4,23 @@ import { queryClient } from '@/query/query_client';
 import { watchedQueryOptions } from '@/query/watched_query';
 
 /** "wordLists": the current learner's own lists, newest first. */
-export const useWordLists = (): UseQueryResult<WordListWithCount[]> => useQuery(watchedQueryOptions('wordLists', 'getWordLists', [], 0), queryClient);
+export const useWordLists = (): UseQueryResult<WordListWithCount[]> =>
+  useQuery(watchedQueryOptions('wordLists', 'getWordLists', [], 0), queryClient);
 
 /** "wordListItems": the words of one list, read once per opening of a screen. */
 export const wordListItemsQuery = (listId: number) =>
   queryOptions({ queryKey: ['wordListItems', listId], queryFn: (): Promise<WordListWord[]> => Database.client().getWordListItems(listId) });
 
-export const useWordListItems = (listId: number): UseQueryResult<WordListWord[]> => useQuery({ ...wordListItemsQuery(listId), enabled: listId > 0 }, queryClient);
+export const useWordListItems = (listId: number): UseQueryResult<WordListWord[]> =>
+  useQuery({ ...wordListItemsQuery(listId), enabled: listId > 0 }, queryClient);
 
 /** "bookWordSearch": words of the stored books matching a search text. */
 export const useBookWordSearch = (text: string): UseQueryResult<FoundBookWord[]> =>
   useQuery(
-    queryOptions({ queryKey: ['bookWordSearch', text.trim()], queryFn: () => Database.client().searchBookWords(text), enabled: text.trim() !== '' }),
+    queryOptions({
+      queryKey: ['bookWordSearch', text.trim()],
+      queryFn: () => Database.client().searchBookWords(text),
+      enabled: text.trim() !== '',
+    }),
     queryClient,
   );

@@ -1,6 +1,5 @@
 import { fileSystem } from '#platform/files';
-import type { UnitWord, WordListItem, WordListWord } from '@/db/client';
-import type { WordInfo } from '@/db/client';
+import type { UnitWord, WordListItem, WordListWord, WordInfo } from '@/db/client';
 import { appFolders } from '@/storage/app_folders';
 
 /** The recordings of all lists lie beside the books' folders, by file name. */
@@ -8,7 +7,18 @@ export const recordingsFolder = async () => `${await appFolders.getLocalBookResP
 
 /** A typed word as the run and marking need it: no book, an id below 0 that clashes with no book word. */
 export function typedWordRow(item: Pick<WordListItem, 'id' | 'word' | 'symbols' | 'translation'>): UnitWord {
-  return { id: -Math.abs(item.id || 1), word: item.word, symbols: item.symbols, translation: item.translation, phrases: null, sentences: null, ext: null, bookId: '', unitId: 0, wordCateId: 0 };
+  return {
+    id: -Math.abs(item.id || 1),
+    word: item.word,
+    symbols: item.symbols,
+    translation: item.translation,
+    phrases: null,
+    sentences: null,
+    ext: null,
+    bookId: '',
+    unitId: 0,
+    wordCateId: 0,
+  };
 }
 
 /**
@@ -17,7 +27,9 @@ export function typedWordRow(item: Pick<WordListItem, 'id' | 'word' | 'symbols' 
  */
 export async function withKeptRecordings(words: readonly WordListWord[], folder: string): Promise<WordListWord[]> {
   return Promise.all(
-    words.map(async (w) => (w.item.recording && !(await fileSystem.exists(`${folder}${w.item.recording}`)) ? { ...w, item: { ...w.item, recording: null } } : w)),
+    words.map(async (w) =>
+      w.item.recording && !(await fileSystem.exists(`${folder}${w.item.recording}`)) ? { ...w, item: { ...w.item, recording: null } } : w,
+    ),
   );
 }
 

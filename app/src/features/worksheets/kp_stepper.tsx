@@ -32,7 +32,12 @@ export function KpStepper({ min, max, value, onChange, label }: Props) {
 
   return (
     <span className="kp-stepper">
-      <button type="button" className="kp-stepper-button touch-target" aria-label={label ? `${label}减一` : '减一'} onClick={() => step(-1)}>
+      <button
+        type="button"
+        className="kp-stepper-button touch-target"
+        aria-label={label ? `${label}减一` : '减一'}
+        onClick={() => step(-1)}
+      >
         -
       </button>
       <NumberField label={label} value={text} onChange={type} />

@@ -17,7 +17,9 @@ async function observe() {
 }
 
 const modes = (config: MathGenConfig) =>
-  config.basic.opConfig.opSetting.opList.map((entry) => entry.modeList.map((m) => `${m.name}${m.isCheck ? '✓' : ''}${m.isShow ? '' : '(hidden)'}`));
+  config.basic.opConfig.opSetting.opList.map((entry) =>
+    entry.modeList.map((m) => `${m.name}${m.isCheck ? '✓' : ''}${m.isShow ? '' : '(hidden)'}`),
+  );
 
 afterEach(() => queryClient.clear());
 
@@ -33,7 +35,15 @@ describe('default configuration', () => {
     expect(modes(config)).toEqual([['加法✓', '减法✓(hidden)', '乘法✓(hidden)', '除法✓(hidden)']]);
     expect([config.basic.opCount, config.basic.resultIndex, config.page.genNum, config.page.columNum]).toEqual([2, 2, 10, 2]);
     expect([config.fast.isExpanded, config.basic.isExpanded, config.page.isExpanded]).toEqual([false, true, false]);
-    expect(config.fast.list.map((item) => item.title)).toEqual(['自定义', '5以内加法', '5以内减法', '5以内加减法', '10以内加法', '10以内减法', '10以内加减法']);
+    expect(config.fast.list.map((item) => item.title)).toEqual([
+      '自定义',
+      '5以内加法',
+      '5以内减法',
+      '5以内加减法',
+      '10以内加法',
+      '10以内减法',
+      '10以内加减法',
+    ]);
     expect(getConfig().basic).not.toBe(config.basic);
   });
 

@@ -201,7 +201,8 @@ function bruteForceCount(config: MathGenConfig): number {
   const { basic } = config;
   const operators = basic.opCount - 1;
   const enabled = MathOpModeType.values.filter((op) => basic.opConfig[op.name].isCheck);
-  const allowed = (k: number) => enabled.filter((op) => basic.opConfig.opSetting.opList[k]!.modeList[MathOpModeType.values.indexOf(op)]!.isCheck);
+  const allowed = (k: number) =>
+    enabled.filter((op) => basic.opConfig.opSetting.opList[k]!.modeList[MathOpModeType.values.indexOf(op)]!.isCheck);
   const span = (lo: number, hi: number) => Array.from({ length: Math.max(0, hi - lo + 1) }, (_, i) => lo + i);
   let count = 0;
   const extend = (operands: number[], ops: MathOpModeType[], value: number) => {

@@ -64,13 +64,25 @@ describe('the problems a configuration admits, on the default ranges 1..10', () 
 
 describe('full sheets of sparse configurations', () => {
   it.each([
-    ['÷ with four operands, dividends below 1000', () => configWith(['div'], 4, 200), (c: MathGenConfig) => (c.basic.opConfig.div.num1Max = 1000)],
-    ['+ and × with five operands, results up to 100', () => configWith(['plus', 'multi'], 5, 1000), (c: MathGenConfig) => {
-      c.basic.opConfig.plus.carry = 2;
-      c.basic.opConfig.plus.resultMax = 100;
-      c.basic.opConfig.multi.resultMax = 100;
-    }],
-    ['a ÷ result range from 0 (a quotient of 0 has no divisor)', () => configWith(['div'], 2, 10), (c: MathGenConfig) => (c.basic.opConfig.div.resultMin = 0)],
+    [
+      '÷ with four operands, dividends below 1000',
+      () => configWith(['div'], 4, 200),
+      (c: MathGenConfig) => (c.basic.opConfig.div.num1Max = 1000),
+    ],
+    [
+      '+ and × with five operands, results up to 100',
+      () => configWith(['plus', 'multi'], 5, 1000),
+      (c: MathGenConfig) => {
+        c.basic.opConfig.plus.carry = 2;
+        c.basic.opConfig.plus.resultMax = 100;
+        c.basic.opConfig.multi.resultMax = 100;
+      },
+    ],
+    [
+      'a ÷ result range from 0 (a quotient of 0 has no divisor)',
+      () => configWith(['div'], 2, 10),
+      (c: MathGenConfig) => (c.basic.opConfig.div.resultMin = 0),
+    ],
   ])('%s', async (_, make, adjust) => {
     const config = make();
     adjust(config);
@@ -115,7 +127,12 @@ describe('the check that keeps a sheet free of repeats', () => {
     ['hashed where they are too many to number, and past what it was sized for', () => usedProblems(2, -1, 1_000_000, 1)],
   ])('%s: tells problems apart by numbers and operators, not the blank', (_, make) => {
     const used = make();
-    const made = (a: number, b: number, op: MathOpModeType, blank: number): MathProblem => ({ operands: [a, b], ops: [op], result: 0, blank });
+    const made = (a: number, b: number, op: MathOpModeType, blank: number): MathProblem => ({
+      operands: [a, b],
+      ops: [op],
+      result: 0,
+      blank,
+    });
     for (let a = -1; a < 30; a++) for (let b = -1; b < 30; b++) expect(used.add(made(a, b, a % 2 ? plus : div, 2))).toBe(true);
     for (let a = -1; a < 30; a++) for (let b = -1; b < 30; b++) expect(used.add(made(a, b, a % 2 ? plus : div, 0))).toBe(false);
     expect(used.has(made(29, 30, plus, 1))).toBe(false);
@@ -127,16 +144,32 @@ describe('the check that keeps a sheet free of repeats', () => {
 
 describe('carries and borrows, column by column', () => {
   it.each([
-    [3, 4, false], [3, 7, true], [15, 4, false], [15, 5, true], [91, 10, true], [0, 0, false], [-3, 9, false],
+    [3, 4, false],
+    [3, 7, true],
+    [15, 4, false],
+    [15, 5, true],
+    [91, 10, true],
+    [0, 0, false],
+    [-3, 9, false],
   ])('%i + %i carries: %s', (a, b, expected) => expect(carries(a, b)).toBe(expected));
 
   it.each([
-    [9, 4, false], [10, 1, true], [52, 37, true], [57, 32, false], [100, 1, true], [3, 5, false],
+    [9, 4, false],
+    [10, 1, true],
+    [52, 37, true],
+    [57, 32, false],
+    [100, 1, true],
+    [3, 5, false],
   ])('%i − %i borrows: %s', (a, b, expected) => expect(borrows(a, b)).toBe(expected));
 });
 
 describe('printing and marking a problem', () => {
-  const problem = (operands: number[], ops: MathOpModeType[], result: number, blank: number): MathProblem => ({ operands, ops, result, blank });
+  const problem = (operands: number[], ops: MathOpModeType[], result: number, blank: number): MathProblem => ({
+    operands,
+    ops,
+    result,
+    blank,
+  });
 
   it.each([
     [problem([1, 1, 4], [plus, multi], 8, 3), '(1+1)×4=8', '(1+1)×4=(　)'],

@@ -465,7 +465,8 @@ export class ProblemSpace {
           continue;
         }
         for (const next of this.allowed[position - 1]!) {
-          if (this.splits(position - 1, next, left, carryAfter, borrowAfter)) walk(position - 1, next, left, carryAfter, borrowAfter, result);
+          if (this.splits(position - 1, next, left, carryAfter, borrowAfter))
+            walk(position - 1, next, left, carryAfter, borrowAfter, result);
         }
       }
     };
@@ -511,7 +512,7 @@ export const MathGenUtils = {
     const wanted = config.page.genNum;
     const problems: MathProblem[] = [];
     const used = space.noRepeats(wanted);
-    for (let repeats = 0; problems.length < wanted && repeats < REPEAT_LIMIT; ) {
+    for (let repeats = 0; problems.length < wanted && repeats < REPEAT_LIMIT;) {
       const problem = space.draw();
       if (!problem) break;
       if (!used.add(problem)) {
@@ -524,7 +525,10 @@ export const MathGenUtils = {
     }
     if (problems.length > 0 && problems.length < wanted) {
       // Nearly every problem is in use: the rest come from the list of those left.
-      const left = shuffle(space.list(LIST_LIMIT).filter((p) => !used.has(p)), space.random).slice(0, wanted - problems.length);
+      const left = shuffle(
+        space.list(LIST_LIMIT).filter((p) => !used.has(p)),
+        space.random,
+      ).slice(0, wanted - problems.length);
       for (const problem of left) chooseBlank(problem, config.basic.resultIndex, space.random);
       problems.push(...left);
       shuffle(problems, space.random);

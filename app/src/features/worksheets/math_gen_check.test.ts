@@ -15,9 +15,17 @@ describe('mathGenConfigError', () => {
     ['operand 1 crossed', withPlus({ num1Min: 5, num1Max: 4, resultMax: 1 }), '加法设置-【数据项1】最小数不能大于最大数'],
     ['operand 2 crossed', withPlus({ num2Min: 5, num2Max: 4, resultMin: 11 }), '加法设置-【数据项2】最小数不能大于最大数'],
     ['result crossed', withPlus({ resultMin: 1, resultMax: 0 }), '加法设置-【结果数】最小数不能大于最大数'],
-    ['operand 1 above the result', withPlus({ num1Min: 8, resultMax: 7, num2Min: 9 }), '加法设置-【数据项1】的最小数不能大于【结果数】的最大数'],
+    [
+      'operand 1 above the result',
+      withPlus({ num1Min: 8, resultMax: 7, num2Min: 9 }),
+      '加法设置-【数据项1】的最小数不能大于【结果数】的最大数',
+    ],
     ['operand 2 above the result', withPlus({ num2Min: 8, resultMax: 7 }), '加法设置-【数据项2】的最小数不能大于【结果数】的最大数'],
-    ['sum of maxima below the result', withPlus({ num1Max: 3, num2Max: 3, resultMin: 7 }), '加法设置-【数据项1】和【数据项2】的最大数之和不能小于【结果数】的最小数'],
+    [
+      'sum of maxima below the result',
+      withPlus({ num1Max: 3, num2Max: 3, resultMin: 7 }),
+      '加法设置-【数据项1】和【数据项2】的最大数之和不能小于【结果数】的最小数',
+    ],
   ])('%s: %s', (_case, config, message) => {
     expect(mathGenConfigError(config)).toBe(message);
   });

@@ -178,7 +178,9 @@ function Sheet({ generated, config }: { generated: MathProblem[]; config: MathGe
               className={mode === 'marked' ? (wrong.has(index) ? 'math-cell-wrong' : 'math-cell-right') : undefined}
               answer={
                 mode === 'sheet' ? (
-                  showAnswers ? <b className="math-answer">{answerOf(problem)}</b> : undefined
+                  showAnswers ? (
+                    <b className="math-answer">{answerOf(problem)}</b>
+                  ) : undefined
                 ) : mode === 'practice' ? (
                   <button
                     type="button"

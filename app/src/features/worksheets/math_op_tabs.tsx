@@ -43,7 +43,17 @@ function RangeRows<T extends BaseMathGenOpModeConfig>({ config, publish }: { con
   ));
 }
 
-function ChoiceRow({ title, labels, selected, onSelect }: { title: string; labels: string[]; selected: number; onSelect: (i: number) => void }) {
+function ChoiceRow({
+  title,
+  labels,
+  selected,
+  onSelect,
+}: {
+  title: string;
+  labels: string[];
+  selected: number;
+  onSelect: (i: number) => void;
+}) {
   return (
     <TitleAlignmentM title={title} titleWidth={LABEL_WIDTH}>
       <div className="math-scroll-x">

@@ -14,9 +14,9 @@ import { HomeMathPage } from './home_math_page';
 import { MathGenConfigPage } from './math_gen_config_page';
 import { MathGenResultPage } from './math_gen_result_page';
 
-
 function renderScreen(entry: StackEntry): ReactNode {
-  if (entry.path === '/mathGenConfigPath') return <MathGenConfigPage type={isRouterParamMathGenType(entry.extra) ? entry.extra : undefined} />;
+  if (entry.path === '/mathGenConfigPath')
+    return <MathGenConfigPage type={isRouterParamMathGenType(entry.extra) ? entry.extra : undefined} />;
   if (entry.path === '/mathGenResultPath') return <MathGenResultPage />;
   return <HomeMathPage />;
 }
@@ -88,7 +88,8 @@ describe('MathGenResultPage', () => {
     expect(top(navigator)).toMatchObject({ path: '/mathGenResultPath', extra: 'copybook' });
     for (const line of cells()) expect(line).toMatch(/^\d+\.[\d+(\u3000)]+=[\d(\u3000)]+$/);
     for (const line of cells()) expect(line).toContain('(\u3000)');
-    for (const label of ['姓名：', '日期：', '用时：', '分数：']) expect(within(screen.getByTestId('math-sheet')).getByText(label)).toBeTruthy();
+    for (const label of ['姓名：', '日期：', '用时：', '分数：'])
+      expect(within(screen.getByTestId('math-sheet')).getByText(label)).toBeTruthy();
     expect(document.querySelector('.math-sheet-header svg.math-qr')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('switch', { name: '显示答案' }));

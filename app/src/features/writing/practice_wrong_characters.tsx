@@ -17,7 +17,13 @@ export function PracticeWrongCharacters({ words }: { words: readonly MarkedWord[
   const characters = strokeCharactersOf(wrong.map((w) => w.word.word)).join('');
   return (
     <div className="practice-wrong-characters">
-      <Button color="primary" fill="outline" shape="rounded" block onClick={() => push(TRACING_QUIZ_PATH, { bookId: wrong[0]!.word.bookId, characters })}>
+      <Button
+        color="primary"
+        fill="outline"
+        shape="rounded"
+        block
+        onClick={() => push(TRACING_QUIZ_PATH, { bookId: wrong[0]!.word.bookId, characters })}
+      >
         练写错字
       </Button>
     </div>

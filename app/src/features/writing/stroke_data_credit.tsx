@@ -11,8 +11,8 @@ export function StrokeDataCredit() {
     <>
       <SettingItem title="笔顺数据许可" rightText="Arphic Public License" onClick={() => void openUrl(licenceUrl).catch(() => undefined)} />
       <p className="stroke-data-credit" data-testid="stroke-data-credit">
-        笔顺与描红数据来自 Make Me a Hanzi 项目（经 hanzi-writer-data 发布），其字形源自文鼎科技（Arphic Technology）的 AR PL KaitiM GB
-        与 AR PL UKai 字体，依 Arphic Public License 使用和分发；许可证全文随每份数据一同提供。笔顺动画与描红由 Hanzi Writer 绘制。
+        笔顺与描红数据来自 Make Me a Hanzi 项目（经 hanzi-writer-data 发布），其字形源自文鼎科技（Arphic Technology）的 AR PL KaitiM GB 与
+        AR PL UKai 字体，依 Arphic Public License 使用和分发；许可证全文随每份数据一同提供。笔顺动画与描红由 Hanzi Writer 绘制。
       </p>
     </>
   );

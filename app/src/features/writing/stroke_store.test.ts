@@ -7,7 +7,13 @@ import { Log } from '@/lib/log';
 import { loadCharacterStrokes } from './stroke_store';
 
 const BOOKS = '/documents/Kestrel/books/';
-const strokesOf = (n: number) => ({ strokes: Array.from({ length: n }, () => 'M 0 0 L 10 10 Z'), medians: Array.from({ length: n }, () => [[0, 0], [10, 10]]) });
+const strokesOf = (n: number) => ({
+  strokes: Array.from({ length: n }, () => 'M 0 0 L 10 10 Z'),
+  medians: Array.from({ length: n }, () => [
+    [0, 0],
+    [10, 10],
+  ]),
+});
 const encode = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
 
 /** The service's stroke folder: what it knows, and every request it got. */

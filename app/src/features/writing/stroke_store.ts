@@ -38,7 +38,8 @@ async function fetchStrokes(char: string): Promise<CharacterStrokes | undefined>
 
 async function lookUp(bookId: string, char: string): Promise<CharacterStrokes | null> {
   if (!isStrokeCharacter(char)) return null;
-  const inBook = bookId === '' ? undefined : await readStrokes(`${await appFolders.getLocalBookResPath()}${bookId}/${STROKE_FOLDER}/${char}.json`);
+  const inBook =
+    bookId === '' ? undefined : await readStrokes(`${await appFolders.getLocalBookResPath()}${bookId}/${STROKE_FOLDER}/${char}.json`);
   return inBook ?? (await readStrokes(await cachePath(char))) ?? (await fetchStrokes(char)) ?? null;
 }
 

@@ -41,7 +41,10 @@ export function TracingQuizPage({ param }: { param: TracingQuizParam }) {
       <div ref={body} className="tracing-quiz" data-testid="tracing-quiz">
         <div className="tracing-quiz-chars" aria-label="要写的字">
           {chars.map((c, i) => (
-            <span key={c} className={i === index ? 'tracing-quiz-char current' : i < index ? 'tracing-quiz-char done' : 'tracing-quiz-char'}>
+            <span
+              key={c}
+              className={i === index ? 'tracing-quiz-char current' : i < index ? 'tracing-quiz-char done' : 'tracing-quiz-char'}
+            >
               {c}
             </span>
           ))}
@@ -50,7 +53,15 @@ export function TracingQuizPage({ param }: { param: TracingQuizParam }) {
         {strokes.isPending ? (
           <StatusLoadingWidget />
         ) : strokes.data ? (
-          <CharacterQuiz key={`${char}-${attempt}-${size}`} char={char} strokes={strokes.data} size={size} onAgain={() => setAttempt(attempt + 1)} onNext={next} nextLabel={nextLabel} />
+          <CharacterQuiz
+            key={`${char}-${attempt}-${size}`}
+            char={char}
+            strokes={strokes.data}
+            size={size}
+            onAgain={() => setAttempt(attempt + 1)}
+            onNext={next}
+            nextLabel={nextLabel}
+          />
         ) : (
           <>
             <StaticCharacter char={char} size={size} />
@@ -87,7 +98,11 @@ function CharacterQuiz({ char, strokes, size, onAgain, onNext, nextLabel }: Quiz
   useEffect(() => {
     const element = target.current;
     if (!element) return;
-    const { writer, dispose } = createWriter(element, char, writerOptions(size, strokes, { showCharacter: false, showOutline: true, outlineColor: '#f4b6b6', drawingWidth: 14 }));
+    const { writer, dispose } = createWriter(
+      element,
+      char,
+      writerOptions(size, strokes, { showCharacter: false, showOutline: true, outlineColor: '#f4b6b6', drawingWidth: 14 }),
+    );
     void writer.quiz({
       ...CHILD_QUIZ,
       onMistake: (stroke) => {

@@ -39,7 +39,13 @@ export function TraceWordButton({ bookId, word }: { bookId: string; word: string
   const { push } = useNavigator();
   if (![...word].some(isStrokeCharacter)) return null;
   return (
-    <Button size="small" shape="rounded" color="primary" fill="outline" onClick={() => push(TRACING_QUIZ_PATH, { bookId, characters: word })}>
+    <Button
+      size="small"
+      shape="rounded"
+      color="primary"
+      fill="outline"
+      onClick={() => push(TRACING_QUIZ_PATH, { bookId, characters: word })}
+    >
       描红
     </Button>
   );

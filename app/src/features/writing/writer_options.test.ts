@@ -17,7 +17,15 @@ describe('stroke mask references', () => {
     history.replaceState(null, '', '/tracingQuizPath');
     const element = document.createElement('div');
     document.body.append(element);
-    const strokes = { strokes: ['M 100 100 L 900 900'], medians: [[[100, 100], [900, 900]]] };
+    const strokes = {
+      strokes: ['M 100 100 L 900 900'],
+      medians: [
+        [
+          [100, 100],
+          [900, 900],
+        ],
+      ],
+    };
     const { dispose } = createWriter(element, '一', writerOptions(200, strokes as never));
     const references = () => [...element.querySelectorAll('[clip-path]')].map((e) => e.getAttribute('clip-path'));
     await expect.poll(() => references().length).toBeGreaterThan(0);

@@ -5,7 +5,11 @@ import type { CharacterStrokes } from '@contracts/stroke_data';
 const PADDING_SHARE = 0.06;
 
 /** A writer that draws only `strokes`: the data is loaded before, so hanzi-writer never fetches anything itself. */
-export function writerOptions(size: number, strokes: CharacterStrokes, extra: Partial<HanziWriterOptions> = {}): Partial<HanziWriterOptions> {
+export function writerOptions(
+  size: number,
+  strokes: CharacterStrokes,
+  extra: Partial<HanziWriterOptions> = {},
+): Partial<HanziWriterOptions> {
   return {
     width: size,
     height: size,

@@ -191,7 +191,16 @@ describe('ZipReader.decode names', () => {
   });
 
   it('reads a ZIP64 archive', async () => {
-    await fileSystem.writeFile(ZIP, buildZip([{ name: '1/a.mp3', data: 'A'.repeat(500) }, { name: '1/b.mp3', data: 'b', stored: true }], { zip64: true }));
+    await fileSystem.writeFile(
+      ZIP,
+      buildZip(
+        [
+          { name: '1/a.mp3', data: 'A'.repeat(500) },
+          { name: '1/b.mp3', data: 'b', stored: true },
+        ],
+        { zip64: true },
+      ),
+    );
     expect(await ZipReader.decode(ZIP, OUT)).toEqual({ written: 2, skipped: [] });
     expect(await text(`${OUT}/1/a.mp3`)).toBe('A'.repeat(500));
     expect(await text(`${OUT}/1/b.mp3`)).toBe('b');
@@ -244,7 +253,11 @@ describe('ZipReader.decode damaged archives', () => {
 
   it('refuses sizes declared past the limits before writing anything', async () => {
     const openWriter = vi.spyOn(fileSystem, 'openWriter');
-    for (const limits of [{ ...LIMITS, maxEntryBytes: 99 }, { ...LIMITS, maxTotalBytes: 299 }, { ...LIMITS, maxEntries: 2 }]) {
+    for (const limits of [
+      { ...LIMITS, maxEntryBytes: 99 },
+      { ...LIMITS, maxTotalBytes: 299 },
+      { ...LIMITS, maxEntries: 2 },
+    ]) {
       expect((await decodeFixture(three, limits)).error, JSON.stringify(limits)).toBeInstanceOf(ZipError);
     }
     expect(openWriter).not.toHaveBeenCalled();
@@ -273,7 +286,12 @@ describe('ZipReader.decode damaged archives', () => {
 
   it('a truncated, foreign or missing archive changes nothing and reports why', async () => {
     const whole = buildZip(three);
-    for (const bytes of [whole.subarray(0, whole.length - 10), whole.subarray(0, 50), new TextEncoder().encode('<html>'), new Uint8Array()]) {
+    for (const bytes of [
+      whole.subarray(0, whole.length - 10),
+      whole.subarray(0, 50),
+      new TextEncoder().encode('<html>'),
+      new Uint8Array(),
+    ]) {
       await fileSystem.writeFile(ZIP, bytes);
       const result = await ZipReader.decode(ZIP, OUT);
       expect(result.error).toBeInstanceOf(ZipError);
@@ -307,7 +325,9 @@ describe('ZipReader.decode damaged archives', () => {
   describe('a large entry, streamed', () => {
     let seed = 1;
     // Noise with a repeating stretch: deflate writes both stored and compressed blocks for it.
-    const big = new Uint8Array(2 * 1024 * 1024 + 5).map((_, i) => (i % 300_000 < 100_000 ? i % 7 : (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24));
+    const big = new Uint8Array(2 * 1024 * 1024 + 5).map((_, i) =>
+      i % 300_000 < 100_000 ? i % 7 : (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24,
+    );
     it.each([
       ['a wrong CRC-32', { crc: 1 }, /校验失败/],
       ['more bytes than it declares', { declaredSize: big.length - 1 - 1024 * 1024 }, /大小不符/],

@@ -140,7 +140,11 @@ async function findDirectory(file: RandomAccessFile): Promise<Directory> {
     }
   }
   if (eocd < 0) throw new ZipError('不是有效的 ZIP 文件（找不到目录，文件可能不完整）');
-  const directory = { count: data.getUint16(eocd + 10, true), size: data.getUint32(eocd + 12, true), offset: data.getUint32(eocd + 16, true) };
+  const directory = {
+    count: data.getUint16(eocd + 10, true),
+    size: data.getUint32(eocd + 12, true),
+    offset: data.getUint32(eocd + 16, true),
+  };
   const locator = eocd - 20;
   if (locator >= 0 && data.getUint32(locator, true) === ZIP64_LOCATOR_SIGNATURE) {
     const record = await file.read(uint64(data, locator + 8), 56).catch(() => {
@@ -155,7 +159,7 @@ async function findDirectory(file: RandomAccessFile): Promise<Directory> {
 
 /** Fills the sizes and offset a ZIP64 record moved into its extra field, and the Info-ZIP Unicode name. */
 function readExtraFields(entry: ZipEntry, rawName: Uint8Array, extra: DataView): void {
-  for (let p = 0; p + 4 <= extra.byteLength; ) {
+  for (let p = 0; p + 4 <= extra.byteLength;) {
     const id = extra.getUint16(p, true);
     const size = extra.getUint16(p + 2, true);
     const start = p + 4;
@@ -321,7 +325,8 @@ function batchesOf(planned: PlannedEntry[]): Batch[] {
 
 /** Where the entry's data begins, from its local header; `header` holds at least its 30 fixed bytes. */
 function dataStart(entry: PlannedEntry, header: DataView, fileSize: number): number {
-  if (header.byteLength < LOCAL_HEADER_SIZE || header.getUint32(0, true) !== LOCAL_SIGNATURE) throw new ZipError(`ZIP 条目已损坏：${entry.name}`);
+  if (header.byteLength < LOCAL_HEADER_SIZE || header.getUint32(0, true) !== LOCAL_SIGNATURE)
+    throw new ZipError(`ZIP 条目已损坏：${entry.name}`);
   const start = entry.localOffset + LOCAL_HEADER_SIZE + header.getUint16(26, true) + header.getUint16(28, true);
   if (start + entry.compressedSize > entry.boundary) {
     throw new ZipError(entry.boundary >= fileSize ? `ZIP 文件不完整：${entry.name}` : 'ZIP 条目的数据相互重叠，可能是压缩炸弹');
@@ -370,7 +375,13 @@ async function writeWhole(path: string, data: Uint8Array, stop: AbortController)
 }
 
 /** Writes the small entries of a batch from one read of the package. */
-async function writeBatch(file: RandomAccessFile, batch: Batch, pathOf: (entry: PlannedEntry) => string, stop: AbortController, onWritten: () => void): Promise<void> {
+async function writeBatch(
+  file: RandomAccessFile,
+  batch: Batch,
+  pathOf: (entry: PlannedEntry) => string,
+  stop: AbortController,
+  onWritten: () => void,
+): Promise<void> {
   const bytes = await file.read(batch.start, batch.end - batch.start);
   for (const entry of batch.entries) {
     stop.signal.throwIfAborted();
@@ -426,7 +437,7 @@ async function writeStreamed(file: RandomAccessFile, entry: PlannedEntry, path: 
     produced += bytes.length;
     if (produced > entry.size) throw new ZipError(`ZIP 条目大小不符：${entry.name}`);
     crc = crc32(bytes, crc);
-    for (let at = 0; at < bytes.length; ) {
+    for (let at = 0; at < bytes.length;) {
       const n = Math.min(bytes.length - at, out.length - filled);
       out.set(bytes.subarray(at, at + n), filled);
       filled += n;
@@ -542,7 +553,9 @@ async function unpack(zipPath: string, outDirPath: string, options: ZipDecodeOpt
       onWritten();
     });
     const replacements = planned.filter(replaces);
-    await eachBounded(replacements, ZIP_WRITE_CONCURRENCY, (entry) => fileSystem.move(`${staging}/${entry.relative}`, `${folder}/${entry.relative}`));
+    await eachBounded(replacements, ZIP_WRITE_CONCURRENCY, (entry) =>
+      fileSystem.move(`${staging}/${entry.relative}`, `${folder}/${entry.relative}`),
+    );
     result.written = planned.length;
   } catch (error) {
     if (before !== undefined) await removeCreated(folder, before, created);

@@ -13,11 +13,14 @@ function fakeSpeech() {
     cancel: vi.fn(),
   };
   vi.stubGlobal('speechSynthesis', speech);
-  vi.stubGlobal('SpeechSynthesisUtterance', class {
-    voice: unknown;
-    lang = '';
-    constructor(readonly text: string) {}
-  });
+  vi.stubGlobal(
+    'SpeechSynthesisUtterance',
+    class {
+      voice: unknown;
+      lang = '';
+      constructor(readonly text: string) {}
+    },
+  );
   return speech;
 }
 
@@ -93,14 +96,11 @@ describe('a source prepared ahead of its play', () => {
     });
     vi.spyOn(fileSystem, 'releaseUrl').mockImplementation((url) => void released.push(url));
     const RealAudio = Audio;
-    vi.stubGlobal(
-      'Audio',
-      function (src?: string) {
-        const element = new RealAudio(src);
-        elements.push(element);
-        return element;
-      } as unknown as typeof Audio,
-    );
+    vi.stubGlobal('Audio', function (src?: string) {
+      const element = new RealAudio(src);
+      elements.push(element);
+      return element;
+    } as unknown as typeof Audio);
   });
   afterEach(() => {
     // A disposed player leaves its element primed for the next one: take it, so that each test starts afresh.

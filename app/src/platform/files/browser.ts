@@ -87,7 +87,9 @@ export const fileSystem: FileSystem = {
         let buffer = new ArrayBuffer(Math.min(pieceSize, length));
         try {
           for (;;) {
-            const { value, done } = byob ? await byob.read(new Uint8Array(buffer)) : await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
+            const { value, done } = byob
+              ? await byob.read(new Uint8Array(buffer))
+              : await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
             if (done || !value) break;
             if (byob) buffer = value.buffer as ArrayBuffer;
             got += value.length;

@@ -69,7 +69,7 @@ export const fileSystem: FileSystem = {
       read,
       async *pieces(offset, length, pieceSize) {
         const buffer = new Uint8Array(Math.min(pieceSize, length));
-        for (let at = offset, end = offset + length; at < end; ) {
+        for (let at = offset, end = offset + length; at < end;) {
           const { bytesRead } = await handle.read(buffer, 0, Math.min(buffer.length, end - at), at);
           if (bytesRead === 0) throw new RangeError(`${path}: ${length} bytes at ${offset} past the end`);
           at += bytesRead;

@@ -23,7 +23,9 @@ function firstFrameShown(): Promise<void> {
  */
 export function startDatabaseHost(): HostChannel {
   let disposed = false;
-  const worker = firstFrameShown().then(() => (disposed ? undefined : new Worker(new URL('../../db/worker.ts', import.meta.url), { type: 'module', name: 'database' })));
+  const worker = firstFrameShown().then(() =>
+    disposed ? undefined : new Worker(new URL('../../db/worker.ts', import.meta.url), { type: 'module', name: 'database' }),
+  );
   const ignore = () => undefined;
   return {
     post: (message) => void worker.then((w) => w?.postMessage(message), ignore),

@@ -6,7 +6,13 @@ export function MathKeypad({ onKey, onNext }: { onKey: (key: string) => void; on
     <div className="math-keypad" role="group" aria-label="数字键盘">
       <div className="math-keypad-keys">
         {KEYS.map((key) => (
-          <button key={key} type="button" className="math-key" aria-label={key === '⌫' ? '删除' : key === '-' ? '负号' : key} onClick={() => onKey(key)}>
+          <button
+            key={key}
+            type="button"
+            className="math-key"
+            aria-label={key === '⌫' ? '删除' : key === '-' ? '负号' : key}
+            onClick={() => onKey(key)}
+          >
             {key === '-' ? '−' : key}
           </button>
         ))}

@@ -24,11 +24,21 @@ describe('marking a practice', () => {
   });
 
   it.each([
-    ['12', 12], ['-3', -3], ['', undefined], ['-', undefined], ['1-2', undefined],
+    ['12', 12],
+    ['-3', -3],
+    ['', undefined],
+    ['-', undefined],
+    ['1-2', undefined],
   ])('the typed text %j reads as %s', (text, value) => expect(parseAnswer(text)).toBe(value));
 
   it.each([
-    ['', '1', '1'], ['1', '2', '12'], ['12', '⌫', '1'], ['', '⌫', ''], ['5', '-', '-5'], ['-5', '-', '5'], ['12345678', '9', '12345678'],
+    ['', '1', '1'],
+    ['1', '2', '12'],
+    ['12', '⌫', '1'],
+    ['', '⌫', ''],
+    ['5', '-', '-5'],
+    ['-5', '-', '5'],
+    ['12345678', '9', '12345678'],
   ])('the keypad turns %j and %s into %j', (text, key, after) => expect(typeKey(text, key)).toBe(after));
 });
 
@@ -41,7 +51,11 @@ describe('texts of a practice', () => {
     expect(describeConfig(config)).toBe('10以内加法 · 2个数 · 求得数');
   });
 
-  it.each([[0, '00:00'], [75, '01:15'], [3725, '1:02:05']])('%i seconds read %s', (s, text) => expect(formatSeconds(s)).toBe(text));
+  it.each([
+    [0, '00:00'],
+    [75, '01:15'],
+    [3725, '1:02:05'],
+  ])('%i seconds read %s', (s, text) => expect(formatSeconds(s)).toBe(text));
 });
 
 describe('print pages', () => {

@@ -28,7 +28,10 @@ function pagesOf<T>(items: readonly T[], size: number): T[][] {
  */
 export function PrintView({ problems, page, withAnswers }: { problems: MathProblem[]; page: MathGenPageConfig; withAnswers: boolean }) {
   const perPage = problemsPerPage(page);
-  const pages = pagesOf(problems.map((problem, index) => ({ problem, index })), perPage);
+  const pages = pagesOf(
+    problems.map((problem, index) => ({ problem, index })),
+    perPage,
+  );
   const sets = withAnswers ? [false, true] : [false];
   const total = pages.length * sets.length;
   const style = { ...gridStyle(page, problems), gridTemplateColumns: `repeat(${Math.max(1, page.columNum)}, 1fr)` };
@@ -41,7 +44,12 @@ export function PrintView({ problems, page, withAnswers }: { problems: MathProbl
             <div className="math-sheet-divider" />
             <div className="math-print-grid" style={style}>
               {items.map(({ problem, index }) => (
-                <ProblemCell key={index} index={index} problem={problem} answer={answers ? <b className="math-answer">{answerOf(problem)}</b> : undefined} />
+                <ProblemCell
+                  key={index}
+                  index={index}
+                  problem={problem}
+                  answer={answers ? <b className="math-answer">{answerOf(problem)}</b> : undefined}
+                />
               ))}
             </div>
             <footer className="math-print-footer">

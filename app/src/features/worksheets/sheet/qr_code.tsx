@@ -12,7 +12,15 @@ export function QrCode({ text, size }: { text: string; size: number }) {
     return { d, cells: modules.size + 2 };
   }, [text]);
   return (
-    <svg className="math-qr" role="img" aria-label="本应用的二维码" width={size} height={size} viewBox={`0 0 ${path.cells} ${path.cells}`} shapeRendering="crispEdges">
+    <svg
+      className="math-qr"
+      role="img"
+      aria-label="本应用的二维码"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${path.cells} ${path.cells}`}
+      shapeRendering="crispEdges"
+    >
       <rect width={path.cells} height={path.cells} fill="#fff" />
       <path d={path.d} fill="#000" />
     </svg>

@@ -45,7 +45,17 @@ export function gridStyle(page: MathGenPageConfig, problems: readonly MathProble
 }
 
 /** One problem with its number; `answer` replaces the blank (a practice input, or the answer). */
-export function ProblemCell({ index, problem, answer, className }: { index: number; problem: MathProblem; answer?: ReactNode; className?: string }) {
+export function ProblemCell({
+  index,
+  problem,
+  answer,
+  className,
+}: {
+  index: number;
+  problem: MathProblem;
+  answer?: ReactNode;
+  className?: string;
+}) {
   const [before, after] = formatProblem(problem, '\u0000').split('\u0000') as [string, string];
   return (
     <div className={`math-sheet-cell ${className ?? ''}`} data-index={index}>
