@@ -17,7 +17,7 @@ export function run(command, args, options = {}) {
   }
 }
 
-/** Measured on a fresh clone here (docs/decisions.md). */
+/** Measured on a fresh clone here (docs/decisions/0051-npm-start.md). */
 export const NPM_INSTALL_TIME = '首次约需 3 到 4 分钟，其中 better-sqlite3 从源码编译约 2 分钟；能下载其预编译版本时更快';
 
 /** Whether node_modules is missing or older than the lock file. */
@@ -29,7 +29,7 @@ export function npmPackagesMissing() {
 
 /**
  * `npm ci` when needed. Warnings are not shown: they are the known peer-range and engine notices listed
- * in docs/decisions.md, none of which affects what runs; errors still are.
+ * in docs/decisions/0051-npm-start.md, none of which affects what runs; errors still are.
  */
 export function ensureNpmPackages({ announce = true } = {}) {
   if (!npmPackagesMissing()) return;

@@ -52,7 +52,7 @@ function openStore(config: ServerConfig): Promise<CatalogueStore> | CatalogueSto
 export async function buildServer(config: ServerConfig, dependencies: ServerDependencies = {}): Promise<FastifyInstance> {
   const { limits } = config;
   // Written behind the answers in batches rather than one blocking write per line; what is left is written
-  // when the process exits (docs/decisions.md: what a crash may lose).
+  // when the process exits (docs/decisions/0053-access-log-in-batches.md: what a crash may lose).
   const logLines = dependencies.logStream ? undefined : batchedLines(pino.destination({ dest: 1, sync: false }));
   const app = Fastify({
     logger: {
