@@ -1,3 +1,5 @@
+/** Phonetic symbols as documents carry them and as screens show them. */
+
 /**
  * Phonetic symbols without the slashes or brackets a source may wrap them in ("/ˈruːlə(r)/",
  * "[kæt]"): documents differ in this, and the screens add their own slashes.

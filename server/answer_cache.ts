@@ -1,3 +1,4 @@
+/** The cache of the list answers: bytes with their compressed forms, and the catalogue revision read once per turn. */
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { Negotiator } from '@fastify/accept-negotiator';

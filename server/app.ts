@@ -1,3 +1,4 @@
+/** The catalogue service: Fastify with its limits, plugins, log and routes. */
 import { join } from 'node:path';
 import { existsSync, readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';

@@ -1,3 +1,4 @@
+/** The catalogue and the feedback on SQLite, in catalogue.sqlite of the data folder. */
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';

@@ -1,3 +1,4 @@
+/** The catalogue and the feedback on PostgreSQL at DATABASE_URL. */
 import pg from 'pg';
 import {
   BOOK_TYPE_ALL,

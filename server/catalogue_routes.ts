@@ -1,3 +1,4 @@
+/** The catalogue's routes: the category and textbook lists and the feedback. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   type Answer,

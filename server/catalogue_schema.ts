@@ -1,3 +1,4 @@
+/** The catalogue's schema as numbered steps, each for SQLite and for PostgreSQL. */
 import { FEEDBACK_HEADERS } from './catalogue_store.ts';
 
 /**

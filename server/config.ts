@@ -1,3 +1,4 @@
+/** The service's settings from the environment, checked before it starts. */
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join } from 'node:path';

@@ -1,3 +1,4 @@
+/** The service's answers in the catalogue envelope, and its Chinese reasons for HTTP statuses. */
 import { envelope, SUCCESS_CODE } from '../contracts/catalogue_envelope.ts';
 
 export { envelope };

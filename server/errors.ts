@@ -1,3 +1,4 @@
+/** The service's error handling: every failure in the envelope, 5xx logged with its stack. */
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';

@@ -1,3 +1,4 @@
+/** The log lines gathered and handed to pino's destination in batches. */
 import type pino from 'pino';
 
 /** How long a line may wait to be written, and how much text is handed on at once at most. */

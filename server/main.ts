@@ -1,3 +1,4 @@
+/** The service's process: starts it, refuses a start on bad settings or data, and stops gracefully. */
 import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';

@@ -1,3 +1,4 @@
+/** The access log: one line per answer, built in one string. */
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import pino from 'pino';
 

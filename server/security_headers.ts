@@ -1,3 +1,4 @@
+/** The headers of every answer: the page policy on HTML, HSTS over https. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /**

@@ -1,3 +1,4 @@
+/** The rate limit's counts kept in the catalogue's storage, shared by every instance on it. */
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { CatalogueStore } from './catalogue_store.ts';
 

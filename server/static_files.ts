@@ -1,3 +1,4 @@
+/** The static files: textbook files, the /docs/ pages and the app, with their cache headers. */
 import { realpathSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { getDefaultHighWaterMark, setDefaultHighWaterMark } from 'node:stream';

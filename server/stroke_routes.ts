@@ -1,3 +1,4 @@
+/** The stroke data routes: one character's data, the licence and the notice. */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';

@@ -1,3 +1,4 @@
+/** The app's one navigator over the browser's history, and the agreement check every start passes through. */
 import { launchScreen } from '#platform/launch';
 import { AgreementFlag, SplashScreen } from '@/features/agreement';
 import { whenIdle } from '@/lib/after_first_screen';

@@ -1,3 +1,4 @@
+/** The notice shown while another tab holds the database or it cannot be opened. */
 import { useSyncExternalStore } from 'react';
 import { Database, type DatabaseStatus } from '@/db/client';
 

@@ -1,3 +1,4 @@
+/** The app frame: the query client, the toolkit's locale, the navigator view, the database notice and the update prompt. */
 import { lazy, Suspense } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ConfigProvider } from 'antd-mobile';

@@ -1,3 +1,4 @@
+/** The route table: every path of the app with its screen, its parameter check and that parameter's default. */
 import { type ComponentType, type ReactNode, Suspense } from 'react';
 import type { BookUnit } from '@/db/client';
 import { BookType } from '@contracts/book_type';

@@ -1,3 +1,4 @@
+/** The prompt that offers a downloaded new version of the app. */
 import { Button } from 'antd-mobile';
 import { useRegisterSW } from 'virtual:pwa-register/react';
 

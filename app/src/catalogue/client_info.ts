@@ -1,3 +1,4 @@
+/** The device texts sent with requests to the catalogue service, and the version the about screen shows. */
 import { deviceInfo } from '#platform/device';
 
 /** Process-wide device texts for the request headers, and the version the about screen shows. */

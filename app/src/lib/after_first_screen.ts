@@ -1,3 +1,4 @@
+/** The app's one idle scheduler: work put off until the first screen is up and the browser is idle. */
 import { useEffect, useState } from 'react';
 
 const IDLE_TRIES = 20;

@@ -1,3 +1,5 @@
+/** The development log: every event framed in lines with its level; production builds print nothing. */
+
 /** Level names, padded to the longest one when printed. */
 export const LOG_LEVELS = ['TRACE', 'DEBUG', 'INFO', 'WARNING', 'ERROR', 'FATAL'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];

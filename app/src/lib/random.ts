@@ -1,3 +1,5 @@
+/** The app's random numbers, through one source that tests can replace. */
+
 /** A uniform integer in 0..bound-1; replaceable so tests can feed a fixed sequence. */
 export type RandomSource = (bound: number) => number;
 

@@ -1,3 +1,4 @@
+/** The audio players of the app: made, unlocked from taps and handed from screen to screen; only the playback base uses it. */
 import { audioPlatform } from '#platform/audio';
 import type { AudioPlayer, AudioSource, SpeechLang } from '@/platform/audio/types';
 import { Log } from '@/lib/log';

@@ -1,3 +1,4 @@
+/** The playback base of every speaking screen: a word's recordings in order, preparing the next, never stalling. */
 import { useEffect, useState } from 'react';
 import { fileSystem } from '#platform/files';
 import { BookType } from '@contracts/book_type';

@@ -1,3 +1,4 @@
+/** Where a word's recordings lie in the books folder, and the items of a play queue. */
 import { appFolders } from '@/storage/app_folders';
 import { Log } from '@/lib/log';
 import { StringExt, type WordExt } from '@contracts/book_document';

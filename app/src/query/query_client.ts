@@ -1,3 +1,4 @@
+/** The one query client of the app, which holds every state holder. */
 import { QueryClient } from '@tanstack/react-query';
 import { installWatchedQueries } from './watched_query';
 

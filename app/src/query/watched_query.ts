@@ -1,3 +1,4 @@
+/** Holders over the database's watched queries: refreshed after every commit to a table they read. */
 import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { Database, type DatabaseOperations, type WatchedQuery } from '@/db/client';
 

@@ -1,3 +1,4 @@
+/** NavigatorView, which keeps every open screen mounted and shows the top one, and the navigation hooks of screens. */
 import {
   Activity,
   createContext,

@@ -1,3 +1,4 @@
+/** Checks of route parameters: a screen gets its parameter checked, or the route's default. */
 import { isBookType, type BookType } from '@contracts/book_type';
 
 /** A route's parameter as the screen receives it: checked, with the route's default otherwise. */

@@ -1,3 +1,4 @@
+/** The boundary that shows a screen whose code could not be fetched, and lets it load again. */
 import { Component, type ReactNode } from 'react';
 import { AppBar } from '@/ui/app_bar';
 import { StatusEmptyWidget } from '@/ui/status_widgets';

@@ -1,3 +1,4 @@
+/** Screens that load on first use, and load again after a failure. */
 import { type ComponentType, use } from 'react';
 
 /** A screen's code could not be fetched: the network was down before the offline cache held it. */

@@ -1,3 +1,5 @@
+/** The screen stack: its entries, the redirect, and the changes the view applies. */
+
 /** One open screen: the path it was opened with (its matched location) and its parameter. */
 export interface StackEntry {
   key: number;

@@ -1,3 +1,4 @@
+/** The navigator: the screen stack kept in step with the browser's history, a history entry per screen and per overlay. */
 import { popCountUntil, type Redirect, type StackEntry } from './stack';
 
 /** The part of the History API the navigator uses; tests pass a fake. */

@@ -1,3 +1,4 @@
+/** Screen tests: screens rendered over a fake history, with queries on the top screen and the toasts shown. */
 import { QueryClientProvider } from '@tanstack/react-query';
 import Toast from 'antd-mobile/es/components/toast';
 import { act, configure, render, within } from '@testing-library/react';

@@ -1,3 +1,4 @@
+/** A fake browser history for the navigator's tests. */
 import { type HistoryLike, StackNavigator } from './stack_navigator';
 
 /** Behaves like a browser's history for tests: traversals land later and report through popstate. */

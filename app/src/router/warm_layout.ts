@@ -1,3 +1,4 @@
+/** The prepared screen's warm-up: laid out part by part at idle times before it is shown. */
 import { whenIdle } from '@/lib/after_first_screen';
 
 /** How many pieces a screen is laid out in, one per idle time, so that no single task is long. */

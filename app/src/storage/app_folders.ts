@@ -1,3 +1,5 @@
+/** The app's folders under the documents folder, and the settings key of each subject's chosen textbook. */
+
 // Loaded on the first folder asked for: the home screen reads the settings keys below, and its first frame does not
 // need the file layer.
 const files = async () => (await import('#platform/files')).fileSystem;

@@ -1,3 +1,4 @@
+/** The app's key-value settings, with a copy in memory that the first frame can read without waiting. */
 import { settingsStore } from '#platform/settings';
 import type { SettingValue } from '@/platform/settings/types';
 

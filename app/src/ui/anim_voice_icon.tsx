@@ -1,3 +1,4 @@
+/** The speaker icon of word rows. */
 import { theme } from './theme';
 import { SpeakerLoudIcon, SpeakerQuietIcon } from './icons';
 

@@ -1,3 +1,4 @@
+/** The title bar of every screen. */
 import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';

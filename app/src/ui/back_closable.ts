@@ -1,3 +1,4 @@
+/** Back closes a dialog rendered in place before the screen under it. */
 import { useEffect, useRef } from 'react';
 import { openOverlay } from '@/router/overlays';
 

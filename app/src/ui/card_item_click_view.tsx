@@ -1,3 +1,4 @@
+/** The picture cards of the home screens. */
 interface Props {
   title: string;
   image?: string;

@@ -1,3 +1,4 @@
+/** The app's round check box: a named native input. */
 import type { ReactNode } from 'react';
 
 interface Props {

@@ -1,3 +1,5 @@
+/** Scrolling by a mouse or pen drag, installed only where there is a fine pointer. */
+
 /** How far a pointer must move before a press becomes a drag rather than a tap. */
 const DRAG_THRESHOLD_PX = 6;
 

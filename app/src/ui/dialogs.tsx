@@ -1,3 +1,4 @@
+/** Modal dialogs and the loading dialog, each closed first by back. */
 import { Dialog } from 'antd-mobile';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { openOverlay } from '@/router/overlays';

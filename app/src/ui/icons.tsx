@@ -1,3 +1,4 @@
+/** The app's drawn SVG icons. */
 import type { SVGProps } from 'react';
 
 type IconProps = { size?: number } & Omit<SVGProps<SVGSVGElement>, 'width' | 'height'>;

@@ -1,3 +1,4 @@
+/** A row of selectable tags. */
 interface Props {
   selectedIndex: number;
   labels: readonly string[];

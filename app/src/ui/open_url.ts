@@ -1,3 +1,4 @@
+/** Opening an address outside the app from a screen. */
 import { urlOpener } from '#platform/url';
 
 /** Opens an address outside the app; fails with "无法打开 " + the address when it cannot. */

@@ -1,3 +1,4 @@
+/** The textbook button of the home screens' title bars. */
 import { BookIcon } from './icons';
 
 interface Props {

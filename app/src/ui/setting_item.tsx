@@ -1,3 +1,4 @@
+/** A settings row, as on the 我的 tab. */
 interface Props {
   title: string;
   rightText?: string;

@@ -1,3 +1,4 @@
+/** The empty, error and loading states, alone or under a title bar. */
 import { AppBar } from './app_bar';
 import { Spinner } from './spinner';
 

@@ -1,3 +1,4 @@
+/** The arrow, Home and End keys of a tab list. */
 import type { KeyboardEvent } from 'react';
 
 const NEXT = { horizontal: 'ArrowRight', vertical: 'ArrowDown' } as const;

@@ -1,3 +1,4 @@
+/** A labelled row whose titles line up. */
 import type { ReactNode } from 'react';
 
 interface Props {

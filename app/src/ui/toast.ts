@@ -1,3 +1,5 @@
+/** Toasts: one at a time, antd-mobile's toast fetched once the first screen is up. */
+
 // The container of the toast on screen. antd-mobile lets a closed toast fade out while the next one
 // appears, so two would be seen at once; each toast gets its own container, dropped when the next comes.
 let current: HTMLElement | undefined;

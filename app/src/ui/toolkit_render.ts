@@ -1,3 +1,4 @@
+/** antd-mobile's render shim for React 19, loaded only with the toasts and dialogs that need it. */
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
 

@@ -1,3 +1,4 @@
+/** Whether the family has agreed to the user agreement, kept in the settings. */
 import { settings } from '@/storage/settings';
 
 const KEY_FIRST_AGREE = 'keyFirstAgree';

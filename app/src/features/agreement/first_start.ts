@@ -1,3 +1,4 @@
+/** Starts the download of the splash's code at once on a first start, before the rest of the entry runs. */
 import { launchScreen } from '#platform/launch';
 import { SplashScreen } from './splash_screen';
 

@@ -1,3 +1,4 @@
+/** The user agreement dialog of a first start: plain markup beside the React root, with listeners of its own. */
 import { AppConfig } from '@/app_config';
 import { openUrl } from '@/ui/open_url';
 import './service_dialog.css';

@@ -1,3 +1,4 @@
+/** The splash screen of a first start: the logo, the agreement dialog over it, the main screen prepared behind it. */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { launchScreen } from '#platform/launch';
 import { openServiceDialog } from './service_dialog';

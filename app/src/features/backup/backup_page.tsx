@@ -1,3 +1,4 @@
+/** 备份与恢复: the screen that saves the family's progress to a file and restores it from one. */
 import { Button } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { fileSaver } from '#platform/share';

@@ -1,3 +1,4 @@
+/** The texts of the backup screen: the file's name and the question asked before a restore replaces everything. */
 const two = (n: number) => String(n).padStart(2, '0');
 
 export const backupFileName = (now: Date) => `竹影默记备份-${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}.json`;

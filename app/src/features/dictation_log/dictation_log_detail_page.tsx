@@ -1,3 +1,4 @@
+/** One logged dictation: its words with their marks. */
 import { useDictationLog, useDictationWords } from './dictation_log_queries';
 import { AppBar } from '@/ui/app_bar';
 import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '@/ui/status_widgets';

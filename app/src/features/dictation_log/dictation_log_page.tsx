@@ -1,3 +1,4 @@
+/** 听写记录: the current learner's submitted dictations. */
 import { RightOutline } from 'antd-mobile-icons';
 import { useDictationLog } from './dictation_log_queries';
 import { useNavigator } from '@/router/navigator';

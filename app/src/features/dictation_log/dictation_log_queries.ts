@@ -1,3 +1,4 @@
+/** The holders of 听写记录: the dictation log and the words of one dictation. */
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { Database, type DictationLogEntry, type RecordWord } from '@/db/client';
 import { queryClient } from '@/query/query_client';

@@ -1,3 +1,4 @@
+/** How a dictation log entry reads: its date, where its words came from, its counts. */
 import type { DictationLogEntry } from '@/db/client';
 import { RecordListenMsg } from '@/features/dictation';
 

@@ -1,3 +1,4 @@
+/** The 语文 and 英语 home screens: the chosen textbook and its four cards (study, 听写, 生词本, 错题本). */
 import { type BookType as BookTypeValue, BookType } from '@contracts/book_type';
 import { rememberedBookLabel, useChosenBook } from '@/features/textbook';
 import { useNavigator } from '@/router/navigator';

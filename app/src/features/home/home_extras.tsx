@@ -1,3 +1,4 @@
+/** The rows under a home screen's cards: today's review, loaded once the screen is up, and 自选词单. */
 import { RightOutline } from 'antd-mobile-icons';
 import { lazy, Suspense } from 'react';
 import { loadDueReview } from '@/features/review';

@@ -1,3 +1,4 @@
+/** The main screen: its three tabs, and the current learner kept while it is open. */
 import { Suspense, useEffect, useState } from 'react';
 import { clientInfo } from '@/catalogue/client_info';
 import { BookType } from '@contracts/book_type';

@@ -1,3 +1,4 @@
+/** The main screen's tab bar, with the roles, focus and keys of a tab list. */
 import type { ReactNode } from 'react';
 import { tabListKeys } from '@/ui/tab_keys';
 

@@ -1,3 +1,4 @@
+/** The current learner (the in-use sub-user), created with the parent on a first start. */
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { Database, type DatabaseOperations, type User } from '@/db/client';
 import { queryClient } from '@/query/query_client';

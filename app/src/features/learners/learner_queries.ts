@@ -1,3 +1,4 @@
+/** The family's learners: their holder, their changes, and what reloads after a switch. */
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { Database, type User } from '@/db/client';
 import { queryClient } from '@/query/query_client';

@@ -1,3 +1,4 @@
+/** 切换孩子: the screen that switches, adds, renames and deletes learners. */
 import { Button, Dialog, Input } from 'antd-mobile';
 import { useState } from 'react';
 import { type User, LEARNER_NAME_MAX, learnerNameProblem } from '@/db/client';

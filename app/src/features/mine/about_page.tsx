@@ -1,3 +1,4 @@
+/** The about screen: the user agreement, the privacy policy, the version, the contact address and the stroke data's credit. */
 import { useEffect, useState } from 'react';
 import { AppConfig } from '@/app_config';
 import { clientInfo } from '@/catalogue/client_info';

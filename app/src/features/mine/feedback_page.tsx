@@ -1,3 +1,4 @@
+/** The feedback screen, sending its text to the catalogue service. */
 import { Button, TextArea } from 'antd-mobile';
 import { useState } from 'react';
 import { requestFeedback } from '@/catalogue/catalogue_api';

@@ -1,3 +1,4 @@
+/** The 我的 tab. */
 import { useCurrentLearner } from '@/features/learners';
 import { useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';

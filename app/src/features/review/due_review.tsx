@@ -1,3 +1,4 @@
+/** 今日复习 on the home screen: the words due today, dictated from its tap, and the per-dictation limit. */
 import type { UnitWord } from '@/db/client';
 import { useStartDictation } from '@/features/dictation';
 import { REVIEW_LIMIT_CHOICES, ReviewLimit, useDueReviewWords } from './review_queries';

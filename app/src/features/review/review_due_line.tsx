@@ -1,3 +1,4 @@
+/** The line under the word pager that says when the word comes up for review. */
 import type { UnitWord } from '@/db/client';
 import { useReviewDue } from './review_queries';
 import { reviewDueText } from './review_days';

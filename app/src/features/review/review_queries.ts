@@ -1,3 +1,4 @@
+/** The review holders: the words due today, a word's next due date, and the per-dictation limit. */
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import type { UnitWord } from '@/db/client';
 import { endOfDay } from './review_days';

@@ -1,3 +1,4 @@
+/** 学习统计: the current learner's figures, charts and most-missed words. */
 import { useQuery } from '@tanstack/react-query';
 import { ProgressBar } from 'antd-mobile';
 import { useMemo } from 'react';

@@ -1,3 +1,4 @@
+/** The holders of the statistics screen's panels. */
 import { queryOptions } from '@tanstack/react-query';
 import { Database, type StatsClock } from '@/db/client';
 

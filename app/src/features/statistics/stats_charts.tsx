@@ -1,3 +1,4 @@
+/** The statistics screen's charts, each with a hidden table of the same figures. */
 import { useMemo } from 'react';
 import uPlot from 'uplot';
 import { dayLabel, lastDays, type StatsDay, type StatsPractice } from '@/db/client';

@@ -1,3 +1,4 @@
+/** A uPlot chart that follows its box's width. */
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';

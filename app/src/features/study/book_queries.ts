@@ -1,3 +1,4 @@
+/** The study holders: a textbook, its units with their read state, a unit's words, and the two word books. */
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { Database, type Book, type UnitCateWithReadState, type UnitWordWithState } from '@/db/client';
 import { queryClient } from '@/query/query_client';

@@ -1,3 +1,4 @@
+/** A word's row (list mode) and card (grid mode) in the study lists and word books. */
 import { StarFill, StarOutline } from 'antd-mobile-icons';
 import { AnimVoiceIcon } from '@/ui/anim_voice_icon';
 import { errorRateText } from './study_rules';

@@ -1,3 +1,4 @@
+/** The word pager's route parameter: which list it pages through and where it starts. */
 import { fieldIs, recordOf } from '@/router/route_params';
 
 /** Which word list the detail pager pages through. */

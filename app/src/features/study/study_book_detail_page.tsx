@@ -1,3 +1,4 @@
+/** The textbook screen: its units by category, with reading progress. */
 import { Image } from 'antd-mobile';
 import { useState } from 'react';
 import type { Book, UnitCateWithReadState } from '@/db/client';

@@ -1,3 +1,4 @@
+/** The study screens' rules: category headers, progress badges, error-rate text and pager bounds. */
 import type { UnitCate, UnitCateWithReadState } from '@/db/client';
 import { StringExt } from '@contracts/book_document';
 

@@ -1,3 +1,4 @@
+/** A unit's words, as a list or as a grid of cards. */
 import { AppstoreOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import type { BookUnit } from '@/db/client';

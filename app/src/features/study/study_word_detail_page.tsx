@@ -1,3 +1,4 @@
+/** The word pager: one word per page, with its characters, phrases and sentences. */
 import { useQuery } from '@tanstack/react-query';
 import { Swiper } from 'antd-mobile';
 import { StarFill, StarOutline } from 'antd-mobile-icons';

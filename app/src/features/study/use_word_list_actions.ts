@@ -1,3 +1,4 @@
+/** What tapping a word row, its star and its speaker does. */
 import { useRef } from 'react';
 import { WordProgress } from './word_progress';
 import type { UnitWordWithState } from '@/db/client';

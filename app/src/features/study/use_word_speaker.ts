@@ -1,3 +1,4 @@
+/** The speaker of the study screens, over the playback base. */
 import { useEffect, useRef, useState } from 'react';
 import type { UnitWord } from '@/db/client';
 import { bookQuery } from './book_queries';

@@ -1,3 +1,4 @@
+/** The study screens' progress writes for the current learner: read and starred. */
 import { Database, type UserWordInfo, type User, type UnitWordWithState } from '@/db/client';
 import { CurrentLearner } from '@/features/learners';
 import { Log } from '@/lib/log';

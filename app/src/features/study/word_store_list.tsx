@@ -1,3 +1,4 @@
+/** The word rows of the unit list and the two word books, in list or grid mode. */
 import type { UnitWordWithState } from '@/db/client';
 import { formatSymbols } from '@contracts/phonetic_symbols';
 import { ItemGridWordStore, ItemListWordStore } from './item_list_word_store';

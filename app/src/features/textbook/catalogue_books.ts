@@ -1,3 +1,4 @@
+/** The catalogue's lists of one subject, kept for the run, and the marks of the chosen and stored textbooks. */
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { Database, type Book } from '@/db/client';
 import { getBookCateListByType, getBookListRequest } from '@/catalogue/catalogue_api';

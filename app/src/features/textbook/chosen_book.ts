@@ -1,3 +1,4 @@
+/** The chosen textbook of each subject, and its remembered label for the home screen's first frame. */
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { Database, type Book } from '@/db/client';
 import { appFolders } from '@/storage/app_folders';

@@ -1,3 +1,4 @@
+/** The textbook choice by category: categories on the left, their textbooks on the right. */
 import { Fragment, useEffect, useState } from 'react';
 import { useBookCategories } from './catalogue_books';
 import { theme } from '@/ui/theme';

@@ -1,3 +1,4 @@
+/** 资源设置: the textbook choice of one subject or of both, in tabs. */
 import { Tabs } from 'antd-mobile';
 import { useState } from 'react';
 import { BookType } from '@contracts/book_type';

@@ -1,3 +1,4 @@
+/** The textbooks of one catalogue category, each tap choosing or loading one. */
 import { Image } from 'antd-mobile';
 import { useEffect } from 'react';
 import { type SelectBookListItem, SelectBookListItemExt } from '@/catalogue/answers';

@@ -1,3 +1,4 @@
+/** The route parameters of the textbook choice screens. */
 import { fieldIs, recordOf } from '@/router/route_params';
 
 /** What a choice screen lists and where a choice is recorded. */

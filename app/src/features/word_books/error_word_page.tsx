@@ -1,3 +1,4 @@
+/** 错题本 of a textbook. */
 import { useErrorWordBook, WordDetailList } from '@/features/study';
 import { WordBookPage } from './word_book_page';
 

@@ -1,3 +1,4 @@
+/** 生词本 of a textbook. */
 import { useNewWordBook, WordDetailList } from '@/features/study';
 import { WordBookPage } from './word_book_page';
 

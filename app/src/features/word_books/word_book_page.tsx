@@ -1,3 +1,4 @@
+/** The screen both word books share: a textbook's words from a watched list, optionally ticked for a dictation. */
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { UnitWordWithState } from '@/db/client';

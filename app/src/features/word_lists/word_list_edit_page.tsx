@@ -1,3 +1,4 @@
+/** The word list editor: words found in the books or typed in, and their recordings. */
 import { hasChinese } from '@/features/dictation';
 import { useEffect, useRef, useState } from 'react';
 import { fileSystem } from '#platform/files';

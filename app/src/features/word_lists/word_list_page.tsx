@@ -1,3 +1,4 @@
+/** 自选词单: the parent's lists, each dictated from its row. */
 import { Database } from '@/db/client';
 import { useWordLists } from './word_list_queries';
 import { useNavigator } from '@/router/navigator';

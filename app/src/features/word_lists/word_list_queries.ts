@@ -1,3 +1,4 @@
+/** The word list holders: the lists, one list's words, and the search of the stored books. */
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { Database, type FoundBookWord, type WordListWithCount, type WordListWord } from '@/db/client';
 import { queryClient } from '@/query/query_client';

@@ -1,3 +1,4 @@
+/** Typed list words as the dictation needs them, and their recordings beside the books. */
 import { fileSystem } from '#platform/files';
 import type { UnitWord, WordListItem, WordListWord, WordInfo } from '@/db/client';
 import { appFolders } from '@/storage/app_folders';

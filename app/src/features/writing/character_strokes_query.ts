@@ -1,3 +1,4 @@
+/** The holder of one character's stroke data, and the width its 田字格 may take. */
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { CharacterStrokes } from '@contracts/stroke_data';

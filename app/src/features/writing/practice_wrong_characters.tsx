@@ -1,3 +1,4 @@
+/** "练写错字" on the dictation results: the tracing quiz over the characters of the words marked wrong. */
 import { Button } from 'antd-mobile';
 import { strokeCharactersOf } from '@contracts/stroke_data';
 import { useNavigator } from '@/router/navigator';

@@ -1,3 +1,4 @@
+/** The about screen's credit for the stroke-order data and its licence. */
 import { HttpClient } from '@/catalogue/http_client';
 import { STROKE_FOLDER, STROKE_LICENCE_FILE } from '@contracts/stroke_data';
 import { openUrl } from '@/ui/open_url';

@@ -1,3 +1,4 @@
+/** The 田字格 drawn as SVG behind a character. */
 import type { ReactNode } from 'react';
 
 /**

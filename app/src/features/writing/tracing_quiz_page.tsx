@@ -1,3 +1,4 @@
+/** 描红: the tracing quiz screen. */
 import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { strokeCharactersOf, type CharacterStrokes } from '@contracts/stroke_data';

@@ -1,3 +1,4 @@
+/** The tracing quiz's path and route parameter. */
 import { fieldIs, recordOf } from '@/router/route_params';
 
 export const TRACING_QUIZ_PATH = '/tracingQuizPath';

@@ -1,3 +1,4 @@
+/** The word pager's characters in 田字格 with their stroke order, and the button that opens 描红. */
 import { Button } from 'antd-mobile';
 import type HanziWriter from 'hanzi-writer';
 import { useEffect, useRef, useState } from 'react';

@@ -1,3 +1,4 @@
+/** hanzi-writer's look and the child-tuned quiz grading, and a writer that cleans up after itself. */
 import HanziWriter, { type HanziWriterOptions, type QuizOptions } from 'hanzi-writer';
 import type { CharacterStrokes } from '@contracts/stroke_data';
 

@@ -1,3 +1,4 @@
+/** The ZIP reader that unpacks textbook packages in bounded memory, all or nothing. */
 import { Inflate } from 'fflate';
 import { fileSystem } from '#platform/files';
 import { pathSegments, type RandomAccessFile } from '@/platform/files/types';

@@ -1,3 +1,4 @@
+/** The audio seam in the browser: one HTMLAudioElement per player, unlocked from a tap, speech synthesis as fallback. */
 import { fileSystem } from '#platform/files';
 import type { AudioPlatform, AudioPlayer, AudioSource, SpeechLang } from './types';
 

@@ -1,3 +1,4 @@
+/** The audio seam in tests: a player the test drives. */
 import type { AudioPlatform, AudioPlayer, AudioSource, SpeechLang } from './types';
 
 /** A player driven by the test: it sounds until the test calls `finish()`. */

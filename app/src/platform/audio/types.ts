@@ -1,3 +1,5 @@
+/** The audio seam: a screen's player, its sources and speech. */
+
 /** What a player plays: a file of the documents folder, or a sound packed with the app. */
 export type AudioSource = { kind: 'file'; path: string } | { kind: 'asset'; path: string };
 

@@ -1,3 +1,4 @@
+/** The device seam in the browser: the model from Client Hints or the User-Agent, and the build's version. */
 import type { DeviceInfo } from './types';
 
 interface UADataWithModel {

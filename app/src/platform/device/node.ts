@@ -1,3 +1,4 @@
+/** The device seam in tests: a fixed model and the build's version. */
 import type { DeviceInfo } from './types';
 
 export const deviceInfo: DeviceInfo = {

@@ -1,3 +1,4 @@
+/** The device seam: the model and the package version sent with requests. */
 export interface PackageInfo {
   version: string;
   buildNumber: string;

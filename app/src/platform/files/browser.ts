@@ -1,3 +1,4 @@
+/** The file seam in the browser, on OPFS. */
 import { type FileSystem, type FileWriter, pathSegments, type RandomAccessFile } from './types';
 
 // The OPFS root stands for "/"; the app's two roots are folders in it.

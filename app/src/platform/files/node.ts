@@ -1,3 +1,4 @@
+/** The file seam in node: a folder on disk stands for the app's file system. */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, readFile, readdir, rename, rm, stat, writeFile, open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

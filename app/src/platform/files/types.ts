@@ -1,3 +1,5 @@
+/** The file seam: paths below the app's two roots, writers, files read in pieces. */
+
 /**
  * Paths are "/"-separated texts below the platform's roots; doubled slashes are
  * accepted, ".." segments are refused, so no caller can reach outside the roots.

@@ -1,3 +1,4 @@
+/** The launch seam in the browser: the launch screen in index.html, leaving the app, the first-start guess. */
 import type { LaunchScreen } from './types';
 
 export const launchScreen: LaunchScreen = {

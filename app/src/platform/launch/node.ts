@@ -1,3 +1,4 @@
+/** The launch seam in tests: counts what was asked. */
 import type { LaunchScreen } from './types';
 
 export const launchState = { removed: 0, left: 0 };

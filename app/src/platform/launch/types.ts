@@ -1,3 +1,4 @@
+/** The launch seam: the launch screen, leaving the app, and whether this is likely a first start. */
 export interface LaunchScreen {
   /** Removes the launch screen; later calls do nothing. */
   remove(): void;

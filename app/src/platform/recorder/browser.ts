@@ -1,3 +1,4 @@
+/** The recorder seam in the browser, through MediaRecorder. */
 import { RecorderUnavailableError, type Recorder, type Recording } from './types';
 
 // Opus in WebM where the browser records it (Chromium, Firefox); otherwise the browser's own choice (Safari: MP4).

@@ -1,3 +1,4 @@
+/** The recorder seam in tests: fixed bytes, or a refused microphone. */
 import { RecorderUnavailableError, type Recorder } from './types';
 
 /** Tests set `denied` to play a refused microphone; a recording answers a few fixed bytes. */

@@ -1,3 +1,5 @@
+/** The recorder seam: recording a parent's voice for a typed list word. */
+
 /** A recording under way. */
 export interface Recording {
   /** Ends the recording and answers its bytes with the file extension of their format. */

@@ -1,3 +1,4 @@
+/** The settings seam in the browser, on localStorage. */
 import type { SettingValue, SettingsStore } from './types';
 
 // Values are stored as JSON so that booleans and texts keep their type.

@@ -1,3 +1,4 @@
+/** The settings seam in tests, in memory. */
 import type { SettingValue, SettingsStore } from './types';
 
 /** In memory, for tests; `failWrites` lets a test see a refused write. */

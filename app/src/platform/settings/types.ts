@@ -1,3 +1,5 @@
+/** The settings seam: a key-value store read once per run. */
+
 /** A persisted value of the key-value settings store. */
 export type SettingValue = string | boolean;
 

@@ -1,3 +1,4 @@
+/** The share seam in the browser: the share sheet where offered, else a download. */
 import type { FileSaver } from './types';
 
 export const fileSaver: FileSaver = {

@@ -1,3 +1,4 @@
+/** The share seam in tests: records what would have been saved. */
 import type { FileSaver, SavedFile } from './types';
 
 /** Records what would have been saved, for tests. */

@@ -1,3 +1,5 @@
+/** The share seam: handing a file (a backup) to the person. */
+
 /** A file the app hands to the person: through the share sheet where the browser offers one for it, else as a download. */
 export interface SavedFile {
   name: string;

@@ -1,3 +1,4 @@
+/** The SQLite seam in the page: starts the database worker after the first frame and links the client to it. */
 import type { HostChannel } from './types';
 
 const FAILED = '数据库后台无法启动';

@@ -1,3 +1,4 @@
+/** The SQLite seam in node: in-memory databases by path, and the in-process host handed in by db/. */
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { wrapOo1Database } from './oo1_database';
 import type { HostChannel, SqliteEngine } from './types';

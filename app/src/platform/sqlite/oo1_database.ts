@@ -1,3 +1,4 @@
+/** The wasm engine's oo1 database behind the seam's small interface. */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { EngineDatabase } from './types';
 

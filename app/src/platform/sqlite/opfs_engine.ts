@@ -1,3 +1,4 @@
+/** The SQLite engine of the database worker: sqlite-wasm on OPFS through the opfs-sahpool file pool. */
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { wrapOo1Database } from './oo1_database';
 import type { SqliteEngine } from './types';

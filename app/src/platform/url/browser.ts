@@ -1,3 +1,4 @@
+/** The URL seam in the browser: opens an address outside the app. */
 import { type UrlOpener, isOpenableUrl } from './types';
 
 export const urlOpener: UrlOpener = {

@@ -1,3 +1,4 @@
+/** The URL seam in tests: records what would have been opened. */
 import { type UrlOpener, isOpenableUrl } from './types';
 
 /** Records what would have been opened, for tests. */

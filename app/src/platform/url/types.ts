@@ -1,3 +1,4 @@
+/** The URL seam: opening an address outside the app, web and mail addresses only. */
 export interface UrlOpener {
   /** Opens the address outside the app; false when refused (unsafe scheme, blocked pop-up). */
   open(url: string): Promise<boolean>;

@@ -1,3 +1,4 @@
+/** The wake lock seam in the browser, through the Screen Wake Lock API. */
 import type { WakeLock } from './types';
 
 let sentinel: WakeLockSentinel | null = null;

@@ -1,3 +1,4 @@
+/** The wake lock seam in tests: whether the lock is held. */
 import type { WakeLock } from './types';
 
 export const wakeLockState = { held: false };
