@@ -18,6 +18,7 @@ import { wordListOperations } from './word_lists';
 
 export const DATABASE_FILE_NAME = 'm_db.sqlite';
 
+/** The members of a union as one type: every domain's operations in one object type. */
 type Merged<T> = (T extends unknown ? (whole: T) => void : never) extends (whole: infer All) => void ? All : never;
 
 /** One object of every domain's operations; a name registered twice is a fault of the code. */

@@ -178,12 +178,12 @@ export type TableName = AppTable['_']['name'];
 
 /**
  * Every table whose rows belong to one learner (a `userId` column), in the order a restore
- * inserts them. Backup, restore and deleting a learner all go by this list, so a new learner
- * table is declared here and nowhere else. `words` names the columns that point at a textbook's
- * words and units: their ids are local to this phone, so a backup carries them as positions
- * within the textbook instead; a null one (a word typed into a list) stays null. A child table
- * (`record_words`, `word_list_items`) names its parent table and the column pointing at it
- * (`parent`), repeats its parent's `userId` and comes after it.
+ * inserts them. Backup, restore and deleting a learner all go by this list: for them a new
+ * learner table needs its entry here and nothing more. `words` names the columns that point at
+ * a textbook's words and units: their ids are local to this phone, so a backup carries them as
+ * positions within the textbook instead; a null one (a word typed into a list) stays null. A
+ * child table (`record_words`, `word_list_items`) names its parent table and the column pointing
+ * at it (`parent`), repeats its parent's `userId` and comes after it.
  */
 export const LEARNER_TABLES = [
   { table: newUserWordInfos, words: { book: 'bookId', word: 'wordId', unit: 'unitId' } },
