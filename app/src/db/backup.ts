@@ -2,9 +2,8 @@ import { getTableColumns, getTableName, sql, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { BACKUP_FORMAT, BACKUP_VERSION, MAX_BACKUP_BYTES } from './backup_format';
 import { DatabaseError } from './errors';
-import { LEARNER_TABLES, type LearnerTable } from './learner_tables';
-import type { Orm } from './orm';
-import { users, type TableName } from './schema';
+import type { Operation, Orm } from './orm';
+import { LEARNER_TABLES, users, type LearnerTable, type TableName } from './schema';
 import { validateRow } from './validation';
 
 /**
@@ -62,7 +61,7 @@ function positionOf(spec: LearnerTable, field: string, positions: SQL): SQL {
   return sql`CASE WHEN ${t}.${column} IS NULL THEN NULL WHEN ${t}.${column} < 0 THEN -${t}.${column} ELSE coalesce((SELECT p.n FROM (${positions}) p WHERE p."id" = ${t}.${column} AND p."book_id" = ${t}.${book}), 0) END`;
 }
 
-export async function exportBackup(orm: Orm, now = new Date()): Promise<string> {
+async function exportBackup(orm: Orm, now = new Date()): Promise<string> {
   const tables: BackupFile['tables'] = {};
   for (const spec of BACKED_UP) {
     const columns = columnsOf(spec.table);
@@ -97,7 +96,7 @@ function checkValue(column: SQLiteColumn, value: unknown, where: string): void {
 }
 
 /** Checks the whole file (format, version, size, every row) without writing anything. */
-export function parseBackup(text: string): BackupFile {
+function parseBackup(text: string): BackupFile {
   if (text.length > MAX_BACKUP_BYTES) throw refused('文件太大');
   let file: unknown;
   try {
@@ -162,7 +161,7 @@ export function parseBackup(text: string): BackupFile {
   return candidate as BackupFile;
 }
 
-export function summarizeBackup(file: BackupFile): BackupSummary {
+function summarizeBackup(file: BackupFile): BackupSummary {
   const users = file.tables.users!;
   const name = users.columns.indexOf('name');
   const pid = users.columns.indexOf('pid');
@@ -170,7 +169,12 @@ export function summarizeBackup(file: BackupFile): BackupSummary {
   return { exportedAt: file.exportedAt, learners: users.rows.filter((r) => r[pid] != null).map((r) => String(r[name])), rows };
 }
 
-export async function getLocalProgress(orm: Orm): Promise<LocalProgress> {
+/** Checks a backup file and says what it holds; writes nothing. */
+async function readBackup(_orm: Orm, text: string): Promise<BackupSummary> {
+  return summarizeBackup(parseBackup(text));
+}
+
+async function getLocalProgress(orm: Orm): Promise<LocalProgress> {
   const counts = LEARNER_TABLES.map(({ table }) => sql`(SELECT count(*) FROM ${sql.identifier(nameOf(table))})`);
   const [learners, rows] = (
     await orm.values<[number, number]>(sql`SELECT (SELECT count(*) FROM "users" WHERE "pid" IS NOT NULL), ${sql.join(counts, sql` + `)}`)
@@ -184,7 +188,7 @@ const BATCH = 400;
  * Replaces the family's progress with the file's, all at once: a failure leaves this phone's
  * progress as it was. Exactly one learner is current afterwards.
  */
-export async function restoreBackup(orm: Orm, text: string): Promise<BackupSummary> {
+async function restoreBackup(orm: Orm, text: string): Promise<BackupSummary> {
   const file = parseBackup(text);
   await replaceAll(orm, file).catch((e: unknown) => {
     throw new DatabaseError('query', `恢复失败，手机上的学习记录没有改变：${e instanceof Error ? e.message : String(e)}`);
@@ -249,3 +253,10 @@ export async function relinkRestoredWords(orm: Orm, bookId?: string): Promise<vo
     if (words.unit) await relink(words.unit, UNIT_POSITIONS);
   }
 }
+
+export const backupOperations = {
+  exportBackup,
+  readBackup,
+  getLocalProgress,
+  restoreBackup,
+} satisfies Record<string, Operation>;

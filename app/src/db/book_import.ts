@@ -1,7 +1,7 @@
 import { sql } from 'drizzle-orm';
 import type { BookJson } from '@contracts/book_document';
 import { relinkRestoredWords } from './backup';
-import { insertRow, rowIdOf, type Orm } from './orm';
+import { insertRow, perConnection, rowIdOf, type Operation, type Orm } from './orm';
 import {
   newBookUnits,
   newBooks,
@@ -20,69 +20,62 @@ const p = (name: string) => sql.placeholder(name);
 
 /**
  * The single-row inserts of a textbook. The import calls them once per row, so they are
- * prepared once with every column bound; an absent slot is bound as null, which for these
- * nullable, default-less columns stores the same as leaving it out.
+ * prepared once per connection with every column bound; an absent slot is bound as null, which
+ * for these nullable, default-less columns stores the same as leaving it out.
  */
-export class BookInserts {
-  private readonly unitCate;
-  private readonly unit;
-  private readonly wordCate;
-  private readonly word;
+const statements = perConnection((orm) => ({
+  unitCate: orm
+    .insert(newUnitCates)
+    .values({ name: p('name'), ext: p('ext'), bookId: p('bookId') })
+    .prepare(),
+  unit: orm
+    .insert(newBookUnits)
+    .values({ name: p('name'), ext: p('ext'), bookId: p('bookId'), unitCateId: p('unitCateId') })
+    .prepare(),
+  wordCate: orm
+    .insert(newWordCates)
+    .values({ name: p('name'), ext: p('ext'), bookId: p('bookId'), unitId: p('unitId') })
+    .prepare(),
+  word: orm
+    .insert(newUnitWords)
+    .values({
+      word: p('word'),
+      symbols: p('symbols'),
+      translation: p('translation'),
+      phrases: p('phrases'),
+      sentences: p('sentences'),
+      ext: p('ext'),
+      bookId: p('bookId'),
+      unitId: p('unitId'),
+      wordCateId: p('wordCateId'),
+    })
+    .prepare(),
+}));
 
-  constructor(private readonly orm: Orm) {
-    this.unitCate = orm
-      .insert(newUnitCates)
-      .values({ name: p('name'), ext: p('ext'), bookId: p('bookId') })
-      .prepare();
-    this.unit = orm
-      .insert(newBookUnits)
-      .values({ name: p('name'), ext: p('ext'), bookId: p('bookId'), unitCateId: p('unitCateId') })
-      .prepare();
-    this.wordCate = orm
-      .insert(newWordCates)
-      .values({ name: p('name'), ext: p('ext'), bookId: p('bookId'), unitId: p('unitId') })
-      .prepare();
-    this.word = orm
-      .insert(newUnitWords)
-      .values({
-        word: p('word'),
-        symbols: p('symbols'),
-        translation: p('translation'),
-        phrases: p('phrases'),
-        sentences: p('sentences'),
-        ext: p('ext'),
-        bookId: p('bookId'),
-        unitId: p('unitId'),
-        wordCateId: p('wordCateId'),
-      })
-      .prepare();
-  }
+/** A whole `NewBook`; its null fields are stored as NULL. */
+function insertNewBook(orm: Orm, row: Book): Promise<number> {
+  return insertRow(orm, newBooks, row);
+}
 
-  /** A whole `NewBook`; its null fields are stored as NULL. */
-  insertNewBook(row: Book): Promise<number> {
-    return insertRow(this.orm, newBooks, row);
-  }
+async function insertUnitCate(orm: Orm, values: UnitCateInsert): Promise<number> {
+  validateRow('new_unit_cates', values);
+  return rowIdOf(await statements(orm).unitCate.run({ name: null, ext: null, ...values }));
+}
 
-  async insertUnitCate(values: UnitCateInsert): Promise<number> {
-    validateRow('new_unit_cates', values);
-    return rowIdOf(await this.unitCate.run({ name: null, ext: null, ...values }));
-  }
+async function insertNewBookUnit(orm: Orm, values: BookUnitInsert): Promise<number> {
+  validateRow('new_book_units', values);
+  return rowIdOf(await statements(orm).unit.run({ ext: null, ...values }));
+}
 
-  async insertNewBookUnit(values: BookUnitInsert): Promise<number> {
-    validateRow('new_book_units', values);
-    return rowIdOf(await this.unit.run({ ext: null, ...values }));
-  }
+async function insertWordCate(orm: Orm, values: WordCateInsert): Promise<number> {
+  validateRow('new_word_cates', values);
+  return rowIdOf(await statements(orm).wordCate.run({ name: null, ext: null, ...values }));
+}
 
-  async insertWordCate(values: WordCateInsert): Promise<number> {
-    validateRow('new_word_cates', values);
-    return rowIdOf(await this.wordCate.run({ name: null, ext: null, ...values }));
-  }
-
-  async insertNewUnitWord(values: UnitWordInsert): Promise<number> {
-    validateRow('new_unit_words', values);
-    const absent = { symbols: null, translation: null, phrases: null, sentences: null, ext: null };
-    return rowIdOf(await this.word.run({ ...absent, ...values }));
-  }
+async function insertNewUnitWord(orm: Orm, values: UnitWordInsert): Promise<number> {
+  validateRow('new_unit_words', values);
+  const absent = { symbols: null, translation: null, phrases: null, sentences: null, ext: null };
+  return rowIdOf(await statements(orm).word.run({ ...absent, ...values }));
 }
 
 /**
@@ -97,11 +90,11 @@ type ImportHold = (share: number) => Promise<void> | void;
  * Stores a whole textbook in one transaction, depth first in document order, so that
  * ascending ids reproduce the document. Any failing insert leaves nothing of it behind.
  */
-export async function setRemoteBookData(orm: Orm, inserts: BookInserts, id: string, version: number, book: BookJson): Promise<boolean> {
+async function setRemoteBookData(orm: Orm, id: string, version: number, book: BookJson): Promise<boolean> {
   if (id === '') return false;
   const hold = (globalThis as { [IMPORT_HOLD]?: ImportHold })[IMPORT_HOLD];
   await orm.transaction(async () => {
-    await inserts.insertNewBook({
+    await insertNewBook(orm, {
       id,
       name: book.name ?? '',
       version,
@@ -113,13 +106,13 @@ export async function setRemoteBookData(orm: Orm, inserts: BookInserts, id: stri
       createdAt: new Date(),
     });
     for (const [index, unitCate] of book.unitCateList.entries()) {
-      const unitCateId = await inserts.insertUnitCate({ name: unitCate.name ?? null, ext: unitCate.ext ?? null, bookId: id });
+      const unitCateId = await insertUnitCate(orm, { name: unitCate.name ?? null, ext: unitCate.ext ?? null, bookId: id });
       for (const unit of unitCate.unitList) {
-        const unitId = await inserts.insertNewBookUnit({ name: unit.name ?? '', ext: unit.ext ?? null, bookId: id, unitCateId });
+        const unitId = await insertNewBookUnit(orm, { name: unit.name ?? '', ext: unit.ext ?? null, bookId: id, unitCateId });
         for (const wordCate of unit.wordCateList) {
-          const wordCateId = await inserts.insertWordCate({ name: wordCate.name ?? null, ext: wordCate.ext ?? null, bookId: id, unitId });
+          const wordCateId = await insertWordCate(orm, { name: wordCate.name ?? null, ext: wordCate.ext ?? null, bookId: id, unitId });
           for (const word of wordCate.wordList) {
-            await inserts.insertNewUnitWord({
+            await insertNewUnitWord(orm, {
               word: word.word ?? '',
               symbols: word.symbols ?? null,
               translation: word.translation ?? null,
@@ -139,3 +132,12 @@ export async function setRemoteBookData(orm: Orm, inserts: BookInserts, id: stri
   });
   return true;
 }
+
+export const bookImportOperations = {
+  setRemoteBookData,
+  insertNewBook,
+  insertUnitCate,
+  insertNewBookUnit,
+  insertWordCate,
+  insertNewUnitWord,
+} satisfies Record<string, Operation>;

@@ -53,6 +53,17 @@ describe('the message contract', () => {
     expect(db.connection.getStatus()).toEqual({ state: 'ready' });
   });
 
+  it('runs only registered operations, whatever name the client is asked for, and is no promise itself', async () => {
+    const db = freshClient();
+    await db.addUser('kept');
+    const unregistered = db as unknown as { close(): Promise<void>; orm: () => Promise<unknown> };
+    await expect(unregistered.close()).rejects.toMatchObject({ kind: 'query', message: '没有名为 close 的数据库操作' });
+    await expect(unregistered.orm()).rejects.toMatchObject({ kind: 'query' });
+    expect(await Promise.resolve(db)).toBe(db);
+    // The file is still open: the refused `close` reached no method of the database.
+    expect(await db.addSubUser('kept')).toBe(2);
+  });
+
   it('fails every request of a file it cannot open, and says so in the status', async () => {
     const path = freshPath();
     const first = freshClient(path);
@@ -116,6 +127,27 @@ describe('watched queries', () => {
     await marked;
     expect(stored.seen.map((l) => l.map((r) => r.word.word))).toEqual([[], ['u1'], ['u1']]);
     expect(errors.seen.map((l) => l.map((r) => r.word.word))).toEqual([[], [], ['u1']]);
+  });
+
+  it('judge the commits answered before the host has said which tables a query reads, once it has', async () => {
+    const db = freshClient();
+    await db.setRemoteBookData('b', 1, book(['u1']));
+    const learner = await currentLearner(db);
+    const [w1] = (await db.getNewWordListByUnitId('b', 1)).map((r) => r.word);
+    // Sent before the first watch asks for the tables, so answered before them.
+    const writes = Promise.all([
+      db.insertMathPractice({ userId: learner, settings: '加法', total: 1, correct: 1, seconds: 3, wrong: '[]', createdAt: new Date() }),
+      db.insertUpdateUserWordInfo(w1!, learner, null, 1),
+    ]);
+    const stored = recorder<{ word: { word: string } }[]>();
+    const log = recorder<unknown[]>();
+    db.watch('getStoreNewWordListByBookId', ['b'], stored.listener, { runNow: false });
+    db.watch('getDictationLog', [], log.listener, { runNow: false });
+    await writes;
+    await expect.poll(() => stored.seen.length).toBe(1);
+    await settle();
+    expect(stored.seen.map((l) => l.map((r) => r.word.word))).toEqual([['u1']]);
+    expect(log.seen).toEqual([]);
   });
 });
 

@@ -1,47 +1,21 @@
 import { startDatabaseHost } from '#platform/sqlite';
 import type { HostChannel } from '@/platform/sqlite/types';
+import type { DatabaseOperations, OperationName, WatchedQuery, WatchedTables } from './app_database';
 import { HostConnection } from './connection';
-import { OPERATIONS, WATCHED_TABLES, type OperationArgs, type OperationName, type OperationResult, type WatchedQuery } from './protocol';
+import type { OperationArgs, OperationResult } from './protocol';
+import type { TableName } from './schema';
 
-export type {
-  User,
-  Book,
-  UnitCate,
-  BookUnit,
-  WordCate,
-  UnitWord,
-  UserWordInfo,
-  DictationRecord,
-  UserInsert,
-  UnitCateInsert,
-  BookUnitInsert,
-  WordCateInsert,
-  UnitWordInsert,
-  UserWordInfoInsert,
-  DictationRecordInsert,
-  MathPractice,
-  MathPracticeInsert,
-  TableName,
-  ReviewCard,
-  WordList,
-  WordListItem,
-  RecordWord,
-} from './schema';
-export type { DictationLogEntry } from './dictation_log';
-export type { FoundBookWord, WordListItemDraft, WordListWithCount, WordListWord } from './word_lists';
+// The records the operations take and give, with their small rules, shared by the store and the screens.
+export type * from './schema';
+export type * from './dictation_log';
+export type * from './word_lists';
 export { DatabaseError, type DatabaseErrorKind } from './errors';
 export type { DatabaseState, DatabaseStatus } from './connection';
-export type { WatchedQuery } from './protocol';
-// The records the operations take and give, with their small rules, shared by the store and the screens.
+export type { DatabaseOperations, WatchedQuery } from './app_database';
 export * from './book_tree';
 export * from './learning_stats';
 export * from './learner_name';
 export * from './backup_format';
-
-/** Every database operation, asynchronous, under its own name. */
-export type DatabaseOperations = {
-  [K in OperationName]: (...args: OperationArgs<K>) => Promise<OperationResult<K>>;
-};
 
 export interface WatchListener<T> {
   next(result: T): void;
@@ -64,11 +38,63 @@ export type DatabaseClient = DatabaseOperations & {
   connection: HostConnection;
 };
 
+/** Which tables each watched query reads: asked of the host once, by the first watch. */
+function watchedTablesOf(connection: HostConnection) {
+  let known: WatchedTables | undefined;
+  let asking: Promise<WatchedTables> | undefined;
+  return {
+    known: () => known,
+    ask: () =>
+      (asking ??= connection.watchedTables().then(
+        (tables) => (known = tables),
+        (e: unknown) => {
+          asking = undefined;
+          throw e;
+        },
+      )),
+  };
+}
+
+/**
+ * Calls `changed` after each commit that touches a table `op` reads, until the returned function
+ * is called. Commits answered before the host has said which tables those are are kept and judged
+ * once it has; should it fail to say, every commit counts: a needless run is better than a missed one.
+ */
+function onCommitTo(
+  connection: HostConnection,
+  tables: ReturnType<typeof watchedTablesOf>,
+  op: WatchedQuery,
+  changed: () => void,
+): () => void {
+  let stopped = false;
+  let follows: ((touched: ReadonlySet<TableName>) => boolean) | undefined;
+  const meanwhile = new Set<TableName>();
+  const learn = (reads: readonly TableName[] | undefined) => {
+    follows = reads ? (touched) => reads.some((table) => touched.has(table)) : () => true;
+    if (!stopped && meanwhile.size > 0 && follows(meanwhile)) changed();
+    meanwhile.clear();
+  };
+  const unsubscribe = connection.onCommit((touched) => {
+    if (stopped) return;
+    if (!follows) for (const table of touched) meanwhile.add(table);
+    else if (follows(touched)) changed();
+  });
+  const known = tables.known();
+  if (known) learn(known[op]);
+  else
+    tables.ask().then(
+      (answer) => learn(answer[op]),
+      () => learn(undefined),
+    );
+  return () => {
+    stopped = true;
+    unsubscribe();
+  };
+}
+
 export function createDatabaseClient(start: () => HostChannel = startDatabaseHost): DatabaseClient {
   const connection = new HostConnection(start);
-  const operations = Object.fromEntries(
-    OPERATIONS.map((op) => [op, (...args: unknown[]) => connection.send(op, args)]),
-  ) as DatabaseOperations;
+  const tables = watchedTablesOf(connection);
 
   function watch<K extends WatchedQuery>(
     op: K,
@@ -76,7 +102,6 @@ export function createDatabaseClient(start: () => HostChannel = startDatabaseHos
     listener: WatchListener<OperationResult<K>>,
     { runNow = true }: { runNow?: boolean } = {},
   ): () => void {
-    const reads: readonly string[] = WATCHED_TABLES[op];
     let stopped = false;
     let running = false;
     let again = false;
@@ -97,17 +122,28 @@ export function createDatabaseClient(start: () => HostChannel = startDatabaseHos
       } while (again && !stopped);
       running = false;
     };
-    const unsubscribe = connection.onCommit((tables) => {
-      if (!stopped && reads.some((table) => tables.has(table as never))) void run();
-    });
+    const stopFollowing = onCommitTo(connection, tables, op, () => void run());
     if (runNow) void run();
     return () => {
       stopped = true;
-      unsubscribe();
+      stopFollowing();
     };
   }
 
-  return { ...operations, watch, connection };
+  // The operations are the host's registry: any other name is forwarded to it as one, so the UI
+  // keeps no list of them. A forwarder is made once per name. `then` is no operation, so the
+  // client is never taken for a promise.
+  return new Proxy(
+    { watch, connection },
+    {
+      get(target, name, receiver) {
+        if (typeof name === 'symbol' || name === 'then' || name in target) return Reflect.get(target, name, receiver);
+        const forward = (...args: unknown[]) => connection.send(name as OperationName, args);
+        Reflect.set(target, name, forward);
+        return forward;
+      },
+    },
+  ) as DatabaseClient;
 }
 
 let client: DatabaseClient | undefined;

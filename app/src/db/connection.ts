@@ -1,6 +1,7 @@
 import type { HostChannel } from '@/platform/sqlite/types';
 import { DatabaseError, LOCKED_MESSAGE } from './errors';
-import type { HostRequest, HostResponse, OperationRequest } from './protocol';
+import type { OperationName, WatchedTables } from './app_database';
+import type { HostCommand, HostRequest, HostResponse, OperationRequest } from './protocol';
 import type { TableName } from './schema';
 
 export type DatabaseState = 'idle' | 'ready' | 'locked' | 'failed';
@@ -15,6 +16,8 @@ interface Pending {
   resolve(result: unknown): void;
   reject(error: DatabaseError): void;
 }
+
+const isRelease = (request: HostRequest) => 'command' in request && request.command === 'release';
 
 const FIRST_RETRY_MS = 250;
 const LONGEST_RETRY_MS = 8000;
@@ -38,19 +41,20 @@ export class HostConnection {
 
   constructor(private readonly start: () => HostChannel) {}
 
-  send(op: OperationRequest['op'], args: unknown[]): Promise<unknown> {
-    const request = { id: this.nextId++, op, args } as OperationRequest;
-    return new Promise((resolve, reject) => {
-      this.pending.set(request.id, { request, resolve, reject });
-      if (this.retryTimer === undefined) this.connected().post(request);
-    });
+  send(op: OperationName, args: unknown[]): Promise<unknown> {
+    return this.request({ id: this.nextId++, op, args } as OperationRequest);
+  }
+
+  /** Which tables each watched query reads: the host's registry knows, so the UI keeps no copy. */
+  watchedTables(): Promise<WatchedTables> {
+    return this.request({ id: this.nextId++, command: 'watchedTables' }) as Promise<WatchedTables>;
   }
 
   /** Lets the current host finish its queue, close the file and release its handles. */
   release(): Promise<void> {
     const channel = this.channel;
     if (!channel || this.retryTimer !== undefined) return Promise.resolve();
-    const request: HostRequest = { id: this.nextId++, op: 'release' };
+    const request: HostCommand = { id: this.nextId++, command: 'release' };
     const released = new Promise<void>((resolve) => {
       // Answered last, so the host is idle by then and can be dropped.
       const done = () => {
@@ -76,6 +80,13 @@ export class HostConnection {
   onCommit(listener: (tables: ReadonlySet<TableName>) => void): () => void {
     this.commitListeners.add(listener);
     return () => this.commitListeners.delete(listener);
+  }
+
+  private request(request: HostRequest): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this.pending.set(request.id, { request, resolve, reject });
+      if (this.retryTimer === undefined) this.connected().post(request);
+    });
   }
 
   private connected(): HostChannel {
@@ -136,7 +147,7 @@ export class HostConnection {
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       const channel = this.connected();
-      for (const { request } of [...this.pending.values()].filter((p) => p.request.op !== 'release')) channel.post(request);
+      for (const { request } of [...this.pending.values()].filter((p) => !isRelease(p.request))) channel.post(request);
     }, this.retryDelay);
     this.retryDelay = Math.min(this.retryDelay * 2, LONGEST_RETRY_MS);
   }

@@ -1,5 +1,5 @@
 import { and, asc, desc, eq, sql } from 'drizzle-orm';
-import type { Orm } from './orm';
+import { watched, type Operation, type Orm } from './orm';
 import { recordWords, records, type DictationRecord, type RecordWord } from './schema';
 import { currentLearnerId } from './users';
 
@@ -12,7 +12,7 @@ export interface DictationLogEntry {
 }
 
 /** The current learner's dictations, newest first. */
-export function getDictationLog(orm: Orm): Promise<DictationLogEntry[]> {
+function getDictationLog(orm: Orm): Promise<DictationLogEntry[]> {
   return orm
     .select({
       record: records,
@@ -27,7 +27,7 @@ export function getDictationLog(orm: Orm): Promise<DictationLogEntry[]> {
 }
 
 /** The words of one of the current learner's dictations, in the order spoken; another learner's has none. */
-export async function getDictationWords(orm: Orm, recordId: number): Promise<RecordWord[]> {
+async function getDictationWords(orm: Orm, recordId: number): Promise<RecordWord[]> {
   const rows = await orm
     .select({ word: recordWords })
     .from(recordWords)
@@ -36,3 +36,8 @@ export async function getDictationWords(orm: Orm, recordId: number): Promise<Rec
     .orderBy(asc(recordWords.id));
   return rows.map((row) => row.word);
 }
+
+export const dictationLogOperations = {
+  getDictationLog: watched(getDictationLog, ['records', 'record_words', 'users']),
+  getDictationWords,
+} satisfies Record<string, Operation>;

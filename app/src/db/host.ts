@@ -1,13 +1,19 @@
 import type { SqliteEngine } from '@/platform/sqlite/types';
-import { AppDatabase } from './app_database';
-import { toErrorValue, type DatabaseErrorValue } from './errors';
-import type { HostRequest, HostResponse } from './protocol';
+import { AppDatabase, isOperation, WATCHED_TABLES } from './app_database';
+import { DatabaseError, toErrorValue, type DatabaseErrorValue } from './errors';
+import type { HostRequest, HostResponse, OperationRequest } from './protocol';
 
 /** Whatever stops the file from opening is an open failure, unless another tab holds it or storage is full. */
 function openFailure(value: DatabaseErrorValue): DatabaseErrorValue {
   return value.kind === 'locked' || value.kind === 'storage-full' || value.kind === 'open'
     ? value
     : { kind: 'open', message: `数据库无法打开：${value.message}` };
+}
+
+/** Only a registered operation runs: the client forwards whatever name it is asked for. */
+function perform(db: AppDatabase, { op, args }: OperationRequest): Promise<unknown> {
+  if (!isOperation(op)) throw new DatabaseError('query', `没有名为 ${String(op)} 的数据库操作`);
+  return (db[op] as (...a: unknown[]) => Promise<unknown>)(...args);
 }
 
 export interface DatabaseHost {
@@ -28,7 +34,7 @@ export function createDatabaseHost(engine: SqliteEngine, post: (response: HostRe
   };
 
   async function handle(request: HostRequest): Promise<HostResponse> {
-    if (request.op === 'release') {
+    if ('command' in request && request.command === 'release') {
       const opened = database;
       database = undefined;
       if (opened) await (await opened.catch(() => undefined))?.close();
@@ -42,8 +48,8 @@ export function createDatabaseHost(engine: SqliteEngine, post: (response: HostRe
       return { id: request.id, ok: false, error: openFailure(await errorValue(e)), touched: [] };
     }
     try {
-      const operation = db[request.op] as (...args: unknown[]) => Promise<unknown>;
-      const result = await operation(...request.args);
+      // The tables need no file, but answering after the open keeps the status the client derives true.
+      const result = 'command' in request ? WATCHED_TABLES : await perform(db, request);
       return { id: request.id, ok: true, result, touched: db.drainCommittedTables() };
     } catch (e) {
       return { id: request.id, ok: false, error: await errorValue(e), touched: db.drainCommittedTables() };

@@ -1,13 +1,13 @@
 import { desc, eq } from 'drizzle-orm';
-import { insertRow, type Orm } from './orm';
+import { insertRow, watched, type Operation, type Orm } from './orm';
 import { mathPractices, type MathPractice, type MathPracticeInsert } from './schema';
 
-export function insertMathPractice(orm: Orm, values: MathPracticeInsert): Promise<number> {
+function insertMathPractice(orm: Orm, values: MathPracticeInsert): Promise<number> {
   return insertRow(orm, mathPractices, values);
 }
 
 /** A learner's latest practices first. */
-export function getMathPractices(orm: Orm, userId: string, limit: number): Promise<MathPractice[]> {
+function getMathPractices(orm: Orm, userId: string, limit: number): Promise<MathPractice[]> {
   return orm
     .select()
     .from(mathPractices)
@@ -15,3 +15,8 @@ export function getMathPractices(orm: Orm, userId: string, limit: number): Promi
     .orderBy(desc(mathPractices.createdAt), desc(mathPractices.id))
     .limit(limit);
 }
+
+export const mathPracticeOperations = {
+  insertMathPractice,
+  getMathPractices: watched(getMathPractices, ['math_practices', 'users']),
+} satisfies Record<string, Operation>;

@@ -1,7 +1,7 @@
 import { and, asc, eq, gt, like, sql } from 'drizzle-orm';
 import type { BookInfo, UnitCateWithReadState, UnitWordWithState } from './book_tree';
 import { BookType } from '@contracts/book_type';
-import type { Orm } from './orm';
+import { watched, type Operation, type Orm } from './orm';
 import { newBookUnits, newBooks, newUnitCates, newUnitWords, newUserWordInfos, newWordCates, type Book } from './schema';
 import { currentLearnerId } from './users';
 
@@ -10,18 +10,18 @@ import { currentLearnerId } from './users';
 
 const ofCurrentLearner = eq(newUserWordInfos.userId, currentLearnerId);
 
-export function getNewBooksByType(orm: Orm, type: number): Promise<Book[]> {
+function getNewBooksByType(orm: Orm, type: number): Promise<Book[]> {
   const query = orm.select().from(newBooks);
   return (type === BookType.all ? query : query.where(eq(newBooks.type, type))).orderBy(sql`rowid`);
 }
 
-export async function getNewBookById(orm: Orm, id: string): Promise<Book | undefined> {
+async function getNewBookById(orm: Orm, id: string): Promise<Book | undefined> {
   const rows = await orm.select().from(newBooks).where(eq(newBooks.id, id));
   return rows[0];
 }
 
 /** Five selections, then the tree; rows whose parent is not in the textbook are left out. */
-export async function getNewBookInfoById(orm: Orm, id: string): Promise<BookInfo> {
+async function getNewBookInfoById(orm: Orm, id: string): Promise<BookInfo> {
   const book = await getNewBookById(orm, id);
   const unitCates = await orm.select().from(newUnitCates).where(eq(newUnitCates.bookId, id)).orderBy(asc(newUnitCates.id));
   const units = await orm.select().from(newBookUnits).where(eq(newBookUnits.bookId, id)).orderBy(asc(newBookUnits.id));
@@ -43,7 +43,7 @@ export async function getNewBookInfoById(orm: Orm, id: string): Promise<BookInfo
   };
 }
 
-export function getNewUnitListWithReadState(orm: Orm, bookId: string): Promise<UnitCateWithReadState[]> {
+function getNewUnitListWithReadState(orm: Orm, bookId: string): Promise<UnitCateWithReadState[]> {
   return orm
     .select({ unit: newBookUnits, cate: newUnitCates, readCount: sql<number>`count(${newUserWordInfos.readState})` })
     .from(newBookUnits)
@@ -58,7 +58,7 @@ export function getNewUnitListWithReadState(orm: Orm, bookId: string): Promise<U
 }
 
 /** Every word of the unit with the current learner's progress row, or null when it has none. */
-export function getNewWordListByUnitId(orm: Orm, bookId: string, unitId: number): Promise<UnitWordWithState[]> {
+function getNewWordListByUnitId(orm: Orm, bookId: string, unitId: number): Promise<UnitWordWithState[]> {
   return orm
     .select({ word: newUnitWords, info: newUserWordInfos })
     .from(newUnitWords)
@@ -68,12 +68,12 @@ export function getNewWordListByUnitId(orm: Orm, bookId: string, unitId: number)
 }
 
 /** The new-word book: starred words, ascending word id. */
-export function getStoreNewWordListByBookId(orm: Orm, bookId: string): Promise<UnitWordWithState[]> {
+function getStoreNewWordListByBookId(orm: Orm, bookId: string): Promise<UnitWordWithState[]> {
   return wordsWithProgress(orm, bookId, eq(newUserWordInfos.storeState, 1));
 }
 
 /** The error-word book: words marked wrong at least once, ascending word id. */
-export function getErrorNewWordListByBookId(orm: Orm, bookId: string): Promise<UnitWordWithState[]> {
+function getErrorNewWordListByBookId(orm: Orm, bookId: string): Promise<UnitWordWithState[]> {
   return wordsWithProgress(orm, bookId, gt(newUserWordInfos.errorNum, 0));
 }
 
@@ -85,3 +85,13 @@ function wordsWithProgress(orm: Orm, bookId: string, condition: ReturnType<typeo
     .where(and(like(newUnitWords.bookId, bookId), ofCurrentLearner, condition))
     .orderBy(asc(newUnitWords.id), asc(newUserWordInfos.id));
 }
+
+export const queryOperations = {
+  getNewBooksByType,
+  getNewBookById,
+  getNewBookInfoById,
+  getNewUnitListWithReadState: watched(getNewUnitListWithReadState, ['new_book_units', 'new_unit_cates', 'new_user_word_infos', 'users']),
+  getNewWordListByUnitId: watched(getNewWordListByUnitId, ['new_unit_words', 'new_user_word_infos', 'users']),
+  getStoreNewWordListByBookId: watched(getStoreNewWordListByBookId, ['new_unit_words', 'new_user_word_infos', 'users']),
+  getErrorNewWordListByBookId: watched(getErrorNewWordListByBookId, ['new_unit_words', 'new_user_word_infos', 'users']),
+} satisfies Record<string, Operation>;

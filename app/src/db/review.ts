@@ -1,7 +1,7 @@
 import { and, asc, eq, lte } from 'drizzle-orm';
 import type { WordInfo } from './book_tree';
 import { reviewAfterDictation, type ReviewState } from './review_schedule';
-import { insertRow, type Orm } from './orm';
+import { insertRow, watched, type Operation, type Orm } from './orm';
 import { newBooks, newUnitWords, reviewCards, type UnitWord, type ReviewCard } from './schema';
 import { currentLearnerId } from './users';
 import { validateRow } from './validation';
@@ -35,7 +35,7 @@ export async function reviewDictatedWords(orm: Orm, words: readonly WordInfo[], 
 }
 
 /** The current learner's words of one subject due by `until`, oldest due first. */
-export async function getDueReviewWords(orm: Orm, type: number, until: Date): Promise<UnitWord[]> {
+async function getDueReviewWords(orm: Orm, type: number, until: Date): Promise<UnitWord[]> {
   const rows = await orm
     .select({ word: newUnitWords })
     .from(reviewCards)
@@ -47,10 +47,15 @@ export async function getDueReviewWords(orm: Orm, type: number, until: Date): Pr
 }
 
 /** When the current learner's word is due next, or none when it was never dictated. */
-export async function getReviewDue(orm: Orm, bookId: string, wordId: number): Promise<Date | null> {
+async function getReviewDue(orm: Orm, bookId: string, wordId: number): Promise<Date | null> {
   const rows = await orm
     .select({ due: reviewCards.due })
     .from(reviewCards)
     .where(and(eq(reviewCards.userId, currentLearnerId), eq(reviewCards.bookId, bookId), eq(reviewCards.wordId, wordId)));
   return rows[0]?.due ?? null;
 }
+
+export const reviewOperations = {
+  getDueReviewWords: watched(getDueReviewWords, ['review_cards', 'new_unit_words', 'new_books', 'users']),
+  getReviewDue: watched(getReviewDue, ['review_cards', 'users']),
+} satisfies Record<string, Operation>;

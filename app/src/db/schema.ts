@@ -1,4 +1,4 @@
-import { integer, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { integer, real, sqliteTable, text, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type * as Rows from './rows';
 
 /**
@@ -174,20 +174,32 @@ export const tables = {
 };
 export type AppTable = (typeof tables)[keyof typeof tables];
 /** SQL names of the tables, as reported to watchers after a commit. */
-export type TableName =
-  | 'users'
-  | 'new_books'
-  | 'new_unit_cates'
-  | 'new_book_units'
-  | 'new_word_cates'
-  | 'new_unit_words'
-  | 'new_user_word_infos'
-  | 'records'
-  | 'math_practices'
-  | 'review_cards'
-  | 'word_lists'
-  | 'word_list_items'
-  | 'record_words';
+export type TableName = AppTable['_']['name'];
+
+/**
+ * Every table whose rows belong to one learner (a `userId` column), in the order a restore
+ * inserts them. Backup, restore and deleting a learner all go by this list: for them a new
+ * learner table needs its entry here and nothing more. `words` names the columns that point at
+ * a textbook's words and units: their ids are local to this phone, so a backup carries them as
+ * positions within the textbook instead; a null one (a word typed into a list) stays null. A
+ * child table (`record_words`, `word_list_items`) names its parent table and the column pointing
+ * at it (`parent`), repeats its parent's `userId` and comes after it.
+ */
+export const LEARNER_TABLES = [
+  { table: newUserWordInfos, words: { book: 'bookId', word: 'wordId', unit: 'unitId' } },
+  { table: records },
+  { table: recordWords, words: { book: 'bookId', word: 'wordId' }, parent: { table: records, key: 'recordId' } },
+  { table: mathPractices },
+  { table: reviewCards, words: { book: 'bookId', word: 'wordId' } },
+  { table: wordLists },
+  { table: wordListItems, words: { book: 'bookId', word: 'wordId' }, parent: { table: wordLists, key: 'listId' } },
+] as const satisfies readonly LearnerTable[];
+
+export interface LearnerTable {
+  readonly table: SQLiteTable & { readonly userId: SQLiteColumn };
+  readonly words?: { readonly book: string; readonly word: string; readonly unit?: string };
+  readonly parent?: { readonly table: SQLiteTable; readonly key: string };
+}
 
 export type MathPractice = typeof mathPractices.$inferSelect;
 export type ReviewCard = typeof reviewCards.$inferSelect;

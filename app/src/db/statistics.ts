@@ -8,7 +8,7 @@ import {
   type StatsPractice,
   type StatsSummary,
 } from './learning_stats';
-import type { Orm } from './orm';
+import type { Operation, Orm } from './orm';
 import { currentLearnerId } from './users';
 
 /**
@@ -26,7 +26,7 @@ const dictationLogs = (clock: StatsClock) => sql`
   FROM "records"
   WHERE "user_id" = ${currentLearnerId} AND "type" = 1 AND "created_at" IS NOT NULL AND json_valid("msg")`;
 
-export async function getStatsSummary(orm: Orm, clock: StatsClock): Promise<StatsSummary> {
+async function getStatsSummary(orm: Orm, clock: StatsClock): Promise<StatsSummary> {
   const weekStart = weekStartOf(clock.today);
   const rows = await orm.values<number[]>(sql`
     WITH logs AS (${dictationLogs(clock)}),
@@ -57,7 +57,7 @@ export async function getStatsSummary(orm: Orm, clock: StatsClock): Promise<Stat
 }
 
 /** Dictated and wrong words per day of the last `days` days; days without a dictation are left out. */
-export async function getStatsDaily(orm: Orm, clock: StatsClock, days = 30): Promise<StatsDay[]> {
+async function getStatsDaily(orm: Orm, clock: StatsClock, days = 30): Promise<StatsDay[]> {
   const rows = await orm.values<[number, number, number]>(sql`
     SELECT day, sum(words), sum(wrong) FROM (${dictationLogs(clock)})
     WHERE day BETWEEN ${clock.today - days + 1} AND ${clock.today}
@@ -70,7 +70,7 @@ export async function getStatsDaily(orm: Orm, clock: StatsClock, days = 30): Pro
  * in their last two dictations. A word never missed in two or more dictations counts as mastered
  * too, since progress kept before per-dictation results has only its totals.
  */
-export async function getStatsBooks(orm: Orm): Promise<StatsBook[]> {
+async function getStatsBooks(orm: Orm): Promise<StatsBook[]> {
   // A word's last two results come from the index on (learner, book, word, dictation), newest
   // first; typed list words have no book and never match a progress row.
   const rows = await orm.values<[string, string, number, number, number]>(sql`
@@ -104,7 +104,7 @@ export async function getStatsBooks(orm: Orm): Promise<StatsBook[]> {
 }
 
 /** The ten words missed most often, most dictated first among equals. */
-export async function getStatsMostMissed(orm: Orm, limit = 10): Promise<StatsMissedWord[]> {
+async function getStatsMostMissed(orm: Orm, limit = 10): Promise<StatsMissedWord[]> {
   const rows = await orm.values<[string, number, string, number, number]>(sql`
     SELECT "book_id", "word_id", "word", "error_num", "total_num" FROM "new_user_word_infos"
     WHERE "user_id" = ${currentLearnerId} AND "error_num" > 0
@@ -119,7 +119,7 @@ export async function getStatsMostMissed(orm: Orm, limit = 10): Promise<StatsMis
 }
 
 /** Worksheet scores in the order practised; none when the database keeps no practices. */
-export async function getStatsPractices(orm: Orm, limit = 60): Promise<StatsPractice[]> {
+async function getStatsPractices(orm: Orm, limit = 60): Promise<StatsPractice[]> {
   const rows = await orm.values<[number, number]>(sql`
     SELECT t, score FROM (
       SELECT "created_at" AS t, CASE WHEN "total" > 0 THEN 100.0 * "correct" / "total" ELSE 0 END AS score FROM "math_practices"
@@ -127,3 +127,11 @@ export async function getStatsPractices(orm: Orm, limit = 60): Promise<StatsPrac
     ORDER BY t`);
   return rows.map(([t, score]) => ({ createdAt: Number(t), score: Math.round(Number(score)) }));
 }
+
+export const statisticsOperations = {
+  getStatsSummary,
+  getStatsDaily,
+  getStatsBooks,
+  getStatsMostMissed,
+  getStatsPractices,
+} satisfies Record<string, Operation>;

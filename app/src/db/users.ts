@@ -1,9 +1,8 @@
 import { and, asc, eq, isNotNull, sql } from 'drizzle-orm';
 import { learnerNameProblem, randomNickname } from './learner_name';
 import { DatabaseError } from './errors';
-import { LEARNER_TABLES } from './learner_tables';
-import { type Orm, insertRow } from './orm';
-import { users, type User } from './schema';
+import { type Operation, type Orm, insertRow } from './orm';
+import { LEARNER_TABLES, users, type User } from './schema';
 
 /**
  * The current learner's id inside a statement, so that every progress read follows a switch
@@ -12,7 +11,7 @@ import { users, type User } from './schema';
 export const currentLearnerId = sql`(SELECT "id" FROM "users" WHERE "is_use" = 1 AND "pid" IS NOT NULL LIMIT 1)`;
 
 /** The one in-use row with a parent id; more than one is a fault of the data. */
-export async function getCurrentSubUser(orm: Orm): Promise<User | undefined> {
+async function getCurrentSubUser(orm: Orm): Promise<User | undefined> {
   const rows = await orm
     .select()
     .from(users)
@@ -21,11 +20,11 @@ export async function getCurrentSubUser(orm: Orm): Promise<User | undefined> {
   return rows[0];
 }
 
-export function addUser(orm: Orm, id: string): Promise<number> {
+function addUser(orm: Orm, id: string): Promise<number> {
   return insertRow(orm, users, { id, name: randomNickname(), isUse: true, createdAt: new Date() });
 }
 
-export function addSubUser(orm: Orm, parentId: string): Promise<number> {
+function addSubUser(orm: Orm, parentId: string): Promise<number> {
   return insertRow(orm, users, {
     id: crypto.randomUUID(),
     pid: parentId,
@@ -36,7 +35,7 @@ export function addSubUser(orm: Orm, parentId: string): Promise<number> {
 }
 
 /** The family's learners, oldest first. */
-export function getSubUsers(orm: Orm): Promise<User[]> {
+function getSubUsers(orm: Orm): Promise<User[]> {
   return orm
     .select()
     .from(users)
@@ -54,7 +53,7 @@ function checkName(name: string, learners: readonly User[], exceptId?: string): 
 }
 
 /** A new learner of the current learner's family, not switched to; answers its id. */
-export function addNamedSubUser(orm: Orm, name: string): Promise<string> {
+function addNamedSubUser(orm: Orm, name: string): Promise<string> {
   return orm.transaction(async () => {
     const learners = await getSubUsers(orm);
     const nickname = checkName(name, learners);
@@ -66,7 +65,7 @@ export function addNamedSubUser(orm: Orm, name: string): Promise<string> {
   });
 }
 
-export function renameSubUser(orm: Orm, id: string, name: string): Promise<void> {
+function renameSubUser(orm: Orm, id: string, name: string): Promise<void> {
   return orm.transaction(async () => {
     const learners = await getSubUsers(orm);
     if (!learners.some((l) => l.id === id)) throw new DatabaseError('query', '找不到这个孩子');
@@ -78,7 +77,7 @@ export function renameSubUser(orm: Orm, id: string, name: string): Promise<void>
 }
 
 /** Makes `id` the current learner and every other learner not current, in one statement. */
-export function switchSubUser(orm: Orm, id: string): Promise<void> {
+function switchSubUser(orm: Orm, id: string): Promise<void> {
   return orm.transaction(async () => {
     const learners = await getSubUsers(orm);
     if (!learners.some((l) => l.id === id)) throw new DatabaseError('query', '找不到这个孩子');
@@ -93,7 +92,7 @@ export function switchSubUser(orm: Orm, id: string): Promise<void> {
  * Removes a learner with every row of theirs, all at once; the last learner stays. When the
  * current learner goes, the oldest remaining one becomes current.
  */
-export function deleteSubUser(orm: Orm, id: string): Promise<void> {
+function deleteSubUser(orm: Orm, id: string): Promise<void> {
   return orm.transaction(async () => {
     const learners = await getSubUsers(orm);
     const learner = learners.find((l) => l.id === id);
@@ -107,3 +106,14 @@ export function deleteSubUser(orm: Orm, id: string): Promise<void> {
     }
   });
 }
+
+export const userOperations = {
+  getCurrentSubUser,
+  addUser,
+  addSubUser,
+  getSubUsers,
+  addNamedSubUser,
+  renameSubUser,
+  switchSubUser,
+  deleteSubUser,
+} satisfies Record<string, Operation>;

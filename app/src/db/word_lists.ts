@@ -1,6 +1,6 @@
 import { and, asc, desc, eq, sql, type SQL } from 'drizzle-orm';
 import { DatabaseError } from './errors';
-import { insertRow, type Orm } from './orm';
+import { insertRow, watched, type Operation, type Orm } from './orm';
 import { validateRow } from './validation';
 import { newBooks, newUnitWords, wordListItems, wordLists, type UnitWord, type WordList, type WordListItem } from './schema';
 import { currentLearnerId } from './users';
@@ -20,7 +20,7 @@ export interface FoundBookWord {
 }
 
 /** The current learner's lists, newest first. */
-export function getWordLists(orm: Orm): Promise<WordListWithCount[]> {
+function getWordLists(orm: Orm): Promise<WordListWithCount[]> {
   return orm
     .select({ list: wordLists, count: sql<number>`(SELECT count(*) FROM word_list_items i WHERE i.list_id = "word_lists"."id")` })
     .from(wordLists)
@@ -35,7 +35,7 @@ export interface WordListWord {
 }
 
 /** The words of one of the current learner's lists; another learner's list has none. */
-export function getWordListItems(orm: Orm, listId: number): Promise<WordListWord[]> {
+function getWordListItems(orm: Orm, listId: number): Promise<WordListWord[]> {
   return orm
     .select({ item: wordListItems, word: newUnitWords })
     .from(wordListItems)
@@ -55,13 +55,7 @@ async function checkListOwner(orm: Orm, listId: number, owner: string | SQL): Pr
 }
 
 /** Creates the list (no `listId`) or replaces its name and words, in one transaction; answers its id. */
-export function saveWordList(
-  orm: Orm,
-  userId: string,
-  listId: number | null,
-  name: string,
-  items: readonly WordListItemDraft[],
-): Promise<number> {
+function saveWordList(orm: Orm, userId: string, listId: number | null, name: string, items: readonly WordListItemDraft[]): Promise<number> {
   return orm.transaction(async () => {
     let id: number;
     if (listId === null) {
@@ -79,7 +73,7 @@ export function saveWordList(
 }
 
 /** Deletes one of the current learner's lists with its words; another learner's is not found. */
-export function deleteWordList(orm: Orm, listId: number): Promise<void> {
+function deleteWordList(orm: Orm, listId: number): Promise<void> {
   return orm.transaction(async () => {
     await checkListOwner(orm, listId, currentLearnerId);
     await orm.delete(wordListItems).where(eq(wordListItems.listId, listId)).run();
@@ -100,7 +94,7 @@ export const plainPinyin = (text: string) =>
  * Words of the stored books whose text contains the query, or whose pinyin does with or
  * without tones. Matched here rather than by LIKE, so the query's characters are only text.
  */
-export async function searchBookWords(orm: Orm, query: string, limit = 50): Promise<FoundBookWord[]> {
+async function searchBookWords(orm: Orm, query: string, limit = 50): Promise<FoundBookWord[]> {
   const text = query.trim().toLowerCase();
   if (!text) return [];
   const plain = plainPinyin(text);
@@ -117,3 +111,11 @@ export async function searchBookWords(orm: Orm, query: string, limit = 50): Prom
   }
   return found;
 }
+
+export const wordListOperations = {
+  getWordLists: watched(getWordLists, ['word_lists', 'word_list_items', 'users']),
+  getWordListItems,
+  saveWordList,
+  deleteWordList,
+  searchBookWords,
+} satisfies Record<string, Operation>;
