@@ -26,7 +26,7 @@ export interface StrokeMatch {
 }
 
 export interface CharacterJudgement {
-  /** Right when every standard stroke is matched by a written one in its direction and nothing is left over. */
+  /** Right when every standard stroke is matched by a written one in its direction, nothing is left over and the whole is not misshapen. */
   verdict: Verdict;
   /** For each standard stroke, in the standard order: the written stroke paired with it, or null. */
   strokes: (StrokeMatch | null)[];
@@ -49,7 +49,7 @@ export interface CharacterJudgement {
 }
 
 /** Points per resampled stroke. */
-const SAMPLES = 20;
+const SAMPLES = 12;
 /** Added to lengths before comparing them, so that a dot's few units of difference do not count as a doubling. */
 const LENGTH_FLOOR = 40;
 
@@ -67,20 +67,23 @@ const SHAPE_TOLERANCE = 0.16;
 const MEAN_COST_LIMIT = 0.6;
 /** The first pairing, made before the fit is known, with every tolerance widened by this. */
 const FIRST_PAIRING_LOOSENESS = 1.6;
-/** Added to a backwards pairing, so that a stroke fitting the right way round is preferred. */
+/** Added to a backwards pairing, so that a stroke fitting the right way round is preferred; above any distance (4). */
 const REVERSED_PENALTY = 8;
 /** Stands for "cannot be paired"; larger than any sum of real costs. */
 const UNPAIRED = 1e6;
 
 // The fit's limits: width against height, and horizontal shift per unit of height.
 const MAX_ASPECT = 1.1;
+const MAX_SHEAR = 0.25;
 /** A character whose strokes ask for more than this change of width against height is another shape. */
 const MAX_PROPORTION = 1.3;
-const MAX_SHEAR = 0.25;
 /** Pulls an uncertain fit (a single horizontal stroke says nothing of height) towards a plain scale. */
 const FIT_RIDGE = 0.1;
 /** Fits after the first pairing. */
 const REFITS = 2;
+
+// Math.hypot is several times slower in V8, and this runs for every pair of strokes.
+const distanceOf = (dx: number, dy: number) => Math.sqrt(dx * dx + dy * dy);
 
 /** A stroke resampled: x0, y0, x1, y1, … and its length and centre. */
 interface Curve {
@@ -92,11 +95,12 @@ interface Curve {
 
 function curveOf(xy: Float64Array): Curve {
   let length = 0;
-  let [cx, cy] = [0, 0];
+  let cx = 0;
+  let cy = 0;
   for (let i = 0; i < SAMPLES; i++) {
     cx += xy[2 * i]!;
     cy += xy[2 * i + 1]!;
-    if (i > 0) length += Math.hypot(xy[2 * i]! - xy[2 * i - 2]!, xy[2 * i + 1]! - xy[2 * i - 1]!);
+    if (i > 0) length += distanceOf(xy[2 * i]! - xy[2 * i - 2]!, xy[2 * i + 1]! - xy[2 * i - 1]!);
   }
   return { xy, length, cx: cx / SAMPLES, cy: cy / SAMPLES };
 }
@@ -106,14 +110,16 @@ function resample(points: readonly (readonly number[])[]): Curve {
   const xy = new Float64Array(2 * SAMPLES);
   const cumulative = [0];
   for (let i = 1; i < points.length; i++)
-    cumulative.push(cumulative[i - 1]! + Math.hypot(points[i]![0]! - points[i - 1]![0]!, points[i]![1]! - points[i - 1]![1]!));
+    cumulative.push(cumulative[i - 1]! + distanceOf(points[i]![0]! - points[i - 1]![0]!, points[i]![1]! - points[i - 1]![1]!));
   const total = cumulative.at(-1)!;
   let segment = 0;
   for (let k = 0; k < SAMPLES; k++) {
     const at = (total * k) / (SAMPLES - 1);
     while (segment < points.length - 2 && cumulative[segment + 1]! < at) segment++;
-    const [a, b] = [points[segment]!, points[Math.min(segment + 1, points.length - 1)]!];
-    const span = cumulative[Math.min(segment + 1, points.length - 1)]! - cumulative[segment]!;
+    const next = Math.min(segment + 1, points.length - 1);
+    const a = points[segment]!;
+    const b = points[next]!;
+    const span = cumulative[next]! - cumulative[segment]!;
     const t = span > 0 ? (at - cumulative[segment]!) / span : 0;
     xy[2 * k] = a[0]! + t * (b[0]! - a[0]!);
     xy[2 * k + 1] = a[1]! + t * (b[1]! - a[1]!);
@@ -135,7 +141,8 @@ interface Fit {
 function applyFit(curve: Curve, fit: Fit): Curve {
   const xy = new Float64Array(2 * SAMPLES);
   for (let i = 0; i < SAMPLES; i++) {
-    const [x, y] = [curve.xy[2 * i]!, curve.xy[2 * i + 1]!];
+    const x = curve.xy[2 * i]!;
+    const y = curve.xy[2 * i + 1]!;
     xy[2 * i] = fit.a * x + fit.b * y + fit.tx;
     xy[2 * i + 1] = fit.d * y + fit.ty;
   }
@@ -173,32 +180,54 @@ const IDENTITY: Fit = { a: 1, b: 0, d: 1, tx: 0, ty: 0, proportion: 1 };
 
 /** The fit, within its limits, that brings the paired written points closest to their standard ones. */
 function fitPairs(written: readonly Curve[], standard: readonly Curve[], pairs: Pairing): Fit | undefined {
-  const from: number[] = [];
-  const to: number[] = [];
-  pairs.writtenOf.forEach((w, s) => {
-    if (w < 0) return;
-    const [p, q] = [written[w]!.xy, standard[s]!.xy];
-    for (let i = 0; i < SAMPLES; i++) {
-      const j = pairs.reversed[s] ? SAMPLES - 1 - i : i;
-      from.push(p[2 * j]!, p[2 * j + 1]!);
-      to.push(q[2 * i]!, q[2 * i + 1]!);
+  // Sums over the paired points: from (x, y) written to (X, Y) standard, then about their means.
+  let n = 0;
+  let px = 0;
+  let py = 0;
+  let qx = 0;
+  let qy = 0;
+  const each = (visit: (x: number, y: number, X: number, Y: number) => void) => {
+    for (let s = 0; s < pairs.writtenOf.length; s++) {
+      const w = pairs.writtenOf[s]!;
+      if (w < 0) continue;
+      const p = written[w]!.xy;
+      const q = standard[s]!.xy;
+      for (let i = 0; i < SAMPLES; i++) {
+        const j = pairs.reversed[s] ? SAMPLES - 1 - i : i;
+        visit(p[2 * j]!, p[2 * j + 1]!, q[2 * i]!, q[2 * i + 1]!);
+      }
     }
+  };
+  each((x, y, X, Y) => {
+    n++;
+    px += x;
+    py += y;
+    qx += X;
+    qy += Y;
   });
-  const n = from.length / 2;
   if (n === 0) return undefined;
-  let [px, py, qx, qy] = [0, 0, 0, 0];
-  for (let k = 0; k < n; k++) [px, py, qx, qy] = [px + from[2 * k]!, py + from[2 * k + 1]!, qx + to[2 * k]!, qy + to[2 * k + 1]!];
-  [px, py, qx, qy] = [px / n, py / n, qx / n, qy / n];
-  let [sxx, sxy, syy, sxX, syX, syY] = [0, 0, 0, 0, 0, 0];
-  for (let k = 0; k < n; k++) {
-    const [x, y, X, Y] = [from[2 * k]! - px, from[2 * k + 1]! - py, to[2 * k]! - qx, to[2 * k + 1]! - qy];
+  px /= n;
+  py /= n;
+  qx /= n;
+  qy /= n;
+  let sxx = 0;
+  let sxy = 0;
+  let syy = 0;
+  let sxX = 0;
+  let syX = 0;
+  let syY = 0;
+  each((x, y, X, Y) => {
+    x -= px;
+    y -= py;
+    X -= qx;
+    Y -= qy;
     sxx += x * x;
     sxy += x * y;
     syy += y * y;
     sxX += x * X;
     syX += y * X;
     syY += y * Y;
-  }
+  });
   const spread = sxx + syy;
   if (spread < 1) return undefined;
   const scale = (sxX + syY) / spread;
@@ -209,36 +238,61 @@ function fitPairs(written: readonly Curve[], standard: readonly Curve[], pairs: 
   let a = ((sxX + ridge * scale) * (syy + ridge) - sxy * syX) / det;
   let b = ((sxx + ridge) * syX - sxy * (sxX + ridge * scale)) / det;
   let d = (syY + ridge * scale) / (syy + ridge);
-  if (!(a > 0 && d > 0)) [a, b, d] = [scale, 0, scale];
+  if (!(a > 0 && d > 0)) {
+    a = d = scale;
+    b = 0;
+  }
   const proportion = a / d;
-  const aspect = Math.min(MAX_ASPECT, Math.max(1 / MAX_ASPECT, a / d));
+  const aspect = Math.min(MAX_ASPECT, Math.max(1 / MAX_ASPECT, proportion));
   const mean = Math.sqrt(a * d);
-  [a, d] = [mean * Math.sqrt(aspect), mean / Math.sqrt(aspect)];
+  a = mean * Math.sqrt(aspect);
+  d = mean / Math.sqrt(aspect);
   b = Math.min(MAX_SHEAR * d, Math.max(-MAX_SHEAR * d, b));
   return { a, b, d, tx: qx - a * px - b * py, ty: qy - d * py, proportion };
 }
 
-/** How far a written stroke is from a standard one, 0 for the same; Infinity past any tolerance. */
-function strokeDistance(w: Curve, s: Curve, reversed: boolean, looseness: number): number {
-  const centre = Math.hypot(w.cx - s.cx, w.cy - s.cy) / (CENTRE_TOLERANCE * looseness);
-  if (centre > 1) return Infinity;
+// The comparisons below run for every pair of strokes, often before the engine has optimised them: plain
+// arithmetic, no arrays made or taken apart.
+
+/** The farther of the two ends from its standard end, the written stroke taken one way round. */
+function endsDistance(w: Curve, s: Curve, reversed: boolean): number {
+  const first = reversed ? 2 * (SAMPLES - 1) : 0;
+  const last = reversed ? 0 : 2 * (SAMPLES - 1);
+  const start = distanceOf(w.xy[first]! - s.xy[0]!, w.xy[first + 1]! - s.xy[1]!);
+  const end = distanceOf(w.xy[last]! - s.xy[2 * (SAMPLES - 1)]!, w.xy[last + 1]! - s.xy[2 * SAMPLES - 1]!);
+  return start > end ? start : end;
+}
+
+/** The mean distance of the points, each stroke about its own centre, the written stroke taken one way round. */
+function shapeDistance(w: Curve, s: Curve, reversed: boolean): number {
+  let sum = 0;
+  for (let i = 0; i < SAMPLES; i++) {
+    const at = 2 * (reversed ? SAMPLES - 1 - i : i);
+    sum += distanceOf(w.xy[at]! - w.cx - (s.xy[2 * i]! - s.cx), w.xy[at + 1]! - w.cy - (s.xy[2 * i + 1]! - s.cy));
+  }
+  return sum / SAMPLES;
+}
+
+/**
+ * What pairing a written stroke with a standard one costs: the sum of the squared shares of the tolerances used,
+ * REVERSED_PENALTY more when it fits only the other way round, UNPAIRED past any tolerance both ways.
+ */
+function pairingCost(w: Curve, s: Curve, looseness: number): number {
+  const centre = distanceOf(w.cx - s.cx, w.cy - s.cy) / (CENTRE_TOLERANCE * looseness);
+  if (centre > 1) return UNPAIRED;
   const length = Math.abs(Math.log((w.length + LENGTH_FLOOR) / (s.length + LENGTH_FLOOR))) / (LENGTH_TOLERANCE * looseness);
-  if (length > 1) return Infinity;
-  const at = (i: number) => 2 * (reversed ? SAMPLES - 1 - i : i);
-  const last = 2 * (SAMPLES - 1);
-  const ends =
-    Math.max(
-      Math.hypot(w.xy[at(0)]! - s.xy[0]!, w.xy[at(0) + 1]! - s.xy[1]!),
-      Math.hypot(w.xy[at(SAMPLES - 1)]! - s.xy[last]!, w.xy[at(SAMPLES - 1) + 1]! - s.xy[last + 1]!),
-    ) /
-    (END_TOLERANCE * looseness);
-  if (ends > 1) return Infinity;
-  let shape = 0;
-  for (let i = 0; i < SAMPLES; i++)
-    shape += Math.hypot(w.xy[at(i)]! - w.cx - (s.xy[2 * i]! - s.cx), w.xy[at(i) + 1]! - w.cy - (s.xy[2 * i + 1]! - s.cy));
-  shape /= SAMPLES * (s.length + LENGTH_FLOOR) * SHAPE_TOLERANCE * looseness;
-  if (shape > 1) return Infinity;
-  return centre * centre + length * length + ends * ends + shape * shape;
+  if (length > 1) return UNPAIRED;
+  const common = centre * centre + length * length;
+  const endTolerance = END_TOLERANCE * looseness;
+  const shapeTolerance = (s.length + LENGTH_FLOOR) * SHAPE_TOLERANCE * looseness;
+  for (let backwards = 0; backwards < 2; backwards++) {
+    const reversed = backwards === 1;
+    const ends = endsDistance(w, s, reversed) / endTolerance;
+    if (ends > 1) continue;
+    const shape = shapeDistance(w, s, reversed) / shapeTolerance;
+    if (shape <= 1) return common + ends * ends + shape * shape + backwards * REVERSED_PENALTY;
+  }
+  return UNPAIRED;
 }
 
 interface Pairing {
@@ -257,28 +311,24 @@ function pair(raw: readonly Curve[], standard: readonly Curve[], fit: Fit, loose
   const written = raw.map((c) => applyFit(c, fit));
   const [rows, cols] = [standard.length, written.length];
   const cost = new Float64Array(rows * cols);
-  const backwards = new Uint8Array(rows * cols);
-  for (let s = 0; s < rows; s++)
-    for (let w = 0; w < cols; w++) {
-      const forward = strokeDistance(written[w]!, standard[s]!, false, looseness);
-      const reverse = forward < Infinity ? Infinity : strokeDistance(written[w]!, standard[s]!, true, looseness);
-      cost[s * cols + w] = forward < Infinity ? forward : reverse < Infinity ? reverse + REVERSED_PENALTY : UNPAIRED;
-      backwards[s * cols + w] = forward === Infinity && reverse < Infinity ? 1 : 0;
-    }
+  for (let s = 0; s < rows; s++) for (let w = 0; w < cols; w++) cost[s * cols + w] = pairingCost(written[w]!, standard[s]!, looseness);
   const chosen = cols > 0 ? minCostAssignment(cost, rows, cols) : new Int32Array(rows).fill(-1);
   const writtenOf = new Int32Array(rows).fill(-1);
   const reversed = new Uint8Array(rows);
   let [paired, total, distance] = [0, 0, 0];
   chosen.forEach((w, s) => {
     if (w < 0 || cost[s * cols + w]! >= UNPAIRED) return;
+    const paid = cost[s * cols + w]!;
     writtenOf[s] = w;
-    reversed[s] = backwards[s * cols + w]!;
+    reversed[s] = paid >= REVERSED_PENALTY ? 1 : 0;
     paired++;
-    total += cost[s * cols + w]!;
-    distance += cost[s * cols + w]! - reversed[s]! * REVERSED_PENALTY;
+    total += paid;
+    distance += paid - reversed[s]! * REVERSED_PENALTY;
   });
   return { fit, writtenOf, reversed, paired, cost: total, distance };
 }
+
+const samePairs = (a: Pairing, b: Pairing) => a.writtenOf.every((w, s) => w === b.writtenOf[s] && a.reversed[s] === b.reversed[s]);
 
 const better = (a: Pairing, b: Pairing | undefined) => !b || a.paired > b.paired || (a.paired === b.paired && a.cost < b.cost);
 
@@ -312,19 +362,23 @@ export function judgeCharacter(written: readonly WrittenStroke[], reference: Cha
   if (written.length > MAX_STROKES) throw new RangeError(`at most ${MAX_STROKES} strokes, got ${written.length}`);
   if (written.some((stroke) => stroke.length === 0)) throw new RangeError('a written stroke has no points');
   const standard = reference.medians.map(resample);
-  const raw = written.map((stroke) => resample(stroke.map(([x, y]) => toDataUnits(x, y))));
+  const raw = written.map((stroke) => resample(stroke.map((p) => toDataUnits(p[0], p[1]))));
 
+  // From the written character's box laid on the data's, and else from the cell laid on the data's box as it is.
+  const complete = (p: Pairing | undefined) => p !== undefined && p.paired === standard.length && p.paired === raw.length;
   let best: Pairing | undefined;
   for (const start of raw.length > 0 ? [boxFit(raw, standard), IDENTITY] : [IDENTITY]) {
+    if (complete(best)) break;
     let pairing = pair(raw, standard, start, FIRST_PAIRING_LOOSENESS);
-    let candidate: Pairing | undefined;
     for (let i = 0; i < REFITS; i++) {
       const fit = fitPairs(raw, standard, pairing);
       if (!fit) break;
-      pairing = pair(raw, standard, fit, 1);
-      if (better(pairing, candidate)) candidate = pairing;
+      const refitted = pair(raw, standard, fit, 1);
+      if (better(refitted, best)) best = refitted;
+      // The same pairs give the same fit again.
+      if (samePairs(refitted, pairing)) break;
+      pairing = refitted;
     }
-    if (candidate && better(candidate, best)) best = candidate;
   }
   const misshapen =
     best !== undefined &&
