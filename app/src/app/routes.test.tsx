@@ -52,8 +52,6 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/listenConfigPath', 'a text', 'bookType', 0],
-    ['/listenConfigPath', 4, 'bookType', 4],
     ['/studyBookDetailPath', 7, 'bookId', ''],
     ['/selectBookSingleMainPage', 'zh', 'type', 0],
     ['/selectBookSingleMainPage', 2, 'type', 2],
@@ -69,6 +67,15 @@ describe('route table', () => {
       expect((propsOf(path, { selectType: 2 }).type as { name: string }).name).toBe('EmptyPage');
     }
     expect((propsOf('/selectBookPath', { selectType: 2, cateType: 2, cateId: null }).type as { name: string }).name).not.toBe('EmptyPage');
+  });
+
+  it('the dictation screens take the dictation itself; without one they show the empty screen', () => {
+    const session = { title: '今日复习', bookType: 4, words: [], config: {} };
+    for (const path of ['/listenConfigPath', '/listeningPath', '/listenResultPath']) {
+      expect(propsOf(path, session).props.session).toBe(session);
+      for (const extra of [undefined, 4, { ...session, words: 'a' }])
+        expect((propsOf(path, extra).type as { name: string }).name).toBe('EmptyPage');
+    }
   });
 
   it('only screens without parameter are reachable by address', () => {

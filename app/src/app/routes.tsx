@@ -3,7 +3,13 @@ import type { BookUnit } from '@/db/client';
 import { BookType } from '@contracts/book_type';
 import { SplashScreen } from '@/features/agreement';
 import { BackupPage } from '@/features/backup/screens';
-import { ListenBookDetailPage, ListenConfigPage, ListeningPage, ListenResultPage } from '@/features/dictation/screens';
+import {
+  ListenBookDetailPage,
+  ListenConfigPage,
+  ListeningPage,
+  ListenResultPage,
+  readDictationSession,
+} from '@/features/dictation/screens';
 import { DictationLogDetailPage, DictationLogPage } from '@/features/dictation_log/screens';
 // The two home screens are the main screen's tabs, so they come with it; every other screen loads on first use,
 // and comes from its feature's `screens`, which holds nothing else the first screen would have to fetch.
@@ -65,9 +71,10 @@ export const routes: Record<string, Route> = {
   '/studyUnitDetailPath': { render: (extra) => <StudyUnitDetailPage unit={readBookUnit(extra)} /> },
   '/studynWordDetailPath': { render: (extra) => <StudyWordDetailPage param={readWordDetailParam(extra)} /> },
   '/listenBookDetailPath': { render: (extra) => <ListenBookDetailPage bookId={bookId(extra)} /> },
-  '/listenConfigPath': { render: (extra) => <ListenConfigPage bookType={integerOr(0)(extra)} /> },
-  '/listeningPath': { render: () => <ListeningPage /> },
-  '/listenResultPath': { render: () => <ListenResultPage /> },
+  // A dictation, made where its words are chosen; an address cannot carry one.
+  '/listenConfigPath': requiring(readDictationSession, (session) => <ListenConfigPage session={session} />),
+  '/listeningPath': requiring(readDictationSession, (session) => <ListeningPage session={session} />),
+  '/listenResultPath': requiring(readDictationSession, (session) => <ListenResultPage session={session} />),
   [TRACING_QUIZ_PATH]: requiring(readTracingQuizParam, (param) => <TracingQuizPage param={param} />),
   '/selectBookPath': requiring(readSelectBookRouteParam, (param) => <SelectBookPage param={param} />),
   '/newWordPath': { render: (extra) => <NewWordPage bookId={bookId(extra)} /> },
