@@ -86,7 +86,11 @@ describe('route table', () => {
     expect(deepLinkOf('/nowhere')).toBeUndefined();
   });
 
-  it('the worksheet sheet by address opens its configuration screen, since the sheet needs one below it', () => {
+  it('the worksheet sheet is made from a configuration: by address the app opens the screen that makes one', () => {
     expect(deepLinkOf('/mathGenResultPath')).toBe('/mathGenConfigPath');
+    const param = { config: {}, type: 'copybook' };
+    expect(propsOf('/mathGenResultPath', param).props.param).toBe(param);
+    for (const extra of [undefined, 'copybook', { config: {}, type: 'other' }])
+      expect((propsOf('/mathGenResultPath', extra).type as { name: string }).name).toBe('EmptyPage');
   });
 });

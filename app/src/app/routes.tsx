@@ -28,7 +28,13 @@ import {
 } from '@/features/textbook/screens';
 import { ErrorWordPage, NewWordPage } from '@/features/word_books/screens';
 import { WordListEditPage, WordListPage } from '@/features/word_lists/screens';
-import { HomeMathPage, isRouterParamMathGenType, MathGenConfigPage, MathGenResultPage } from '@/features/worksheets/screens';
+import {
+  HomeMathPage,
+  isRouterParamMathGenType,
+  MathGenConfigPage,
+  MathGenResultPage,
+  readMathSheetParam,
+} from '@/features/worksheets/screens';
 import { readTracingQuizParam, TRACING_QUIZ_PATH, TracingQuizPage } from '@/features/writing/screens';
 import { bookTypeOr, fieldIs, integerOr, recordOf, textOr } from '@/router/route_params';
 import { ScreenLoadBoundary } from '@/router/screen_load_boundary';
@@ -38,7 +44,7 @@ import { EmptyPage, LoadingWithAppbar } from '@/ui/status_widgets';
 interface Route {
   /** Whether opening the app at this address pushes the screen over the main screen. */
   takesNoParameter?: boolean;
-  /** The screen pushed instead when the app is opened at this address. */
+  /** The screen pushed over the main screen in this one's place when the app is opened at this address. */
   openedByAddressAs?: string;
   render(extra: unknown): ReactNode;
 }
@@ -80,8 +86,11 @@ export const routes: Record<string, Route> = {
   '/newWordPath': { render: (extra) => <NewWordPage bookId={bookId(extra)} /> },
   '/errorWordPath': { render: (extra) => <ErrorWordPage bookId={bookId(extra)} /> },
   '/mathGenConfigPath': { render: (extra) => <MathGenConfigPage type={isRouterParamMathGenType(extra) ? extra : undefined} /> },
-  // A sheet is made from the settings of the configuration screen below it, which an address cannot carry.
-  '/mathGenResultPath': { ...withoutParameter(MathGenResultPage), openedByAddressAs: '/mathGenConfigPath' },
+  // A sheet is made from a configuration, which an address cannot carry: by address, the screen that makes one.
+  '/mathGenResultPath': {
+    ...requiring(readMathSheetParam, (param) => <MathGenResultPage param={param} />),
+    openedByAddressAs: '/mathGenConfigPath',
+  },
   '/feedbackPath': withoutParameter(FeedbackPage),
   '/aboutPath': withoutParameter(AboutPage),
   '/selectBookMainPath': { render: (extra) => <SelectBookMainPage type={bookType(extra)} /> },
@@ -109,6 +118,6 @@ export function renderScreen(entry: StackEntry): ReactNode {
 /** The screen to push over the main screen when the app is opened at `path`. */
 export function deepLinkOf(path: string): string | undefined {
   const route = routes[path];
-  if (path === '/main' || !route?.takesNoParameter) return undefined;
-  return route.openedByAddressAs ?? path;
+  if (route?.openedByAddressAs) return route.openedByAddressAs;
+  return path !== '/main' && route?.takesNoParameter ? path : undefined;
 }
