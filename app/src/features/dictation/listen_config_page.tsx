@@ -17,14 +17,14 @@ const LANGS = [ListenLangEn.en, ListenLangEn.zh, ListenLangEn.all];
 const REPEATS = [1, 2, 3];
 const HINTS = [ListenHint.all, ListenHint.cue, ListenHint.none];
 
-const changed = (config: ListenSelectConfig, change: Partial<ListenSelectConfig>): ListenSelectConfig => ({ ...config, ...change });
+const withChange = (config: ListenSelectConfig, change: Partial<ListenSelectConfig>): ListenSelectConfig => ({ ...config, ...change });
 
 /** The settings of a dictation, and on a second face a preview of its words; "开始" hands the dictation on to the run. */
 export function ListenConfigPage({ session }: { session: DictationSession }) {
   const { push } = useNavigator();
   const { bookType } = session;
   const [showSettings, setShowSettings] = useState(true);
-  const [config, change] = useReducer(changed, session.config);
+  const [config, change] = useReducer(withChange, session.config);
   // The preview's open panels, kept while the faces are switched.
   const [bookPart, dispatchPreview] = useReducer(bookTreeReducer, session.bookPart ?? {});
   const [wordsOpen, setWordsOpen] = useState(false);
