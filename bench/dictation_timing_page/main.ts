@@ -2,7 +2,7 @@
 // base and the browser's audio player) over generated recordings in OPFS, with the time of
 // every play request and of the audio element's "playing" and "ended" events.
 import { fileSystem } from '#platform/files';
-import type { BookInfo, WordInfo } from '../../app/src/db/book_tree';
+import type { WordInfo } from '../../app/src/db/book_tree';
 import { defaultListenSelectConfig, ListenOrder } from '../../app/src/features/dictation/listen_config';
 import { ListeningRun } from '../../app/src/features/dictation/listening_run';
 import { AudioPlayerManager } from '../../app/src/playback/audio_player_manager';
@@ -50,7 +50,6 @@ async function run(wordCount: number, timeSeconds: number, shuffled: boolean): P
     events.push({ type: 'request', path, at: performance.now() });
     return playAsset(player, path);
   };
-  const content = { unitCates: [{ cate: {}, units: [{ unit: {}, wordCates: [{ cate: {}, words }] }] }] } as unknown as BookInfo;
 
   return new Promise((resolve) => {
     let listening: ListeningRun | undefined = undefined;
@@ -73,7 +72,7 @@ async function run(wordCount: number, timeSeconds: number, shuffled: boolean): P
       },
       isShown: () => true,
     });
-    listening.start(content, { ...defaultListenSelectConfig, time: timeSeconds, order: shuffled ? ListenOrder.out : ListenOrder.positive });
+    listening.start(words, { ...defaultListenSelectConfig, time: timeSeconds, order: shuffled ? ListenOrder.out : ListenOrder.positive });
   });
 }
 

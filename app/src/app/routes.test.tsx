@@ -52,8 +52,6 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/listenConfigPath', 'a text', 'bookType', 0],
-    ['/listenConfigPath', 4, 'bookType', 4],
     ['/studyBookDetailPath', 7, 'bookId', ''],
     ['/selectBookSingleMainPage', 'zh', 'type', 0],
     ['/selectBookSingleMainPage', 2, 'type', 2],
@@ -71,6 +69,15 @@ describe('route table', () => {
     expect((propsOf('/selectBookPath', { selectType: 2, cateType: 2, cateId: null }).type as { name: string }).name).not.toBe('EmptyPage');
   });
 
+  it('the dictation screens take the dictation itself; without one they show the empty screen', () => {
+    const session = { title: '今日复习', bookType: 4, words: [], config: {} };
+    for (const path of ['/listenConfigPath', '/listeningPath', '/listenResultPath']) {
+      expect(propsOf(path, session).props.session).toBe(session);
+      for (const extra of [undefined, 4, { ...session, words: 'a' }])
+        expect((propsOf(path, extra).type as { name: string }).name).toBe('EmptyPage');
+    }
+  });
+
   it('only screens without parameter are reachable by address', () => {
     expect(deepLinkOf('/homeMath')).toBe('/homeMath');
     expect(deepLinkOf('/aboutPath')).toBe('/aboutPath');
@@ -79,7 +86,11 @@ describe('route table', () => {
     expect(deepLinkOf('/nowhere')).toBeUndefined();
   });
 
-  it('the worksheet sheet by address opens its configuration screen, since the sheet needs one below it', () => {
+  it('the worksheet sheet is made from a configuration: by address the app opens the screen that makes one', () => {
     expect(deepLinkOf('/mathGenResultPath')).toBe('/mathGenConfigPath');
+    const param = { config: {}, type: 'copybook' };
+    expect(propsOf('/mathGenResultPath', param).props.param).toBe(param);
+    for (const extra of [undefined, 'copybook', { config: {}, type: 'other' }])
+      expect((propsOf('/mathGenResultPath', extra).type as { name: string }).name).toBe('EmptyPage');
   });
 });

@@ -4,7 +4,13 @@ import type { BookUnit } from '@/db/client';
 import { BookType } from '@contracts/book_type';
 import { SplashScreen } from '@/features/agreement';
 import { BackupPage } from '@/features/backup/screens';
-import { ListenBookDetailPage, ListenConfigPage, ListeningPage, ListenResultPage } from '@/features/dictation/screens';
+import {
+  ListenBookDetailPage,
+  ListenConfigPage,
+  ListeningPage,
+  ListenResultPage,
+  readDictationSession,
+} from '@/features/dictation/screens';
 import { DictationLogDetailPage, DictationLogPage } from '@/features/dictation_log/screens';
 // The two home screens are the main screen's tabs, so they come with it; every other screen loads on first use,
 // and comes from its feature's `screens`, which holds nothing else the first screen would have to fetch.
@@ -23,7 +29,13 @@ import {
 } from '@/features/textbook/screens';
 import { ErrorWordPage, NewWordPage } from '@/features/word_books/screens';
 import { WordListEditPage, WordListPage } from '@/features/word_lists/screens';
-import { HomeMathPage, isRouterParamMathGenType, MathGenConfigPage, MathGenResultPage } from '@/features/worksheets/screens';
+import {
+  HomeMathPage,
+  isRouterParamMathGenType,
+  MathGenConfigPage,
+  MathGenResultPage,
+  readMathSheetParam,
+} from '@/features/worksheets/screens';
 import { readTracingQuizParam, TRACING_QUIZ_PATH, TracingQuizPage } from '@/features/writing/screens';
 import { bookTypeOr, fieldIs, integerOr, recordOf, textOr } from '@/router/route_params';
 import { ScreenLoadBoundary } from '@/router/screen_load_boundary';
@@ -33,7 +45,7 @@ import { EmptyPage, LoadingWithAppbar } from '@/ui/status_widgets';
 interface Route {
   /** Whether opening the app at this address pushes the screen over the main screen. */
   takesNoParameter?: boolean;
-  /** The screen pushed instead when the app is opened at this address. */
+  /** The screen pushed over the main screen in this one's place when the app is opened at this address. */
   openedByAddressAs?: string;
   render(extra: unknown): ReactNode;
 }
@@ -66,16 +78,20 @@ export const routes: Record<string, Route> = {
   '/studyUnitDetailPath': { render: (extra) => <StudyUnitDetailPage unit={readBookUnit(extra)} /> },
   '/studynWordDetailPath': { render: (extra) => <StudyWordDetailPage param={readWordDetailParam(extra)} /> },
   '/listenBookDetailPath': { render: (extra) => <ListenBookDetailPage bookId={bookId(extra)} /> },
-  '/listenConfigPath': { render: (extra) => <ListenConfigPage bookType={integerOr(0)(extra)} /> },
-  '/listeningPath': { render: () => <ListeningPage /> },
-  '/listenResultPath': { render: () => <ListenResultPage /> },
+  // A dictation, made where its words are chosen; an address cannot carry one.
+  '/listenConfigPath': requiring(readDictationSession, (session) => <ListenConfigPage session={session} />),
+  '/listeningPath': requiring(readDictationSession, (session) => <ListeningPage session={session} />),
+  '/listenResultPath': requiring(readDictationSession, (session) => <ListenResultPage session={session} />),
   [TRACING_QUIZ_PATH]: requiring(readTracingQuizParam, (param) => <TracingQuizPage param={param} />),
   '/selectBookPath': requiring(readSelectBookRouteParam, (param) => <SelectBookPage param={param} />),
   '/newWordPath': { render: (extra) => <NewWordPage bookId={bookId(extra)} /> },
   '/errorWordPath': { render: (extra) => <ErrorWordPage bookId={bookId(extra)} /> },
   '/mathGenConfigPath': { render: (extra) => <MathGenConfigPage type={isRouterParamMathGenType(extra) ? extra : undefined} /> },
-  // A sheet is made from the settings of the configuration screen below it, which an address cannot carry.
-  '/mathGenResultPath': { ...withoutParameter(MathGenResultPage), openedByAddressAs: '/mathGenConfigPath' },
+  // A sheet is made from a configuration, which an address cannot carry: by address, the screen that makes one.
+  '/mathGenResultPath': {
+    ...requiring(readMathSheetParam, (param) => <MathGenResultPage param={param} />),
+    openedByAddressAs: '/mathGenConfigPath',
+  },
   '/feedbackPath': withoutParameter(FeedbackPage),
   '/aboutPath': withoutParameter(AboutPage),
   '/selectBookMainPath': { render: (extra) => <SelectBookMainPage type={bookType(extra)} /> },
@@ -103,6 +119,6 @@ export function renderScreen(entry: StackEntry): ReactNode {
 /** The screen to push over the main screen when the app is opened at `path`. */
 export function deepLinkOf(path: string): string | undefined {
   const route = routes[path];
-  if (path === '/main' || !route?.takesNoParameter) return undefined;
-  return route.openedByAddressAs ?? path;
+  if (route?.openedByAddressAs) return route.openedByAddressAs;
+  return path !== '/main' && route?.takesNoParameter ? path : undefined;
 }

@@ -3,11 +3,12 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '#platform/files';
-import { Database } from '@/db/client';
+import { Database, type WordInfo } from '@/db/client';
 import { BookJson } from '@contracts/book_document';
+import { BookType } from '@contracts/book_type';
 import { fakeAudio } from '@/platform/audio/node';
-import { ListenSelectConfigNotifier, NewWordListResultNotifier } from './listen_provider';
-import { queryClient } from '@/query/query_client';
+import { readDictationSession } from './dictation_session';
+import { newDictationSession } from './listen_launch';
 import type { StackEntry } from '@/router/stack';
 import { captureToasts, renderScreens, shownPaths, topScreen } from '@/router/testing';
 import { Log } from '@/lib/log';
@@ -45,15 +46,16 @@ const document_ = {
 };
 
 function renderScreen(entry: StackEntry): ReactNode {
+  const session = readDictationSession(entry.extra);
   switch (entry.path) {
     case '/listenBookDetailPath':
       return <ListenBookDetailPage bookId={entry.extra as string} />;
     case '/listenConfigPath':
-      return <ListenConfigPage bookType={(entry.extra as number) ?? 0} />;
+      return session && <ListenConfigPage session={session} />;
     case '/listeningPath':
-      return <ListeningPage />;
+      return session && <ListeningPage session={session} />;
     case '/listenResultPath':
-      return <ListenResultPage />;
+      return session && <ListenResultPage session={session} />;
     default:
       return <div data-testid="main">main</div>;
   }
@@ -89,6 +91,13 @@ async function openSelection() {
   return { nav, history, top: topScreen, paths: shownPaths };
 }
 
+/** Taps the left end of the pause slider, as a finger would; the page has no layout, so the track is given a width. */
+function tapSliderStart() {
+  const track = document.querySelector<HTMLElement>('.screen:last-child .adm-slider-track')!;
+  Object.defineProperty(track, 'offsetWidth', { value: 190 });
+  fireEvent.click(track, { clientX: 0 });
+}
+
 /** Lets the fake player finish each sound as it starts, until `done`. */
 async function playUntil(done: () => boolean) {
   await waitFor(
@@ -108,7 +117,7 @@ const progress = async (userIdValue: string) => {
 
 describe('a dictation from selection to saved marks', () => {
   it('ticks, counts, runs with recordings in order, marks and saves', async () => {
-    const { top, paths } = await openSelection();
+    const { nav, top, paths } = await openSelection();
     const fab = () => top().getByRole('button', { name: /^听写/ });
     expect(fab().textContent).toBe('听写  0');
     fireEvent.click(fab());
@@ -131,7 +140,7 @@ describe('a dictation from selection to saved marks', () => {
     await top().findByRole('button', { name: 'sky' });
     expect(top().queryByRole('button', { name: 'sun' })).toBeNull();
     fireEvent.click(top().getByRole('button', { name: '配置' }));
-    act(() => ListenSelectConfigNotifier.updateTime(1));
+    tapSliderStart();
     await top().findByText('时间间隔 1s');
 
     fireEvent.click(top().getByRole('button', { name: '开始' }));
@@ -178,11 +187,9 @@ describe('a dictation from selection to saved marks', () => {
     // The save goes through the database first; on a busy machine that takes more than a second.
     await waitFor(() => expect(paths()).toEqual(['/main']), { timeout: 10_000 });
     expect(await progress(userId)).toEqual(['sky 1/2']);
-    // The holders are gone with their screens: the next dictation starts afresh.
-    await waitFor(() => {
-      expect(queryClient.getQueryData(NewWordListResultNotifier.query.queryKey)).toBeUndefined();
-      expect(queryClient.getQueryData(ListenSelectConfigNotifier.query.queryKey)).toBeUndefined();
-    });
+    // The ticks went with their screens: the next dictation starts afresh.
+    await act(() => nav.push('/listenBookDetailPath', BOOK));
+    await waitFor(() => expect(fab().textContent).toBe('听写  0'));
   });
 
   it('back during a run returns to the main screen and writes nothing', async () => {
@@ -205,19 +212,35 @@ describe('a dictation from selection to saved marks', () => {
 
   it('settings start from the defaults each visit; a Chinese book has no language row', async () => {
     const { nav, top } = await openSelection();
-    await act(() => nav.push('/listenConfigPath', 4));
     const selected = () =>
       top()
-        .getAllByRole('radio', { checked: true })
+        .queryAllByRole('radio', { checked: true })
         .map((r) => r.textContent);
-    expect(selected()).toEqual(['正序', '英文', '1次', '全部显示']);
+    const openSettings = () => fireEvent.click(top().getByRole('button', { name: /^听写/ }));
+    fireEvent.click(top().getByText('Unit 2'));
+    fireEvent.click(await top().findByRole('button', { name: 'red' }));
+    await top().findByRole('button', { name: /^听写\s+1$/ });
+    openSettings();
+    await waitFor(() => expect(selected()).toEqual(['正序', '英文', '1次', '全部显示']));
     expect(top().getByRole('radio', { name: '只显示释义' })).toBeTruthy();
     fireEvent.click(top().getByRole('radio', { name: '双语' }));
     await waitFor(() => expect(selected()).toEqual(['正序', '双语', '1次', '全部显示']));
     await act(() => nav.pop());
-    await act(() => nav.push('/listenConfigPath', 2));
+    openSettings();
+    await waitFor(() => expect(selected()).toEqual(['正序', '英文', '1次', '全部显示']));
+    await act(() => nav.pop());
+    const zh = { word: { id: 1, word: '山', bookId: 'zh', unitId: 1, wordCateId: 1 } } as WordInfo;
+    await act(() => nav.push('/listenConfigPath', newDictationSession('今日复习', [zh], BookType.zh)));
     await waitFor(() => expect(selected()).toEqual(['正序', '1次', '全部显示']));
     expect(top().getByRole('radio', { name: '只显示拼音' })).toBeTruthy();
     expect(top().queryByText('听写语言')).toBeNull();
+
+    // Words from no book show as one group under the dictation's name, which stays open across the faces.
+    fireEvent.click(top().getByRole('button', { name: '数据' }));
+    fireEvent.click(top().getByText('今日复习'));
+    await top().findByRole('button', { name: '山' });
+    fireEvent.click(top().getByRole('button', { name: '配置' }));
+    fireEvent.click(top().getByRole('button', { name: '数据' }));
+    expect(top().getByRole('button', { name: '今日复习', expanded: true })).toBeTruthy();
   });
 });

@@ -1,46 +1,49 @@
-import { BookTreeRules, NewBookInfoNotifier, NewListenDataNotifier } from './listen_provider';
-import { useMounted, useNavigator } from '@/router/navigator';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useReducer } from 'react';
+import { Database, type BookInfo } from '@/db/client';
+import { BookType } from '@contracts/book_type';
+import { bookTreeReducer, checkedCount, chosenPart, wordsOfTree } from './book_selection';
+import { newDictationSession } from './listen_launch';
+import { queryClient } from '@/query/query_client';
+import { useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
 import { EmptyWithAppbar, LoadingWithAppbar } from '@/ui/status_widgets';
 import { ListenBookExpandWidget } from './listen_book_expand_widget';
 import './listen.css';
 import { showToast } from '@/ui/toast';
 
+/** "bookTree": a textbook's units, word categories and words, read for each visit of the selection screen. */
+const bookTreeQuery = (bookId: string) =>
+  queryOptions({ queryKey: ['bookTree', bookId], queryFn: () => Database.client().getNewBookInfoById(bookId), gcTime: 0 });
+
 /** Ticking the units, word categories and words of one book for a dictation. */
 export function ListenBookDetailPage({ bookId }: { bookId: string }) {
-  const { push } = useNavigator();
-  const isMounted = useMounted();
-  // Kept alive from here to the end of the run: the later screens read the content.
-  NewListenDataNotifier.use();
-  const state = NewBookInfoNotifier.use(bookId);
-
+  const state = useQuery(bookTreeQuery(bookId), queryClient);
   if (state.isPending) return <LoadingWithAppbar />;
   if (state.isError) return <EmptyWithAppbar />;
-  const tree = state.data.value;
-  const count = BookTreeRules.checkedCount(tree);
+  return <BookSelection key={bookId} loaded={state.data} />;
+}
+
+/** The ticks and open panels live here only: each visit starts with nothing ticked and every unit closed. */
+function BookSelection({ loaded }: { loaded: BookInfo }) {
+  const { push } = useNavigator();
+  const [tree, dispatch] = useReducer(bookTreeReducer, loaded);
+  const count = checkedCount(tree);
 
   const start = () => {
     if (count === 0) {
       showToast('请选择听写内容');
       return;
     }
-    NewListenDataNotifier.filterCheckedData(tree);
-    if (isMounted()) push('/listenConfigPath', tree.book?.type);
+    const part = chosenPart(tree);
+    push('/listenConfigPath', newDictationSession(tree.book?.name ?? '', wordsOfTree(part), tree.book?.type ?? BookType.unknown, part));
   };
 
   return (
     <>
       <AppBar title={tree.book?.name ?? ''} />
       <div className="screen-body listen-page" data-testid="listen-book-detail">
-        <ListenBookExpandWidget
-          bookInfo={tree}
-          showCheckBox
-          wordSelectable
-          onUnitExpanded={(c, u, v) => NewBookInfoNotifier.updateUnitExpanded(bookId, c, u, v)}
-          onUnitChecked={(unit, v) => NewBookInfoNotifier.updateUnitChecked(bookId, unit, v)}
-          onWordCateChecked={(unit, cate, v) => NewBookInfoNotifier.updateWordCateChecked(bookId, unit, cate, v)}
-          onWordChecked={(unit, cate, word, v) => NewBookInfoNotifier.updateWordChecked(bookId, unit, cate, word, v)}
-        />
+        <ListenBookExpandWidget bookInfo={tree} showCheckBox wordSelectable dispatch={dispatch} />
       </div>
       <button type="button" className="listen-fab" onClick={start}>
         {`听写  ${count}`}

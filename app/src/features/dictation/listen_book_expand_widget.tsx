@@ -1,7 +1,8 @@
 import { Collapse } from 'antd-mobile';
 import { useState } from 'react';
-import type { BookInfo, UnitInfo, WordCateInfo, WordInfo } from '@/db/client';
+import type { BookInfo, WordCateInfo, WordInfo } from '@/db/client';
 import { CheckBox } from '@/ui/check_box';
+import type { BookTreeAction, UnitPlace } from './book_selection';
 import './listen.css';
 
 interface Props {
@@ -11,17 +12,14 @@ interface Props {
   showCheckBox: boolean;
   /** Read once, when the view is first shown. */
   wordSelectable: boolean;
-  onUnitExpanded: (cateIndex: number, unitIndex: number, expanded: boolean) => void;
-  onUnitChecked?: (unit: UnitInfo, value: boolean) => void;
-  onWordCateChecked?: (unit: UnitInfo, cate: WordCateInfo, value: boolean) => void;
-  onWordChecked?: (unit: UnitInfo, cate: WordCateInfo, word: WordInfo, value: boolean) => void;
+  /** Receives every tap that opens a panel or changes a tick; the view shows the tree it is given back. */
+  dispatch: (action: BookTreeAction) => void;
 }
 
 const unitKey = (unitIndex: number) => String(unitIndex);
 
 /** The book as unit categories, collapsible units, word categories and word chips. */
-export function ListenBookExpandWidget(props: Props) {
-  const { bookInfo, onUnitExpanded } = props;
+export function ListenBookExpandWidget({ bookInfo, dispatch, ...props }: Props) {
   const [showCheckBox] = useState(props.showCheckBox);
   const [wordSelectable] = useState(props.wordSelectable);
 
@@ -36,39 +34,47 @@ export function ListenBookExpandWidget(props: Props) {
             <Collapse
               activeKey={open}
               onChange={(keys) => {
-                // Only the holder opens a panel: report the one that was tapped.
+                // Only the owner of the tree opens a panel: report the one that was tapped.
                 const next = new Set(keys as string[]);
                 units.forEach((u, i) => {
                   const wasOpen = u.isExpanded === true;
-                  if (next.has(unitKey(i)) !== wasOpen) onUnitExpanded(cateIndex, i, !wasOpen);
+                  if (next.has(unitKey(i)) !== wasOpen) dispatch({ type: 'expandUnit', at: { cate: cateIndex, unit: i }, value: !wasOpen });
                 });
               }}
             >
-              {units.map((unit, unitIndex) => (
-                <Collapse.Panel
-                  key={unitKey(unitIndex)}
-                  title={
-                    <ListenExpandHead
-                      unit={unit}
-                      showCheckBox={showCheckBox}
-                      onChecked={props.onUnitChecked}
-                      onToggle={() => onUnitExpanded(cateIndex, unitIndex, unit.isExpanded !== true)}
-                    />
-                  }
-                >
-                  {(unit.wordCates ?? []).map((cate, i) => (
-                    <WordCateBlock
-                      key={cate.cate.id ?? i}
-                      unit={unit}
-                      cate={cate}
-                      showCheckBox={showCheckBox}
-                      wordSelectable={wordSelectable}
-                      onWordCateChecked={props.onWordCateChecked}
-                      onWordChecked={props.onWordChecked}
-                    />
-                  ))}
-                </Collapse.Panel>
-              ))}
+              {units.map((unit, unitIndex) => {
+                const at: UnitPlace = { cate: cateIndex, unit: unitIndex };
+                return (
+                  <Collapse.Panel
+                    key={unitKey(unitIndex)}
+                    title={
+                      <ListenExpandHead
+                        name={unit.unit.name}
+                        checked={showCheckBox ? unit.isChecked === true : undefined}
+                        expanded={unit.isExpanded === true}
+                        onChecked={(value) => dispatch({ type: 'checkUnit', at, value })}
+                        onToggle={() => dispatch({ type: 'expandUnit', at, value: unit.isExpanded !== true })}
+                      />
+                    }
+                  >
+                    {(unit.wordCates ?? []).map((cate, i) => (
+                      <WordCateBlock
+                        key={cate.cate.id ?? i}
+                        unitName={unit.unit.name}
+                        cate={cate}
+                        showCheckBox={showCheckBox}
+                        onChecked={(value) => dispatch({ type: 'checkWordCate', at, wordCate: i, value })}
+                        onWordTap={
+                          wordSelectable
+                            ? (word, index) =>
+                                dispatch({ type: 'checkWord', at, wordCate: i, word: index, value: !(word.isChecked ?? false) })
+                            : undefined
+                        }
+                      />
+                    ))}
+                  </Collapse.Panel>
+                );
+              })}
             </Collapse>
           </section>
         );
@@ -79,20 +85,22 @@ export function ListenBookExpandWidget(props: Props) {
 }
 
 interface HeadProps {
-  unit: UnitInfo;
-  showCheckBox: boolean;
-  onChecked?: (unit: UnitInfo, value: boolean) => void;
+  name: string;
+  /** The unit's tick; none shows no check box. */
+  checked?: boolean;
+  expanded: boolean;
+  onChecked?: (value: boolean) => void;
   /** Opens or closes the panel from the keyboard; a tap reaches the panel's own header. */
   onToggle: () => void;
 }
 
 /** A unit panel's header: its check box and name; the rest of the header toggles the panel. */
-export function ListenExpandHead({ unit, showCheckBox, onChecked, onToggle }: HeadProps) {
+export function ListenExpandHead({ name, checked, expanded, onChecked, onToggle }: HeadProps) {
   return (
     <div className="listen-unit-head" data-testid="listen-unit-head">
-      {showCheckBox ? (
+      {checked !== undefined ? (
         <span onClick={(e) => e.stopPropagation()}>
-          <CheckBox label={`选择${unit.unit.name}`} checked={unit.isChecked === true} onChange={(value) => onChecked?.(unit, value)} />
+          <CheckBox label={`选择${name}`} checked={checked} onChange={(value) => onChecked?.(value)} />
         </span>
       ) : null}
       {/* Beside the check box, not around it: a button's content is not announced as controls. */}
@@ -100,52 +108,51 @@ export function ListenExpandHead({ unit, showCheckBox, onChecked, onToggle }: He
         className="listen-unit-name"
         role="button"
         tabIndex={0}
-        aria-expanded={unit.isExpanded === true}
+        aria-expanded={expanded}
         onKeyDown={(e) => {
           if (e.key !== 'Enter' && e.key !== ' ') return;
           e.preventDefault();
           onToggle();
         }}
       >
-        {unit.unit.name}
+        {name}
       </span>
     </div>
   );
 }
 
 interface CateProps {
-  unit: UnitInfo;
+  unitName: string;
   cate: WordCateInfo;
   showCheckBox: boolean;
-  wordSelectable: boolean;
-  onWordCateChecked?: Props['onWordCateChecked'];
-  onWordChecked?: Props['onWordChecked'];
+  onChecked: (value: boolean) => void;
+  /** None when words do not react. */
+  onWordTap?: (word: WordInfo, index: number) => void;
 }
 
-function WordCateBlock({ unit, cate, showCheckBox, wordSelectable, onWordCateChecked, onWordChecked }: CateProps) {
+function WordCateBlock({ unitName, cate, showCheckBox, onChecked, onWordTap }: CateProps) {
   return (
     <div className="listen-word-cate">
       {cate.cate.name ? (
         <div className="listen-word-cate-head">
           {showCheckBox ? (
-            <CheckBox
-              label={`选择${unit.unit.name} ${cate.cate.name}`}
-              checked={cate.isChecked === true}
-              onChange={(value) => onWordCateChecked?.(unit, cate, value)}
-            />
+            <CheckBox label={`选择${unitName} ${cate.cate.name}`} checked={cate.isChecked === true} onChange={onChecked} />
           ) : null}
           <b>{cate.cate.name}</b>
         </div>
       ) : null}
-      <div className="listen-chips">
-        {(cate.words ?? []).map((word, i) => (
-          <ListenExpandChildItem
-            key={word.word.id ?? i}
-            word={word}
-            onTap={wordSelectable ? () => onWordChecked?.(unit, cate, word, !(word.isChecked ?? false)) : undefined}
-          />
-        ))}
-      </div>
+      <ListenChips words={cate.words ?? []} onTap={onWordTap} />
+    </div>
+  );
+}
+
+/** Word chips in a wrapping flow. */
+export function ListenChips({ words, onTap }: { words: readonly WordInfo[]; onTap?: (word: WordInfo, index: number) => void }) {
+  return (
+    <div className="listen-chips">
+      {words.map((word, i) => (
+        <ListenExpandChildItem key={word.word.id ?? i} word={word} onTap={onTap ? () => onTap(word, i) : undefined} />
+      ))}
     </div>
   );
 }
@@ -162,5 +169,28 @@ export function ListenExpandChildItem({ word, onTap }: { word: WordInfo; onTap?:
     >
       {word.word.word}
     </button>
+  );
+}
+
+interface WordsGroupProps {
+  title: string;
+  words: readonly WordInfo[];
+  expanded: boolean;
+  onExpanded: (expanded: boolean) => void;
+}
+
+/** Words that no book groups (a list, 今日复习, 错词重听), shown like a unit named `title`. */
+export function ListenWordsGroup({ title, words, expanded, onExpanded }: WordsGroupProps) {
+  return (
+    <div className="listen-tree" data-testid="listen-tree">
+      <Collapse activeKey={expanded ? [title] : []} onChange={(keys) => onExpanded((keys as string[]).includes(title))}>
+        <Collapse.Panel key={title} title={<ListenExpandHead name={title} expanded={expanded} onToggle={() => onExpanded(!expanded)} />}>
+          <div className="listen-word-cate">
+            <ListenChips words={words} />
+          </div>
+        </Collapse.Panel>
+      </Collapse>
+      <div className="listen-tree-foot" />
+    </div>
   );
 }

@@ -1,13 +1,14 @@
 import { Slider } from 'antd-mobile';
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import { BookType } from '@contracts/book_type';
-import { ListenHint, ListenHintExt, ListenLangEn, ListenOrder } from './listen_config';
-import { ListenSelectConfigNotifier, NewListenDataNotifier, NewWordListResultNotifier } from './listen_provider';
+import { bookTreeReducer } from './book_selection';
+import type { DictationSession } from './dictation_session';
+import { ListenHint, ListenHintExt, ListenLangEn, ListenOrder, type ListenSelectConfig } from './listen_config';
 import { useNavigator } from '@/router/navigator';
 import { AudioPlayerManager } from '@/playback/audio_player_manager';
 import { AppBar } from '@/ui/app_bar';
 import { KpSelectTag } from '@/ui/kp_select_tag';
-import { ListenBookExpandWidget } from './listen_book_expand_widget';
+import { ListenBookExpandWidget, ListenWordsGroup } from './listen_book_expand_widget';
 import './listen.css';
 
 const ORDERS = [ListenOrder.positive, ListenOrder.out];
@@ -16,15 +17,17 @@ const LANGS = [ListenLangEn.en, ListenLangEn.zh, ListenLangEn.all];
 const REPEATS = [1, 2, 3];
 const HINTS = [ListenHint.all, ListenHint.cue, ListenHint.none];
 
-/** The dictation settings, and on a second face a preview of the chosen content. */
-export function ListenConfigPage({ bookType }: { bookType: number }) {
+const withChange = (config: ListenSelectConfig, change: Partial<ListenSelectConfig>): ListenSelectConfig => ({ ...config, ...change });
+
+/** The settings of a dictation, and on a second face a preview of its words; "开始" hands the dictation on to the run. */
+export function ListenConfigPage({ session }: { session: DictationSession }) {
   const { push } = useNavigator();
+  const { bookType } = session;
   const [showSettings, setShowSettings] = useState(true);
-  const config = ListenSelectConfigNotifier.use().data ?? ListenSelectConfigNotifier.current();
-  const content = NewListenDataNotifier.use().data?.value;
-  // This screen stays open under the run and the marking screen; observing the marks here keeps
-  // them alive while the run replaces itself by the marking screen.
-  NewWordListResultNotifier.use();
+  const [config, change] = useReducer(withChange, session.config);
+  // The preview's open panels, kept while the faces are switched.
+  const [bookPart, dispatchPreview] = useReducer(bookTreeReducer, session.bookPart ?? {});
+  const [wordsOpen, setWordsOpen] = useState(false);
 
   return (
     <>
@@ -43,7 +46,7 @@ export function ListenConfigPage({ bookType }: { bookType: number }) {
             <KpSelectTag
               selectedIndex={config.order === ListenOrder.out ? 1 : 0}
               labels={ORDERS.map((o) => o.label)}
-              onSelect={(i) => ListenSelectConfigNotifier.updateOrder(ORDERS[i] ?? ListenOrder.positive)}
+              onSelect={(i) => change({ order: ORDERS[i] ?? ListenOrder.positive })}
             />
             {bookType === BookType.en ? (
               <>
@@ -51,7 +54,7 @@ export function ListenConfigPage({ bookType }: { bookType: number }) {
                 <KpSelectTag
                   selectedIndex={LANGS.indexOf(config.langEn)}
                   labels={LANGS.map((l) => l.label)}
-                  onSelect={(i) => ListenSelectConfigNotifier.updateLanguage(LANGS[i] ?? ListenLangEn.en)}
+                  onSelect={(i) => change({ langEn: LANGS[i] ?? ListenLangEn.en })}
                 />
               </>
             ) : null}
@@ -64,28 +67,26 @@ export function ListenConfigPage({ bookType }: { bookType: number }) {
               step={1}
               value={config.time}
               popover
-              onChange={(v) => ListenSelectConfigNotifier.updateTime(Array.isArray(v) ? v[0] : v)}
+              // The pause is the integer part of the slider's value.
+              onChange={(v) => change({ time: Math.trunc(Array.isArray(v) ? v[0] : v) })}
             />
             <div className="listen-config-caption">重复次数</div>
             <KpSelectTag
               selectedIndex={config.repeatCount - 1}
               labels={REPEATS.map((n) => `${n}次`)}
-              onSelect={(i) => ListenSelectConfigNotifier.updateRepeatCount(REPEATS[i] ?? 1)}
+              onSelect={(i) => change({ repeatCount: REPEATS[i] ?? 1 })}
             />
             <div className="listen-config-caption">提示</div>
             <KpSelectTag
               selectedIndex={HINTS.indexOf(config.hint)}
               labels={HINTS.map((h) => (h === ListenHint.cue ? ListenHintExt.cueLabel(bookType === BookType.en) : h.label))}
-              onSelect={(i) => ListenSelectConfigNotifier.updateHint(HINTS[i] ?? ListenHint.all)}
+              onSelect={(i) => change({ hint: HINTS[i] ?? ListenHint.all })}
             />
           </div>
+        ) : session.bookPart ? (
+          <ListenBookExpandWidget bookInfo={bookPart} showCheckBox={false} wordSelectable={false} dispatch={dispatchPreview} />
         ) : (
-          <ListenBookExpandWidget
-            bookInfo={content}
-            showCheckBox={false}
-            wordSelectable={false}
-            onUnitExpanded={(c, u, v) => NewListenDataNotifier.updateUnitExpanded(c, u, v)}
-          />
+          <ListenWordsGroup title={session.title} words={session.words} expanded={wordsOpen} onExpanded={setWordsOpen} />
         )}
       </div>
       <button
@@ -94,7 +95,7 @@ export function ListenConfigPage({ bookType }: { bookType: number }) {
         onClick={() => {
           // The run starts its jingle on its own: its audio element is unlocked by this tap.
           AudioPlayerManager.primeFromTap();
-          push('/listeningPath');
+          push('/listeningPath', { ...session, config });
         }}
       >
         开始

@@ -1,14 +1,14 @@
 import { Button } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
+import type { DictationSession } from './dictation_session';
 import { ListenHint } from './listen_config';
-import { NewListenDataNotifier, NewWordListResultNotifier } from './listen_provider';
 import { useBackHandler, useMounted, useNavigator } from '@/router/navigator';
 import { AudioPlayerManager } from '@/playback/audio_player_manager';
 import { AppBar } from '@/ui/app_bar';
 import { PracticeWrongCharacters } from '@/features/writing';
-import { wordsContent } from './listen_launch';
+import { newDictationSession } from './listen_launch';
 import { ListenRow } from './listen_row';
-import { getErrorWordList, submitListenResult, type SubmitOutcome } from './listen_submit';
+import { getErrorWordList, submitListenResult, toggleMark, type SubmitOutcome } from './listen_submit';
 import './listen.css';
 import { showToast } from '@/ui/toast';
 
@@ -20,10 +20,11 @@ const submitLabel = (errors: number) => (errors === 0 ? '提交：全部正确' 
  * Marking the wrong words of the finished run and submitting them. Once saved with wrong
  * words, the marks stay on screen and the wrong words can be dictated again at once.
  */
-export function ListenResultPage() {
+export function ListenResultPage({ session }: { session: DictationSession }) {
   const { popUntilPath, push, replace } = useNavigator();
   const isMounted = useMounted();
-  const list = NewWordListResultNotifier.use().data?.value ?? [];
+  // The marks live here only: `isChecked` is a word marked as written wrongly.
+  const [list, mark] = useReducer(toggleMark, session.words);
   // A second press while a submission runs would write a second log row.
   const submitting = useRef(false);
   const [saved, setSaved] = useState(false);
@@ -46,10 +47,8 @@ export function ListenResultPage() {
   };
 
   const redo = () => {
-    // The settings screen below keeps the settings; the run reads the new content once it opens.
-    NewListenDataNotifier.setContent(wordsContent('错词重听', errors));
     AudioPlayerManager.primeFromTap();
-    replace('/listeningPath');
+    replace('/listeningPath', { ...newDictationSession('错词重听', errors, session.bookType), config: session.config });
   };
 
   return (
@@ -74,7 +73,7 @@ export function ListenResultPage() {
             className={item.isChecked ? 'listen-word-row listen-word-row-marked' : 'listen-word-row'}
             aria-pressed={item.isChecked === true}
             disabled={saved}
-            onClick={() => NewWordListResultNotifier.updateChecked(index)}
+            onClick={() => mark(index)}
           >
             <ListenRow word={item.word} index={index} hint={ListenHint.all} />
           </button>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Database, type DatabaseClient, type WordInfo } from '@/db/client';
 import { CurrentLearner } from '@/features/learners';
 import { Log } from '@/lib/log';
-import { getErrorWordList, submitListenResult } from './listen_submit';
+import { getErrorWordList, submitListenResult, toggleMark } from './listen_submit';
 
 const word = (id: number, isChecked?: boolean): WordInfo => ({ word: { id, word: `w${id}` } as WordInfo['word'], isChecked });
 
@@ -14,6 +14,17 @@ function fakeDb(user: { id: string } | undefined, write: () => Promise<void> = a
 }
 
 afterEach(() => vi.restoreAllMocks());
+
+describe('marking', () => {
+  it('a tap marks a word, a second tap clears it, and the list tapped stays as it was', () => {
+    const arrived = [word(1), word(2), word(3)];
+    const once = toggleMark(arrived, 1);
+    const twice = [2, 2].reduce(toggleMark, once);
+    expect(twice.map((w) => w.isChecked ?? false)).toEqual([false, true, false]);
+    expect(arrived.map((w) => w.isChecked ?? false)).toEqual([false, false, false]);
+    expect(getErrorWordList(twice).map((w) => w.word.id)).toEqual([2]);
+  });
+});
 
 describe('submitting the marks', () => {
   const list = [word(1, true), word(2), word(3, false), word(4, true)];

@@ -3,6 +3,10 @@ import { RecordListenMsg } from './record_msg';
 import { CurrentLearner } from '@/features/learners';
 import { Log } from '@/lib/log';
 
+/** The list with the word at `index` marked wrongly written, or no longer; the list given stays as it is. */
+export const toggleMark = (list: readonly WordInfo[], index: number): WordInfo[] =>
+  list.map((w, i) => (i === index ? { ...w, isChecked: !(w.isChecked ?? false) } : w));
+
 /** The words the learner marked as written wrongly, in list order. */
 export const getErrorWordList = (list: readonly WordInfo[]): WordInfo[] => list.filter((w) => w.isChecked === true);
 

@@ -2,8 +2,8 @@ import { LeftOutline, PlayOutline, RightOutline } from 'antd-mobile-icons';
 import { useEffect, useReducer, useState } from 'react';
 import { wakeLock } from '#platform/wakelock';
 import { Database, type WordInfo } from '@/db/client';
+import type { DictationSession } from './dictation_session';
 import { ListenHint } from './listen_config';
-import { ListenSelectConfigNotifier, NewListenDataNotifier, NewWordListResultNotifier } from './listen_provider';
 import { useBackHandler, useMounted, useNavigator } from '@/router/navigator';
 import { theme } from '@/ui/theme';
 import { Log } from '@/lib/log';
@@ -39,14 +39,10 @@ function PauseIcon({ size }: { size: number }) {
 }
 
 /** The dictation run: the words as a list, the current one with its pause fill, and the controls. */
-export function ListeningPage() {
+export function ListeningPage({ session }: { session: DictationSession }) {
   const { replace, popUntilPath } = useNavigator();
   const isMounted = useMounted();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Kept alive while the run is shown: the marking screen reads the words from it.
-  NewWordListResultNotifier.use();
-  NewListenDataNotifier.use();
-  ListenSelectConfigNotifier.use();
 
   const [bookType] = useState<{ promise?: Promise<number | undefined> }>({});
   const tts = useVoicePlayback({
@@ -65,15 +61,14 @@ export function ListeningPage() {
           if (list && row) list.scrollTo({ top: row.offsetTop - list.offsetTop - 16, behavior: 'smooth' });
         },
         toResultPage(words) {
-          NewWordListResultNotifier.setList(words);
-          if (isMounted()) replace('/listenResultPath');
+          if (isMounted()) replace('/listenResultPath', { ...session, words });
         },
         isShown: () => isMounted(),
       }),
   );
 
   useEffect(() => {
-    run.start(NewListenDataNotifier.current(), ListenSelectConfigNotifier.current());
+    run.start(session.words, session.config);
     void wakeLock.acquire();
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') run.pauseForBackground();
@@ -85,7 +80,7 @@ export function ListeningPage() {
       run.dispose();
       void wakeLock.release();
     };
-  }, [run]);
+  }, [run, session]);
 
   const leave = () => popUntilPath('/main');
   useBackHandler(leave);

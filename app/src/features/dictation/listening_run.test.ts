@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BookInfo, WordInfo } from '@/db/client';
+import type { WordInfo } from '@/db/client';
 import { defaultListenSelectConfig, ListenLangEn, ListenOrder, type ListenSelectConfig } from './listen_config';
 import { WordVoiceType } from '@/playback/word_voice';
 import { withRandomSource } from '@/lib/random';
-import { filterWordList, ListeningRun, type ListeningRunScreen } from './listening_run';
+import { ListeningRun, type ListeningRunScreen } from './listening_run';
 
 const word = (id: number, text: string) =>
   ({
@@ -21,21 +21,9 @@ const word = (id: number, text: string) =>
     },
   }) as WordInfo;
 
-function tree(...cates: WordInfo[][][]): BookInfo {
-  return {
-    unitCates: cates.map((units, c) => ({
-      cate: { id: c, name: `c${c}`, ext: null, bookId: 'b' },
-      units: units.map((words, u) => ({
-        unit: { id: u, name: `u${u}`, ext: null, bookId: 'b', unitCateId: c },
-        wordCates: [{ cate: { id: u, name: '', ext: null, bookId: 'b', unitId: u }, words }],
-      })),
-    })),
-  } as BookInfo;
-}
+const threeWords = () => [word(1, 'one'), word(2, 'two'), word(3, 'three')];
 
-const threeWords = () => tree([[word(1, 'one'), word(2, 'two')]], [[word(3, 'three')]]);
-
-function setup(config: Partial<ListenSelectConfig> = {}, content: BookInfo | null = threeWords()) {
+function setup(config: Partial<ListenSelectConfig> = {}, words: WordInfo[] = threeWords()) {
   const calls: string[] = [];
   let shown = true;
   const screen: ListeningRunScreen = {
@@ -55,7 +43,7 @@ function setup(config: Partial<ListenSelectConfig> = {}, content: BookInfo | nul
     isShown: () => shown,
   };
   const run = new ListeningRun(screen);
-  run.start(content, { ...defaultListenSelectConfig, time: 2, ...config });
+  run.start(words, { ...defaultListenSelectConfig, time: 2, ...config });
   const spoken = () => calls.filter((c) => !['stop', 'pause', 'resume'].includes(c) && !c.startsWith('scroll') && !c.startsWith('prepare'));
   /** The playback base reports that the current queue ended. */
   const queueEnds = () => run.completeHandler();
@@ -136,10 +124,14 @@ describe('a whole run', () => {
     expect(spoken().at(-1)).toBe(`speak one type=${type} repeat=1`);
   });
 
-  it('takes the words in tree order, or shuffled for 乱序 with each run drawing anew', () => {
-    expect(filterWordList(threeWords()).map((w) => w.word.word)).toEqual(['one', 'two', 'three']);
-    expect(filterWordList(null)).toEqual([]);
-    expect(filterWordList({ unitCates: [{ cate: {} as never }] } as BookInfo)).toEqual([]);
+  it('takes the words in their order, or shuffled for 乱序 with each run drawing anew, leaving the given list alone', () => {
+    const words = threeWords();
+    expect(setup({}, words).run.wordList.map((w) => w.word.word)).toEqual(['one', 'two', 'three']);
+    withRandomSource(
+      () => 0,
+      () => setup({ order: ListenOrder.out }, words),
+    );
+    expect(words.map((w) => w.word.word)).toEqual(['one', 'two', 'three']);
     const order = (draws: number[]) =>
       withRandomSource(
         () => draws.shift() ?? 0,
@@ -153,7 +145,7 @@ describe('a whole run', () => {
   });
 
   it('an empty list speaks nothing', async () => {
-    const { run, calls } = setup({}, null);
+    const { run, calls } = setup({}, []);
     await vi.advanceTimersByTimeAsync(5000);
     expect(calls).toEqual([]);
     expect(run.isPlaying).toBe(false);

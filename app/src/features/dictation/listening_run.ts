@@ -1,4 +1,4 @@
-import type { BookInfo, WordInfo } from '@/db/client';
+import type { WordInfo } from '@/db/client';
 import { ListenLangEnExt, ListenOrder, type ListenSelectConfig } from './listen_config';
 import { randomRange } from '@/lib/random';
 import type { VoicePlayback } from '@/playback/voice_playback';
@@ -20,13 +20,6 @@ export interface ListeningRunScreen {
   /** The run is over: hand the words, in the order spoken, to the marking screen. */
   toResultPage(words: WordInfo[]): void;
   isShown(): boolean;
-}
-
-/** Every word of the tree in tree order; absent lists count as empty. */
-export function filterWordList(content: BookInfo | null | undefined): WordInfo[] {
-  return (content?.unitCates ?? []).flatMap((unitCate) =>
-    (unitCate.units ?? []).flatMap((unit) => (unit.wordCates ?? []).flatMap((cate) => cate.words ?? [])),
-  );
 }
 
 /** Fisher–Yates with the app's random numbers: every order equally likely. */
@@ -66,13 +59,12 @@ export class ListeningRun {
 
   constructor(private readonly screen: ListeningRunScreen) {}
 
-  /** Reads the content and settings once and plays the start jingle; an empty list plays nothing. */
-  start(content: BookInfo | null | undefined, config: ListenSelectConfig): void {
+  /** Takes the words and settings once and plays the start jingle; an empty list plays nothing. */
+  start(words: readonly WordInfo[], config: ListenSelectConfig): void {
     this.finished = false;
     this.currentIndex = -1;
     this.listenSelectConfig = config;
-    const words = filterWordList(content);
-    this.wordList = config.order === ListenOrder.out ? shuffle([...words]) : words;
+    this.wordList = config.order === ListenOrder.out ? shuffle([...words]) : [...words];
     this.intervalMs = this.remainingMs = config.time * 1000;
     if (this.wordList.length === 0) return;
     this.isPlaying = true;

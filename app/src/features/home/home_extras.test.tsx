@@ -3,10 +3,9 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Database } from '@/db/client';
-import { filterWordList } from '@/features/dictation/listening_run';
 import { BookJson } from '@contracts/book_document';
 import { BookType } from '@contracts/book_type';
-import { NewListenDataNotifier } from '@/features/dictation/listen_provider';
+import { readDictationSession } from '@/features/dictation/screens';
 import { ReviewLimit } from '@/features/review/review_queries';
 import { CurrentLearner } from '@/features/learners';
 import { queryClient } from '@/query/query_client';
@@ -18,7 +17,7 @@ import { HomeExtras } from './home_extras';
 const WORDS = Array.from({ length: 12 }, (_, i) => `字${i + 1}`);
 
 function renderScreen(entry: StackEntry): ReactNode {
-  if (entry.path === '/listenConfigPath') return <div data-testid="config">{String(entry.extra)}</div>;
+  if (entry.path === '/listenConfigPath') return <div data-testid="config" />;
   return <HomeExtras type={BookType.zh} />;
 }
 
@@ -59,14 +58,14 @@ afterEach(cleanup);
 describe('今日复习 on the home screen', () => {
   it('counts every due word and dictates the oldest due first, at most the chosen number', async () => {
     await ReviewLimit.set(10);
-    await renderScreens(renderScreen, '/main');
+    const { navigator } = await renderScreens(renderScreen, '/main');
     const start = await screen.findByRole('button', { name: /今日复习 12 个/ });
     expect(start.textContent).toContain('先听写最早到期的 10 个');
     expect(screen.getByRole('button', { name: '每次 10 个' })).toBeTruthy();
     fireEvent.click(start);
     await screen.findByTestId('config');
-    expect(screen.getByTestId('config').textContent).toBe(String(BookType.zh));
-    const words = filterWordList(NewListenDataNotifier.current()).map((w) => w.word.word);
-    expect(words).toEqual([...WORDS.slice(0, 6), ...WORDS.slice(6, 10)]);
+    const session = readDictationSession(navigator.stack.at(-1)!.extra)!;
+    expect(session.bookType).toBe(BookType.zh);
+    expect(session.words.map((w) => w.word.word)).toEqual([...WORDS.slice(0, 6), ...WORDS.slice(6, 10)]);
   });
 });

@@ -1,7 +1,7 @@
 import { Button, Collapse } from 'antd-mobile';
-import type { ReactNode } from 'react';
-import { type MathGenConfig, MathOpModeType } from './math_gen_config';
-import { MathConfigNotifier } from './math_config_store';
+import { type ReactNode, useReducer } from 'react';
+import { getConfig, type MathGenConfig, MathOpModeType } from './math_gen_config';
+import { type MathConfigDispatch, MathConfigEdits, mathConfigReducer } from './math_config_edits';
 import { useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
 import { CheckBox } from '@/ui/check_box';
@@ -11,21 +11,22 @@ import { TitleAlignmentM } from '@/ui/title_alignment_m';
 import { showDialog } from '@/ui/dialogs';
 import { MathGenUtils } from './math_gen';
 import { mathGenConfigError } from './math_gen_check';
-import type { RouterParamMathGenType } from './math_gen_param';
+import type { MathSheetParam, RouterParamMathGenType } from './math_gen_param';
 import { MathOpTabView } from './math_op_tab_view';
 import './math.css';
 import { showToast } from '@/ui/toast';
 
 const PANELS = ['快捷设置', '基础设置', '页面设置'] as const;
 
-/** Sets up a worksheet; "开始生成" checks it and opens the sheet over this screen. */
+/** Sets up a worksheet; "开始生成" checks it and opens the sheet over this screen with it. */
 export function MathGenConfigPage({ type }: { type: RouterParamMathGenType | undefined }) {
-  const { data } = MathConfigNotifier.use();
+  // Lives with the screen: every visit starts from the defaults, and the sheet over it leaves it as it is.
+  const [config, dispatch] = useReducer(mathConfigReducer, undefined, getConfig);
   const { push } = useNavigator();
-  const config = data?.config;
 
   const start = async () => {
-    if (!MathGenConfigPage.check(config) || !config) return;
+    if (!MathGenConfigPage.check(config)) return;
+    let sheet = config;
     const wanted = config.page.genNum;
     const exist = MathGenUtils.countProblems(config, wanted);
     if (exist === 0) {
@@ -41,16 +42,18 @@ export function MathGenConfigPage({ type }: { type: RouterParamMathGenType | und
         ],
       });
       if (!go) return;
-      MathConfigNotifier.updatePageConfigGenNum(exist);
+      const fewer = MathConfigEdits.updatePageConfigGenNum(exist);
+      dispatch(fewer);
+      sheet = mathConfigReducer(config, fewer);
     }
-    push('/mathGenResultPath', type);
+    push('/mathGenResultPath', { config: sheet, type } satisfies MathSheetParam);
   };
 
   return (
     <>
       <AppBar title="口算配置" />
       <div className="screen-body" style={{ padding: 10 }}>
-        {config && <Panels config={config} />}
+        <Panels config={config} dispatch={dispatch} />
       </div>
       <Button className="math-start-button" color="primary" onClick={() => void start()}>
         开始生成
@@ -66,7 +69,12 @@ MathGenConfigPage.check = (config: MathGenConfig | undefined): boolean => {
   return error === undefined;
 };
 
-function Panels({ config }: { config: MathGenConfig }) {
+interface PanelProps {
+  config: MathGenConfig;
+  dispatch: MathConfigDispatch;
+}
+
+function Panels({ config, dispatch }: PanelProps) {
   const open = [config.fast.isExpanded, config.basic.isExpanded, config.page.isExpanded];
   return (
     <Collapse
@@ -75,24 +83,24 @@ function Panels({ config }: { config: MathGenConfig }) {
       onChange={(keys) =>
         PANELS.forEach((panel, i) => {
           const isOpen = keys.includes(panel);
-          if (isOpen !== open[i]) MathConfigNotifier.updateExpanded(i, isOpen);
+          if (isOpen !== open[i]) dispatch(MathConfigEdits.updateExpanded(i, isOpen));
         })
       }
     >
       <Collapse.Panel key={PANELS[0]} title={PANELS[0]}>
-        <FastPanel config={config} />
+        <FastPanel config={config} dispatch={dispatch} />
       </Collapse.Panel>
       <Collapse.Panel key={PANELS[1]} title={PANELS[1]}>
-        <BasicPanel config={config} />
+        <BasicPanel config={config} dispatch={dispatch} />
       </Collapse.Panel>
       <Collapse.Panel key={PANELS[2]} title={PANELS[2]}>
-        <PagePanel config={config} />
+        <PagePanel config={config} dispatch={dispatch} />
       </Collapse.Panel>
     </Collapse>
   );
 }
 
-function FastPanel({ config }: { config: MathGenConfig }) {
+function FastPanel({ config, dispatch }: PanelProps) {
   return (
     <div className="math-fast-list" role="radiogroup" aria-label="快捷设置">
       {config.fast.list.map((item, index) => (
@@ -102,7 +110,7 @@ function FastPanel({ config }: { config: MathGenConfig }) {
           role="radio"
           aria-checked={config.fast.selected === index}
           className={config.fast.selected === index ? 'math-fast-item math-fast-item-selected' : 'math-fast-item'}
-          onClick={() => MathConfigNotifier.updateFastPreset(index)}
+          onClick={() => dispatch(MathConfigEdits.updateFastPreset(index))}
         >
           {item.title}
         </button>
@@ -121,7 +129,7 @@ function BasicRow({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function BasicPanel({ config }: { config: MathGenConfig }) {
+function BasicPanel({ config, dispatch }: PanelProps) {
   const { basic } = config;
   return (
     <>
@@ -132,7 +140,7 @@ function BasicPanel({ config }: { config: MathGenConfig }) {
               key={item.sign}
               checked={item.isCheck}
               label={MathOpModeType.values.find((mode) => mode.sign === item.sign)?.label ?? item.sign}
-              onChange={(checked) => MathConfigNotifier.updateBasicOpCheck(index, checked)}
+              onChange={(checked) => dispatch(MathConfigEdits.updateBasicOpCheck(index, checked))}
             >
               {item.sign}
             </CheckBox>
@@ -140,7 +148,13 @@ function BasicPanel({ config }: { config: MathGenConfig }) {
         </span>
       </BasicRow>
       <BasicRow title="运算项个数">
-        <KpStepper label="运算项个数" min={2} max={5} value={basic.opCount} onChange={MathConfigNotifier.updateBasicOpCount} />
+        <KpStepper
+          label="运算项个数"
+          min={2}
+          max={5}
+          value={basic.opCount}
+          onChange={(count) => dispatch(MathConfigEdits.updateBasicOpCount(count))}
+        />
       </BasicRow>
       <BasicRow title="目标">
         <div className="math-tag-row">
@@ -148,30 +162,30 @@ function BasicPanel({ config }: { config: MathGenConfig }) {
             selectedIndex={basic.resultIndex}
             labels={['求得数', '求运算项', '求得数/运算项']}
             tagWidth={85}
-            onSelect={MathConfigNotifier.updateBasicResultIndex}
+            onSelect={(index) => dispatch(MathConfigEdits.updateBasicResultIndex(index))}
           />
         </div>
       </BasicRow>
-      <MathOpTabView />
+      <MathOpTabView config={config} dispatch={dispatch} />
     </>
   );
 }
 
 const PAGE_ROWS = [
-  ['生成数量', 'genNum', 1, 1000, MathConfigNotifier.updatePageConfigGenNum],
-  ['每页列数', 'columNum', 1, 100, MathConfigNotifier.updatePageConfigColumNum],
-  ['字体大小', 'fontSize', 10, 100, MathConfigNotifier.updatePageConfigFontSize],
-  ['间距', 'space', 1, 100, MathConfigNotifier.updatePageConfigSpace],
+  ['生成数量', 'genNum', 1, 1000, MathConfigEdits.updatePageConfigGenNum],
+  ['每页列数', 'columNum', 1, 100, MathConfigEdits.updatePageConfigColumNum],
+  ['字体大小', 'fontSize', 10, 100, MathConfigEdits.updatePageConfigFontSize],
+  ['间距', 'space', 1, 100, MathConfigEdits.updatePageConfigSpace],
 ] as const;
 
-function PagePanel({ config }: { config: MathGenConfig }) {
+function PagePanel({ config, dispatch }: PanelProps) {
   return (
     <div style={{ paddingBottom: 80 }}>
       {PAGE_ROWS.map(([title, field, min, max, update]) => (
         <div key={field} className="math-label-row">
           <span style={{ width: 60, textAlign: 'right', flexShrink: 0 }}>{title}</span>
           <span>:</span>
-          <KpStepper label={title} min={min} max={max} value={config.page[field]} onChange={update} />
+          <KpStepper label={title} min={min} max={max} value={config.page[field]} onChange={(value) => dispatch(update(value))} />
         </div>
       ))}
     </div>

@@ -2,9 +2,11 @@ import { Button, Switch } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Database } from '@/db/client';
 import type { MathGenConfig } from './math_gen_config';
+import { MathGenUtils } from './math_gen';
+import type { MathSheetParam } from './math_gen_param';
 import { answerOf, type MathProblem } from './math_problem';
-import { MathConfigNotifier, useMathGenResult } from './math_config_store';
 import { CurrentLearner } from '@/features/learners';
+import { Log } from '@/lib/log';
 import { useBackHandler, useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
 import { CheckBox } from '@/ui/check_box';
@@ -17,26 +19,38 @@ import { gridStyle, ProblemCell, SheetHeader } from '@/features/worksheets/sheet
 import './math.css';
 import { showToast } from '@/ui/toast';
 
+type Made = { state: 'making' } | { state: 'made'; problems: MathProblem[] } | { state: 'failed' };
+
+/** The problems of one opening of the sheet: every opening generates anew. */
+function useProblems(config: MathGenConfig): Made {
+  const [made, setMade] = useState<Made>({ state: 'making' });
+  useEffect(() => {
+    let shown = true;
+    MathGenUtils.genMath(config).then(
+      (problems) => {
+        if (shown) setMade({ state: 'made', problems });
+      },
+      (e: unknown) => {
+        Log.e(`worksheet not generated: ${String(e)}`);
+        if (shown) setMade({ state: 'failed' });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [config]);
+  return made;
+}
+
 /** The worksheet: answers hidden until asked for, printed on A4, or practised on screen and marked. */
-export function MathGenResultPage() {
-  const result = useMathGenResult();
-  const config = MathConfigNotifier.use().data?.config;
-  return (
+export function MathGenResultPage({ param }: { param: MathSheetParam }) {
+  const made = useProblems(param.config);
+  return made.state === 'made' ? (
+    <Sheet generated={made.problems} config={param.config} />
+  ) : (
     <>
-      {result.isPending || !config ? (
-        <>
-          <AppBar title="口算生成" />
-          <StatusLoadingWidget />
-        </>
-      ) : result.isError ? (
-        <>
-          <AppBar title="口算生成" />
-          <StatusEmptyWidget />
-        </>
-      ) : (
-        // A republished configuration makes a new sheet, and starts it afresh.
-        <Sheet key={result.dataUpdatedAt} generated={result.data} config={config} />
-      )}
+      <AppBar title="口算生成" />
+      {made.state === 'making' ? <StatusLoadingWidget /> : <StatusEmptyWidget />}
     </>
   );
 }

@@ -1,13 +1,5 @@
-import type {
-  BaseMathGenOpModeConfig,
-  MathGenOpDivConfig,
-  MathGenOpMultiConfig,
-  MathGenOpPlusConfig,
-  MathGenOpReduceConfig,
-  MathGenOpSettingConfig,
-  OpRanges,
-} from './math_gen_config';
-import { MathConfigNotifier } from './math_config_store';
+import type { BaseMathGenOpModeConfig, MathGenBasicOpConfig, MathGenOpSettingConfig, OpRanges } from './math_gen_config';
+import { type MathConfigDispatch, MathConfigEdits, type OperatorName } from './math_config_edits';
 import { CheckBox } from '@/ui/check_box';
 import { KpSelectTag } from '@/ui/kp_select_tag';
 import { NumRangeInput } from './num_range_input';
@@ -15,21 +7,19 @@ import { TitleAlignmentM } from '@/ui/title_alignment_m';
 
 const LABEL_WIDTH = 90;
 
-/** Tabs edit the operator object they were given in place, then hand it back to the holder. */
-function edit<T>(config: T, change: (config: T) => void, publish: (config: T) => void): void {
-  change(config);
-  publish(config);
+interface TabProps<K extends OperatorName> {
+  /** The operator's settings as the configuration holds them now. */
+  config: MathGenBasicOpConfig[K];
+  dispatch: MathConfigDispatch;
 }
 
-/** The three range rows every operator tab shares; edits go into `config`, then `publish` re-attaches it. */
-function RangeRows<T extends BaseMathGenOpModeConfig>({ config, publish }: { config: T; publish: (config: T) => void }) {
+/** The three range rows every operator tab shares; a change goes to the configuration as an edit of this operator. */
+function RangeRows<K extends OperatorName>({ operator, config, dispatch }: TabProps<K> & { operator: K }) {
   const set = (field: keyof OpRanges) => (value: number) =>
-    edit(
-      config,
-      (c) => {
+    dispatch(
+      MathConfigEdits.updateBasicOpConfig(operator, (c: BaseMathGenOpModeConfig) => {
         c[field] = value;
-      },
-      publish,
+      }),
     );
   const rows = [
     ['运算项#1范围', 'num1Min', 'num1Max'],
@@ -63,21 +53,19 @@ function ChoiceRow({
   );
 }
 
-export function MathOpTabPlus({ config }: { config: MathGenOpPlusConfig }) {
+export function MathOpTabPlus({ config, dispatch }: TabProps<'plus'>) {
   return (
     <>
-      <RangeRows config={config} publish={MathConfigNotifier.updateBasicPlusConfig} />
+      <RangeRows operator="plus" config={config} dispatch={dispatch} />
       <ChoiceRow
         title="进位设置"
         labels={['不进位', '只进位', '随机']}
         selected={config.carry}
         onSelect={(i) =>
-          edit(
-            config,
-            (c) => {
+          dispatch(
+            MathConfigEdits.updateBasicOpConfig('plus', (c) => {
               c.carry = i;
-            },
-            MathConfigNotifier.updateBasicPlusConfig,
+            }),
           )
         }
       />
@@ -85,21 +73,19 @@ export function MathOpTabPlus({ config }: { config: MathGenOpPlusConfig }) {
   );
 }
 
-export function MathOpTabReduce({ config }: { config: MathGenOpReduceConfig }) {
+export function MathOpTabReduce({ config, dispatch }: TabProps<'reduce'>) {
   return (
     <>
-      <RangeRows config={config} publish={MathConfigNotifier.updateBasicReduceConfig} />
+      <RangeRows operator="reduce" config={config} dispatch={dispatch} />
       <ChoiceRow
         title="借位设置"
         labels={['不借位', '只借位', '随机']}
         selected={config.borrow}
         onSelect={(i) =>
-          edit(
-            config,
-            (c) => {
+          dispatch(
+            MathConfigEdits.updateBasicOpConfig('reduce', (c) => {
               c.borrow = i;
-            },
-            MathConfigNotifier.updateBasicReduceConfig,
+            }),
           )
         }
       />
@@ -107,16 +93,16 @@ export function MathOpTabReduce({ config }: { config: MathGenOpReduceConfig }) {
   );
 }
 
-export function MathOpTabMulti({ config }: { config: MathGenOpMultiConfig }) {
-  return <RangeRows config={config} publish={MathConfigNotifier.updateBasicMultiConfig} />;
+export function MathOpTabMulti({ config, dispatch }: TabProps<'multi'>) {
+  return <RangeRows operator="multi" config={config} dispatch={dispatch} />;
 }
 
-export function MathOpTabDiv({ config }: { config: MathGenOpDivConfig }) {
-  return <RangeRows config={config} publish={MathConfigNotifier.updateBasicDivConfig} />;
+export function MathOpTabDiv({ config, dispatch }: TabProps<'div'>) {
+  return <RangeRows operator="div" config={config} dispatch={dispatch} />;
 }
 
 /** One row per operator position: the operators ticked for it, each shown only while enabled. */
-export function MathOpTabOp({ config }: { config: MathGenOpSettingConfig }) {
+export function MathOpTabOp({ config, dispatch }: { config: MathGenOpSettingConfig; dispatch: MathConfigDispatch }) {
   return config.opList.map((entry, position) => (
     <div key={position} style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10, minHeight: 48 }}>
       <span>{`运算符#${position + 1}精确设置：`}</span>
@@ -126,7 +112,7 @@ export function MathOpTabOp({ config }: { config: MathGenOpSettingConfig }) {
             key={mode.name}
             checked={mode.isCheck}
             label={`运算符#${position + 1}${mode.name}`}
-            onChange={(checked) => MathConfigNotifier.updateBasicOpSettingOpChar(position, modeIndex, checked)}
+            onChange={(checked) => dispatch(MathConfigEdits.updateBasicOpSettingOpChar(position, modeIndex, checked))}
           >
             {mode.name}
           </CheckBox>

@@ -2,8 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { isRouterParamMathGenType } from './math_gen_param';
-import { MathConfigNotifier } from './math_config_store';
+import { isRouterParamMathGenType, readMathSheetParam } from './math_gen_param';
 import { queryClient } from '@/query/query_client';
 import type { StackEntry } from '@/router/stack';
 import type { StackNavigator } from '@/router/stack_navigator';
@@ -17,7 +16,10 @@ import { MathGenResultPage } from './math_gen_result_page';
 function renderScreen(entry: StackEntry): ReactNode {
   if (entry.path === '/mathGenConfigPath')
     return <MathGenConfigPage type={isRouterParamMathGenType(entry.extra) ? entry.extra : undefined} />;
-  if (entry.path === '/mathGenResultPath') return <MathGenResultPage />;
+  if (entry.path === '/mathGenResultPath') {
+    const param = readMathSheetParam(entry.extra);
+    return param && <MathGenResultPage param={param} />;
+  }
   return <HomeMathPage />;
 }
 
@@ -61,11 +63,25 @@ describe('MathGenConfigPage', () => {
   });
 
   it('clamps a typed operand count to 5 and shows one position row per operator', async () => {
-    await openConfigScreen();
+    const navigator = await openConfigScreen();
     fireEvent.change(field('运算项个数'), { target: { value: '9' } });
     expect(field('运算项个数').value).toBe('5');
     await screen.findByText('运算符#4精确设置：');
-    expect(queryClient.getQueryData(MathConfigNotifier.query.queryKey)?.config.basic.opCount).toBe(5);
+    fireEvent.click(screen.getByText('开始生成'));
+    await waitFor(() => expect(top(navigator).path).toBe('/mathGenResultPath'));
+    expect(readMathSheetParam(top(navigator).extra)?.config.basic.opCount).toBe(5);
+  });
+
+  it('starts from the defaults again after going back to the home screen', async () => {
+    const navigator = await openConfigScreen();
+    fireEvent.click(operatorBox('×'));
+    fireEvent.change(field('运算项个数'), { target: { value: '3' } });
+    await screen.findByText('运算符#2精确设置：');
+    await act(() => navigator.pop());
+    fireEvent.click(await screen.findByText('口算字帖'));
+    await waitFor(() => expect(tabTitles()).toEqual(['运算符设置', '加法设置']));
+    expect(field('运算项个数').value).toBe('2');
+    expect(screen.queryByText('运算符#2精确设置：')).toBeNull();
   });
 
   it('refuses a crossed addition result range with its toast and stays', async () => {
@@ -85,7 +101,7 @@ describe('MathGenResultPage', () => {
     const navigator = await openConfigScreen();
     fireEvent.click(screen.getByText('开始生成'));
     await waitFor(() => expect(cells()).toHaveLength(10));
-    expect(top(navigator)).toMatchObject({ path: '/mathGenResultPath', extra: 'copybook' });
+    expect(top(navigator)).toMatchObject({ path: '/mathGenResultPath', extra: { type: 'copybook' } });
     for (const line of cells()) expect(line).toMatch(/^\d+\.[\d+(\u3000)]+=[\d(\u3000)]+$/);
     for (const line of cells()) expect(line).toContain('(\u3000)');
     for (const label of ['姓名：', '日期：', '用时：', '分数：'])

@@ -1,7 +1,7 @@
 /** The screens of the route table, each loading on first use, and the parameters they take. */
 import { screen } from '@/router/screen_loader';
 
-export { isRouterParamMathGenType } from './math_gen_param';
+export { isRouterParamMathGenType, readMathSheetParam } from './math_gen_param';
 
 export const HomeMathPage = screen(() => import('./home_math_page').then((m) => m.HomeMathPage));
 export const MathGenConfigPage = screen(() => import('./math_gen_config_page').then((m) => m.MathGenConfigPage));
