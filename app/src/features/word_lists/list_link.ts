@@ -134,7 +134,8 @@ function boundedInflate(data: Uint8Array, limit: number): Uint8Array | 'too_long
     chunks.push(chunk);
   });
   try {
-    for (let at = 0; at < data.length; at += INFLATE_PIECE) inflater.push(data.subarray(at, at + INFLATE_PIECE), at + INFLATE_PIECE >= data.length);
+    for (let at = 0; at < data.length; at += INFLATE_PIECE)
+      inflater.push(data.subarray(at, at + INFLATE_PIECE), at + INFLATE_PIECE >= data.length);
   } catch {
     return size > limit ? 'too_long' : 'damaged';
   }

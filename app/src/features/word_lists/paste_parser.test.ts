@@ -14,32 +14,66 @@ describe('reading a pasted message', () => {
     ['Chinese numerals', '一、秋天 二、树叶\n三.大雁 (四)小草', ['秋天', '树叶', '大雁', '小草']],
     ['a word starting with a numeral is a word', '一起 十分 三角形', ['一起', '十分', '三角形']],
     // separators
-    ['every separator', '秋天 树叶，大雁、小草；花朵;云朵/雨伞\t太阳,月亮　星星|白云', ['秋天', '树叶', '大雁', '小草', '花朵', '云朵', '雨伞', '太阳', '月亮', '星星', '白云']],
+    [
+      'every separator',
+      '秋天 树叶，大雁、小草；花朵;云朵/雨伞\t太阳,月亮　星星|白云',
+      ['秋天', '树叶', '大雁', '小草', '花朵', '云朵', '雨伞', '太阳', '月亮', '星星', '白云'],
+    ],
     ['a foreign name keeps its dot', '达·芬奇 居里夫人', ['达·芬奇', '居里夫人']],
     // pinyin
     ['pinyin in brackets, tone marks', '秋天（qiū tiān） 树叶(shù yè) 女儿（nǚ ér）', ['秋天(qiū tiān)', '树叶(shù yè)', '女儿(nǚ ér)']],
-    ['pinyin in brackets, tone numbers', '树叶(shu4 ye4) 绿色（lv4 se4） 女儿(nu:3 er2) 朋友(peng2you5)', ['树叶(shù yè)', '绿色(lǜ sè)', '女儿(nǚ ér)', '朋友(péng you)']],
+    [
+      'pinyin in brackets, tone numbers',
+      '树叶(shu4 ye4) 绿色（lv4 se4） 女儿(nu:3 er2) 朋友(peng2you5)',
+      ['树叶(shù yè)', '绿色(lǜ sè)', '女儿(nǚ ér)', '朋友(péng you)'],
+    ],
     ['pinyin without tones in brackets', '秋天(qiu tian)', ['秋天(qiu tian)']],
-    ['pinyin beside the word, before or after', '脑袋 nǎo dai 灰色huī sè\nqiū tiān 秋天', ['脑袋(nǎo dai)', '灰色(huī sè)', '秋天(qiū tiān)']],
+    [
+      'pinyin beside the word, before or after',
+      '脑袋 nǎo dai 灰色huī sè\nqiū tiān 秋天',
+      ['脑袋(nǎo dai)', '灰色(huī sè)', '秋天(qiū tiān)'],
+    ],
     ['brackets that are no pinyin are read as words', '秋天（名词） 树叶(1)', ['秋天', '名词', '树叶']],
     // English
     [
       'English words and their meanings',
       'apple 苹果\nruler - 尺子\neraser – 橡皮\ncrayon: 蜡笔\nbag = 书包\npen—钢笔\nbook(书)\nice-cream 冰淇淋\ndon’t 不要',
-      ['apple(苹果)', 'ruler(尺子)', 'eraser(橡皮)', 'crayon(蜡笔)', 'bag(书包)', 'pen(钢笔)', 'book(书)', 'ice-cream(冰淇淋)', "don't(不要)"],
+      [
+        'apple(苹果)',
+        'ruler(尺子)',
+        'eraser(橡皮)',
+        'crayon(蜡笔)',
+        'bag(书包)',
+        'pen(钢笔)',
+        'book(书)',
+        'ice-cream(冰淇淋)',
+        "don't(不要)",
+      ],
     ],
     ['a phrase with its meaning', 'pencil box 铅笔盒 good morning 早上好', ['pencil box(铅笔盒)', 'good morning(早上好)']],
     ['several meanings, a part of speech', 'orange n. 橙子；橙色\napple adj.苹果', ['orange(橙子；橙色)', 'apple(苹果)']],
     ['phonetics are left out', 'ruler | /ˈruːlə(r)/ | 尺子\npen [pen] 钢笔', ['ruler(尺子)', 'pen(钢笔)']],
     ['English words without meanings on one line are words', 'apple banana pear orange', ['apple', 'banana', 'pear', 'orange']],
-    ['…unless they read as phrases', 'good morning, thank you\nLook at me\n1. ice cream 2. nice to meet you', ['good morning', 'thank you', 'Look at me', 'ice cream', 'nice to meet you']],
+    [
+      '…unless they read as phrases',
+      'good morning, thank you\nLook at me\n1. ice cream 2. nice to meet you',
+      ['good morning', 'thank you', 'Look at me', 'ice cream', 'nice to meet you'],
+    ],
     ['full-width letters', 'ａｐｐｌｅ 苹果 ＲＵＬＥＲ', ['apple(苹果)', 'RULER']],
     // noise
     ['emoji and stray punctuation', '🍎 秋天！！👍 树叶~~~ ★大雁★ …… 「小草」', ['秋天', '树叶', '大雁', '小草']],
     ['invisible and bidi characters', '秋\u200b天 \u202e树叶\u202c \ufeff大雁\u200d', ['秋天', '树叶', '大雁']],
     ['control characters', '秋天\u0007树叶\u0000大雁', ['秋天', '树叶', '大雁']],
-    ['duplicates merged into the first, hints merged', '秋天 树叶 秋天（qiū tiān）\nApple、apple 苹果 orange 橙子 orange 橙色', ['秋天(qiū tiān)', '树叶', 'Apple(苹果)', 'orange(橙子；橙色)']],
-    ['mixed Chinese and English', '1. 秋天 2. apple 苹果 3. 树叶(shù yè) 4. good morning', ['秋天', 'apple(苹果)', '树叶(shù yè)', 'good morning']],
+    [
+      'duplicates merged into the first, hints merged',
+      '秋天 树叶 秋天（qiū tiān）\nApple、apple 苹果 orange 橙子 orange 橙色',
+      ['秋天(qiū tiān)', '树叶', 'Apple(苹果)', 'orange(橙子；橙色)'],
+    ],
+    [
+      'mixed Chinese and English',
+      '1. 秋天 2. apple 苹果 3. 树叶(shù yè) 4. good morning',
+      ['秋天', 'apple(苹果)', '树叶(shù yè)', 'good morning'],
+    ],
     // nothing to read
     ['empty', '', []],
     ['only white space', '  \n\t\n　 ', []],
@@ -57,7 +91,12 @@ describe('reading a pasted message', () => {
     ['a unit heading line', '第三单元\n秋天 树叶', '第三单元', ['秋天', '树叶']],
     ['a lesson heading with a number', '识字 2\n脑袋', '识字 2', ['脑袋']],
     ['a line ending in a colon', '本周听写词语：\n秋天', '本周听写词语', ['秋天']],
-    ['of a sentence, the clause naming the unit', '各位家长好！本周五听写第三单元词语，请提前复习：\n1.秋天 2.树叶', '本周五听写第三单元词语', ['秋天', '树叶']],
+    [
+      'of a sentence, the clause naming the unit',
+      '各位家长好！本周五听写第三单元词语，请提前复习：\n1.秋天 2.树叶',
+      '本周五听写第三单元词语',
+      ['秋天', '树叶'],
+    ],
     ['of a sentence naming no unit, the last clause', '家长您好，今天听写的词语如下：秋天', '今天听写的词语如下', ['秋天']],
     ['a heading and its words on one line', '二年级上册第一单元：秋天 树叶', '二年级上册第一单元', ['秋天', '树叶']],
     ['a heading followed by words', '第三单元 秋天 树叶', '第三单元', ['秋天', '树叶']],
@@ -73,7 +112,12 @@ describe('reading a pasted message', () => {
   });
 
   it.each<[string, string, string[], string[]]>([
-    ['over-long words', `秋天 ${'好'.repeat(33)} supercalifragilisticexpialidocious`, ['秋天'], ['好好好好好好好好好好好好…', 'supercalifra…']],
+    [
+      'over-long words',
+      `秋天 ${'好'.repeat(33)} supercalifragilisticexpialidocious`,
+      ['秋天'],
+      ['好好好好好好好好好好好好…', 'supercalifra…'],
+    ],
     ['an English sentence is no word', 'apple 苹果\nPlease practise these words at home tonight', ['apple(苹果)'], ['Please pract…']],
     ['letters of other scripts', 'привет 秋天 さくら 사과', ['秋天'], ['привет', 'さくら', '사과']],
     ['pinyin without its word', 'qiū tiān\n秋天 shù', ['秋天'], ['qiū tiān', 'shù']],

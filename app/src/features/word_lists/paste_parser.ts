@@ -4,7 +4,16 @@
  * whatever else a chat app leaves in (emoji, markup, invisible characters).
  */
 import { readPinyin } from './pinyin_syllables';
-import { MAX_HINT_CHARS, MAX_LIST_WORDS, MAX_NAME_CHARS, MAX_WORD_CHARS, charCount, withoutInvisible, wordKey, type ListWord } from './word_text';
+import {
+  MAX_HINT_CHARS,
+  MAX_LIST_WORDS,
+  MAX_NAME_CHARS,
+  MAX_WORD_CHARS,
+  charCount,
+  withoutInvisible,
+  wordKey,
+  type ListWord,
+} from './word_text';
 
 /** A paste is read up to a line break before this: a message is a few thousand characters, and the work stays bounded. */
 export const MAX_PASTE_CHARS = 100_000;
@@ -93,9 +102,7 @@ function withoutMarkup(text: string): string {
   }
   kept += text.slice(at);
   return kept
-    .replace(/<\/?([a-z][a-z0-9]*|!)[^<>]*>/gi, (_tag, name: string) =>
-      /^(br|p|div|li|tr|h[1-6]|ul|ol|table)$/i.test(name) ? '\n' : ' ',
-    )
+    .replace(/<\/?([a-z][a-z0-9]*|!)[^<>]*>/gi, (_tag, name: string) => (/^(br|p|div|li|tr|h[1-6]|ul|ol|table)$/i.test(name) ? '\n' : ' '))
     .replace(/&(?:[a-z]{2,8}|#[0-9]{1,7}|#x[0-9a-f]{1,6});/gi, ' ');
 }
 
@@ -174,7 +181,18 @@ type Token =
 // Han (with the · of foreign names), Latin letters (with inner ' and -, and tone digits), digits, spaces, other letters, any one character.
 const TOKEN =
   /(\p{Script=Han}+(?:·\p{Script=Han}+)*)|(\p{Script=Latin}[\p{Script=Latin}0-5]*(?:['-]\p{Script=Latin}[\p{Script=Latin}0-5]*)*)|([0-9]+)|( +)|(\p{L}+)|([^])/uy;
-const CLOSING: Record<string, string> = { '(': ')', '[': ']', '{': '}', '【': '】', '〔': '〕', '〖': '〗', '《': '》', '「': '」', '『': '』', '〈': '〉' };
+const CLOSING: Record<string, string> = {
+  '(': ')',
+  '[': ']',
+  '{': '}',
+  '【': '】',
+  '〔': '〕',
+  '〖': '〗',
+  '《': '》',
+  '「': '」',
+  '『': '』',
+  '〈': '〉',
+};
 const BRACKETS = /[()[\]{}【】〔〕〖〗《》「」『』〈〉]/u;
 const NUMERALS = /^[一二三四五六七八九十]{1,3}$/u;
 const NUMBERING = /^[\s0-9一二三四五六七八九十]+$/u;

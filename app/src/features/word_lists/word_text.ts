@@ -31,7 +31,7 @@ export const wordKey = (word: Pick<ListWord, 'word' | 'language'>) =>
  * Characters that show nothing or turn the text around (zero-width, bidi controls, variation
  * selectors, tags): taken out of outside text, so that what is read is what the parent sees.
  */
-const INVISIBLE = String.raw`\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufe00-\ufe0f\ufeff\u{e0000}-\u{e007f}\u{e0100}-\u{e01ef}`;
+const INVISIBLE = String.raw`\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff\u{e0000}-\u{e007f}\p{Variation_Selector}`;
 const ANY_INVISIBLE = new RegExp(`[${INVISIBLE}]`, 'gu');
 const NOT_PLAIN = new RegExp(String.raw`[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}${INVISIBLE}]`, 'u');
 
