@@ -1,3 +1,4 @@
+/** Pasted words made ready for review: hints filled from the paste, a loaded book or pinyin-pro; the rows they are saved as. */
 import type { FoundBookWord, WordListItemDraft } from '@/db/client';
 import type { ListWord } from './word_text';
 
