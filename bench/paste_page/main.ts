@@ -2,7 +2,7 @@
 // will, pinyin-pro fetched by its dynamic import on the first paste.
 import { parsePastedList } from '../../app/src/features/word_lists/paste_parser';
 import { preparePastedWords } from '../../app/src/features/word_lists/paste_prepare';
-import { pinyinOfWords } from '../../app/src/features/word_lists/pinyin_of_words';
+import { loadPinyin, pinyinOfWords } from '../../app/src/features/word_lists/pinyin_of_words';
 import { teacherMessageOf200Words } from '../../app/src/features/word_lists/sample_lists';
 
 export interface PasteFigures {
@@ -20,7 +20,10 @@ async function paste(): Promise<PasteFigures> {
   const start = performance.now();
   const list = parsePastedList(text);
   const parsed = performance.now();
-  const prepared = await preparePastedWords(list.words, { pinyinOf: pinyinOfWords, findInBooks: async (words) => words.map(() => null) });
+  const { words: prepared } = await preparePastedWords(list.words, {
+    pinyinOf: pinyinOfWords,
+    findInBooks: async (words) => words.map(() => null),
+  });
   const end = performance.now();
   return {
     parseMs: parsed - start,
@@ -34,9 +37,9 @@ async function paste(): Promise<PasteFigures> {
 declare global {
   interface Window {
     paste(): Promise<PasteFigures>;
-    /** What the list screen may do as it opens: fetch pinyin-pro before the first paste. */
-    fetchPinyin(): Promise<unknown>;
+    /** What the list screen may do as it opens: load pinyin-pro before the first paste. */
+    loadPinyin(): Promise<unknown>;
   }
 }
 window.paste = paste;
-window.fetchPinyin = () => pinyinOfWords([]);
+window.loadPinyin = loadPinyin;

@@ -52,10 +52,11 @@ describe('preparing pasted words', () => {
           w.word === '秋天' ? bookWord(7, '秋天', 'qiū tiān', null) : w.word === 'ruler' ? bookWord(8, 'ruler', '/ˈruːlə/', '尺子') : null,
         ),
     };
-    const prepared = await preparePastedWords(
+    const { words: prepared, pinyinFailed } = await preparePastedWords(
       [word('行', 'háng'), word('秋天'), word('银行'), word('ruler'), word('apple', '苹果'), word('pear')],
       sources,
     );
+    expect(pinyinFailed).toBe(false);
     expect(prepared.map((w) => [w.word, w.hint, w.inBook?.word.id ?? null])).toEqual([
       ['行', 'háng', null],
       ['秋天', 'qiū tiān', 7],
@@ -72,16 +73,28 @@ describe('preparing pasted words', () => {
     const pinyinOf = async (): Promise<string[]> => {
       throw new Error('pinyin asked for');
     };
-    const prepared = await preparePastedWords([word('秋天', 'qiū tiān'), word('apple')], { pinyinOf, findInBooks: noBooks });
-    expect(prepared.map((w) => w.hint)).toEqual(['qiū tiān', '']);
+    const { words, pinyinFailed } = await preparePastedWords([word('秋天', 'qiū tiān'), word('apple')], { pinyinOf, findInBooks: noBooks });
+    expect([words.map((w) => w.hint), pinyinFailed]).toEqual([['qiū tiān', ''], false]);
+  });
+
+  it('keeps every word, hints empty, when pinyin-pro cannot be loaded', async () => {
+    const pinyinOf = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const { words, pinyinFailed } = await preparePastedWords([word('秋天'), word('树叶', 'shù yè')], { pinyinOf, findInBooks: noBooks });
+    expect([words.map((w) => [w.word, w.hint]), pinyinFailed]).toEqual([
+      [
+        ['秋天', ''],
+        ['树叶', 'shù yè'],
+      ],
+      true,
+    ]);
   });
 
   it('saves a book word with its book and id, a typed one with its hint in the field of its language', async () => {
-    const [inBook, zh, en, bare] = await preparePastedWords([word('秋天'), word('树叶', 'shù yè'), word('apple', '苹果'), word('pear')], {
+    const { words } = await preparePastedWords([word('秋天'), word('树叶', 'shù yè'), word('apple', '苹果'), word('pear')], {
       pinyinOf: pinyinOfWords,
       findInBooks: async (words) => words.map((w) => (w.word === '秋天' ? bookWord(7, '秋天', 'qiū tiān', null) : null)),
     });
-    expect([inBook, zh, en, bare].map((w) => listItemOf(w!))).toEqual([
+    expect(words.map(listItemOf)).toEqual([
       { word: '秋天', symbols: 'qiū tiān', translation: null, bookId: 'book-1', wordId: 7, recording: null },
       { word: '树叶', symbols: 'shù yè', translation: null, bookId: null, wordId: null, recording: null },
       { word: 'apple', symbols: null, translation: '苹果', bookId: null, wordId: null, recording: null },

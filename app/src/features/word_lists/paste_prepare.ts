@@ -19,20 +19,26 @@ export interface HintSources {
 /**
  * Fills each hint: the one pasted is kept; else the book's (its pinyin, or an English word's
  * meaning); else, for a Chinese word, pinyin-pro's reading of the whole word. The pinyin is
- * asked for alongside the book lookup, so that loading pinyin-pro and the lookup overlap.
+ * asked for alongside the book lookup, so that loading pinyin-pro and the lookup overlap. When
+ * pinyin-pro cannot be loaded (offline before the app was stored), those hints stay empty, to be
+ * typed, and `pinyinFailed` says so.
  */
-export async function preparePastedWords(words: readonly ListWord[], sources: HintSources): Promise<PreparedWord[]> {
+export async function preparePastedWords(
+  words: readonly ListWord[],
+  sources: HintSources,
+): Promise<{ words: PreparedWord[]; pinyinFailed: boolean }> {
   const needPinyin = words.filter((w) => w.language === 'zh' && !w.hint);
   const [found, pinyin] = await Promise.all([
     sources.findInBooks(words),
-    needPinyin.length > 0 ? sources.pinyinOf(needPinyin.map((w) => w.word)) : [],
+    needPinyin.length > 0 ? sources.pinyinOf(needPinyin.map((w) => w.word)).catch(() => null) : [],
   ]);
-  const pinyinOf = new Map(needPinyin.map((w, i) => [w, pinyin[i] ?? '']));
-  return words.map((w, i) => {
+  const pinyinOf = new Map(needPinyin.map((w, i) => [w, pinyin?.[i] ?? '']));
+  const prepared = words.map((w, i) => {
     const inBook = found[i] ?? null;
     const bookHint = (w.language === 'zh' ? inBook?.word.symbols : inBook?.word.translation) ?? '';
     return { ...w, hint: w.hint || bookHint || pinyinOf.get(w) || '', inBook };
   });
+  return { words: prepared, pinyinFailed: pinyin === null };
 }
 
 /** The row a reviewed word is saved as: a book's word keeps its book and id, so that its recordings play. */
