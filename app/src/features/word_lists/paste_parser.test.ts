@@ -104,6 +104,7 @@ describe('reading a pasted message', () => {
     ['a bracketed title', '【第二课】\n秋天', '第二课', ['秋天']],
     ['the first heading names the list', '第一课\n秋天\n第二课\n树叶', '第一课', ['秋天', '树叶']],
     ['an English word and meaning after a colon is no heading', 'ruler: 尺子', undefined, ['ruler(尺子)']],
+    ['an English title before a colon', 'New words: apple, banana', 'New words', ['apple', 'banana']],
     ['a long heading is cut to a name', `${'很'.repeat(40)}：`, '很'.repeat(32), []],
   ])('%s', (_, text, heading, expected) => {
     const list = parsePastedList(text);

@@ -131,6 +131,7 @@ const LESSON = /(?:识字|课文|语文园地|口语交际|古诗|汉语拼音|�
 const ENGLISH_UNIT = /(?:unit|lesson|module|part|chapter|project)\s*[0-9]+/u;
 /** A heading's start: a unit after a few characters ("二年级上册第一单元"), a numbered lesson, an English unit. */
 const HEADING_START = new RegExp(String.raw`^(?:[\p{Script=Han}\s]{0,12}?${UNIT.source}|${LESSON.source}|${ENGLISH_UNIT.source})`, 'iu');
+const LIST_TITLE = /^\s*(?:new\s+)?(?:words|vocabulary|spelling|dictation)\s*$/i;
 const LEADING_NUMBER = /^(?:\(?[0-9]{1,3}\)?|[一二三四五六七八九十]{1,3}(?=[、.)]))\s*[.、)]?\s*/u;
 
 /**
@@ -144,8 +145,10 @@ function splitHeading(line: string): { heading: string; rest: string } | null {
   const colon = bare.indexOf(':');
   if (colon === bare.length - 1) return { heading: bare.slice(0, -1), rest: '' };
   const before = colon > 0 ? bare.slice(0, colon) : '';
-  // "ruler: 尺子" is a word and its meaning, "女儿(nu:3 er2)" pinyin; a heading before a colon starts as one, or is Chinese without brackets.
-  if (before && (HEADING_START.test(before) || (/\p{Script=Han}/u.test(before) && !BRACKETS.test(before)))) {
+  // "ruler: 尺子" is a word and its meaning, "女儿(nu:3 er2)" pinyin; a heading before a colon starts as one, names
+  // the words ("New words:"), or is Chinese without brackets.
+  const heads = HEADING_START.test(before) || LIST_TITLE.test(before) || (/\p{Script=Han}/u.test(before) && !BRACKETS.test(before));
+  if (before && heads) {
     return { heading: before, rest: bare.slice(colon + 1) };
   }
   const start = HEADING_START.exec(bare);
