@@ -15,6 +15,7 @@ import { tables, type TableName } from './schema';
 import { statisticsOperations } from './statistics';
 import { userOperations } from './users';
 import { wordListOperations } from './word_lists';
+import { learnerSettingOperations } from './learner_settings';
 
 export const DATABASE_FILE_NAME = 'm_db.sqlite';
 
@@ -45,6 +46,7 @@ const OPERATIONS = register([
   reviewOperations,
   dictationLogOperations,
   wordListOperations,
+  learnerSettingOperations,
 ]);
 type Registered = typeof OPERATIONS;
 

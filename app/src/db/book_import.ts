@@ -52,7 +52,7 @@ const statements = perConnection((orm) => ({
     .prepare(),
 }));
 
-/** A whole `NewBook`; its null fields are stored as NULL. */
+/** A whole `Book` row; its null fields are stored as NULL. */
 function insertNewBook(orm: Orm, row: Book): Promise<number> {
   return insertRow(orm, newBooks, row);
 }

@@ -157,6 +157,15 @@ export const recordWords = sqliteTable('record_words', {
   isWrong: integer('is_wrong', { mode: 'boolean' }).notNull(),
 });
 
+/** A learner's last choice under a key (JSON text): what the next dictation or worksheet starts from. */
+export const learnerSettings = sqliteTable('learner_settings', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  userId: text('user_id').notNull(),
+  key: text('key').notNull(),
+  value: text('value').notNull(),
+  updatedAt: integer('updated_at', { mode: 'timestamp' }).notNull(),
+});
+
 export const tables = {
   users,
   newBooks,
@@ -171,6 +180,7 @@ export const tables = {
   wordLists,
   wordListItems,
   recordWords,
+  learnerSettings,
 };
 export type AppTable = (typeof tables)[keyof typeof tables];
 /** SQL names of the tables, as reported to watchers after a commit. */
@@ -193,6 +203,7 @@ export const LEARNER_TABLES = [
   { table: reviewCards, words: { book: 'bookId', word: 'wordId' } },
   { table: wordLists },
   { table: wordListItems, words: { book: 'bookId', word: 'wordId' }, parent: { table: wordLists, key: 'listId' } },
+  { table: learnerSettings },
 ] as const satisfies readonly LearnerTable[];
 
 export interface LearnerTable {

@@ -78,6 +78,8 @@ describe('learners', () => {
         { word: '彩虹', symbols: null, translation: null, bookId: null, wordId: null, recording: null },
       ]);
       await db.insertMathPractice({ userId: id, settings: '加法', total: 1, correct: 1, seconds: 3, wrong: '[]', createdAt: new Date() });
+      await db.switchSubUser(id);
+      await db.setLearnerSetting('listen', '{}');
     }
     const before = await rowsOf(db, first.id);
     await db.switchSubUser(second);
@@ -85,6 +87,7 @@ describe('learners', () => {
     expect(Object.values(await rowsOf(db, second))).toEqual(Object.values(before).map(() => 0));
     expect(await rowsOf(db, first.id)).toEqual(before);
     expect(before).toEqual({
+      learner_settings: 1,
       math_practices: 1,
       new_user_word_infos: 2,
       record_words: 2,

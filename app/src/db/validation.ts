@@ -69,6 +69,12 @@ const RULES: { [T in TableName]: ColumnRule[] } = {
     id64('userId', 'user_id'),
     required('isWrong', 'is_wrong'),
   ],
+  learner_settings: [
+    id64('userId', 'user_id'),
+    { field: 'key', column: 'key', maxLength: 64, required: true },
+    required('value', 'value'),
+    required('updatedAt', 'updated_at'),
+  ],
 };
 
 /** Counts characters, not UTF-16 units, as SQLite's length() does. */

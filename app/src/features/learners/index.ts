@@ -2,3 +2,4 @@
 export * from './screens';
 export { loadCurrentLearner, CurrentLearner, useCurrentLearner } from './current_learner';
 export { afterLearnerChange } from './learner_queries';
+export { learnerSettingQuery, rememberLearnerSetting, useLearnerSetting } from './learner_settings';
