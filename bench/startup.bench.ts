@@ -10,11 +10,11 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { buildAppAndSamples, serveApp } from './support/app_server.ts';
-import { browserSettled, chromiumArgs, executablePath } from './support/browser.ts';
+import { openPhoneContext, prepareProfile, SAMPLE_BOOK as BOOK } from './support/app_profile.ts';
+import { browserSettled } from './support/browser.ts';
 import { furthest, judgeEach, median, passingOnlyWith, report, summarize, type Pairs } from './support/method.ts';
 import { benchTempDir, removeBenchTempDir } from './support/temp.ts';
 
@@ -23,7 +23,6 @@ const TARGET = 1.5;
 const JS_TARGET_KB = 150;
 /** The app's three starts, each judged against the React page. */
 const STARTS = ['first', 'later', 'daily'] as const;
-const BOOK = { name: '语文 一年级上册', cate: '统编版语文' };
 
 async function buildOneLinePage(script: string, withReact: boolean): Promise<string> {
   // Inside the repository, so that the page resolves React from its node_modules.
@@ -56,23 +55,12 @@ function readyAt([selector, text]: [string, string]): number | false {
   return false;
 }
 
-async function openContext(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath,
-    args: chromiumArgs,
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'allow',
-    locale: 'zh-CN',
-  });
-}
-
 let unsettled = 0;
 
 /** One start: in-page time to the ready element, the wall clock around it, and the script bytes (gzip) fetched on the way. */
 async function startOnce(start: Start) {
   const fresh = start.profile ? undefined : benchTempDir('profile');
-  const context = await openContext(start.profile ?? fresh!);
+  const context = await openPhoneContext(start.profile ?? fresh!);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
@@ -104,31 +92,6 @@ async function startOnce(start: Start) {
     await context.close();
     if (fresh) removeBenchTempDir(fresh);
   }
-}
-
-/** A profile that has agreed, and for `withBook` chosen and loaded the Chinese sample, with the service worker in control. */
-async function prepareProfile(url: string, withBook: boolean): Promise<string> {
-  const profile = benchTempDir('profile');
-  const context = await openContext(profile);
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(url);
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByTestId('main-page').waitFor();
-    if (withBook) {
-      const screen = page.locator('.screen[aria-hidden="false"]');
-      await screen.getByTestId('select-button').click();
-      await screen.getByTestId('select-book-item').filter({ hasText: BOOK.name }).click();
-      await page.getByRole('button', { name: '确定' }).click();
-      await screen.getByTestId('select-button').filter({ hasText: BOOK.cate }).waitFor({ timeout: 60_000 });
-    }
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null || navigator.serviceWorker.ready.then(() => true));
-    await page.reload();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  } finally {
-    await context.close();
-  }
-  return profile;
 }
 
 await buildAppAndSamples();

@@ -49,7 +49,7 @@ export function markBookList(items: SelectBookListItem[], stored: Pick<Book, 'id
   }
 }
 
-/** `NewSelectBookListNotifier(selectType, cateType)`: the catalogue list of `selectType` with its marks. */
+/** `markedBookListQuery(selectType, cateType)`: the catalogue list of `selectType` with its marks. */
 export const markedBookListQuery = (selectType: number, cateType: number) =>
   queryOptions({
     queryKey: ['markedBookList', selectType, cateType],
