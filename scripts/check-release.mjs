@@ -3,7 +3,8 @@
 // and a package fetched over HTTP, and a clean exit on SIGTERM.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkPackage, fail, freePort, installRelease, startService } from './production_install.mjs';
+import { freePort } from './free_port.mjs';
+import { checkPackage, fail, installRelease, startService } from './production_install.mjs';
 
 const started = Date.now();
 const seconds = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
