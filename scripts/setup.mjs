@@ -17,7 +17,8 @@ export function run(command, args, options = {}) {
   }
 }
 
-const seconds = (ms) => `${(ms / 1000).toFixed(1)} 秒`;
+/** A duration as the commands print it. */
+export const seconds = (ms) => `${(ms / 1000).toFixed(1)} 秒`;
 
 /**
  * Runs the steps in order, each under a numbered heading (with its `note`, say how long it usually takes) and

@@ -9,6 +9,8 @@
 import nodeConsole from 'node:console';
 import { afterAll, afterEach } from 'vitest';
 
+// Where a test's own servers listen. Not `localhost`: that names the test DOM's origin (happy-dom's default,
+// http://localhost:3000), which nothing serves.
 const LOOPBACK = new Set(['127.0.0.1', '[::1]']);
 const refused: string[] = [];
 const networkFetch = globalThis.fetch;
@@ -24,7 +26,7 @@ function target(input: RequestInfo | URL): URL | undefined {
 globalThis.fetch = (input, init) => {
   const url = target(input);
   // An address that does not parse is left to fetch, which rejects it as a browser would.
-  if (!url || (LOOPBACK.has(url.hostname) && url.origin !== globalThis.location?.origin)) return networkFetch(input, init);
+  if (!url || LOOPBACK.has(url.hostname)) return networkFetch(input, init);
   const message = `单元测试不联网：${url.href}。请在测试里替换 fetch，或让 HttpClient 指向测试自己启动的服务器。`;
   refused.push(message);
   return Promise.reject(new TypeError(message));
@@ -37,8 +39,8 @@ afterEach(failOnRefused);
 afterAll(failOnRefused);
 
 // happy-dom prints as a browser does (a refused answer, a failed request) through the console it was made with,
-// and in a worker's first test file that is Node's own: Vitest captures the console after setting up the
-// environment. Sending Node's console to the captured one gives those lines their test's name and the filter.
+// which is Node's own: Vitest captures the console only after setting up the environment. Sending Node's console
+// to the captured one gives those lines their test's name and the config's filter.
 const captured = globalThis.console;
 if (captured !== nodeConsole) {
   for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) nodeConsole[level] = (...args) => captured[level](...args);
