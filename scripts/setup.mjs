@@ -42,8 +42,9 @@ export async function runSteps(steps) {
     console.log(`▶ ${label}${step.note ? `（${step.note}）` : ''}`);
     current = { label, started: Date.now() };
     await step.do();
-    times.push([seconds(Date.now() - current.started), step.name]);
-    console.log(`✔ ${label}，用时 ${times.at(-1)[0]}`);
+    const time = seconds(Date.now() - current.started);
+    times.push([time, step.name]);
+    console.log(`✔ ${label}，用时 ${time}`);
     current = undefined;
   }
   process.off('exit', onExit);
