@@ -203,10 +203,12 @@ async function printAndRead(page: Page, count: number, screenshots: boolean) {
   try {
     const pdf = join(dir, 'sheet.pdf');
     writeFileSync(pdf, await page.pdf({ preferCSSPageSize: true }));
-    const pages = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' })
+    // stdio piped: otherwise execFileSync passes the tools' stderr on, even empty, and the reporter prints a blank
+    // line for it; a failure still carries the stderr in its error.
+    const pages = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8', stdio: 'pipe' })
       .split('\f')
       .filter((text) => text.trim() !== '');
-    execFileSync('pdftoppm', ['-r', '60', '-png', pdf, join(dir, 'page')]);
+    execFileSync('pdftoppm', ['-r', '60', '-png', pdf, join(dir, 'page')], { stdio: 'pipe' });
     const images = readdirSync(dir)
       .filter((f) => f.endsWith('.png'))
       .sort();

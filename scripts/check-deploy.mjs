@@ -7,7 +7,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { checkPackage, fail, freePort, installRelease, startService } from './production_install.mjs';
+import { freePort } from './free_port.mjs';
+import { checkPackage, fail, installRelease, startService } from './production_install.mjs';
 import { repoRoot } from './setup.mjs';
 
 const UNIT = join(repoRoot, 'docs/deploy/zhuying.service');

@@ -3,14 +3,16 @@
 // and a package fetched over HTTP, and a clean exit on SIGTERM.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkPackage, fail, freePort, installRelease, startService } from './production_install.mjs';
+import { freePort } from './free_port.mjs';
+import { checkPackage, fail, installRelease, startService } from './production_install.mjs';
+import { seconds } from './setup.mjs';
 
 const started = Date.now();
-const seconds = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
+const elapsed = () => seconds(Date.now() - started);
 
 const dir = await installRelease();
 try {
-  console.log(`生产安装：npm ci --omit=dev 完成（${seconds()}）`);
+  console.log(`生产安装：npm ci --omit=dev 完成（${elapsed()}）`);
   const port = await freePort();
   const service = await startService('node', ['dist/server/main.js'], {
     cwd: dir,
@@ -21,7 +23,7 @@ try {
     const page = await fetch(`${base}/`);
     if (page.status !== 200 || !(await page.text()).includes('<div id="root">')) fail(`/ 应答 ${page.status}`);
     const { book, bytes } = await checkPackage(base, join(dir, 'content/out'));
-    console.log(`生产安装：node dist/server/main.js 提供了应用、目录和课本包 ${book.id}（${bytes} 字节）（${seconds()}）`);
+    console.log(`生产安装：node dist/server/main.js 提供了应用、目录和课本包 ${book.id}（${bytes} 字节）（${elapsed()}）`);
   } finally {
     service.child.kill('SIGTERM');
   }

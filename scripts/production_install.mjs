@@ -2,7 +2,6 @@
 // started from it. Node built-ins only.
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { stageRelease } from './release.mjs';
@@ -11,15 +10,6 @@ import { repoRoot } from './setup.mjs';
 export function fail(message) {
   console.error(`生产安装检查失败：${message}`);
   process.exit(1);
-}
-
-export function freePort() {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /**

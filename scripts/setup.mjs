@@ -1,5 +1,5 @@
-// Installs what the two commands need on a fresh machine. Node built-ins only:
-// this runs before the npm packages are there.
+// What npm start and npm test share: running a command, running steps with their times, and installing what
+// they need on a fresh machine. Node built-ins only: this runs before the npm packages are there.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,6 +15,43 @@ export function run(command, args, options = {}) {
     console.error(`\n失败：${command} ${args.join(' ')}`);
     process.exit(result.status ?? 1);
   }
+}
+
+/** A duration as the commands print it. */
+export const seconds = (ms) => `${(ms / 1000).toFixed(1)} 秒`;
+
+/**
+ * Runs the steps in order, each under a numbered heading (with its `note`, say how long it usually takes) and
+ * closed with its time, then lists the times. A step whose `skip()` holds is reported as up to date. A failing
+ * step ends the command (`run` exits), and the last line names it.
+ */
+export async function runSteps(steps) {
+  const began = Date.now();
+  const times = [];
+  let current;
+  const onExit = (code) => {
+    if (code !== 0 && current) console.error(`✘ ${current.label}，用时 ${seconds(Date.now() - current.started)}`);
+  };
+  process.on('exit', onExit);
+  for (const [i, step] of steps.entries()) {
+    const label = `[${i + 1}/${steps.length}] ${step.name}`;
+    if (step.skip?.()) {
+      console.log(`· ${label}：已是最新`);
+      continue;
+    }
+    console.log(`▶ ${label}${step.note ? `（${step.note}）` : ''}`);
+    current = { label, started: Date.now() };
+    await step.do();
+    const time = seconds(Date.now() - current.started);
+    times.push([time, step.name]);
+    console.log(`✔ ${label}，用时 ${time}`);
+    current = undefined;
+  }
+  process.off('exit', onExit);
+  const total = seconds(Date.now() - began);
+  const width = Math.max(total.length, ...times.map(([time]) => time.length));
+  console.log('用时：');
+  for (const [time, name] of [...times, [total, '共计']]) console.log(`  ${time.padStart(width)}  ${name}`);
 }
 
 /** Measured on a fresh clone here (docs/decisions/0051-npm-start.md). */

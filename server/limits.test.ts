@@ -60,7 +60,7 @@ async function pipelined(base: string, count: number, path: (i: number) => strin
 }
 
 describe('bounded under abuse', () => {
-  it('200,000 distinct type requests leave memory growth under 30 MB', { timeout: 120_000 }, async () => {
+  it('200,000 distinct type requests leave memory growth under 30 MB', { timeout: 120_000 }, async ({ annotate }) => {
     const { app, base } = await startServer();
     try {
       await pipelined(base, 2_000, (i) => `/books/type/${i}`);
@@ -77,7 +77,8 @@ describe('bounded under abuse', () => {
         shed += statuses.get(503) ?? 0;
       }
       const growth = (heapAfterGc() - before) / 2 ** 20;
-      console.log(`200000 distinct /books/type requests (${shed} shed and asked again): heap growth ${growth.toFixed(1)} MB`);
+      // The measured figure shows beside a failure, and with --reporter=verbose.
+      await annotate(`200000 distinct /books/type requests (${shed} shed and asked again): heap growth ${growth.toFixed(1)} MB`);
       expect(answered).toBe(200_000);
       expect(growth).toBeLessThan(30);
     } finally {
@@ -88,7 +89,7 @@ describe('bounded under abuse', () => {
   it(
     '300 slow senders (one byte a second) are dropped by the timeouts while normal requests are answered',
     { timeout: 60_000 },
-    async () => {
+    async ({ annotate }) => {
       const { app, base } = await startServer({ HEADERS_TIMEOUT_MS: '2000', REQUEST_TIMEOUT_MS: '3000' });
       const { hostname, port } = new URL(base);
       const started = Date.now();
@@ -119,7 +120,7 @@ describe('bounded under abuse', () => {
         }
         expect(answers).toEqual(Array(10).fill(200));
         const dropTimes = await Promise.all(drops);
-        console.log(`300 slow senders dropped after ${Math.min(...dropTimes)}–${Math.max(...dropTimes)} ms`);
+        await annotate(`300 slow senders dropped after ${Math.min(...dropTimes)}–${Math.max(...dropTimes)} ms`);
         expect(Math.max(...dropTimes)).toBeLessThan(10_000);
       } finally {
         timers.forEach(clearInterval);

@@ -2,7 +2,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { type IncomingHttpHeaders, createServer as createHttpServer, request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ServerDependencies, buildServer } from './app.ts';
@@ -12,19 +11,13 @@ import { openCatalogue } from './catalogue_db.ts';
 import { openPostgresCatalogue } from './catalogue_pg.ts';
 import type { PublishedBook } from './catalogue_store.ts';
 import { type ServerConfig, configFromEnv } from './config.ts';
+import { freePort } from '../scripts/free_port.mjs';
 
 export const APP_ORIGIN = 'http://app.example';
 export const DOC = Buffer.from(JSON.stringify({ name: '语文 一年级上册', unitCateList: [] }));
 export const PACKAGE = Buffer.from(Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256));
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+export { freePort };
 
 /** The two storage engines the service runs on; the route tests run on each. */
 export const BACKENDS = ['sqlite', 'postgresql'] as const;

@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { build } from 'vite';
 import { buildServer } from '../../server/app.ts';
 import { configFromEnv } from '../../server/config.ts';
+import { freePort } from '../../scripts/free_port.mjs';
 
 export const APP_DIR = new URL('../../dist/app', import.meta.url).pathname;
 
@@ -13,15 +13,6 @@ export async function buildAppAndSamples(): Promise<void> {
     throw new Error('content build failed');
   }
   await build({ configFile: new URL('../../vite.config.ts', import.meta.url).pathname, logLevel: 'warn' });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 /** The catalogue service serving `appDir` and the built samples on a free loopback port. */

@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { crc32 } from 'node:zlib';
 import { Deflate, deflateSync } from 'fflate';
 import type { Page, Route } from '@playwright/test';
 
@@ -62,18 +63,6 @@ export interface RawEntry {
   sharesDataOf?: number;
   /** Data already deflated, with the size and CRC-32 to declare for it. */
   deflated?: { body: Uint8Array; size: number; crc: number };
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 /** A deflated ZIP written byte by byte. */

@@ -27,24 +27,27 @@ export type Screen<P extends object> = ComponentType<P> & {
 };
 
 export function screen<P extends object>(load: () => Promise<ComponentType<P>>): Screen<P> {
-  let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = () => {
     if (!loading) {
-      const attempt: Promise<ComponentType<P>> = load().then(
-        (component) => (loaded = component),
-        (e: unknown) => {
-          throw new ScreenLoadError(e, () => {
-            if (loading === attempt) loading = undefined;
-          });
-        },
+      const attempt = load().catch((e: unknown) => {
+        throw new ScreenLoadError(e, () => {
+          if (loading === attempt) loading = undefined;
+        });
+      });
+      // The outcome is written on the promise as React's `use` reads it (its ReactPromise type), so a settled load is
+      // read at once, with no loading frame. `use` is thus called on every render: skipping it once the code was
+      // there made React warn on the replay of the render that had waited for it.
+      attempt.then(
+        (value) => Object.assign(attempt, { status: 'fulfilled', value }),
+        (reason: unknown) => Object.assign(attempt, { status: 'rejected', reason }),
       );
       loading = attempt;
     }
     return loading;
   };
   function LoadedScreen(props: P) {
-    const Screen = loaded ?? use(start());
+    const Screen = use(start());
     return <Screen {...props} />;
   }
   return Object.assign(LoadedScreen, { preload: start });

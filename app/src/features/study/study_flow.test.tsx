@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '#platform/files';
 import { Database, type BookUnit, type UnitWord } from '@/db/client';
 import { BookJson } from '@contracts/book_document';
@@ -67,6 +67,11 @@ const db = Database.client();
 
 beforeAll(async () => {
   Log.setSinkForTests(() => {});
+  // The service has no stroke data for these characters, so the word screens show them without strokes.
+  const otherRequests = globalThis.fetch;
+  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+    String(input).includes('/strokes/') ? Promise.resolve(new Response(null, { status: 404 })) : otherRequests(input, init),
+  );
   await db.setRemoteBookData(BOOK, 1, BookJson.fromJson(document_));
   await db.addUser('parent');
   await db.addSubUser('parent');
@@ -85,6 +90,7 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
+afterAll(() => vi.unstubAllGlobals());
 
 async function open(path: string, extra: unknown) {
   const { navigator: nav } = await renderScreens(renderScreen, '/main', path, extra);
