@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
+import { back, openLearners, openMine } from './support/mine';
 import { loadSampleEnglishBook } from './support/selectbook';
 
 /** One dictation of "ruler" from the English home screen with a 1 s pause, marked wrong or right, saved. */
@@ -31,11 +32,6 @@ async function dictateRuler(page: Page, wrong: boolean) {
   await expect(page.locator('.screen')).toHaveCount(1);
 }
 
-async function openMine(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByTestId('mine-nickname')).toBeVisible();
-}
-
 async function openStatistics(page: Page) {
   await openMine(page);
   await page.getByText('学习统计', { exact: true }).click();
@@ -52,12 +48,6 @@ async function englishErrorBook(page: Page): Promise<string[]> {
   await page.goBack();
   await expect(page.locator('.screen')).toHaveCount(1);
   return words;
-}
-
-async function openLearners(page: Page) {
-  await openMine(page);
-  await page.getByRole('button', { name: '切换', exact: true }).click();
-  await expect(topScreen(page).getByTestId('learners-page')).toBeVisible();
 }
 
 /** How many dictations 听写记录 lists for the current child. */
@@ -77,11 +67,6 @@ async function switchTo(page: Page, name: string) {
   await expect(topScreen(page).getByTestId('learner-row').filter({ hasText: '当前' })).toContainText(name);
   await page.goBack();
   await expect(page.getByTestId('mine-nickname')).toHaveText(name);
-}
-
-async function back(page: Page) {
-  await page.goBack();
-  await expect(page.locator('.screen')).toHaveCount(1);
 }
 
 test('statistics after two dictations, a second child kept apart, and a backup that survives clearing the site', async ({ page }) => {

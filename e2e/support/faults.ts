@@ -192,8 +192,8 @@ export async function poolFiles(page: Page): Promise<Record<string, Buffer>> {
   return Object.fromEntries(Object.entries(files).map(([name, base64]) => [name, Buffer.from(base64, 'base64')]));
 }
 
-/** How much of a textbook the database file holds, read by SQLite itself from a copy. */
-export async function storedTextbook(page: Page, bookId: string): Promise<{ books: number; units: number; words: number }> {
+/** Reads a copy of the database file with SQLite itself: what a start after this moment would find. */
+export async function readStoredDatabase<T>(page: Page, read: (db: import('better-sqlite3').Database) => T): Promise<T> {
   const { default: Database } = await import('better-sqlite3');
   const { mkdtempSync, writeFileSync, rmSync } = await import('node:fs');
   const { join } = await import('node:path');
@@ -203,16 +203,25 @@ export async function storedTextbook(page: Page, bookId: string): Promise<{ book
     const path = join(dir, 'm_db.sqlite');
     writeFileSync(path, (await poolFiles(page))[DB_FILE]!);
     const db = new Database(path, { readonly: true });
+    try {
+      return read(db);
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** How much of a textbook the database file holds. */
+export function storedTextbook(page: Page, bookId: string): Promise<{ books: number; units: number; words: number }> {
+  return readStoredDatabase(page, (db) => {
     const count = (table: string, column: string) =>
       (db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${column} = ?`).get(bookId) as { n: number }).n;
-    const result = {
+    return {
       books: count('new_books', 'id'),
       units: count('new_book_units', 'book_id'),
       words: count('new_unit_words', 'book_id'),
     };
-    db.close();
-    return result;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,4 +1,4 @@
-/** The app frame: the query client, the toolkit's locale, the navigator view, the database notice and the update prompt. */
+/** The app frame: the query client, the toolkit's locale, the navigator view, the start-up notices and the update prompt. */
 import { lazy, Suspense } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ConfigProvider } from 'antd-mobile';
@@ -8,6 +8,7 @@ import { NavigatorView } from '@/router/navigator';
 import { deepLinkOf, renderScreen } from './routes';
 import { routePathOf } from '@/router/stack';
 import { DatabaseStatusNotice } from './database_status';
+import { UnfinishedRestoreNotice } from './unfinished_restore_notice';
 import { queryClient } from '@/query/query_client';
 import { useAfterFirstScreen } from '@/lib/after_first_screen';
 import { CustomScrollBehavior } from '@/ui/custom_scroll_behavior';
@@ -42,6 +43,7 @@ export function MyApp() {
       <ConfigProvider locale={enUS}>
         <NavigatorView navigator={appNavigator} renderScreen={renderScreen} />
         <DatabaseStatusNotice />
+        <UnfinishedRestoreNotice />
         <LaterUpdatePrompt />
       </ConfigProvider>
     </QueryClientProvider>

@@ -6,9 +6,17 @@ import { BookType } from '@contracts/book_type';
 import { statsClock } from './learning_stats';
 import { AppDatabase } from './app_database';
 import type { UnitWord } from './schema';
+import { S_MAX } from 'ts-fsrs';
+import { Log } from '@/lib/log';
 import { BACKUP_VERSION, MAX_BACKUP_BYTES } from './backup_format';
+import { STORAGE_FULL_MESSAGE } from './errors';
+import { createDatabaseHost } from './host';
+import type { HostResponse } from './protocol';
+import { LONGEST_INTERVAL_DAYS } from './review_schedule';
+import { failingStorage } from './testing_engine';
 
-const open = () => AppDatabase.open(sqliteEngine, `/documents/test/${crypto.randomUUID()}.sqlite`);
+const newPath = () => `/documents/test/${crypto.randomUUID()}.sqlite`;
+const open = (path = newPath()) => AppDatabase.open(sqliteEngine, path);
 const book = (words: string[]) =>
   BookJson.fromJson({
     name: 'b',
@@ -30,10 +38,11 @@ const typed: UnitWord = {
 
 /**
  * A family of two learners on a phone with two textbooks; the second child made mistakes in the
- * second book, in a dictation with a typed word too, and has a list of a book word and a typed one.
+ * second book, in a dictation with a typed word too, has a list of a book word and a typed one, and
+ * handed in a worksheet.
  */
-async function family() {
-  const db = await open();
+async function family(path?: string) {
+  const db = await open(path);
   await db.setRemoteBookData('first', 1, book(['一', '二']));
   await db.setRemoteBookData('second', 1, book(['山', '水', '火']));
   await db.addUser('parent');
@@ -51,6 +60,15 @@ async function family() {
     { word: '彩虹', symbols: null, translation: null, bookId: null, wordId: null, recording: 'rainbow.webm' },
   ]);
   await db.insertUpdateUserWordInfo(shan!, elder, null, 1);
+  await db.insertMathPractice({
+    userId: younger,
+    settings: '加法',
+    total: 10,
+    correct: 9,
+    seconds: 80,
+    wrong: '[]',
+    createdAt: new Date(),
+  });
   await db.switchSubUser(younger);
   return db;
 }
@@ -82,7 +100,7 @@ async function seen(db: AppDatabase) {
 const tableCounts = async (db: AppDatabase) =>
   (
     await db.orm.values<number[]>(
-      sql`SELECT (SELECT count(*) FROM users), (SELECT count(*) FROM new_user_word_infos), (SELECT count(*) FROM records), (SELECT count(*) FROM record_words), (SELECT count(*) FROM review_cards), (SELECT count(*) FROM word_list_items)`,
+      sql`SELECT (SELECT count(*) FROM users), (SELECT count(*) FROM new_user_word_infos), (SELECT count(*) FROM records), (SELECT count(*) FROM record_words), (SELECT count(*) FROM review_cards), (SELECT count(*) FROM word_list_items), (SELECT count(*) FROM math_practices), (SELECT count(*) FROM restore_attempts)`,
     )
   )[0];
 
@@ -130,15 +148,24 @@ describe('backup and restore', () => {
     await target.addUser('p');
     await target.addSubUser('p');
     const summary = await target.readBackup(await source.exportBackup());
-    expect([summary.learners.length, summary.learners[1], summary.rows]).toEqual([2, '二宝', 12]);
+    expect([summary.learners.length, summary.learners[1], summary.rows]).toEqual([2, '二宝', 13]);
     expect(await target.getLocalProgress()).toEqual({ learners: 1, rows: 0 });
-    expect(await source.getLocalProgress()).toEqual({ learners: 2, rows: 12 });
+    expect(await source.getLocalProgress()).toEqual({ learners: 2, rows: 13 });
   });
 
   type File = Awaited<ReturnType<typeof valid>>;
-  const setCell = (f: File, table: string, row: number, column: string, value: unknown) => {
+  const column = (f: File, table: string, name: string) => f.tables[table]!.columns.indexOf(name);
+  const setCell = (f: File, table: string, row: number, name: string, value: unknown) => {
+    f.tables[table]!.rows[row]![column(f, table, name)] = value;
+    return f;
+  };
+  /** A copy of a row under a new id, with `changes` by column. */
+  const copyRow = (f: File, table: string, row: number, changes: { [column: string]: unknown } = {}) => {
     const t = f.tables[table]!;
-    t.rows[row]![t.columns.indexOf(column)] = value;
+    const copy = [...t.rows[row]!];
+    copy[t.columns.indexOf('id')] = 900 + t.rows.length;
+    for (const [name, value] of Object.entries(changes)) copy[t.columns.indexOf(name)] = value;
+    t.rows.push(copy);
     return f;
   };
   /** The first child, who has no dictation or list in the family. */
@@ -149,29 +176,98 @@ describe('backup and restore', () => {
   const valid = async () =>
     JSON.parse(await (await family()).exportBackup()) as {
       version: number;
+      exportedAt: number;
       tables: { [t: string]: { columns: string[]; rows: unknown[][] } };
     };
-  it.each<[string, (file: Awaited<ReturnType<typeof valid>>) => unknown, RegExp]>([
+  const now = Math.floor(Date.now() / 1000);
+  const DAY = 86_400;
+  // Rows by number: users 1 parent, 2 the elder, 3 二宝; new_user_word_infos 1 山 and 2 水 of 二宝's dictation,
+  // 3 the elder's starred 山; review_cards 1 山, 2 水; record_words 1 山, 2 彩虹 (typed), 3 水; word_list_items 1 水,
+  // 2 彩虹 (typed); math_practices 1.
+  it.each<[string, (file: File) => unknown, RegExp]>([
     ['not JSON', () => '{"format": "zhuying', /不是本应用的备份文件/],
     ['another app’s JSON', () => ({ name: 'x' }), /不是本应用的备份文件/],
     ['a newer version', (f) => ({ ...f, version: BACKUP_VERSION + 1 }), /更新版本/],
+    ['a backup time in the future', (f) => ({ ...f, exportedAt: (now + 2 * DAY) * 1000 }), /备份时间晚于手机上的当前时间/],
     ['an unknown table', (f) => ({ ...f, tables: { ...f.tables, secrets: { columns: [], rows: [] } } }), /无法识别的数据/],
     ['an unknown column', (f) => ((f.tables.records!.columns[1] = 'message'), f), /无法识别的列/],
+    [
+      'a missing column that must have a value',
+      (f) => {
+        const due = column(f, 'review_cards', 'due');
+        f.tables.review_cards!.columns.splice(due, 1);
+        for (const row of f.tables.review_cards!.rows) row.splice(due, 1);
+        return f;
+      },
+      /“review_cards”缺少列“due”/,
+    ],
     ['a row of the wrong length', (f) => (f.tables.records!.rows[0]!.pop(), f), /“records”第 1 行的格式不对/],
-    ['a text where a number belongs', (f) => ((f.tables.record_words!.rows[1]![8] = '1'), f), /“record_words”第 2 行的“is_wrong”的值不对/],
+    ['a text where a number belongs', (f) => setCell(f, 'record_words', 1, 'is_wrong', '1'), /“record_words”第 2 行的“is_wrong”的值不对/],
     [
       'a text where a decimal belongs',
-      (f) => ((f.tables.review_cards!.rows[0]![5] = '2.5'), f),
+      (f) => setCell(f, 'review_cards', 0, 'stability', '2.5'),
       /“review_cards”第 1 行的“stability”的值不对/,
     ],
-    ['a nickname of 33 characters', (f) => ((f.tables.users!.rows[1]![2] = '字'.repeat(33)), f), /users.name 长度/],
-    ['a row of a learner not in the file', (f) => ((f.tables.records!.rows[0]![3] = 'stranger'), f), /不在备份里的孩子/],
+    ['a word of 33 characters', (f) => setCell(f, 'record_words', 0, 'word', '字'.repeat(33)), /record_words.word 长度/],
+    // The faults that broke a child for good, and their neighbours.
     [
-      'a value SQLite refuses, after other tables were written',
-      (f) => (f.tables.review_cards!.rows.push([99, ...f.tables.review_cards!.rows[0]!.slice(1)]), f),
-      /恢复失败，手机上的学习记录没有改变/,
+      'two progress rows for one learner, book and word',
+      (f) => copyRow(f, 'new_user_word_infos', 0),
+      /“new_user_word_infos”第 4 行与第 1 行重复（user_id、book_id、word_id 相同）/,
     ],
-    ['a duplicate id', (f) => (f.tables.records!.rows.push([...f.tables.records!.rows[0]!]), f), /“records”第 2 行与前面的行重复/],
+    ['two review cards for one word', (f) => copyRow(f, 'review_cards', 1), /“review_cards”第 3 行与第 2 行重复/],
+    [
+      'two rows with one id',
+      (f) => (f.tables.records!.rows.push([...f.tables.records!.rows[0]!]), f),
+      /“records”第 2 行与第 1 行重复（id 相同）/,
+    ],
+    ['two users with one id', (f) => (f.tables.users!.rows.push([...f.tables.users!.rows[1]!]), f), /“users”第 4 行与第 2 行重复/],
+    ['a review card in state 99', (f) => setCell(f, 'review_cards', 0, 'state', 99), /“review_cards”第 1 行：“state”应为 0、1、2、3 之一/],
+    ['a review card with a negative stability', (f) => setCell(f, 'review_cards', 0, 'stability', -1), /第 1 行：stability 应在/],
+    ['a review card with a difficulty of 11', (f) => setCell(f, 'review_cards', 1, 'difficulty', 11), /“review_cards”第 2 行：stability/],
+    ['a review card with negative reps', (f) => setCell(f, 'review_cards', 0, 'reps', -1), /“reps”应为 0 到/],
+    ['a review card reviewed in the future', (f) => setCell(f, 'review_cards', 0, 'last_review', now + 2 * DAY), /“last_review”晚于/],
+    ['a review card due after the longest interval', (f) => setCell(f, 'review_cards', 0, 'due', now + 40_000 * DAY), /“due”晚于/],
+    ['a negative word position', (f) => setCell(f, 'new_user_word_infos', 0, 'word_id', -1), /第 1 行的“word_id”是课本里的位置/],
+    ['a negative unit position', (f) => setCell(f, 'new_user_word_infos', 1, 'unit_id', -2), /第 2 行的“unit_id”是课本里的位置/],
+    ['a card’s fractional word position', (f) => setCell(f, 'review_cards', 0, 'word_id', 1.5), /“review_cards”第 1 行的“word_id”的值不对/],
+    [
+      'a logged word with a book but no word',
+      (f) => setCell(f, 'record_words', 0, 'word_id', null),
+      /“record_words”第 1 行的课本与词应同时为空/,
+    ],
+    [
+      'a list’s typed word with a word but no book',
+      (f) => setCell(f, 'word_list_items', 1, 'word_id', 3),
+      /“word_list_items”第 2 行的课本与词/,
+    ],
+    ['a negative count', (f) => setCell(f, 'new_user_word_infos', 0, 'error_num', -1), /“error_num”应为 0 到/],
+    ['more errors than dictations', (f) => setCell(f, 'new_user_word_infos', 1, 'error_num', 5), /第 2 行：“error_num”大于“total_num”/],
+    ['a read state of 2', (f) => setCell(f, 'new_user_word_infos', 2, 'read_state', 2), /“read_state”应为 0 或 1/],
+    ['more right answers than problems', (f) => setCell(f, 'math_practices', 0, 'correct', 11), /“correct”大于“total”/],
+    ['a practice of negative seconds', (f) => setCell(f, 'math_practices', 0, 'seconds', -5), /“seconds”应为 0 到/],
+    ['an id of 0', (f) => setCell(f, 'records', 0, 'id', 0), /“records”第 1 行：“id”应为 1 到 2147483647 的整数/],
+    ['an id near the largest safe integer', (f) => setCell(f, 'word_lists', 0, 'id', 2 ** 52), /“word_lists”第 1 行：“id”应为 1 到/],
+    ['a time before 1970', (f) => setCell(f, 'records', 0, 'created_at', -1), /“records”第 1 行：“created_at”早于 1970 年/],
+    [
+      'a time in the future',
+      (f) => setCell(f, 'users', 2, 'created_at', now + 2 * DAY),
+      /“users”第 3 行：“created_at”晚于手机上的当前时间/,
+    ],
+    ['a recording outside its folder', (f) => setCell(f, 'word_list_items', 1, 'recording', '../m_db.sqlite'), /“recording”不是文件名/],
+    // Nicknames the app's own add and rename refuse.
+    ['two children with one nickname', (f) => setCell(f, 'users', 1, 'name', '二宝'), /“users”第 3 行：已有同名的孩子/],
+    ['a nickname of spaces only', (f) => setCell(f, 'users', 1, 'name', '   '), /“users”第 2 行：请输入昵称/],
+    [
+      'a nickname turned round by a bidi override',
+      (f) => setCell(f, 'users', 2, 'name', '\u202e宝二'),
+      /第 3 行：昵称里不能有看不见的字符/,
+    ],
+    ['a nickname with a zero-width space', (f) => setCell(f, 'users', 1, 'name', '二宝\u200b'), /第 2 行：昵称里不能有看不见的字符/],
+    ['a nickname of 13 characters', (f) => setCell(f, 'users', 1, 'name', '字'.repeat(13)), /第 2 行：昵称最多 12 个字/],
+    // References the file does not hold.
+    ['a row of a learner not in the file', (f) => setCell(f, 'records', 0, 'user_id', 'stranger'), /不在备份里的孩子/],
+    ['a child whose parent is not in the file', (f) => setCell(f, 'users', 2, 'pid', 'stranger'), /“users”第 3 行的“pid”不是备份里的家长/],
     [
       'a dictation’s word of another child',
       (f) => setCell(f, 'record_words', 0, 'user_id', elderOf(f)),
@@ -187,12 +283,75 @@ describe('backup and restore', () => {
       (f) => setCell(f, 'word_list_items', 1, 'list_id', 999),
       /“word_list_items”第 2 行所属的“word_lists”行/,
     ],
-  ])('refuses %s and changes nothing', async (_case, damage, message) => {
+  ])('refuses %s before writing anything', async (_case, damage, message) => {
     const target = await family();
     const before = [await seen(target), await tableCounts(target)];
     const damaged = damage(await valid());
     await expect(target.restoreBackup(typeof damaged === 'string' ? damaged : JSON.stringify(damaged))).rejects.toThrow(message);
     expect([await seen(target), await tableCounts(target)]).toEqual(before);
+  });
+
+  it('takes every value at the edge of what it may be, and every dictation of the restored words saves', async () => {
+    const f = await valid();
+    const card = (row: number, values: { [column: string]: unknown }) => {
+      for (const [name, value] of Object.entries(values)) setCell(f, 'review_cards', row, name, value);
+    };
+    card(0, { stability: S_MAX, difficulty: 10, state: 3, reps: 0, lapses: 0, last_review: now, due: now + LONGEST_INTERVAL_DAYS * DAY });
+    card(1, { stability: 0, difficulty: 0, state: 0, elapsed_days: 0, scheduled_days: 0, last_review: null, due: 0 });
+    // Another phone's clock an hour ahead.
+    setCell(f, 'records', 0, 'created_at', now + 3600);
+    setCell(f, 'new_user_word_infos', 1, 'error_num', 1);
+    const target = await open();
+    await target.setRemoteBookData('second', 1, book(['山', '水', '火']));
+    await target.restoreBackup(JSON.stringify(f));
+    const learner = (await target.getCurrentSubUser())!.id;
+    const words = (await target.getNewWordListByUnitId('second', 1)).map((r) => r.word);
+    await target.updateNewErrorWordAndInsertLog(
+      words.map((word) => ({ word, isChecked: true })),
+      learner,
+      '{"error":3,"right":0}',
+    );
+    expect((await target.getErrorNewWordListByBookId('second')).map((r) => [r.word.word, r.info!.errorNum, r.info!.totalNum])).toEqual([
+      ['山', 1, 2],
+      ['水', 2, 2],
+      ['火', 1, 1],
+    ]);
+  });
+
+  it.each([
+    [false, { kind: 'io', message: '存储读写失败，恢复失败，手机上的数据没有变化' }],
+    [true, { kind: 'storage-full', message: STORAGE_FULL_MESSAGE }],
+  ])(
+    'a storage failure inside the restore (full: %s) says one short sentence, keeps what SQLite said for the log, changes nothing',
+    async (full, error) => {
+      const path = newPath();
+      const phone = await family(path);
+      const before = [await seen(phone), await tableCounts(phone)];
+      await phone.close();
+      const logged: string[] = [];
+      Log.setSinkForTests((_level, lines) => logged.push(lines.join('\n')));
+      const responses: HostResponse[] = [];
+      const storage = failingStorage(sqliteEngine, (text) => text.startsWith('INSERT INTO "records"'), { storageFull: full });
+      const host = createDatabaseHost(storage, (r) => responses.push(r), path);
+      host.receive({ id: 1, op: 'restoreBackup', args: [JSON.stringify(setCell(await valid(), 'users', 1, 'name', '大宝'))] });
+      await expect.poll(() => responses).toHaveLength(1);
+      Log.setSinkForTests(undefined);
+      expect(responses[0]).toMatchObject({ ok: false, error });
+      expect(logged.join('\n')).toMatch(/INSERT INTO "records".*disk I\/O error/s);
+      const after = await open(path);
+      expect([await seen(after), await tableCounts(after)]).toEqual(before);
+    },
+  );
+
+  it('a restore leaves no mark once it has committed; the mark a cut-off one leaves is read once', async () => {
+    const db = await family();
+    await db.restoreBackup(await db.exportBackup());
+    expect(await db.takeUnfinishedRestore()).toBeNull();
+    // What a killed tab leaves behind: the mark's own commit, the restore's transaction rolled back.
+    const startedAt = new Date(2026, 4, 3, 20, 15);
+    await db.orm.insert(db.restoreAttempts).values({ startedAt });
+    expect(await db.takeUnfinishedRestore()).toEqual(startedAt);
+    expect(await db.takeUnfinishedRestore()).toBeNull();
   });
 
   it('refuses a file above the size limit before reading it', async () => {

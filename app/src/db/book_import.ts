@@ -14,6 +14,7 @@ import {
   type UnitWordInsert,
   type WordCateInsert,
 } from './schema';
+import { testHold } from './test_hold';
 import { validateRow } from './validation';
 
 const p = (name: string) => sql.placeholder(name);
@@ -79,20 +80,13 @@ async function insertNewUnitWord(orm: Orm, values: UnitWordInsert): Promise<numb
 }
 
 /**
- * Browser tests hold an import open at a known point to kill the tab there: they put a function
- * under this name in the database worker's global scope, and the import awaits it after each unit
- * category with the share of categories stored so far. Nothing in the app sets it.
- */
-const IMPORT_HOLD = '__importHold';
-type ImportHold = (share: number) => Promise<void> | void;
-
-/**
  * Stores a whole textbook in one transaction, depth first in document order, so that
  * ascending ids reproduce the document. Any failing insert leaves nothing of it behind.
  */
 async function setRemoteBookData(orm: Orm, id: string, version: number, book: BookJson): Promise<boolean> {
   if (id === '') return false;
-  const hold = (globalThis as { [IMPORT_HOLD]?: ImportHold })[IMPORT_HOLD];
+  // A browser test may hold the import after each unit category, with the share stored so far.
+  const hold = testHold('__importHold');
   await orm.transaction(async () => {
     await insertNewBook(orm, {
       id,

@@ -1,14 +1,12 @@
 import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
-import type { EngineDatabase, SqliteEngine } from '@/platform/sqlite/types';
 import { BookJson } from '@contracts/book_document';
 import { AppDatabase } from './app_database';
 import { LOCKED_MESSAGE, IO_FAILED_MESSAGE, STORAGE_FULL_MESSAGE, toErrorValue } from './errors';
 import { createDatabaseHost } from './host';
 import type { HostResponse } from './protocol';
-
-const engineError = (resultCode: number, message = 'engine') => Object.assign(new Error(message), { resultCode });
+import { engineError, failingStorage } from './testing_engine';
 
 describe('toErrorValue', () => {
   it.each([
@@ -30,34 +28,9 @@ describe('toErrorValue', () => {
   });
 });
 
-/** The real engine, except that the n-th word insert fails with an I/O error, as a full disk does among others. */
-function ioErrorAfter(inserts: number, storageFull = false): SqliteEngine {
-  return {
-    storageFull: async () => storageFull,
-    async open(path) {
-      const db: EngineDatabase = await sqliteEngine.open(path);
-      let seen = 0;
-      return {
-        ...db,
-        prepare(text) {
-          const statement = db.prepare(text);
-          if (!text.startsWith('insert into "new_unit_words"')) return statement;
-          return {
-            ...statement,
-            step() {
-              if (++seen >= inserts) {
-                // SQLite may roll a transaction back by itself on an I/O error.
-                db.exec('ROLLBACK');
-                throw engineError(778, 'disk I/O error');
-              }
-              return statement.step();
-            },
-          };
-        },
-      };
-    },
-  };
-}
+/** The real engine, except that the n-th word insert fails with an I/O error. */
+const ioErrorAfter = (inserts: number, storageFull = false) =>
+  failingStorage(sqliteEngine, (text) => text.startsWith('insert into "new_unit_words"'), { after: inserts, storageFull });
 
 const book = () =>
   BookJson.fromJson({

@@ -87,7 +87,9 @@ export function isLockedByAnotherTab(e: unknown): boolean {
  * the file pool reports every refused write as the same I/O error, whatever refused it.
  */
 export function toErrorValue(e: unknown, storageFull = false): DatabaseErrorValue {
-  if (e instanceof DatabaseError) return e.toValue();
+  if (e instanceof DatabaseError) {
+    return e.kind === 'io' && storageFull ? { kind: 'storage-full', message: STORAGE_FULL_MESSAGE } : e.toValue();
+  }
   if (isLockedByAnotherTab(e)) return { kind: 'locked', message: LOCKED_MESSAGE };
   if (isQuotaExceeded(e)) return { kind: 'storage-full', message: STORAGE_FULL_MESSAGE };
   const engine = engineError(e);

@@ -3,7 +3,10 @@ import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { importDatabaseFile, sqliteEngine } from '#platform/sqlite';
 import { AppDatabase } from './app_database';
+import { toErrorValue } from './errors';
 import { migrate, SCHEMA_VERSION } from './migration';
+import { MIGRATION_STEPS } from './migrations';
+import { oneProgressRowPerWord } from './migrations/one_progress_row_per_word';
 
 /** Written by the first released schema: a parent, a child, one textbook, two progress rows, one dictation log. */
 const V1_FILE = readFileSync(new URL('./fixtures/v1.sqlite', import.meta.url));
@@ -79,7 +82,7 @@ describe('upgrading a file written by the first schema', () => {
     expect(await counts(db)).toEqual(V1_COUNTS);
   });
 
-  it('the statistics read a word’s results, the logs and the progress rows through the last step’s indices', async () => {
+  it('the statistics read a word’s results, the logs and the progress rows through the steps’ indices', async () => {
     const { db } = await openV1();
     const plan = async (query: string) =>
       (await db.orm.values<unknown[]>(sql.raw(`EXPLAIN QUERY PLAN ${query}`))).map((r) => String(r[r.length - 1])).join(' | ');
@@ -87,9 +90,16 @@ describe('upgrading a file written by the first schema', () => {
       await plan(`SELECT is_wrong FROM record_words WHERE user_id = 'a' AND book_id = 'b' AND word_id = 1 ORDER BY record_id DESC LIMIT 2`),
     ).toContain('record_words_by_word');
     expect(await plan(`SELECT count(*) FROM records WHERE user_id = 'a' AND created_at > 0`)).toContain('records_by_user_time');
-    expect(await plan(`SELECT count(*) FROM new_user_word_infos WHERE user_id = 'a' AND book_id = 'b'`)).toContain(
-      'user_word_infos_by_user',
-    );
+    expect(await plan(`SELECT count(*) FROM new_user_word_infos WHERE user_id = 'a' AND book_id = 'b'`)).toContain('user_word_infos_word');
+  });
+
+  it('the upgraded file restores its own backup, leaving every row and no mark of the restore', async () => {
+    const { db } = await openV1();
+    const before = await db.getErrorNewWordListByBookId('pep-en-3a');
+    await db.restoreBackup(await db.exportBackup());
+    expect(await counts(db)).toEqual(V1_COUNTS);
+    expect(await db.getErrorNewWordListByBookId('pep-en-3a')).toEqual(before);
+    expect(await db.takeUnfinishedRestore()).toBeNull();
   });
 
   it('a second open of the upgraded file changes nothing', async () => {
@@ -98,6 +108,64 @@ describe('upgrading a file written by the first schema', () => {
     await db.close();
     const again = await AppDatabase.open(sqliteEngine, path);
     expect(await counts(again)).toEqual(before);
+  });
+});
+
+describe('one progress row per word', () => {
+  /**
+   * A file of the version before the step, holding what its restore could write: a second row for
+   * each of the two words the old file has progress on, and a second learner's own row for one.
+   */
+  async function openWithDuplicates() {
+    const path = `/documents/test/${crypto.randomUUID()}.sqlite`;
+    await importDatabaseFile(path, new Uint8Array(V1_FILE));
+    const engine = await sqliteEngine.open(path);
+    migrate(engine, MIGRATION_STEPS.slice(0, MIGRATION_STEPS.indexOf(oneProgressRowPerWord)));
+    engine.exec(`INSERT INTO new_user_word_infos (word, error_num, total_num, read_state, store_state, user_id, book_id, unit_id, word_id)
+      SELECT word, error_num + 1, total_num + 2, NULL, 0, user_id, book_id, unit_id, word_id FROM new_user_word_infos`);
+    engine.exec(`INSERT INTO new_user_word_infos (word, error_num, total_num, user_id, book_id, unit_id, word_id)
+      SELECT word, 0, 4, 'other-child', book_id, unit_id, word_id FROM new_user_word_infos LIMIT 1`);
+    await engine.close();
+    return AppDatabase.open(sqliteEngine, path);
+  }
+
+  const rows = (db: AppDatabase) =>
+    db.orm.values(
+      sql`SELECT user_id = 'other-child', word_id, error_num, total_num, read_state, store_state FROM new_user_word_infos ORDER BY id`,
+    );
+
+  it('merges the duplicates of an older file into the oldest row: counts summed, the strongest read and star kept', async () => {
+    const db = await openWithDuplicates();
+    const [first, second] = (await db.orm.values<[number]>(sql`SELECT id FROM new_unit_words ORDER BY id LIMIT 2`)).map((r) => r[0]);
+    // The old file's rows: the first word read, starred and right once; the second wrong once.
+    expect(await rows(db)).toEqual([
+      [0, first, 1, 4, 1, 1],
+      [0, second, 3, 4, null, 0],
+      [1, first, 0, 4, null, null],
+    ]);
+    const again = await db
+      .insertUserWordInfo({ word: 'x', userId: 'other-child', bookId: 'pep-en-3a', unitId: 1, wordId: first! })
+      .catch((e: unknown) => e);
+    expect(toErrorValue(again)).toMatchObject({ kind: 'constraint', message: expect.stringContaining('UNIQUE') });
+  });
+
+  it('a child whose file held duplicates saves every dictation of those words afterwards', async () => {
+    const db = await openWithDuplicates();
+    const learner = (await db.getCurrentSubUser())!.id;
+    const both = (await db.orm.select().from(db.newUnitWords).orderBy(db.newUnitWords.id)).slice(0, 2);
+    for (const wrong of [true, false]) {
+      await db.updateNewErrorWordAndInsertLog(
+        both.map((word) => ({ word, isChecked: wrong })),
+        learner,
+        '{}',
+      );
+    }
+    expect((await rows(db)).map((r) => r.slice(2, 4))).toEqual([
+      [2, 6],
+      [4, 6],
+      [0, 4],
+    ]);
+    expect((await db.getDictationLog()).length).toBe(3);
   });
 });
 

@@ -89,17 +89,17 @@ describe('submitting a dictation', () => {
   it('leaves neither the log row nor earlier updates when the third word fails', async () => {
     const { db, words } = await withWords();
     await db.updateNewErrorWordAndInsertLog([{ word: words[0] }], 'u', '{}');
-    // Two rows for one (user, book, word): the lookup refuses to guess.
-    const duplicate = { word: '火', userId: 'u', bookId: 'b', unitId: 1, wordId: words[2].id };
-    await db.insertUserWordInfo(duplicate);
-    await db.insertUserWordInfo(duplicate);
+    // A stored row that the writers refuse to write back (its word is empty).
+    await db.orm.run(
+      sql`INSERT INTO new_user_word_infos (word, user_id, book_id, unit_id, word_id) VALUES ('', 'u', 'b', 1, ${words[2].id})`,
+    );
     const before = await progress(db);
     const submit = db.updateNewErrorWordAndInsertLog(
       [{ word: words[0], isChecked: true }, { word: words[1] }, { word: words[2] }],
       'u',
       '{}',
     );
-    await expect(submit).rejects.toMatchObject({ kind: 'query' });
+    await expect(submit).rejects.toMatchObject({ kind: 'validation', column: 'new_user_word_infos.word' });
     expect(await progress(db)).toEqual(before);
     expect(await recordCount(db)).toBe(1);
   });

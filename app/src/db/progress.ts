@@ -1,6 +1,5 @@
 import { and, eq, sql } from 'drizzle-orm';
 import type { WordInfo } from './book_tree';
-import { DatabaseError } from './errors';
 import type { RunResult } from './executor';
 import { insertRow, perConnection, type Operation, type Orm } from './orm';
 import { isBookWord, reviewDictatedWords } from './review';
@@ -103,12 +102,9 @@ function updateNewErrorWordAndInsertLog(orm: Orm, words: WordInfo[], userId: str
   });
 }
 
+/** The word's row; a unique index keeps it to one. */
 async function find(orm: Orm, userId: string, word: UnitWord): Promise<UserWordInfo | undefined> {
-  const rows = await statements(orm).lookup.all({ userId, bookId: word.bookId, wordId: word.id });
-  if (rows.length > 1) {
-    throw new DatabaseError('query', `学习记录重复：用户 ${userId} 的单词 ${word.id} 有 ${rows.length} 条`);
-  }
-  return rows[0];
+  return (await statements(orm).lookup.all({ userId, bookId: word.bookId, wordId: word.id }))[0];
 }
 
 function newRow(word: UnitWord, userId: string): UserWordInfoInsert {

@@ -39,6 +39,17 @@ describe('a word over a sequence of dictations', () => {
   });
 });
 
+describe('a phone whose clock was set back', () => {
+  it('a card reviewed on a later day than now still takes a dictation, as a review made now', () => {
+    const later = new Date('2030-03-02T08:00:00');
+    const card = reviewAfterDictation(reviewAfterDictation(undefined, false, later), false, new Date(later.getTime() + 3 * DAY));
+    const now = new Date('2026-03-02T08:00:00');
+    const next = reviewAfterDictation(card, true, now);
+    expect(next).toMatchObject({ lastReview: now, lapses: 1 });
+    expect(next.due.getTime()).toBeGreaterThan(now.getTime());
+  });
+});
+
 describe('the next due date as the pager says it', () => {
   const now = new Date(2026, 11, 20, 10, 0);
   it.each([

@@ -64,6 +64,7 @@ export const newUnitWords = sqliteTable('new_unit_words', {
   wordCateId: integer('word_cate_id').notNull(),
 });
 
+/** A learner's progress on one word: one row per user, book and word (a unique index keeps it so). */
 export const newUserWordInfos = sqliteTable('new_user_word_infos', {
   id: integer('id').primaryKey({ autoIncrement: true }),
   word: text('word').notNull(),
@@ -166,6 +167,15 @@ export const learnerSettings = sqliteTable('learner_settings', {
   updatedAt: integer('updated_at', { mode: 'timestamp' }).notNull(),
 });
 
+/**
+ * A restore under way: written in a commit of its own before the restore's transaction, which
+ * deletes it. One found at start is a restore that was cut off, and so changed nothing.
+ */
+export const restoreAttempts = sqliteTable('restore_attempts', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  startedAt: integer('started_at', { mode: 'timestamp' }).notNull(),
+});
+
 export const tables = {
   users,
   newBooks,
@@ -181,6 +191,7 @@ export const tables = {
   wordListItems,
   recordWords,
   learnerSettings,
+  restoreAttempts,
 };
 export type AppTable = (typeof tables)[keyof typeof tables];
 /** SQL names of the tables, as reported to watchers after a commit. */

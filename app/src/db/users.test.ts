@@ -52,11 +52,21 @@ describe('learners', () => {
     ['empty', '   ', '请输入昵称'],
     ['13 characters', '一二三四五六七八九十一二三', '昵称最多 12 个字'],
     ['a duplicate', '大宝', '已有同名的孩子'],
+    ['a duplicate with a zero-width space', '大宝\u200b', '昵称里不能有看不见的字符'],
+    ['turned round by a bidi override', '\u202e宝大', '昵称里不能有看不见的字符'],
+    ['joined by a zero-width joiner outside an emoji', '小\u200d宇', '昵称里不能有看不见的字符'],
+    ['broken by a line feed', '小\n宇', '昵称里不能有看不见的字符'],
   ])('refuses a nickname that is %s, writing nothing', async (_case, name, message) => {
     const { db } = await family();
     await db.addNamedSubUser('大宝');
     await expect(db.addNamedSubUser(name)).rejects.toMatchObject({ kind: 'validation', message });
     expect(await db.getSubUsers()).toHaveLength(2);
+  });
+
+  it('takes an emoji whose parts are joined by zero-width joiners', async () => {
+    const { db } = await family();
+    await db.addNamedSubUser('👩\u200d🚀小宇');
+    expect((await db.getSubUsers()).map((u) => u.name)).toContain('👩\u200d🚀小宇');
   });
 
   it('renames a learner, accepting its own name and 12 characters, refusing another learner’s', async () => {
