@@ -177,7 +177,7 @@ test.describe('with a mouse', () => {
   });
 });
 
-test('feedback reaches the catalogue service: 评论成功 and back to the mine tab', async ({ page }) => {
+test('feedback reaches the catalogue service: 提交成功，谢谢反馈 and back to the mine tab', async ({ page }) => {
   await startAgreed(page);
   await page.getByText('我的', { exact: true }).click();
   await page.getByText('意见反馈', { exact: true }).click();
@@ -188,7 +188,7 @@ test('feedback reaches the catalogue service: 评论成功 and back to the mine 
   const sent = page.waitForResponse((response) => response.url().endsWith('/feedback'));
   await form.getByRole('button', { name: /提\s*交/ }).click();
   expect((await (await sent).json()).code).toBe(200);
-  await expectToast(page, '评论成功');
+  await expectToast(page, '提交成功，谢谢反馈');
   await expect(page.getByTestId('feedback-page')).toHaveCount(0);
   await expect(page.getByTestId('mine-nickname')).toBeVisible();
 });
