@@ -88,6 +88,19 @@ test.describe('main screen', () => {
   test('the three tabs, the gate on a fresh install, and the learner on the mine tab', async ({ page }) => {
     await startAgreed(page);
     await expect(page.getByTestId('select-button')).toHaveText('选择资源');
+    // Each picture draws its symbol from 59 % of its width on: the title ends before it.
+    const titleEnds = await topScreen(page)
+      .locator('.card-item')
+      .evaluateAll((cards) =>
+        cards.map((card) => {
+          const text = document.createRange();
+          text.selectNodeContents(card);
+          const { left, width } = card.getBoundingClientRect();
+          return Math.round(((text.getBoundingClientRect().right - left) / width) * 100);
+        }),
+      );
+    expect(titleEnds).toHaveLength(4);
+    for (const end of titleEnds) expect(end).toBeLessThan(55);
     await page.screenshot({ path: 'test-results/screens/tab-zh.png' });
     for (const card of ['字词', '听写', '生词本', '错题本']) {
       await page.getByRole('button', { name: card, exact: true }).click();

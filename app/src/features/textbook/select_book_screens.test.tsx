@@ -120,8 +120,12 @@ describe('SelectBookSingleMainPage', () => {
 });
 
 describe('without the catalogue, the textbooks on the phone', () => {
-  const unreachable = () =>
+  /** Each breaks the catalogue and gives back what mends it. */
+  const unreachable = () => {
+    const shared = HttpClient.shared();
     HttpClient.setSharedForTests(new HttpClient({ baseUrl: 'http://127.0.0.1:1', headers: defaultHeaders(), connectTimeoutMs: 1000 }));
+    return () => HttpClient.setSharedForTests(shared);
+  };
   const failing = () => {
     const saved = { ...answers };
     delete answers['/books/type/2'];
@@ -136,9 +140,8 @@ describe('without the catalogue, the textbooks on the phone', () => {
     ['no network', unreachable, '网络未连接，已下载的课本仍可使用'],
     ['a service at fault', failing, '课本目录暂时无法获取，已下载的课本仍可使用'],
   ])('with %s: why, the stored textbook marked, and a tap chooses it and goes back', async (_, breakCatalogue, told) => {
-    const shared = HttpClient.shared();
     forgetCatalogue();
-    const restore = breakCatalogue();
+    const mend = breakCatalogue();
     try {
       await settings.setString('select_book_id_2', 'other');
       const nav = await open('/selectBookSingleMainPage', 2);
@@ -148,8 +151,7 @@ describe('without the catalogue, the textbooks on the phone', () => {
       await waitFor(() => expect(nav.stack.map((e) => e.path)).toEqual(['/main']));
       expect(await settings.getString('select_book_id_2')).toBe('a');
     } finally {
-      restore?.();
-      HttpClient.setSharedForTests(shared);
+      mend();
       forgetCatalogue();
     }
   });
