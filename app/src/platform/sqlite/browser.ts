@@ -1,4 +1,4 @@
-/** The SQLite seam in the page: starts the database worker after the first frame and links the client to it. */
+/** The SQLite seam in the page: starts the database worker after the first frame and links the client to it, or says why this page can keep no database. */
 import type { HostChannel } from './types';
 
 const FAILED = '数据库后台无法启动';
