@@ -79,3 +79,48 @@ test('behind a proxy (TRUST_PROXY) two clients have separate feedback rate-limit
     await service.stop();
   }
 });
+
+test('opened at a plain-http address other than localhost: the app says what to do, under no title bar, and never of a login', async ({
+  page,
+  context,
+}) => {
+  // A phone on the home network: a name that is not localhost, answered by this test's service.
+  const insecure = 'http://phone.test';
+  await context.route(`${insecure}/**`, async (route) =>
+    route.fulfill({ response: await route.fetch({ url: route.request().url().replace(insecure, `http://127.0.0.1:${port}`) }) }),
+  );
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await startAgreed(page, `${insecure}/`);
+  expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+
+  const notice = page.getByTestId('database-status');
+  await expect(notice).toContainText(`${insecure} 不是安全地址`);
+  await expect(notice).toContainText('请改用 https:// 开头的地址打开；在运行服务的电脑上，也可以打开 http://localhost。');
+  await expect(notice).not.toContainText('getDirectory');
+  // The database is not tried at all.
+  expect(workers).toEqual([]);
+  const reachable = async (label: string) => {
+    const target = topScreen(page).getByRole('button', { name: label });
+    const box = (await target.boundingBox())!;
+    return target.evaluate((el, { x, y }) => el.contains(document.elementFromPoint(x, y)), {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    });
+  };
+  expect((await notice.boundingBox())!.y + (await notice.boundingBox())!.height).toBeLessThanOrEqual(
+    (await topScreen(page).locator('.app-bar').boundingBox())!.y,
+  );
+  expect(await reachable('选择资源')).toBe(true);
+  await page.screenshot({ path: 'test-results/screens/insecure-address.png' });
+
+  await topScreen(page).getByRole('button', { name: '选择资源' }).click();
+  await expect(topScreen(page).getByText('数据库无法使用，暂时不能选择课本')).toBeVisible();
+  await expect(topScreen(page).getByText('暂无数据')).toHaveCount(0);
+  await page.goBack();
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('mine-nickname')).toHaveText('未能读取孩子的信息');
+  await expect(page.locator('body')).not.toContainText('登录');
+  await page.screenshot({ path: 'test-results/screens/insecure-address-mine.png' });
+});

@@ -54,31 +54,36 @@ async function loadRow(page: Page, name: string): Promise<void> {
 }
 
 test.describe('the catalogue service failing', () => {
-  const cases: [string, (route: Route) => Promise<void> | void, RegExp][] = [
-    ['down', (route) => route.abort('connectionrefused'), /网络错误/],
-    ['answering 500', (route) => route.fulfill({ status: 500, json: { code: 500, msg: '服务器内部错误' } }), /HTTP 500/],
+  // What the choice screen says with no textbook on the phone: no network, or a service at fault.
+  const OFFLINE = '网络未连接，连网后才能下载课本';
+  const SERVICE_FAULT = '课本目录暂时无法获取，请稍后再试';
+  const cases: [string, (route: Route) => Promise<void> | void, string, RegExp][] = [
+    ['down', (route) => route.abort('connectionrefused'), OFFLINE, /网络错误/],
+    ['answering 500', (route) => route.fulfill({ status: 500, json: { code: 500, msg: '服务器内部错误' } }), SERVICE_FAULT, /HTTP 500/],
     [
       'answering garbage',
       (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"data":{"li' }),
+      SERVICE_FAULT,
       /应答格式错误/,
     ],
     [
       'answering an envelope of the wrong shape',
       (route) => route.fulfill({ status: 200, json: { code: '200', data: [] } }),
+      SERVICE_FAULT,
       /数据格式错误/,
     ],
     // Never fulfilled: the client's connect time-out must end the wait.
-    ['never answering', () => undefined, /连接超时/],
+    ['never answering', () => undefined, OFFLINE, /连接超时/],
   ];
 
-  for (const [name, answer, feedbackText] of cases) {
-    test(`${name}: empty column and 暂无数据 within the time-out, feedback told, the app usable`, async ({ page }) => {
+  for (const [name, answer, choiceText, feedbackText] of cases) {
+    test(`${name}: no column and why, within the time-out, feedback told, the app usable`, async ({ page }) => {
       allowFailedRequests('/bookCate/list/2', '/books/type/2', '/feedback');
       await page.route(CATALOGUE, answer);
       await startAgreed(page);
       await openChineseChoice(page);
       // Within the 5 s connect time-out, with a little room for the screen.
-      await expect(topScreen(page).getByText('暂无数据')).toBeVisible({ timeout: 7_000 });
+      await expect(topScreen(page).getByText(choiceText)).toBeVisible({ timeout: 7_000 });
       await expect(topScreen(page).getByTestId('select-book-cates').getByRole('tab')).toHaveCount(0);
 
       await back(page);

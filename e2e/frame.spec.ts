@@ -88,6 +88,19 @@ test.describe('main screen', () => {
   test('the three tabs, the gate on a fresh install, and the learner on the mine tab', async ({ page }) => {
     await startAgreed(page);
     await expect(page.getByTestId('select-button')).toHaveText('选择资源');
+    // Each picture draws its symbol from 59 % of its width on: the title ends before it.
+    const titleEnds = await topScreen(page)
+      .locator('.card-item')
+      .evaluateAll((cards) =>
+        cards.map((card) => {
+          const text = document.createRange();
+          text.selectNodeContents(card);
+          const { left, width } = card.getBoundingClientRect();
+          return Math.round(((text.getBoundingClientRect().right - left) / width) * 100);
+        }),
+      );
+    expect(titleEnds).toHaveLength(4);
+    for (const end of titleEnds) expect(end).toBeLessThan(55);
     await page.screenshot({ path: 'test-results/screens/tab-zh.png' });
     for (const card of ['字词', '听写', '生词本', '错题本']) {
       await page.getByRole('button', { name: card, exact: true }).click();
@@ -177,7 +190,7 @@ test.describe('with a mouse', () => {
   });
 });
 
-test('feedback reaches the catalogue service: 评论成功 and back to the mine tab', async ({ page }) => {
+test('feedback reaches the catalogue service: 提交成功，谢谢反馈 and back to the mine tab', async ({ page }) => {
   await startAgreed(page);
   await page.getByText('我的', { exact: true }).click();
   await page.getByText('意见反馈', { exact: true }).click();
@@ -188,7 +201,7 @@ test('feedback reaches the catalogue service: 评论成功 and back to the mine 
   const sent = page.waitForResponse((response) => response.url().endsWith('/feedback'));
   await form.getByRole('button', { name: /提\s*交/ }).click();
   expect((await (await sent).json()).code).toBe(200);
-  await expectToast(page, '评论成功');
+  await expectToast(page, '提交成功，谢谢反馈');
   await expect(page.getByTestId('feedback-page')).toHaveCount(0);
   await expect(page.getByTestId('mine-nickname')).toBeVisible();
 });

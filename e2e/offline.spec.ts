@@ -1,6 +1,6 @@
-import { expect, test } from './support/test';
+import { allowFailedRequests, expect, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
-import { CHINESE_SAMPLE, loadSampleChineseBook } from './support/selectbook';
+import { CHINESE_SAMPLE, loadSampleChineseBook, openChineseChoice } from './support/selectbook';
 import { dictateFirstChineseWord } from './support/dictation';
 import { recordSounds } from './support/sounds';
 
@@ -24,4 +24,36 @@ test('once a textbook is loaded the app opens and runs a dictation with no netwo
   expect(started[0]).toBe('listen_start.mp3');
   expect(started.at(-1)).toBe('listen_end.mp3');
   expect(started.filter((name) => name.startsWith('天-word-'))).toHaveLength(2);
+});
+
+test('offline, 选择资源 says so and lists the textbooks on the phone; a tap chooses one', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await startAgreed(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await loadSampleChineseBook(page);
+  // Another textbook chosen since, so that the one on the phone is there to be chosen again.
+  await page.evaluate(() => localStorage.setItem('zy.select_book_id_2', JSON.stringify('another-book')));
+
+  await context.setOffline(true);
+  allowFailedRequests('/bookCate/list/', '/books/type/');
+  await page.reload();
+  await expect(topScreen(page).getByTestId('select-button')).toHaveText('选择资源');
+  await openChineseChoice(page);
+  const choice = topScreen(page);
+  await expect(choice.getByText('网络未连接，已下载的课本仍可使用')).toBeVisible();
+  await expect(choice.getByText('暂无数据')).toHaveCount(0);
+  const row = choice.getByTestId('select-book-item');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText(CHINESE_SAMPLE.name);
+  await expect(row).toContainText(CHINESE_SAMPLE.cateName);
+  await expect(row).toHaveAttribute('data-chosen', 'false');
+  await page.screenshot({ path: 'test-results/screens/select-book-offline.png' });
+
+  await row.click();
+  await expect(topScreen(page).getByTestId('select-book-single')).toHaveCount(0);
+  await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
+  await openChineseChoice(page);
+  await expect(topScreen(page).getByTestId('select-book-item')).toHaveAttribute('data-chosen', 'true');
 });

@@ -66,6 +66,28 @@ test('the agreement dialog is named by its title, its links are readable and big
   await shot(page, 'a11y-agreement');
 });
 
+test('after 不同意 the page is readable and 重新阅读协议 opens the agreement again, from which 同意 goes on', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '不同意' }).click();
+  const closed = page.getByTestId('app-closed');
+  const text = closed.getByText('竹影默记已关闭，您可以关闭此页面。');
+  const colours = await text.evaluate((el) => {
+    // The nearest ancestor that paints a background is what the text is read against.
+    let painted: Element | null = el;
+    while (painted && getComputedStyle(painted).backgroundColor === 'rgba(0, 0, 0, 0)') painted = painted.parentElement;
+    return { text: getComputedStyle(el).color, behind: getComputedStyle(painted!).backgroundColor };
+  });
+  expect(contrast(colours.text, colours.behind)).toBeGreaterThanOrEqual(4.5);
+  await expectTappableAndNamed(closed, 'the page after 不同意');
+  await shot(page, 'a11y-declined');
+
+  await closed.getByRole('button', { name: '重新阅读协议' }).click();
+  await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeFocused();
+  await expect(closed).toHaveCount(0);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByTestId('home-2')).toBeVisible();
+});
+
 test('the main tabs are tabs: selected state, focus, arrow keys', async ({ page }) => {
   await startAgreed(page);
   const tabs = page.getByRole('tablist', { name: '主页' });

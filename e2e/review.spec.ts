@@ -83,7 +83,15 @@ test('不显示 hides every word during the run; 2 marked wrong are dictated aga
     await page.screenshot({ path: 'test-results/screens/home-review.png' });
     // The limit's dialog comes with its own code, fetched on the tap.
     await review.getByRole('button', { name: '每次 20 个' }).click();
-    await page.getByRole('dialog', { name: '每次复习最多听写' }).getByText('10', { exact: true }).click();
+    const limits = page.getByRole('dialog', { name: '每次复习最多听写' });
+    // 取消 has a row of its own under the four numbers, its text on one line.
+    const [fifty, cancel] = await Promise.all(
+      [limits.getByText('50', { exact: true }), limits.getByText('取消', { exact: true })].map((b) => b.boundingBox()),
+    );
+    expect(cancel!.y).toBeGreaterThanOrEqual(fifty!.y + fifty!.height);
+    expect(cancel!.width).toBeGreaterThan(cancel!.height);
+    await page.screenshot({ path: 'test-results/screens/review-limit-dialog.png' });
+    await limits.getByText('10', { exact: true }).click();
     await expect(review.getByRole('button', { name: '每次 10 个' })).toBeVisible();
     await review.getByRole('button', { name: /今日复习/ }).click();
     await setShortPause(page);

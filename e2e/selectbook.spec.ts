@@ -85,14 +85,14 @@ test('a stored textbook that is not the chosen one is chosen at once, without a 
   await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
 });
 
-test('with the service unreachable the column is empty and the list says 暂无数据; opened again once it is back, it lists the catalogue', async ({
+test('with the service unreachable there is no column and the screen says so; opened again once it is back, it lists the catalogue', async ({
   page,
 }) => {
   allowFailedRequests('/bookCate/list/2', '/books/type/2');
   await startAgreed(page);
   await page.route(/\/(bookCate\/list|books\/type)\//, (route) => route.abort('connectionrefused'));
   await openChineseChoice(page);
-  await expect(topScreen(page).getByText('暂无数据')).toBeVisible();
+  await expect(topScreen(page).getByText('网络未连接，连网后才能下载课本')).toBeVisible();
   await expect(topScreen(page).getByTestId('select-book-cates').getByRole('tab')).toHaveCount(0);
 
   await page.unroute(/\/(bookCate\/list|books\/type)\//);

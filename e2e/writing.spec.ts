@@ -3,6 +3,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { allowFailedRequests, expect, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
 import { swipe } from './support/pager';
+import { auditControls } from './support/touch_audit';
 import { CHINESE_SAMPLE, loadSampleChineseBook } from './support/selectbook';
 
 const SHOTS = 'test-results/screens';
@@ -172,10 +173,12 @@ test('描红: strokes drawn along the data are accepted, a wrong one is shown an
   await loadSampleChineseBook(page);
   await openStudyBook(page);
   await openPager(page, '1 秋天', '天空');
-  await topScreen(page)
-    .locator('.word-page-card', { has: page.locator('[data-word="天空"]') })
-    .getByRole('button', { name: '描红' })
-    .click();
+  const card = topScreen(page).locator('.word-page-card', { has: page.locator('[data-word="天空"]') });
+  // Drawn smaller than a fingertip, it still takes taps on 44 × 44.
+  const trace = (await auditControls(card)).find((control) => control.what.endsWith('"描红"'));
+  expect(trace?.height).toBeLessThan(44);
+  expect(trace?.hitSide).toBeGreaterThanOrEqual(44);
+  await card.getByRole('button', { name: '描红' }).click();
 
   const quiz = topScreen(page).getByTestId('tracing-quiz');
   await expect(quiz.getByTestId('tracing-quiz-progress')).toHaveText('第 1/2 个字');

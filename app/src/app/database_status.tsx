@@ -20,22 +20,7 @@ export function DatabaseStatusNotice() {
   const status = useDatabaseStatus();
   if (status.state !== 'locked' && status.state !== 'failed') return null;
   return (
-    <div
-      role="alert"
-      data-testid="database-status"
-      style={{
-        position: 'fixed',
-        top: 0,
-        left: 0,
-        right: 0,
-        zIndex: 2000,
-        padding: '12px 16px',
-        background: '#fff7e6',
-        color: '#ad4e00',
-        fontSize: 14,
-        textAlign: 'center',
-      }}
-    >
+    <div role="alert" data-testid="database-status" className="database-status">
       {status.message}
     </div>
   );

@@ -41,8 +41,13 @@ export function MyApp() {
   return (
     <QueryClientProvider client={queryClient}>
       <ConfigProvider locale={enUS}>
-        <NavigatorView navigator={appNavigator} renderScreen={renderScreen} />
-        <DatabaseStatusNotice />
+        {/* The notice takes its room above the screens rather than covering their title bars. */}
+        <div className="app-frame">
+          <DatabaseStatusNotice />
+          <div className="app-screens">
+            <NavigatorView navigator={appNavigator} renderScreen={renderScreen} />
+          </div>
+        </div>
         <UnfinishedRestoreNotice />
         <LaterUpdatePrompt />
       </ConfigProvider>

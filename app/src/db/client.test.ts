@@ -77,6 +77,25 @@ describe('the message contract', () => {
   });
 });
 
+describe('a host that cannot start', () => {
+  it('fails the first request and every later one with its reason, tries a fresh host for each, and says so in the status', async () => {
+    let starts = 0;
+    const db = createDatabaseClient(() => {
+      starts++;
+      return {
+        post: () => {},
+        onMessage: () => {},
+        onFailure: (listener) => queueMicrotask(() => listener('不是安全地址')),
+        dispose: () => {},
+      };
+    });
+    await expect(db.getCurrentSubUser()).rejects.toMatchObject({ kind: 'open', message: '不是安全地址' });
+    await expect(db.addUser('x')).rejects.toMatchObject({ kind: 'open', message: '不是安全地址' });
+    expect(starts).toBe(2);
+    expect(db.connection.getStatus()).toEqual({ state: 'failed', message: '不是安全地址' });
+  });
+});
+
 describe('watched queries', () => {
   it('emit first, then after each commit that touches their tables, never for other tables or rolled-back writes', async () => {
     const db = freshClient();

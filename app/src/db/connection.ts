@@ -93,14 +93,19 @@ export class HostConnection {
     if (this.channel) return this.channel;
     const channel = this.start();
     const generation = ++this.generation;
+    this.channel = channel;
     channel.onMessage((message) => {
       if (generation === this.generation) this.receive(message as HostResponse);
       else this.receiveLate(message as HostResponse);
     });
     channel.onFailure((message) => {
-      if (generation === this.generation) this.failAll(new DatabaseError('open', message));
+      if (generation !== this.generation) return;
+      // A host that could not start answers nothing: the next request tries a fresh one rather than waiting for ever.
+      this.generation++;
+      this.channel = undefined;
+      channel.dispose();
+      this.failAll(new DatabaseError('open', message));
     });
-    this.channel = channel;
     return channel;
   }
 

@@ -7,12 +7,12 @@ interface Props {
   aspectRatio?: number;
 }
 
-/** A picture card with its title centred in white. */
+/** A picture card with its title in white: centred, or at the left beside the picture's symbol. */
 export function CardItemClickView({ title, image, onClick, aspectRatio = 2 }: Props) {
   return (
     <button
       type="button"
-      className="card-item"
+      className={image ? 'card-item card-item-pictured' : 'card-item'}
       onClick={onClick}
       style={{ aspectRatio: String(aspectRatio), backgroundImage: image ? `url(${image})` : undefined }}
     >

@@ -15,11 +15,19 @@ export interface DialogAction<T> {
   danger?: boolean;
 }
 
+const isRows = <T,>(actions: DialogAction<T>[] | DialogAction<T>[][]): actions is DialogAction<T>[][] => Array.isArray(actions[0]);
+
 /**
  * A modal dialog that a tap outside does not close. Resolves with the chosen
- * action's value, or undefined when the back gesture closed it.
+ * action's value, or undefined when the back gesture closed it. `actions` is one row of
+ * buttons side by side, or several rows one under the other, for more than a row holds.
  */
-export function showDialog<T>(options: { title?: ReactNode; content: ReactNode; actions: DialogAction<T>[] }): Promise<T | undefined> {
+export function showDialog<T>(options: {
+  title?: ReactNode;
+  content: ReactNode;
+  actions: DialogAction<T>[] | DialogAction<T>[][];
+}): Promise<T | undefined> {
+  const rows = isRows(options.actions) ? options.actions : [options.actions];
   return new Promise((resolve) => {
     let settled = false;
     const settle = (value: T | undefined) => {
@@ -36,15 +44,15 @@ export function showDialog<T>(options: { title?: ReactNode; content: ReactNode; 
       closeOnMaskClick: false,
       maskClassName: INERT_MASK,
       closeOnAction: false,
-      actions: [
-        options.actions.map((action) => ({
+      actions: rows.map((row) =>
+        row.map((action) => ({
           key: action.text,
           text: action.text,
           bold: action.bold,
           danger: action.danger,
           onClick: () => settle(action.value),
         })),
-      ],
+      ),
     });
     const release = openOverlay(() => {
       settled = true;

@@ -32,7 +32,7 @@ function serviceDialogText(): HTMLElement {
   return element(
     'div',
     'agreement-text',
-    `感谢您信任并使用${AppConfig.appName}\n我们非常重视您的个人信息和隐私保护，为了更好的保障您的个人权益，在您使用我们的产品前，请您认真阅读`,
+    `感谢您信任并使用${AppConfig.appName}\n我们非常重视您的个人信息和隐私保护，为了更好地保障您的个人权益，在您使用我们的产品前，请您认真阅读`,
     link('《用户协议》', AppConfig.userAgreementUrl),
     '和',
     link('《隐私政策》', AppConfig.privacyPolicyUrl),

@@ -49,7 +49,20 @@ export function SplashPage() {
   if (left) {
     return (
       <div className="splash" data-testid="app-closed">
-        <p className="splash-closed">竹影默记已关闭，您可以关闭此页面。</p>
+        <div className="splash-closed">
+          <p>竹影默记已关闭，您可以关闭此页面。</p>
+          {/* The browser would not close the tab: a family that declined by mistake can still agree. */}
+          <button
+            type="button"
+            className="splash-reread"
+            onClick={() => {
+              setLeft(false);
+              setDialogOpen(true);
+            }}
+          >
+            重新阅读协议
+          </button>
+        </div>
       </div>
     );
   }

@@ -15,7 +15,7 @@ export function FeedbackPage() {
   const submit = async () => {
     try {
       await requestFeedback({ content });
-      showToast('评论成功');
+      showToast('提交成功，谢谢反馈');
       if (mounted()) pop();
     } catch (error) {
       // The form and its text stay, so nothing typed is lost. The message alone: no class name in the toast.

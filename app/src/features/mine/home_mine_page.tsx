@@ -8,7 +8,8 @@ import { SettingItem } from '@/ui/setting_item';
 export function HomeMinePage() {
   const { push } = useNavigator();
   const user = useCurrentLearner();
-  const name = user.isSuccess ? (user.data?.name ?? '登录') : '微信登录';
+  // There is no sign-in: a learner that cannot be read is said so, and a line still loading holds its place.
+  const name = user.isPending ? '\u00a0' : (user.data?.name ?? '未能读取孩子的信息');
   return (
     <>
       <AppBar root title="我的" />

@@ -30,7 +30,8 @@ function DueReviewRow({ type, due }: { type: number; due: UnitWord[] }) {
     const chosen = await dialogs.showDialog<number | undefined>({
       title: '每次复习最多听写',
       content: `现在每次 ${limit} 个，最早到期的先听写。`,
-      actions: [...REVIEW_LIMIT_CHOICES.map((n) => ({ text: `${n}`, value: n, bold: n === limit })), { text: '取消', value: undefined }],
+      // 取消 on a row of its own: beside the four numbers it had room for one character a line.
+      actions: [REVIEW_LIMIT_CHOICES.map((n) => ({ text: `${n}`, value: n, bold: n === limit })), [{ text: '取消', value: undefined }]],
     });
     if (chosen !== undefined) await ReviewLimit.set(chosen);
   };

@@ -14,6 +14,7 @@ import { settings } from '@/storage/settings';
 import { Log } from '@/lib/log';
 import {
   type BookChoiceScreen,
+  chooseStoredBook,
   clickBookItem,
   downloadProgressText,
   isPackagePending,
@@ -325,6 +326,29 @@ describe('a tap on a textbook', () => {
     expect(events).toEqual(['back']);
     expect(await chosenId()).toBe(stored.id);
     expect(requested).toEqual([]);
+  });
+
+  it('a textbook on the phone, offered without the catalogue: chosen at once; without its recordings only when wanted', async () => {
+    const whole = item();
+    const cut = item({ resUrl: `${base}/gone/pkg.zip` });
+    for (const entry of [whole, cut]) await clickBookItem(entry, 2, fakeScreen().screen);
+    await settings.setString('select_book_id_2', 'other');
+
+    const chosenAlready = fakeScreen();
+    await chooseStoredBook('other', 'other', 2, chosenAlready.screen);
+    expect(chosenAlready.events).toEqual([]);
+
+    const chosen = fakeScreen();
+    await chooseStoredBook(whole.id!, 'other', 2, chosen.screen);
+    expect([chosen.events, await chosenId()]).toEqual([['back'], whole.id]);
+
+    const declined = fakeScreen({ useAnyway: false });
+    await chooseStoredBook(cut.id!, whole.id, 2, declined.screen);
+    expect([declined.events, await chosenId()]).toEqual([['use without recordings? 录音包没有下载完整，现在连不上服务器'], whole.id]);
+    const anyway = fakeScreen();
+    await chooseStoredBook(cut.id!, whole.id, 2, anyway.screen);
+    expect([anyway.events.at(-1), await chosenId()]).toEqual(['back', cut.id]);
+    expect(requested.filter((url) => url.startsWith('/gone/'))).toHaveLength(1);
   });
 
   it.each([

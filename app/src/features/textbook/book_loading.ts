@@ -249,6 +249,19 @@ async function reloadPackage(item: SelectBookListItem, type: number, screen: Boo
   screen.close();
 }
 
+/**
+ * A tap on a textbook stored on the phone, offered while the catalogue cannot be had: chosen as a stored
+ * catalogue textbook is. Its package cannot be fetched now, so one that never arrived whole is chosen only
+ * when the learner wants it without its recordings.
+ */
+export async function chooseStoredBook(id: string, chosenId: string | null, type: number, screen: BookChoiceScreen): Promise<void> {
+  if (id === chosenId) return;
+  if ((await isPackagePending(id)) && !(await screen.confirmWithoutRecordings('录音包没有下载完整，现在连不上服务器'))) return;
+  if (!screen.isShown()) return;
+  await ChosenBookId(type).setNewData(id);
+  if (screen.isShown()) screen.close();
+}
+
 /** `_clickItem`: a tap on a textbook of the list, chosen under `type`. */
 export async function clickBookItem(item: SelectBookListItem, type: number, screen: BookChoiceScreen): Promise<void> {
   const stored = item.isCacheTag === true;

@@ -2,6 +2,7 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { Database, type Book } from '@/db/client';
 import { getBookCateListByType, getBookListRequest } from '@/catalogue/catalogue_api';
+import { HttpError } from '@/catalogue/http_client';
 import type { BookCateList, SelectBookListItem } from '@/catalogue/answers';
 import { BookType } from '@contracts/book_type';
 import { chosenBookIdQuery } from './chosen_book';
@@ -70,6 +71,26 @@ export const markedBookListQuery = (selectType: number, cateType: number) =>
     // Failed with its catalogue list: asked again when the network comes back.
     refetchOnReconnect: true,
   });
+
+/** The textbooks of a subject stored on the phone (every subject under the type `all`), offered when the catalogue cannot be had. */
+export const storedBooksQuery = (cateType: number) =>
+  queryOptions({
+    queryKey: ['storedBooks', cateType],
+    queryFn: async (): Promise<Book[]> => (await Database.client().getNewBooksByType(cateType)) ?? [],
+    gcTime: AUTO,
+  });
+
+/** What the choice screen says when the catalogue cannot be had, with or without textbooks on the phone to choose from. */
+export function catalogueUnavailableText(error: unknown, anyStored: boolean): string {
+  const offline = error instanceof HttpError && (error.kind === 'connection' || error.kind === 'connectTimeout');
+  if (offline) return anyStored ? '网络未连接，已下载的课本仍可使用' : '网络未连接，连网后才能下载课本';
+  return anyStored ? '课本目录暂时无法获取，已下载的课本仍可使用' : '课本目录暂时无法获取，请稍后再试';
+}
+
+export const useStoredBooks = (cateType: number): UseQueryResult<Book[]> => useQuery(storedBooksQuery(cateType), queryClient);
+
+export const useCatalogueBooks = (type: number): UseQueryResult<SelectBookListItem[] | null> =>
+  useQuery(catalogueBooksQuery(type), queryClient);
 
 export const useBookCategories = (type: number): UseQueryResult<BookCateList | null> => useQuery(bookCategoriesQuery(type), queryClient);
 

@@ -1,23 +1,31 @@
 /** The textbook choice by category: categories on the left, their textbooks on the right. */
 import { Fragment, useEffect, useState } from 'react';
-import { useBookCategories } from './catalogue_books';
+import { useBookCategories, useCatalogueBooks } from './catalogue_books';
 import { theme } from '@/ui/theme';
 import { Log } from '@/lib/log';
 import { tabListKeys } from '@/ui/tab_keys';
 import type { SelectBookCateParam } from './select_book_params';
 import { SelectBookPage } from './select_book_page';
+import { StoredBookChoice } from './stored_book_choice';
 import './select_book.css';
 
-/** The category column on the left and the textbooks of the selected category on the right. */
+/**
+ * The category column on the left and the textbooks of the selected category on the right; while the
+ * catalogue cannot be had, the textbooks already on the phone instead.
+ */
 export function SelectBookCatePage({ param }: { param: SelectBookCateParam }) {
   const [position, setPosition] = useState(0);
   const cates = useBookCategories(param.cateType);
+  const books = useCatalogueBooks(param.selectType);
 
   useEffect(() => {
     if (cates.error) Log.e(`message:${cates.error.stack ?? String(cates.error)}`);
   }, [cates.error]);
 
-  // Loading, failed or empty: the column stays an empty area.
+  const failure = cates.error ?? books.error;
+  if (failure) return <StoredBookChoice param={param} failure={failure} />;
+
+  // Loading or empty: the column stays an empty area.
   const list = cates.data?.list ?? [];
   const selected = list[position];
 

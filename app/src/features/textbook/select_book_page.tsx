@@ -1,57 +1,19 @@
 /** The textbooks of one catalogue category, each tap choosing or loading one. */
-import { Image } from 'antd-mobile';
 import { useEffect } from 'react';
 import { type SelectBookListItem, SelectBookListItemExt } from '@/catalogue/answers';
 import { isChoiceMarked, useMarkedBookList } from './catalogue_books';
-import { useMounted, useNavigator } from '@/router/navigator';
+import { DatabaseError } from '@/db/client';
 import { Log } from '@/lib/log';
-import { showConfirmDialog, showDialog, showLoading } from '@/ui/dialogs';
-import { BookIcon } from '@/ui/icons';
 import { StatusEmptyWidget, StatusLoadingWidget } from '@/ui/status_widgets';
-import { type BookChoiceScreen, clickBookItem } from './book_loading';
+import { clickBookItem } from './book_loading';
+import { useBookChoiceScreen } from './book_choice_screen';
+import { SelectBookRow } from './select_book_row';
 import type { SelectBookRouteParam } from './select_book_params';
 import './select_book.css';
-import { showToast } from '@/ui/toast';
-
-const CACHED_BAR = '#FFEBEE';
-const CHOSEN_BACKGROUND = '#E3F2FD';
-
-interface RowProps {
-  item: SelectBookListItem;
-  chosen: boolean;
-  onClick: () => void;
-}
-
-function SelectBookRow({ item, chosen, onClick }: RowProps) {
-  const cached = item.isCacheTag === true;
-  const wordNum = SelectBookListItemExt.parseExtBean(item)?.wordNum;
-  return (
-    <div
-      className="select-book-row"
-      role="button"
-      data-testid="select-book-item"
-      data-chosen={chosen}
-      data-cached={cached}
-      style={{ background: chosen ? CHOSEN_BACKGROUND : '#fff' }}
-      onClick={onClick}
-    >
-      <div className="select-book-bar" style={{ background: cached ? CACHED_BAR : '#fff' }} />
-      {item.cover ? (
-        <Image className="select-book-cover" src={item.cover} width={30} height={40} fit="cover" fallback={<BookIcon size={30} />} />
-      ) : (
-        <BookIcon className="select-book-cover" size={30} />
-      )}
-      <div className="select-book-name">{item.name ?? ''}</div>
-      {/* Without a readable count the row shows none rather than a made-up 0. */}
-      {wordNum !== undefined && <div className="select-book-count">{`${wordNum}个`}</div>}
-    </div>
-  );
-}
 
 /** The textbooks of one category, with the chosen and the stored ones marked. */
 export function SelectBookPage({ param }: { param: SelectBookRouteParam }) {
-  const { pop } = useNavigator();
-  const isMounted = useMounted();
+  const screen = useBookChoiceScreen();
   const list = useMarkedBookList(param.selectType, param.cateType);
 
   useEffect(() => {
@@ -59,29 +21,11 @@ export function SelectBookPage({ param }: { param: SelectBookRouteParam }) {
   }, [list.error]);
 
   if (list.isPending) return <StatusLoadingWidget />;
+  // The database notice above says why and what to do; the list must not pass for an empty catalogue.
+  if (list.error instanceof DatabaseError)
+    return <StatusEmptyWidget image="/assets/icons/data_error.png" text="数据库无法使用，暂时不能选择课本" />;
   if (list.isError || list.data.length === 0) return <StatusEmptyWidget />;
 
-  const screen: BookChoiceScreen = {
-    isShown: isMounted,
-    toast: showToast,
-    confirm: () => showConfirmDialog('是否加载该教材？', '提示'),
-    confirmWithoutRecordings: async (reason) =>
-      (await showDialog({
-        title: '录音未下载',
-        content: (
-          <div data-testid="without-recordings">
-            <p>{`${reason}。`}</p>
-            <p>录音未下载，仍要使用吗？下次选择这本教材时会再试着下载录音。</p>
-          </div>
-        ),
-        actions: [
-          { text: '取消', value: false },
-          { text: '仍要使用', value: true, bold: true },
-        ],
-      })) === true,
-    showLoading: () => showLoading('加载中'),
-    close: pop,
-  };
   const _clickItem = (item: SelectBookListItem) => void clickBookItem(item, param.selectType, screen);
 
   return (
@@ -91,8 +35,11 @@ export function SelectBookPage({ param }: { param: SelectBookRouteParam }) {
         .map((item, index) => (
           <SelectBookRow
             key={item.id ?? `#${index}`}
-            item={item}
+            name={item.name ?? ''}
+            cover={item.cover}
+            wordNum={SelectBookListItemExt.parseExtBean(item)?.wordNum}
             chosen={isChoiceMarked(item, param.selectType)}
+            cached={item.isCacheTag === true}
             onClick={() => _clickItem(item)}
           />
         ))}

@@ -9,6 +9,7 @@ import { BookJson } from '@contracts/book_document';
 import type { StackEntry } from '@/router/stack';
 import { renderScreens } from '@/router/testing';
 import { Log } from '@/lib/log';
+import { queryClient } from '@/query/query_client';
 import { settings } from '@/storage/settings';
 import { SelectBookMainPage, SelectBookSingleMainPage } from './select_book_main_page';
 
@@ -110,17 +111,56 @@ describe('SelectBookSingleMainPage', () => {
     expect(await settings.getString('select_book_id_2')).toBe('a');
   });
 
-  it('with the catalogue failing, the column is empty and the list says "暂无数据"', async () => {
+  it('with the catalogue failing and no textbook of the subject on the phone, it says so instead of a column', async () => {
     await open('/selectBookSingleMainPage', 0);
-    await waitFor(() => expect(screen.getByText('暂无数据')).toBeTruthy());
-    expect(within(screen.getByTestId('select-book-cates')).queryAllByRole('tab')).toEqual([]);
+    await waitFor(() => expect(screen.getByText('课本目录暂时无法获取，请稍后再试')).toBeTruthy());
+    expect(screen.queryByTestId('select-book-cates')).toBeNull();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+  });
+});
+
+describe('without the catalogue, the textbooks on the phone', () => {
+  /** Each breaks the catalogue and gives back what mends it. */
+  const unreachable = () => {
+    const shared = HttpClient.shared();
+    HttpClient.setSharedForTests(new HttpClient({ baseUrl: 'http://127.0.0.1:1', headers: defaultHeaders(), connectTimeoutMs: 1000 }));
+    return () => HttpClient.setSharedForTests(shared);
+  };
+  const failing = () => {
+    const saved = { ...answers };
+    delete answers['/books/type/2'];
+    delete answers['/bookCate/list/2'];
+    return () => Object.assign(answers, saved);
+  };
+
+  // The lists are kept for the run once fetched: each case starts and ends without them.
+  const forgetCatalogue = () => ['catalogueBooks', 'bookCategories'].forEach((key) => queryClient.removeQueries({ queryKey: [key] }));
+
+  it.each([
+    ['no network', unreachable, '网络未连接，已下载的课本仍可使用'],
+    ['a service at fault', failing, '课本目录暂时无法获取，已下载的课本仍可使用'],
+  ])('with %s: why, the stored textbook marked, and a tap chooses it and goes back', async (_, breakCatalogue, told) => {
+    forgetCatalogue();
+    const mend = breakCatalogue();
+    try {
+      await settings.setString('select_book_id_2', 'other');
+      const nav = await open('/selectBookSingleMainPage', 2);
+      await waitFor(() => expect(screen.getByText(told)).toBeTruthy());
+      expect(rows()).toEqual([{ name: '课本a', chosen: 'false', cached: 'true' }]);
+      fireEvent.click(screen.getByTestId('select-book-item'));
+      await waitFor(() => expect(nav.stack.map((e) => e.path)).toEqual(['/main']));
+      expect(await settings.getString('select_book_id_2')).toBe('a');
+    } finally {
+      mend();
+      forgetCatalogue();
+    }
   });
 });
 
 describe('the catalogue failing for a while', () => {
   it('a failed list is asked for again when the screen is opened again', async () => {
     const nav = await open('/selectBookSingleMainPage', 4);
-    await waitFor(() => expect(screen.getByText('暂无数据')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('课本目录暂时无法获取，请稍后再试')).toBeTruthy());
 
     answers['/books/type/4'] = { list: [book('e4', 9, { type: 4 })] };
     try {

@@ -41,6 +41,7 @@ export function TraceWordButton({ bookId, word }: { bookId: string; word: string
   if (![...word].some(isStrokeCharacter)) return null;
   return (
     <Button
+      className="touch-target"
       size="small"
       shape="rounded"
       color="primary"

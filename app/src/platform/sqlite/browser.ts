@@ -1,4 +1,4 @@
-/** The SQLite seam in the page: starts the database worker after the first frame and links the client to it. */
+/** The SQLite seam in the page: starts the database worker after the first frame and links the client to it, or says why this page can keep no database. */
 import type { HostChannel } from './types';
 
 const FAILED = '数据库后台无法启动';
@@ -17,12 +17,39 @@ function firstFrameShown(): Promise<void> {
 }
 
 /**
+ * Why this page can keep no database, in words for the family, or undefined when it can. The private
+ * file system exists only at a secure address: https, or localhost on the computer itself. A phone
+ * that opens the service by its plain-http address on the home network gets none.
+ */
+function storageUnavailable(): string | undefined {
+  if (!window.isSecureContext) {
+    const localhost = `http://localhost${location.port ? `:${location.port}` : ''}`;
+    return `${location.origin} 不是安全地址，浏览器不允许在这里保存课本和学习记录。请改用 https:// 开头的地址打开；在运行服务的电脑上，也可以打开 ${localhost}。`;
+  }
+  if (typeof navigator.storage?.getDirectory !== 'function') return '这个浏览器不能保存课本和学习记录，请用新版 Chrome 打开竹影默记。';
+  return undefined;
+}
+
+/** A host that cannot start here: it fails as soon as it is listened to, and answers nothing. */
+function unavailableHost(reason: string): HostChannel {
+  return {
+    post: () => undefined,
+    onMessage: () => undefined,
+    onFailure: (listener) => queueMicrotask(() => listener(reason)),
+    dispose: () => undefined,
+  };
+}
+
+/**
  * Starts the dedicated module worker that hosts the database. The engine itself
  * (`opfs_engine.ts`) is loaded by the worker only, so the page never downloads it. The worker
  * starts after the first frame, so that fetching and compiling the engine does not hold up the
- * first screen; messages posted before then wait for it, in order.
+ * first screen; messages posted before then wait for it, in order. Where the page can keep no
+ * files the worker is not started at all: the host fails at once with the reason.
  */
 export function startDatabaseHost(): HostChannel {
+  const unavailable = storageUnavailable();
+  if (unavailable !== undefined) return unavailableHost(unavailable);
   let disposed = false;
   const worker = firstFrameShown().then(() =>
     disposed ? undefined : new Worker(new URL('../../db/worker.ts', import.meta.url), { type: 'module', name: 'database' }),
