@@ -62,7 +62,9 @@ try {
     const started = Date.now();
     const tools = detectAudioTools();
     const written = await writeMathVoices(here('../app/public'), tools);
-    console.log(`已写入 ${written.length} 个口算语音到 ${here('../app/public/voices/math')}（${tools.speech} + ${tools.encoder}，${Date.now() - started} ms）`);
+    console.log(
+      `已写入 ${written.length} 个口算语音到 ${here('../app/public/voices/math')}（${tools.speech} + ${tools.encoder}，${Date.now() - started} ms）`,
+    );
   } else {
     console.error('用法：npm run content -- build [课本源文件 ...] | jingles | math-voices');
     process.exitCode = 2;

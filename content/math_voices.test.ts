@@ -7,13 +7,18 @@ import { MATH_VOICE_FOLDER, mathClips } from '../contracts/math_voices.ts';
 import { detectAudioTools, trimSilence } from './audio.ts';
 import { writeMathVoices } from './math_voices.ts';
 
-const isMp3 = (bytes: Uint8Array) => (bytes[0] === 0xff && (bytes[1]! & 0xe0) === 0xe0) || String.fromCharCode(...bytes.subarray(0, 3)) === 'ID3';
+const isMp3 = (bytes: Uint8Array) =>
+  (bytes[0] === 0xff && (bytes[1]! & 0xe0) === 0xe0) || String.fromCharCode(...bytes.subarray(0, 3)) === 'ID3';
 
 describe('the arithmetic clips', () => {
   it('are all in the app’s packed sounds, and nothing else is in their folder', () => {
     const folder = fileURLToPath(new URL(`../app/public/${MATH_VOICE_FOLDER}`, import.meta.url));
     const files = readdirSync(folder).sort();
-    expect(files).toEqual(mathClips().map((c) => `${c.name}.mp3`).sort());
+    expect(files).toEqual(
+      mathClips()
+        .map((c) => `${c.name}.mp3`)
+        .sort(),
+    );
     for (const file of files) expect(isMp3(readFileSync(join(folder, file))), file).toBe(true);
   });
 
