@@ -9,6 +9,7 @@ import type { TableName } from './schema';
 export type * from './schema';
 export type * from './dictation_log';
 export type * from './word_lists';
+export type { MathOutcome } from './math_wrong_problems';
 export { DatabaseError, type DatabaseErrorKind } from './errors';
 export type { DatabaseState, DatabaseStatus } from './connection';
 export type { DatabaseOperations, WatchedQuery } from './app_database';

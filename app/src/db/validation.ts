@@ -75,6 +75,15 @@ const RULES: { [T in TableName]: ColumnRule[] } = {
     required('value', 'value'),
     required('updatedAt', 'updated_at'),
   ],
+  // The printed problem has no length limit: five operands of large numbers are long.
+  math_wrong_problems: [
+    id64('userId', 'user_id'),
+    required('problemKey', 'problem_key'),
+    required('problem', 'problem'),
+    required('wrongNum', 'wrong_num'),
+    required('rightStreak', 'right_streak'),
+    required('lastSeen', 'last_seen'),
+  ],
 };
 
 /** Counts characters, not UTF-16 units, as SQLite's length() does. */

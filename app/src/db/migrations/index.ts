@@ -1,4 +1,5 @@
 import { learnerSettings } from './learner_settings';
+import { mathWrongProblems } from './math_wrong_problems';
 import { reviewCardsAndWordLists } from './review_cards_and_word_lists';
 import { statisticsIndices } from './statistics_indices';
 import { worksheetPractices } from './worksheet_practices';
@@ -18,4 +19,10 @@ export interface MigrationStep {
  * Append only: a step that has shipped is never edited or reordered, since phones hold
  * files at every version. Each step lives in its own file beside this one.
  */
-export const MIGRATION_STEPS: readonly MigrationStep[] = [worksheetPractices, reviewCardsAndWordLists, statisticsIndices, learnerSettings];
+export const MIGRATION_STEPS: readonly MigrationStep[] = [
+  worksheetPractices,
+  reviewCardsAndWordLists,
+  statisticsIndices,
+  learnerSettings,
+  mathWrongProblems,
+];
