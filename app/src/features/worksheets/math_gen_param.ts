@@ -1,6 +1,6 @@
 import type { MathGenConfig } from './math_gen_config';
 import type { MathProblem } from './math_problem';
-import { recordOf } from '@/router/route_params';
+import { fieldIs, recordOf } from '@/router/route_params';
 
 /** How the worksheet screens are reached; handed on to the sheet unchanged. */
 export enum RouterParamMathGenType {
@@ -19,6 +19,8 @@ export interface SheetPractice {
   answers?: string[];
   /** How the stored practice names its settings. */
   settings: string;
+  /** Seconds spent already (the dictation before it); its 用时 counts on from them. */
+  seconds?: number;
 }
 
 /** What the sheet is made from: the configuration as it was when "开始生成" was pressed, or problems to practise. */
@@ -29,9 +31,10 @@ export interface MathSheetParam {
 }
 
 const isRecord = (v: unknown) => typeof v === 'object' && v !== null;
-const isPractice = recordOf<SheetPractice>({ problems: Array.isArray, answers: Array.isArray, settings: (v) => typeof v === 'string' }, [
-  'answers',
-]);
+const isPractice = recordOf<SheetPractice>(
+  { problems: Array.isArray, answers: Array.isArray, settings: (v) => typeof v === 'string', seconds: fieldIs.integer },
+  ['answers', 'seconds'],
+);
 
 /** The sheet's parameter (also the arithmetic dictation's); none when the screen is opened without one (by its address). */
 export const readMathSheetParam = recordOf<MathSheetParam>(

@@ -48,7 +48,7 @@ function Sheet({ generated, config, practice }: { generated: MathProblem[]; conf
   const [withKey, setWithKey] = useState(false);
   const [answers, setAnswers] = useState<string[]>(() => (practice ? generated.map((_, i) => practice.answers?.[i] ?? '') : []));
   const [active, setActive] = useState(0);
-  const [seconds, setSeconds] = useState(0);
+  const [seconds, setSeconds] = useState(practice?.seconds ?? 0);
   const [marking, setMarking] = useState<Marking>();
 
   useEffect(() => {

@@ -72,6 +72,7 @@ function MathListenRun({ problems, param, listen }: { problems: MathProblem[]; p
   const [typed, setTyped] = useState(() => problems.map(() => ''));
   // The run ends in one of its callbacks; the answers typed by then are handed on from the next render.
   const [spoken, setSpoken] = useState<MathProblem[]>();
+  const [startedAt] = useState(() => Date.now());
   const tts = useVoicePlayback({ getBookType: async () => undefined, completeHandler: () => run.completeHandler() });
   const [run] = useState(
     () =>
@@ -95,7 +96,7 @@ function MathListenRun({ problems, param, listen }: { problems: MathProblem[]; p
     replace('/mathGenResultPath', {
       ...param,
       type: RouterParamMathGenType.listen,
-      practice: { problems: spoken, answers: typed, settings },
+      practice: { problems: spoken, answers: typed, settings, seconds: Math.round((Date.now() - startedAt) / 1000) },
     } satisfies MathSheetParam);
     // Only the end of the run hands over.
     // eslint-disable-next-line react-hooks/exhaustive-deps
