@@ -125,9 +125,27 @@ export async function encodeMp3(pcm: Pcm, tools: AudioTools, kbps = MP3_KBPS): P
   return mp3;
 }
 
-/** One recording: the text spoken by the voice, as MP3. */
-export async function speakMp3(text: string, voice: VoiceName, tools: AudioTools): Promise<Uint8Array> {
+/** The text spoken by the voice, as samples. */
+export async function speakPcm(text: string, voice: VoiceName, tools: AudioTools): Promise<Pcm> {
   const pcm = parseWav(await speakWav(text, voice, tools));
   if (pcm.samples.length === 0) throw new Error(`espeak-ng 没有为“${text}”生成声音`);
-  return encodeMp3(pcm, tools);
+  return pcm;
+}
+
+/** One recording: the text spoken by the voice, as MP3. */
+export async function speakMp3(text: string, voice: VoiceName, tools: AudioTools): Promise<Uint8Array> {
+  return encodeMp3(await speakPcm(text, voice, tools), tools);
+}
+
+/**
+ * The samples without the silence around the sound, but for a short margin: espeak-ng ends every text
+ * with about half a second of it, which would stand between clips that are played one after another.
+ */
+export function trimSilence({ samples, sampleRate }: Pcm, threshold = 300, marginMs = 30): Pcm {
+  const loud = (v: number) => Math.abs(v) > threshold;
+  const first = samples.findIndex(loud);
+  if (first < 0) return { samples, sampleRate };
+  const last = samples.findLastIndex(loud);
+  const margin = Math.round((marginMs / 1000) * sampleRate);
+  return { samples: samples.slice(Math.max(0, first - margin), Math.min(samples.length, last + 1 + margin)), sampleRate };
 }

@@ -4,6 +4,7 @@
  *        whose package has none. With DATABASE_URL the books are registered in that PostgreSQL catalogue; with
  *        --public-base the entries point at that address, where books/ of the data folder is to be uploaded.
  * npm run content -- jingles                   writes app/public/voices/listen_start.mp3 and listen_end.mp3
+ * npm run content -- math-voices               writes the clips arithmetic problems are read from, app/public/voices/math/
  */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +17,7 @@ import { buildBook } from './build_book.ts';
 import { SourceError } from './book_source.ts';
 import { StrokeOverrideError, readStrokeOverrides, writeStrokeLibrary } from './strokes.ts';
 import { writeJingles } from './jingles.ts';
+import { writeMathVoices } from './math_voices.ts';
 
 const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
 
@@ -56,8 +58,15 @@ try {
   if (command === 'build') await build(args);
   else if (command === 'jingles') {
     for (const path of await writeJingles(here('../app/public/voices'), detectAudioTools())) console.log(`已写入 ${path}`);
+  } else if (command === 'math-voices') {
+    const started = Date.now();
+    const tools = detectAudioTools();
+    const written = await writeMathVoices(here('../app/public'), tools);
+    console.log(
+      `已写入 ${written.length} 个口算语音到 ${here('../app/public/voices/math')}（${tools.speech} + ${tools.encoder}，${Date.now() - started} ms）`,
+    );
   } else {
-    console.error('用法：npm run content -- build [课本源文件 ...] | jingles');
+    console.error('用法：npm run content -- build [课本源文件 ...] | jingles | math-voices');
     process.exitCode = 2;
   }
 } catch (error) {

@@ -4,28 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, expectToast, test } from './support/test';
-import { startAgreed, topScreen } from './support/app';
-
-const title = (page: Page) => topScreen(page).locator('.app-bar');
-const sheet = (page: Page) => topScreen(page).getByTestId('math-sheet');
-const cells = (page: Page) => sheet(page).locator('.math-sheet-cell');
+import { topScreen } from './support/app';
+import { cells, chooseTarget, evaluate, openMathHome, problemText, setPage, sheet, title } from './support/worksheets';
 
 /** 我的 → 口算字帖 → the 数学 home screen → its 口算字帖 card → the configuration screen. */
 async function openConfig(page: Page) {
-  await startAgreed(page);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await topScreen(page).getByText('口算字帖').click();
-  await expect(title(page)).toContainText('数学');
+  await openMathHome(page);
   await page.screenshot({ path: 'test-results/screens/math-home.png' });
   await topScreen(page).getByText('口算字帖').click();
   await expect(title(page)).toContainText('口算配置');
   await expect(topScreen(page).getByText('运算符设置')).toBeVisible();
-}
-
-async function chooseTarget(page: Page, label: string) {
-  const tag = topScreen(page).getByRole('radio', { name: label, exact: true });
-  await tag.click();
-  await expect(tag).toHaveAttribute('aria-checked', 'true');
 }
 
 async function choosePreset(page: Page, label: string) {
@@ -34,20 +22,6 @@ async function choosePreset(page: Page, label: string) {
   const row = screen.getByRole('radio', { name: label, exact: true });
   await row.click();
   await expect(row).toHaveAttribute('aria-checked', 'true');
-}
-
-async function setPage(page: Page, label: string, value: number) {
-  const screen = topScreen(page);
-  if (!(await screen.getByLabel('生成数量', { exact: true }).isVisible())) await screen.getByText('页面设置').click();
-  await screen.getByLabel(label, { exact: true }).fill(String(value));
-}
-
-/** The problem text of a cell, without its number. */
-const problemText = (cell: string) => cell.replace(/^\d+\./, '');
-
-/** The value of a printed left-hand side such as (1+2)×3. */
-function evaluate(left: string): number {
-  return Function(`return (${left.replace(/×/g, '*').replace(/÷/g, '/')})`)() as number;
 }
 
 test('from 我的, a sheet hides its answers until 显示答案, in the columns and size of the page settings', async ({ page }) => {

@@ -256,6 +256,26 @@ test("the worksheet screens at phone size: the 目标 tags, the steppers, and a 
   await expect.poll(inside).toBe(600);
 });
 
+test('口算听写 and 口算错题本 at phone size: every control big enough and named', async ({ page }) => {
+  await startAgreed(page, '/homeMath');
+  await expectTappableAndNamed(topScreen(page), 'the 数学 home screen');
+  await topScreen(page).getByRole('button', { name: '口算听写' }).click();
+  await topScreen(page).getByRole('button', { name: '开始生成' }).click();
+  await expect(topScreen(page).getByTestId('math-listen-settings')).toBeVisible();
+  await expectTappableAndNamed(topScreen(page), 'the 口算听写 settings');
+  await topScreen(page).getByRole('button', { name: '开始听写' }).click();
+  await expect(topScreen(page).getByText('1/10')).toBeVisible({ timeout: 10_000 });
+  await expectTappableAndNamed(topScreen(page), 'the 口算听写 run', ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0']);
+  await page.goBack();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(topScreen(page).locator('.app-bar')).toContainText('口算配置');
+  await page.goBack();
+  await expect(topScreen(page).locator('.app-bar')).toContainText('数学');
+  await topScreen(page).getByRole('button', { name: '口算错题本' }).click();
+  await expect(topScreen(page).getByText('还没有错题')).toBeVisible();
+  await expectTappableAndNamed(topScreen(page), 'the 口算错题本');
+});
+
 test('the sheet opened by its address, with no configuration, opens the configuration screen', async ({ page }) => {
   await startAgreed(page, '/mathGenResultPath');
   await expect(topScreen(page).locator('.app-bar')).toContainText('口算配置');

@@ -4,7 +4,7 @@
 import { fileSystem } from '#platform/files';
 import type { WordInfo } from '../../app/src/db/book_tree';
 import { defaultListenSelectConfig, ListenOrder } from '../../app/src/features/dictation/listen_config';
-import { ListeningRun } from '../../app/src/features/dictation/listening_run';
+import { ListeningRun, wordVoice } from '../../app/src/features/dictation/listening_run';
 import { AudioPlayerManager } from '../../app/src/playback/audio_player_manager';
 import { VoicePlayback } from '../../app/src/playback/voice_playback';
 
@@ -61,17 +61,20 @@ async function run(wordCount: number, timeSeconds: number, shuffled: boolean): P
     tts.audioPlayer!.onEvent((type) => {
       if (type === 'playing' || type === 'ended') events.push({ type, at: performance.now() });
     });
-    listening = new ListeningRun({
-      tts,
-      changed: () => {},
-      toast: () => {},
-      scrollTo: () => {},
-      toResultPage: () => {
-        tts.dispose();
-        resolve(events);
+    listening = new ListeningRun(
+      {
+        tts,
+        changed: () => {},
+        toast: () => {},
+        scrollTo: () => {},
+        toResultPage: () => {
+          tts.dispose();
+          resolve(events);
+        },
+        isShown: () => true,
       },
-      isShown: () => true,
-    });
+      wordVoice(tts),
+    );
     listening.start(words, { ...defaultListenSelectConfig, time: timeSeconds, order: shuffled ? ListenOrder.out : ListenOrder.positive });
   });
 }

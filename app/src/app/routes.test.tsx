@@ -34,6 +34,8 @@ describe('route table', () => {
         '/errorWordPath',
         '/mathGenConfigPath',
         '/mathGenResultPath',
+        '/mathListenPath',
+        '/mathWrongBookPath',
         '/feedbackPath',
         '/aboutPath',
         '/selectBookMainPath',
@@ -86,11 +88,18 @@ describe('route table', () => {
     expect(deepLinkOf('/nowhere')).toBeUndefined();
   });
 
-  it('the worksheet sheet is made from a configuration: by address the app opens the screen that makes one', () => {
-    expect(deepLinkOf('/mathGenResultPath')).toBe('/mathGenConfigPath');
-    const param = { config: {}, type: 'copybook' };
-    expect(propsOf('/mathGenResultPath', param).props.param).toBe(param);
-    for (const extra of [undefined, 'copybook', { config: {}, type: 'other' }])
-      expect((propsOf('/mathGenResultPath', extra).type as { name: string }).name).toBe('EmptyPage');
+  it('the worksheet sheet and 口算听写 are made from a configuration: by address the app opens the screen that makes one', () => {
+    const practice = { problems: [], answers: ['7'], settings: '错题再练' };
+    for (const path of ['/mathGenResultPath', '/mathListenPath']) {
+      expect(deepLinkOf(path)).toBe('/mathGenConfigPath');
+      for (const param of [
+        { config: {}, type: 'copybook' },
+        { config: {}, practice },
+      ])
+        expect(propsOf(path, param).props.param).toBe(param);
+      for (const extra of [undefined, 'copybook', { config: {}, type: 'other' }, { config: {}, practice: { problems: [] } }])
+        expect((propsOf(path, extra).type as { name: string }).name).toBe('EmptyPage');
+    }
+    expect(deepLinkOf('/mathWrongBookPath')).toBe('/mathWrongBookPath');
   });
 });

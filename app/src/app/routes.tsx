@@ -34,6 +34,8 @@ import {
   isRouterParamMathGenType,
   MathGenConfigPage,
   MathGenResultPage,
+  MathListenPage,
+  MathWrongBookPage,
   readMathSheetParam,
 } from '@/features/worksheets/screens';
 import { readTracingQuizParam, TRACING_QUIZ_PATH, TracingQuizPage } from '@/features/writing/screens';
@@ -92,6 +94,12 @@ export const routes: Record<string, Route> = {
     ...requiring(readMathSheetParam, (param) => <MathGenResultPage param={param} />),
     openedByAddressAs: '/mathGenConfigPath',
   },
+  // 口算听写 is made from a configuration too.
+  '/mathListenPath': {
+    ...requiring(readMathSheetParam, (param) => <MathListenPage param={param} />),
+    openedByAddressAs: '/mathGenConfigPath',
+  },
+  '/mathWrongBookPath': withoutParameter(MathWrongBookPage),
   '/feedbackPath': withoutParameter(FeedbackPage),
   '/aboutPath': withoutParameter(AboutPage),
   '/selectBookMainPath': { render: (extra) => <SelectBookMainPage type={bookType(extra)} /> },

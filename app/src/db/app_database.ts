@@ -6,6 +6,7 @@ import { bookImportOperations } from './book_import';
 import { dictationLogOperations } from './dictation_log';
 import { Executor } from './executor';
 import { mathPracticeOperations } from './math_practices';
+import { mathWrongProblemOperations } from './math_wrong_problems';
 import { migrate } from './migration';
 import type { Operation, Orm, WatchedOperation } from './orm';
 import { progressOperations } from './progress';
@@ -43,6 +44,7 @@ const OPERATIONS = register([
   backupOperations,
   progressOperations,
   mathPracticeOperations,
+  mathWrongProblemOperations,
   reviewOperations,
   dictationLogOperations,
   wordListOperations,

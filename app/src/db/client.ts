@@ -10,6 +10,7 @@ export type * from './schema';
 export type * from './dictation_log';
 export type * from './word_lists';
 export type { BackupSummary } from './backup';
+export type { MathOutcome } from './math_wrong_problems';
 export { DatabaseError, type DatabaseErrorKind } from './errors';
 export type { DatabaseState, DatabaseStatus } from './connection';
 export type { DatabaseOperations, WatchedQuery } from './app_database';

@@ -1,9 +1,15 @@
 import { desc, eq } from 'drizzle-orm';
+import { recordMathOutcomes, type MathOutcome } from './math_wrong_problems';
 import { insertRow, watched, type Operation, type Orm } from './orm';
 import { mathPractices, type MathPractice, type MathPracticeInsert } from './schema';
 
-function insertMathPractice(orm: Orm, values: MathPracticeInsert): Promise<number> {
-  return insertRow(orm, mathPractices, values);
+/** Stores a practice and, in the same transaction, what its answers teach the error book. */
+function insertMathPractice(orm: Orm, values: MathPracticeInsert, outcomes: readonly MathOutcome[] = []): Promise<number> {
+  return orm.transaction(async () => {
+    const id = await insertRow(orm, mathPractices, values);
+    await recordMathOutcomes(orm, values.userId, outcomes, values.createdAt);
+    return id;
+  });
 }
 
 /** A learner's latest practices first. */

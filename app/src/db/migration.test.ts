@@ -169,6 +169,29 @@ describe('one progress row per word', () => {
   });
 });
 
+/** Written by schema version 5, before the arithmetic error book: a parent, a child, one practice, one setting. */
+const V5_FILE = readFileSync(new URL('./fixtures/v5.sqlite', import.meta.url));
+
+describe('upgrading a file written by version 5', () => {
+  it('keeps the practice and the setting, and gives the child an empty error book that takes problems', async () => {
+    const path = `/documents/test/${crypto.randomUUID()}.sqlite`;
+    await importDatabaseFile(path, new Uint8Array(V5_FILE));
+    const db = await AppDatabase.open(sqliteEngine, path);
+    expect((await db.orm.values<[number]>(sql`PRAGMA user_version`))[0]![0]).toBe(SCHEMA_VERSION);
+    const child = (await db.getCurrentSubUser())!;
+    expect(child.pid).toBe('parent-1');
+    const [old] = await db.getMathPractices(child.id, 5);
+    expect(old).toMatchObject({ total: 10, correct: 9, seconds: 64 });
+    expect(await db.getLearnerSetting('math')).toBe('{"opCount":2}');
+    expect(await db.getMathWrongProblems()).toEqual([]);
+    const problem = { problemKey: '7+8=(　)', problem: '{}', right: false };
+    const { id: _, ...again } = old!;
+    await db.insertMathPractice({ ...again, createdAt: new Date(2026, 0, 6) }, [problem]);
+    expect((await db.getMathWrongProblems()).map((r) => [r.userId, r.problemKey, r.wrongNum])).toEqual([[child.id, '7+8=(　)', 1]]);
+    expect(await db.getMathPractices(child.id, 5)).toHaveLength(2);
+  });
+});
+
 describe('running steps', () => {
   const steps = [
     { name: '甲', statements: ['CREATE TABLE a (x INTEGER)'] },

@@ -176,6 +176,20 @@ export const restoreAttempts = sqliteTable('restore_attempts', {
   startedAt: integer('started_at', { mode: 'timestamp' }).notNull(),
 });
 
+/**
+ * A problem a learner answered wrongly in a practice or an arithmetic dictation, until it is answered
+ * right twice in a row: `problem_key` is the problem as printed (with its blank), `problem` its JSON.
+ */
+export const mathWrongProblems = sqliteTable('math_wrong_problems', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  userId: text('user_id').notNull(),
+  problemKey: text('problem_key').notNull(),
+  problem: text('problem').notNull(),
+  wrongNum: integer('wrong_num').notNull(),
+  rightStreak: integer('right_streak').notNull(),
+  lastSeen: integer('last_seen', { mode: 'timestamp' }).notNull(),
+});
+
 export const tables = {
   users,
   newBooks,
@@ -192,6 +206,7 @@ export const tables = {
   recordWords,
   learnerSettings,
   restoreAttempts,
+  mathWrongProblems,
 };
 export type AppTable = (typeof tables)[keyof typeof tables];
 /** SQL names of the tables, as reported to watchers after a commit. */
@@ -215,6 +230,7 @@ export const LEARNER_TABLES = [
   { table: wordLists },
   { table: wordListItems, words: { book: 'bookId', word: 'wordId' }, parent: { table: wordLists, key: 'listId' } },
   { table: learnerSettings },
+  { table: mathWrongProblems },
 ] as const satisfies readonly LearnerTable[];
 
 export interface LearnerTable {
@@ -228,6 +244,7 @@ export type ReviewCard = typeof reviewCards.$inferSelect;
 export type WordList = typeof wordLists.$inferSelect;
 export type WordListItem = typeof wordListItems.$inferSelect;
 export type RecordWord = typeof recordWords.$inferSelect;
+export type MathWrongProblem = typeof mathWrongProblems.$inferSelect;
 export type { User, Book, UnitCate, BookUnit, WordCate, UnitWord, UserWordInfo, DictationRecord } from './rows';
 
 // The row records live with the models; each table must yield exactly its record, or this does not compile.

@@ -87,7 +87,9 @@ describe('learners', () => {
       await db.saveWordList(id, null, '词单', [
         { word: '彩虹', symbols: null, translation: null, bookId: null, wordId: null, recording: null },
       ]);
-      await db.insertMathPractice({ userId: id, settings: '加法', total: 1, correct: 1, seconds: 3, wrong: '[]', createdAt: new Date() });
+      await db.insertMathPractice({ userId: id, settings: '加法', total: 1, correct: 0, seconds: 3, wrong: '[]', createdAt: new Date() }, [
+        { problemKey: '1+1=(　)', problem: '{}', right: false },
+      ]);
       await db.switchSubUser(id);
       await db.setLearnerSetting('listen', '{}');
     }
@@ -99,6 +101,7 @@ describe('learners', () => {
     expect(before).toEqual({
       learner_settings: 1,
       math_practices: 1,
+      math_wrong_problems: 1,
       new_user_word_infos: 2,
       record_words: 2,
       records: 1,

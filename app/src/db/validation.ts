@@ -125,6 +125,17 @@ const RULES: { [T in TableName]: ColumnRule[] } = {
     { ...required('updatedAt', 'updated_at'), value: 'time' },
   ],
   restore_attempts: [required('startedAt', 'started_at')],
+  // The printed problem has no length limit: five operands of large numbers are long.
+  math_wrong_problems: [
+    rowId,
+    id64('userId', 'user_id'),
+    required('problemKey', 'problem_key'),
+    required('problem', 'problem'),
+    { ...required('wrongNum', 'wrong_num'), value: 'count' },
+    // Two right answers in a row take a problem out of the book, so one is the most a stored row holds.
+    { ...required('rightStreak', 'right_streak'), value: { min: 0, max: 1 } },
+    { ...required('lastSeen', 'last_seen'), value: 'time' },
+  ],
 };
 
 type Row = { [field: string]: unknown };

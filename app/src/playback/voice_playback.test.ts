@@ -169,6 +169,33 @@ describe('playing a queue', () => {
     expect(player.current).toEqual({ kind: 'asset', path: 'voices/listen_end.mp3' });
   });
 
+  it('a queue the screen builds plays its items with their own gaps, a piece without a clip by speech', async () => {
+    fakeAudio.speechLangs.add('zh');
+    const { tts, completed, player } = setup(undefined);
+    tts.speakItems([
+      { text: '七', assetPath: 'voices/math/7.mp3' },
+      { text: '一百二十', gapMs: 0 },
+      { text: '等于', assetPath: 'voices/math/equals.mp3', gapMs: 0 },
+      { text: '七', assetPath: 'voices/math/7.mp3' },
+    ]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(player.current).toEqual({ kind: 'asset', path: 'voices/math/7.mp3' });
+    player.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.current).toEqual({ kind: 'speech', text: '一百二十' });
+    player.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.current).toEqual({ kind: 'asset', path: 'voices/math/equals.mp3' });
+    player.finish();
+    // The item without a gap of its own waits the usual 500 ms.
+    await vi.advanceTimersByTimeAsync(499);
+    expect(player.state).toBe('idle');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(player.current).toEqual({ kind: 'asset', path: 'voices/math/7.mp3' });
+    player.finish();
+    expect(completed).toHaveBeenCalledTimes(1);
+  });
+
   it('a new request stops the old sound only when its first item starts, and the old end is ignored', async () => {
     const { tts, completed, player } = setup(4);
     await tts.speakWord(ice);

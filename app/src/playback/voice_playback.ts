@@ -135,11 +135,20 @@ export class VoicePlayback {
   }
 
   speakWordStart(): void {
-    this.startQueue([{ text: '开始听写', assetPath: 'voices/listen_start.mp3' }]);
+    this.speakItems([{ text: '开始听写', assetPath: 'voices/listen_start.mp3' }]);
   }
 
   speakWordEnd(): void {
-    this.startQueue([{ text: '听写结束', assetPath: 'voices/listen_end.mp3' }]);
+    this.speakItems([{ text: '听写结束', assetPath: 'voices/listen_end.mp3' }]);
+  }
+
+  /** Plays a queue the screen has built itself, such as the clips of one arithmetic problem, 200 ms from now. */
+  speakItems(items: readonly PlayItem[]): void {
+    this.abandon();
+    this.dropPreparedWord();
+    this.playList = items.map((item) => ({ ...item }));
+    this.prepareItem(this.playList[0]);
+    this.startPlayDelay(FIRST_ITEM_DELAY_MS);
   }
 
   /**
@@ -264,14 +273,6 @@ export class VoicePlayback {
     if (this.audioPlayer) void AudioPlayerManager.stop(this.audioPlayer);
   }
 
-  private startQueue(items: PlayItem[]): void {
-    this.abandon();
-    this.dropPreparedWord();
-    this.playList = items;
-    this.prepareItem(items[0]);
-    this.startPlayDelay(FIRST_ITEM_DELAY_MS);
-  }
-
   /** Clears the queue and drops whatever the previous request still had scheduled. */
   private abandon(): number {
     this.request++;
@@ -331,8 +332,9 @@ export class VoicePlayback {
     this.itemSounding = false;
     if (this.playIndex < this.playList.length - 1) {
       this.playIndex += 1;
-      this.prepareItem(this.playList[this.playIndex]);
-      this.startPlayDelay(NEXT_ITEM_DELAY_MS);
+      const item = this.playList[this.playIndex];
+      this.prepareItem(item);
+      this.startPlayDelay(item?.gapMs ?? NEXT_ITEM_DELAY_MS);
     } else {
       this.host.completeHandler();
     }

@@ -12,6 +12,8 @@ export interface PlayItem {
   filePath?: string;
   /** Path of a sound packed with the app, relative to the asset root. */
   assetPath?: string;
+  /** Milliseconds between the end of the item before and this one's start; 500 when absent. */
+  gapMs?: number;
 }
 
 /** What is spoken of an English word. */

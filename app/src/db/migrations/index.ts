@@ -1,6 +1,7 @@
 import { learnerSettings } from './learner_settings';
 import { oneProgressRowPerWord } from './one_progress_row_per_word';
 import { restoreAttempts } from './restore_attempts';
+import { mathWrongProblems } from './math_wrong_problems';
 import { reviewCardsAndWordLists } from './review_cards_and_word_lists';
 import { statisticsIndices } from './statistics_indices';
 import { worksheetPractices } from './worksheet_practices';
@@ -27,4 +28,5 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
   learnerSettings,
   oneProgressRowPerWord,
   restoreAttempts,
+  mathWrongProblems,
 ];

@@ -1,4 +1,3 @@
-import { Slider } from 'antd-mobile';
 import { useReducer, useState } from 'react';
 import { BookType } from '@contracts/book_type';
 import { bookTreeReducer } from './book_selection';
@@ -9,12 +8,12 @@ import { AudioPlayerManager } from '@/playback/audio_player_manager';
 import { AppBar } from '@/ui/app_bar';
 import { KpSelectTag } from '@/ui/kp_select_tag';
 import { ListenBookExpandWidget, ListenWordsGroup } from './listen_book_expand_widget';
+import { PauseAndRepeatSettings } from './pause_repeat_settings';
 import './listen.css';
 
 const ORDERS = [ListenOrder.positive, ListenOrder.out];
 // Shown in this order, which is not the index order of `ListenLangEn`.
 const LANGS = [ListenLangEn.en, ListenLangEn.zh, ListenLangEn.all];
-const REPEATS = [1, 2, 3];
 const HINTS = [ListenHint.all, ListenHint.cue, ListenHint.none];
 
 const withChange = (config: ListenSelectConfig, change: Partial<ListenSelectConfig>): ListenSelectConfig => ({ ...config, ...change });
@@ -58,24 +57,7 @@ export function ListenConfigPage({ session }: { session: DictationSession }) {
                 />
               </>
             ) : null}
-            <div className="listen-config-caption">{`时间间隔 ${config.time.toFixed(0)}s`}</div>
-            <Slider
-              className="listen-slider"
-              aria-label="时间间隔"
-              min={1}
-              max={20}
-              step={1}
-              value={config.time}
-              popover
-              // The pause is the integer part of the slider's value.
-              onChange={(v) => change({ time: Math.trunc(Array.isArray(v) ? v[0] : v) })}
-            />
-            <div className="listen-config-caption">重复次数</div>
-            <KpSelectTag
-              selectedIndex={config.repeatCount - 1}
-              labels={REPEATS.map((n) => `${n}次`)}
-              onSelect={(i) => change({ repeatCount: REPEATS[i] ?? 1 })}
-            />
+            <PauseAndRepeatSettings config={config} change={change} />
             <div className="listen-config-caption">提示</div>
             <KpSelectTag
               selectedIndex={HINTS.indexOf(config.hint)}

@@ -3,7 +3,7 @@ import type { WordInfo } from '@/db/client';
 import { defaultListenSelectConfig, ListenLangEn, ListenOrder, type ListenSelectConfig } from './listen_config';
 import { WordVoiceType } from '@/playback/word_voice';
 import { withRandomSource } from '@/lib/random';
-import { ListeningRun, type ListeningRunScreen } from './listening_run';
+import { ListeningRun, wordVoice, type ListeningRunScreen } from './listening_run';
 
 const word = (id: number, text: string) =>
   ({
@@ -26,23 +26,26 @@ const threeWords = () => [word(1, 'one'), word(2, 'two'), word(3, 'three')];
 function setup(config: Partial<ListenSelectConfig> = {}, words: WordInfo[] = threeWords()) {
   const calls: string[] = [];
   let shown = true;
+  const tts = {
+    speakWordStart: () => void calls.push('start jingle'),
+    speakWordEnd: () => void calls.push('end jingle'),
+    speakWord: async (w: { word: string }, o?: { wordType?: number; repeat?: number }) =>
+      void calls.push(`speak ${w.word} type=${o?.wordType} repeat=${o?.repeat}`),
+    prepareWord: async (w: { word: string }, o?: { wordType?: number; repeat?: number }) =>
+      void calls.push(`prepare ${w.word} type=${o?.wordType} repeat=${o?.repeat}`),
+    voicePlayPause: () => void calls.push('pause'),
+    voicePlayResume: () => void calls.push('resume'),
+    voicePlayStop: () => void calls.push('stop'),
+  };
   const screen: ListeningRunScreen = {
-    tts: {
-      speakWordStart: () => calls.push('start jingle'),
-      speakWordEnd: () => calls.push('end jingle'),
-      speakWord: async (w, o) => void calls.push(`speak ${w.word} type=${o?.wordType} repeat=${o?.repeat}`),
-      prepareWord: async (w, o) => void calls.push(`prepare ${w.word} type=${o?.wordType} repeat=${o?.repeat}`),
-      voicePlayPause: () => calls.push('pause'),
-      voicePlayResume: () => calls.push('resume'),
-      voicePlayStop: () => calls.push('stop'),
-    },
+    tts,
     changed: () => {},
     toast: (text) => calls.push(`toast ${text}`),
     scrollTo: (i) => calls.push(`scroll ${i}`),
     toResultPage: (words) => calls.push(`result ${words.map((w) => w.word.word).join(',')}`),
     isShown: () => shown,
   };
-  const run = new ListeningRun(screen);
+  const run = new ListeningRun(screen, wordVoice(tts));
   run.start(words, { ...defaultListenSelectConfig, time: 2, ...config });
   const spoken = () => calls.filter((c) => !['stop', 'pause', 'resume'].includes(c) && !c.startsWith('scroll') && !c.startsWith('prepare'));
   /** The playback base reports that the current queue ended. */
@@ -126,7 +129,7 @@ describe('a whole run', () => {
 
   it('takes the words in their order, or shuffled for 乱序 with each run drawing anew, leaving the given list alone', () => {
     const words = threeWords();
-    expect(setup({}, words).run.wordList.map((w) => w.word.word)).toEqual(['one', 'two', 'three']);
+    expect(setup({}, words).run.items.map((w) => w.word.word)).toEqual(['one', 'two', 'three']);
     withRandomSource(
       () => 0,
       () => setup({ order: ListenOrder.out }, words),
@@ -135,7 +138,7 @@ describe('a whole run', () => {
     const order = (draws: number[]) =>
       withRandomSource(
         () => draws.shift() ?? 0,
-        () => setup({ order: ListenOrder.out }).run.wordList.map((w) => w.word.word),
+        () => setup({ order: ListenOrder.out }).run.items.map((w) => w.word.word),
       );
     expect(order([2, 1])).toEqual(['one', 'two', 'three']);
     expect(order([1, 0])).toEqual(['three', 'one', 'two']);

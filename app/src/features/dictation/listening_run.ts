@@ -6,20 +6,37 @@ import type { VoicePlayback } from '@/playback/voice_playback';
 export const TICK_MS = 100;
 const NEXT_WORD_DELAY_MS = 200;
 
-/** What the run needs from its screen. */
-export interface ListeningRunScreen {
-  tts: Pick<
-    VoicePlayback,
-    'speakWordStart' | 'speakWordEnd' | 'speakWord' | 'prepareWord' | 'voicePlayPause' | 'voicePlayResume' | 'voicePlayStop'
-  >;
+/** What the run needs from its screen; `T` is what it dictates: words, or arithmetic problems. */
+export interface ListeningRunScreen<T = WordInfo> {
+  tts: Pick<VoicePlayback, 'speakWordStart' | 'speakWordEnd' | 'voicePlayPause' | 'voicePlayResume' | 'voicePlayStop'>;
   /** The run's fields changed: redraw. */
   changed(): void;
   toast(text: string): void;
   /** Bring row `index` to the top of the list. */
   scrollTo(index: number): void;
-  /** The run is over: hand the words, in the order spoken, to the marking screen. */
-  toResultPage(words: WordInfo[]): void;
+  /** The run is over: hand the items, in the order spoken, to the marking screen. */
+  toResultPage(items: T[]): void;
   isShown(): boolean;
+}
+
+/** How a run speaks what it dictates, with the run's settings. */
+export interface RunVoice<T> {
+  /** Its turn has come: speak it through the playback base. */
+  speak(item: T, config: ListenSelectConfig): void;
+  /** Looks it up during the pause before its turn, so that then only the sound has to start. */
+  prepare(item: T, config: ListenSelectConfig): void;
+}
+
+/** A dictated word: its recordings, or the parent's own, in the language and repeats of the settings. */
+export function wordVoice(tts: Pick<VoicePlayback, 'speakWord' | 'prepareWord'>): RunVoice<WordInfo> {
+  const request = (item: WordInfo, config: ListenSelectConfig): Parameters<VoicePlayback['speakWord']> => [
+    item.recording === undefined ? item.word : { ...item.word, recordingPath: item.recording },
+    { wordType: ListenLangEnExt.parseWordVoiceType(config.langEn), repeat: config.repeatCount },
+  ];
+  return {
+    speak: (item, config) => void tts.speakWord(...request(item, config)),
+    prepare: (item, config) => void tts.prepareWord(...request(item, config)),
+  };
 }
 
 /** Fisher–Yates with the app's random numbers: every order equally likely. */
@@ -32,12 +49,12 @@ function shuffle<T>(list: T[]): T[] {
 }
 
 /**
- * The dictation run: start jingle, each word with its pause, end jingle, then marking.
+ * The dictation run: start jingle, each item with its pause, end jingle, then marking.
  * Pure logic over the playback base and the timers, so that it can be driven by a fake
- * clock; `ListeningPage` draws its fields.
+ * clock; `ListeningPage` draws its fields for words, the arithmetic dictation for problems.
  */
-export class ListeningRun {
-  wordList: WordInfo[] = [];
+export class ListeningRun<T = WordInfo> {
+  items: T[] = [];
   listenSelectConfig: ListenSelectConfig | undefined;
   /** −1 before the first word, the list's length after the last. */
   currentIndex = -1;
@@ -57,23 +74,26 @@ export class ListeningRun {
   private speakHeldMs: number | undefined;
   private finished = false;
 
-  constructor(private readonly screen: ListeningRunScreen) {}
+  constructor(
+    private readonly screen: ListeningRunScreen<T>,
+    private readonly voice: RunVoice<T>,
+  ) {}
 
-  /** Takes the words and settings once and plays the start jingle; an empty list plays nothing. */
-  start(words: readonly WordInfo[], config: ListenSelectConfig): void {
+  /** Takes the items and settings once and plays the start jingle; an empty list plays nothing. */
+  start(items: readonly T[], config: ListenSelectConfig): void {
     this.finished = false;
     this.currentIndex = -1;
     this.listenSelectConfig = config;
-    this.wordList = config.order === ListenOrder.out ? shuffle([...words]) : [...words];
+    this.items = config.order === ListenOrder.out ? shuffle([...items]) : [...items];
     this.intervalMs = this.remainingMs = config.time * 1000;
-    if (this.wordList.length === 0) return;
+    if (this.items.length === 0) return;
     this.isPlaying = true;
     this.screen.tts.speakWordStart();
     this.screen.changed();
   }
 
   get isRunningWords(): boolean {
-    return this.currentIndex >= 0 && this.currentIndex < this.wordList.length;
+    return this.currentIndex >= 0 && this.currentIndex < this.items.length;
   }
 
   /** Share of the current row's width covered by the pause fill, 0 to 1. */
@@ -84,7 +104,7 @@ export class ListeningRun {
   /** The playback base finished a queue: the start jingle, a word or the end jingle. */
   completeHandler(): void {
     if (this.finished) return;
-    const length = this.wordList.length;
+    const length = this.items.length;
     if (this.currentIndex <= length - 1) {
       this.reset();
       if (this.currentIndex === -1) {
@@ -110,7 +130,7 @@ export class ListeningRun {
 
   next(): void {
     if (!this.isRunningWords) return;
-    if (this.currentIndex >= this.wordList.length - 1) {
+    if (this.currentIndex >= this.items.length - 1) {
       this.toResultPage();
       return;
     }
@@ -170,14 +190,14 @@ export class ListeningRun {
     this.screen.changed();
   }
 
-  /** After `ms`, speaks the current word and scrolls it to the top. */
+  /** After `ms`, speaks the current item and scrolls it to the top. */
   private startPlayDelayNew(ms: number): void {
     this.clearSpeakTimer();
     const speak = () => {
       this.speakTimer = undefined;
-      const request = this.speakRequest(this.currentIndex);
-      if (!request || this.finished) return;
-      void this.screen.tts.speakWord(...request);
+      const item = this.items[this.currentIndex];
+      if (!item || !this.listenSelectConfig || this.finished) return;
+      this.voice.speak(item, this.listenSelectConfig);
       this.screen.scrollTo(this.currentIndex);
     };
     if (ms <= 0) {
@@ -186,17 +206,6 @@ export class ListeningRun {
     }
     this.speakDue = Date.now() + ms;
     this.speakTimer = setTimeout(speak, ms);
-  }
-
-  /** What the playback base is asked to speak for the word at `index`, or none past the list. */
-  private speakRequest(index: number): Parameters<ListeningRunScreen['tts']['speakWord']> | undefined {
-    const item = this.wordList[index];
-    const config = this.listenSelectConfig;
-    if (!item || !config) return undefined;
-    return [
-      item.recording === undefined ? item.word : { ...item.word, recordingPath: item.recording },
-      { wordType: ListenLangEnExt.parseWordVoiceType(config.langEn), repeat: config.repeatCount },
-    ];
   }
 
   private reset(): void {
@@ -213,9 +222,9 @@ export class ListeningRun {
     this.lastTickAt = Date.now();
     this.countdownDeadline = this.lastTickAt + this.remainingMs;
     this.scheduleTick();
-    // The next word is looked up and opened during the pause, so that at its end only the sound has to start.
-    const next = this.speakRequest(this.currentIndex + 1);
-    if (next) void this.screen.tts.prepareWord(...next);
+    // The next item is looked up and opened during the pause, so that at its end only the sound has to start.
+    const next = this.items[this.currentIndex + 1];
+    if (next && this.listenSelectConfig) this.voice.prepare(next, this.listenSelectConfig);
   }
 
   /** The next tick in 100 ms, or sooner when the pause ends before that. */
@@ -242,17 +251,16 @@ export class ListeningRun {
     }
     this.reset();
     this.currentIndex += 1;
-    if (this.currentIndex > this.wordList.length - 1) this.screen.tts.speakWordEnd();
+    if (this.currentIndex > this.items.length - 1) this.screen.tts.speakWordEnd();
     else this.startPlayDelayNew(0);
     this.screen.changed();
   }
 
   private toResultPage(): void {
     if (this.finished) return;
-    const words = this.wordList.map((w) => ({ word: w.word, ...(w.recording === undefined ? {} : { recording: w.recording }) }));
     this.reset();
     this.dispose();
-    this.screen.toResultPage(words);
+    this.screen.toResultPage([...this.items]);
   }
 
   private stopCountdown(): void {

@@ -5,7 +5,6 @@ import { AppBar } from '@/ui/app_bar';
 import { CardItemClickView } from '@/ui/card_item_click_view';
 import { formatSeconds } from '@/features/worksheets/sheet/practice';
 import './math.css';
-import { showToast } from '@/ui/toast';
 
 /** The arithmetic home screen: worksheets, arithmetic dictation, the error book, and the practices so far. */
 export function HomeMathPage() {
@@ -13,7 +12,7 @@ export function HomeMathPage() {
   const cards = [
     { title: '口算字帖', action: () => push('/mathGenConfigPath', RouterParamMathGenType.copybook) },
     { title: '口算听写', action: () => push('/mathGenConfigPath', RouterParamMathGenType.listen) },
-    { title: '错词本', action: () => showToast('点击') },
+    { title: '口算错题本', action: () => push('/mathWrongBookPath') },
   ];
   return (
     <>

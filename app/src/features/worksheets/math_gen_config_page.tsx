@@ -11,7 +11,7 @@ import { TitleAlignmentM } from '@/ui/title_alignment_m';
 import { showDialog } from '@/ui/dialogs';
 import { MathGenUtils } from './math_gen';
 import { mathGenConfigError } from './math_gen_check';
-import type { MathSheetParam, RouterParamMathGenType } from './math_gen_param';
+import { type MathSheetParam, RouterParamMathGenType } from './math_gen_param';
 import { MathOpTabView } from './math_op_tab_view';
 import './math.css';
 import { showToast } from '@/ui/toast';
@@ -46,7 +46,10 @@ export function MathGenConfigPage({ type }: { type: RouterParamMathGenType | und
       dispatch(fewer);
       sheet = mathConfigReducer(config, fewer);
     }
-    push('/mathGenResultPath', { config: sheet, type } satisfies MathSheetParam);
+    push(type === RouterParamMathGenType.listen ? '/mathListenPath' : '/mathGenResultPath', {
+      config: sheet,
+      type,
+    } satisfies MathSheetParam);
   };
 
   return (

@@ -1,5 +1,6 @@
 import type { MathGenConfig } from './math_gen_config';
-import { recordOf } from '@/router/route_params';
+import type { MathProblem } from './math_problem';
+import { fieldIs, recordOf } from '@/router/route_params';
 
 /** How the worksheet screens are reached; handed on to the sheet unchanged. */
 export enum RouterParamMathGenType {
@@ -11,14 +12,32 @@ export function isRouterParamMathGenType(value: unknown): value is RouterParamMa
   return value === RouterParamMathGenType.copybook || value === RouterParamMathGenType.listen;
 }
 
-/** What the sheet is made from: the configuration as it was when "开始生成" was pressed. */
+/** Problems handed to the sheet to practise at once: those of an arithmetic dictation, or of the error book. */
+export interface SheetPractice {
+  problems: MathProblem[];
+  /** What was typed already, by problem. */
+  answers?: string[];
+  /** How the stored practice names its settings. */
+  settings: string;
+  /** Seconds spent already (the dictation before it); its 用时 counts on from them. */
+  seconds?: number;
+}
+
+/** What the sheet is made from: the configuration as it was when "开始生成" was pressed, or problems to practise. */
 export interface MathSheetParam {
   config: MathGenConfig;
   type?: RouterParamMathGenType;
+  practice?: SheetPractice;
 }
 
-/** The sheet's parameter; none when the sheet is opened without one (by its address). */
+const isRecord = (v: unknown) => typeof v === 'object' && v !== null;
+const isPractice = recordOf<SheetPractice>(
+  { problems: Array.isArray, answers: Array.isArray, settings: (v) => typeof v === 'string', seconds: fieldIs.integer },
+  ['answers', 'seconds'],
+);
+
+/** The sheet's parameter (also the arithmetic dictation's); none when the screen is opened without one (by its address). */
 export const readMathSheetParam = recordOf<MathSheetParam>(
-  { config: (v) => typeof v === 'object' && v !== null, type: isRouterParamMathGenType },
-  ['type'],
+  { config: isRecord, type: isRouterParamMathGenType, practice: (v) => isPractice(v) !== undefined },
+  ['type', 'practice'],
 );

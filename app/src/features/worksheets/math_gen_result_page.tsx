@@ -2,11 +2,11 @@ import { Button, Switch } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Database } from '@/db/client';
 import type { MathGenConfig } from './math_gen_config';
-import { MathGenUtils } from './math_gen';
-import type { MathSheetParam } from './math_gen_param';
+import type { MathSheetParam, SheetPractice } from './math_gen_param';
 import { answerOf, type MathProblem } from './math_problem';
+import { useProblems } from './sheet_problems';
+import { outcomesOf } from './wrong_problems';
 import { CurrentLearner } from '@/features/learners';
-import { Log } from '@/lib/log';
 import { useBackHandler, useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
 import { CheckBox } from '@/ui/check_box';
@@ -19,34 +19,11 @@ import { gridStyle, ProblemCell, SheetHeader } from '@/features/worksheets/sheet
 import './math.css';
 import { showToast } from '@/ui/toast';
 
-type Made = { state: 'making' } | { state: 'made'; problems: MathProblem[] } | { state: 'failed' };
-
-/** The problems of one opening of the sheet: every opening generates anew. */
-function useProblems(config: MathGenConfig): Made {
-  const [made, setMade] = useState<Made>({ state: 'making' });
-  useEffect(() => {
-    let shown = true;
-    MathGenUtils.genMath(config).then(
-      (problems) => {
-        if (shown) setMade({ state: 'made', problems });
-      },
-      (e: unknown) => {
-        Log.e(`worksheet not generated: ${String(e)}`);
-        if (shown) setMade({ state: 'failed' });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [config]);
-  return made;
-}
-
 /** The worksheet: answers hidden until asked for, printed on A4, or practised on screen and marked. */
 export function MathGenResultPage({ param }: { param: MathSheetParam }) {
-  const made = useProblems(param.config);
+  const made = useProblems(param.config, param.practice?.problems);
   return made.state === 'made' ? (
-    <Sheet generated={made.problems} config={param.config} />
+    <Sheet generated={made.problems} config={param.config} practice={param.practice} />
   ) : (
     <>
       <AppBar title="口算生成" />
@@ -62,15 +39,16 @@ function today(): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-function Sheet({ generated, config }: { generated: MathProblem[]; config: MathGenConfig }) {
+function Sheet({ generated, config, practice }: { generated: MathProblem[]; config: MathGenConfig; practice?: SheetPractice }) {
   const { pop } = useNavigator();
   const [problems, setProblems] = useState(generated);
-  const [mode, setMode] = useState<Mode>('sheet');
+  // Handed problems are practised at once, and going back leaves the screen.
+  const [mode, setMode] = useState<Mode>(practice ? 'practice' : 'sheet');
   const [showAnswers, setShowAnswers] = useState(false);
   const [withKey, setWithKey] = useState(false);
-  const [answers, setAnswers] = useState<string[]>([]);
+  const [answers, setAnswers] = useState<string[]>(() => (practice ? generated.map((_, i) => practice.answers?.[i] ?? '') : []));
   const [active, setActive] = useState(0);
-  const [seconds, setSeconds] = useState(0);
+  const [seconds, setSeconds] = useState(practice?.seconds ?? 0);
   const [marking, setMarking] = useState<Marking>();
 
   useEffect(() => {
@@ -93,7 +71,7 @@ function Sheet({ generated, config }: { generated: MathProblem[]; config: MathGe
 
   const back = async () => {
     if (mode === 'practice' && !(await showConfirmDialog('退出练习？已填的答案不会保存。'))) return;
-    if (mode === 'sheet') return pop();
+    if (mode === 'sheet' || practice) return pop();
     setMode('sheet');
     setProblems(generated);
   };
@@ -106,15 +84,18 @@ function Sheet({ generated, config }: { generated: MathProblem[]; config: MathGe
     try {
       const user = await CurrentLearner.current();
       if (!user) throw new Error('no learner');
-      await Database.client().insertMathPractice({
-        userId: user.id,
-        settings: describeConfig(config),
-        total: problems.length,
-        correct: result.correct,
-        seconds,
-        wrong: JSON.stringify(storedWrong(problems, answers, result)),
-        createdAt: new Date(),
-      });
+      await Database.client().insertMathPractice(
+        {
+          userId: user.id,
+          settings: practice?.settings ?? describeConfig(config),
+          total: problems.length,
+          correct: result.correct,
+          seconds,
+          wrong: JSON.stringify(storedWrong(problems, answers, result)),
+          createdAt: new Date(),
+        },
+        outcomesOf(problems, result),
+      );
     } catch {
       showToast('保存失败');
     }

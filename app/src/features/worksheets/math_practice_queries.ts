@@ -1,5 +1,5 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
-import type { MathPractice } from '@/db/client';
+import type { MathPractice, MathWrongProblem } from '@/db/client';
 import { queryClient } from '@/query/query_client';
 import { useCurrentLearner } from '@/features/learners';
 import { installWatchedQueries, watchedQueryOptions } from '@/query/watched_query';
@@ -12,4 +12,9 @@ const SHOWN = 20;
 export function useMathPractices(): UseQueryResult<MathPractice[]> {
   const userId = useCurrentLearner().data?.id ?? '';
   return useQuery({ ...watchedQueryOptions('mathPractices', 'getMathPractices', [userId, SHOWN], 0), enabled: userId !== '' }, queryClient);
+}
+
+/** "mathWrongProblems": the current learner's arithmetic error book, refreshed after each hand-in and learner switch. */
+export function useMathWrongProblems(): UseQueryResult<MathWrongProblem[]> {
+  return useQuery(watchedQueryOptions('mathWrongProblems', 'getMathWrongProblems', [], 0), queryClient);
 }
