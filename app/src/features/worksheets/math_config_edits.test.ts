@@ -143,11 +143,11 @@ describe('quick presets', () => {
     expect(config.fast.selected).toBe(0);
   });
 
-  it('两步混合运算 makes three numbers of all four operators, × and ÷ within the tables', () => {
+  it('两步混合运算 makes three numbers of all four operators, × and ÷ within the tables, ÷ only last', () => {
     const config = edited(getConfig(), MathConfigEdits.updateFastPreset(indexOf('两步混合运算')));
     expect(config.basic.opCount).toBe(3);
     expect(modes(config)).toEqual([
-      ['加法✓', '减法✓', '乘法✓', '除法✓'],
+      ['加法✓', '减法✓', '乘法✓', '除法'],
       ['加法✓', '减法✓', '乘法✓', '除法✓'],
     ]);
     expect(ranges(config.basic.opConfig.multi)).toEqual([1, 9, 1, 9, 1, 81]);

@@ -121,6 +121,17 @@ describe("the presets' sheets", () => {
     }
   });
 
+  it('两步混合运算 ends with each operator about as often, though + and − make far more results than table × and ÷', async () => {
+    const last = new Map<string, number>();
+    for (let seed = 1; seed <= 20; seed++) {
+      for (const p of await seeded(seed, () => MathGenUtils.genMath(preset('两步混合运算', 50)))) {
+        const sign = p.ops[p.ops.length - 1]!.sign;
+        last.set(sign, (last.get(sign) ?? 0) + 1);
+      }
+    }
+    for (const op of MathOpModeType.values) expect(last.get(op.sign)! / 1000, op.sign).toBeGreaterThan(0.18);
+  });
+
   it('count problems with a 0 only as far as a full sheet may hold them', async () => {
     // 10以内加减: 132 problems, 32 of them with a 0; 100 others carry at most 11.
     const config = preset('10以内加减', 1000);

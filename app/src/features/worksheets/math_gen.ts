@@ -151,8 +151,9 @@ export class ProblemSpace {
   private readonly able: ValueMemo<number[]>[] = [];
   /** The values each position can produce: the root's results, else the first operands of the position after it. */
   private readonly domains: [number, number][];
+  /** The root operators that make a problem, and for each the results it makes them with. */
   private rootOps?: number[];
-  private rootValues: number[] = [];
+  private rootValues: number[][] = [];
   /** Whether the root results are few enough to list them all and draw from the list. */
   private readonly rootsListed: boolean;
   // The last split `step` accepted: hot loops read these instead of allocating a record.
@@ -223,9 +224,10 @@ export class ProblemSpace {
         this.lo = 0;
         this.hi = this.zeroSplits - 1;
       } else if (v > 0 && c.num2Min > 0) {
-        // The second factor's range bounds the first: the common case, narrowed before any is tried.
-        this.lo = Math.max(c.num1Min, Math.ceil(v / c.num2Max));
-        this.hi = Math.min(c.num1Max, Math.floor(v / c.num2Min));
+        // The second factor's range bounds the first: the common case, narrowed before any is tried, dividing
+        // only where that bound is the tighter one (divisions are slow).
+        this.lo = v > c.num1Min * c.num2Max ? Math.ceil(v / c.num2Max) : c.num1Min;
+        this.hi = v < c.num1Max * c.num2Min ? Math.floor(v / c.num2Min) : c.num1Max;
       } else {
         const size = Math.abs(v);
         this.lo = Math.max(c.num1Min, -size);
@@ -379,8 +381,8 @@ export class ProblemSpace {
   }
 
   /**
-   * Every (root operator, result) pair that makes at least one problem, as two lists read at
-   * the same index; listed once, when random tries fail or the results are few.
+   * Every root operator with the results it makes at least one problem with; listed once, when
+   * random tries fail or the results are few.
    */
   private allRoots(): void {
     if (this.rootOps) return;
@@ -390,15 +392,19 @@ export class ProblemSpace {
     this.rootValues = [];
     for (const op of this.allowed[root]!) {
       const [lo, hi] = this.rootRanges[op]!;
-      for (let v = lo; v <= hi && scanned++ < ROOT_SCAN_LIMIT; v++) {
-        if (!this.splits(root, op, v, FREE, FREE)) continue;
-        this.rootOps.push(op);
-        this.rootValues.push(v);
-      }
+      const values: number[] = [];
+      for (let v = lo; v <= hi && scanned++ < ROOT_SCAN_LIMIT; v++) if (this.splits(root, op, v, FREE, FREE)) values.push(v);
+      if (values.length === 0) continue;
+      this.rootOps.push(op);
+      this.rootValues.push(values);
     }
   }
 
-  /** A root operator's code and its result at random (the result left in `rootResult`), or 0 when no problem exists. */
+  /**
+   * A root operator's code and its result at random (the result left in `rootResult`), or 0 when
+   * no problem exists. The operator is chosen first, so that a mixed sheet is not mostly the
+   * operator with the widest results (+ within 100 beside table ×).
+   */
   private drawRoot(): number {
     const root = this.operators - 1;
     const ops = this.allowed[root]!;
@@ -411,10 +417,10 @@ export class ProblemSpace {
       if (this.splits(root, op, this.rootResult, FREE, FREE)) return op;
     }
     this.allRoots();
-    const count = this.rootValues.length;
+    const count = this.rootOps!.length;
     if (count === 0) return 0;
     const i = this.random.below(count);
-    this.rootResult = this.rootValues[i]!;
+    this.rootResult = this.pick(this.rootValues[i]!);
     return this.rootOps![i]!;
   }
 

@@ -236,6 +236,8 @@ interface Preset {
   ranges: Partial<Record<OperatorName, [number, number, number, number, number, number]>>;
   carry: number;
   borrow: number;
+  /** The operators ticked for each position, from the left, where not all of its operators. */
+  positions?: OperatorName[][];
 }
 
 const TABLE_MULTI = [1, 9, 1, 9, 1, 81] as [number, number, number, number, number, number];
@@ -254,12 +256,17 @@ const PRESETS: Preset[] = [
   { title: '100以内加减（进位）', opCount: 2, ranges: { plus: within(100), reduce: within(100) }, carry: MUST, borrow: MUST },
   { title: '表内乘法', opCount: 2, ranges: { multi: TABLE_MULTI }, carry: EITHER, borrow: EITHER },
   { title: '表内除法', opCount: 2, ranges: { div: TABLE_DIV }, carry: EITHER, borrow: EITHER },
+  // A ÷ only last: the result range is the line's, so a ÷ before another step could leave the table (74 ÷ 1 + 11).
   {
     title: '两步混合运算',
     opCount: 3,
     ranges: { plus: within(100), reduce: within(100), multi: TABLE_MULTI, div: TABLE_DIV },
     carry: EITHER,
     borrow: EITHER,
+    positions: [
+      ['plus', 'reduce', 'multi'],
+      ['plus', 'reduce', 'multi', 'div'],
+    ],
   },
 ];
 
@@ -292,7 +299,12 @@ export function applyFastPreset(config: MathGenConfig, index: number): void {
   basic.resultIndex = 0;
   basic.opConfig.plus.carry = preset.carry;
   basic.opConfig.reduce.borrow = preset.borrow;
-  basic.opConfig.opSetting.opList = Array.from({ length: preset.opCount - 1 }, () => getMathGenOpSettingOpNew(basic.opModeList));
+  basic.opConfig.opSetting.opList = Array.from({ length: preset.opCount - 1 }, (_, position) => {
+    const entry = getMathGenOpSettingOpNew(basic.opModeList);
+    const ticked = preset.positions?.[position];
+    if (ticked) entry.modeList.forEach((mode, j) => (mode.isCheck = ticked.includes(MathOpModeType.values[j]!.name)));
+    return entry;
+  });
 }
 
 /** How many problems with a 0 among their numbers a sheet of `count` may hold: one in ten on a preset's sheet. */

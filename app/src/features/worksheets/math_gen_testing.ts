@@ -102,6 +102,7 @@ export function ruleBroken(p: MathProblem, config: MathGenConfig): string | unde
     value = stepValue(value, op, b)!;
   }
   if (value !== p.result) return `the result is ${value}, not ${p.result}`;
+  // The result range is the line's answer's: the last operator's.
   const last = basic.opConfig[p.ops[p.ops.length - 1]!.name];
   if (!within(value, last.resultMin, last.resultMax)) return `result ${value} outside ${last.resultMin}..${last.resultMax}`;
   if (basic.opConfig.plus.carry === 1 && pluses > 0 && !carried) return 'no addition carries';
