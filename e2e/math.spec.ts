@@ -67,10 +67,14 @@ test('from 我的, a sheet hides its answers until 显示答案, in the columns 
   await expect(cells(page).first()).toHaveCSS('font-size', '30px');
   const lefts = await Promise.all((await cells(page).all()).map(async (cell) => Math.round((await cell.boundingBox())!.x)));
   expect(new Set(lefts).size).toBe(1);
-  await expect(sheet(page).locator('.math-sheet-header svg.math-qr')).toBeVisible();
+  await expect(sheet(page).locator('.math-sheet-heading svg.math-qr')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/math-sheet-hidden.png' });
 
-  await sheet(page).getByRole('switch', { name: '显示答案' }).click();
+  // A tap on a switch's words toggles it, as on the switch.
+  await sheet(page).getByText('附答案', { exact: true }).click();
+  await expect(sheet(page).getByRole('switch', { name: '附答案' })).toBeChecked();
+  await sheet(page).getByText('显示答案', { exact: true }).click();
+  await expect(sheet(page).getByRole('switch', { name: '显示答案' })).toBeChecked();
   for (const cell of await cells(page).allTextContents()) {
     const [left, right] = problemText(cell).split('=') as [string, string];
     expect(Number(right)).toBe(evaluate(left));

@@ -214,6 +214,9 @@ test("the worksheet screens at phone size: the 目标 tags, the steppers, and a 
     expect(box.x, `${await tag.textContent()} right of 目标`).toBeGreaterThan(label.x + label.width);
     expect(Math.abs(box.y + box.height / 2 - (label.y + label.height / 2)), `${await tag.textContent()} beside 目标`).toBeLessThan(4);
   }
+  await config.getByText('快捷设置').click();
+  await expect(config.getByRole('radio', { name: '两步混合运算' })).toBeVisible();
+  await expectTappableAndNamed(config, 'the worksheet presets');
   await config.getByText('页面设置').click();
   await expect(config.getByLabel('生成数量', { exact: true })).toBeVisible();
   await expectTappableAndNamed(config, 'the worksheet configuration screen');

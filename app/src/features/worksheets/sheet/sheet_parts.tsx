@@ -19,17 +19,19 @@ function Field({ label, value, testId }: { label: string; value?: string; testId
   );
 }
 
-/** The sheet's title, then 姓名, 日期, 用时, 分数 to fill in by hand (or by the practice), and the app's QR code. */
+/** The sheet's title with the app's QR code beside it, then 姓名, 日期, 用时, 分数 to fill in by hand (or by the practice). */
 export function SheetHeader({ values = {}, title }: { values?: HeaderValues; title: string }) {
   return (
     <>
-      <h2 className="math-sheet-title">{title}</h2>
+      <div className="math-sheet-heading">
+        <h2 className="math-sheet-title">{title}</h2>
+        <QrCode text={appAddress()} size={30} />
+      </div>
       <div className="math-sheet-header">
         <Field label="姓名：" />
         <Field label="日期：" value={values.date} />
         <Field label="用时：" value={values.time} testId="math-time" />
         <Field label="分数：" value={values.score} testId="math-score" />
-        <QrCode text={appAddress()} size={30} />
       </div>
     </>
   );
