@@ -132,6 +132,18 @@ describe("the presets' sheets", () => {
     for (const op of MathOpModeType.values) expect(last.get(op.sign)! / 1000, op.sign).toBeGreaterThan(0.18);
   });
 
+  it('spread their few problems with a 0 over the sheet, not among the first drawn', async () => {
+    const places: number[] = [];
+    for (let seed = 1; seed <= 40; seed++) {
+      const sheet = await seeded(seed, () => MathGenUtils.genMath(preset('10以内加减', 100)));
+      sheet.forEach((p, i) => hasZeroOperand(p) && places.push(i / sheet.length));
+    }
+    expect(places.length).toBeGreaterThan(300);
+    const mean = places.reduce((a, b) => a + b, 0) / places.length;
+    expect(mean).toBeGreaterThan(0.4);
+    expect(mean).toBeLessThan(0.6);
+  });
+
   it('count problems with a 0 only as far as a full sheet may hold them', async () => {
     // 10以内加减: 132 problems, 32 of them with a 0; 100 others carry at most 11.
     const config = preset('10以内加减', 1000);

@@ -597,7 +597,8 @@ export const MathGenUtils = {
       chooseBlank(problem, config.basic.resultIndex, space.random);
       problems.push(problem);
     }
-    if (!none && problems.length < wanted) {
+    const filling = !none && problems.length < wanted;
+    if (filling) {
       // Nearly every problem is in use: the rest come from the list of those left.
       for (const problem of shuffle(
         space.list(LIST_LIMIT).filter((p) => !used.has(p)),
@@ -610,8 +611,9 @@ export const MathGenUtils = {
         chooseBlank(problem, config.basic.resultIndex, space.random);
         problems.push(problem);
       }
-      shuffle(problems, space.random);
     }
+    // The listed rest came in order, and the few problems with a 0 were all taken among the first drawn.
+    if (filling || (capped && zeros > 0)) shuffle(problems, space.random);
     if (problems.length < wanted) Log.e(`genMath made ${problems.length} of ${wanted}: the configuration admits no more`);
     return problems;
   },
