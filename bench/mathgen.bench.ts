@@ -38,22 +38,24 @@ function addSub100(): MathGenConfig {
   return config;
 }
 
-/** All four operators, three operands, operands within 20 (strict 1..20 for × and ÷), results within 100. */
+/** All four operators, three operands, operands within 20 (1..19 for × and ÷), results within 100. */
 function allOperators(): MathGenConfig {
   const config = only([...MathOpModeType.values], 3, 1000);
   for (const op of MathOpModeType.values) {
     const c = config.basic.opConfig[op.name];
-    [c.num1Min, c.num1Max, c.num2Min, c.num2Max, c.resultMin, c.resultMax] = [0, 20, 0, 20, 0, 100];
+    const factors = op === MathOpModeType.multi || op === MathOpModeType.div;
+    [c.num1Min, c.num1Max, c.num2Min, c.num2Max, c.resultMin, c.resultMax] = factors ? [1, 19, 1, 19, 0, 100] : [0, 20, 0, 20, 0, 100];
   }
   config.basic.opConfig.plus.carry = 2;
   config.basic.opConfig.reduce.borrow = 2;
   return config;
 }
 
-/** The sparsest sheet found feasible: ÷ with four operands, quotients 1..10, divisors 2..9, dividends below 1000. */
+/** The sparsest sheet found feasible: ÷ with four operands, quotients 1..10, divisors 2..9, dividends 2..999. */
 function div4(): MathGenConfig {
   const config = only([MathOpModeType.div], 4, 200);
-  config.basic.opConfig.div.num1Max = 1000;
+  const c = config.basic.opConfig.div;
+  [c.num1Min, c.num1Max, c.num2Min, c.num2Max] = [2, 999, 2, 9];
   return config;
 }
 

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -36,10 +36,14 @@ test('from 我的, a sheet hides its answers until 显示答案, in the columns 
   await expect(cells(page).first()).toHaveCSS('font-size', '30px');
   const lefts = await Promise.all((await cells(page).all()).map(async (cell) => Math.round((await cell.boundingBox())!.x)));
   expect(new Set(lefts).size).toBe(1);
-  await expect(sheet(page).locator('.math-sheet-header svg.math-qr')).toBeVisible();
+  await expect(sheet(page).locator('.math-sheet-heading svg.math-qr')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/math-sheet-hidden.png' });
 
-  await sheet(page).getByRole('switch', { name: '显示答案' }).click();
+  // A tap on a switch's words toggles it, as on the switch.
+  await sheet(page).getByText('附答案', { exact: true }).click();
+  await expect(sheet(page).getByRole('switch', { name: '附答案' })).toBeChecked();
+  await sheet(page).getByText('显示答案', { exact: true }).click();
+  await expect(sheet(page).getByRole('switch', { name: '显示答案' })).toBeChecked();
   for (const cell of await cells(page).allTextContents()) {
     const [left, right] = problemText(cell).split('=') as [string, string];
     expect(Number(right)).toBe(evaluate(left));
@@ -152,50 +156,106 @@ test('crossed addition ranges are refused with their toasts', async ({ page }) =
   await openConfig(page);
   const screen = topScreen(page);
   await screen.getByText('加法设置').click();
-  await screen.getByLabel('得数范围最大').fill('0');
+  await screen.getByLabel('得数最大').fill('0');
   await screen.getByText('开始生成').click();
   await expectToast(page, '加法设置-【结果数】最小数不能大于最大数');
 
-  await screen.getByLabel('运算项#1范围最小').fill('11');
+  await screen.getByLabel('第一个数最小').fill('11');
   await screen.getByText('开始生成').click();
   await expectToast(page, '加法设置-【数据项1】最小数不能大于最大数');
   await expect(title(page)).toContainText('口算配置');
 });
 
-/** The sheet printed with its answer key, read back page by page; the problems on screen in their order. */
-async function printAndRead(page: Page, count: number, screenshots: boolean) {
-  await topScreen(page).getByText('开始生成').click();
-  await expect(cells(page)).toHaveCount(count);
-  await sheet(page).getByRole('checkbox', { name: '附答案' }).check();
+interface Word {
+  text: string;
+  xMin: number;
+  yMin: number;
+  xMax: number;
+  yMax: number;
+}
+
+/** One printed page as pdftotext and pdftoppm read it: its text, its words with their boxes (in points) and its grey pixels. */
+interface PrintedPage {
+  text: string;
+  words: Word[];
+  width: number;
+  height: number;
+  grey: Uint8Array;
+}
+
+function readPgm(file: string): Uint8Array {
+  const data = readFileSync(file);
+  // "P5 <width> <height> 255" and one whitespace, then a byte a pixel.
+  const header = /^P5\s+\d+\s+\d+\s+\d+\s/.exec(data.toString('latin1', 0, 40))![0];
+  return data.subarray(header.length);
+}
+
+/**
+ * Prints the sheet on screen (window.print stubbed: headless Chromium's does nothing useful) and
+ * reads the PDF back page by page; `shots` names the PNGs kept of the first page and the first page of answers.
+ */
+async function printSheet(page: Page, { answers, background = false, shots }: { answers: boolean; background?: boolean; shots?: string }) {
+  const withKey = sheet(page).getByRole('switch', { name: '附答案' });
+  if (answers) await withKey.check();
+  else await withKey.uncheck();
   await page.evaluate(() => {
     window.print = () => document.body.setAttribute('data-printed', 'yes');
   });
   await sheet(page).getByRole('button', { name: '打印' }).click();
   await expect(page.locator('body')).toHaveAttribute('data-printed', 'yes');
+  await page.evaluate(() => document.body.removeAttribute('data-printed'));
   const problems = (await cells(page).allTextContents()).map((cell) => problemText(cell).replace(/\s/g, ''));
   const dir = mkdtempSync(join(tmpdir(), 'zy-print-'));
   try {
     const pdf = join(dir, 'sheet.pdf');
-    writeFileSync(pdf, await page.pdf({ preferCSSPageSize: true }));
-    // stdio piped: otherwise execFileSync passes the tools' stderr on, even empty, and the reporter prints a blank
-    // line for it; a failure still carries the stderr in its error.
-    const pages = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8', stdio: 'pipe' })
-      .split('\f')
-      .filter((text) => text.trim() !== '');
-    execFileSync('pdftoppm', ['-r', '60', '-png', pdf, join(dir, 'page')], { stdio: 'pipe' });
-    const images = readdirSync(dir)
-      .filter((f) => f.endsWith('.png'))
+    writeFileSync(pdf, await page.pdf({ preferCSSPageSize: true, printBackground: background }));
+    const texts = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8', stdio: 'pipe' }).split('\f').slice(0, -1);
+    const boxes = execFileSync('pdftotext', ['-bbox', pdf, '-'], { encoding: 'utf8', stdio: 'pipe' }).split('<page ').slice(1);
+    execFileSync('pdftoppm', ['-r', '20', '-gray', pdf, join(dir, 'grey')], { stdio: 'pipe' });
+    const greys = readdirSync(dir)
+      .filter((f) => f.endsWith('.pgm'))
       .sort();
-    expect(images).toHaveLength(pages.length);
-    if (screenshots) {
+    expect(greys).toHaveLength(texts.length);
+    expect(boxes).toHaveLength(texts.length);
+    const pages: PrintedPage[] = texts.map((text, i) => {
+      const [, width, height] = /width="([\d.]+)" height="([\d.]+)"/.exec(boxes[i]!)!;
+      const words = [...boxes[i]!.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)].map(
+        ([, xMin, yMin, xMax, yMax, word]) => ({
+          text: word!,
+          xMin: Number(xMin),
+          yMin: Number(yMin),
+          xMax: Number(xMax),
+          yMax: Number(yMax),
+        }),
+      );
+      return { text, words, width: Number(width), height: Number(height), grey: readPgm(join(dir, greys[i]!)) };
+    });
+    if (shots) {
       mkdirSync('test-results/screens', { recursive: true });
-      copyFileSync(join(dir, images[0]!), 'test-results/screens/math-print-page1.png');
-      copyFileSync(join(dir, images[pages.length / 2]!), 'test-results/screens/math-print-answers.png');
+      execFileSync('pdftoppm', ['-r', '80', '-png', '-f', '1', '-l', '1', '-singlefile', pdf, `test-results/screens/${shots}-page1`], {
+        stdio: 'pipe',
+      });
+      if (answers) {
+        const first = String(pages.length / 2 + 1);
+        execFileSync(
+          'pdftoppm',
+          ['-r', '80', '-png', '-f', first, '-l', first, '-singlefile', pdf, `test-results/screens/${shots}-answers`],
+          { stdio: 'pipe' },
+        );
+      }
     }
     return { pages, problems };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The sheet printed with its answer key, read back page by page; the problems on screen in their order. */
+async function printAndRead(page: Page, count: number, shots?: string) {
+  await topScreen(page).getByText('开始生成').click();
+  await expect(cells(page)).toHaveCount(count);
+  const printed = await printSheet(page, { answers: true, shots });
+  return { pages: printed.pages.map((p) => p.text), problems: printed.problems };
 }
 
 /** Every page has the header and its number; the problem pages hold every problem once, in order, and the key every answer. */
@@ -224,13 +284,13 @@ function checkPrint({ pages, problems }: { pages: string[]; problems: string[] }
 
 test('printing 100 problems with 附答案: A4 pages with the header on each, every problem once, then the answers', async ({ page }) => {
   await openConfig(page);
-  await choosePreset(page, '10以内加减法');
+  await choosePreset(page, '10以内加减');
   await page.screenshot({ path: 'test-results/screens/math-config-presets.png' });
   await chooseTarget(page, '求得数');
   await setPage(page, '生成数量', 100);
   await setPage(page, '每页列数', 3);
   await setPage(page, '字体大小', 20);
-  checkPrint(await printAndRead(page, 100, true));
+  checkPrint(await printAndRead(page, 100, 'math-print'));
 });
 
 test('1000 problems print on whole pages, none split or lost', async ({ page }) => {
@@ -240,10 +300,138 @@ test('1000 problems print on whole pages, none split or lost', async ({ page }) 
   const screen = topScreen(page);
   await screen.getByText('加法设置').click();
   await screen.getByRole('radio', { name: '随机', exact: true }).click();
-  for (const label of ['运算项#1范围最大', '运算项#2范围最大', '得数范围最大']) await screen.getByLabel(label).fill('100');
+  for (const label of ['第一个数最大', '第二个数最大', '得数最大']) await screen.getByLabel(label).fill('100');
   await setPage(page, '生成数量', 1000);
   await setPage(page, '每页列数', 4);
-  const printed = await printAndRead(page, 1000, false);
+  const printed = await printAndRead(page, 1000);
   expect(printed.pages.length).toBeGreaterThan(10);
   checkPrint(printed);
+});
+
+/** Ticks exactly the operators named (by their accessible names 加法, 减法, 乘法, 除法). */
+async function onlyOperators(page: Page, names: string[]) {
+  for (const name of ['加法', '减法', '乘法', '除法']) {
+    const box = topScreen(page).getByRole('checkbox', { name, exact: true });
+    if (names.includes(name)) await box.check();
+    else await box.uncheck();
+  }
+}
+
+async function setRange(page: Page, tab: string, ranges: Record<string, [number, number]>) {
+  const screen = topScreen(page);
+  await screen.getByRole('tab', { name: tab }).click();
+  for (const [label, [min, max]] of Object.entries(ranges)) {
+    await screen.getByLabel(`${label}最小`).fill(String(min));
+    await screen.getByLabel(`${label}最大`).fill(String(max));
+  }
+}
+
+/** "开始生成" when fewer problems exist than asked: the screen says how many, and the sheet holds them. */
+async function generateAll(page: Page, exist: number, wanted: number) {
+  await topScreen(page).getByText('开始生成').click();
+  await expect(page.getByText(`按当前设置最多能出 ${exist} 道不同的题（要求 ${wanted} 道）。`)).toBeVisible();
+  await page.getByRole('button', { name: `出 ${exist} 道` }).click();
+  await expect(cells(page)).toHaveCount(exist);
+  await sheet(page).getByText('显示答案', { exact: true }).click();
+  await expect(sheet(page).getByRole('switch', { name: '显示答案' })).toBeChecked();
+  return (await cells(page).allTextContents()).map(problemText);
+}
+
+test('ranges read as a parent reads them: 11–19 less 2–9 with borrowing gives all 36, 1–9 × 1–9 all 81', async ({ page }) => {
+  await openConfig(page);
+  await chooseTarget(page, '求得数');
+  await onlyOperators(page, ['减法']);
+  await setRange(page, '减法设置', { 第一个数: [11, 19], 第二个数: [2, 9] });
+  await topScreen(page).getByRole('radio', { name: '只借位', exact: true }).click();
+  await setPage(page, '生成数量', 100);
+  const differences = await generateAll(page, 36, 100);
+  for (const line of differences) {
+    const [, a, b, d] = /^(\d+)\u2212(\d+)=(\d+)$/.exec(line)!;
+    expect(Number(a) - Number(b)).toBe(Number(d));
+    expect(Number(a) % 10).toBeLessThan(Number(b));
+  }
+  expect(new Set(differences.map((line) => line.split('=')[1])).size).toBe(8);
+
+  await page.goBack();
+  // Taking the 36 that exist made that the sheet's size.
+  await expect(topScreen(page).getByLabel('生成数量', { exact: true })).toHaveValue('36');
+  await setPage(page, '生成数量', 100);
+  await onlyOperators(page, ['乘法']);
+  await setRange(page, '乘法设置', { 第一个数: [1, 9], 第二个数: [1, 9], 得数: [1, 81] });
+  const products = await generateAll(page, 81, 100);
+  expect(products).toContain('9×9=81');
+  expect(products).toContain('1×1=1');
+});
+
+test("a preset's printed sheet: its title, lines to write on, a real minus sign, wide brackets, the footer at the bottom of a white page", async ({
+  page,
+}) => {
+  await openConfig(page);
+  await choosePreset(page, '20以内退位减法');
+  await setPage(page, '生成数量', 36);
+  await page.screenshot({ path: 'test-results/screens/math-config-preset-page.png' });
+  await topScreen(page).getByText('开始生成').click();
+  await expect(cells(page)).toHaveCount(36);
+  await expect(sheet(page).getByRole('heading', { name: '20以内退位减法' })).toBeVisible();
+  for (const cell of await cells(page).allTextContents()) expect(problemText(cell)).toMatch(/^\d+\u2212\d+=\(\u3000\)$/);
+  await page.screenshot({ path: 'test-results/screens/math-sheet-preset.png' });
+
+  // Printed with backgrounds, as a browser set to print them would.
+  const [printed] = (await printSheet(page, { answers: false, background: true, shots: 'math-print-preset' })).pages;
+  // The title's digits and characters come from two fonts, which pdftotext reads as two lines: read it by its words.
+  const name = printed!.words.find((w) => w.text === '姓名：')!;
+  const titleWords = printed!.words.filter((w) => w.yMax <= name.yMin).sort((a, b) => a.xMin - b.xMin);
+  expect(titleWords.map((w) => w.text).join('')).toBe('20以内退位减法');
+  for (const label of ['姓名：', '日期：', '用时：', '分数：']) expect(printed!.text).toContain(label);
+  expect(printed!.text).not.toContain('-');
+  expect(printed!.text.match(/\u2212/g)).toHaveLength(36);
+  // White paper: a tinted page (the app's background, printed) leaves white only in the margins, a fifth of the page.
+  expect(printed!.grey.filter((v) => v === 255).length / printed!.grey.length).toBeGreaterThan(0.9);
+  const mm = 72 / 25.4;
+  // "18−9=(" and ")": the space between them takes a two-digit answer in a child's hand.
+  const opening = printed!.words.filter((w) => w.text.endsWith('=('));
+  expect(opening).toHaveLength(36);
+  for (const open of opening) {
+    const close = printed!.words.find((w) => w.text === ')' && Math.abs(w.yMin - open.yMin) < 1 && w.xMin > open.xMax)!;
+    expect(close.xMin - open.xMax).toBeGreaterThan(10 * mm);
+  }
+  const footer = printed!.words.find((w) => w.text.startsWith('第'))!;
+  expect(printed!.height - footer.yMax).toBeLessThan(16 * mm);
+});
+
+test('50 problems fill one A4 page, top to bottom', async ({ page }) => {
+  await openConfig(page);
+  await choosePreset(page, '10以内加减');
+  await setPage(page, '生成数量', 50);
+  await topScreen(page).getByText('开始生成').click();
+  await expect(cells(page)).toHaveCount(50);
+  const { pages, problems } = await printSheet(page, { answers: false });
+  expect(pages).toHaveLength(1);
+  const numbers = pages[0]!.words.filter((w) => /^\d+\.$/.test(w.text));
+  expect(numbers.map((w) => w.text)).toEqual(expect.arrayContaining(problems.map((_, i) => `${i + 1}.`)));
+  const rows = [...new Set(numbers.map((w) => Math.round(w.yMin)))].sort((a, b) => a - b);
+  expect(rows).toHaveLength(25);
+  const footer = pages[0]!.words.find((w) => w.text.startsWith('第'))!;
+  // The last row ends just above the footer, the rows evenly spread.
+  expect(footer.yMin - rows.at(-1)!).toBeLessThan(0.1 * pages[0]!.height);
+  const gaps = rows.slice(1).map((y, i) => y - rows[i]!);
+  expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThan(2);
+});
+
+test('the worksheet settings stay with the learner after a restart', async ({ page }) => {
+  await openConfig(page);
+  await choosePreset(page, '表内乘法');
+  await chooseTarget(page, '填括号');
+  await setPage(page, '生成数量', 20);
+  await openConfig(page);
+  const screen = topScreen(page);
+  // The panels as they were left too: 快捷设置 open.
+  await expect(screen.getByRole('radio', { name: '表内乘法', exact: true })).toHaveAttribute('aria-checked', 'true');
+  await expect(screen.getByRole('radio', { name: '填括号', exact: true })).toHaveAttribute('aria-checked', 'true');
+  await expect(screen.getByRole('tab', { name: '乘法设置' })).toBeVisible();
+  await expect(screen.getByRole('tab', { name: '加法设置' })).toHaveCount(0);
+  await expect(screen.getByLabel('生成数量', { exact: true })).toHaveValue('20');
+  await screen.getByText('开始生成').click();
+  await expect(cells(page)).toHaveCount(20);
+  for (const cell of await cells(page).allTextContents()) expect(problemText(cell)).toMatch(/×/);
 });

@@ -226,16 +226,36 @@ test("the worksheet screens at phone size: the 目标 tags, the steppers, and a 
   await startAgreed(page, '/homeMath');
   await topScreen(page).getByRole('button', { name: '口算字帖' }).click();
   const config = topScreen(page);
-  await expect(config.getByRole('radio', { name: '求得数/运算项' })).toBeVisible();
+  await expect(config.getByRole('radio', { name: '求得数/填括号' })).toBeVisible();
   const panel = (await config.locator('.math-panels').boundingBox())!;
+  const label = (await config.getByText('目标', { exact: true }).boundingBox())!;
   for (const tag of await config.getByRole('radio').all()) {
     const box = (await tag.boundingBox())!;
     expect(box.x + box.width, `${await tag.textContent()} inside the panel`).toBeLessThanOrEqual(panel.x + panel.width);
+    // One line beside their label, none wrapped below it.
+    expect(box.x, `${await tag.textContent()} right of 目标`).toBeGreaterThan(label.x + label.width);
+    expect(Math.abs(box.y + box.height / 2 - (label.y + label.height / 2)), `${await tag.textContent()} beside 目标`).toBeLessThan(4);
   }
+  await config.getByText('快捷设置').click();
+  await expect(config.getByRole('radio', { name: '两步混合运算' })).toBeVisible();
+  await expectTappableAndNamed(config, 'the worksheet presets');
   await config.getByText('页面设置').click();
   await expect(config.getByLabel('生成数量', { exact: true })).toBeVisible();
   await expectTappableAndNamed(config, 'the worksheet configuration screen');
   await shot(page, 'a11y-math-config');
+  // Scrolled to the end, the last row of 页面设置 shows above 开始生成, not under it (polled: the panel may still be opening).
+  const start = (await config.getByRole('button', { name: '开始生成' }).boundingBox())!;
+  // Whatever the scroll, the settings scroll above the button, never beneath it.
+  const body = (await config.locator('.screen-body').boundingBox())!;
+  expect(body.y + body.height).toBeLessThanOrEqual(start.y);
+  await expect
+    .poll(async () => {
+      await config.locator('.screen-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+      const last = (await config.getByRole('button', { name: '间距加一' }).boundingBox())!;
+      return last.y + last.height;
+    })
+    .toBeLessThanOrEqual(start.y);
+  await shot(page, 'a11y-math-config-end');
 
   await config.getByRole('button', { name: '开始生成' }).click();
   const cells = topScreen(page).locator('.math-sheet-cell');
@@ -250,6 +270,19 @@ test("the worksheet screens at phone size: the 目标 tags, the steppers, and a 
     return frame.width;
   };
   expect(await inside()).toBe(390);
+  const sheet = topScreen(page).getByTestId('math-sheet');
+  await expectTappableAndNamed(sheet, 'the worksheet sheet');
+  await shot(page, 'a11y-math-sheet');
+  await sheet.getByRole('button', { name: '练习' }).click();
+  await expect(sheet.getByRole('button', { name: '交卷' })).toBeVisible();
+  // The keypad's digits are named by themselves.
+  await expectTappableAndNamed(topScreen(page), 'a worksheet practice', ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
+  await shot(page, 'a11y-math-practice');
+  await sheet.getByRole('button', { name: '交卷' }).click();
+  await expect(sheet.getByRole('button', { name: '错题再练' })).toBeVisible();
+  await expectTappableAndNamed(sheet, 'a marked worksheet practice');
+  await page.goBack();
+  await expect(sheet.getByRole('button', { name: '练习' })).toBeVisible();
 
   // A wide window: the app stays 600 wide, and the sheet within it.
   await page.setViewportSize({ width: 1000, height: 844 });

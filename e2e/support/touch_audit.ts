@@ -33,6 +33,20 @@ export function auditControls(root: Locator): Promise<AuditedControl[]> {
       for (const dx of [-half, 0, half]) for (const dy of [-half, 0, half]) if (!reaches(control, cx + dx, cy + dy)) return false;
       return true;
     };
+    /** What of the page shows through every box that clips `el` (a scrolling list, a screen). */
+    const shownArea = (el: Element) => {
+      const area = { top: 0, left: 0, bottom: innerHeight, right: innerWidth };
+      for (let box = el.parentElement; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const r = box.getBoundingClientRect();
+        area.top = Math.max(area.top, r.top);
+        area.left = Math.max(area.left, r.left);
+        area.bottom = Math.min(area.bottom, r.bottom);
+        area.right = Math.min(area.right, r.right);
+      }
+      return area;
+    };
     const controls = Array.from(rootElement.querySelectorAll<HTMLElement>(selector)).filter((el) => {
       // A control inside another control (the input of a check box is measured, not its label).
       if (el.parentElement?.closest(selector) && !(el instanceof HTMLInputElement)) return false;
@@ -40,15 +54,16 @@ export function auditControls(root: Locator): Promise<AuditedControl[]> {
       const rect = el.getBoundingClientRect();
       const hiddenInput = el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio');
       const box = hiddenInput ? el.closest('label')?.getBoundingClientRect() : rect;
-      // Only what is on screen now: a tap cannot reach a control scrolled out of view.
+      // Only what is on screen now: a tap cannot reach a control scrolled out of view, of the window or of its list.
+      const area = shownArea(el);
       const onScreen =
         box !== undefined &&
         box.width > 0 &&
         box.height > 0 &&
-        box.top >= 0 &&
-        box.bottom <= innerHeight &&
-        box.left >= 0 &&
-        box.right <= innerWidth;
+        box.top >= area.top &&
+        box.bottom <= area.bottom &&
+        box.left >= area.left &&
+        box.right <= area.right;
       return style.visibility !== 'hidden' && onScreen;
     });
     return controls.map((el) => {

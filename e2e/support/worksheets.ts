@@ -28,9 +28,14 @@ export async function setPage(page: Page, label: string, value: number) {
 /** The problem text of a cell, without its number. */
 export const problemText = (cell: string) => cell.replace(/^\d+\./, '');
 
-/** The value of a printed left-hand side such as (1+2)×3. */
+/** The value of a printed left-hand side such as (1+2)×3 or 18−9. */
 export function evaluate(left: string): number {
-  return Function(`return (${left.replace(/×/g, '*').replace(/÷/g, '/')})`)() as number;
+  return Function(
+    `return (${left
+      .replace(/×/g, '*')
+      .replace(/÷/g, '/')
+      .replace(/\u2212/g, '-')})`,
+  )() as number;
 }
 
 /** Types a number on the practice keypad. */

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
+  applyFastPreset,
+  type BaseMathGenOpModeConfig,
   getConfig,
   type MathGenConfig,
   MathGenConfigFast,
   MathGenConfigFastItem,
   MathGenOpDivConfig,
   MathGenOpPlusConfig,
+  MathOpModeType,
+  sheetTitle,
 } from './math_gen_config';
 import { type MathConfigEdit, MathConfigEdits, mathConfigReducer } from './math_config_edits';
 
@@ -31,12 +35,15 @@ describe('default configuration', () => {
     expect([config.fast.isExpanded, config.basic.isExpanded, config.page.isExpanded]).toEqual([false, true, false]);
     expect(config.fast.list.map((item) => item.title)).toEqual([
       '自定义',
-      '5以内加法',
-      '5以内减法',
-      '5以内加减法',
-      '10以内加法',
-      '10以内减法',
-      '10以内加减法',
+      '10以内加减',
+      '20以内进位加法',
+      '20以内退位减法',
+      '20以内加减混合',
+      '100以内加减（不进位）',
+      '100以内加减（进位）',
+      '表内乘法',
+      '表内除法',
+      '两步混合运算',
     ]);
     expect(getConfig().basic).not.toBe(config.basic);
   });
@@ -111,29 +118,40 @@ describe('editing the configuration', () => {
   });
 });
 
+const indexOf = (title: string) => getConfig().fast.list.findIndex((item) => item.title === title);
+
 describe('quick presets', () => {
-  it('10以内加减法 enables + and − only, within 0..10 either way of carrying, and is selected until a basic setting changes', () => {
+  const ranges = (c: BaseMathGenOpModeConfig) => [c.num1Min, c.num1Max, c.num2Min, c.num2Max, c.resultMin, c.resultMax];
+
+  it('20以内退位减法 enables − only, 11..19 less 2..9 with a borrow, asks for the result, and is selected until a basic setting changes', () => {
     let config = edited(
       getConfig(),
       MathConfigEdits.updateBasicOpCheck(2, true),
       MathConfigEdits.updateBasicOpCount(3),
-      MathConfigEdits.updateFastPreset(6),
+      MathConfigEdits.updateFastPreset(indexOf('20以内退位减法')),
     );
-    expect(config.fast.selected).toBe(6);
-    expect(config.basic.opModeList.map((m) => m.isCheck)).toEqual([true, true, false, false]);
-    for (const c of [config.basic.opConfig.plus, config.basic.opConfig.reduce]) {
-      expect([c.num1Min, c.num1Max, c.num2Min, c.num2Max, c.resultMin, c.resultMax, c.isCheck]).toEqual([0, 10, 0, 10, 0, 10, true]);
-    }
-    expect([config.basic.opConfig.plus.carry, config.basic.opConfig.reduce.borrow]).toEqual([2, 2]);
-    expect(modes(config)).toEqual([
-      ['加法✓', '减法✓', '乘法✓(hidden)', '除法✓(hidden)'],
-      ['加法✓', '减法✓', '乘法✓(hidden)', '除法✓(hidden)'],
-    ]);
+    expect(config.fast.selected).toBe(indexOf('20以内退位减法'));
+    expect(config.basic.opModeList.map((m) => m.isCheck)).toEqual([false, true, false, false]);
+    expect(MathOpModeType.values.map((op) => config.basic.opConfig[op.name].isCheck)).toEqual([false, true, false, false]);
+    expect(ranges(config.basic.opConfig.reduce)).toEqual([11, 19, 2, 9, 0, 20]);
+    expect([config.basic.opCount, config.basic.resultIndex, config.basic.opConfig.reduce.borrow]).toEqual([2, 0, 1]);
+    expect(modes(config)).toEqual([['加法✓(hidden)', '减法✓', '乘法✓(hidden)', '除法✓(hidden)']]);
 
     config = edited(config, MathConfigEdits.updatePageConfigGenNum(20));
-    expect(config.fast.selected).toBe(6);
-    config = edited(config, MathConfigEdits.updateBasicOpCount(2));
+    expect(config.fast.selected).toBe(indexOf('20以内退位减法'));
+    config = edited(config, MathConfigEdits.updateBasicOpCount(3));
     expect(config.fast.selected).toBe(0);
+  });
+
+  it('两步混合运算 makes three numbers of all four operators, × and ÷ within the tables, ÷ only last', () => {
+    const config = edited(getConfig(), MathConfigEdits.updateFastPreset(indexOf('两步混合运算')));
+    expect(config.basic.opCount).toBe(3);
+    expect(modes(config)).toEqual([
+      ['加法✓', '减法✓', '乘法✓', '除法'],
+      ['加法✓', '减法✓', '乘法✓', '除法✓'],
+    ]);
+    expect(ranges(config.basic.opConfig.multi)).toEqual([1, 9, 1, 9, 1, 81]);
+    expect(ranges(config.basic.opConfig.div)).toEqual([1, 81, 1, 9, 1, 9]);
   });
 
   it('自定义 keeps every setting', () => {
@@ -141,5 +159,41 @@ describe('quick presets', () => {
     const config = edited(defaults, MathConfigEdits.updateFastPreset(0));
     expect(JSON.stringify(config.basic)).toBe(JSON.stringify(defaults.basic));
     expect(config.fast.selected).toBe(0);
+  });
+});
+
+describe('the sheet title', () => {
+  /** The preset's settings, no longer named as the preset. */
+  const likePreset = (c: MathGenConfig, title: string) => {
+    applyFastPreset(c, indexOf(title));
+    c.fast.selected = 0;
+  };
+
+  it.each([
+    ['a preset: its name', (c: MathGenConfig) => applyFastPreset(c, indexOf('20以内退位减法')), '20以内退位减法'],
+    ['the defaults', () => {}, '10以内加法'],
+    [
+      '+ and − up to 100 with three numbers',
+      (c: MathGenConfig) => {
+        likePreset(c, '100以内加减（进位）');
+        c.basic.opCount = 3;
+      },
+      '100以内加减法（3个数）',
+    ],
+    [
+      '× and ÷, named without a bound',
+      (c: MathGenConfig) => {
+        likePreset(c, '两步混合运算');
+        c.basic.opConfig.plus.isCheck = false;
+        c.basic.opConfig.reduce.isCheck = false;
+      },
+      '乘除法（3个数）',
+    ],
+    ['+ with ×', (c: MathGenConfig) => (c.basic.opConfig.multi.isCheck = true), '混合运算'],
+    ['no operator', (c: MathGenConfig) => (c.basic.opConfig.plus.isCheck = false), '口算练习'],
+  ])('%s', (_, adjust, title) => {
+    const config = getConfig();
+    adjust(config);
+    expect(sheetTitle(config)).toBe(title);
   });
 });

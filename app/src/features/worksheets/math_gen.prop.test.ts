@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { beforeAll, expect, it } from 'vitest';
-import { type BaseMathGenOpModeConfig, getConfig, type MathGenConfig, MathOpModeType } from './math_gen_config';
+import { getConfig, type MathGenConfig, MathOpModeType } from './math_gen_config';
 import { answerOf, isCorrectAnswer, problemLine, type MathProblem } from './math_problem';
+import { enumerateProblems, ruleBroken } from './math_gen_testing';
 import { Log } from '@/lib/log';
-import { borrows, carries, MathGenUtils } from './math_gen';
+import { MathGenUtils } from './math_gen';
 
 beforeAll(() => Log.setSinkForTests(() => {}));
 
@@ -39,89 +40,27 @@ function parse(text: string): Expr {
   return expr;
 }
 
-const valueOf = (e: Expr): number => {
-  if (typeof e === 'number') return e;
-  const [a, b] = [valueOf(e.left), valueOf(e.right)];
-  if (e.op === '+') return a + b;
-  if (e.op === '-') return a - b;
-  if (e.op === '×') return a * b;
+const step = (a: number, op: string, b: number): number => {
+  if (op === '+') return a + b;
+  if (op === '-') return a - b;
+  if (op === '×') return a * b;
   if (b === 0 || a % b !== 0) throw new Error(`inexact ${a}÷${b}`);
   return a / b;
 };
 
-/** One step's bounds: inclusive for + and − (and a first addend no larger than the sum), strict for × and ÷. */
-function checkStep(op: MathOpModeType, c: BaseMathGenOpModeConfig, a: number, b: number, value: number): void {
-  if (op === MathOpModeType.plus || op === MathOpModeType.reduce) {
-    expect(a).toBeGreaterThanOrEqual(c.num1Min);
-    expect(a).toBeLessThanOrEqual(c.num1Max);
-    expect(b).toBeGreaterThanOrEqual(c.num2Min);
-    expect(b).toBeLessThanOrEqual(c.num2Max);
-    if (op === MathOpModeType.plus) expect(a).toBeLessThanOrEqual(value);
-  } else {
-    expect(a).toBeGreaterThan(c.num1Min);
-    expect(a).toBeLessThan(c.num1Max);
-    expect(b).toBeGreaterThan(c.num2Min);
-    expect(b).toBeLessThan(c.num2Max);
-    // × takes a first factor from 1 and a second from 2; ÷ a divisor from 1 and a quotient from 1.
-    expect(b).toBeGreaterThanOrEqual(op === MathOpModeType.multi ? 2 : 1);
-    expect(op === MathOpModeType.multi ? a : value).toBeGreaterThanOrEqual(1);
-  }
-}
-
-function rootBounds(op: MathOpModeType, c: BaseMathGenOpModeConfig): [number, number] {
-  if (op === MathOpModeType.plus) return [Math.max(c.resultMin, c.num1Min + c.num2Min), Math.min(c.resultMax, c.num1Max + c.num2Max)];
-  if (op === MathOpModeType.reduce) return [Math.max(c.resultMin, c.num1Min - c.num2Min), Math.min(c.resultMax, c.num1Max - c.num2Min)];
-  return [c.resultMin, c.resultMax];
-}
-
-const exact = (a: number, op: MathOpModeType, b: number) =>
-  op === MathOpModeType.plus ? a + b : op === MathOpModeType.reduce ? a - b : op === MathOpModeType.multi ? a * b : a / b;
+// + 0: 0 × −3 is −0 to the engine, and 0 on paper.
+const valueOf = (e: Expr): number => (typeof e === 'number' ? e : step(valueOf(e.left), e.op, valueOf(e.right)) + 0);
 
 /** Every rule of the configuration on one problem, checked from its numbers and from its printed line. */
 function checkProblem(p: MathProblem, config: MathGenConfig): void {
-  const { basic } = config;
-  expect(p.ops).toHaveLength(basic.opCount - 1);
   const [left, result] = problemLine(p).split('=') as [string, string];
   expect(valueOf(parse(left))).toBe(Number(result));
   expect(Number(result)).toBe(p.result);
-  let value = p.operands[0]!;
-  let carried = false;
-  let plain = false;
-  let borrowed = false;
-  let flat = false;
-  p.ops.forEach((op, k) => {
-    const c = basic.opConfig[op.name];
-    expect(c.isCheck).toBe(true);
-    expect(basic.opConfig.opSetting.opList[k]!.modeList[MathOpModeType.values.indexOf(op)]!.isCheck).toBe(true);
-    const b = p.operands[k + 1]!;
-    const next = exact(value, op, b);
-    expect(Number.isInteger(next)).toBe(true);
-    checkStep(op, c, value, b, next);
-    if (op === MathOpModeType.plus) {
-      if (carries(value, b)) carried = true;
-      else plain = true;
-    }
-    if (op === MathOpModeType.reduce) {
-      if (borrows(value, b)) borrowed = true;
-      else flat = true;
-    }
-    value = next;
-  });
-  expect(value).toBe(p.result);
-  const rootOp = p.ops[p.ops.length - 1]!;
-  const [min, max] = rootBounds(rootOp, basic.opConfig[rootOp.name]);
-  expect(p.result).toBeGreaterThanOrEqual(min);
-  expect(p.result).toBeLessThanOrEqual(max);
-  const { carry } = basic.opConfig.plus;
-  const { borrow } = basic.opConfig.reduce;
-  if (carry === 0) expect(carried).toBe(false);
-  if (carry === 1 && plain) expect(carried).toBe(true);
-  if (borrow === 0) expect(borrowed).toBe(false);
-  if (borrow === 1 && flat) expect(borrowed).toBe(true);
+  expect(ruleBroken(p, config)).toBeUndefined();
   // The hidden number is the learner's to write: the right one is accepted.
   const blankIsResult = p.blank === p.operands.length;
-  if (basic.resultIndex === 0) expect(blankIsResult).toBe(true);
-  if (basic.resultIndex === 1) expect(blankIsResult).toBe(false);
+  if (config.basic.resultIndex === 0) expect(blankIsResult).toBe(true);
+  if (config.basic.resultIndex === 1) expect(blankIsResult).toBe(false);
   expect(isCorrectAnswer(p, answerOf(p))).toBe(true);
 }
 
@@ -196,40 +135,6 @@ it.each([
   for (const p of problems) checkProblem(p, config);
 });
 
-/** Every chain of numbers within the operand ranges that obeys the configuration, found by trying them all. */
-function bruteForceCount(config: MathGenConfig): number {
-  const { basic } = config;
-  const operators = basic.opCount - 1;
-  const enabled = MathOpModeType.values.filter((op) => basic.opConfig[op.name].isCheck);
-  const allowed = (k: number) =>
-    enabled.filter((op) => basic.opConfig.opSetting.opList[k]!.modeList[MathOpModeType.values.indexOf(op)]!.isCheck);
-  const span = (lo: number, hi: number) => Array.from({ length: Math.max(0, hi - lo + 1) }, (_, i) => lo + i);
-  let count = 0;
-  const extend = (operands: number[], ops: MathOpModeType[], value: number) => {
-    if (ops.length === operators) {
-      if (!Number.isInteger(value)) return;
-      try {
-        checkProblem({ operands, ops, result: value, blank: operands.length }, config);
-        count++;
-      } catch {
-        // Breaks a rule: not a problem of this configuration.
-      }
-      return;
-    }
-    if (!Number.isInteger(value)) return;
-    for (const op of allowed(ops.length)) {
-      const c = basic.opConfig[op.name];
-      for (const b of span(c.num2Min, c.num2Max)) {
-        if (op === MathOpModeType.div && b === 0) continue;
-        extend([...operands, b], [...ops, op], exact(value, op, b));
-      }
-    }
-  };
-  const firsts = new Set(allowed(0).flatMap((op) => span(basic.opConfig[op.name].num1Min, basic.opConfig[op.name].num1Max)));
-  for (const a of firsts) extend([a], [], a);
-  return count;
-}
-
 const smallRange = fc
   .tuple(fc.integer({ min: -2, max: 10 }), fc.integer({ min: 0, max: 8 }))
   .map(([min, width]): [number, number] => [min, min + width]);
@@ -261,7 +166,7 @@ const smallConfigs = fc
 it('the count of problems is every chain that obeys the configuration, found by trying them all', () => {
   fc.assert(
     fc.property(smallConfigs, (config) => {
-      expect(MathGenUtils.countProblems(config, 1_000_000)).toBe(bruteForceCount(config));
+      expect(MathGenUtils.countProblems(config, 1_000_000)).toBe(enumerateProblems(config).length);
     }),
     { numRuns: 30 },
   );

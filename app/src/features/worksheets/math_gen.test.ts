@@ -1,57 +1,83 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { getConfig, type MathGenConfig, MathOpModeType } from './math_gen_config';
-import { BLANK_TEXT, formatProblem, isCorrectAnswer, type MathProblem, problemLine, usedProblems } from './math_problem';
+import { applyFastPreset, getConfig, type MathGenConfig, MathOpModeType } from './math_gen_config';
+import { BLANK_TEXT, formatProblem, hasZeroOperand, isCorrectAnswer, type MathProblem, problemLine, usedProblems } from './math_problem';
+import { configWith, enumerateProblems, problemKey, ruleBroken, setRanges } from './math_gen_testing';
 import { Log } from '@/lib/log';
+import { withRandomSource } from '@/lib/random';
 import { borrows, carries, MathGenUtils } from './math_gen';
 
 beforeAll(() => Log.setSinkForTests(() => {}));
 
-type OpName = MathOpModeType['name'];
 const { plus, reduce, multi, div } = MathOpModeType;
 
-/** A configuration with exactly `ops` enabled and every position free to use them. */
-function configWith(ops: OpName[], opCount = 2, genNum = 10): MathGenConfig {
+const lines = (problems: MathProblem[]) => problems.map(problemLine);
+
+/** The configuration of preset `title`, as the quick settings apply it. */
+function preset(title: string, genNum = 50): MathGenConfig {
   const config = getConfig();
-  MathOpModeType.values.forEach((op, i) => {
-    config.basic.opConfig[op.name].isCheck = ops.includes(op.name);
-    config.basic.opModeList[i]!.isCheck = ops.includes(op.name);
-  });
-  config.basic.opCount = opCount;
-  config.basic.opConfig.opSetting.opList = Array.from({ length: opCount - 1 }, () => ({
-    modeList: MathOpModeType.values.map((op) => ({ name: op.label, isCheck: true, isShow: ops.includes(op.name) })),
-  }));
+  const index = config.fast.list.findIndex((item) => item.title === title);
+  if (index < 1) throw new Error(`no preset ${title}`);
+  applyFastPreset(config, index);
   config.page.genNum = genNum;
   return config;
 }
 
-const lines = (problems: MathProblem[]) => problems.map(problemLine);
+/** A custom configuration: `ops` enabled with these ranges (first number, second number, result), every other setting as given. */
+function custom(
+  ops: Partial<Record<MathOpModeType['name'], [number, number, number, number, number, number]>>,
+  adjust: (c: MathGenConfig) => void = () => {},
+  opCount = 2,
+): MathGenConfig {
+  const config = configWith(Object.keys(ops) as MathOpModeType['name'][], opCount);
+  for (const [op, ranges] of Object.entries(ops)) setRanges(config, op as MathOpModeType['name'], ranges);
+  adjust(config);
+  return config;
+}
 
-describe('the problems a configuration admits, on the default ranges 1..10', () => {
+const borrowOnly = (c: MathGenConfig) => (c.basic.opConfig.reduce.borrow = 1);
+const carryEither = (c: MathGenConfig) => (c.basic.opConfig.plus.carry = 2);
+const mixed = (c: MathGenConfig) => {
+  c.basic.opConfig.plus.carry = 2;
+  c.basic.opConfig.reduce.borrow = 2;
+};
+
+describe('the problems a configuration admits, against every combination of numbers tried', () => {
   it.each([
-    ['+ 不进位: a+b ≤ 10 without a carry (3+7 carries)', ['plus'], 0, 36],
-    ['+ 只进位: the sums of ten', ['plus'], 1, 9],
-    ['+ 随机: every a+b with a, b ≥ 1 up to 10', ['plus'], 2, 45],
-    ['× keeps factors strictly inside 1..10: 2×2, 2×3, 3×2, 2×4, 4×2, 3×3, 2×5, 5×2', ['multi'], 0, 8],
-    ['÷: quotient 1 from 2÷2 to 9÷9, 2 from 4÷2 to 8÷4, 3 and 4 once each', ['div'], 0, 8 + 3 + 2 + 1],
-  ] as const)('%s', (_, ops, carry, count) => {
-    const config = configWith([...ops]);
-    config.basic.opConfig.plus.carry = carry;
-    expect(MathGenUtils.countProblems(config, 1000)).toBe(count);
-  });
-
-  it('+ and × with five operands: every one of the 337 problems, once', async () => {
-    const config = configWith(['plus', 'multi'], 5, 1000);
-    config.basic.opConfig.plus.carry = 2;
-    expect(MathGenUtils.countProblems(config, 1000)).toBe(337);
-    expect(new Set(lines(await MathGenUtils.genMath(config))).size).toBe(337);
-  });
-
-  it('a whole small space fills the sheet once each, and the count says how many there are', async () => {
-    const config = configWith(['plus'], 2, 1000);
-    const problems = await MathGenUtils.genMath(config);
-    expect(problems).toHaveLength(36);
-    expect(new Set(lines(problems)).size).toBe(36);
-    expect(lines(problems)).not.toContain('3+7=10');
+    // The sheet that said "最多能出 8 道": the lowest difference is 11 − 9, not 11 − 2.
+    ['− 11..19 and 2..9, 只借位, results 1..10', custom({ reduce: [11, 19, 2, 9, 1, 10] }, borrowOnly), 36],
+    ['20以内退位减法', preset('20以内退位减法'), 36],
+    ['20以内进位加法', preset('20以内进位加法'), 36],
+    // Inclusive ranges: 1×1 to 9×9, not 2..8 × 2..8.
+    ['× 1..9 × 1..9', custom({ multi: [1, 9, 1, 9, 1, 100] }), 81],
+    ['表内乘法', preset('表内乘法'), 81],
+    ['表内除法', preset('表内除法'), 81],
+    ['the defaults: + within 1..10 without carrying', getConfig(), 36],
+    ['+ 1..10 with either carrying', custom({ plus: [1, 10, 1, 10, 1, 10] }, carryEither), 45],
+    ['+ 只进位: the sums of ten', custom({ plus: [1, 10, 1, 10, 1, 10] }, (c) => (c.basic.opConfig.plus.carry = 1)), 9],
+    ['× with 0 factors: 0 × b and a × 0 make 0', custom({ multi: [0, 5, 0, 5, 0, 25] }), 36],
+    // 0 × 0..4, then 1..3 × 0.
+    ['× with a product of 0 only', custom({ multi: [0, 3, 0, 4, 0, 0] }), 5 + 3],
+    ['÷ with 0 dividends, never by 0', custom({ div: [0, 12, 0, 4, 0, 12] }), undefined],
+    ['÷ with negative numbers', custom({ div: [-6, 6, -3, 3, -6, 6] }), undefined],
+    ['× with negative numbers', custom({ multi: [-3, 3, -2, 4, -6, 6] }), undefined],
+    ['+ and − within 20, either way', custom({ plus: [0, 20, 0, 20, 0, 20], reduce: [0, 20, 0, 20, 0, 20] }, mixed), undefined],
+    ['− with negative differences', custom({ reduce: [0, 5, 0, 8, -8, 8] }, mixed), undefined],
+    ['100以内加减（进位）', preset('100以内加减（进位）'), undefined],
+    [
+      '+ − × ÷ with three numbers within 0..8',
+      custom(Object.fromEntries(MathOpModeType.values.map((op) => [op.name, [0, 8, 0, 8, 0, 8]])), mixed, 3),
+      undefined,
+    ],
+    ['+ and × with five numbers within 1..4', custom({ plus: [1, 4, 1, 4, 1, 4], multi: [1, 4, 1, 4, 1, 4] }, carryEither, 5), undefined],
+  ])('%s', async (_, config, expected) => {
+    const all = enumerateProblems(config);
+    if (expected !== undefined) expect(all).toHaveLength(expected);
+    expect(all.length).toBeGreaterThan(0);
+    expect(MathGenUtils.countProblems(config, 1_000_000)).toBe(all.length);
+    // A sheet of all of them holds each once.
+    config.page.genNum = all.length;
+    const sheet = await MathGenUtils.genMath(config);
+    expect(sheet.map(problemKey).sort()).toEqual(all.map(problemKey).sort());
   });
 
   it('no operator enabled, or a position with none ticked, admits nothing', async () => {
@@ -62,10 +88,82 @@ describe('the problems a configuration admits, on the default ranges 1..10', () 
   });
 });
 
+/** Runs `body` with random numbers from a fixed seed (mulberry32), so that a failing sheet can be made again. */
+function seeded<T>(seed: number, body: () => T): T {
+  let state = seed >>> 0;
+  return withRandomSource((bound) => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * bound);
+  }, body);
+}
+
+describe("the presets' sheets", () => {
+  const titles = getConfig()
+    .fast.list.slice(1)
+    .map((item) => item.title);
+
+  it.each(titles)('%s asks for the result, and at most one problem in ten has a 0, over many sheets', async (title) => {
+    for (let seed = 1; seed <= 40; seed++) {
+      for (const genNum of [10, 50]) {
+        const config = preset(title, genNum);
+        const sheet = await seeded(seed, () => MathGenUtils.genMath(config));
+        expect(sheet).toHaveLength(Math.min(genNum, MathGenUtils.countProblems(config, genNum)));
+        expect(new Set(lines(sheet)).size).toBe(sheet.length);
+        expect(sheet.filter(hasZeroOperand).length, `${title}, seed ${seed}`).toBeLessThanOrEqual(Math.floor(genNum / 10));
+        for (const p of sheet) {
+          expect(ruleBroken(p, config)).toBeUndefined();
+          expect(p.blank).toBe(p.operands.length);
+        }
+      }
+    }
+  });
+
+  it('两步混合运算 ends with each operator about as often, though + and − make far more results than table × and ÷', async () => {
+    const last = new Map<string, number>();
+    for (let seed = 1; seed <= 20; seed++) {
+      for (const p of await seeded(seed, () => MathGenUtils.genMath(preset('两步混合运算', 50)))) {
+        const sign = p.ops[p.ops.length - 1]!.sign;
+        last.set(sign, (last.get(sign) ?? 0) + 1);
+      }
+    }
+    for (const op of MathOpModeType.values) expect(last.get(op.sign)! / 1000, op.sign).toBeGreaterThan(0.18);
+  });
+
+  it('spread their few problems with a 0 over the sheet, not among the first drawn', async () => {
+    const places: number[] = [];
+    for (let seed = 1; seed <= 40; seed++) {
+      const sheet = await seeded(seed, () => MathGenUtils.genMath(preset('10以内加减', 100)));
+      sheet.forEach((p, i) => hasZeroOperand(p) && places.push(i / sheet.length));
+    }
+    expect(places.length).toBeGreaterThan(300);
+    const mean = places.reduce((a, b) => a + b, 0) / places.length;
+    expect(mean).toBeGreaterThan(0.4);
+    expect(mean).toBeLessThan(0.6);
+  });
+
+  it('count problems with a 0 only as far as a full sheet may hold them', async () => {
+    // 10以内加减: 132 problems, 32 of them with a 0; 100 others carry at most 11.
+    const config = preset('10以内加减', 1000);
+    const all = enumerateProblems(config);
+    expect([all.length, all.filter(hasZeroOperand).length]).toEqual([132, 32]);
+    expect(MathGenUtils.countProblems(config, 1000)).toBe(111);
+    config.page.genNum = 111;
+    const sheet = await MathGenUtils.genMath(config);
+    expect(new Set(lines(sheet)).size).toBe(111);
+    expect(sheet.filter(hasZeroOperand)).toHaveLength(11);
+    // A custom sheet with the same settings uses them all.
+    config.fast.selected = 0;
+    expect(MathGenUtils.countProblems(config, 1000)).toBe(132);
+  });
+});
+
 describe('full sheets of sparse configurations', () => {
   it.each([
     [
-      '÷ with four operands, dividends below 1000',
+      '÷ with four operands, dividends up to 1000',
       () => configWith(['div'], 4, 200),
       (c: MathGenConfig) => (c.basic.opConfig.div.num1Max = 1000),
     ],
@@ -78,17 +176,13 @@ describe('full sheets of sparse configurations', () => {
         c.basic.opConfig.multi.resultMax = 100;
       },
     ],
-    [
-      'a ÷ result range from 0 (a quotient of 0 has no divisor)',
-      () => configWith(['div'], 2, 10),
-      (c: MathGenConfig) => (c.basic.opConfig.div.resultMin = 0),
-    ],
   ])('%s', async (_, make, adjust) => {
     const config = make();
     adjust(config);
     const problems = await MathGenUtils.genMath(config);
     expect(problems).toHaveLength(config.page.genNum);
     expect(new Set(lines(problems)).size).toBe(config.page.genNum);
+    for (const p of problems) expect(ruleBroken(p, config)).toBeUndefined();
   });
 
   it('each position draws only its ticked operators', async () => {
@@ -191,10 +285,10 @@ describe('printing and marking a problem', () => {
 });
 
 describe('ranges typed far too wide', () => {
-  it('a × result range up to 10⁹ with factors 2..9 gives all 64 products: the results a split can make bound the search', async () => {
-    const config = configWith(['multi'], 2, 100);
+  it('a × result range up to 10⁹ with factors 1..10 gives all 100 products: the results the factors can make bound the search', async () => {
+    const config = configWith(['multi'], 2, 1000);
     config.basic.opConfig.multi.resultMax = 1_000_000_000;
-    expect(MathGenUtils.countProblems(config, 100)).toBe(64);
-    expect(await MathGenUtils.genMath(config)).toHaveLength(64);
+    expect(MathGenUtils.countProblems(config, 1000)).toBe(100);
+    expect(await MathGenUtils.genMath(config)).toHaveLength(100);
   });
 });

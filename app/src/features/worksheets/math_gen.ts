@@ -1,19 +1,23 @@
-import { type BaseMathGenOpModeConfig, type MathGenConfig, MathOpModeType, type OpRanges } from './math_gen_config';
-import { type MathProblem, type UsedProblems, usedProblems } from './math_problem';
+import {
+  type BaseMathGenOpModeConfig,
+  CarryChoice,
+  type MathGenConfig,
+  MathOpModeType,
+  type OpRanges,
+  zeroProblemsAllowed,
+} from './math_gen_config';
+import { hasZeroOperand, type MathProblem, type UsedProblems, usedProblems } from './math_problem';
 import { RandomPool } from '@/lib/random';
 import { Log } from '@/lib/log';
 
 /**
- * Carry and borrow choices: 0 none may carry (borrow), 1 at least one step must, 2 either.
- * Under "at least one", a problem is followed by its state: FREE (no step of that kind yet),
+ * Under the carry (borrow) choice "at least one step must", a problem is followed by its state: FREE (no step of that kind yet),
  * NEED (only steps without) or DONE (one with).
  */
 const FREE = 0;
 const NEED = 1;
 const DONE = 2;
-const MUST_NOT = 0;
-const MUST = 1;
-const EITHER = 2;
+const { none: MUST_NOT, must: MUST, either: EITHER } = CarryChoice;
 
 function digitSum(n: number): number {
   let sum = 0;
@@ -57,18 +61,25 @@ const rangesOf = (c: BaseMathGenOpModeConfig): OpRanges => ({
   resultMax: c.resultMax,
 });
 
-/** Values of the right-hand result of the root operator (the line's last one). */
+/** Values of the right-hand result of the root operator (the line's last one); every range is inclusive. */
 function rootRange(op: number, c: OpRanges): [number, number] {
-  if (op === PLUS) return [Math.max(c.resultMin, c.num1Min + c.num2Min), Math.min(c.resultMax, c.num1Max + c.num2Max)];
-  // Both ends subtract num2Min.
-  if (op === REDUCE) return [Math.max(c.resultMin, c.num1Min - c.num2Min), Math.min(c.resultMax, c.num1Max - c.num2Min)];
-  // What the splits can make at all: a product of a factor ≥ 1 and one ≥ 2, each below its maximum;
-  // a quotient ≥ 1 whose dividend stays below num1Max.
+  const lo = (value: number) => Math.max(c.resultMin, value);
+  const hi = (value: number) => Math.min(c.resultMax, value);
+  if (op === PLUS) return [lo(c.num1Min + c.num2Min), hi(c.num1Max + c.num2Max)];
+  if (op === REDUCE) return [lo(c.num1Min - c.num2Max), hi(c.num1Max - c.num2Min)];
+  if (c.num1Min > c.num1Max || c.num2Min > c.num2Max) return [1, 0];
   if (op === MULTI) {
-    const largest = c.num1Max > 1 && c.num2Max > 2 ? (c.num1Max - 1) * (c.num2Max - 1) : 0;
-    return [Math.max(c.resultMin, 2), Math.min(c.resultMax, largest)];
+    // A product of two ranges is extreme at their ends; + 0 turns the engine's −0 (0 × −1) into 0.
+    const ends = [c.num1Min * c.num2Min, c.num1Min * c.num2Max, c.num1Max * c.num2Min, c.num1Max * c.num2Max];
+    return [lo(Math.min(...ends) + 0), hi(Math.max(...ends) + 0)];
   }
-  return [Math.max(c.resultMin, 1), Math.min(c.resultMax, c.num1Max - 1)];
+  if (c.num1Min >= 0 && c.num2Min >= 0) {
+    if (c.num2Max < 1) return [1, 0];
+    return [lo(Math.ceil(c.num1Min / c.num2Max)), hi(Math.floor(c.num1Max / Math.max(1, c.num2Min)))];
+  }
+  // A divisor is at least 1 in size: no quotient is larger than the largest dividend.
+  const largest = Math.max(Math.abs(c.num1Min), Math.abs(c.num1Max));
+  return [lo(-largest), hi(largest)];
 }
 
 /** Memo slot of a position, operator (0 for any) and carry and borrow states. */
@@ -131,12 +142,18 @@ export class ProblemSpace {
   private readonly rootRanges: [number, number][] = [];
   private readonly carry: number;
   private readonly borrow: number;
+  /** Whether every divisor in the range is nonzero, so that any divisor of a run makes a division. */
+  private readonly divisorsNonzero: boolean;
+  /** The splits of a product of 0, numbered: first 0 × b for each b, then a × 0 for each nonzero a. */
+  private readonly zeroFirst: number;
+  private readonly zeroSplits: number;
   private readonly memo: ValueMemo<number[] | boolean>[] = [];
   private readonly able: ValueMemo<number[]>[] = [];
   /** The values each position can produce: the root's results, else the first operands of the position after it. */
   private readonly domains: [number, number][];
+  /** The root operators that make a problem, and for each the results it makes them with. */
   private rootOps?: number[];
-  private rootValues: number[] = [];
+  private rootValues: number[][] = [];
   /** Whether the root results are few enough to list them all and draw from the list. */
   private readonly rootsListed: boolean;
   // The last split `step` accepted: hot loops read these instead of allocating a record.
@@ -179,13 +196,20 @@ export class ProblemSpace {
     this.rootsListed = rootWidth <= LISTED_ROOTS;
     this.carry = basic.opConfig.plus.carry;
     this.borrow = basic.opConfig.reduce.borrow;
+    const div = this.ranges[DIV]!;
+    this.divisorsNonzero = div.num2Min > 0 || div.num2Max < 0;
+    const multi = this.ranges[MULTI]!;
+    const zeroFactor = multi.num1Min <= 0 && 0 <= multi.num1Max;
+    this.zeroFirst = zeroFactor ? Math.max(0, multi.num2Max - multi.num2Min + 1) : 0;
+    const others = multi.num2Min <= 0 && 0 <= multi.num2Max ? Math.max(0, multi.num1Max - multi.num1Min + (zeroFactor ? 0 : 1)) : 0;
+    this.zeroSplits = this.zeroFirst + others;
   }
 
   /**
    * How a value v splits under an operator into a left value and a right operand, as a run
-   * t = lo..hi of one free number (the left value for +, − and ×, the divisor for ÷). Operand
-   * ranges are inclusive for + and −, strict for × and ÷; × never has a first factor above
-   * v ÷ 2 and ÷ needs a quotient above 0.
+   * t = lo..hi of one free number: the left value for + and −, the divisor for ÷, and for × the
+   * first factor, or the number of a split when v is 0. Every operand range is inclusive; + never
+   * has a first addend above the sum.
    */
   private splitRun(op: number, v: number): void {
     const c = this.ranges[op]!;
@@ -196,17 +220,33 @@ export class ProblemSpace {
       this.lo = Math.max(c.num1Min, v + c.num2Min);
       this.hi = Math.min(c.num1Max, v + c.num2Max);
     } else if (op === MULTI) {
-      this.lo = Math.max(c.num1Min + 1, 1);
-      this.hi = Math.min(c.num1Max - 1, Math.trunc(v / 2));
-    } else if (v <= 0) {
-      this.lo = 1;
-      this.hi = 0;
-    } else {
+      if (v === 0) {
+        this.lo = 0;
+        this.hi = this.zeroSplits - 1;
+      } else if (v > 0 && c.num2Min > 0) {
+        // The second factor's range bounds the first: the common case, narrowed before any is tried, dividing
+        // only where that bound is the tighter one (divisions are slow).
+        this.lo = v > c.num1Min * c.num2Max ? Math.ceil(v / c.num2Max) : c.num1Min;
+        this.hi = v < c.num1Max * c.num2Min ? Math.floor(v / c.num2Min) : c.num1Max;
+      } else {
+        const size = Math.abs(v);
+        this.lo = Math.max(c.num1Min, -size);
+        this.hi = Math.min(c.num1Max, size);
+      }
+    } else if (v > 0) {
       // The divisor's own bounds, narrowed by the dividend's only where they fall outside it; divisions are slow.
-      const first = Math.max(1, c.num2Min + 1);
-      const last = c.num2Max - 1;
-      this.lo = v * first > c.num1Min ? first : Math.max(first, Math.floor(c.num1Min / v) + 1);
-      this.hi = v * last < c.num1Max ? last : Math.min(last, Math.ceil(c.num1Max / v) - 1);
+      const first = c.num2Min;
+      const last = c.num2Max;
+      this.lo = v * first >= c.num1Min ? first : Math.max(first, Math.ceil(c.num1Min / v));
+      this.hi = v * last <= c.num1Max ? last : Math.min(last, Math.floor(c.num1Max / v));
+    } else if (v < 0) {
+      this.lo = Math.max(c.num2Min, Math.ceil(c.num1Max / v));
+      this.hi = Math.min(c.num2Max, Math.floor(c.num1Min / v));
+    } else {
+      // 0 ÷ t for every divisor, when 0 is a dividend at all.
+      const zero = c.num1Min <= 0 && 0 <= c.num1Max;
+      this.lo = zero ? c.num2Min : 1;
+      this.hi = zero ? c.num2Max : 0;
     }
   }
 
@@ -221,14 +261,14 @@ export class ProblemSpace {
 
   /**
    * Whether every split of the run completes, so a split is one draw from the run: at the line's
-   * first operator nothing lies to the left, and only ×'s divisibility and a carry or borrow rule
-   * can refuse a split there.
+   * first operator nothing lies to the left, and only ×'s divisibility, a divisor of 0 and a carry
+   * or borrow rule can refuse a split there.
    */
   private free(position: number, op: number, carry: number, borrow: number): boolean {
     if (position !== 0 || carry === NEED || borrow === NEED) return false;
     if (op === PLUS) return this.carry === EITHER;
     if (op === REDUCE) return this.borrow === EITHER;
-    return op === DIV;
+    return op === DIV && this.divisorsNonzero;
   }
 
   /** Splits v at `t` and keeps the parts and the carry and borrow states after it; false when that breaks a rule. */
@@ -242,13 +282,26 @@ export class ProblemSpace {
       right = t - v;
       if (this.borrow !== EITHER) borrow = nextState(this.borrow, borrow, borrows(left, right));
     } else if (op === DIV) {
-      left = v * t;
+      if (t === 0) return false;
+      // + 0: 0 × −1 is −0 to the engine.
+      left = v * t + 0;
       right = t;
+    } else if (v === 0) {
+      const c = this.ranges[op]!;
+      if (t < this.zeroFirst) {
+        left = 0;
+        right = c.num2Min + t;
+      } else {
+        // The nonzero first factors in order, stepping over 0.
+        left = c.num1Min + t - this.zeroFirst;
+        if (c.num1Min <= 0 && left >= 0) left++;
+        right = 0;
+      }
     } else {
-      if (v % t !== 0) return false;
+      if (t === 0 || v % t !== 0) return false;
       right = v / t;
       const c = this.ranges[op]!;
-      if (!(c.num2Min < right && right < c.num2Max)) return false;
+      if (right < c.num2Min || right > c.num2Max) return false;
     }
     if (carry < 0 || borrow < 0) return false;
     this.left = left;
@@ -328,8 +381,8 @@ export class ProblemSpace {
   }
 
   /**
-   * Every (root operator, result) pair that makes at least one problem, as two lists read at
-   * the same index; listed once, when random tries fail or the results are few.
+   * Every root operator with the results it makes at least one problem with; listed once, when
+   * random tries fail or the results are few.
    */
   private allRoots(): void {
     if (this.rootOps) return;
@@ -339,15 +392,19 @@ export class ProblemSpace {
     this.rootValues = [];
     for (const op of this.allowed[root]!) {
       const [lo, hi] = this.rootRanges[op]!;
-      for (let v = lo; v <= hi && scanned++ < ROOT_SCAN_LIMIT; v++) {
-        if (!this.splits(root, op, v, FREE, FREE)) continue;
-        this.rootOps.push(op);
-        this.rootValues.push(v);
-      }
+      const values: number[] = [];
+      for (let v = lo; v <= hi && scanned++ < ROOT_SCAN_LIMIT; v++) if (this.splits(root, op, v, FREE, FREE)) values.push(v);
+      if (values.length === 0) continue;
+      this.rootOps.push(op);
+      this.rootValues.push(values);
     }
   }
 
-  /** A root operator's code and its result at random (the result left in `rootResult`), or 0 when no problem exists. */
+  /**
+   * A root operator's code and its result at random (the result left in `rootResult`), or 0 when
+   * no problem exists. The operator is chosen first, so that a mixed sheet is not mostly the
+   * operator with the widest results (+ within 100 beside table ×).
+   */
   private drawRoot(): number {
     const root = this.operators - 1;
     const ops = this.allowed[root]!;
@@ -360,10 +417,10 @@ export class ProblemSpace {
       if (this.splits(root, op, this.rootResult, FREE, FREE)) return op;
     }
     this.allRoots();
-    const count = this.rootValues.length;
+    const count = this.rootOps!.length;
     if (count === 0) return 0;
     const i = this.random.below(count);
-    this.rootResult = this.rootValues[i]!;
+    this.rootResult = this.pick(this.rootValues[i]!);
     return this.rootOps![i]!;
   }
 
@@ -448,12 +505,19 @@ export class ProblemSpace {
   /** Every problem, in order, until `limit` have been listed. */
   list(limit: number): MathProblem[] {
     const out: MathProblem[] = [];
+    if (limit > 0) this.each((p) => out.push(p) < limit);
+    return out;
+  }
+
+  /** Hands every problem, in order, to `visit` until it answers false. */
+  each(visit: (problem: MathProblem) => boolean): void {
+    let going = true;
     const operands = new Array<number>(this.operators + 1);
     const ops = new Array<MathOpModeType>(this.operators);
     const walk = (position: number, op: number, v: number, carry: number, borrow: number, result: number) => {
       this.splitRun(op, v);
       const { lo, hi } = this;
-      for (let t = lo; t <= hi && out.length < limit; t++) {
+      for (let t = lo; t <= hi && going; t++) {
         if (!this.fits(position, op, v, t, carry, borrow)) continue;
         this.step(op, v, t, carry, borrow);
         const { left, right, carryAfter, borrowAfter } = this;
@@ -461,7 +525,7 @@ export class ProblemSpace {
         operands[position + 1] = right;
         if (position === 0) {
           operands[0] = left;
-          out.push({ operands: [...operands], ops: [...ops], result, blank: operands.length });
+          going = visit({ operands: [...operands], ops: [...ops], result, blank: operands.length });
           continue;
         }
         for (const next of this.allowed[position - 1]!) {
@@ -474,11 +538,10 @@ export class ProblemSpace {
     let scanned = 0;
     for (const op of this.allowed[root]!) {
       const [lo, hi] = this.rootRanges[op]!;
-      for (let v = lo; v <= hi && out.length < limit && scanned++ < ROOT_SCAN_LIMIT; v++) {
+      for (let v = lo; v <= hi && going && scanned++ < ROOT_SCAN_LIMIT; v++) {
         if (this.splits(root, op, v, FREE, FREE)) walk(root, op, v, FREE, FREE, v);
       }
     }
-    return out;
   }
 }
 
@@ -505,40 +568,72 @@ function shuffle<T>(list: T[], random: RandomPool): T[] {
 export const MathGenUtils = {
   /**
    * `page.genNum` different problems, or every problem the configuration admits when there
-   * are fewer (the configuration screen says so before starting).
+   * are fewer (the configuration screen says so before starting). A preset's sheet has at most
+   * one problem in ten with a 0 among its numbers: 0 + 7 and 7 − 0 teach little.
    */
   async genMath(config: MathGenConfig): Promise<MathProblem[]> {
     const space = new ProblemSpace(config);
     const wanted = config.page.genNum;
+    const zeroCap = zeroProblemsAllowed(config, wanted);
     const problems: MathProblem[] = [];
     const used = space.noRepeats(wanted);
+    // Counted only where a preset limits them; other sheets never look.
+    const capped = zeroCap < wanted;
+    let zeros = 0;
+    let none = false;
     for (let repeats = 0; problems.length < wanted && repeats < REPEAT_LIMIT;) {
       const problem = space.draw();
-      if (!problem) break;
-      if (!used.add(problem)) {
+      if (!problem) {
+        none = true;
+        break;
+      }
+      const zero = capped && hasZeroOperand(problem);
+      if ((zero && zeros >= zeroCap) || !used.add(problem)) {
         repeats++;
         continue;
       }
       repeats = 0;
+      if (zero) zeros++;
       chooseBlank(problem, config.basic.resultIndex, space.random);
       problems.push(problem);
     }
-    if (problems.length > 0 && problems.length < wanted) {
+    const filling = !none && problems.length < wanted;
+    if (filling) {
       // Nearly every problem is in use: the rest come from the list of those left.
-      const left = shuffle(
+      for (const problem of shuffle(
         space.list(LIST_LIMIT).filter((p) => !used.has(p)),
         space.random,
-      ).slice(0, wanted - problems.length);
-      for (const problem of left) chooseBlank(problem, config.basic.resultIndex, space.random);
-      problems.push(...left);
-      shuffle(problems, space.random);
+      )) {
+        if (problems.length >= wanted) break;
+        const zero = capped && hasZeroOperand(problem);
+        if (zero && zeros >= zeroCap) continue;
+        if (zero) zeros++;
+        chooseBlank(problem, config.basic.resultIndex, space.random);
+        problems.push(problem);
+      }
     }
+    // The listed rest came in order, and the few problems with a 0 were all taken among the first drawn.
+    if (filling || (capped && zeros > 0)) shuffle(problems, space.random);
     if (problems.length < wanted) Log.e(`genMath made ${problems.length} of ${wanted}: the configuration admits no more`);
     return problems;
   },
 
-  /** How many different problems the configuration admits, counting no further than `limit`. */
+  /**
+   * How many different problems a sheet of the configuration can hold, counting no further
+   * than `limit`: those with a 0 count only as far as a preset's sheet admits them.
+   */
   countProblems(config: MathGenConfig, limit: number): number {
-    return new ProblemSpace(config).list(limit).length;
+    const space = new ProblemSpace(config);
+    if (zeroProblemsAllowed(config, limit) >= limit) return space.list(limit).length;
+    const cap = zeroProblemsAllowed(config, limit);
+    let plain = 0;
+    let zeros = 0;
+    space.each((p) => {
+      if (hasZeroOperand(p)) zeros++;
+      else plain++;
+      return plain + Math.min(zeros, cap) < limit;
+    });
+    // A sheet of n problems may hold n ÷ 10 with a 0, so `plain` others carry at most plain ÷ 9 of them.
+    return Math.min(limit, plain + Math.min(zeros, Math.floor(plain / 9)));
   },
 };

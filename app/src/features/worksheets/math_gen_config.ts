@@ -110,6 +110,13 @@ export abstract class BaseMathGenOpModeConfig implements OpRanges {
   }
 }
 
+/** Carry (borrow) choices: no step may carry (borrow), at least one step must, either. */
+export const CarryChoice = { none: 0, must: 1, either: 2 } as const;
+const { none: NONE, must: MUST, either: EITHER } = CarryChoice;
+
+/** The 目标 choices by `resultIndex`. */
+export const TARGET_LABELS = ['求得数', '填括号', '求得数/填括号'] as const;
+
 export class MathGenOpPlusConfig extends BaseMathGenOpModeConfig {
   /** 0 不进位, 1 只进位, 2 随机. */
   carry = 0;
@@ -157,7 +164,7 @@ export interface MathGenBasicConfig {
   /** +, -, ×, ÷ in this order. */
   opModeList: OpModeItem[];
   opCount: number;
-  /** 0 求得数, 1 求运算项, 2 求得数/运算项. */
+  /** An index of `TARGET_LABELS`. */
   resultIndex: number;
   opConfig: MathGenBasicOpConfig;
   isExpanded: boolean;
@@ -220,50 +227,115 @@ export function getMathGenOpSettingOpNew(opModeList: OpModeItem[]): MathGenOpSet
   };
 }
 
-const FAST_TITLES = ['自定义', '5以内加法', '5以内减法', '5以内加减法', '10以内加法', '10以内减法', '10以内加减法'];
+type OperatorName = MathOpModeType['name'];
+
+interface Preset {
+  title: string;
+  opCount: number;
+  /** The operators it uses, each with its first number, second number and result, inclusive. */
+  ranges: Partial<Record<OperatorName, [number, number, number, number, number, number]>>;
+  carry: number;
+  borrow: number;
+  /** The operators ticked for each position, from the left, where not all of its operators. */
+  positions?: OperatorName[][];
+}
+
+const TABLE_MULTI = [1, 9, 1, 9, 1, 81] as [number, number, number, number, number, number];
+const TABLE_DIV = [1, 81, 1, 9, 1, 9] as [number, number, number, number, number, number];
+const within = (max: number) => [0, max, 0, max, 0, max] as [number, number, number, number, number, number];
+
+/** The quick presets, as a teacher hands them out from grade 1 to grade 2; 自定义 (0) sets nothing. */
+const PRESETS: Preset[] = [
+  { title: '自定义', opCount: 2, ranges: {}, carry: EITHER, borrow: EITHER },
+  { title: '10以内加减', opCount: 2, ranges: { plus: within(10), reduce: within(10) }, carry: EITHER, borrow: EITHER },
+  // 9 + 2 to 9 + 9: one-digit numbers whose sum passes ten.
+  { title: '20以内进位加法', opCount: 2, ranges: { plus: [2, 9, 2, 9, 11, 20] }, carry: MUST, borrow: EITHER },
+  { title: '20以内退位减法', opCount: 2, ranges: { reduce: [11, 19, 2, 9, 0, 20] }, carry: EITHER, borrow: MUST },
+  { title: '20以内加减混合', opCount: 2, ranges: { plus: within(20), reduce: within(20) }, carry: EITHER, borrow: EITHER },
+  { title: '100以内加减（不进位）', opCount: 2, ranges: { plus: within(100), reduce: within(100) }, carry: NONE, borrow: NONE },
+  { title: '100以内加减（进位）', opCount: 2, ranges: { plus: within(100), reduce: within(100) }, carry: MUST, borrow: MUST },
+  { title: '表内乘法', opCount: 2, ranges: { multi: TABLE_MULTI }, carry: EITHER, borrow: EITHER },
+  { title: '表内除法', opCount: 2, ranges: { div: TABLE_DIV }, carry: EITHER, borrow: EITHER },
+  // A ÷ only last: the result range is the line's, so a ÷ before another step could leave the table (74 ÷ 1 + 11).
+  {
+    title: '两步混合运算',
+    opCount: 3,
+    ranges: { plus: within(100), reduce: within(100), multi: TABLE_MULTI, div: TABLE_DIV },
+    carry: EITHER,
+    borrow: EITHER,
+    positions: [
+      ['plus', 'reduce', 'multi'],
+      ['plus', 'reduce', 'multi', 'div'],
+    ],
+  },
+];
 
 export function getFastData(): MathGenConfigFast {
   return new MathGenConfigFast(
-    FAST_TITLES.map((title) => new MathGenConfigFastItem(title, 'null')),
+    PRESETS.map((preset) => new MathGenConfigFastItem(preset.title, 'null')),
     false,
   );
 }
 
-/** What each quick preset sets, by its index in `getFastData()`; 自定义 (0) sets nothing. */
-const PRESETS: { ops: MathOpModeType[]; max: number }[] = [
-  { ops: [], max: 0 },
-  { ops: [MathOpModeType.plus], max: 5 },
-  { ops: [MathOpModeType.reduce], max: 5 },
-  { ops: [MathOpModeType.plus, MathOpModeType.reduce], max: 5 },
-  { ops: [MathOpModeType.plus], max: 10 },
-  { ops: [MathOpModeType.reduce], max: 10 },
-  { ops: [MathOpModeType.plus, MathOpModeType.reduce], max: 10 },
-];
-
 /**
- * Applies preset `index` in place: only its operators, every operand and result within
- * 0..max, carrying and borrowing either way (10以内 includes 3+7), every position free to
- * draw them. 自定义 keeps the settings as they are.
+ * Applies preset `index` in place: only its operators with its ranges, operand count and carry
+ * and borrow rules, every position free to draw them, and the result asked for. 自定义 keeps the
+ * settings as they are.
  */
 export function applyFastPreset(config: MathGenConfig, index: number): void {
   const preset = PRESETS[index];
   if (!preset) return;
   config.fast.selected = index;
-  if (preset.ops.length === 0) return;
+  if (index === 0) return;
   const { basic } = config;
   MathOpModeType.values.forEach((op, i) => {
-    const on = preset.ops.includes(op);
-    basic.opModeList[i]!.isCheck = on;
+    const ranges = preset.ranges[op.name];
+    basic.opModeList[i]!.isCheck = ranges !== undefined;
     const c = basic.opConfig[op.name];
-    c.isCheck = on;
-    if (on) [c.num1Min, c.num1Max, c.num2Min, c.num2Max, c.resultMin, c.resultMax] = [0, preset.max, 0, preset.max, 0, preset.max];
+    c.isCheck = ranges !== undefined;
+    if (ranges) [c.num1Min, c.num1Max, c.num2Min, c.num2Max, c.resultMin, c.resultMax] = ranges;
   });
-  basic.opConfig.plus.carry = 2;
-  basic.opConfig.reduce.borrow = 2;
-  for (const entry of basic.opConfig.opSetting.opList) {
-    entry.modeList.forEach((mode, j) => {
-      mode.isShow = basic.opModeList[j]!.isCheck;
-      if (mode.isShow) mode.isCheck = true;
-    });
-  }
+  basic.opCount = preset.opCount;
+  basic.resultIndex = 0;
+  basic.opConfig.plus.carry = preset.carry;
+  basic.opConfig.reduce.borrow = preset.borrow;
+  basic.opConfig.opSetting.opList = Array.from({ length: preset.opCount - 1 }, (_, position) => {
+    const entry = getMathGenOpSettingOpNew(basic.opModeList);
+    const ticked = preset.positions?.[position];
+    if (ticked) entry.modeList.forEach((mode, j) => (mode.isCheck = ticked.includes(MathOpModeType.values[j]!.name)));
+    return entry;
+  });
+}
+
+/** How many problems with a 0 among their numbers a sheet of `count` may hold: one in ten on a preset's sheet. */
+export function zeroProblemsAllowed(config: MathGenConfig, count: number): number {
+  return config.fast.selected > 0 ? Math.floor(count / 10) : count;
+}
+
+const OPERATOR_WORDS: Record<string, string> = {
+  plus: '加法',
+  reduce: '减法',
+  'plus,reduce': '加减法',
+  multi: '乘法',
+  div: '除法',
+  'multi,div': '乘除法',
+};
+
+/** The sheet's title: the preset's name, else what the settings make, such as "20以内加减法" or "乘法（3个数）". */
+export function sheetTitle(config: MathGenConfig): string {
+  if (config.fast.selected > 0) return config.fast.list[config.fast.selected]?.title ?? '口算练习';
+  const { basic } = config;
+  const ops = MathOpModeType.values.filter((op) => basic.opConfig[op.name].isCheck);
+  if (ops.length === 0) return '口算练习';
+  const words = OPERATOR_WORDS[ops.map((op) => op.name).join(',')] ?? '混合运算';
+  // "20以内" names how large the numbers of + and − get; × and ÷ are named by the table instead.
+  const additive = ops.every((op) => op === MathOpModeType.plus || op === MathOpModeType.reduce);
+  const largest = Math.max(
+    ...ops.map((op) => {
+      const c = basic.opConfig[op.name];
+      return Math.max(c.num1Max, c.num2Max, c.resultMax);
+    }),
+  );
+  const count = basic.opCount > 2 ? `（${basic.opCount}个数）` : '';
+  return `${additive ? `${largest}以内` : ''}${words}${count}`;
 }

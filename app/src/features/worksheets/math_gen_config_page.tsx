@@ -1,7 +1,11 @@
 import { Button, Collapse } from 'antd-mobile';
-import { type ReactNode, useReducer } from 'react';
-import { getConfig, type MathGenConfig, MathOpModeType } from './math_gen_config';
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { getConfig, type MathGenConfig, MathOpModeType, TARGET_LABELS } from './math_gen_config';
 import { type MathConfigDispatch, MathConfigEdits, mathConfigReducer } from './math_config_edits';
+import { mathConfigKey, readMathConfig, storedMathConfig } from './math_config_store';
+import { shownText } from './math_problem';
+import { rememberLearnerSetting, useLearnerSetting } from '@/features/learners';
+import { StatusLoadingWidget } from '@/ui/status_widgets';
 import { useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
 import { CheckBox } from '@/ui/check_box';
@@ -18,11 +22,36 @@ import { showToast } from '@/ui/toast';
 
 const PANELS = ['快捷设置', '基础设置', '页面设置'] as const;
 
-/** Sets up a worksheet; "开始生成" checks it and opens the sheet over this screen with it. */
+/** Sets up a worksheet, starting from the settings the learner used last; "开始生成" checks it and opens the sheet over this screen with it. */
 export function MathGenConfigPage({ type }: { type: RouterParamMathGenType | undefined }) {
-  // Lives with the screen: every visit starts from the defaults, and the sheet over it leaves it as it is.
-  const [config, dispatch] = useReducer(mathConfigReducer, undefined, getConfig);
+  const stored = useLearnerSetting<MathGenConfig | null>(mathConfigKey(type), readMathConfig, null);
+  if (stored === undefined)
+    return (
+      <>
+        <AppBar title="口算配置" />
+        <StatusLoadingWidget />
+      </>
+    );
+  return <ConfigScreen type={type} initial={stored ?? getConfig()} />;
+}
+
+function ConfigScreen({ type, initial }: { type: RouterParamMathGenType | undefined; initial: MathGenConfig }) {
+  // What the screen opened with; the settings read again after each write are the screen's own.
+  const [first] = useState(initial);
+  const [config, dispatch] = useReducer(mathConfigReducer, first);
+  // The number fields keep the text typed into them: an edit made for the learner (a preset, the sheet cut to the
+  // problems that exist) draws the panels anew, so that they show its numbers.
+  const [drawn, setDrawn] = useState(0);
+  const apply: MathConfigDispatch = (edit) => {
+    dispatch(edit);
+    setDrawn((n) => n + 1);
+  };
   const { push } = useNavigator();
+  const key = mathConfigKey(type);
+
+  useEffect(() => {
+    if (config !== first) void rememberLearnerSetting(key, storedMathConfig(config));
+  }, [config, first, key]);
 
   const start = async () => {
     if (!MathGenConfigPage.check(config)) return;
@@ -43,7 +72,7 @@ export function MathGenConfigPage({ type }: { type: RouterParamMathGenType | und
       });
       if (!go) return;
       const fewer = MathConfigEdits.updatePageConfigGenNum(exist);
-      dispatch(fewer);
+      apply(fewer);
       sheet = mathConfigReducer(config, fewer);
     }
     push(type === RouterParamMathGenType.listen ? '/mathListenPath' : '/mathGenResultPath', {
@@ -56,11 +85,13 @@ export function MathGenConfigPage({ type }: { type: RouterParamMathGenType | und
     <>
       <AppBar title="口算配置" />
       <div className="screen-body" style={{ padding: 10 }}>
-        <Panels config={config} dispatch={dispatch} />
+        <Panels key={drawn} config={config} dispatch={dispatch} apply={apply} />
       </div>
-      <Button className="math-start-button" color="primary" onClick={() => void start()}>
-        开始生成
-      </Button>
+      <div className="math-start-bar">
+        <Button className="math-start-button" color="primary" block onClick={() => void start()}>
+          开始生成
+        </Button>
+      </div>
     </>
   );
 }
@@ -77,7 +108,7 @@ interface PanelProps {
   dispatch: MathConfigDispatch;
 }
 
-function Panels({ config, dispatch }: PanelProps) {
+function Panels({ config, dispatch, apply }: PanelProps & { apply: MathConfigDispatch }) {
   const open = [config.fast.isExpanded, config.basic.isExpanded, config.page.isExpanded];
   return (
     <Collapse
@@ -91,7 +122,7 @@ function Panels({ config, dispatch }: PanelProps) {
       }
     >
       <Collapse.Panel key={PANELS[0]} title={PANELS[0]}>
-        <FastPanel config={config} dispatch={dispatch} />
+        <FastPanel config={config} dispatch={apply} />
       </Collapse.Panel>
       <Collapse.Panel key={PANELS[1]} title={PANELS[1]}>
         <BasicPanel config={config} dispatch={dispatch} />
@@ -145,7 +176,7 @@ function BasicPanel({ config, dispatch }: PanelProps) {
               label={MathOpModeType.values.find((mode) => mode.sign === item.sign)?.label ?? item.sign}
               onChange={(checked) => dispatch(MathConfigEdits.updateBasicOpCheck(index, checked))}
             >
-              {item.sign}
+              {shownText(item.sign)}
             </CheckBox>
           ))}
         </span>
@@ -163,7 +194,7 @@ function BasicPanel({ config, dispatch }: PanelProps) {
         <div className="math-tag-row">
           <KpSelectTag
             selectedIndex={basic.resultIndex}
-            labels={['求得数', '求运算项', '求得数/运算项']}
+            labels={TARGET_LABELS}
             tagWidth={85}
             onSelect={(index) => dispatch(MathConfigEdits.updateBasicResultIndex(index))}
           />
@@ -183,7 +214,7 @@ const PAGE_ROWS = [
 
 function PagePanel({ config, dispatch }: PanelProps) {
   return (
-    <div style={{ paddingBottom: 80 }}>
+    <>
       {PAGE_ROWS.map(([title, field, min, max, update]) => (
         <div key={field} className="math-label-row">
           <span style={{ width: 60, textAlign: 'right', flexShrink: 0 }}>{title}</span>
@@ -191,6 +222,6 @@ function PagePanel({ config, dispatch }: PanelProps) {
           <KpStepper label={title} min={min} max={max} value={config.page[field]} onChange={(value) => dispatch(update(value))} />
         </div>
       ))}
-    </div>
+    </>
   );
 }

@@ -1,21 +1,21 @@
-import { Button, Switch } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Database } from '@/db/client';
-import type { MathGenConfig } from './math_gen_config';
+import { type MathGenConfig, sheetTitle } from './math_gen_config';
 import type { MathSheetParam, SheetPractice } from './math_gen_param';
-import { answerOf, type MathProblem } from './math_problem';
+import { answerOf, type MathProblem, shownText } from './math_problem';
 import { useProblems } from './sheet_problems';
 import { outcomesOf } from './wrong_problems';
 import { CurrentLearner } from '@/features/learners';
 import { useBackHandler, useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
-import { CheckBox } from '@/ui/check_box';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { StatusEmptyWidget, StatusLoadingWidget } from '@/ui/status_widgets';
-import { MathKeypad, typeKey } from '@/features/worksheets/sheet/keypad';
-import { describeConfig, formatSeconds, type Marking, markPractice, storedWrong } from '@/features/worksheets/sheet/practice';
-import { PrintView } from '@/features/worksheets/sheet/print_view';
-import { gridStyle, ProblemCell, SheetHeader } from '@/features/worksheets/sheet/sheet_parts';
+import { MathKeypad, typeKey } from './sheet/keypad';
+import { describeConfig, formatSeconds, type Marking, markPractice, storedWrong } from './sheet/practice';
+import { PrintView } from './sheet/print_view';
+import { gridStyle, ProblemCell, SheetHeader } from './sheet/sheet_parts';
+import { SheetSwitch } from './sheet/sheet_switch';
 import './math.css';
 import { showToast } from '@/ui/toast';
 
@@ -119,6 +119,7 @@ function Sheet({ generated, config, practice }: { generated: MathProblem[]; conf
   }, [mode, active, problems.length]);
 
   const wrong = new Set(marking?.wrong ?? []);
+  const title = sheetTitle(config);
   const header =
     mode === 'sheet' ? {} : { date: today(), time: formatSeconds(seconds), score: marking ? String(marking.score) : undefined };
 
@@ -129,23 +130,24 @@ function Sheet({ generated, config, practice }: { generated: MathProblem[]; conf
         <div className="math-sheet-tools">
           {mode === 'sheet' && (
             <>
-              <label className="math-tool">
-                <Switch checked={showAnswers} onChange={setShowAnswers} aria-label="显示答案" />
-                显示答案
-              </label>
-              <CheckBox checked={withKey} onChange={setWithKey} label="附答案">
-                附答案
-              </CheckBox>
-              <Button size="small" onClick={() => window.print()} disabled={problems.length === 0}>
+              <SheetSwitch label="显示答案" checked={showAnswers} onChange={setShowAnswers} />
+              <SheetSwitch label="附答案" checked={withKey} onChange={setWithKey} />
+              <Button size="small" className="touch-target" onClick={() => window.print()} disabled={problems.length === 0}>
                 打印
               </Button>
-              <Button size="small" color="primary" onClick={() => startPractice(generated)} disabled={problems.length === 0}>
+              <Button
+                size="small"
+                color="primary"
+                className="touch-target"
+                onClick={() => startPractice(generated)}
+                disabled={problems.length === 0}
+              >
                 练习
               </Button>
             </>
           )}
           {mode === 'practice' && (
-            <Button size="small" color="primary" onClick={() => void handIn()}>
+            <Button size="small" color="primary" className="touch-target" onClick={() => void handIn()}>
               交卷
             </Button>
           )}
@@ -155,14 +157,19 @@ function Sheet({ generated, config, practice }: { generated: MathProblem[]; conf
                 答对 {marking.correct} / {problems.length} 题
               </span>
               {marking.wrong.length > 0 && (
-                <Button size="small" color="primary" onClick={() => startPractice(marking.wrong.map((i) => problems[i]!))}>
+                <Button
+                  size="small"
+                  color="primary"
+                  className="touch-target"
+                  onClick={() => startPractice(marking.wrong.map((i) => problems[i]!))}
+                >
                   错题再练
                 </Button>
               )}
             </>
           )}
         </div>
-        <SheetHeader values={header} />
+        <SheetHeader values={header} title={title} />
         <div className="math-sheet-divider" />
         <div className="math-sheet-grid" style={gridStyle(config.page, problems)}>
           {problems.map((problem, index) => (
@@ -174,21 +181,21 @@ function Sheet({ generated, config, practice }: { generated: MathProblem[]; conf
               answer={
                 mode === 'sheet' ? (
                   showAnswers ? (
-                    <b className="math-answer">{answerOf(problem)}</b>
+                    <b className="math-answer">{shownText(answerOf(problem))}</b>
                   ) : undefined
                 ) : mode === 'practice' ? (
                   <button
                     type="button"
-                    className={index === active ? 'math-blank math-blank-active' : 'math-blank'}
+                    className={index === active ? 'math-blank math-blank-active touch-target' : 'math-blank touch-target'}
                     aria-label={`第${index + 1}题答案`}
                     onClick={() => setActive(index)}
                   >
-                    {answers[index] ?? ''}
+                    {shownText(answers[index] ?? '')}
                   </button>
                 ) : (
                   <span className="math-blank math-blank-done">
-                    {answers[index] || '\u3000'}
-                    {wrong.has(index) && <em className="math-right-answer">{answerOf(problem)}</em>}
+                    {shownText(answers[index] || '\u3000')}
+                    {wrong.has(index) && <em className="math-right-answer">{shownText(answerOf(problem))}</em>}
                   </span>
                 )
               }
@@ -197,7 +204,7 @@ function Sheet({ generated, config, practice }: { generated: MathProblem[]; conf
         </div>
       </div>
       {mode === 'practice' && <MathKeypad onKey={type} onNext={next} />}
-      {mode === 'sheet' && <PrintView problems={problems} page={config.page} withAnswers={withKey} />}
+      {mode === 'sheet' && <PrintView problems={problems} page={config.page} title={title} withAnswers={withKey} />}
     </>
   );
 }

@@ -5,7 +5,8 @@ import { KpSelectTag } from '@/ui/kp_select_tag';
 import { NumRangeInput } from './num_range_input';
 import { TitleAlignmentM } from '@/ui/title_alignment_m';
 
-const LABEL_WIDTH = 90;
+// As wide as the 基础设置 labels above, so that the rows line up.
+const LABEL_WIDTH = 80;
 
 interface TabProps<K extends OperatorName> {
   /** The operator's settings as the configuration holds them now. */
@@ -21,10 +22,11 @@ function RangeRows<K extends OperatorName>({ operator, config, dispatch }: TabPr
         c[field] = value;
       }),
     );
+  // In a parent's words: for ÷ the first number is the dividend, the second the divisor. Every range is inclusive.
   const rows = [
-    ['运算项#1范围', 'num1Min', 'num1Max'],
-    ['运算项#2范围', 'num2Min', 'num2Max'],
-    ['得数范围', 'resultMin', 'resultMax'],
+    ['第一个数', 'num1Min', 'num1Max'],
+    ['第二个数', 'num2Min', 'num2Max'],
+    ['得数', 'resultMin', 'resultMax'],
   ] as const;
   return rows.map(([title, min, max]) => (
     <TitleAlignmentM key={title} title={title} titleWidth={LABEL_WIDTH}>

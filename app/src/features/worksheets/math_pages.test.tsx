@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { isRouterParamMathGenType, readMathSheetParam } from './math_gen_param';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Database } from '@/db/client';
+import { afterLearnerChange } from '@/features/learners';
+import { mathConfigKey } from './math_config_store';
+import { isRouterParamMathGenType, readMathSheetParam, RouterParamMathGenType } from './math_gen_param';
 import { queryClient } from '@/query/query_client';
 import type { StackEntry } from '@/router/stack';
 import type { StackNavigator } from '@/router/stack_navigator';
@@ -36,7 +39,18 @@ const operatorBox = (sign: string) => screen.getByText(sign, { selector: '.check
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const cells = () => Array.from(document.querySelectorAll('[data-testid="math-sheet"] .math-sheet-cell'), (cell) => cell.textContent ?? '');
 
-beforeAll(() => Log.setSinkForTests(() => {}));
+const KEY = mathConfigKey(RouterParamMathGenType.copybook);
+let firstLearner = '';
+
+beforeAll(async () => {
+  Log.setSinkForTests(() => {});
+  const db = Database.client();
+  await db.addUser('parent');
+  await db.addSubUser('parent');
+  firstLearner = (await db.getCurrentSubUser())!.id;
+});
+// Every test starts from the defaults: what an earlier one left remembered is forgotten.
+beforeEach(() => Database.client().setLearnerSetting(KEY, 'null'));
 afterEach(() => {
   cleanup();
   queryClient.clear();
@@ -56,7 +70,7 @@ describe('MathGenConfigPage', () => {
     fireEvent.click(operatorBox('×'));
     await waitFor(() => expect(tabTitles()).toEqual(['运算符设置', '加法设置', '乘法设置']));
     fireEvent.click(operatorBox('÷'));
-    fireEvent.click(operatorBox('-'));
+    fireEvent.click(operatorBox('−'));
     await waitFor(() => expect(tabTitles()).toEqual(['运算符设置', '加法设置', '减法设置', '乘法设置', '除法设置']));
     fireEvent.click(operatorBox('+'));
     await waitFor(() => expect(tabTitles()).toEqual(['运算符设置', '减法设置', '乘法设置', '除法设置']));
@@ -72,23 +86,57 @@ describe('MathGenConfigPage', () => {
     expect(readMathSheetParam(top(navigator).extra)?.config.basic.opCount).toBe(5);
   });
 
-  it('starts from the defaults again after going back to the home screen', async () => {
+  it("remembers the learner's settings, and another learner starts from the defaults", async () => {
+    const db = Database.client();
     const navigator = await openConfigScreen();
     fireEvent.click(operatorBox('×'));
     fireEvent.change(field('运算项个数'), { target: { value: '3' } });
     await screen.findByText('运算符#2精确设置：');
-    await act(() => navigator.pop());
-    fireEvent.click(await screen.findByText('口算字帖'));
+    await waitFor(async () => expect(await db.getLearnerSetting(KEY)).toContain('"opCount":3'));
+    const reopen = async () => {
+      await act(() => navigator.pop());
+      fireEvent.click(await screen.findByText('口算字帖'));
+      await screen.findByText('运算符设置');
+    };
+
+    await reopen();
+    await waitFor(() => expect(tabTitles()).toEqual(['运算符设置', '加法设置', '乘法设置']));
+    expect(field('运算项个数').value).toBe('3');
+
+    const second = await db.addNamedSubUser('二宝');
+    await db.switchSubUser(second);
+    await afterLearnerChange();
+    await reopen();
     await waitFor(() => expect(tabTitles()).toEqual(['运算符设置', '加法设置']));
     expect(field('运算项个数').value).toBe('2');
-    expect(screen.queryByText('运算符#2精确设置：')).toBeNull();
+
+    await db.switchSubUser(firstLearner);
+    await afterLearnerChange();
+    await reopen();
+    await waitFor(() => expect(tabTitles()).toEqual(['运算符设置', '加法设置', '乘法设置']));
+  });
+
+  it('a preset shows its numbers in the fields it changed, and names the sheet', async () => {
+    const navigator = await openConfigScreen();
+    fireEvent.click(screen.getByText('加法设置'));
+    expect(field('第一个数最大').value).toBe('10');
+    fireEvent.click(screen.getByText('快捷设置'));
+    fireEvent.click(await screen.findByRole('radio', { name: '20以内进位加法' }));
+    fireEvent.click(await screen.findByText('加法设置'));
+    await waitFor(() =>
+      expect([field('第一个数最小').value, field('第一个数最大').value, field('得数最小').value]).toEqual(['2', '9', '11']),
+    );
+    expect(screen.getByRole('radio', { name: '求得数' }).getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(screen.getByText('开始生成'));
+    await waitFor(() => expect(top(navigator).path).toBe('/mathGenResultPath'));
+    expect(await screen.findByRole('heading', { name: '20以内进位加法' })).toBeTruthy();
   });
 
   it('refuses a crossed addition result range with its toast and stays', async () => {
     const toasts = captureToasts();
     const navigator = await openConfigScreen();
     fireEvent.click(screen.getByText('加法设置'));
-    fireEvent.change(await screen.findByLabelText('得数范围最大'), { target: { value: '0' } });
+    fireEvent.change(await screen.findByLabelText('得数最大'), { target: { value: '0' } });
     fireEvent.click(screen.getByText('开始生成'));
     expect(toasts).toEqual(['加法设置-【结果数】最小数不能大于最大数']);
     expect(top(navigator).path).toBe('/mathGenConfigPath');
@@ -106,7 +154,7 @@ describe('MathGenResultPage', () => {
     for (const line of cells()) expect(line).toContain('(\u3000)');
     for (const label of ['姓名：', '日期：', '用时：', '分数：'])
       expect(within(screen.getByTestId('math-sheet')).getByText(label)).toBeTruthy();
-    expect(document.querySelector('.math-sheet-header svg.math-qr')).toBeTruthy();
+    expect(document.querySelector('.math-sheet-heading svg.math-qr')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('switch', { name: '显示答案' }));
     await waitFor(() => expect(cells().every((line) => !line.includes('(\u3000)'))).toBe(true));

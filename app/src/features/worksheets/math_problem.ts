@@ -16,6 +16,9 @@ export interface MathProblem {
 /** The blank as printed on a sheet. */
 export const BLANK_TEXT = '(\u3000)';
 
+/** Whether a 0 is among the problem's numbers (its result aside). */
+export const hasZeroOperand = (p: MathProblem): boolean => p.operands.includes(0);
+
 export const answerOf = (p: MathProblem): number => (p.blank === p.operands.length ? p.result : p.operands[p.blank]!);
 
 /**
@@ -40,6 +43,12 @@ export function formatProblem(p: MathProblem, fill?: string): string {
 
 /** The whole line with every number shown, such as "(1+1)×4=8". */
 export const problemLine = (p: MathProblem): string => formatProblem(p);
+
+/**
+ * A problem's text (or a number) as a person reads it: the minus sign U+2212 where the stored and
+ * marked texts keep the hyphen of the operator's sign.
+ */
+export const shownText = (text: string | number): string => String(text).replace(/-/g, '\u2212');
 
 function sameProblem(a: MathProblem, b: MathProblem): boolean {
   if (a.operands.length !== b.operands.length) return false;

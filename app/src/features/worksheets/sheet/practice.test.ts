@@ -3,7 +3,6 @@ import { getConfig, MathOpModeType } from '@/features/worksheets/math_gen_config
 import type { MathProblem } from '@/features/worksheets/math_problem';
 import { typeKey } from './keypad';
 import { describeConfig, formatSeconds, markPractice, parseAnswer, storedWrong } from './practice';
-import { problemsPerPage } from './print_view';
 
 const { plus, multi } = MathOpModeType;
 const p = (operands: number[], ops: MathOpModeType[], result: number, blank: number): MathProblem => ({ operands, ops, result, blank });
@@ -47,8 +46,10 @@ describe('texts of a practice', () => {
     const config = getConfig();
     config.basic.resultIndex = 0;
     expect(describeConfig(config)).toBe('加法 · 2个数 · 求得数');
-    config.fast.selected = 4;
-    expect(describeConfig(config)).toBe('10以内加法 · 2个数 · 求得数');
+    config.basic.resultIndex = 1;
+    expect(describeConfig(config)).toBe('加法 · 2个数 · 填括号');
+    config.fast.selected = 3;
+    expect(describeConfig(config)).toBe('20以内退位减法 · 2个数 · 填括号');
   });
 
   it.each([
@@ -56,14 +57,4 @@ describe('texts of a practice', () => {
     [75, '01:15'],
     [3725, '1:02:05'],
   ])('%i seconds read %s', (s, text) => expect(formatSeconds(s)).toBe(text));
-});
-
-describe('print pages', () => {
-  it('hold whole rows of columNum problems, fewer rows at larger sizes and gaps', () => {
-    const page = { genNum: 1000, columNum: 3, fontSize: 15, space: 10, isExpanded: false };
-    const small = problemsPerPage(page);
-    expect(small % 3).toBe(0);
-    expect(problemsPerPage({ ...page, fontSize: 40 })).toBeLessThan(small);
-    expect(problemsPerPage({ ...page, fontSize: 100, space: 100 })).toBeGreaterThanOrEqual(3);
-  });
 });

@@ -1,4 +1,4 @@
-import type { MathGenConfig } from '@/features/worksheets/math_gen_config';
+import { type MathGenConfig, TARGET_LABELS } from '@/features/worksheets/math_gen_config';
 import { answerOf, BLANK_TEXT, formatProblem, isCorrectAnswer, type MathProblem, problemLine } from '@/features/worksheets/math_problem';
 
 /** What the learner typed: digits with an optional leading minus; anything else is no answer. */
@@ -42,8 +42,6 @@ export function storedWrong(problems: readonly MathProblem[], answers: readonly 
   }));
 }
 
-const TARGETS = ['求得数', '求运算项', '求得数/运算项'];
-
 /** The settings in a few words, such as "加法、减法 · 2个数 · 求得数 · 0–100". */
 export function describeConfig(config: MathGenConfig): string {
   const { basic } = config;
@@ -53,7 +51,7 @@ export function describeConfig(config: MathGenConfig): string {
   const parts = [
     preset && config.fast.selected > 0 ? preset : ops.map((name) => labels[name]).join('、') || '无运算',
     `${basic.opCount}个数`,
-    TARGETS[basic.resultIndex] ?? '',
+    TARGET_LABELS[basic.resultIndex] ?? '',
   ];
   return parts.filter(Boolean).join(' · ');
 }

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { MathGenPageConfig } from '@/features/worksheets/math_gen_config';
-import { BLANK_TEXT, formatProblem, type MathProblem } from '@/features/worksheets/math_problem';
+import { formatProblem, type MathProblem, shownText } from '@/features/worksheets/math_problem';
 import { appAddress, QrCode } from './qr_code';
 
 export interface HeaderValues {
@@ -9,30 +9,55 @@ export interface HeaderValues {
   date?: string;
 }
 
-/** 姓名, 日期, 用时, 分数 to fill in by hand (or by the practice), and the app's QR code. */
-export function SheetHeader({ values = {}, title }: { values?: HeaderValues; title?: string }) {
+/** A label with a line to write on after it, holding the value once the practice knows it. */
+function Field({ label, value, testId }: { label: string; value?: string; testId?: string }) {
   return (
-    <div className="math-sheet-header">
-      {title && <span className="math-sheet-title">{title}</span>}
-      <span>姓名：</span>
-      <span>日期：{values.date}</span>
-      <span data-testid="math-time">用时：{values.time}</span>
-      <span data-testid="math-score">分数：{values.score}</span>
-      <QrCode text={appAddress()} size={30} />
-    </div>
+    <span className="math-header-field" data-testid={testId}>
+      <span>{label}</span>
+      <span className="math-header-line">{value}</span>
+    </span>
   );
 }
 
-/** The widest problem in `em`: digits and signs about 0.6 em, the blank's full-width space 1 em. */
-function widestEm(problems: readonly MathProblem[]): number {
+/** The sheet's title with the app's QR code beside it, then 姓名, 日期, 用时, 分数 to fill in by hand (or by the practice). */
+export function SheetHeader({ values = {}, title }: { values?: HeaderValues; title: string }) {
+  return (
+    <>
+      <div className="math-sheet-heading">
+        <h2 className="math-sheet-title">{title}</h2>
+        <QrCode text={appAddress()} size={30} />
+      </div>
+      <div className="math-sheet-header">
+        <Field label="姓名：" />
+        <Field label="日期：" value={values.date} />
+        <Field label="用时：" value={values.time} testId="math-time" />
+        <Field label="分数：" value={values.score} testId="math-score" />
+      </div>
+    </>
+  );
+}
+
+/** The blank to write in: brackets around a space a child's number fits in. */
+export const Bracket = () => (
+  <span className="math-bracket">
+    (<span className="math-bracket-space">{'\u3000'}</span>)
+  </span>
+);
+
+/** Widths in `em` of what a cell holds besides the problem's own characters: its number and the bracket's space. */
+const NUMBER_EM = 2;
+export const BRACKET_EM = 2.6;
+
+/** The widest cell in `em`: digits and signs about 0.6 em, the number before it and the bracket's space. */
+export function widestEm(problems: readonly MathProblem[]): number {
   let widest = 0;
-  for (const p of problems) widest = Math.max(widest, formatProblem(p, BLANK_TEXT).length);
-  return widest * 0.62 + 2.4;
+  for (const p of problems) widest = Math.max(widest, formatProblem(p, '()').length);
+  return widest * 0.62 + BRACKET_EM + NUMBER_EM;
 }
 
 /**
- * The grid style of the page settings: at most `columNum` columns, fewer when the widest
- * problem would not fit (at least one), the font size and the gaps.
+ * The grid style of the page settings on screen: at most `columNum` columns, fewer when the
+ * widest problem would not fit (at least one), the font size and the gaps.
  */
 export function gridStyle(page: MathGenPageConfig, problems: readonly MathProblem[]): CSSProperties {
   const columns = Math.max(1, page.columNum);
@@ -61,9 +86,9 @@ export function ProblemCell({
     <div className={`math-sheet-cell ${className ?? ''}`} data-index={index}>
       <span className="math-cell-number">{index + 1}.</span>
       <span className="math-cell-text">
-        {before}
-        {answer ?? BLANK_TEXT}
-        {after}
+        {shownText(before)}
+        {answer ?? <Bracket />}
+        {shownText(after)}
       </span>
     </div>
   );
