@@ -180,6 +180,11 @@ test('home, choice, dictation and study screens: every child-facing control is b
   await test.step('the run', async () => {
     await expect(topScreen(page).getByRole('button', { name: '下一个' })).toBeVisible();
     await expectTappableAndNamed(topScreen(page), 'the dictation run');
+    await shot(page, 'a11y-listen-run');
+    await page.goBack();
+    const ask = page.getByRole('dialog', { name: '听写还没结束，确定退出吗？' });
+    await expectTappableAndNamed(ask, 'the question before a run is left');
+    await ask.getByRole('button', { name: '继续听写' }).click();
     await topScreen(page).getByRole('button', { name: '下一个' }).click();
   });
 
@@ -187,6 +192,9 @@ test('home, choice, dictation and study screens: every child-facing control is b
     await expect(topScreen(page).getByRole('button', { name: '提交' })).toBeVisible();
     await expectTappableAndNamed(topScreen(page), 'the marking screen');
     await page.goBack();
+    const ask = page.getByRole('dialog', { name: '放弃这次听写吗？' });
+    await expectTappableAndNamed(ask, 'the question before the marks are thrown away');
+    await ask.getByRole('button', { name: '放弃' }).click();
   });
 
   await test.step("study: a unit's words with speaker and star", async () => {

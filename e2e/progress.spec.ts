@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
+import { openLearners, openMine, switchTo } from './support/learners';
 import { loadSampleEnglishBook } from './support/selectbook';
 
 /** One dictation of "ruler" from the English home screen with a 1 s pause, marked wrong or right, saved. */
@@ -31,11 +32,6 @@ async function dictateRuler(page: Page, wrong: boolean) {
   await expect(page.locator('.screen')).toHaveCount(1);
 }
 
-async function openMine(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByTestId('mine-nickname')).toBeVisible();
-}
-
 async function openStatistics(page: Page) {
   await openMine(page);
   await page.getByText('学习统计', { exact: true }).click();
@@ -54,12 +50,6 @@ async function englishErrorBook(page: Page): Promise<string[]> {
   return words;
 }
 
-async function openLearners(page: Page) {
-  await openMine(page);
-  await page.getByRole('button', { name: '切换', exact: true }).click();
-  await expect(topScreen(page).getByTestId('learners-page')).toBeVisible();
-}
-
 /** How many dictations 听写记录 lists for the current child. */
 async function dictationLogCount(page: Page): Promise<number> {
   await openMine(page);
@@ -69,14 +59,6 @@ async function dictationLogCount(page: Page): Promise<number> {
   const count = await log.getByTestId('log-row').count();
   await back(page);
   return count;
-}
-
-async function switchTo(page: Page, name: string) {
-  await openLearners(page);
-  await topScreen(page).getByTestId('learner-row').filter({ hasText: name }).getByRole('button', { name, exact: true }).click();
-  await expect(topScreen(page).getByTestId('learner-row').filter({ hasText: '当前' })).toContainText(name);
-  await page.goBack();
-  await expect(page.getByTestId('mine-nickname')).toHaveText(name);
 }
 
 async function back(page: Page) {

@@ -17,9 +17,15 @@ export interface DialogAction<T> {
 
 /**
  * A modal dialog that a tap outside does not close. Resolves with the chosen
- * action's value, or undefined when the back gesture closed it.
+ * action's value, or undefined when the back gesture closed it. Its actions sit side by side, or one above the
+ * other when `stacked` (three actions with longer texts would wrap).
  */
-export function showDialog<T>(options: { title?: ReactNode; content: ReactNode; actions: DialogAction<T>[] }): Promise<T | undefined> {
+export function showDialog<T>(options: {
+  title?: ReactNode;
+  content: ReactNode;
+  actions: DialogAction<T>[];
+  stacked?: boolean;
+}): Promise<T | undefined> {
   return new Promise((resolve) => {
     let settled = false;
     const settle = (value: T | undefined) => {
@@ -29,6 +35,13 @@ export function showDialog<T>(options: { title?: ReactNode; content: ReactNode; 
       handler.close();
       resolve(value);
     };
+    const actions = options.actions.map((action) => ({
+      key: action.text,
+      text: action.text,
+      bold: action.bold,
+      danger: action.danger,
+      onClick: () => settle(action.value),
+    }));
     const handler = Dialog.show({
       title: options.title,
       'aria-label': typeof options.title === 'string' ? options.title : undefined,
@@ -36,15 +49,7 @@ export function showDialog<T>(options: { title?: ReactNode; content: ReactNode; 
       closeOnMaskClick: false,
       maskClassName: INERT_MASK,
       closeOnAction: false,
-      actions: [
-        options.actions.map((action) => ({
-          key: action.text,
-          text: action.text,
-          bold: action.bold,
-          danger: action.danger,
-          onClick: () => settle(action.value),
-        })),
-      ],
+      actions: options.stacked ? actions : [actions],
     });
     const release = openOverlay(() => {
       settled = true;

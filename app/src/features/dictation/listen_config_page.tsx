@@ -1,12 +1,22 @@
 import { Slider } from 'antd-mobile';
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { BookType } from '@contracts/book_type';
+import { rememberLearnerSetting, useLearnerSetting } from '@/features/learners';
 import { bookTreeReducer } from './book_selection';
 import type { DictationSession } from './dictation_session';
-import { ListenHint, ListenHintExt, ListenLangEn, ListenOrder, type ListenSelectConfig } from './listen_config';
+import {
+  LISTEN_CONFIG_SETTING,
+  ListenConfigStore,
+  ListenHint,
+  ListenHintExt,
+  ListenLangEn,
+  ListenOrder,
+  type ListenSelectConfig,
+} from './listen_config';
 import { useNavigator } from '@/router/navigator';
 import { AudioPlayerManager } from '@/playback/audio_player_manager';
 import { AppBar } from '@/ui/app_bar';
+import { LoadingWithAppbar } from '@/ui/status_widgets';
 import { KpSelectTag } from '@/ui/kp_select_tag';
 import { ListenBookExpandWidget, ListenWordsGroup } from './listen_book_expand_widget';
 import './listen.css';
@@ -17,14 +27,29 @@ const LANGS = [ListenLangEn.en, ListenLangEn.zh, ListenLangEn.all];
 const REPEATS = [1, 2, 3];
 const HINTS = [ListenHint.all, ListenHint.cue, ListenHint.none];
 
-const withChange = (config: ListenSelectConfig, change: Partial<ListenSelectConfig>): ListenSelectConfig => ({ ...config, ...change });
+// The same record when nothing changes, so that a tap on the chosen tag or a slider held still stores nothing.
+const withChange = (config: ListenSelectConfig, change: Partial<ListenSelectConfig>): ListenSelectConfig =>
+  (Object.keys(change) as (keyof ListenSelectConfig)[]).every((k) => config[k] === change[k]) ? config : { ...config, ...change };
 
-/** The settings of a dictation, and on a second face a preview of its words; "开始" hands the dictation on to the run. */
+/** The settings of a dictation, opening with the ones the learner chose last, and on a second face a preview of its words. */
 export function ListenConfigPage({ session }: { session: DictationSession }) {
+  const remembered = useLearnerSetting(LISTEN_CONFIG_SETTING, ListenConfigStore.fromStored, session.config);
+  if (remembered === undefined) return <LoadingWithAppbar />;
+  return <ListenConfigForm session={session} initial={remembered} />;
+}
+
+/** Every change is remembered for the learner; "开始" hands the dictation on to the run. */
+function ListenConfigForm({ session, initial }: { session: DictationSession; initial: ListenSelectConfig }) {
   const { push } = useNavigator();
   const { bookType } = session;
   const [showSettings, setShowSettings] = useState(true);
-  const [config, change] = useReducer(withChange, session.config);
+  const [config, change] = useReducer(withChange, initial);
+  const stored = useRef(config);
+  useEffect(() => {
+    if (config === stored.current) return;
+    stored.current = config;
+    void rememberLearnerSetting(LISTEN_CONFIG_SETTING, ListenConfigStore.toStored(config));
+  }, [config]);
   // The preview's open panels, kept while the faces are switched.
   const [bookPart, dispatchPreview] = useReducer(bookTreeReducer, session.bookPart ?? {});
   const [wordsOpen, setWordsOpen] = useState(false);
@@ -35,7 +60,7 @@ export function ListenConfigPage({ session }: { session: DictationSession }) {
         title="听写配置"
         right={
           <button type="button" className="listen-title-button" onClick={() => setShowSettings((v) => !v)}>
-            {showSettings ? '数据' : '配置'}
+            {showSettings ? '预览词语' : '返回配置'}
           </button>
         }
       />

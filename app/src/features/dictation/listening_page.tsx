@@ -1,17 +1,18 @@
-import { LeftOutline, PlayOutline, RightOutline } from 'antd-mobile-icons';
-import { useEffect, useReducer, useState } from 'react';
+import { LeftOutline, PlayOutline, RightOutline, SoundOutline } from 'antd-mobile-icons';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { wakeLock } from '#platform/wakelock';
 import { Database, type WordInfo } from '@/db/client';
 import type { DictationSession } from './dictation_session';
 import { ListenHint } from './listen_config';
 import { useBackHandler, useMounted, useNavigator } from '@/router/navigator';
-import { theme } from '@/ui/theme';
 import { Log } from '@/lib/log';
 import { AppBar } from '@/ui/app_bar';
+import { showDialog } from '@/ui/dialogs';
 import { StatusLoadingWidget } from '@/ui/status_widgets';
 import { useVoicePlayback } from '@/playback/voice_playback';
 import { ListenRow } from './listen_row';
 import { ListeningRun } from './listening_run';
+import { CountdownRing } from './countdown_ring';
 import './listen.css';
 import { showToast } from '@/ui/toast';
 
@@ -38,7 +39,39 @@ function PauseIcon({ size }: { size: number }) {
   );
 }
 
-/** The dictation run: the words as a list, the current one with its pause fill, and the controls. */
+type LeaveAnswer = 'continue' | 'mark' | 'leave';
+
+/**
+ * Back in the middle of a run asks first, holding the run meanwhile: the words read so far can still be marked.
+ * Before the first word nothing would be lost, so back leaves at once.
+ */
+async function askToLeave(run: ListeningRun): Promise<LeaveAnswer> {
+  const read = run.readWords.length;
+  const answer = await showDialog<LeaveAnswer>({
+    title: '听写还没结束，确定退出吗？',
+    content: `已听写 ${read} 个词语。退出不会保存，也可以先批改这 ${read} 个。`,
+    actions: [
+      { text: '继续听写', value: 'continue', bold: true },
+      { text: `批改这 ${read} 个`, value: 'mark' },
+      { text: '退出', value: 'leave', danger: true },
+    ],
+    stacked: true,
+  });
+  // The back gesture closes the dialog: that is going on.
+  return answer ?? 'continue';
+}
+
+/** A control of the run: its icon over its name, in the primary colour. */
+function ControlButton({ label, main, onClick, children }: { label: string; main?: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className={main ? 'listen-control listen-control-main' : 'listen-control'} onClick={onClick}>
+      <span className="listen-control-icon">{children}</span>
+      <span className="listen-control-label">{label}</span>
+    </button>
+  );
+}
+
+/** The dictation run: the words read so far as a list, the current one with its pause, and the controls. */
 export function ListeningPage({ session }: { session: DictationSession }) {
   const { replace, popUntilPath } = useNavigator();
   const isMounted = useMounted();
@@ -82,18 +115,30 @@ export function ListeningPage({ session }: { session: DictationSession }) {
     };
   }, [run, session]);
 
-  const leave = () => popUntilPath('/main');
-  useBackHandler(leave);
+  const asking = useRef(false);
+  const back = async () => {
+    if (run.currentIndex < 0) return popUntilPath('/main');
+    if (asking.current) return;
+    asking.current = true;
+    const wasPlaying = run.hold();
+    const answer = await askToLeave(run);
+    asking.current = false;
+    if (!isMounted()) return;
+    if (answer === 'leave') popUntilPath('/main');
+    else if (answer === 'mark') run.markReadWords();
+    else run.release(wasPlaying);
+  };
+  useBackHandler(() => void back());
   const tap = (action: () => void) => () => {
     tts.unlock();
     action();
   };
 
   const words = run.wordList;
-  const hint = run.listenSelectConfig?.hint ?? ListenHint.all;
+  const hint = run.listenSelectConfig?.hint ?? ListenHint.cue;
   return (
     <>
-      <AppBar title="听写测评" onBack={leave} />
+      <AppBar title="听写测评" onBack={() => void back()} />
       {words.length === 0 ? (
         <div className="screen-body">
           <StatusLoadingWidget />
@@ -103,10 +148,11 @@ export function ListeningPage({ session }: { session: DictationSession }) {
           <div className="listen-word-list" id={LIST_ID} data-testid="listen-word-list">
             {words.map((item, index) => {
               const current = index === run.currentIndex;
+              const read = run.isRead(index);
               return (
                 <div
                   key={`${item.word.id}-${index}`}
-                  className={current ? 'listen-word-row listen-word-row-current' : 'listen-word-row'}
+                  className={`listen-word-row${current ? ' listen-word-row-current' : ''}${read ? '' : ' listen-word-row-ahead'}`}
                   data-current={current || undefined}
                 >
                   {current ? (
@@ -115,7 +161,7 @@ export function ListeningPage({ session }: { session: DictationSession }) {
                   <ListenRow
                     word={item.word}
                     index={index}
-                    hint={hint}
+                    hint={read ? hint : ListenHint.none}
                     unrecorded={current && item.word.bookId === '' && item.recording === undefined}
                   />
                 </div>
@@ -127,22 +173,30 @@ export function ListeningPage({ session }: { session: DictationSession }) {
               <div className="listen-bottom-title">听写开始</div>
             ) : run.isRunningWords ? (
               <>
-                <div className="listen-progress">{`${run.currentIndex + 1}/${words.length}`}</div>
-                <div className="listen-buttons" style={{ color: theme.primary }}>
-                  <button type="button" className="icon-button" aria-label="上一个" onClick={tap(() => run.previous())}>
-                    <LeftOutline fontSize={40} />
-                  </button>
-                  <button
-                    type="button"
-                    className="icon-button"
-                    aria-label={run.isPlaying ? '暂停' : '播放'}
-                    onClick={tap(() => run.playPause())}
-                  >
-                    {run.isPlaying ? <PauseIcon size={50} /> : <PlayOutline fontSize={50} />}
-                  </button>
-                  <button type="button" className="icon-button" aria-label="下一个" onClick={tap(() => run.next())}>
-                    <RightOutline fontSize={40} />
-                  </button>
+                <div className="listen-status">
+                  <div className="listen-position" data-testid="listen-position">
+                    {`第 ${run.currentIndex + 1} 个 / 共 ${words.length} 个`}
+                  </div>
+                  <CountdownRing
+                    remainingMs={run.remainingMs}
+                    intervalMs={run.intervalMs}
+                    counting={run.isCounting}
+                    paused={!run.isPlaying}
+                  />
+                </div>
+                <div className="listen-buttons">
+                  <ControlButton label="上一个" onClick={tap(() => run.previous())}>
+                    <LeftOutline fontSize={30} />
+                  </ControlButton>
+                  <ControlButton label="再听一遍" onClick={tap(() => run.replay())}>
+                    <SoundOutline fontSize={30} />
+                  </ControlButton>
+                  <ControlButton label={run.isPlaying ? '暂停' : '播放'} main onClick={tap(() => run.playPause())}>
+                    {run.isPlaying ? <PauseIcon size={34} /> : <PlayOutline fontSize={34} />}
+                  </ControlButton>
+                  <ControlButton label="下一个" onClick={tap(() => run.next())}>
+                    <RightOutline fontSize={30} />
+                  </ControlButton>
                 </div>
               </>
             ) : (

@@ -41,6 +41,8 @@ export class ListeningRun {
   listenSelectConfig: ListenSelectConfig | undefined;
   /** −1 before the first word, the list's length after the last. */
   currentIndex = -1;
+  /** The furthest word reached so far: it and every word before it have been read out. */
+  furthestIndex = -1;
   intervalMs = 5000;
   remainingMs = 5000;
   isPlaying = false;
@@ -55,6 +57,8 @@ export class ListeningRun {
   private speakTimer: ReturnType<typeof setTimeout> | undefined;
   private speakDue = 0;
   private speakHeldMs: number | undefined;
+  // The end jingle finished while the run was held: the marking screen opens when it goes on.
+  private endHeard = false;
   private finished = false;
 
   constructor(private readonly screen: ListeningRunScreen) {}
@@ -62,7 +66,8 @@ export class ListeningRun {
   /** Takes the words and settings once and plays the start jingle; an empty list plays nothing. */
   start(words: readonly WordInfo[], config: ListenSelectConfig): void {
     this.finished = false;
-    this.currentIndex = -1;
+    this.endHeard = false;
+    this.currentIndex = this.furthestIndex = -1;
     this.listenSelectConfig = config;
     this.wordList = config.order === ListenOrder.out ? shuffle([...words]) : [...words];
     this.intervalMs = this.remainingMs = config.time * 1000;
@@ -74,6 +79,21 @@ export class ListeningRun {
 
   get isRunningWords(): boolean {
     return this.currentIndex >= 0 && this.currentIndex < this.wordList.length;
+  }
+
+  /** Whether the word at `index` has been read out (or is being read): a word not yet read is never shown. */
+  isRead(index: number): boolean {
+    return index <= this.furthestIndex;
+  }
+
+  /** The words read out so far, in the order spoken. */
+  get readWords(): WordInfo[] {
+    return this.wordList.slice(0, this.furthestIndex + 1);
+  }
+
+  /** True from a word's end until the next word starts, paused or not. */
+  get isCounting(): boolean {
+    return this.counting;
   }
 
   /** Share of the current row's width covered by the pause fill, 0 to 1. */
@@ -88,14 +108,18 @@ export class ListeningRun {
     if (this.currentIndex <= length - 1) {
       this.reset();
       if (this.currentIndex === -1) {
-        this.currentIndex = 0;
+        this.setCurrent(0);
         this.startPlayDelayNew(NEXT_WORD_DELAY_MS);
-      } else {
+      } else if (this.isPlaying) {
         this.startTimer();
+      } else {
+        // A pause tapped just before the word's last recording reported its end: the pause starts paused.
+        this.counting = true;
       }
       this.screen.changed();
     } else if (this.currentIndex === length) {
-      this.toResultPage();
+      if (this.isPlaying) this.toResultPage();
+      else this.endHeard = true;
     }
   }
 
@@ -122,6 +146,34 @@ export class ListeningRun {
     if (this.isPlaying) this.pause();
     else this.resume();
     this.screen.changed();
+  }
+
+  /** 再听一遍: the current word's voices again from the start, then its whole pause. */
+  replay(): void {
+    if (this.isRunningWords) this.goTo(this.currentIndex);
+  }
+
+  /**
+   * Holds the run while the screen asks the learner something, in any phase from the first word on; gives whether it
+   * was going, for `release`.
+   */
+  hold(): boolean {
+    if (this.finished || !this.isPlaying || this.currentIndex < 0) return false;
+    this.pause();
+    this.screen.changed();
+    return true;
+  }
+
+  /** Goes on after `hold`, when it was going before. */
+  release(wasPlaying: boolean): void {
+    if (!wasPlaying || this.finished || this.isPlaying) return;
+    this.resume();
+    this.screen.changed();
+  }
+
+  /** Ends the run early: the words read so far go to the marking screen. */
+  markReadWords(): void {
+    this.toResultPage(this.readWords);
   }
 
   /** The page went to the background: pause, and go on only when the learner taps play. */
@@ -153,6 +205,10 @@ export class ListeningRun {
 
   private resume(): void {
     this.isPlaying = true;
+    if (this.endHeard) {
+      this.toResultPage();
+      return;
+    }
     if (this.counting) {
       this.screen.tts.voicePlayStop();
       this.startTimer();
@@ -163,7 +219,7 @@ export class ListeningRun {
   }
 
   private goTo(index: number): void {
-    this.currentIndex = index;
+    this.setCurrent(index);
     this.reset();
     this.startPlayDelayNew(NEXT_WORD_DELAY_MS);
     this.isPlaying = true;
@@ -241,15 +297,20 @@ export class ListeningRun {
       return;
     }
     this.reset();
-    this.currentIndex += 1;
+    this.setCurrent(this.currentIndex + 1);
     if (this.currentIndex > this.wordList.length - 1) this.screen.tts.speakWordEnd();
     else this.startPlayDelayNew(0);
     this.screen.changed();
   }
 
-  private toResultPage(): void {
+  private setCurrent(index: number): void {
+    this.currentIndex = index;
+    this.furthestIndex = Math.max(this.furthestIndex, Math.min(index, this.wordList.length - 1));
+  }
+
+  private toResultPage(spoken: readonly WordInfo[] = this.wordList): void {
     if (this.finished) return;
-    const words = this.wordList.map((w) => ({ word: w.word, ...(w.recording === undefined ? {} : { recording: w.recording }) }));
+    const words = spoken.map((w) => ({ word: w.word, ...(w.recording === undefined ? {} : { recording: w.recording }) }));
     this.reset();
     this.dispose();
     this.screen.toResultPage(words);
