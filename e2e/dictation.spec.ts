@@ -67,10 +67,12 @@ test('a dictation of three English words in 双语 with 2 s pauses, marked and s
   await loadSampleEnglishBook(page);
   await chooseWords(page, ['ruler', 'pencil', 'eraser']);
 
-  await test.step('settings: 双语 and 2 s', async () => {
+  await test.step('settings: 双语, 全部显示 and 2 s', async () => {
     const config = topScreen(page);
-    await config.getByRole('radio', { name: '双语' }).click();
-    await expect(config.getByRole('radio', { name: '双语' })).toHaveAttribute('aria-checked', 'true');
+    for (const tag of ['双语', '全部显示']) {
+      await config.getByRole('radio', { name: tag }).click();
+      await expect(config.getByRole('radio', { name: tag })).toHaveAttribute('aria-checked', 'true');
+    }
     const track = (await config.locator('.adm-slider-track').boundingBox())!;
     await page.mouse.click(track.x + (track.width * 1) / 19, track.y + track.height / 2);
     await expect(config.getByText('时间间隔 2s')).toBeVisible();
@@ -82,6 +84,8 @@ test('a dictation of three English words in 双语 with 2 s pauses, marked and s
   await test.step('the run: jingle, each word with its pause and the red fill, end jingle', async () => {
     await expect(run.getByTestId('listen-word-list')).toBeVisible();
     await expect(run.getByText('第 1 个 / 共 3 个')).toBeVisible({ timeout: 10_000 });
+    // 全部显示 shows the word read and its meaning, and still nothing of the words to come.
+    await expect(run.getByTestId('listen-word-list').locator('.listen-word-title')).toHaveText(['ruler', '2', '3']);
     // During the pause after a word the fill grows across its row.
     await expect(run.getByTestId('listen-fill')).toHaveAttribute('style', /width: [1-9]/, { timeout: 15_000 });
     await page.screenshot({ path: 'test-results/screens/listen-run.png' });

@@ -41,10 +41,7 @@ function PauseIcon({ size }: { size: number }) {
 
 type LeaveAnswer = 'continue' | 'mark' | 'leave';
 
-/**
- * Back in the middle of a run asks first, holding the run meanwhile: the words read so far can still be marked.
- * Before the first word nothing would be lost, so back leaves at once.
- */
+/** Whether to leave a run, go on, or mark the words read so far. */
 async function askToLeave(run: ListeningRun): Promise<LeaveAnswer> {
   const read = run.readWords.length;
   const answer = await showDialog<LeaveAnswer>({
@@ -115,6 +112,7 @@ export function ListeningPage({ session }: { session: DictationSession }) {
     };
   }, [run, session]);
 
+  // Back asks first, with the run held meanwhile; before the first word nothing would be lost, so it leaves at once.
   const asking = useRef(false);
   const back = async () => {
     if (run.currentIndex < 0) return popUntilPath('/main');
