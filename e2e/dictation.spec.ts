@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expect, expectToast, test } from './support/test';
-import { startAgreed, topScreen } from './support/app';
-import { loadSampleEnglishBook } from './support/selectbook';
+import { dialogShown, startAgreed, topScreen } from './support/app';
+import { loadSampleChineseBook, loadSampleEnglishBook } from './support/selectbook';
 import { liveRecordingCount, recordSounds, soundLog } from './support/sounds';
 
 const DB_FILE = '/documents/Kestrel/db/m_db.sqlite';
@@ -67,10 +67,12 @@ test('a dictation of three English words in 双语 with 2 s pauses, marked and s
   await loadSampleEnglishBook(page);
   await chooseWords(page, ['ruler', 'pencil', 'eraser']);
 
-  await test.step('settings: 双语 and 2 s', async () => {
+  await test.step('settings: 双语, 全部显示 and 2 s', async () => {
     const config = topScreen(page);
-    await config.getByRole('radio', { name: '双语' }).click();
-    await expect(config.getByRole('radio', { name: '双语' })).toHaveAttribute('aria-checked', 'true');
+    for (const tag of ['双语', '全部显示']) {
+      await config.getByRole('radio', { name: tag }).click();
+      await expect(config.getByRole('radio', { name: tag })).toHaveAttribute('aria-checked', 'true');
+    }
     const track = (await config.locator('.adm-slider-track').boundingBox())!;
     await page.mouse.click(track.x + (track.width * 1) / 19, track.y + track.height / 2);
     await expect(config.getByText('时间间隔 2s')).toBeVisible();
@@ -81,7 +83,9 @@ test('a dictation of three English words in 双语 with 2 s pauses, marked and s
   const run = topScreen(page);
   await test.step('the run: jingle, each word with its pause and the red fill, end jingle', async () => {
     await expect(run.getByTestId('listen-word-list')).toBeVisible();
-    await expect(run.getByText('1/3')).toBeVisible({ timeout: 10_000 });
+    await expect(run.getByText('第 1 个 / 共 3 个')).toBeVisible({ timeout: 10_000 });
+    // 全部显示 shows the word read and its meaning, and still nothing of the words to come.
+    await expect(run.getByTestId('listen-word-list').locator('.listen-word-title')).toHaveText(['ruler', '2', '3']);
     // During the pause after a word the fill grows across its row.
     await expect(run.getByTestId('listen-fill')).toHaveAttribute('style', /width: [1-9]/, { timeout: 15_000 });
     await page.screenshot({ path: 'test-results/screens/listen-run.png' });
@@ -136,21 +140,102 @@ test('a dictation of three English words in 双语 with 2 s pauses, marked and s
   expect(records).toEqual([{ type: 1, msg: '{"error":1,"right":2}' }]);
 });
 
-test('back in the middle of a run returns to the main screen, releases its recordings and writes nothing', async ({ page }) => {
+test('back in the middle of a run asks; 继续听写 goes on, 退出 returns to the main screen, releases its recordings and writes nothing', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await recordSounds(page);
   await startAgreed(page);
   await loadSampleEnglishBook(page);
   await chooseWords(page, ['bag', 'pen']);
   await topScreen(page).getByRole('button', { name: '开始' }).click();
-  await expect(topScreen(page).getByText('1/2')).toBeVisible({ timeout: 10_000 });
+  const run = topScreen(page);
+  await expect(run.getByText('第 1 个 / 共 2 个')).toBeVisible({ timeout: 10_000 });
   // Back during the pause after the first word, while the next word's recording is held open.
-  await expect(topScreen(page).getByTestId('listen-fill')).toHaveAttribute('style', /width: [1-9]/, { timeout: 15_000 });
+  await expect(run.getByRole('timer', { name: /^停顿还剩/ })).toBeVisible({ timeout: 15_000 });
   await page.goBack();
+  const ask = page.getByRole('dialog', { name: '听写还没结束，确定退出吗？' });
+  await expect(ask).toBeVisible();
+  // The run holds while the question is open.
+  await expect(run.getByRole('button', { name: '播放' })).toBeVisible();
+  await dialogShown(ask);
+  await page.screenshot({ path: 'test-results/screens/listen-run-back.png' });
+  const left = await run.getByRole('timer').getAttribute('data-seconds');
+  await ask.getByRole('button', { name: '继续听写' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(run.getByRole('button', { name: '暂停' })).toBeVisible();
+  expect(Number(left)).toBeGreaterThan(0);
+  await expect(run.getByText('第 2 个 / 共 2 个')).toBeVisible({ timeout: 15_000 });
+
+  await run.getByRole('button', { name: '返回' }).click();
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: '退出' }).click();
   await expect(page.getByTestId('main-page')).toBeVisible();
   await expect(page.locator('.screen')).toHaveCount(1);
   await expect.poll(() => liveRecordingCount(page)).toBe(0);
   const { progress, records } = await readDatabase(page);
   expect(progress).toEqual([]);
   expect(records).toEqual([]);
+});
+
+test('a Chinese run with the default settings shows only the pinyin of words read; 再听一遍 replays the current word; stopped early, the words read are marked', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await recordSounds(page);
+  await startAgreed(page);
+  await loadSampleChineseBook(page);
+  await topScreen(page).getByText('听写', { exact: true }).click();
+  const detail = topScreen(page).getByTestId('listen-book-detail');
+  await detail.getByRole('checkbox', { name: '选择1 天地人', exact: true }).click();
+  await topScreen(page).getByRole('button', { name: '听写  6' }).click();
+  const config = topScreen(page);
+  await expect(config.getByRole('radio', { name: '只显示拼音' })).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: 'test-results/screens/listen-config-zh.png' });
+  await config.getByRole('button', { name: '开始' }).click();
+
+  const run = topScreen(page);
+  const titles = run.getByTestId('listen-word-list').locator('.listen-word-title');
+  await test.step('no word is shown before it is read, and a word read shows its pinyin only', async () => {
+    await expect(titles).toHaveText(['1', '2', '3', '4', '5', '6']);
+    await expect(run.getByText('第 1 个 / 共 6 个')).toBeVisible({ timeout: 10_000 });
+    await expect(titles).toHaveText(['tiān', '2', '3', '4', '5', '6']);
+    await expect(run.getByTestId('listen-word-list').getByText(/[天地人你我他]/)).toHaveCount(0);
+  });
+
+  await test.step('再听一遍 in the pause speaks the word again and starts its pause anew', async () => {
+    await expect(run.getByRole('timer', { name: /^停顿还剩/ })).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: 'test-results/screens/listen-run-zh.png' });
+    const played = async () => (await soundLog(page)).filter((e) => e.event === 'playing' && e.name.startsWith('天-word-')).length;
+    expect(await played()).toBe(2);
+    await run.getByRole('button', { name: '再听一遍' }).click();
+    await expect(run.getByRole('timer', { name: /^读完后停顿/ })).toBeVisible();
+    await expect.poll(played, { timeout: 15_000 }).toBe(4);
+    await expect(run.getByText('第 1 个 / 共 6 个')).toBeVisible();
+    await expect(run.getByRole('timer', { name: /^停顿还剩 5 秒/ })).toBeVisible({ timeout: 15_000 });
+  });
+
+  await test.step('back, then 批改这 1 个: the marking screen has the word read', async () => {
+    await page.goBack();
+    const ask = page.getByRole('dialog', { name: '听写还没结束，确定退出吗？' });
+    await ask.getByRole('button', { name: '批改这 1 个' }).click();
+    const result = topScreen(page);
+    await expect(result.getByTestId('listen-result-list').locator('.listen-word-title')).toHaveText(['天']);
+    await expect(result.getByText('正确：1个')).toBeVisible();
+  });
+
+  await test.step('back on the marking screen asks before throwing the dictation away', async () => {
+    await page.goBack();
+    const ask = page.getByRole('dialog', { name: '放弃这次听写吗？' });
+    await dialogShown(ask);
+    await page.screenshot({ path: 'test-results/screens/listen-result-back.png' });
+    await ask.getByRole('button', { name: '继续批改' }).click();
+    await expect(ask).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: '提交：全部正确' }).click();
+    await expectToast(page, '保存成功');
+    await expect(page.getByTestId('main-page')).toBeVisible();
+  });
+  const { progress, records } = await readDatabase(page);
+  expect(progress).toEqual([{ word: '天', error_num: 0, total_num: 1 }]);
+  expect(records).toEqual([{ type: 1, msg: '{"error":0,"right":1}' }]);
 });

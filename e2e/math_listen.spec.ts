@@ -51,7 +51,7 @@ test('口算听写 reads each problem from its clips with the pause, takes typed
 
   const run = topScreen(page);
   await test.step('problem 1: read, its pause counted down, its answer typed', async () => {
-    await expect(run.getByText('1/3')).toBeVisible({ timeout: 10_000 });
+    await expect(run.getByText('第 1 题 / 共 3 题')).toBeVisible({ timeout: 10_000 });
     await expect.poll(() => equalsEnded(page), { timeout: 15_000 }).toBe(1);
     const [first] = await heardProblems(page);
     await typeOnKeypad(page, evaluate(first!.slice(0, -1)));
@@ -61,12 +61,12 @@ test('口算听写 reads each problem from its clips with the pause, takes typed
   });
 
   await test.step('problem 2: a wrong answer, and 下一题 goes on without the pause', async () => {
-    await expect(run.getByText('2/3')).toBeVisible({ timeout: 10_000 });
+    await expect(run.getByText('第 2 题 / 共 3 题')).toBeVisible({ timeout: 10_000 });
     await expect.poll(() => equalsEnded(page), { timeout: 15_000 }).toBe(2);
     const second = (await heardProblems(page))[1]!;
     await typeOnKeypad(page, evaluate(second.slice(0, -1)) + 1);
     await run.getByRole('button', { name: '下一题' }).click();
-    await expect(run.getByText('3/3')).toBeVisible();
+    await expect(run.getByText('第 3 题 / 共 3 题')).toBeVisible();
   });
 
   await test.step('problem 3 left for paper; after the end jingle the problems show as a practice with what was typed', async () => {
@@ -116,13 +116,13 @@ test('back during 口算听写 pauses it and asks; staying keeps the run, leavin
   await choosePause(page, 5);
   await topScreen(page).getByRole('button', { name: '开始听写' }).click();
   const run = topScreen(page);
-  await expect(run.getByText('1/3')).toBeVisible({ timeout: 10_000 });
+  await expect(run.getByText('第 1 题 / 共 3 题')).toBeVisible({ timeout: 10_000 });
   await page.goBack();
   await expect(page.getByText('口算听写还没结束，确定退出吗？')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByText('口算听写还没结束，确定退出吗？')).toHaveCount(0);
   await expect(run.getByRole('button', { name: '播放' })).toBeVisible();
-  await expect(run.getByText('1/3')).toBeVisible();
+  await expect(run.getByText('第 1 题 / 共 3 题')).toBeVisible();
   await page.goBack();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(title(page)).toContainText('口算配置');

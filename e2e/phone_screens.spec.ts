@@ -202,6 +202,11 @@ test('home, choice, dictation and study screens: every child-facing control is b
   await test.step('the run', async () => {
     await expect(topScreen(page).getByRole('button', { name: '下一个' })).toBeVisible();
     await expectTappableAndNamed(topScreen(page), 'the dictation run');
+    await shot(page, 'a11y-listen-run');
+    await page.goBack();
+    const ask = page.getByRole('dialog', { name: '听写还没结束，确定退出吗？' });
+    await expectTappableAndNamed(ask, 'the question before a run is left');
+    await ask.getByRole('button', { name: '继续听写' }).click();
     await topScreen(page).getByRole('button', { name: '下一个' }).click();
   });
 
@@ -209,6 +214,9 @@ test('home, choice, dictation and study screens: every child-facing control is b
     await expect(topScreen(page).getByRole('button', { name: '提交' })).toBeVisible();
     await expectTappableAndNamed(topScreen(page), 'the marking screen');
     await page.goBack();
+    const ask = page.getByRole('dialog', { name: '放弃这次听写吗？' });
+    await expectTappableAndNamed(ask, 'the question before the marks are thrown away');
+    await ask.getByRole('button', { name: '放弃' }).click();
   });
 
   await test.step("study: a unit's words with speaker and star", async () => {
@@ -297,7 +305,7 @@ test('口算听写 and 口算错题本 at phone size: every control big enough a
   await expect(topScreen(page).getByTestId('math-listen-settings')).toBeVisible();
   await expectTappableAndNamed(topScreen(page), 'the 口算听写 settings');
   await topScreen(page).getByRole('button', { name: '开始听写' }).click();
-  await expect(topScreen(page).getByText('1/10')).toBeVisible({ timeout: 10_000 });
+  await expect(topScreen(page).getByText('第 1 题 / 共 10 题')).toBeVisible({ timeout: 10_000 });
   await expectTappableAndNamed(topScreen(page), 'the 口算听写 run', ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0']);
   await page.goBack();
   await page.getByRole('button', { name: '确定' }).click();

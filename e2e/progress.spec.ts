@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
-import { back, openLearners, openMine } from './support/mine';
+import { back, openLearners, openMine, switchTo } from './support/mine';
 import { loadSampleEnglishBook } from './support/selectbook';
 
 /** One dictation of "ruler" from the English home screen with a 1 s pause, marked wrong or right, saved. */
@@ -59,14 +59,6 @@ async function dictationLogCount(page: Page): Promise<number> {
   const count = await log.getByTestId('log-row').count();
   await back(page);
   return count;
-}
-
-async function switchTo(page: Page, name: string) {
-  await openLearners(page);
-  await topScreen(page).getByTestId('learner-row').filter({ hasText: name }).getByRole('button', { name, exact: true }).click();
-  await expect(topScreen(page).getByTestId('learner-row').filter({ hasText: '当前' })).toContainText(name);
-  await page.goBack();
-  await expect(page.getByTestId('mine-nickname')).toHaveText(name);
 }
 
 test('statistics after two dictations, a second child kept apart, and a backup that survives clearing the site', async ({ page }) => {

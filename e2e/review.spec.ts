@@ -37,7 +37,7 @@ test('不显示 hides every word during the run; 2 marked wrong are dictated aga
     const run = topScreen(page);
     const list = run.getByTestId('listen-word-list');
     await expect(list).toBeVisible();
-    for (const step of ['1/3', '2/3', '3/3']) {
+    for (const step of ['第 1 个 / 共 3 个', '第 2 个 / 共 3 个', '第 3 个 / 共 3 个']) {
       await expect(run.getByText(step, { exact: true })).toBeVisible({ timeout: 20_000 });
       await expect(list.locator('.listen-word-title')).toHaveText(['1', '2', '3']);
       await expect(list.getByText(ANY_WORD)).toHaveCount(0);
@@ -62,12 +62,13 @@ test('不显示 hides every word during the run; 2 marked wrong are dictated aga
 
   await test.step('错词重听 runs exactly the two wrong words', async () => {
     await topScreen(page).getByRole('button', { name: '错词重听' }).click();
-    await expect(topScreen(page).getByText('1/2', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect(topScreen(page).getByText('第 1 个 / 共 2 个', { exact: true })).toBeVisible({ timeout: 20_000 });
     await expect(topScreen(page).getByTestId('listen-word-list').locator('.listen-word-title')).toHaveText(['1', '2']);
     await expect(topScreen(page).getByTestId('listen-result-list')).toBeVisible({ timeout: 60_000 });
     await expect(resultWords(page)).toHaveText(['ruler', 'pencil']);
     // Left without submitting: nothing more is written.
     await page.goBack();
+    await page.getByRole('dialog', { name: '放弃这次听写吗？' }).getByRole('button', { name: '放弃' }).click();
     await expect(page.getByTestId('main-page')).toBeVisible();
   });
 

@@ -116,7 +116,7 @@ test('studying the sample textbook: units, list and grid, speaker, stars, the pa
     await page.screenshot({ path: `${SHOTS}/study-error-word-choose.png` });
     await topScreen(page).getByRole('button', { name: '听写 1 个' }).click();
     await expect(topScreen(page).getByTestId('listen-config')).toBeVisible();
-    await topScreen(page).getByRole('button', { name: '数据' }).click();
+    await topScreen(page).getByRole('button', { name: '预览词语' }).click();
     await topScreen(page).getByText('错题本', { exact: true }).click();
     await expect(topScreen(page).getByRole('button', { name: '人', exact: true })).toBeVisible();
   });

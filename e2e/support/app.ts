@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Starts the app with the agreement already given, as on every start after the first. */
 export async function startAgreed(page: Page, path = '/'): Promise<void> {
@@ -19,3 +19,8 @@ export async function agreeOnFirstStart(page: Page): Promise<void> {
 
 /** The top screen, for locating elements when lower screens are still mounted. */
 export const topScreen = (page: Page) => page.locator('.screen[aria-hidden="false"]');
+
+/** Waits until a dialog has faded in, for a screenshot that shows it as a person sees it. */
+export async function dialogShown(dialog: Locator): Promise<void> {
+  await expect.poll(() => dialog.evaluate((wrap) => getComputedStyle(wrap.firstElementChild ?? wrap).opacity)).toBe('1');
+}

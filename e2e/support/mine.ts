@@ -19,6 +19,15 @@ export async function openLearners(page: Page): Promise<void> {
   await expect(topScreen(page).getByTestId('learners-page')).toBeVisible();
 }
 
+/** Makes the child named so the current one and returns to the 我的 tab. */
+export async function switchTo(page: Page, name: string): Promise<void> {
+  await openLearners(page);
+  await topScreen(page).getByTestId('learner-row').filter({ hasText: name }).getByRole('button', { name, exact: true }).click();
+  await expect(topScreen(page).getByTestId('learner-row').filter({ hasText: '当前' })).toContainText(name);
+  await page.goBack();
+  await expect(page.getByTestId('mine-nickname')).toHaveText(name);
+}
+
 /** The family's nicknames as 切换孩子 lists them, oldest first; leaves the screen open. */
 export async function learnerNames(page: Page): Promise<string[]> {
   await openLearners(page);

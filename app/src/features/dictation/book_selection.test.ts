@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { BookInfo, UnitInfo, WordInfo } from '@/db/client';
-import { bookTreeReducer, type BookTreeAction, checkedCount, chosenPart, wordsOfTree } from './book_selection';
+import {
+  bookTreeReducer,
+  type BookTreeAction,
+  checkedCount,
+  chosenPart,
+  readTickedUnits,
+  tickedUnitPositions,
+  withTickedUnits,
+  wordsOfTree,
+} from './book_selection';
 
 const w = (id: number): WordInfo => ({ word: { id, word: `w${id}`, bookId: 'b', unitId: 1, wordCateId: 1 } as WordInfo['word'] });
 
@@ -116,5 +125,43 @@ describe('the chosen part', () => {
     expect(checkedCount({ unitCates: [] })).toBe(0);
     expect(chosenPart({ unitCates: [] })).toEqual({ book: undefined, unitCates: [] });
     expect(wordsOfTree({ unitCates: [{ cate: {} as never }] } as BookInfo)).toEqual([]);
+  });
+});
+
+describe('remembered units', () => {
+  // Positions run through both unit categories: 1 and 2 in the first, 3 and 4 (empty) in the second.
+  const twoParts = (): BookInfo => ({
+    unitCates: [
+      { cate: { id: 1, name: '上', ext: null, bookId: 'b' }, units: [unit(1, { a: [1, 2] }), unit(2, { a: [3], b: [4] })] },
+      { cate: { id: 2, name: '下', ext: null, bookId: 'b' }, units: [unit(3, { a: [5] }), unit(4, {})] },
+    ],
+  });
+
+  it('restores whole units by position, passing over positions the book lacks, and reads back the same positions', () => {
+    const tree = withTickedUnits(twoParts(), [2, 3, 4, 9]);
+    expect(checkedCount(tree)).toBe(3);
+    expect(tickedUnitPositions(tree)).toEqual([2, 3]);
+  });
+
+  it('a unit with only some words ticked is not remembered', () => {
+    const tree = bookTreeReducer(withTickedUnits(twoParts(), [2]), {
+      type: 'checkWord',
+      at: { cate: 0, unit: 0 },
+      wordCate: 0,
+      word: 0,
+      value: true,
+    });
+    expect(tickedUnitPositions(tree)).toEqual([2]);
+    const partly = bookTreeReducer(tree, { type: 'checkWordCate', at: { cate: 0, unit: 1 }, wordCate: 1, value: false });
+    expect(tickedUnitPositions(partly)).toEqual([]);
+  });
+
+  it.each([
+    ['a record of lists', { b: [1, 3], c: [] }, { b: [1, 3], c: [] }],
+    ['bad positions and entries dropped', { b: [1, 0, -2, 1.5, '3', 4], c: 'x' }, { b: [1, 4] }],
+    ['not a record', [1, 2], undefined],
+    ['nothing', null, undefined],
+  ])('stored ticks: %s', (_, value, expected) => {
+    expect(readTickedUnits(value)).toEqual(expected);
   });
 });

@@ -82,3 +82,45 @@ export function chosenPart(tree: BookInfo): BookInfo {
   });
   return { book: tree.book, unitCates };
 }
+
+/** The learner setting that remembers, per book id, the units ticked last. */
+export const LISTEN_UNITS_SETTING = 'listenUnits';
+
+/** Ticked units by book id, each unit by its position in its book (1 for the first, in tree order). */
+export type TickedUnits = Record<string, number[]>;
+
+const unitsOf = (tree: BookInfo): UnitInfo[] => (tree.unitCates ?? []).flatMap((unitCate) => unitCate.units ?? []);
+
+/**
+ * The positions of the units whose every word is ticked. Positions, not ids: ids are given by each phone's import,
+ * so a restored backup keeps its ticks on a phone that loaded its textbooks in another order.
+ */
+export function tickedUnitPositions(tree: BookInfo): number[] {
+  return unitsOf(tree).flatMap((unit, i) => {
+    const words = (unit.wordCates ?? []).flatMap((cate) => cate.words ?? []);
+    return words.length > 0 && words.every((w) => w.isChecked === true) ? [i + 1] : [];
+  });
+}
+
+/** The tree with the units at `positions` ticked; a position the book no longer has is passed over. */
+export function withTickedUnits(tree: BookInfo, positions: readonly number[]): BookInfo {
+  let position = 0;
+  let result = tree;
+  (tree.unitCates ?? []).forEach((unitCate, cate) =>
+    (unitCate.units ?? []).forEach((_, unit) => {
+      position += 1;
+      if (positions.includes(position)) result = bookTreeReducer(result, { type: 'checkUnit', at: { cate, unit }, value: true });
+    }),
+  );
+  return result;
+}
+
+/** The stored ticks, or none when the value is not a record of position lists; a bad entry is dropped. */
+export function readTickedUnits(value: unknown): TickedUnits | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const out: TickedUnits = {};
+  for (const [bookId, positions] of Object.entries(value)) {
+    if (Array.isArray(positions)) out[bookId] = positions.filter((p): p is number => Number.isInteger(p) && p > 0);
+  }
+  return out;
+}

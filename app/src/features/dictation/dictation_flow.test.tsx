@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem } from '#platform/files';
@@ -7,7 +7,9 @@ import { Database, type WordInfo } from '@/db/client';
 import { BookJson } from '@contracts/book_document';
 import { BookType } from '@contracts/book_type';
 import { fakeAudio } from '@/platform/audio/node';
+import { LISTEN_UNITS_SETTING } from './book_selection';
 import { readDictationSession } from './dictation_session';
+import { LISTEN_CONFIG_SETTING } from './listen_config';
 import { newDictationSession } from './listen_launch';
 import type { StackEntry } from '@/router/stack';
 import { captureToasts, renderScreens, shownPaths, topScreen } from '@/router/testing';
@@ -133,13 +135,14 @@ describe('a dictation from selection to saved marks', () => {
 
     fireEvent.click(fab());
     await waitFor(() => expect(paths().at(-1)).toBe('/listenConfigPath'));
-    expect(top().getByText('听写语言')).toBeTruthy();
+    // The settings appear once the learner's remembered ones are read.
+    expect(await top().findByText('听写语言')).toBeTruthy();
     expect(top().getByText('时间间隔 5s')).toBeTruthy();
-    fireEvent.click(top().getByRole('button', { name: '数据' }));
+    fireEvent.click(top().getByRole('button', { name: '预览词语' }));
     fireEvent.click(top().getByText('Unit 1'));
     await top().findByRole('button', { name: 'sky' });
     expect(top().queryByRole('button', { name: 'sun' })).toBeNull();
-    fireEvent.click(top().getByRole('button', { name: '配置' }));
+    fireEvent.click(top().getByRole('button', { name: '返回配置' }));
     tapSliderStart();
     await top().findByText('时间间隔 1s');
 
@@ -187,60 +190,96 @@ describe('a dictation from selection to saved marks', () => {
     // The save goes through the database first; on a busy machine that takes more than a second.
     await waitFor(() => expect(paths()).toEqual(['/main']), { timeout: 10_000 });
     expect(await progress(userId)).toEqual(['sky 1/2']);
-    // The ticks went with their screens: the next dictation starts afresh.
+    // Single words are not remembered: the next dictation starts with nothing ticked.
     await act(() => nav.push('/listenBookDetailPath', BOOK));
     await waitFor(() => expect(fab().textContent).toBe('听写  0'));
   });
 
-  it('back during a run returns to the main screen and writes nothing', async () => {
+  it('back during a run asks: 继续听写 goes on from where it was, 退出 returns to the main screen and writes nothing', async () => {
     const { history, top, paths } = await openSelection();
-    fireEvent.click(top().getByText('Unit 2'));
-    fireEvent.click(await top().findByRole('button', { name: 'red' }));
-    await top().findByRole('button', { name: /^听写\s+1$/ }, { timeout: 10_000 });
+    fireEvent.click(top().getByText('Unit 1'));
+    fireEvent.click(await top().findByRole('button', { name: 'ice' }));
+    await top().findByRole('button', { name: /^听写\s+1$/ });
     fireEvent.click(top().getByRole('button', { name: /^听写/ }));
     await waitFor(() => expect(paths().at(-1)).toBe('/listenConfigPath'));
-    fireEvent.click(top().getByRole('button', { name: '开始' }));
+    fireEvent.click(await top().findByRole('button', { name: '开始' }));
     await waitFor(() => expect(paths().at(-1)).toBe('/listeningPath'));
-    await playUntil(() => top().queryByText('1/1') !== null);
-    // The system back gesture.
+    await playUntil(() => top().queryByText('第 1 个 / 共 1 个') !== null);
+    const player = fakeAudio.players.at(-1)!;
+    await waitFor(() => expect(player.state).toBe('sounding'));
+
+    // The system back gesture, while the word sounds: the run holds and asks.
     history.go(-1);
+    const ask = await screen.findByRole('dialog', { name: '听写还没结束，确定退出吗？' });
+    await waitFor(() => expect(player.state).toBe('paused'));
+    expect(top().getByRole('button', { name: '播放' })).toBeTruthy();
+    fireEvent.click(within(ask).getByRole('button', { name: '继续听写' }));
+    await waitFor(() => expect(player.state).toBe('sounding'));
+    expect(top().getByRole('button', { name: '暂停' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    fireEvent.click(top().getByText('返回'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '退出' }));
     await waitFor(() => expect(paths()).toEqual(['/main']));
     // The player goes with the screen's effects, which React may clean up a moment after the screen left the page.
-    await waitFor(() => expect(fakeAudio.players.at(-1)!.disposed).toBe(true));
-    expect((await progress(userId)).filter((r) => r.startsWith('red'))).toEqual([]);
+    await waitFor(() => expect(player.disposed).toBe(true));
+    expect((await progress(userId)).filter((r) => r.startsWith('ice'))).toEqual([]);
   });
 
-  it('settings start from the defaults each visit; a Chinese book has no language row', async () => {
+  it("settings are the learner's last ones, a damaged value gives the defaults; a Chinese book has no language row", async () => {
+    await Database.client().setLearnerSetting(LISTEN_CONFIG_SETTING, '{"order":"sideways","time":99');
     const { nav, top } = await openSelection();
     const selected = () =>
       top()
         .queryAllByRole('radio', { checked: true })
         .map((r) => r.textContent);
     const openSettings = () => fireEvent.click(top().getByRole('button', { name: /^听写/ }));
-    fireEvent.click(top().getByText('Unit 2'));
-    fireEvent.click(await top().findByRole('button', { name: 'red' }));
+    fireEvent.click(top().getByText('Unit 1'));
+    fireEvent.click(await top().findByRole('button', { name: 'sun' }));
     await top().findByRole('button', { name: /^听写\s+1$/ });
     openSettings();
-    await waitFor(() => expect(selected()).toEqual(['正序', '英文', '1次', '全部显示']));
-    expect(top().getByRole('radio', { name: '只显示释义' })).toBeTruthy();
+    await waitFor(() => expect(selected()).toEqual(['正序', '英文', '1次', '只显示释义']));
+    expect(top().getByText('时间间隔 5s')).toBeTruthy();
     fireEvent.click(top().getByRole('radio', { name: '双语' }));
-    await waitFor(() => expect(selected()).toEqual(['正序', '双语', '1次', '全部显示']));
+    fireEvent.click(top().getByRole('radio', { name: '不显示' }));
+    await waitFor(() => expect(selected()).toEqual(['正序', '双语', '1次', '不显示']));
     await act(() => nav.pop());
     openSettings();
-    await waitFor(() => expect(selected()).toEqual(['正序', '英文', '1次', '全部显示']));
+    await waitFor(() => expect(selected()).toEqual(['正序', '双语', '1次', '不显示']));
     await act(() => nav.pop());
     const zh = { word: { id: 1, word: '山', bookId: 'zh', unitId: 1, wordCateId: 1 } } as WordInfo;
     await act(() => nav.push('/listenConfigPath', newDictationSession('今日复习', [zh], BookType.zh)));
-    await waitFor(() => expect(selected()).toEqual(['正序', '1次', '全部显示']));
+    await waitFor(() => expect(selected()).toEqual(['正序', '1次', '不显示']));
     expect(top().getByRole('radio', { name: '只显示拼音' })).toBeTruthy();
     expect(top().queryByText('听写语言')).toBeNull();
 
     // Words from no book show as one group under the dictation's name, which stays open across the faces.
-    fireEvent.click(top().getByRole('button', { name: '数据' }));
+    fireEvent.click(top().getByRole('button', { name: '预览词语' }));
     fireEvent.click(top().getByText('今日复习'));
     await top().findByRole('button', { name: '山' });
-    fireEvent.click(top().getByRole('button', { name: '配置' }));
-    fireEvent.click(top().getByRole('button', { name: '数据' }));
+    fireEvent.click(top().getByRole('button', { name: '返回配置' }));
+    fireEvent.click(top().getByRole('button', { name: '预览词语' }));
     expect(top().getByRole('button', { name: '今日复习', expanded: true })).toBeTruthy();
+  });
+
+  it('a whole unit ticked is ticked again on the next visit; a unit the book no longer has is dropped', async () => {
+    // Position 9 is past the book's two units.
+    await Database.client().setLearnerSetting(LISTEN_UNITS_SETTING, JSON.stringify({ [BOOK]: [9], other: [1] }));
+    const { nav, top } = await openSelection();
+    const fab = () => top().getByRole('button', { name: /^听写/ });
+    expect(fab().textContent).toBe('听写  0');
+    fireEvent.click(top().getByRole('checkbox', { name: '选择Unit 2' }));
+    await waitFor(() => expect(fab().textContent).toBe('听写  1'));
+    await act(() => nav.pop());
+    await act(() => nav.push('/listenBookDetailPath', BOOK));
+    await waitFor(() => expect(fab().textContent).toBe('听写  1'));
+    expect((top().getByRole('checkbox', { name: '选择Unit 2' }) as HTMLInputElement).checked).toBe(true);
+    expect(JSON.parse((await Database.client().getLearnerSetting(LISTEN_UNITS_SETTING))!)).toEqual({ [BOOK]: [2], other: [1] });
+    // Unticked, it is forgotten.
+    fireEvent.click(top().getByRole('checkbox', { name: '选择Unit 2' }));
+    await waitFor(() => expect(fab().textContent).toBe('听写  0'));
+    await waitFor(async () =>
+      expect(JSON.parse((await Database.client().getLearnerSetting(LISTEN_UNITS_SETTING))!)).toEqual({ [BOOK]: [], other: [1] }),
+    );
   });
 });

@@ -1,8 +1,19 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { useReducer } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { Database, type BookInfo } from '@/db/client';
 import { BookType } from '@contracts/book_type';
-import { bookTreeReducer, checkedCount, chosenPart, wordsOfTree } from './book_selection';
+import { rememberLearnerSetting, useLearnerSetting } from '@/features/learners';
+import {
+  bookTreeReducer,
+  checkedCount,
+  chosenPart,
+  LISTEN_UNITS_SETTING,
+  readTickedUnits,
+  tickedUnitPositions,
+  withTickedUnits,
+  wordsOfTree,
+  type TickedUnits,
+} from './book_selection';
 import { newDictationSession } from './listen_launch';
 import { queryClient } from '@/query/query_client';
 import { useNavigator } from '@/router/navigator';
@@ -19,16 +30,27 @@ const bookTreeQuery = (bookId: string) =>
 /** Ticking the units, word categories and words of one book for a dictation. */
 export function ListenBookDetailPage({ bookId }: { bookId: string }) {
   const state = useQuery(bookTreeQuery(bookId), queryClient);
-  if (state.isPending) return <LoadingWithAppbar />;
+  const ticked = useLearnerSetting<TickedUnits>(LISTEN_UNITS_SETTING, readTickedUnits, {});
+  if (state.isPending || ticked === undefined) return <LoadingWithAppbar />;
   if (state.isError) return <EmptyWithAppbar />;
-  return <BookSelection key={bookId} loaded={state.data} />;
+  return <BookSelection key={bookId} bookId={bookId} loaded={state.data} ticked={ticked} />;
 }
 
-/** The ticks and open panels live here only: each visit starts with nothing ticked and every unit closed. */
-function BookSelection({ loaded }: { loaded: BookInfo }) {
+/**
+ * Each visit starts with the units the learner ticked last in this book, every unit closed. Ticking a whole unit
+ * is remembered at once; single words are a one-off choice and are not.
+ */
+function BookSelection({ bookId, loaded, ticked }: { bookId: string; loaded: BookInfo; ticked: TickedUnits }) {
   const { push } = useNavigator();
-  const [tree, dispatch] = useReducer(bookTreeReducer, loaded);
+  const [tree, dispatch] = useReducer(bookTreeReducer, loaded, (tree) => withTickedUnits(tree, ticked[bookId] ?? []));
   const count = checkedCount(tree);
+  const positions = tickedUnitPositions(tree);
+  const remembered = useRef(ticked[bookId] ?? []);
+  useEffect(() => {
+    if (positions.join() === remembered.current.join()) return;
+    remembered.current = positions;
+    void rememberLearnerSetting(LISTEN_UNITS_SETTING, { ...ticked, [bookId]: positions });
+  });
 
   const start = () => {
     if (count === 0) {

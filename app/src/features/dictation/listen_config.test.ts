@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ListenHint, ListenHintExt } from './listen_config';
+import {
+  defaultListenSelectConfig,
+  ListenConfigStore,
+  ListenHint,
+  ListenHintExt,
+  ListenLangEn,
+  ListenOrder,
+  type ListenSelectConfig,
+} from './listen_config';
 
 describe('what a run row shows', () => {
   const zh = { word: '山水', symbols: 'shān shuǐ', translation: '' };
@@ -14,5 +22,31 @@ describe('what a run row shows', () => {
     ['none: the number only', en, ListenHint.none, { title: '3', sub: '' }],
   ])('%s', (_, word, hint, expected) => {
     expect(ListenHintExt.rowText(word, 2, hint)).toEqual(expected);
+  });
+});
+
+describe('remembered settings', () => {
+  const chosen: ListenSelectConfig = { order: ListenOrder.out, langEn: ListenLangEn.all, time: 12, repeatCount: 3, hint: ListenHint.none };
+
+  it('read back as they were stored, through their JSON text', () => {
+    expect(ListenConfigStore.fromStored(JSON.parse(JSON.stringify(ListenConfigStore.toStored(chosen))))).toEqual(chosen);
+  });
+
+  it.each([
+    ['not an object', 'positive', undefined],
+    ['a list', [1], undefined],
+    [
+      'an older value without 提示 keeps the rest',
+      { order: 'out', langEn: 'all', time: 12, repeatCount: 3 },
+      { ...chosen, hint: ListenHint.cue },
+    ],
+    [
+      'damaged fields take their defaults',
+      { order: 'sideways', langEn: 'toString', time: 21, repeatCount: 1.5, hint: 'none' },
+      { ...defaultListenSelectConfig, hint: ListenHint.none },
+    ],
+    ['a pause of 0, a repeat count as text', { time: 0, repeatCount: '2' }, defaultListenSelectConfig],
+  ])('%s', (_, value, expected) => {
+    expect(ListenConfigStore.fromStored(value)).toEqual(expected);
   });
 });

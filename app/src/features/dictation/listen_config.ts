@@ -40,7 +40,47 @@ export const defaultListenSelectConfig: ListenSelectConfig = {
   langEn: ListenLangEn.en,
   time: 5,
   repeatCount: 1,
-  hint: ListenHint.all,
+  // 看拼音写词语 / 看中文写单词: the school's own exercise, and the word itself stays hidden.
+  hint: ListenHint.cue,
+};
+
+/** The learner setting that remembers the last settings chosen. */
+export const LISTEN_CONFIG_SETTING = 'listenConfig';
+
+type Choice = { readonly index: number; readonly label: string };
+
+/** Each choice is stored by its member name, so that a relabelled or reordered choice still reads back. */
+const nameOf = (members: Record<string, Choice>, value: Choice) => Object.keys(members).find((k) => members[k] === value);
+const memberOr = <T extends Choice>(members: Record<string, T>, name: unknown, fallback: T): T =>
+  typeof name === 'string' && Object.hasOwn(members, name) ? members[name]! : fallback;
+const integerIn = (value: unknown, min: number, max: number, fallback: number) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : fallback;
+
+export const ListenConfigStore = {
+  /** The JSON form of the settings: choices by name, numbers as they are. */
+  toStored: (config: ListenSelectConfig) => ({
+    order: nameOf(ListenOrder, config.order),
+    langEn: nameOf(ListenLangEn, config.langEn),
+    time: config.time,
+    repeatCount: config.repeatCount,
+    hint: nameOf(ListenHint, config.hint),
+  }),
+  /**
+   * Settings read back from their JSON form; none when it is not an object. A field that is missing or out of
+   * range (a value from an older version, or damaged) takes its default, and the other fields are kept.
+   */
+  fromStored(value: unknown): ListenSelectConfig | undefined {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    const stored = value as Record<string, unknown>;
+    const d = defaultListenSelectConfig;
+    return {
+      order: memberOr(ListenOrder, stored.order, d.order),
+      langEn: memberOr(ListenLangEn, stored.langEn, d.langEn),
+      time: integerIn(stored.time, 1, 20, d.time),
+      repeatCount: integerIn(stored.repeatCount, 1, 3, d.repeatCount),
+      hint: memberOr(ListenHint, stored.hint, d.hint),
+    };
+  },
 };
 
 export const ListenLangEnExt = {

@@ -6,9 +6,11 @@ import { ListenHint, ListenHintExt, ListenLangEn, ListenOrder, type ListenSelect
 import { useNavigator } from '@/router/navigator';
 import { AudioPlayerManager } from '@/playback/audio_player_manager';
 import { AppBar } from '@/ui/app_bar';
+import { LoadingWithAppbar } from '@/ui/status_widgets';
 import { KpSelectTag } from '@/ui/kp_select_tag';
 import { ListenBookExpandWidget, ListenWordsGroup } from './listen_book_expand_widget';
 import { PauseAndRepeatSettings } from './pause_repeat_settings';
+import { useRememberedChoices, useRememberedListenConfig } from './remembered_config';
 import './listen.css';
 
 const ORDERS = [ListenOrder.positive, ListenOrder.out];
@@ -16,14 +18,19 @@ const ORDERS = [ListenOrder.positive, ListenOrder.out];
 const LANGS = [ListenLangEn.en, ListenLangEn.zh, ListenLangEn.all];
 const HINTS = [ListenHint.all, ListenHint.cue, ListenHint.none];
 
-const withChange = (config: ListenSelectConfig, change: Partial<ListenSelectConfig>): ListenSelectConfig => ({ ...config, ...change });
-
-/** The settings of a dictation, and on a second face a preview of its words; "开始" hands the dictation on to the run. */
+/** The settings of a dictation, opening with the ones the learner chose last, and on a second face a preview of its words. */
 export function ListenConfigPage({ session }: { session: DictationSession }) {
+  const remembered = useRememberedListenConfig(session.config);
+  if (remembered === undefined) return <LoadingWithAppbar />;
+  return <ListenConfigForm session={session} initial={remembered} />;
+}
+
+/** Every change is remembered for the learner; "开始" hands the dictation on to the run. */
+function ListenConfigForm({ session, initial }: { session: DictationSession; initial: ListenSelectConfig }) {
   const { push } = useNavigator();
   const { bookType } = session;
   const [showSettings, setShowSettings] = useState(true);
-  const [config, change] = useReducer(withChange, session.config);
+  const [config, change] = useRememberedChoices(initial);
   // The preview's open panels, kept while the faces are switched.
   const [bookPart, dispatchPreview] = useReducer(bookTreeReducer, session.bookPart ?? {});
   const [wordsOpen, setWordsOpen] = useState(false);
@@ -34,7 +41,7 @@ export function ListenConfigPage({ session }: { session: DictationSession }) {
         title="听写配置"
         right={
           <button type="button" className="listen-title-button" onClick={() => setShowSettings((v) => !v)}>
-            {showSettings ? '数据' : '配置'}
+            {showSettings ? '预览词语' : '返回配置'}
           </button>
         }
       />

@@ -5,6 +5,7 @@ import { ListenHint } from './listen_config';
 import { useBackHandler, useMounted, useNavigator } from '@/router/navigator';
 import { AudioPlayerManager } from '@/playback/audio_player_manager';
 import { AppBar } from '@/ui/app_bar';
+import { showDialog } from '@/ui/dialogs';
 import { PracticeWrongCharacters } from '@/features/writing';
 import { newDictationSession } from './listen_launch';
 import { ListenRow } from './listen_row';
@@ -29,7 +30,25 @@ export function ListenResultPage({ session }: { session: DictationSession }) {
   const submitting = useRef(false);
   const [saved, setSaved] = useState(false);
   const leave = () => popUntilPath('/main');
-  useBackHandler(leave);
+  // Before "提交" back would throw the marks and the dictation itself away: it asks first.
+  const asking = useRef(false);
+  const back = async () => {
+    if (saved) return leave();
+    // A submission under way leaves or stays by itself.
+    if (asking.current || submitting.current) return;
+    asking.current = true;
+    const drop = await showDialog({
+      title: '放弃这次听写吗？',
+      content: '还没有提交：放弃后，这次听写和批改都不会保存。',
+      actions: [
+        { text: '继续批改', value: false, bold: true },
+        { text: '放弃', value: true, danger: true },
+      ],
+    });
+    asking.current = false;
+    if (drop === true && isMounted()) leave();
+  };
+  useBackHandler(() => void back());
 
   const errors = getErrorWordList(list);
   const errorCount = errors.length;
@@ -55,7 +74,7 @@ export function ListenResultPage({ session }: { session: DictationSession }) {
     <>
       <AppBar
         title="评测结束"
-        onBack={leave}
+        onBack={() => void back()}
         right={
           <button type="button" className="listen-title-button" onClick={() => push('/listenLogPath')}>
             听写记录

@@ -1,10 +1,11 @@
-import { useReducer, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { Database, type WordInfo } from '@/db/client';
 import type { DictationSession } from './dictation_session';
 import { ListenHint } from './listen_config';
 import { useBackHandler, useMounted, useNavigator } from '@/router/navigator';
 import { Log } from '@/lib/log';
 import { AppBar } from '@/ui/app_bar';
+import { showDialog } from '@/ui/dialogs';
 import { StatusLoadingWidget } from '@/ui/status_widgets';
 import { useVoicePlayback } from '@/playback/voice_playback';
 import { ListenRow } from './listen_row';
@@ -25,7 +26,26 @@ async function lookUpBookType(words: WordInfo[]): Promise<number | undefined> {
   }
 }
 
-/** The dictation run: the words as a list, the current one with its pause fill, and the controls. */
+type LeaveAnswer = 'continue' | 'mark' | 'leave';
+
+/** Whether to leave a run, go on, or mark the words read so far. */
+async function askToLeave(run: ListeningRun): Promise<LeaveAnswer> {
+  const read = run.readItems.length;
+  const answer = await showDialog<LeaveAnswer>({
+    title: '听写还没结束，确定退出吗？',
+    content: `已听写 ${read} 个词语。退出不会保存，也可以先批改这 ${read} 个。`,
+    // One per row: three longer texts side by side would wrap.
+    actions: [
+      [{ text: '继续听写', value: 'continue', bold: true }],
+      [{ text: `批改这 ${read} 个`, value: 'mark' }],
+      [{ text: '退出', value: 'leave', danger: true }],
+    ],
+  });
+  // The back gesture closes the dialog: that is going on.
+  return answer ?? 'continue';
+}
+
+/** The dictation run: the words read so far as a list, the current one with its pause, and the controls. */
 export function ListeningPage({ session }: { session: DictationSession }) {
   const { replace, popUntilPath } = useNavigator();
   const isMounted = useMounted();
@@ -55,14 +75,27 @@ export function ListeningPage({ session }: { session: DictationSession }) {
 
   useRunOnScreen(run, session.words, session.config);
 
-  const leave = () => popUntilPath('/main');
-  useBackHandler(leave);
+  // Back asks first, with the run held meanwhile; before the first word nothing would be lost, so it leaves at once.
+  const asking = useRef(false);
+  const back = async () => {
+    if (run.currentIndex < 0) return popUntilPath('/main');
+    if (asking.current) return;
+    asking.current = true;
+    const wasPlaying = run.hold();
+    const answer = await askToLeave(run);
+    asking.current = false;
+    if (!isMounted()) return;
+    if (answer === 'leave') popUntilPath('/main');
+    else if (answer === 'mark') run.markReadItems();
+    else run.release(wasPlaying);
+  };
+  useBackHandler(() => void back());
 
   const words = run.items;
-  const hint = run.listenSelectConfig?.hint ?? ListenHint.all;
+  const hint = run.listenSelectConfig?.hint ?? ListenHint.cue;
   return (
     <>
-      <AppBar title="听写测评" onBack={leave} />
+      <AppBar title="听写测评" onBack={() => void back()} />
       {words.length === 0 ? (
         <div className="screen-body">
           <StatusLoadingWidget />
@@ -70,16 +103,16 @@ export function ListeningPage({ session }: { session: DictationSession }) {
       ) : (
         <>
           <RunList run={run} rowKey={(item, index) => `${item.word.id}-${index}`}>
-            {(item, index, current) => (
+            {(item, index, { current, read }) => (
               <ListenRow
                 word={item.word}
                 index={index}
-                hint={hint}
+                hint={read ? hint : ListenHint.none}
                 unrecorded={current && item.word.bookId === '' && item.recording === undefined}
               />
             )}
           </RunList>
-          <RunControls run={run} unlock={() => tts.unlock()} />
+          <RunControls run={run} unit="个" unlock={() => tts.unlock()} />
         </>
       )}
     </>

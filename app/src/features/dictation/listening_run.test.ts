@@ -264,6 +264,47 @@ describe('the buttons', () => {
     expect(spoken().at(-1)).toMatch(/^speak one/);
   });
 
+  it('a pause tapped just before the last recording reports its end starts the countdown paused', async () => {
+    const { run, queueEnds, spoken } = setup();
+    queueEnds();
+    await vi.advanceTimersByTimeAsync(200);
+    run.playPause();
+    // The recording's end was already on its way.
+    queueEnds();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect({ index: run.currentIndex, left: run.remainingMs, counting: run.isCounting, playing: run.isPlaying }).toEqual({
+      index: 0,
+      left: 2000,
+      counting: true,
+      playing: false,
+    });
+    run.playPause();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(run.currentIndex).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(spoken().at(-1)).toMatch(/^speak two/);
+  });
+
+  it('再听一遍 speaks the current word again after 200 ms and then gives its whole pause, also when paused', async () => {
+    const { run, queueEnds, spoken } = await atPauseAfter(1);
+    await vi.advanceTimersByTimeAsync(1300);
+    run.playPause();
+    run.replay();
+    expect({ index: run.currentIndex, left: run.remainingMs, counting: run.isCounting, playing: run.isPlaying }).toEqual({
+      index: 1,
+      left: 2000,
+      counting: false,
+      playing: true,
+    });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(spoken().slice(-2)).toEqual([expect.stringMatching(/^speak two/), expect.stringMatching(/^speak two/)]);
+    queueEnds();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(run.currentIndex).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run.currentIndex).toBe(2);
+  });
+
   it('buttons do nothing during the jingles', () => {
     const { run, calls } = setup();
     run.previous();
@@ -271,6 +312,62 @@ describe('the buttons', () => {
     run.playPause();
     expect(calls).toEqual(['start jingle']);
     expect(run.isPlaying).toBe(true);
+  });
+});
+
+describe('what has been read', () => {
+  it('no word is read before its turn; going back keeps the furthest word read', async () => {
+    const { run, queueEnds } = setup();
+    expect([0, 1, 2].map((i) => run.isRead(i))).toEqual([false, false, false]);
+    queueEnds();
+    expect([0, 1, 2].map((i) => run.isRead(i))).toEqual([true, false, false]);
+    run.next();
+    run.previous();
+    expect(run.currentIndex).toBe(0);
+    expect(run.readItems.map((w) => w.word.word)).toEqual(['one', 'two']);
+  });
+
+  it('marking early hands on the words read so far, in the order spoken, and stops the run', async () => {
+    const { run, calls } = await atPauseAfter(1);
+    run.markReadItems();
+    expect(calls.at(-1)).toBe('result one,two');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls.at(-1)).toBe('result one,two');
+  });
+});
+
+describe('held while the screen asks', () => {
+  it('holds a pause and goes on with what was left; a run the learner had paused stays paused', async () => {
+    const { run } = await atPauseAfter(0);
+    await vi.advanceTimersByTimeAsync(500);
+    const wasGoing = run.hold();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(run.remainingMs).toBe(1500);
+    run.release(wasGoing);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(run.currentIndex).toBe(1);
+
+    run.playPause();
+    expect(run.hold()).toBe(false);
+    run.release(false);
+    expect(run.isPlaying).toBe(false);
+  });
+
+  it('the end jingle finishing while held opens the marking screen only when the run goes on', async () => {
+    const { run, queueEnds, spoken } = await atPauseAfter(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(spoken().at(-1)).toBe('end jingle');
+    const wasGoing = run.hold();
+    queueEnds();
+    expect(spoken().at(-1)).toBe('end jingle');
+    run.release(wasGoing);
+    expect(spoken().at(-1)).toBe('result one,two,three');
+  });
+
+  it('nothing is held before the first word', () => {
+    const { run, calls } = setup();
+    expect(run.hold()).toBe(false);
+    expect(calls).toEqual(['start jingle']);
   });
 });
 

@@ -58,6 +58,8 @@ export class ListeningRun<T = WordInfo> {
   listenSelectConfig: ListenSelectConfig | undefined;
   /** −1 before the first word, the list's length after the last. */
   currentIndex = -1;
+  /** The furthest item reached so far: it and every item before it have been read out. */
+  furthestIndex = -1;
   intervalMs = 5000;
   remainingMs = 5000;
   isPlaying = false;
@@ -72,6 +74,8 @@ export class ListeningRun<T = WordInfo> {
   private speakTimer: ReturnType<typeof setTimeout> | undefined;
   private speakDue = 0;
   private speakHeldMs: number | undefined;
+  // The end jingle finished while the run was held: the marking screen opens when it goes on.
+  private endHeard = false;
   private finished = false;
 
   constructor(
@@ -82,7 +86,8 @@ export class ListeningRun<T = WordInfo> {
   /** Takes the items and settings once and plays the start jingle; an empty list plays nothing. */
   start(items: readonly T[], config: ListenSelectConfig): void {
     this.finished = false;
-    this.currentIndex = -1;
+    this.endHeard = false;
+    this.currentIndex = this.furthestIndex = -1;
     this.listenSelectConfig = config;
     this.items = config.order === ListenOrder.out ? shuffle([...items]) : [...items];
     this.intervalMs = this.remainingMs = config.time * 1000;
@@ -94,6 +99,21 @@ export class ListeningRun<T = WordInfo> {
 
   get isRunningWords(): boolean {
     return this.currentIndex >= 0 && this.currentIndex < this.items.length;
+  }
+
+  /** Whether the item at `index` has been read out (or is being read): an item not yet read is never shown. */
+  isRead(index: number): boolean {
+    return index <= this.furthestIndex;
+  }
+
+  /** The items read out so far, in the order spoken. */
+  get readItems(): T[] {
+    return this.items.slice(0, this.furthestIndex + 1);
+  }
+
+  /** True from an item's end until the next one starts, paused or not. */
+  get isCounting(): boolean {
+    return this.counting;
   }
 
   /** Share of the current row's width covered by the pause fill, 0 to 1. */
@@ -108,14 +128,18 @@ export class ListeningRun<T = WordInfo> {
     if (this.currentIndex <= length - 1) {
       this.reset();
       if (this.currentIndex === -1) {
-        this.currentIndex = 0;
+        this.setCurrent(0);
         this.startPlayDelayNew(NEXT_WORD_DELAY_MS);
-      } else {
+      } else if (this.isPlaying) {
         this.startTimer();
+      } else {
+        // A pause tapped just before the word's last recording reported its end: the pause starts paused.
+        this.counting = true;
       }
       this.screen.changed();
     } else if (this.currentIndex === length) {
-      this.toResultPage();
+      if (this.isPlaying) this.toResultPage();
+      else this.endHeard = true;
     }
   }
 
@@ -142,6 +166,34 @@ export class ListeningRun<T = WordInfo> {
     if (this.isPlaying) this.pause();
     else this.resume();
     this.screen.changed();
+  }
+
+  /** 再听一遍: the current item's voices again from the start, then its whole pause. */
+  replay(): void {
+    if (this.isRunningWords) this.goTo(this.currentIndex);
+  }
+
+  /**
+   * Holds the run while the screen asks the learner something, in any phase from the first word on; gives whether it
+   * was going, for `release`.
+   */
+  hold(): boolean {
+    if (this.finished || !this.isPlaying || this.currentIndex < 0) return false;
+    this.pause();
+    this.screen.changed();
+    return true;
+  }
+
+  /** Goes on after `hold`, when it was going before. */
+  release(wasPlaying: boolean): void {
+    if (!wasPlaying || this.finished || this.isPlaying) return;
+    this.resume();
+    this.screen.changed();
+  }
+
+  /** Ends the run early: the items read so far go to the marking screen. */
+  markReadItems(): void {
+    this.toResultPage(this.readItems);
   }
 
   /** The page went to the background: pause, and go on only when the learner taps play. */
@@ -173,6 +225,10 @@ export class ListeningRun<T = WordInfo> {
 
   private resume(): void {
     this.isPlaying = true;
+    if (this.endHeard) {
+      this.toResultPage();
+      return;
+    }
     if (this.counting) {
       this.screen.tts.voicePlayStop();
       this.startTimer();
@@ -183,7 +239,7 @@ export class ListeningRun<T = WordInfo> {
   }
 
   private goTo(index: number): void {
-    this.currentIndex = index;
+    this.setCurrent(index);
     this.reset();
     this.startPlayDelayNew(NEXT_WORD_DELAY_MS);
     this.isPlaying = true;
@@ -250,17 +306,22 @@ export class ListeningRun<T = WordInfo> {
       return;
     }
     this.reset();
-    this.currentIndex += 1;
+    this.setCurrent(this.currentIndex + 1);
     if (this.currentIndex > this.items.length - 1) this.screen.tts.speakWordEnd();
     else this.startPlayDelayNew(0);
     this.screen.changed();
   }
 
-  private toResultPage(): void {
+  private setCurrent(index: number): void {
+    this.currentIndex = index;
+    this.furthestIndex = Math.max(this.furthestIndex, Math.min(index, this.items.length - 1));
+  }
+
+  private toResultPage(spoken: readonly T[] = this.items): void {
     if (this.finished) return;
     this.reset();
     this.dispose();
-    this.screen.toResultPage([...this.items]);
+    this.screen.toResultPage([...spoken]);
   }
 
   private stopCountdown(): void {

@@ -2,3 +2,4 @@
 export { ListeningRun } from './listening_run';
 export { RunControls, RunList, scrollRunListTo, useRunOnScreen } from './run_view';
 export { PauseAndRepeatSettings } from './pause_repeat_settings';
+export { useRememberedChoices, useRememberedListenConfig } from './remembered_config';

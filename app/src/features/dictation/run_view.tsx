@@ -1,8 +1,8 @@
 /** What a run screen shows of its run: the rows with the pause fill on the current one, and the controls under them. */
-import { LeftOutline, PlayOutline, RightOutline } from 'antd-mobile-icons';
+import { LeftOutline, PlayOutline, RightOutline, SoundOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect } from 'react';
 import { wakeLock } from '#platform/wakelock';
-import { theme } from '@/ui/theme';
+import { CountdownRing } from './countdown_ring';
 import type { ListenSelectConfig } from './listen_config';
 import type { ListeningRun } from './listening_run';
 import './listen.css';
@@ -37,7 +37,13 @@ export function scrollRunListTo(index: number): void {
   if (list && row) list.scrollTo({ top: row.offsetTop - list.offsetTop - 16, behavior: 'smooth' });
 }
 
-/** One row per item; the current one is grey, and red fills it from the left while its pause runs. */
+/** Where a row stands in the run, for its content: an item not yet read shows nothing of itself. */
+interface RunRowState {
+  current: boolean;
+  read: boolean;
+}
+
+/** One row per item; the current one is framed, red fills it from the left while its pause runs, rows not yet read are grey. */
 export function RunList<T>({
   run,
   rowKey,
@@ -45,20 +51,21 @@ export function RunList<T>({
 }: {
   run: ListeningRun<T>;
   rowKey: (item: T, index: number) => string;
-  children: (item: T, index: number, current: boolean) => ReactNode;
+  children: (item: T, index: number, row: RunRowState) => ReactNode;
 }) {
   return (
     <div className="listen-word-list" id={LIST_ID} data-testid="listen-word-list">
       {run.items.map((item, index) => {
         const current = index === run.currentIndex;
+        const read = run.isRead(index);
         return (
           <div
             key={rowKey(item, index)}
-            className={current ? 'listen-word-row listen-word-row-current' : 'listen-word-row'}
+            className={`listen-word-row${current ? ' listen-word-row-current' : ''}${read ? '' : ' listen-word-row-ahead'}`}
             data-current={current || undefined}
           >
             {current ? <div className="listen-word-fill" data-testid="listen-fill" style={{ width: `${run.fillShare * 100}%` }} /> : null}
-            {children(item, index, current)}
+            {children(item, index, { current, read })}
           </div>
         );
       })}
@@ -75,12 +82,22 @@ function PauseIcon({ size }: { size: number }) {
   );
 }
 
+/** A control of the run: its icon over its name, in the primary colour. */
+function ControlButton({ label, main, onClick, children }: { label: string; main?: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className={main ? 'listen-control listen-control-main' : 'listen-control'} onClick={onClick}>
+      <span className="listen-control-icon">{children}</span>
+      <span className="listen-control-label">{label}</span>
+    </button>
+  );
+}
+
 /**
- * Under the list: "听写开始" before the first item, its position with previous, play/pause and next
- * while the items are spoken, "听写结束" after the last. `unlock` runs first in every tap (the playback
- * base's, so that phones which need a gesture let the player sound).
+ * Under the list: "听写开始" before the first item; while the items are spoken, "第 N 个 / 共 M 个" (in `unit`, the
+ * items' measure word) with the pause's ring, and 上一个, 再听一遍, play/pause and 下一个; "听写结束" after the last.
+ * `unlock` runs first in every tap (the playback base's, so that phones which need a gesture let the player sound).
  */
-export function RunControls<T>({ run, unlock }: { run: ListeningRun<T>; unlock: () => void }) {
+export function RunControls<T>({ run, unit, unlock }: { run: ListeningRun<T>; unit: string; unlock: () => void }) {
   const tap = (action: () => void) => () => {
     unlock();
     action();
@@ -91,17 +108,25 @@ export function RunControls<T>({ run, unlock }: { run: ListeningRun<T>; unlock: 
         <div className="listen-bottom-title">听写开始</div>
       ) : run.isRunningWords ? (
         <>
-          <div className="listen-progress">{`${run.currentIndex + 1}/${run.items.length}`}</div>
-          <div className="listen-buttons" style={{ color: theme.primary }}>
-            <button type="button" className="icon-button" aria-label="上一个" onClick={tap(() => run.previous())}>
-              <LeftOutline fontSize={40} />
-            </button>
-            <button type="button" className="icon-button" aria-label={run.isPlaying ? '暂停' : '播放'} onClick={tap(() => run.playPause())}>
-              {run.isPlaying ? <PauseIcon size={50} /> : <PlayOutline fontSize={50} />}
-            </button>
-            <button type="button" className="icon-button" aria-label="下一个" onClick={tap(() => run.next())}>
-              <RightOutline fontSize={40} />
-            </button>
+          <div className="listen-status">
+            <div className="listen-position" data-testid="listen-position">
+              {`第 ${run.currentIndex + 1} ${unit} / 共 ${run.items.length} ${unit}`}
+            </div>
+            <CountdownRing remainingMs={run.remainingMs} intervalMs={run.intervalMs} counting={run.isCounting} paused={!run.isPlaying} />
+          </div>
+          <div className="listen-buttons">
+            <ControlButton label="上一个" onClick={tap(() => run.previous())}>
+              <LeftOutline fontSize={30} />
+            </ControlButton>
+            <ControlButton label="再听一遍" onClick={tap(() => run.replay())}>
+              <SoundOutline fontSize={30} />
+            </ControlButton>
+            <ControlButton label={run.isPlaying ? '暂停' : '播放'} main onClick={tap(() => run.playPause())}>
+              {run.isPlaying ? <PauseIcon size={34} /> : <PlayOutline fontSize={34} />}
+            </ControlButton>
+            <ControlButton label="下一个" onClick={tap(() => run.next())}>
+              <RightOutline fontSize={30} />
+            </ControlButton>
           </div>
         </>
       ) : (

@@ -19,47 +19,52 @@ import './math_listen.css';
 // Fetched as this screen's code arrives; the screen waits for it in its loading state.
 const dictationRun = loadDictationRun();
 
-const withChange = (config: ListenSelectConfig, change: Partial<ListenSelectConfig>): ListenSelectConfig => ({ ...config, ...change });
-
 /**
  * 口算听写: the generated problems read aloud one by one, with the dictation's pause and repeats and its
  * controls. The learner writes the answers on paper or types them as they come; at the end the problems
  * show as a practice with what was typed, handed in and marked like a worksheet's.
  */
 export function MathListenPage({ param }: { param: MathSheetParam }) {
-  const { PauseAndRepeatSettings } = use(dictationRun);
+  const { useRememberedListenConfig } = use(dictationRun);
   const made = useProblems(param.config);
-  const [listen, change] = useReducer(withChange, defaultListenSelectConfig);
-  const [started, setStarted] = useState(false);
-
-  if (made.state === 'made' && started) return <MathListenRun problems={made.problems} param={param} listen={listen} />;
+  // The pause and repeats are the learner's dictation ones: a parent sets them once for words and problems.
+  const remembered = useRememberedListenConfig(defaultListenSelectConfig);
+  if (made.state === 'made' && remembered !== undefined)
+    return <MathListenSettings problems={made.problems} param={param} initial={remembered} />;
   return (
     <>
       <AppBar title="口算听写" />
-      {made.state === 'making' ? (
-        <StatusLoadingWidget />
-      ) : made.state === 'failed' ? (
-        <StatusEmptyWidget />
-      ) : (
-        <>
-          <div className="screen-body math-listen-settings" data-testid="math-listen-settings">
-            <p className="math-listen-intro">{`共 ${made.problems.length} 道题。每题读出后停顿一会儿，把得数写在纸上，或用键盘输入。`}</p>
-            <PauseAndRepeatSettings config={listen} change={change} />
-          </div>
-          <Button
-            className="math-listen-start"
-            color="primary"
-            block
-            onClick={() => {
-              // The run plays its jingle on its own: its audio element is unlocked by this tap.
-              AudioPlayerManager.primeFromTap();
-              setStarted(true);
-            }}
-          >
-            开始听写
-          </Button>
-        </>
-      )}
+      {made.state === 'failed' ? <StatusEmptyWidget /> : <StatusLoadingWidget />}
+    </>
+  );
+}
+
+function MathListenSettings({ problems, param, initial }: { problems: MathProblem[]; param: MathSheetParam; initial: ListenSelectConfig }) {
+  const { PauseAndRepeatSettings, useRememberedChoices } = use(dictationRun);
+  const [choices, change] = useRememberedChoices(initial);
+  // Taken once at the start; the order and the rest are the dictation's own and play no part here.
+  const [listen, setListen] = useState<ListenSelectConfig>();
+
+  if (listen) return <MathListenRun problems={problems} param={param} listen={listen} />;
+  return (
+    <>
+      <AppBar title="口算听写" />
+      <div className="screen-body math-listen-settings" data-testid="math-listen-settings">
+        <p className="math-listen-intro">{`共 ${problems.length} 道题。每题读出后停顿一会儿，把得数写在纸上，或用键盘输入。`}</p>
+        <PauseAndRepeatSettings config={choices} change={change} />
+      </div>
+      <Button
+        className="math-listen-start"
+        color="primary"
+        block
+        onClick={() => {
+          // The run plays its jingle on its own: its audio element is unlocked by this tap.
+          AudioPlayerManager.primeFromTap();
+          setListen({ ...defaultListenSelectConfig, time: choices.time, repeatCount: choices.repeatCount });
+        }}
+      >
+        开始听写
+      </Button>
     </>
   );
 }
@@ -129,7 +134,7 @@ function MathListenRun({ problems, param, listen }: { problems: MathProblem[]; p
           </div>
         )}
       </RunList>
-      <RunControls run={run} unlock={() => tts.unlock()} />
+      <RunControls run={run} unit="题" unlock={() => tts.unlock()} />
       <div className="math-listen-keypad">
         <MathKeypad onKey={type} onNext={() => run.next()} />
       </div>
