@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { MathGenPageConfig } from '@/features/worksheets/math_gen_config';
 import { BLANK_TEXT, formatProblem, type MathProblem } from '@/features/worksheets/math_problem';
-import { appAddress, QrCode } from './qr_code';
+import { appAddress, QrCode } from '@/ui/qr_code';
 
 export interface HeaderValues {
   time?: string;
@@ -18,7 +18,7 @@ export function SheetHeader({ values = {}, title }: { values?: HeaderValues; tit
       <span>日期：{values.date}</span>
       <span data-testid="math-time">用时：{values.time}</span>
       <span data-testid="math-score">分数：{values.score}</span>
-      <QrCode text={appAddress()} size={30} />
+      <QrCode text={appAddress()} size={30} label="本应用的二维码" className="math-qr" />
     </div>
   );
 }
