@@ -37,6 +37,9 @@ test('a pasted message is read into rows, edited, saved only by 保存, and dict
   await test.step('rows dropped, edited and added; a word typed in is looked up in the book', async () => {
     const review = topScreen(page);
     await review.getByRole('button', { name: '删除 银行' }).click();
+    // The book's pinyin of 地 goes with it: the new word takes its own.
+    await review.getByLabel('第 2 个词', { exact: true }).fill('土');
+    await review.getByLabel('第 2 个词', { exact: true }).blur();
     await review.getByLabel('彩虹 的拼音').fill('cǎihóng');
     await review.getByRole('button', { name: '添加一个词' }).click();
     await expect(review.getByLabel('第 5 个词', { exact: true })).toBeFocused();
@@ -45,7 +48,7 @@ test('a pasted message is read into rows, edited, saved only by 保存, and dict
     await expect(review.getByTestId('in-book')).toHaveCount(4);
     expect(await reviewRows(page)).toEqual([
       ['天', 'tiān'],
-      ['地', 'dì'],
+      ['土', 'tǔ'],
       ['彩虹', 'cǎihóng'],
       ['人', 'rén'],
       ['火', 'huǒ'],
@@ -67,7 +70,7 @@ test('a pasted message is read into rows, edited, saved only by 保存, and dict
     await expect(topScreen(page).getByTestId('listen-result-list')).toBeVisible({ timeout: 30_000 });
     await expect(topScreen(page).getByTestId('listen-result-list').locator('.listen-word-title')).toHaveText([
       '天',
-      '地',
+      '土',
       '彩虹',
       '人',
       '火',
@@ -75,7 +78,7 @@ test('a pasted message is read into rows, edited, saved only by 保存, and dict
     const played = (await soundLog(page)).filter((e) => e.event === 'playing').map((e) => e.name);
     expect(played[0]).toBe('listen_start.mp3');
     expect(played.at(-1)).toBe('listen_end.mp3');
-    for (const word of ['天', '地', '人', '火'])
+    for (const word of ['天', '土', '人', '火'])
       expect(
         played.some((name) => name.startsWith(`${word}-word-`)),
         word,

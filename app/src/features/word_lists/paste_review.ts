@@ -7,8 +7,8 @@ import { MAX_HINT_CHARS, MAX_LIST_WORDS, MAX_WORD_CHARS, charCount, isPlainText,
 export interface ReviewRow extends PreparedWord {
   /** Stays with the row through edits and drops. */
   key: number;
-  /** The parent typed the hint here: a change of the word then keeps it rather than filling it anew. */
-  hintEdited: boolean;
+  /** The hint came with the paste or was typed here: a change of the word keeps it rather than filling it anew. */
+  hintGiven: boolean;
   /** The word as its book and hint were last looked up: a row whose word differs is looked up again. */
   lookedUp: string;
 }
@@ -18,7 +18,12 @@ const tidy = (text: string) => withoutInvisible(text).replace(/\s+/g, ' ').trim(
 
 let nextKey = 1;
 
-export const reviewRowOf = (word: PreparedWord): ReviewRow => ({ ...word, key: nextKey++, hintEdited: false, lookedUp: word.word });
+export const reviewRowOf = (word: PreparedWord, hintGiven = false): ReviewRow => ({
+  ...word,
+  key: nextKey++,
+  hintGiven,
+  lookedUp: word.word,
+});
 
 /** The book's word the row stands for, while it still holds that word. */
 export const heldBookWord = (row: PreparedWord): FoundBookWord | null =>

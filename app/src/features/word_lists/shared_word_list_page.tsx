@@ -65,7 +65,7 @@ function SharedList({ list }: { list: SharedList }) {
   };
 
   return (
-    <div className="word-list-edit">
+    <div className="word-list-body">
       <div className="word-list-section">
         <div className="word-list-shared-name" data-testid="shared-list-name">
           {list.name}

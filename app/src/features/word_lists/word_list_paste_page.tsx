@@ -62,7 +62,7 @@ export function WordListPastePage() {
       const { words, pinyinFailed } = await preparePastedWords(pasted.words, sources);
       if (pinyinFailed) notices.push('拼音暂时无法加载（需要联网一次），请在下面自己填写拼音');
       if (!isMounted()) return;
-      setReview({ name: pasted.heading ?? todaysName(), rows: words.map(reviewRowOf), notices });
+      setReview({ name: pasted.heading ?? todaysName(), rows: words.map((w, i) => reviewRowOf(w, !!pasted.words[i]?.hint)), notices });
       setEdited(false);
     } catch (e) {
       Log.e(`paste not prepared: ${String(e)}`);
@@ -79,13 +79,13 @@ export function WordListPastePage() {
   const changeRow = (key: number, patch: Partial<ReviewRow>) =>
     change((r) => ({ ...r, rows: r.rows.map((row) => (row.key === key ? { ...row, ...patch } : row)) }));
 
-  /** A changed word is looked up again: its book, and its pinyin unless the parent typed the hint. */
+  /** A changed word is looked up again: its book, and its hint unless one was given. */
   const lookUp = async (row: ReviewRow) => {
     const word = row.word.trim();
     if (!word || word === row.lookedUp) return;
     const language = languageOf(word);
     try {
-      const { words } = await preparePastedWords([{ word, hint: row.hintEdited ? row.hint : '', language }], sources);
+      const { words } = await preparePastedWords([{ word, hint: row.hintGiven ? row.hint : '', language }], sources);
       const found = words[0];
       if (!found || !isMounted()) return;
       // Only if the row still holds the word looked up.
@@ -95,7 +95,7 @@ export function WordListPastePage() {
               ...r,
               rows: r.rows.map((other) =>
                 other.key === row.key && other.word.trim() === word
-                  ? { ...other, language, inBook: found.inBook, lookedUp: word, hint: other.hintEdited ? other.hint : found.hint }
+                  ? { ...other, language, inBook: found.inBook, lookedUp: word, hint: other.hintGiven ? other.hint : found.hint }
                   : other,
               ),
             }
@@ -142,7 +142,7 @@ export function WordListPastePage() {
         }
       />
       <div className="screen-body" data-testid="word-list-paste">
-        <div className="word-list-edit">
+        <div className="word-list-body">
           <div className="word-list-section">
             <textarea
               className="word-list-input word-list-paste-text"
@@ -228,7 +228,8 @@ function PastedRows(props: {
                       el.focus();
                     }
                   }}
-                  onChange={(e) => changeRow(row.key, { word: e.target.value })}
+                  // A hint filled in for the old word does not belong to the new one: cleared until the word is looked up.
+                  onChange={(e) => changeRow(row.key, row.hintGiven ? { word: e.target.value } : { word: e.target.value, hint: '' })}
                   onBlur={() => lookUp(row)}
                 />
                 <input
@@ -237,7 +238,7 @@ function PastedRows(props: {
                   placeholder={chinese ? '拼音（可不填）' : '中文释义（可不填）'}
                   value={row.hint}
                   maxLength={MAX_HINT_CHARS}
-                  onChange={(e) => changeRow(row.key, { hint: e.target.value, hintEdited: true })}
+                  onChange={(e) => changeRow(row.key, { hint: e.target.value, hintGiven: true })}
                 />
                 <button
                   type="button"

@@ -1,5 +1,5 @@
 /** 扫码添加: a shared list's QR code read by the camera, or from a picture, and opened as its link would be. */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Log } from '@/lib/log';
 import { useMounted, useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
@@ -44,23 +44,19 @@ export function WordListScanPage() {
   const shown = usePageShown();
   const opened = useRef(false);
 
-  /** Opens what a code holds when it is a list; answers whether it was. */
-  const open = (text: string): boolean => {
-    if (opened.current) return true;
-    const decoded = decodeListLink(text);
-    if (!decoded.ok && decoded.error === 'not_a_list') {
-      setNotice('这个二维码不是词单。请扫描“分享词单”里的二维码。');
-      return false;
-    }
-    // A damaged or newer link is refused, with its reason, by the screen that shows a list.
-    opened.current = true;
-    replace(SHARED_WORD_LIST_PATH, text);
-    return true;
-  };
-  const openRef = useRef(open);
-  useEffect(() => {
-    openRef.current = open;
-  });
+  /** Opens what a code holds when it is a list's link; answers whether it was. */
+  const open = useCallback(
+    (text: string): boolean => {
+      if (opened.current) return true;
+      const decoded = decodeListLink(text);
+      if (!decoded.ok && decoded.error === 'not_a_list') return false;
+      // A damaged or newer link is refused, with its reason, by the screen that shows a list.
+      opened.current = true;
+      replace(SHARED_WORD_LIST_PATH, text);
+      return true;
+    },
+    [replace],
+  );
 
   useEffect(() => {
     const view = video.current;
@@ -72,7 +68,8 @@ export function WordListScanPage() {
       if (stopped) return;
       if (view.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
         const text = await reader.read(view).catch(() => null);
-        if (stopped || (text && openRef.current(text))) return;
+        if (stopped || (text && open(text))) return;
+        if (text) setNotice('这个二维码不是词单。请扫描“分享词单”里的二维码。');
       }
       timer = setTimeout(() => void scan(reader), READ_EVERY_MS);
     };
@@ -110,7 +107,7 @@ export function WordListScanPage() {
       stream?.getTracks().forEach((t) => t.stop());
       view.srcObject = null;
     };
-  }, [shown]);
+  }, [shown, open]);
 
   const readPicture = async (file: File | undefined) => {
     if (!file) return;
@@ -130,7 +127,7 @@ export function WordListScanPage() {
     <>
       <AppBar title="扫码添加词单" />
       <div className="screen-body" data-testid="word-list-scan">
-        <div className="word-list-edit">
+        <div className="word-list-body">
           <div className="word-list-scan-view">
             <video ref={video} className="word-list-scan-video" muted playsInline aria-label="相机画面" />
             {camera.state === 'scanning' ? <div className="word-list-scan-frame" aria-hidden="true" /> : null}

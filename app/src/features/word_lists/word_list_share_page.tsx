@@ -55,7 +55,7 @@ function ShareList({ name, words }: { name: string; words: readonly WordListWord
   };
 
   return (
-    <div className="word-list-edit">
+    <div className="word-list-body">
       <div className="word-list-section word-list-share">
         <div className="word-list-shared-name">{name}</div>
         <div className="word-list-sub">{`${words.length} 个词`}</div>
