@@ -163,7 +163,9 @@ test('a shared link opened on another phone shows the list and adds it for the c
   }
 });
 
-test('a changed, cut, newer or over-long link is refused with its reason and writes nothing', async ({ page }) => {
+test('a changed, cut, newer or over-long link is refused with its reason and writes nothing; the good one opens from a paste too', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await startAgreed(page);
   const link = await savedListLink(page, '秋天 树叶 银行', 3);
@@ -185,4 +187,10 @@ test('a changed, cut, newer or over-long link is refused with its reason and wri
   await shot(page, 'word-list-link-refused');
   await page.goto('/wordListPath');
   await expect(topScreen(page).getByTestId('word-list-row')).toHaveCount(1);
+
+  // The good link, copied from a chat into 粘贴词语, opens its list the same way.
+  await topScreen(page).getByRole('button', { name: '粘贴词语' }).click();
+  await topScreen(page).getByLabel('粘贴的内容').fill(`老师分享的词单：${link}，请查收`);
+  await topScreen(page).getByRole('button', { name: '识别词语' }).click();
+  await expect(topScreen(page).getByTestId('shared-word')).toHaveText([/^秋天/, /^树叶/, /^银行/]);
 });

@@ -108,6 +108,20 @@ export function decodeListLink(input: string): { ok: true; list: SharedList } | 
   return list ? { ok: true, list } : refuse('damaged');
 }
 
+/**
+ * A list's link inside pasted text ("老师分享的词单：https://…/#list=1.…，请查收"), or undefined. Found from the
+ * fragment key out, in linear time: the address back to the first character no address has, the payload's after.
+ */
+export function listLinkIn(text: string): string | undefined {
+  const key = text.indexOf(`#${LIST_FRAGMENT_KEY}`);
+  if (key < 0) return undefined;
+  let start = key;
+  while (start > 0 && /[!-~]/.test(text[start - 1]!)) start--;
+  let end = key + 1 + LIST_FRAGMENT_KEY.length;
+  while (end < text.length && /[0-9A-Za-z._-]/.test(text[end]!)) end++;
+  return text.slice(start, end);
+}
+
 /** A field as this app writes it: not empty, trimmed, single-spaced, plain, within its length. */
 const isField = (text: string | undefined, max: number): text is string =>
   !!text && text === text.trim() && !/\s\s/.test(text) && isPlainText(text) && charCount(text) <= max;

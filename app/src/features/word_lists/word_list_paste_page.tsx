@@ -7,10 +7,12 @@ import { useBackHandler, useMounted, useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
 import { showConfirmDialog } from '@/ui/dialogs';
 import { showToast } from '@/ui/toast';
+import { listLinkIn } from './list_link';
 import { parsePastedList, pasteNotices } from './paste_parser';
 import { preparePastedWords, type HintSources } from './paste_prepare';
 import { draftsOfReview, emptyRow, heldBookWord, repeatsEarlier, reviewRowOf, type ReviewRow } from './paste_review';
 import { loadPinyin, pinyinOfWords } from './pinyin_of_words';
+import { SHARED_WORD_LIST_PATH } from './screens';
 import { MAX_HINT_CHARS, MAX_NAME_CHARS, charCount, languageOf } from './word_text';
 import './word_list.css';
 
@@ -34,7 +36,7 @@ const todaysName = () => {
 };
 
 export function WordListPastePage() {
-  const { pop } = useNavigator();
+  const { pop, push } = useNavigator();
   const isMounted = useMounted();
   const [text, setText] = useState('');
   const [reading, setReading] = useState(false);
@@ -54,6 +56,9 @@ export function WordListPastePage() {
 
   const read = async () => {
     if (reading) return;
+    // A shared list's link copied from a chat: the list it carries, shown as an opened link is.
+    const link = listLinkIn(text);
+    if (link) return push(SHARED_WORD_LIST_PATH, link);
     if (review && edited && !(await showConfirmDialog('重新识别会替换下面修改过的词，确定吗？'))) return;
     const pasted = parsePastedList(text);
     const notices = pasteNotices(pasted);
