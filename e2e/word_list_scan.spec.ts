@@ -60,6 +60,26 @@ test('a list’s QR code, read by the camera or from a picture, opens the list t
   });
 });
 
+test('where the browser reads QR codes itself, its detector reads the camera and jsQR is never fetched', async ({ page }) => {
+  await startAgreed(page);
+  const link = await savedListLink(page, '春游词语：\n春天 花朵', 2);
+  await page.goBack();
+  // The detector Chrome on Android has, as the page sees it: the code it finds in the camera's picture.
+  await page.evaluate((text) => {
+    class FakeDetector {
+      static getSupportedFormats = async () => ['qr_code', 'ean_13'];
+      detect = async (image: unknown) => (image instanceof HTMLVideoElement && image.videoWidth > 0 ? [{ rawValue: text }] : []);
+    }
+    Object.assign(window, { BarcodeDetector: FakeDetector });
+  }, link);
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  writeQrVideo(CAMERA_VIDEO, 'https://example.com/menu');
+  await topScreen(page).getByRole('button', { name: '扫码添加' }).click();
+  await expect(topScreen(page).getByTestId('shared-list-name')).toHaveText('春游词语');
+  expect(fetched.filter((path) => /jsQR/i.test(path))).toEqual([]);
+});
+
 test.describe('without the camera permission', () => {
   test.use({ permissions: [] });
 
