@@ -1,4 +1,4 @@
-/** The share seam in tests: records what would have been saved or copied. */
+/** The share seam in tests: records what would have been saved; no share sheet, and copying succeeds. */
 import type { FileSaver, LinkSharer, SavedFile } from './types';
 
 /** Records what would have been saved, for tests. */
@@ -11,14 +11,8 @@ export const fileSaver: FileSaver = {
   },
 };
 
-/** What would have been copied, for tests; no share sheet is offered. */
-export const copiedTexts: string[] = [];
-
 export const linkSharer: LinkSharer = {
   canShare: () => false,
   share: async () => 'failed',
-  async copy(text) {
-    copiedTexts.push(text);
-    return true;
-  },
+  copy: async () => true,
 };
