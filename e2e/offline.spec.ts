@@ -3,6 +3,7 @@ import { startAgreed, topScreen } from './support/app';
 import { CHINESE_SAMPLE, loadSampleChineseBook, openChineseChoice } from './support/selectbook';
 import { dictateFirstChineseWord } from './support/dictation';
 import { recordSounds } from './support/sounds';
+import { savedListLink } from './support/word_lists';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -56,4 +57,38 @@ test('offline, 选择资源 says so and lists the textbooks on the phone; a tap 
   await expect(topScreen(page).getByTestId('select-button')).toHaveText(`${CHINESE_SAMPLE.name}(${CHINESE_SAMPLE.cateName})`);
   await openChineseChoice(page);
   await expect(topScreen(page).getByTestId('select-book-item')).toHaveAttribute('data-chosen', 'true');
+});
+
+test('with no network a paste gets its pinyin, and a shared list opens from its link and from a picture of its code', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await startAgreed(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+
+  // pinyin-pro and the QR decoder come from the offline cache, each on the screen that needs it.
+  const link = await savedListLink(page, '银行 行走', 2);
+  const picture = test.info().outputPath('list-qr.png');
+  await topScreen(page).getByRole('img', { name: '词单二维码' }).screenshot({ path: picture });
+  await page.goBack();
+  await topScreen(page).getByRole('button', { name: '编辑' }).click();
+  await expect(topScreen(page).getByTestId('list-item')).toHaveText([/^银行yín háng/, /^行走xíng zǒu/]);
+  await page.goBack();
+
+  await page.goto(link);
+  await expect(topScreen(page).getByTestId('shared-list-name')).toBeVisible();
+  await page.goBack();
+  await topScreen(page)
+    .getByRole('button', { name: /自选词单/ })
+    .click();
+  await topScreen(page).getByRole('button', { name: '扫码添加' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await topScreen(page).getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles(picture);
+  await expect(topScreen(page).getByTestId('shared-word')).toHaveText([/^银行/, /^行走/]);
 });

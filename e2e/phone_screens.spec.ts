@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, expectToast, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
 import { auditControls } from './support/touch_audit';
+import { paste, savedListLink } from './support/word_lists';
 
 const ENGLISH_SAMPLE = { name: '英语 三年级上册', cateName: '人教版（PEP）英语' } as const;
 const CONTROL_ROLES = 'button|checkbox|radio|slider|tab|link|textbox|spinbutton|switch|combobox';
@@ -335,4 +336,22 @@ test('every page names an icon the browser can load: the app and the two documen
     expect(icon.headers()['content-type']).toBe('image/png');
   }
   expect((await request.get('/favicon.ico')).headers()['content-type']).toBe('image/png');
+});
+
+test('the word list screens: the lists, a paste under review, sharing, an opened link and the scan screen', async ({ page }) => {
+  test.setTimeout(90_000);
+  await startAgreed(page);
+  const link = await savedListLink(page, '秋天 树叶\napple 苹果', 3);
+  await expectTappableAndNamed(topScreen(page), 'the share screen');
+  await page.goBack();
+  await expectTappableAndNamed(topScreen(page), 'the lists');
+  await paste(page, '银行 行走\nruler 尺子');
+  await expectTappableAndNamed(topScreen(page), 'the paste under review');
+  await page.goto(link);
+  await expect(topScreen(page).getByRole('button', { name: '添加到我的词单' })).toBeVisible();
+  await expectTappableAndNamed(topScreen(page), 'an opened list link');
+  // No camera in this browser: the screen says so and offers the picture.
+  await page.goto('/wordListScanPath');
+  await expect(topScreen(page).getByTestId('scan-message')).toHaveText('没有找到相机，请从相册选择二维码图片。');
+  await expectTappableAndNamed(topScreen(page), 'the scan screen');
 });

@@ -37,6 +37,11 @@ test('a typed word recorded by the parent is played by the run', async ({ page }
   await edit.getByRole('button', { name: '保存' }).click();
   await expectToast(page, '保存成功');
 
+  // A link carries the words, not the sound: sharing says so.
+  await topScreen(page).getByRole('button', { name: '分享' }).click();
+  await expect(topScreen(page).getByTestId('share-recordings-note')).toHaveText('这个词单里的录音只保存在这部手机上，不会随链接分享。');
+  await page.goBack();
+
   await topScreen(page).getByRole('button', { name: '听写' }).click();
   await setShortPause(page);
   await topScreen(page).getByRole('button', { name: '开始' }).click();

@@ -22,8 +22,9 @@ export function contentSecurityPolicy(origins: string[]): string {
   ].join('; ');
 }
 
-// The dictation run keeps the screen awake; recordings of the pupil's own voice may use the microphone.
-const PERMISSIONS_POLICY = 'camera=(), geolocation=(), payment=(), usb=(), microphone=(self), screen-wake-lock=(self)';
+// The dictation run keeps the screen awake; recordings of the pupil's own voice may use the microphone,
+// and the scan of a shared list's QR code the camera.
+const PERMISSIONS_POLICY = 'camera=(self), geolocation=(), payment=(), usb=(), microphone=(self), screen-wake-lock=(self)';
 
 /** Sent with every answer, including those written before routing. */
 export const COMMON_SECURITY_HEADERS: Record<string, string> = {

@@ -79,7 +79,7 @@ describe('the built app', () => {
     const csp = String((await rawGet(server.base, '/')).headers['content-security-policy']);
     expect(csp).toMatch(/connect-src 'self'(;|$)/);
     expect(csp).not.toMatch(/ (http|https):(;| )/);
-    expect((await rawGet(server.base, '/')).headers['permissions-policy']).toContain('camera=()');
+    expect((await rawGet(server.base, '/')).headers['permissions-policy']).toContain('camera=(self)');
     const configured = await startServer({
       APP_DIR: server.appDir,
       FILES_BASE_URL: 'https://cdn.example/zy',

@@ -28,3 +28,12 @@ export const appNavigator = new StackNavigator(
 );
 window.addEventListener('popstate', (event) => appNavigator.handlePopState(event.state));
 bindOverlayHost(appNavigator);
+
+/** Opens a screen over the main screen as soon as it shows: at start, or once the agreement is given on a first start. */
+export function openOverMainScreen(path: string, extra: unknown): void {
+  const stop = appNavigator.subscribe(() => {
+    if (appNavigator.stack[0]?.path !== '/main') return;
+    stop();
+    void appNavigator.push(path, extra);
+  });
+}

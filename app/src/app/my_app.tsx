@@ -3,7 +3,9 @@ import { lazy, Suspense } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
-import { appNavigator } from './app_navigator';
+import { appNavigator, openOverMainScreen } from './app_navigator';
+import { takeListLinkFromAddress } from '@/features/word_lists';
+import { SHARED_WORD_LIST_PATH } from '@/features/word_lists/screens';
 import { NavigatorView } from '@/router/navigator';
 import { deepLinkOf, renderScreen } from './routes';
 import { routePathOf } from '@/router/stack';
@@ -13,9 +15,12 @@ import { queryClient } from '@/query/query_client';
 import { useAfterFirstScreen } from '@/lib/after_first_screen';
 import { CustomScrollBehavior } from '@/ui/custom_scroll_behavior';
 
-// The app always starts at the main screen; an address naming a screen without parameter is pushed over it.
+// The app always starts at the main screen; an address naming a screen without parameter is pushed over it,
+// and a shared list's link opens that list over it.
 const startAddress = routePathOf(location.pathname);
+const sharedListLink = takeListLinkFromAddress();
 void appNavigator.start('/main', deepLinkOf(startAddress));
+if (sharedListLink) openOverMainScreen(SHARED_WORD_LIST_PATH, sharedListLink);
 CustomScrollBehavior.installForFinePointers();
 
 // Registering the service worker starts its download of the whole app: not before the first screen is up.

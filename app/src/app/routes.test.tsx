@@ -49,6 +49,10 @@ describe('route table', () => {
         '/listenLogDetailPath',
         '/wordListPath',
         '/wordListEditPath',
+        '/wordListPastePath',
+        '/wordListScanPath',
+        '/wordListSharePath',
+        '/sharedWordListPath',
       ].sort(),
     );
   });
@@ -78,6 +82,15 @@ describe('route table', () => {
       for (const extra of [undefined, 4, { ...session, words: 'a' }])
         expect((propsOf(path, extra).type as { name: string }).name).toBe('EmptyPage');
     }
+  });
+
+  it('a shared list opens from the link handed to it, never from an address alone', () => {
+    const link = 'https://zhuying.example.com/#list=1.abc';
+    expect(propsOf('/sharedWordListPath', link).props.link).toBe(link);
+    for (const extra of [undefined, 1, { link }])
+      expect((propsOf('/sharedWordListPath', extra).type as { name: string }).name).toBe('EmptyPage');
+    expect(deepLinkOf('/sharedWordListPath')).toBeUndefined();
+    expect(deepLinkOf('/wordListPastePath')).toBe('/wordListPastePath');
   });
 
   it('only screens without parameter are reachable by address', () => {

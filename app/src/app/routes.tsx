@@ -28,7 +28,16 @@ import {
   SelectBookSingleMainPage,
 } from '@/features/textbook/screens';
 import { ErrorWordPage, NewWordPage } from '@/features/word_books/screens';
-import { WordListEditPage, WordListPage } from '@/features/word_lists/screens';
+import {
+  readSharedListLink,
+  SHARED_WORD_LIST_PATH,
+  SharedWordListPage,
+  WordListEditPage,
+  WordListPage,
+  WordListPastePage,
+  WordListScanPage,
+  WordListSharePage,
+} from '@/features/word_lists/screens';
 import {
   HomeMathPage,
   isRouterParamMathGenType,
@@ -113,6 +122,12 @@ export const routes: Record<string, Route> = {
   '/wordListPath': withoutParameter(WordListPage),
   // A list's id; none (0) opens an empty list to fill.
   '/wordListEditPath': { render: (extra) => <WordListEditPage listId={integerOr(0)(extra)} /> },
+  '/wordListPastePath': withoutParameter(WordListPastePage),
+  '/wordListScanPath': withoutParameter(WordListScanPage),
+  // A list's id; a list not found shows so.
+  '/wordListSharePath': { render: (extra) => <WordListSharePage listId={integerOr(0)(extra)} /> },
+  // The text of a shared list's link, as opened or scanned; the address itself never carries it.
+  [SHARED_WORD_LIST_PATH]: requiring(readSharedListLink, (link) => <SharedWordListPage link={link} />),
 };
 
 export function renderScreen(entry: StackEntry): ReactNode {

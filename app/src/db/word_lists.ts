@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, sql, type SQL } from 'drizzle-orm';
+import { and, asc, desc, eq, inArray, sql, type SQL } from 'drizzle-orm';
 import { DatabaseError } from './errors';
 import { insertRow, watched, type Operation, type Orm } from './orm';
 import { validateRow } from './validation';
@@ -112,10 +112,34 @@ async function searchBookWords(orm: Orm, query: string, limit = 50): Promise<Fou
   return found;
 }
 
+/**
+ * For each word, the first word of the stored books with the same text, English in any case
+ * (`Apple` finds `apple`), or null: a pasted or shared word found so is saved as the book's, and
+ * its recordings play. An exact match wins over one that differs in case.
+ */
+async function findBookWords(orm: Orm, words: readonly string[]): Promise<(FoundBookWord | null)[]> {
+  const lowered = [...new Set(words.map((w) => w.toLowerCase()))];
+  if (lowered.length === 0) return [];
+  const rows = await orm
+    .select({ word: newUnitWords, bookName: newBooks.name })
+    .from(newUnitWords)
+    .innerJoin(newBooks, eq(newBooks.id, newUnitWords.bookId))
+    .where(inArray(sql<string>`lower(${newUnitWords.word})`, lowered))
+    .orderBy(asc(newUnitWords.id));
+  const exact = new Map<string, FoundBookWord>();
+  const anyCase = new Map<string, FoundBookWord>();
+  for (const row of rows) {
+    if (!exact.has(row.word.word)) exact.set(row.word.word, row);
+    if (!anyCase.has(row.word.word.toLowerCase())) anyCase.set(row.word.word.toLowerCase(), row);
+  }
+  return words.map((w) => exact.get(w) ?? anyCase.get(w.toLowerCase()) ?? null);
+}
+
 export const wordListOperations = {
   getWordLists: watched(getWordLists, ['word_lists', 'word_list_items', 'users']),
   getWordListItems,
   saveWordList,
   deleteWordList,
   searchBookWords,
+  findBookWords,
 } satisfies Record<string, Operation>;

@@ -1,7 +1,7 @@
 import { deflateSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { crc32 } from '@/lib/zip/zip_reader';
-import { decodeListLink, listLinkOf, MAX_LINK_CHARS, QR_FRIENDLY_LINK_CHARS } from './list_link';
+import { decodeListLink, listLinkIn, listLinkOf, MAX_LINK_CHARS, QR_FRIENDLY_LINK_CHARS } from './list_link';
 import { GRADE2_CHINESE, GRADE3_ENGLISH } from './sample_lists';
 import { languageOf } from './word_text';
 
@@ -85,6 +85,19 @@ describe('a list link', () => {
     ],
   ])('is not made for %s', (_, words) => {
     expect(listLinkOf({ name: '词单', words }, APP)).toMatchObject({ ok: false, reason: expect.any(String) });
+  });
+});
+
+describe('a list link inside a pasted message', () => {
+  const link = `${APP}#list=1.abc-_9`;
+  it.each([
+    ['alone', link, link],
+    ['between words and Chinese punctuation', `老师分享的词单：${link}，请查收`, link],
+    ['after a line break', `周五听写\n${link}\n谢谢`, link],
+    ['without its address', '#list=1.abc', '#list=1.abc'],
+    ['absent', '1. 秋天 2. 树叶 https://example.com/#top', undefined],
+  ])('is found %s', (_, message, found) => {
+    expect(listLinkIn(message)).toBe(found);
   });
 });
 

@@ -6,6 +6,7 @@
  */
 import { Inflate, deflateSync } from 'fflate';
 import { crc32 } from '@/lib/zip/zip_reader';
+import { LIST_FRAGMENT_KEY } from './list_link_address';
 import {
   MAX_HINT_CHARS,
   MAX_LIST_WORDS,
@@ -24,7 +25,6 @@ export const LIST_LINK_VERSION = 1;
 export const QR_FRIENDLY_LINK_CHARS = 1000;
 /** The longest link written or read: a 200-word list with pinyin fits; checked before any decoding. */
 export const MAX_LINK_CHARS = 8000;
-const FRAGMENT_KEY = 'list=';
 /** No valid body is larger (every character four bytes in UTF-8): inflating stops past it. */
 const MAX_BODY_BYTES = 4 * (MAX_NAME_CHARS + MAX_LIST_WORDS * (1 + MAX_WORD_CHARS + 1 + MAX_HINT_CHARS));
 /** Deflate makes at most about 1,032 bytes of one: pushed this much at a time, one step overshoots the bound by at most ~260 KB. */
@@ -73,7 +73,7 @@ export function listLinkOf(
   const packed = new Uint8Array(4 + deflated.length);
   new DataView(packed.buffer).setUint32(0, crc32(body));
   packed.set(deflated, 4);
-  const link = `${appUrl.split('#')[0]}#${FRAGMENT_KEY}${LIST_LINK_VERSION}.${toBase64Url(packed)}`;
+  const link = `${appUrl.split('#')[0]}#${LIST_FRAGMENT_KEY}${LIST_LINK_VERSION}.${toBase64Url(packed)}`;
   return link.length > MAX_LINK_CHARS ? { ok: false, reason: '词单太长，无法生成链接：请分成几个小一些的词单' } : { ok: true, link };
 }
 
@@ -87,8 +87,8 @@ export function decodeListLink(input: string): { ok: true; list: SharedList } | 
   const compact = input.replace(/\s+/g, '');
   if (compact.length > MAX_LINK_CHARS) return refuse('too_long');
   const fragment = compact.slice(compact.indexOf('#') + 1);
-  if (!fragment.startsWith(FRAGMENT_KEY)) return refuse('not_a_list');
-  const parts = /^([0-9]{1,6})\.([A-Za-z0-9_-]+)$/.exec(fragment.slice(FRAGMENT_KEY.length));
+  if (!fragment.startsWith(LIST_FRAGMENT_KEY)) return refuse('not_a_list');
+  const parts = /^([0-9]{1,6})\.([A-Za-z0-9_-]+)$/.exec(fragment.slice(LIST_FRAGMENT_KEY.length));
   if (!parts) return refuse('damaged');
   const version = Number(parts[1]);
   if (version > LIST_LINK_VERSION) return refuse('newer');
@@ -106,6 +106,20 @@ export function decodeListLink(input: string): { ok: true; list: SharedList } | 
   }
   const list = listOf(text);
   return list ? { ok: true, list } : refuse('damaged');
+}
+
+/**
+ * A list's link inside pasted text ("老师分享的词单：https://…/#list=1.…，请查收"), or undefined. Found from the
+ * fragment key out, in linear time: the address back to the first character no address has, the payload's after.
+ */
+export function listLinkIn(text: string): string | undefined {
+  const key = text.indexOf(`#${LIST_FRAGMENT_KEY}`);
+  if (key < 0) return undefined;
+  let start = key;
+  while (start > 0 && /[!-~]/.test(text[start - 1]!)) start--;
+  let end = key + 1 + LIST_FRAGMENT_KEY.length;
+  while (end < text.length && /[0-9A-Za-z._-]/.test(text[end]!)) end++;
+  return text.slice(start, end);
 }
 
 /** A field as this app writes it: not empty, trimmed, single-spaced, plain, within its length. */

@@ -176,7 +176,7 @@ function WordListEditor(props: { listId: number; initial: WordListItemDraft[]; i
         }
       />
       <div className="screen-body" data-testid="word-list-edit">
-        <div className="word-list-edit">
+        <div className="word-list-body">
           <input
             className="word-list-input"
             aria-label="词单名称"

@@ -33,18 +33,26 @@ export function WordListPage() {
       <AppBar
         title="自选词单"
         right={
-          <button type="button" className="word-list-text-button" onClick={() => push('/wordListEditPath')}>
+          <button type="button" className="word-list-text-button touch-target" onClick={() => push('/wordListEditPath')}>
             新建
           </button>
         }
       />
       <div className="screen-body" data-testid="word-lists">
+        <div className="word-list-actions">
+          <button type="button" className="word-list-small-button touch-target" onClick={() => push('/wordListPastePath')}>
+            粘贴词语
+          </button>
+          <button type="button" className="word-list-small-button touch-target" onClick={() => push('/wordListScanPath')}>
+            扫码添加
+          </button>
+        </div>
         {lists.isPending ? (
           <StatusLoadingWidget />
         ) : lists.isError ? (
           <StatusErrorWidget />
         ) : lists.data.length === 0 ? (
-          <StatusEmptyWidget text="还没有词单：点右上角“新建”，从课本挑词或自己输入" />
+          <StatusEmptyWidget text="还没有词单：点右上角“新建”从课本挑词或自己输入，也可以粘贴老师发来的词语" />
         ) : (
           <div className="word-list-rows">
             {lists.data.map(({ list, count }) => (
@@ -53,10 +61,17 @@ export function WordListPage() {
                   <div className="word-list-row-name">{list.name}</div>
                   <div className="word-list-row-count">{`${count} 个词`}</div>
                 </div>
-                <button type="button" className="word-list-small-button" onClick={() => push('/wordListEditPath', list.id)}>
+                <button type="button" className="word-list-small-button touch-target" onClick={() => push('/wordListEditPath', list.id)}>
                   编辑
                 </button>
-                <button type="button" className="word-list-small-button word-list-primary" onClick={() => void dictate(list.id, list.name)}>
+                <button type="button" className="word-list-small-button touch-target" onClick={() => push('/wordListSharePath', list.id)}>
+                  分享
+                </button>
+                <button
+                  type="button"
+                  className="word-list-small-button word-list-primary touch-target"
+                  onClick={() => void dictate(list.id, list.name)}
+                >
                   听写
                 </button>
               </div>

@@ -1,4 +1,4 @@
-/** The word list holders: the lists, one list's words, and the search of the stored books. */
+/** The word list holders: the lists, one list's words, and the searches of the stored books. */
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { Database, type FoundBookWord, type WordListWithCount, type WordListWord } from '@/db/client';
 import { queryClient } from '@/query/query_client';
@@ -25,3 +25,7 @@ export const useBookWordSearch = (text: string): UseQueryResult<FoundBookWord[]>
     }),
     queryClient,
   );
+
+/** "bookWords": for each of these words, the stored books' word with its text, or null (a shared list's marks). */
+export const bookWordsQuery = (words: readonly string[]) =>
+  queryOptions({ queryKey: ['bookWords', words], queryFn: () => Database.client().findBookWords(words), gcTime: 0 });

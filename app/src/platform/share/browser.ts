@@ -1,5 +1,5 @@
-/** The share seam in the browser: the share sheet where offered, else a download. */
-import type { FileSaver } from './types';
+/** The share seam in the browser: the share sheet where offered, else a download or the clipboard. */
+import type { FileSaver, LinkSharer } from './types';
 
 export const fileSaver: FileSaver = {
   async save({ name, type, text }) {
@@ -24,5 +24,27 @@ export const fileSaver: FileSaver = {
     // The download has taken the data by the next task; the URL can go then.
     setTimeout(() => URL.revokeObjectURL(url), 0);
     return 'downloaded';
+  },
+};
+
+export const linkSharer: LinkSharer = {
+  canShare: (link) => typeof navigator.share === 'function' && (typeof navigator.canShare !== 'function' || navigator.canShare(link)),
+  async share(link) {
+    try {
+      await navigator.share(link);
+      return 'shared';
+    } catch (e) {
+      return e instanceof DOMException && e.name === 'AbortError' ? 'cancelled' : 'failed';
+    }
+  },
+  async copy(text) {
+    try {
+      // Absent outside a secure context (an http address on the local network).
+      if (!navigator.clipboard) return false;
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
   },
 };

@@ -1,5 +1,5 @@
-/** The share seam in tests: records what would have been saved. */
-import type { FileSaver, SavedFile } from './types';
+/** The share seam in tests: records what would have been saved; no share sheet, and copying succeeds. */
+import type { FileSaver, LinkSharer, SavedFile } from './types';
 
 /** Records what would have been saved, for tests. */
 export const savedFiles: SavedFile[] = [];
@@ -9,4 +9,10 @@ export const fileSaver: FileSaver = {
     savedFiles.push(file);
     return 'downloaded';
   },
+};
+
+export const linkSharer: LinkSharer = {
+  canShare: () => false,
+  share: async () => 'failed',
+  copy: async () => true,
 };

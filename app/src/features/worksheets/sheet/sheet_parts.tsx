@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { MathGenPageConfig } from '@/features/worksheets/math_gen_config';
 import { formatProblem, type MathProblem, shownText } from '@/features/worksheets/math_problem';
-import { appAddress, QrCode } from './qr_code';
+import { appAddress, QrCode } from '@/ui/qr_code';
 
 export interface HeaderValues {
   time?: string;
@@ -25,7 +25,7 @@ export function SheetHeader({ values = {}, title }: { values?: HeaderValues; tit
     <>
       <div className="math-sheet-heading">
         <h2 className="math-sheet-title">{title}</h2>
-        <QrCode text={appAddress()} size={30} />
+        <QrCode text={appAddress()} size={30} label="本应用的二维码" className="math-qr" />
       </div>
       <div className="math-sheet-header">
         <Field label="姓名：" />
