@@ -36,7 +36,7 @@ test('from 我的, a sheet hides its answers until 显示答案, in the columns 
   await expect(cells(page).first()).toHaveCSS('font-size', '30px');
   const lefts = await Promise.all((await cells(page).all()).map(async (cell) => Math.round((await cell.boundingBox())!.x)));
   expect(new Set(lefts).size).toBe(1);
-  await expect(sheet(page).locator('.math-sheet-heading svg.math-qr')).toBeVisible();
+  await expect(sheet(page).locator('.sheet-heading svg.sheet-qr')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/math-sheet-hidden.png' });
 
   // A tap on a switch's words toggles it, as on the switch.

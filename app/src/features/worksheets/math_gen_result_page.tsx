@@ -14,8 +14,10 @@ import { StatusEmptyWidget, StatusLoadingWidget } from '@/ui/status_widgets';
 import { MathKeypad, typeKey } from './sheet/keypad';
 import { describeConfig, formatSeconds, type Marking, markPractice, storedWrong } from './sheet/practice';
 import { PrintView } from './sheet/print_view';
-import { gridStyle, ProblemCell, SheetHeader } from './sheet/sheet_parts';
-import { SheetSwitch } from './sheet/sheet_switch';
+import { gridStyle, ProblemCell, sheetFields } from './sheet/sheet_parts';
+import { printWhenReady } from '@/ui/print/print_document';
+import { OptionSwitch } from '@/ui/print/option_switch';
+import { SheetHeader } from '@/ui/print/sheet_header';
 import './math.css';
 import { showToast } from '@/ui/toast';
 
@@ -130,9 +132,9 @@ function Sheet({ generated, config, practice }: { generated: MathProblem[]; conf
         <div className="math-sheet-tools">
           {mode === 'sheet' && (
             <>
-              <SheetSwitch label="显示答案" checked={showAnswers} onChange={setShowAnswers} />
-              <SheetSwitch label="附答案" checked={withKey} onChange={setWithKey} />
-              <Button size="small" className="touch-target" onClick={() => window.print()} disabled={problems.length === 0}>
+              <OptionSwitch label="显示答案" checked={showAnswers} onChange={setShowAnswers} />
+              <OptionSwitch label="附答案" checked={withKey} onChange={setWithKey} />
+              <Button size="small" className="touch-target" onClick={() => void printWhenReady()} disabled={problems.length === 0}>
                 打印
               </Button>
               <Button
@@ -169,7 +171,7 @@ function Sheet({ generated, config, practice }: { generated: MathProblem[]; conf
             </>
           )}
         </div>
-        <SheetHeader values={header} title={title} />
+        <SheetHeader title={title} fields={sheetFields(header)} />
         <div className="math-sheet-divider" />
         <div className="math-sheet-grid" style={gridStyle(config.page, problems)}>
           {problems.map((problem, index) => (

@@ -154,7 +154,7 @@ describe('MathGenResultPage', () => {
     for (const line of cells()) expect(line).toContain('(\u3000)');
     for (const label of ['姓名：', '日期：', '用时：', '分数：'])
       expect(within(screen.getByTestId('math-sheet')).getByText(label)).toBeTruthy();
-    expect(document.querySelector('.math-sheet-heading svg.math-qr')).toBeTruthy();
+    expect(document.querySelector('.sheet-heading svg.sheet-qr')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('switch', { name: '显示答案' }));
     await waitFor(() => expect(cells().every((line) => !line.includes('(\u3000)'))).toBe(true));

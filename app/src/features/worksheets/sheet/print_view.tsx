@@ -1,15 +1,13 @@
 import type { CSSProperties } from 'react';
-import { createPortal } from 'react-dom';
 import type { MathGenPageConfig } from '@/features/worksheets/math_gen_config';
 import { answerOf, type MathProblem, shownText } from '@/features/worksheets/math_problem';
-import { ProblemCell, SheetHeader, widestEm } from './sheet_parts';
+import { contentHeightMm, mm, PAGE_MM, pagesOf, PrintDocument, PrintPage, PX_PER_MM } from '@/ui/print/print_document';
+import { SheetHeader } from '@/ui/print/sheet_header';
+import { ProblemCell, sheetFields, widestEm } from './sheet_parts';
 
-const PX_PER_MM = 96 / 25.4;
-/** The printed page within the print stylesheet's 12 mm margins; a hair short of 273 mm so no page spills onto another. */
-const PAGE_MM = { width: 186, height: 272 };
-/** Heights of what a page holds besides its rows: title, header, footer and the grid's margins. */
-const CHROME_MM = { title: 12, header: 12, footer: 7, gridMargins: 6 };
-const GRID_HEIGHT = (PAGE_MM.height - CHROME_MM.title - CHROME_MM.header - CHROME_MM.footer - CHROME_MM.gridMargins) * PX_PER_MM;
+/** The grid's margins above and below, within the page's content. */
+const GRID_MARGINS_MM = 6;
+const GRID_HEIGHT = (contentHeightMm() - GRID_MARGINS_MM) * PX_PER_MM;
 const PAGE_WIDTH = PAGE_MM.width * PX_PER_MM;
 /** "字体大小" prints as points, so the default 15 prints 20 px high: a size a child writes beside comfortably. */
 const PX_PER_PT = 4 / 3;
@@ -35,14 +33,6 @@ export function printLayout(page: MathGenPageConfig, problems: readonly MathProb
   const rows = Math.max(1, Math.floor((GRID_HEIGHT + page.space) / (fontSize * LINE + page.space)));
   return { columns, rows, fontSize };
 }
-
-function pagesOf<T>(items: readonly T[], size: number): T[][] {
-  const pages: T[][] = [];
-  for (let i = 0; i < items.length; i += size) pages.push(items.slice(i, i + size));
-  return pages.length > 0 ? pages : [[]];
-}
-
-const mm = (value: number) => `${value}mm`;
 
 /**
  * The sheet as printed: A4 pages, each with the title, the header and its page number at the
@@ -71,21 +61,15 @@ export function PrintView({
     gridTemplateColumns: `repeat(${layout.columns}, 1fr)`,
     gridTemplateRows: `repeat(${layout.rows}, 1fr)`,
     columnGap: `${page.space}px`,
-    margin: `${mm(CHROME_MM.gridMargins / 2)} 0`,
+    margin: `${mm(GRID_MARGINS_MM / 2)} 0`,
     fontSize: `${layout.fontSize}px`,
   };
-  // The print stylesheet sizes the title and the header by these, so that the rows' room is known here.
-  const pageStyle = {
-    height: mm(PAGE_MM.height),
-    '--math-print-title': mm(CHROME_MM.title),
-    '--math-print-header': mm(CHROME_MM.header),
-  } as CSSProperties;
-  return createPortal(
-    <div className="math-print" aria-hidden="true">
+  return (
+    <PrintDocument>
       {sets.flatMap((answers, set) =>
         pages.map((items, i) => (
-          <section className="math-print-page" key={`${set}-${i}`} data-answers={answers} style={pageStyle}>
-            <SheetHeader title={answers ? `${title}（答案）` : title} />
+          <PrintPage key={`${set}-${i}`} number={set * pages.length + i + 1} total={total}>
+            <SheetHeader title={answers ? `${title}（答案）` : title} fields={sheetFields()} />
             <div className="math-print-grid" style={grid}>
               {items.map(({ problem, index }) => (
                 <ProblemCell
@@ -96,13 +80,9 @@ export function PrintView({
                 />
               ))}
             </div>
-            <footer className="math-print-footer" style={{ height: mm(CHROME_MM.footer) }}>
-              第 {set * pages.length + i + 1} 页 / 共 {total} 页
-            </footer>
-          </section>
+          </PrintPage>
         )),
       )}
-    </div>,
-    document.body,
+    </PrintDocument>
   );
 }

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { MathGenPageConfig } from '@/features/worksheets/math_gen_config';
 import { formatProblem, type MathProblem, shownText } from '@/features/worksheets/math_problem';
-import { appAddress, QrCode } from '@/ui/qr_code';
+import type { HeaderField } from '@/ui/print/sheet_header';
 
 export interface HeaderValues {
   time?: string;
@@ -9,33 +9,13 @@ export interface HeaderValues {
   date?: string;
 }
 
-/** A label with a line to write on after it, holding the value once the practice knows it. */
-function Field({ label, value, testId }: { label: string; value?: string; testId?: string }) {
-  return (
-    <span className="math-header-field" data-testid={testId}>
-      <span>{label}</span>
-      <span className="math-header-line">{value}</span>
-    </span>
-  );
-}
-
-/** The sheet's title with the app's QR code beside it, then 姓名, 日期, 用时, 分数 to fill in by hand (or by the practice). */
-export function SheetHeader({ values = {}, title }: { values?: HeaderValues; title: string }) {
-  return (
-    <>
-      <div className="math-sheet-heading">
-        <h2 className="math-sheet-title">{title}</h2>
-        <QrCode text={appAddress()} size={30} label="本应用的二维码" className="math-qr" />
-      </div>
-      <div className="math-sheet-header">
-        <Field label="姓名：" />
-        <Field label="日期：" value={values.date} />
-        <Field label="用时：" value={values.time} testId="math-time" />
-        <Field label="分数：" value={values.score} testId="math-score" />
-      </div>
-    </>
-  );
-}
+/** 姓名, 日期, 用时, 分数 to fill in by hand, or as the practice knows them. */
+export const sheetFields = (values: HeaderValues = {}): HeaderField[] => [
+  { label: '姓名：' },
+  { label: '日期：', value: values.date },
+  { label: '用时：', value: values.time, testId: 'math-time' },
+  { label: '分数：', value: values.score, testId: 'math-score' },
+];
 
 /** The blank to write in: brackets around a space a child's number fits in. */
 export const Bracket = () => (
