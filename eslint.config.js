@@ -45,6 +45,7 @@ const FEATURES = [
   'home',
   'learners',
   'mine',
+  'print_sheets',
   'review',
   'statistics',
   'study',

@@ -1,8 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { printToPdf } from './support/printed';
 import { expect, expectToast, test } from './support/test';
 import { topScreen } from './support/app';
 import { cells, chooseTarget, evaluate, openMathHome, problemText, setPage, sheet, title } from './support/worksheets';
@@ -166,88 +163,18 @@ test('crossed addition ranges are refused with their toasts', async ({ page }) =
   await expect(title(page)).toContainText('口算配置');
 });
 
-interface Word {
-  text: string;
-  xMin: number;
-  yMin: number;
-  xMax: number;
-  yMax: number;
-}
-
-/** One printed page as pdftotext and pdftoppm read it: its text, its words with their boxes (in points) and its grey pixels. */
-interface PrintedPage {
-  text: string;
-  words: Word[];
-  width: number;
-  height: number;
-  grey: Uint8Array;
-}
-
-function readPgm(file: string): Uint8Array {
-  const data = readFileSync(file);
-  // "P5 <width> <height> 255" and one whitespace, then a byte a pixel.
-  const header = /^P5\s+\d+\s+\d+\s+\d+\s/.exec(data.toString('latin1', 0, 40))![0];
-  return data.subarray(header.length);
-}
-
-/**
- * Prints the sheet on screen (window.print stubbed: headless Chromium's does nothing useful) and
- * reads the PDF back page by page; `shots` names the PNGs kept of the first page and the first page of answers.
- */
+/** Prints the sheet on screen with or without its key and reads it back; `shots` names the PNGs of its first page and first page of answers. */
 async function printSheet(page: Page, { answers, background = false, shots }: { answers: boolean; background?: boolean; shots?: string }) {
   const withKey = sheet(page).getByRole('switch', { name: '附答案' });
   if (answers) await withKey.check();
   else await withKey.uncheck();
-  await page.evaluate(() => {
-    window.print = () => document.body.setAttribute('data-printed', 'yes');
-  });
-  await sheet(page).getByRole('button', { name: '打印' }).click();
-  await expect(page.locator('body')).toHaveAttribute('data-printed', 'yes');
-  await page.evaluate(() => document.body.removeAttribute('data-printed'));
   const problems = (await cells(page).allTextContents()).map((cell) => problemText(cell).replace(/\s/g, ''));
-  const dir = mkdtempSync(join(tmpdir(), 'zy-print-'));
-  try {
-    const pdf = join(dir, 'sheet.pdf');
-    writeFileSync(pdf, await page.pdf({ preferCSSPageSize: true, printBackground: background }));
-    const texts = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8', stdio: 'pipe' }).split('\f').slice(0, -1);
-    const boxes = execFileSync('pdftotext', ['-bbox', pdf, '-'], { encoding: 'utf8', stdio: 'pipe' }).split('<page ').slice(1);
-    execFileSync('pdftoppm', ['-r', '20', '-gray', pdf, join(dir, 'grey')], { stdio: 'pipe' });
-    const greys = readdirSync(dir)
-      .filter((f) => f.endsWith('.pgm'))
-      .sort();
-    expect(greys).toHaveLength(texts.length);
-    expect(boxes).toHaveLength(texts.length);
-    const pages: PrintedPage[] = texts.map((text, i) => {
-      const [, width, height] = /width="([\d.]+)" height="([\d.]+)"/.exec(boxes[i]!)!;
-      const words = [...boxes[i]!.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)].map(
-        ([, xMin, yMin, xMax, yMax, word]) => ({
-          text: word!,
-          xMin: Number(xMin),
-          yMin: Number(yMin),
-          xMax: Number(xMax),
-          yMax: Number(yMax),
-        }),
-      );
-      return { text, words, width: Number(width), height: Number(height), grey: readPgm(join(dir, greys[i]!)) };
-    });
-    if (shots) {
-      mkdirSync('test-results/screens', { recursive: true });
-      execFileSync('pdftoppm', ['-r', '80', '-png', '-f', '1', '-l', '1', '-singlefile', pdf, `test-results/screens/${shots}-page1`], {
-        stdio: 'pipe',
-      });
-      if (answers) {
-        const first = String(pages.length / 2 + 1);
-        execFileSync(
-          'pdftoppm',
-          ['-r', '80', '-png', '-f', first, '-l', first, '-singlefile', pdf, `test-results/screens/${shots}-answers`],
-          { stdio: 'pipe' },
-        );
-      }
-    }
-    return { pages, problems };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const pages = await printToPdf(page, () => sheet(page).getByRole('button', { name: '打印' }).click(), {
+    background,
+    // The key begins halfway through.
+    shots: (count) => (shots ? { [`${shots}-page1`]: 1, ...(answers ? { [`${shots}-answers`]: count / 2 + 1 } : {}) } : {}),
+  });
+  return { pages, problems };
 }
 
 /** The sheet printed with its answer key, read back page by page; the problems on screen in their order. */

@@ -17,6 +17,7 @@ import { DictationLogDetailPage, DictationLogPage } from '@/features/dictation_l
 import { HomeEnPage, HomeZhPage, MainPage } from '@/features/home';
 import { LearnersPage } from '@/features/learners/screens';
 import { AboutPage, FeedbackPage, HomeMinePage } from '@/features/mine/screens';
+import { PRINT_SHEETS_PATH, PrintSheetsPage, readPrintSource } from '@/features/print_sheets/screens';
 import { DataStatisticsPage } from '@/features/statistics/screens';
 import { readWordDetailParam, StudyBookDetailPage, StudyUnitDetailPage, StudyWordDetailPage } from '@/features/study/screens';
 import {
@@ -109,6 +110,8 @@ export const routes: Record<string, Route> = {
     openedByAddressAs: '/mathGenConfigPath',
   },
   '/mathWrongBookPath': withoutParameter(MathWrongBookPage),
+  // What to print from (units, 错题本, a list), chosen where it is shown; an address cannot carry it.
+  [PRINT_SHEETS_PATH]: requiring(readPrintSource, (source) => <PrintSheetsPage source={source} />),
   '/feedbackPath': withoutParameter(FeedbackPage),
   '/aboutPath': withoutParameter(AboutPage),
   '/selectBookMainPath': { render: (extra) => <SelectBookMainPage type={bookType(extra)} /> },

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { Book, UnitCateWithReadState } from '@/db/client';
 import { StringExt } from '@contracts/book_document';
 import { useBook, useUnitsWithReadState } from './book_queries';
+import { PrintSheetsButton } from '@/features/print_sheets';
 import { useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
 import { BookIcon } from '@/ui/icons';
@@ -30,7 +31,10 @@ export function StudyBookDetailPage({ bookId }: { bookId: string }) {
         className={`study-book-header${book.isSuccess ? ' with-book' : ''}${scrollTop > 0 ? ' scrolled' : ''}`}
         style={{ height: Math.max(COLLAPSED_HEIGHT, EXPANDED_HEIGHT - scrollTop) }}
       >
-        <AppBar title={book.isSuccess ? (bookRow?.name ?? '') : ''} />
+        <AppBar
+          title={book.isSuccess ? (bookRow?.name ?? '') : ''}
+          right={<PrintSheetsButton source={{ kind: 'units', bookId }} className="word-book-text-button" />}
+        />
         {book.isSuccess && <BookInfo book={bookRow} />}
       </header>
       <div className="study-book-body" onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>

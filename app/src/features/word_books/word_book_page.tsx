@@ -6,6 +6,7 @@ import { useBook, type WordDetailList, useWordListActions, WordStoreList } from 
 import { AppBar } from '@/ui/app_bar';
 import { StatusEmptyWidget, StatusLoadingWidget } from '@/ui/status_widgets';
 import { useStartDictation } from '@/features/dictation';
+import { PrintSheetsButton } from '@/features/print_sheets';
 import { showToast } from '@/ui/toast';
 
 interface Props {
@@ -14,7 +15,7 @@ interface Props {
   words: UseQueryResult<UnitWordWithState[]>;
   /** Which list the pager opened from a row pages through. */
   detailType: WordDetailList;
-  /** The book's words can be ticked and dictated (the error-word book). */
+  /** The book's words can be ticked and dictated, and printed (the error-word book). */
   dictation?: boolean;
 }
 
@@ -55,9 +56,12 @@ export function WordBookPage({ title, bookId, words, detailType, dictation }: Pr
         title={title}
         right={
           dictation && rows.length > 0 ? (
-            <button type="button" className="word-book-text-button" onClick={() => setTicked(choosing ? null : new Set())}>
-              {choosing ? '取消' : '选词听写'}
-            </button>
+            <>
+              {choosing ? null : <PrintSheetsButton source={{ kind: 'errorWords', bookId }} className="word-book-text-button" />}
+              <button type="button" className="word-book-text-button" onClick={() => setTicked(choosing ? null : new Set())}>
+                {choosing ? '取消' : '选词听写'}
+              </button>
+            </>
           ) : undefined
         }
       />

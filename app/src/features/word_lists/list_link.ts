@@ -5,6 +5,7 @@
  * outside the compressed part, so that an older app can tell a newer link from a damaged one.
  */
 import { Inflate, deflateSync } from 'fflate';
+import type { WordListWord } from '@/db/client';
 import { crc32 } from '@/lib/zip/zip_reader';
 import { LIST_FRAGMENT_KEY } from './list_link_address';
 import {
@@ -76,6 +77,10 @@ export function listLinkOf(
   const link = `${appUrl.split('#')[0]}#${LIST_FRAGMENT_KEY}${LIST_LINK_VERSION}.${toBase64Url(packed)}`;
   return link.length > MAX_LINK_CHARS ? { ok: false, reason: '词单太长，无法生成链接：请分成几个小一些的词单' } : { ok: true, link };
 }
+
+/** The link of a stored list: each word with its pinyin or meaning as its hint, as the list shows it. */
+export const listLinkOfWords = (name: string, words: readonly WordListWord[], appUrl: string) =>
+  listLinkOf({ name, words: words.map(({ item }) => ({ word: item.word, hint: item.symbols || item.translation || '' })) }, appUrl);
 
 /**
  * The list a link carries: a whole address, or its fragment, as opened or pasted (white space,

@@ -6,6 +6,7 @@ import { Log } from '@/lib/log';
 import { AppBar } from '@/ui/app_bar';
 import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '@/ui/status_widgets';
 import { useStartDictation } from '@/features/dictation';
+import { PrintSheetsButton } from '@/features/print_sheets';
 import { dictationWordsOf, recordingsFolder, withKeptRecordings } from './word_list_words';
 import './word_list.css';
 import { showToast } from '@/ui/toast';
@@ -67,6 +68,7 @@ export function WordListPage() {
                 <button type="button" className="word-list-small-button touch-target" onClick={() => push('/wordListSharePath', list.id)}>
                   分享
                 </button>
+                <PrintSheetsButton source={{ kind: 'wordList', listId: list.id }} className="word-list-small-button" />
                 <button
                   type="button"
                   className="word-list-small-button word-list-primary touch-target"

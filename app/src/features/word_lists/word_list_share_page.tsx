@@ -6,7 +6,7 @@ import { QrCode, appAddress } from '@/ui/qr_code';
 import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '@/ui/status_widgets';
 import { showToast } from '@/ui/toast';
 import type { WordListWord } from '@/db/client';
-import { QR_FRIENDLY_LINK_CHARS, listLinkOf } from './list_link';
+import { QR_FRIENDLY_LINK_CHARS, listLinkOfWords } from './list_link';
 import { useWordListItems, useWordLists } from './word_list_queries';
 import './word_list.css';
 
@@ -31,14 +31,7 @@ export function WordListSharePage({ listId }: { listId: number }) {
 
 function ShareList({ name, words }: { name: string; words: readonly WordListWord[] }) {
   const field = useRef<HTMLInputElement>(null);
-  const made = useMemo(
-    () =>
-      listLinkOf(
-        { name, words: words.map(({ item }) => ({ word: item.word, hint: item.symbols || item.translation || '' })) },
-        appAddress(),
-      ),
-    [name, words],
-  );
+  const made = useMemo(() => listLinkOfWords(name, words, appAddress()), [name, words]);
   if (!made.ok) return <StatusEmptyWidget text={made.reason} />;
   const { link } = made;
   const shared = { title: name, text: `词单“${name}”：用竹影默记打开，可以添加到自己的词单`, url: link };

@@ -2,5 +2,6 @@
 export * from './screens';
 export { PracticeWrongCharacters } from './practice_wrong_characters';
 export { TraceWordButton, WordCharacters } from './word_characters';
-export { StrokeDataCredit } from './stroke_data_credit';
+export { STROKE_LICENCE_LINE, StrokeDataCredit } from './stroke_data_credit';
+export { loadStrokeSet } from './stroke_store';
 export * from './handwriting';

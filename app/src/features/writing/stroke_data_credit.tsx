@@ -5,6 +5,10 @@ import { openUrl } from '@/ui/open_url';
 import { SettingItem } from '@/ui/setting_item';
 import './writing.css';
 
+/** The licence line a printed sheet carries in its footer wherever it draws characters from the data. */
+export const STROKE_LICENCE_LINE =
+  '字形与笔顺数据来自 Make Me a Hanzi（经 hanzi-writer-data 发布），源自文鼎科技 AR PL KaitiM GB 与 AR PL UKai 字体，依 Arphic Public License 使用';
+
 /** Where the stroke-order data comes from and its licence, which travels with every copy of the data. */
 export function StrokeDataCredit() {
   const licenceUrl = `${HttpClient.shared().config.baseUrl.replace(/\/+$/, '')}/${STROKE_FOLDER}/${STROKE_LICENCE_FILE}`;

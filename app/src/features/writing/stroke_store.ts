@@ -56,3 +56,23 @@ export function loadCharacterStrokes(bookId: string, char: string): Promise<Char
   void loading.then((strokes) => strokes === null && found.delete(key));
   return loading;
 }
+
+/**
+ * The data of many characters (a printed sheet's), at most `limit` looked up at a time so that a hundred characters
+ * do not open a hundred files or requests at once; in the order asked, without the characters none can be had for.
+ */
+export async function loadStrokeSet(
+  wanted: readonly { bookId: string; char: string }[],
+  limit = 6,
+): Promise<Map<string, CharacterStrokes>> {
+  const found: (CharacterStrokes | null)[] = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < wanted.length) {
+      const index = next++;
+      found[index] = await loadCharacterStrokes(wanted[index]!.bookId, wanted[index]!.char);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, wanted.length) }, worker));
+  return new Map(wanted.flatMap(({ char }, i) => (found[i] ? [[char, found[i]] as const] : [])));
+}
