@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, expectToast, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
 import { auditControls } from './support/touch_audit';
+import { loadSampleChineseBook } from './support/selectbook';
 import { paste, savedListLink } from './support/word_lists';
 
 const ENGLISH_SAMPLE = { name: '英语 三年级上册', cateName: '人教版（PEP）英语' } as const;
@@ -354,4 +355,21 @@ test('the word list screens: the lists, a paste under review, sharing, an opened
   await page.goto('/wordListScanPath');
   await expect(topScreen(page).getByTestId('scan-message')).toHaveText('没有找到相机，请从相册选择二维码图片。');
   await expectTappableAndNamed(topScreen(page), 'the scan screen');
+});
+
+test('打印 at phone size: its entry on the textbook, the units to tick and the choices of each sheet', async ({ page }) => {
+  await startAgreed(page);
+  await loadSampleChineseBook(page);
+  await topScreen(page).getByRole('button', { name: '字词', exact: true }).click();
+  await expect(topScreen(page).getByTestId('unit-row').first()).toBeVisible();
+  await expectTappableAndNamed(topScreen(page), 'the textbook study screen');
+  await topScreen(page).getByRole('button', { name: '打印' }).click();
+  await topScreen(page).getByRole('checkbox', { name: '1 天地人' }).check();
+  const status = topScreen(page).getByTestId('print-sheets-status');
+  await expect(status).toHaveText('共 6 个词，1 页');
+  await expectTappableAndNamed(topScreen(page), 'the 打印 screen');
+  await topScreen(page).getByRole('radio', { name: '生字字帖' }).click();
+  await expect(status).toHaveText('共 6 个字，2 页');
+  await expectTappableAndNamed(topScreen(page), 'the 打印 screen for a 生字字帖');
+  await shot(page, 'a11y-print-sheets');
 });

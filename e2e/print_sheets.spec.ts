@@ -59,6 +59,8 @@ test('from the textbook: a 看拼音写词语 of two units with its key, then th
   await startAgreed(page);
   await loadSampleChineseBook(page);
   await topScreen(page).getByRole('button', { name: '字词', exact: true }).click();
+  await expect(topScreen(page).getByTestId('unit-row').first()).toBeVisible();
+  await shot(page, 'print-entry-study-book');
   await topScreen(page).getByRole('button', { name: '打印' }).click();
   await expect(status(page)).toHaveText('请先勾选要打印的单元');
   await expect(topScreen(page).getByRole('button', { name: '打印', exact: true })).toBeDisabled();
@@ -190,6 +192,8 @@ test('错题本 prints its words: a 听写纸 to dictate them again, with their 
   await expectToast(page, '保存成功');
   await topScreen(page).getByRole('button', { name: '完成' }).click();
   await page.getByRole('button', { name: '错题本', exact: true }).click();
+  await expect(topScreen(page).getByTestId('word-row')).toHaveCount(1);
+  await shot(page, 'print-entry-error-book');
   await topScreen(page).getByRole('button', { name: '打印' }).click();
   await expect(printScreen(page)).toContainText('错题本：1 个词');
   await expect(status(page)).toHaveText('共 1 个词，1 页');

@@ -7,6 +7,7 @@ import { QrCode } from '@/ui/qr_code';
 import { CellRow, type CellMark, GlyphProvider, type StrokeSet } from './glyphs';
 import { COPY, type CopyBlock, LIST_QR, PAPER, type PaperLine, type PaperPiece, STEPS_PER_ROW } from './sheet_layout';
 import type { SheetPlan } from './sheet_plan';
+import './print_sheets.css';
 
 const FIELDS = [{ label: '姓名：' }, { label: '日期：' }];
 const EMPTY: CellMark = { kind: 'empty' };
