@@ -3,7 +3,6 @@ import { Button } from 'antd-mobile';
 import { memo, type ReactNode, useMemo, useState } from 'react';
 import type { UnitCateWithReadState } from '@/db/client';
 import { getUnitWithCateList, useUnitsWithReadState } from '@/features/study';
-import { QR_FRIENDLY_LINK_CHARS } from '@/features/word_lists';
 import { AppBar } from '@/ui/app_bar';
 import { CheckBox } from '@/ui/check_box';
 import { KpSelectTag } from '@/ui/kp_select_tag';
@@ -228,7 +227,7 @@ function Notes({
       {list && loaded.linkProblem ? <p>{`听写纸上没有词单的二维码：${loaded.linkProblem}`}</p> : null}
       {list && loaded.listLink ? (
         <p>
-          {loaded.listLink.length > QR_FRIENDLY_LINK_CHARS
+          {loaded.linkDense
             ? '第一页印有词单的二维码；词单比较长，二维码很密，纸上可能不容易扫出来：可以分成几个小一些的词单。'
             : '第一页印有词单的二维码，用“扫码添加”扫描就能把词单添加到另一部手机。'}
         </p>

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import type { UnitCateWithReadState, UnitWordWithState } from '@/db/client';
 import { loadStrokeSet } from '@/features/writing';
 import { unitWordsQuery, useBook, useErrorWordBook } from '@/features/study';
-import { listLinkOfWords, useWordListItems, useWordLists } from '@/features/word_lists';
+import { loadListLink, useWordListItems, useWordLists } from '@/features/word_lists';
 import { queryClient } from '@/query/query_client';
 import { appAddress } from '@/ui/qr_code';
 import type { StrokeSet } from './glyphs';
@@ -19,6 +19,8 @@ export interface SourceWords {
   /** A list's link, to print as its QR code; `linkProblem` says why there is none. */
   listLink?: string;
   linkProblem?: string;
+  /** The link makes a code too dense to read well from paper. */
+  linkDense?: boolean;
 }
 
 const fromRows = (rows: readonly UnitWordWithState[]) => rows.map(({ word }) => sheetWordOf(word));
@@ -63,19 +65,29 @@ export function useErrorWords(bookId: string): Loaded<SourceWords> {
 export function useListWords(listId: number): Loaded<SourceWords> {
   const lists = useWordLists();
   const items = useWordListItems(listId);
-  const isError = lists.isError || items.isError;
   const list = lists.data?.find((l) => l.list.id === listId)?.list;
   const rows = items.data;
+  const link = useQuery(
+    {
+      queryKey: ['printListLink', listId, list?.name, items.dataUpdatedAt],
+      queryFn: async () => {
+        const { listLinkOfWords, QR_FRIENDLY_LINK_CHARS } = await loadListLink();
+        const made = listLinkOfWords(list!.name, rows!, appAddress());
+        return made.ok ? { listLink: made.link, linkDense: made.link.length > QR_FRIENDLY_LINK_CHARS } : { linkProblem: made.reason };
+      },
+      enabled: list !== undefined && rows !== undefined,
+      gcTime: 0,
+    },
+    queryClient,
+  );
+  const isError = lists.isError || items.isError || link.isError;
   return useMemo((): Loaded<SourceWords> => {
     if (isError) return { state: 'error' };
-    if (lists.data === undefined || (list && rows === undefined)) return { state: 'loading' };
+    if (lists.data === undefined || (list && (rows === undefined || link.data === undefined))) return { state: 'loading' };
     if (!list || !rows) return { state: 'ready', words: [], source: '' };
     const words = rows.map(({ item, word }) => sheetWordOf({ ...item, phrases: word?.phrases }));
-    const link = listLinkOfWords(list.name, rows, appAddress());
-    return link.ok
-      ? { state: 'ready', words, source: list.name, listLink: link.link }
-      : { state: 'ready', words, source: list.name, linkProblem: link.reason };
-  }, [isError, lists.data, list, rows]);
+    return { state: 'ready', words, source: list.name, ...link.data };
+  }, [isError, lists.data, list, rows, link.data]);
 }
 
 /** "sheetStrokes": the stroke data of the sheet's characters, each from its word's book first, while the screen is open. */
