@@ -4,13 +4,14 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureNpmPackages, repoRoot } from './setup.mjs';
+import { continueOnProjectNode, ensureNpmPackages, repoRoot } from './setup.mjs';
 
 const TEMP_PREFIX = `zy-bench-${process.pid}-`;
 const tempRoots = [tmpdir(), join(repoRoot, 'node_modules', '.cache')];
 const leftovers = () => tempRoots.flatMap((dir) => (existsSync(dir) ? readdirSync(dir).filter((f) => f.startsWith(TEMP_PREFIX)).map((f) => join(dir, f)) : []));
 
 ensureNpmPackages();
+continueOnProjectNode();
 const all = readdirSync(join(repoRoot, 'bench'))
   .filter((f) => f.endsWith('.bench.ts'))
   .map((f) => f.replace(/\.bench\.ts$/, ''))

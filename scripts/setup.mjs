@@ -9,6 +9,9 @@ import { postgresBin } from './postgres_cluster.mjs';
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const isRoot = process.getuid?.() === 0;
 
+/** The Node the project runs and tests on: the `node` dev dependency (docs/decisions.md, "Node 24 from the registry"). */
+export const projectNode = join(repoRoot, 'node_modules/.bin/node');
+
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: repoRoot, ...options });
   if (result.status !== 0) {
@@ -18,13 +21,13 @@ export function run(command, args, options = {}) {
 }
 
 /** Measured on a fresh clone here (docs/decisions.md). */
-export const NPM_INSTALL_TIME = '首次约需 3 到 4 分钟，其中 better-sqlite3 从源码编译约 2 分钟；能下载其预编译版本时更快';
+export const NPM_INSTALL_TIME = '首次约需半分钟，其中包括下载项目所用的 Node 24';
 
-/** Whether node_modules is missing or older than the lock file. */
+/** Whether node_modules, or the project's Node in it, is missing or older than the lock file. */
 export function npmPackagesMissing() {
   const marker = `${repoRoot}node_modules/.package-lock.json`;
   const lock = `${repoRoot}package-lock.json`;
-  return !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
+  return !existsSync(marker) || !existsSync(projectNode) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
 }
 
 /**
@@ -35,6 +38,24 @@ export function ensureNpmPackages({ announce = true } = {}) {
   if (!npmPackagesMissing()) return;
   if (announce) console.log(`安装 npm 依赖（${NPM_INSTALL_TIME}）…`);
   run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error']);
+}
+
+/**
+ * Runs the calling script again on the project's Node when another one runs it: on a fresh clone `npm test`
+ * and `npm start` begin on the machine's Node, since the project's is installed by their first step. Its
+ * folder goes first on PATH, as npm scripts put it, so that every command they start runs on it too.
+ */
+export function continueOnProjectNode() {
+  if (sameFile(process.execPath, projectNode)) return;
+  console.log(`改用项目自带的 Node（${projectNode}）继续`);
+  const env = { ...process.env, PATH: `${join(repoRoot, 'node_modules/.bin')}:${process.env.PATH ?? ''}` };
+  const result = spawnSync(projectNode, process.argv.slice(1), { stdio: 'inherit', env });
+  process.exit(result.status ?? 1);
+}
+
+function sameFile(a, b) {
+  const [x, y] = [statSync(a), statSync(b)];
+  return x.ino === y.ino && x.dev === y.dev;
 }
 
 function newestChange(path) {

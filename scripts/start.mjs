@@ -1,7 +1,7 @@
 // npm start: install, build the app, the sample textbooks and the service, then serve them.
 // Each step says what it does and how long it took; a step whose output is up to date is skipped.
 import { spawn } from 'node:child_process';
-import { NPM_INSTALL_TIME, ensureDebianPackages, ensureNpmPackages, npmPackagesMissing, repoRoot, run, upToDate } from './setup.mjs';
+import { NPM_INSTALL_TIME, continueOnProjectNode, ensureDebianPackages, ensureNpmPackages, npmPackagesMissing, repoRoot, run, upToDate } from './setup.mjs';
 
 const began = Date.now();
 const steps = [
@@ -34,12 +34,15 @@ steps.forEach((step, i) => {
   const label = `[${i + 1}/${steps.length}] ${step.name}`;
   if (step.skip?.()) {
     console.log(`${label}：已是最新`);
+    if (i === 0) continueOnProjectNode();
     return;
   }
   console.log(`${label}…`);
   const started = Date.now();
   step.do();
   console.log(`      完成，用时 ${((Date.now() - started) / 1000).toFixed(1)} 秒`);
+  // The rest runs on the Node the first step installed.
+  if (i === 0) continueOnProjectNode();
 });
 console.log(`准备完成，共用时 ${((Date.now() - began) / 1000).toFixed(1)} 秒；启动服务（Ctrl+C 停止）`);
 // The service stops gracefully on the signal that stops this script (a kill, not only Ctrl+C).

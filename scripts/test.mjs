@@ -1,8 +1,9 @@
 // npm test: install, then every check in the order a failure is cheapest to see.
 import { startPostgres } from './postgres_cluster.mjs';
-import { chromiumPath, ensureDebianPackages, ensureNpmPackages, run } from './setup.mjs';
+import { chromiumPath, continueOnProjectNode, ensureDebianPackages, ensureNpmPackages, run } from './setup.mjs';
 
 ensureNpmPackages();
+continueOnProjectNode();
 ensureDebianPackages({ required: ['chromium', 'fonts-wqy-microhei', 'poppler-utils', 'postgresql'], optional: ['espeak-ng', 'lame'] });
 const env = { ...process.env, CHROMIUM_PATH: chromiumPath() };
 
