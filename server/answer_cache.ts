@@ -2,6 +2,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { Negotiator } from '@fastify/accept-negotiator';
 import { LRUCache } from 'lru-cache';
+import { StorageUnavailableError } from './catalogue_store.ts';
 
 export interface AnswerCacheLimits {
   entries: number;
@@ -80,9 +81,21 @@ export function revisionPerTurn(read: () => Promise<string>): () => Promise<stri
     }));
 }
 
+/** After a revision read failed, answers come from the cache without asking the database for this long. */
+export const UNAVAILABLE_BACKOFF_MS = 500;
+
+/** An answer and whether it was confirmed current just now or is the last one built (the database could not say). */
+export interface CachedAnswer {
+  answer: Answer;
+  stale: boolean;
+}
+
 /**
  * Answers of the list endpoints, rebuilt after the catalogue changed. Bounded by count and size:
  * every distinct type and address a client asks for is a key, and clients choose them freely.
+ * While the storage is unavailable, a key answered before gets its last answer, marked stale, and the
+ * revision is not asked again for a moment, so that an outage neither takes the catalogue down nor queues
+ * every request on a database that does not answer.
  */
 export function answerCache(revision: () => Promise<string>, limits: AnswerCacheLimits) {
   const currentRevision = revisionPerTurn(revision);
@@ -91,17 +104,43 @@ export function answerCache(revision: () => Promise<string>, limits: AnswerCache
     maxSize: limits.bytes,
     sizeCalculation: (value, key) => entrySize(value.answer, key),
   });
+  let unavailable: { until: number; error: StorageUnavailableError } | undefined;
+  const readRevision = (): Promise<string> => {
+    if (unavailable && Date.now() < unavailable.until) return Promise.reject(unavailable.error);
+    return currentRevision().then(
+      (current) => {
+        unavailable = undefined;
+        return current;
+      },
+      (error: unknown) => {
+        if (error instanceof StorageUnavailableError) unavailable = { until: Date.now() + UNAVAILABLE_BACKOFF_MS, error };
+        throw error;
+      },
+    );
+  };
+  /** The last answer of `key` when `error` is the storage's unavailability; otherwise `error` goes on. */
+  const lastAnswer = (key: string, error: unknown): CachedAnswer => {
+    const last = error instanceof StorageUnavailableError ? answers.get(key) : undefined;
+    if (!last) throw error;
+    return { answer: last.answer, stale: true };
+  };
   return {
-    get(key: string, build: () => Promise<string>): Promise<Answer> {
-      return currentRevision().then((current) => {
-        const hit = answers.get(key);
-        if (hit?.revision === current) return hit.answer;
-        return build().then((text) => {
-          const answer = new Answer(Buffer.from(text));
-          if (entrySize(answer, key) <= limits.bytes) answers.set(key, { revision: current, answer });
-          return answer;
-        });
-      });
+    get(key: string, build: () => Promise<string>): Promise<CachedAnswer> {
+      return readRevision().then(
+        (current) => {
+          const hit = answers.get(key);
+          if (hit?.revision === current) return { answer: hit.answer, stale: false };
+          return build().then(
+            (text) => {
+              const answer = new Answer(Buffer.from(text));
+              if (entrySize(answer, key) <= limits.bytes) answers.set(key, { revision: current, answer });
+              return { answer, stale: false };
+            },
+            (error: unknown) => lastAnswer(key, error),
+          );
+        },
+        (error: unknown) => lastAnswer(key, error),
+      );
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Answer, type AnswerCacheLimits, type AnswerEncoding, COMPRESS_THRESHOLD, answerCache, answerEncoding } from './answer_cache.ts';
+import { type Answer, type AnswerCacheLimits, type CachedAnswer, type AnswerEncoding, COMPRESS_THRESHOLD, answerCache, answerEncoding } from './answer_cache.ts';
 import { type CatalogueBookRow, type CatalogueStore, FEEDBACK_HEADERS } from './catalogue_store.ts';
 import { envelope, ok } from './envelope.ts';
 
@@ -70,12 +70,16 @@ const badType = (reply: FastifyReply) => reply.send(envelope(400, '课本类型�
 const sendEncoded = (reply: FastifyReply, answer: Answer, encoding: AnswerEncoding, bytes: Buffer | null | undefined) =>
   bytes ? reply.header('Content-Encoding', encoding).send(bytes) : reply.send(answer.body);
 
+/** Marks a list answer given from the cache while the database could not confirm it is current. */
+export const STALE_HEADER = 'X-Catalogue-Stale';
+
 /**
  * A cached answer in the encoding the client accepts, compressed once rather than per request. Without
  * promises where nothing is awaited: this runs for every list request.
  */
-function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer): void {
+function sendAnswer(request: FastifyRequest, reply: FastifyReply, { answer, stale }: CachedAnswer): void {
   reply.type('application/json; charset=utf-8');
+  if (stale) reply.header(STALE_HEADER, '1');
   if (answer.body.length < COMPRESS_THRESHOLD) {
     reply.send(answer.body);
     return;
