@@ -24,6 +24,8 @@ import { staticFiles } from './static_files.ts';
 import { strokeRoutes } from './stroke_routes.ts';
 
 const DOCS_DIR = join(PACKAGE_ROOT, 'server/docs');
+/** The data the release carries (the default DATA_DIR): its stroke folder serves an instance whose data folder has none. */
+const RELEASE_DATA_DIR = join(PACKAGE_ROOT, 'content/out');
 
 /** The health checks' wait for the database: a proxy or a deployment asks again rather than waiting. */
 export const READY_TIMEOUT_MS = 1_000;
@@ -167,7 +169,7 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
   );
   app.get('/health', async (request, reply) => ((await databaseAnswers(request)) ? ok({ status: 'ok' }) : unavailable(reply, STORAGE_RETRY_AFTER_S)));
 
-  await app.register(strokeRoutes, { dataDir: config.dataDir });
+  await app.register(strokeRoutes, { dataDirs: [config.dataDir, RELEASE_DATA_DIR] });
   // Browsers ask every origin for this address when a page names no icon (a JSON answer, a file).
   const favicon = readFileSync(join(DOCS_DIR, 'favicon.png'));
   app.get('/favicon.ico', (_request, reply) => reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(favicon));
