@@ -68,16 +68,27 @@ const entrySize = (answer: Answer, key: string) => answer.body.length * 3 + key.
  * The catalogue's revision for the requests of one turn of the event loop, read once for all of them.
  * The read begins only after every request waiting on it had come in (in the check phase after the poll
  * that read them), so each answer still reflects every change committed before its request arrived; a
- * request arriving while a read is under way waits for the next one.
+ * request arriving while a read is under way waits for the next one, which begins when that one has ended:
+ * at most one read is under way, so a database that is slow to answer is not also asked once per turn.
  */
 export function revisionPerTurn(read: () => Promise<string>): () => Promise<string> {
+  let running: Promise<void> | undefined;
   let next: Promise<string> | undefined;
+  const settled = () => undefined;
   return () =>
     (next ??= new Promise<string>((resolve, reject) => {
-      setImmediate(() => {
-        next = undefined;
-        read().then(resolve, reject);
-      });
+      const begin = () =>
+        setImmediate(() => {
+          next = undefined;
+          const reading = read();
+          const done: Promise<void> = reading.then(settled, settled).then(() => {
+            if (running === done) running = undefined;
+          });
+          running = done;
+          reading.then(resolve, reject);
+        });
+      if (running) void running.then(begin);
+      else begin();
     }));
 }
 

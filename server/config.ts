@@ -48,7 +48,7 @@ export interface DatabaseTimeouts {
   connectMs: number;
 }
 
-export const DEFAULT_DATABASE_TIMEOUTS: DatabaseTimeouts = { statementMs: 2_000, lockMs: 1_000, connectMs: 2_000 };
+export const DEFAULT_DATABASE_TIMEOUTS: DatabaseTimeouts = { statementMs: 2_000, lockMs: 1_000, connectMs: 1_000 };
 
 export interface ServerLimits {
   /** Whole request (headers and body) from the client. */
