@@ -160,6 +160,8 @@ interface Instance {
   /** Answers logged (health checks aside), and error lines with a stack. */
   answers: number;
   stacks: number;
+  /** The last lines that are not answers, shown when a check fails. */
+  notes: string[];
   exited: Promise<number | null>;
 }
 const instances: Instance[] = [];
@@ -180,7 +182,7 @@ function startInstance(index: number): Promise<Instance> {
   // The Node this runs on: the project's (npm scripts put it first on PATH).
   const child = spawn('ip', ['netns', 'exec', nsOf(`app${index + 1}` as 'app1'), process.execPath, 'dist/server/main.js'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
-  const instance: Instance = { child, answers: 0, stacks: 0, exited: new Promise((resolve) => child.on('exit', (code) => resolve(code))) };
+  const instance: Instance = { child, answers: 0, stacks: 0, notes: [], exited: new Promise((resolve) => child.on('exit', (code) => resolve(code))) };
   instances[index] = instance;
   let output = '';
   let tail = '';
@@ -192,6 +194,7 @@ function startInstance(index: number): Promise<Instance> {
       if (line.includes('"msg":"应答"') && !line.includes('"url":"/health')) instance.answers += 1;
       else if (line.includes('"stack"')) instance.stacks += 1;
       if (output.length < 20_000) output += `${line}\n`;
+      if (!line.includes('"msg":"应答"')) instance.notes = [...instance.notes.slice(-40), line.slice(0, 600)];
     }
   };
   child.stdout!.on('data', read);
@@ -344,17 +347,21 @@ for (const [index, signal] of [[0, 'SIGKILL'], [1, 'SIGTERM']] as const) {
   const lockedAt = Date.now();
   const live: number[] = [];
   const misses: Answer[] = [];
-  let probing = true;
+  let locked = true;
   const probes = (async () => {
-    for (let i = 0; probing; i++) {
+    for (let i = 0; locked; i++) {
       live.push(...(await Promise.all([0, 1, 2].map((n) => get(instanceUrl(n, '/health/live'))))).map((a) => a.status));
-      if (i % 10 === 0) misses.push(await get(`${site}/books/type/${1000 + i}`));
+      if (i % 10 === 0) {
+        const miss = await get(`${site}/books/type/${1000 + i}`);
+        // Only what was answered while the lock was held.
+        if (locked) misses.push(miss);
+      }
       await new Promise((r) => setTimeout(r, 200));
     }
   })();
   await new Promise((r) => setTimeout(r, Math.max(0, LOCK_MS - (Date.now() - lockedAt))));
+  locked = false;
   await lockSession.query('COMMIT');
-  probing = false;
   await probes;
   await lockSession.end();
   await waitFor('锁释放后目录不再是旧答复', async () => !(await get(`${site}/books/type/2`)).stale);
@@ -411,5 +418,9 @@ for (const [index, signal] of [[0, 'SIGKILL'], [1, 'SIGTERM']] as const) {
 loading = false;
 await load;
 agent.destroy();
+if (failures.length > 0) {
+  instances.forEach((instance, i) => console.log(`实例 ${i + 1} 最后的日志：\n${instance.notes.join('\n')}`));
+  console.log(`Caddy 最后的日志：\n${caddyLog}`);
+}
 console.log(failures.length === 0 ? '集群测试通过' : `集群测试失败：\n${failures.join('\n')}`);
 process.exit(failures.length === 0 ? 0 : 1);

@@ -108,17 +108,12 @@ export interface CachedAnswer {
  * revision is not asked again for a moment, so that an outage neither takes the catalogue down nor queues
  * every request on a database that does not answer.
  */
-export function answerCache(revision: () => Promise<string>, limits: AnswerCacheLimits) {
-  const currentRevision = revisionPerTurn(revision);
-  const answers = new LRUCache<string, { revision: string; answer: Answer }>({
-    max: limits.entries,
-    maxSize: limits.bytes,
-    sizeCalculation: (value, key) => entrySize(value.answer, key),
-  });
+export function answerCache(revision: () => Promise<string>, limits: AnswerCacheLimits, onStale: (error: StorageUnavailableError) => void = () => {}) {
   let unavailable: { until: number; error: StorageUnavailableError } | undefined;
-  const readRevision = (): Promise<string> => {
+  // The back-off is checked as each read begins, so that the reads queued behind a failed one fail at once too.
+  const currentRevision = revisionPerTurn(() => {
     if (unavailable && Date.now() < unavailable.until) return Promise.reject(unavailable.error);
-    return currentRevision().then(
+    return revision().then(
       (current) => {
         unavailable = undefined;
         return current;
@@ -128,16 +123,22 @@ export function answerCache(revision: () => Promise<string>, limits: AnswerCache
         throw error;
       },
     );
-  };
+  });
+  const answers = new LRUCache<string, { revision: string; answer: Answer }>({
+    max: limits.entries,
+    maxSize: limits.bytes,
+    sizeCalculation: (value, key) => entrySize(value.answer, key),
+  });
   /** The last answer of `key` when `error` is the storage's unavailability; otherwise `error` goes on. */
   const lastAnswer = (key: string, error: unknown): CachedAnswer => {
     const last = error instanceof StorageUnavailableError ? answers.get(key) : undefined;
     if (!last) throw error;
+    onStale(error as StorageUnavailableError);
     return { answer: last.answer, stale: true };
   };
   return {
     get(key: string, build: () => Promise<string>): Promise<CachedAnswer> {
-      return readRevision().then(
+      return currentRevision().then(
         (current) => {
           const hit = answers.get(key);
           if (hit?.revision === current) return { answer: hit.answer, stale: false };

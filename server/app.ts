@@ -147,6 +147,7 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
     feedbackPerMinute: config.feedbackPerMinute,
     feedbackKeep: config.feedbackKeep,
     cache: { entries: limits.answerCacheEntries, bytes: limits.answerCacheBytes },
+    onStale: (error) => errors.report('warn', error.cause, '目录数据库暂时无法访问：目录以缓存中最近的答复应答'),
   });
 
   // `/health/live` for the proxy's checks: the process answers, whatever the database does (a database

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Answer, type AnswerCacheLimits, type CachedAnswer, type AnswerEncoding, COMPRESS_THRESHOLD, answerCache, answerEncoding } from './answer_cache.ts';
-import { type CatalogueBookRow, type CatalogueStore, FEEDBACK_HEADERS } from './catalogue_store.ts';
+import { type CatalogueBookRow, type CatalogueStore, FEEDBACK_HEADERS, type StorageUnavailableError } from './catalogue_store.ts';
 import { envelope, ok } from './envelope.ts';
 
 /** Longest feedback text kept, in UTF-8 bytes (about 1300 Chinese characters). */
@@ -15,6 +15,8 @@ export interface CatalogueRouteOptions {
   feedbackPerMinute: number;
   feedbackKeep: number;
   cache: AnswerCacheLimits;
+  /** Told each time a list is answered from the cache because the storage is unavailable. */
+  onStale?: (error: StorageUnavailableError) => void;
 }
 
 /** A path parameter that is a decimal integer, or undefined. */
@@ -102,7 +104,7 @@ const SELF_COMPRESSED = { compress: false, decompress: false } as const;
 /** GET /bookCate/list/:type, GET /books/type/:type and POST /feedback. */
 export async function catalogueRoutes(app: FastifyInstance, options: CatalogueRouteOptions): Promise<void> {
   const { store, filesBase } = options;
-  const cached = answerCache(() => store.revision(), options.cache);
+  const cached = answerCache(() => store.revision(), options.cache, options.onStale);
   /** Sends the answer kept under `key`, built again by `build` when the catalogue changed. */
   const sendCached = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<string>) => {
     cached

@@ -31,7 +31,8 @@ export function repeatedErrors(log: FastifyBaseLogger, intervalMs = REPEAT_INTER
         seen.delete(key);
         continue;
       }
-      log[entry.level]({ err: entry.err, repeats: entry.repeats }, `${entry.msg}（${intervalMs / 1000} 秒内又出现 ${entry.repeats} 次，未逐条记录）`);
+      // Not under `err`, whose serializer would add an empty stack.
+      log[entry.level]({ error: entry.err, repeats: entry.repeats }, `${entry.msg}（${intervalMs / 1000} 秒内又出现 ${entry.repeats} 次，未逐条记录）`);
       entry.repeats = 0;
     }
   };
