@@ -18,7 +18,7 @@
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomBytes, randomInt } from 'node:crypto';
-import { chmodSync, cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,6 +60,10 @@ for (const [what, ok] of [
   ['构建好的应用 dist/app 和示例课本 content/out', existsSync(join(repoRoot, 'dist/app/index.html')) && existsSync(join(repoRoot, 'content/out/catalogue.sqlite'))],
 ] as const) {
   if (!ok) stopWith(`缺少 ${what}`);
+}
+const guide = readFileSync(join(repoRoot, 'docs/deploy.md'), 'utf8');
+for (const file of [CADDYFILE, join(repoRoot, 'docs/deploy/nginx-fleet.conf')]) {
+  if (!guide.includes(readFileSync(file, 'utf8').trimEnd())) stopWith(`docs/deploy.md 中的 ${file} 与文件不一致`);
 }
 if (spawnSync('npm', ['run', '--silent', 'build:service'], { cwd: repoRoot, stdio: 'inherit' }).status !== 0) stopWith('编译服务失败');
 

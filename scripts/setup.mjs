@@ -106,6 +106,8 @@ export function ensureDebianPackages({ required, optional }) {
     lame: () => hasCommand('lame'),
     // The service's tests on its second storage engine.
     postgresql: () => postgresBin() !== undefined,
+    // The proxy of the fleet test (npm run test:fleet).
+    caddy: () => hasCommand('caddy'),
   };
   const missingRequired = required.filter((name) => !checks[name]());
   const missingOptional = optional.filter((name) => !checks[name]());

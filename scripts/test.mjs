@@ -4,7 +4,7 @@ import { chromiumPath, continueOnProjectNode, ensureDebianPackages, ensureNpmPac
 
 ensureNpmPackages();
 continueOnProjectNode();
-ensureDebianPackages({ required: ['chromium', 'fonts-wqy-microhei', 'poppler-utils', 'postgresql'], optional: ['espeak-ng', 'lame'] });
+ensureDebianPackages({ required: ['chromium', 'fonts-wqy-microhei', 'poppler-utils', 'postgresql'], optional: ['espeak-ng', 'lame', 'caddy'] });
 const env = { ...process.env, CHROMIUM_PATH: chromiumPath() };
 
 run('npm', ['run', '--silent', 'typecheck']);
@@ -25,4 +25,6 @@ postgres.stop();
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('npm', ['run', '--silent', 'content', '--', 'build']);
 run('node', ['scripts/check-release.mjs']);
+// The fleet of docs/deploy.md on hosts of its own (network namespaces: root only, else it says so and passes).
+run('npm', ['run', '--silent', 'test:fleet']);
 run('npx', ['playwright', 'test'], { env });
