@@ -34,8 +34,9 @@ let caddy;
 try {
   cpSync(join(dir, 'content/out'), dataDir, { recursive: true });
   const port = await freePort();
-  console.log(`systemd 单元：${command} ${args.join(' ')}，环境 ${JSON.stringify(env)}（WorkingDirectory、DATA_DIR、PORT 换成临时的）`);
-  service = await startService(command, args, { cwd: dir, env: { ...env, DATA_DIR: dataDir, PORT: String(port) } });
+  console.log(`systemd 单元：${command} ${args.join(' ')}，环境 ${JSON.stringify(env)}（WorkingDirectory、DATA_DIR、PORT 换成临时的，PUBLIC_BASE_URL 换成下面 Caddy 的地址）`);
+  const publicBase = `https://localhost:${HTTPS_PORT}`;
+  service = await startService(command, args, { cwd: dir, env: { ...env, DATA_DIR: dataDir, PORT: String(port), PUBLIC_BASE_URL: publicBase } });
 
   const wrapper = join(caddyHome, 'Caddyfile');
   writeFileSync(wrapper, `{\n\tskip_install_trust\n\tadmin off\n\thttp_port 8245\n\thttps_port ${HTTPS_PORT}\n}\nimport ${CADDYFILE}\n`);
@@ -54,7 +55,7 @@ try {
     const status = Number(/^HTTP\/\S+ (\d+)/.exec(head)?.[1] ?? 0);
     return { status, head, json: async () => JSON.parse(body.toString()), arrayBuffer: async () => body };
   };
-  const base = `https://localhost:${HTTPS_PORT}`;
+  const base = publicBase;
   const deadline = Date.now() + 20_000;
   while (curl(`${base}/health`).status !== 200) {
     if (Date.now() > deadline || caddy.exitCode !== null) fail(`Caddy 没有就绪：\n${caddyLog.slice(-2000)}`);
