@@ -24,7 +24,11 @@ console.log('systemd 单元：systemd-analyze verify 通过');
 const unit = readFileSync(UNIT, 'utf8');
 const setting = (key) => [...unit.matchAll(new RegExp(`^${key}=(.*)$`, 'gm'))].map((m) => m[1]);
 const env = Object.fromEntries(setting('Environment').map((pair) => pair.split(/=(.*)/s).slice(0, 2)));
-const [command, ...args] = setting('ExecStart')[0].split(' ');
+const [unitCommand, ...args] = setting('ExecStart')[0].split(' ');
+// A server has Node 24 there (docs/deploy.md); where this machine's is older, the project's own stands in.
+const major = Number(/^v(\d+)/.exec(spawnSync(unitCommand, ['--version'], { encoding: 'utf8' }).stdout ?? '')?.[1] ?? 0);
+const command = major >= 22 ? unitCommand : process.execPath;
+if (command !== unitCommand) console.log(`systemd 单元：${unitCommand} 是 Node ${major || '?'}，用项目的 Node（${process.version}）代替`);
 
 const dir = await installRelease();
 const dataDir = mkdtempSync(join(tmpdir(), 'zy-data-'));

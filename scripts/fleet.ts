@@ -1,6 +1,7 @@
 /**
  * npm run test:fleet: the fleet of docs/deploy.md section 5, tried as written on hosts of its own. Network
- * namespaces joined by a bridge stand for the machines: the proxy (Caddy with docs/deploy/Caddyfile-fleet),
+ * namespaces joined by a bridge stand for the machines: the proxy (Caddy with docs/deploy/Caddyfile-fleet, or
+ * with FLEET_PROXY=nginx nginx with docs/deploy/nginx-fleet.conf),
  * three instances (`node dist/server/main.js` with the doc's HOST, TRUST_PROXY, PUBLIC_BASE_URL) and the
  * database (PostgreSQL with the doc's listen_addresses, pg_hba.conf, TLS and a password, reached with
  * sslmode=verify-full); the bridge's own address is the phones'. Under a steady load through the proxy:
@@ -32,6 +33,9 @@ import { giveToServerUser, postgresBin, startPostgres } from './postgres_cluster
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 const CADDYFILE = join(repoRoot, 'docs/deploy/Caddyfile-fleet');
+const NGINX_CONF = join(repoRoot, 'docs/deploy/nginx-fleet.conf');
+/** The proxy tried: `FLEET_PROXY=nginx` tries the doc's nginx file instead of its Caddyfile. */
+const PROXY = process.env.FLEET_PROXY === 'nginx' ? 'nginx' : 'caddy';
 const PORT = 8080;
 const STATEMENT_TIMEOUT_MS = 2_000;
 /** How long the table lock is held (the case that hung every list request before the time-outs). */
@@ -54,7 +58,7 @@ if (process.getuid?.() !== 0) {
   process.exit(0);
 }
 for (const [what, ok] of [
-  ['Debian 软件包 caddy', spawnSync('caddy', ['version']).status === 0],
+  [`Debian 软件包 ${PROXY}`, spawnSync(PROXY, PROXY === 'nginx' ? ['-v'] : ['version']).status === 0],
   ['Debian 软件包 postgresql', postgresBin() !== undefined],
   ['ip netns（iproute2）', spawnSync('ip', ['netns', 'list']).status === 0],
   ['构建好的应用 dist/app 和示例课本 content/out', existsSync(join(repoRoot, 'dist/app/index.html')) && existsSync(join(repoRoot, 'content/out/catalogue.sqlite'))],
@@ -62,7 +66,7 @@ for (const [what, ok] of [
   if (!ok) stopWith(`缺少 ${what}`);
 }
 const guide = readFileSync(join(repoRoot, 'docs/deploy.md'), 'utf8');
-for (const file of [CADDYFILE, join(repoRoot, 'docs/deploy/nginx-fleet.conf')]) {
+for (const file of [CADDYFILE, NGINX_CONF]) {
   if (!guide.includes(readFileSync(file, 'utf8').trimEnd())) stopWith(`docs/deploy.md 中的 ${file} 与文件不一致`);
 }
 if (spawnSync('npm', ['run', '--silent', 'build:service'], { cwd: repoRoot, stdio: 'inherit' }).status !== 0) stopWith('编译服务失败');
@@ -105,7 +109,7 @@ for (const [machine, ownAddress] of Object.entries(machines) as [keyof typeof ma
   ip('-n', ns, 'link', 'set', 'eth0', 'up');
   ip('-n', ns, 'link', 'set', 'lo', 'up');
 }
-console.log(`集群测试：网桥 ${bridge}（手机 ${address.phones}），代理 ${address.proxy}，实例 ${address.instances.join('、')}，数据库 ${address.db}`);
+console.log(`集群测试（代理：${PROXY}）：网桥 ${bridge}（手机 ${address.phones}），代理 ${address.proxy}，实例 ${address.instances.join('、')}，数据库 ${address.db}`);
 
 // ---- the database's machine: TLS, a password, the instances' network only ----
 const openssl = (...args: string[]) => {
@@ -224,16 +228,40 @@ await Promise.all([0, 1, 2].map(startInstance)).catch((error: Error) => stopWith
 }
 
 // ---- the proxy's machine ----
-const caddyHome = join(work, 'caddy');
-const wrapper = join(work, 'Caddyfile');
-writeFileSync(wrapper, `{\n\tadmin off\n\tskip_install_trust\n}\nimport ${CADDYFILE}\n`);
-const caddy = spawn('ip', ['netns', 'exec', nsOf('proxy'), 'caddy', 'run', '--config', wrapper, '--adapter', 'caddyfile'], {
-  env: { PATH: process.env.PATH, HOME: caddyHome, XDG_DATA_HOME: caddyHome, XDG_CONFIG_HOME: caddyHome, ZHUYING_SITE: site, ZHUYING_UPSTREAMS: address.instances.map((a) => `${a}:${PORT}`).join(' ') },
-  stdio: ['ignore', 'ignore', 'pipe'],
-});
-children.push(caddy);
-let caddyLog = '';
-caddy.stderr!.on('data', (c: Buffer) => (caddyLog = (caddyLog + c.toString()).slice(-4000)));
+/** Caddy with the Caddyfile as written (its site and upstreams from the environment it reads them from). */
+function startCaddy(): ChildProcess {
+  const home = join(work, 'caddy');
+  const wrapper = join(work, 'Caddyfile');
+  writeFileSync(wrapper, `{\n\tadmin off\n\tskip_install_trust\n}\nimport ${CADDYFILE}\n`);
+  return spawn('ip', ['netns', 'exec', nsOf('proxy'), 'caddy', 'run', '--config', wrapper, '--adapter', 'caddyfile'], {
+    env: { PATH: process.env.PATH, HOME: home, XDG_DATA_HOME: home, XDG_CONFIG_HOME: home, ZHUYING_SITE: site, ZHUYING_UPSTREAMS: address.instances.map((a) => `${a}:${PORT}`).join(' ') },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+}
+
+/**
+ * nginx with the doc's file, its example addresses replaced by this run's and plain HTTP in place of its TLS
+ * lines (the certificate is not what is tried here), inside a minimal nginx.conf of the run's own.
+ */
+function startNginx(): ChildProcess {
+  let text = readFileSync(NGINX_CONF, 'utf8')
+    .replace(/listen 443 ssl http2;/, `listen ${address.proxy}:${PORT};`)
+    .replace(/^\s*ssl_certificate.*\n/gm, '')
+    .replace(/access_log \S+;/, `access_log ${join(work, 'nginx-access.log')};`);
+  address.instances.forEach((a, i) => (text = text.replace(`10.0.0.1${i + 1}:8080`, `${a}:${PORT}`)));
+  writeFileSync(join(work, 'zhuying.conf'), text);
+  const conf = join(work, 'nginx.conf');
+  writeFileSync(
+    conf,
+    `pid ${join(work, 'nginx.pid')};\nerror_log stderr warn;\nevents { worker_connections 4096; }\nhttp {\n  client_body_temp_path ${work}/nginx-body;\n  proxy_temp_path ${work}/nginx-proxy;\n  include ${join(work, 'zhuying.conf')};\n}\n`,
+  );
+  return spawn('ip', ['netns', 'exec', nsOf('proxy'), 'nginx', '-c', conf, '-g', 'daemon off;'], { stdio: ['ignore', 'ignore', 'pipe'] });
+}
+
+const proxy = PROXY === 'nginx' ? startNginx() : startCaddy();
+children.push(proxy);
+let proxyLog = '';
+proxy.stderr!.on('data', (c: Buffer) => (proxyLog = (proxyLog + c.toString()).slice(-4000)));
 
 // ---- the phones ----
 interface Answer {
@@ -262,7 +290,7 @@ function get(url: string, timeoutMs = 15_000): Promise<Answer> {
 const waitFor = async (what: string, ok: () => Promise<boolean> | boolean, limitMs = 60_000) => {
   const deadline = Date.now() + limitMs;
   while (!(await ok())) {
-    if (Date.now() > deadline) stopWith(`等待超时：${what}\n${caddyLog}`);
+    if (Date.now() > deadline) stopWith(`等待超时：${what}\n${proxyLog}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 };
@@ -300,7 +328,7 @@ const phase = () => {
 };
 const failedText = (t: Tally) => [...t.failed].map(([k, n]) => `${k} × ${n}`).join('，') || '无';
 
-await waitFor('Caddy 经三个实例应答', async () => (await get(`${site}/books/type/2`)).status === 200);
+await waitFor('代理经三个实例应答', async () => (await get(`${site}/books/type/2`)).status === 200);
 await waitFor('每个实例都分到请求', () => instances.every((i) => i.answers > 50));
 phase();
 
@@ -311,8 +339,9 @@ check(strokes.status === 200, `数据目录里没有笔顺数据的实例用发�
 // 1. An instance killed, then one stopped gracefully, under load.
 for (const [index, signal] of [[0, 'SIGKILL'], [1, 'SIGTERM']] as const) {
   const before = instances.map((i) => i.answers);
-  instances[index]!.child.kill(signal);
-  const code = await instances[index]!.exited;
+  const stopped = instances[index]!;
+  stopped.child.kill(signal);
+  const code = await stopped.exited;
   // Until the others have carried the load a while, the proxy's passive and active checks included.
   const others = [0, 1, 2].filter((i) => i !== index);
   await waitFor('其余实例各应答 2000 个请求', () => others.every((i) => instances[i]!.answers - before[i]! > 2_000));
@@ -321,6 +350,9 @@ for (const [index, signal] of [[0, 'SIGKILL'], [1, 'SIGTERM']] as const) {
   await waitFor(`实例 ${index + 1} 重新分到请求`, () => back.answers > 200);
   const t = phase();
   check(t.failed.size === 0, `${signal} 实例 ${index + 1}（退出码 ${code ?? signal}）后重新启动：${t.requests} 个请求，失败 ${failedText(t)}`);
+  // SIGTERM: its connections ended one by one after their answer, well within the grace time (1 is its end).
+  if (signal === 'SIGTERM') check(code === 0, `SIGTERM 后实例 ${index + 1} 在宽限时间内正常退出（退出码 ${code}）`);
+  if (signal === 'SIGTERM' && code !== 0) console.log(stopped.notes.join('\n'));
 }
 
 // 2. PostgreSQL restarted under load.
@@ -424,7 +456,7 @@ await load;
 agent.destroy();
 if (failures.length > 0) {
   instances.forEach((instance, i) => console.log(`实例 ${i + 1} 最后的日志：\n${instance.notes.join('\n')}`));
-  console.log(`Caddy 最后的日志：\n${caddyLog}`);
+  console.log(`${PROXY} 最后的日志：\n${proxyLog}`);
 }
 console.log(failures.length === 0 ? '集群测试通过' : `集群测试失败：\n${failures.join('\n')}`);
 process.exit(failures.length === 0 ? 0 : 1);

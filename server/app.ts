@@ -101,6 +101,17 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
     frameworkErrors: frameworkErrorHandler,
   });
   app.server.maxConnections = limits.maxConnections;
+  // Once closing, every answer ends its connection: a proxy's kept-alive connections are released one by one
+  // after their request instead of carrying new ones until the grace time runs out.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (closing) reply.header('Connection', 'close');
+    done();
+  });
   limitConnectionsPerClient(app, { max: limits.maxConnectionsPerClient, trustProxy: config.trustProxy });
 
   const store = dependencies.store ?? (await openStore(config));
