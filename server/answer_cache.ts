@@ -93,7 +93,7 @@ export function revisionPerTurn(read: () => Promise<string>): () => Promise<stri
 }
 
 /** After a revision read failed, answers come from the cache without asking the database for this long. */
-export const UNAVAILABLE_BACKOFF_MS = 500;
+const UNAVAILABLE_BACKOFF_MS = 500;
 
 /** An answer and whether it was confirmed current just now or is the last one built (the database could not say). */
 export interface CachedAnswer {

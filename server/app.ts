@@ -28,7 +28,7 @@ const DOCS_DIR = join(PACKAGE_ROOT, 'server/docs');
 const RELEASE_DATA_DIR = join(PACKAGE_ROOT, 'content/out');
 
 /** The health checks' wait for the database: a proxy or a deployment asks again rather than waiting. */
-export const READY_TIMEOUT_MS = 1_000;
+const READY_TIMEOUT_MS = 1_000;
 
 class BadHostError extends Error {
   readonly statusCode = 400;

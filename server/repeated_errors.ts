@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 /** How long identical errors are counted before one line tells how many there were. */
-export const REPEAT_INTERVAL_MS = 5_000;
+const INTERVAL_MS = 5_000;
 
 type Level = 'error' | 'warn';
 
@@ -23,7 +23,7 @@ const summary = (error: unknown) => {
  * which an error came again ends with one line giving the count; an interval without it forgets it, so that its
  * next occurrence is logged whole again.
  */
-export function repeatedErrors(log: FastifyBaseLogger, intervalMs = REPEAT_INTERVAL_MS) {
+export function repeatedErrors(log: FastifyBaseLogger) {
   const seen = new Map<string, Seen>();
   const flush = () => {
     for (const [key, entry] of seen) {
@@ -32,11 +32,11 @@ export function repeatedErrors(log: FastifyBaseLogger, intervalMs = REPEAT_INTER
         continue;
       }
       // Not under `err`, whose serializer would add an empty stack.
-      log[entry.level]({ error: entry.err, repeats: entry.repeats }, `${entry.msg}（${intervalMs / 1000} 秒内又出现 ${entry.repeats} 次，未逐条记录）`);
+      log[entry.level]({ error: entry.err, repeats: entry.repeats }, `${entry.msg}（${INTERVAL_MS / 1000} 秒内又出现 ${entry.repeats} 次，未逐条记录）`);
       entry.repeats = 0;
     }
   };
-  const timer = setInterval(flush, intervalMs).unref();
+  const timer = setInterval(flush, INTERVAL_MS).unref();
   return {
     /** Logs `error` through `to` (a request's logger, with its id) unless the same error was logged in this interval. */
     report(level: Level, error: unknown, msg: string, to: FastifyBaseLogger = log): void {
