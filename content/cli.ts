@@ -12,7 +12,6 @@
  * npm run content -- jingles    writes app/public/voices/listen_start.mp3 and listen_end.mp3
  */
 import { readdirSync } from 'node:fs';
-import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CatalogueUnusableError, openCatalogue } from '../server/catalogue_db.ts';
@@ -22,7 +21,7 @@ import { ConfigError, baseUrlFrom, configFromEnv } from '../server/config.ts';
 import { detectAudioTools } from './audio.ts';
 import { type BookRegistry, buildBook } from './build_book.ts';
 import { SourceError } from './book_source.ts';
-import { FileHostError, type FileHost, deliverFiles, fileHostAt, retireBooks } from './file_host.ts';
+import { FileHostError, deliverFiles, fileHostAt, publishStrokes, retireBooks } from './file_host.ts';
 import { StrokeOverrideError, readStrokeOverrides, writeStrokeLibrary } from './strokes.ts';
 import { writeJingles } from './jingles.ts';
 
@@ -61,17 +60,6 @@ async function openRegistry(): Promise<{ catalogue: BookRegistry & { close(): un
   return { catalogue: databaseUrl ? await openPostgresCatalogue(databaseUrl, 2, databaseTimeouts) : openCatalogue(outDir), outDir };
 }
 
-/** The stroke folder on the file host too, when it changed since it was last put there (its stamp goes last). */
-async function publishStrokes(host: FileHost, publicBase: string, outDir: string): Promise<void> {
-  const stamp = await readFile(join(outDir, 'strokes.stamp'), 'utf8');
-  const published = await fetch(`${publicBase}/strokes.stamp`).then((r) => (r.ok ? r.text() : undefined), () => undefined);
-  if (published === stamp) return void console.log(`文件服务器上的笔顺数据已是最新`);
-  const files = (await readdir(join(outDir, 'strokes'))).map((f) => `strokes/${f}`);
-  await deliverFiles(host, publicBase, outDir, files, (line) => console.log(line));
-  await deliverFiles(host, publicBase, outDir, ['strokes.stamp']);
-  console.log(`笔顺数据已上传到 ${host.where}（${files.length} 个文件）`);
-}
-
 async function build(args: string[], publishing: boolean): Promise<void> {
   const { values, rest: sources } = options(args, publishing ? ['public-base', 'to'] : []);
   const publicBase = publishing ? baseUrlFrom('--public-base', values['public-base']) : undefined;
@@ -93,7 +81,10 @@ async function build(args: string[], publishing: boolean): Promise<void> {
   }
   const library = await writeStrokeLibrary(outDir, await readStrokeOverrides());
   console.log(`服务的笔顺数据：${library.count} 个字，${library.written ? '已生成' : '已是最新'}`);
-  if (host && publicBase) await publishStrokes(host, publicBase, outDir);
+  if (host && publicBase) {
+    const sent = await publishStrokes(host, publicBase, outDir, (line) => console.log(line));
+    console.log(sent === 0 ? '文件服务器上的笔顺数据已是最新' : `笔顺数据已上传到 ${host.where}（${sent} 个文件）`);
+  }
 }
 
 async function retire(args: string[]): Promise<void> {

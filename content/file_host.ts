@@ -4,7 +4,7 @@
  * takes PUT and DELETE (WebDAV, nginx's `dav_methods`). Each file goes up, then its public address is asked
  * for it: only a file that answers with its full size counts as published.
  */
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import type { BookRegistry } from './build_book.ts';
 import { inPool } from './pool.ts';
@@ -122,6 +122,23 @@ export async function deliverFiles(host: FileHost, publicBase: string, outDir: s
     done += 1;
     if (paths.length > 20 && (done % 500 === 0 || done === paths.length)) log(`上传到 ${host.where}：${done}/${paths.length}`);
   });
+}
+
+/**
+ * The service's stroke folder (`strokes/` of `outDir`) on the file host too, when its stamp there differs from
+ * the local one; the stamp goes last, so that a broken upload is done again. Resolves to the files sent.
+ */
+export async function publishStrokes(host: FileHost, publicBase: string, outDir: string, log: (line: string) => void = () => {}): Promise<number> {
+  const stamp = await readFile(join(outDir, 'strokes.stamp'), 'utf8');
+  const published = await fetch(`${publicBase}/strokes.stamp`, { signal: AbortSignal.timeout(30_000) }).then(
+    (r) => (r.ok ? r.text() : undefined),
+    () => undefined,
+  );
+  if (published === stamp) return 0;
+  const files = (await readdir(join(outDir, 'strokes'))).map((f) => `strokes/${f}`);
+  await deliverFiles(host, publicBase, outDir, files, log);
+  await deliverFiles(host, publicBase, outDir, ['strokes.stamp']);
+  return files.length + 1;
 }
 
 /** The path under the file host's root of a registered file: its full address, or its path in the data folder. */

@@ -13,7 +13,7 @@ import { openPostgresCatalogue } from '../server/catalogue_pg.ts';
 import { BACKENDS, type Backend, backendAvailable, freePort, freshTestDatabase } from '../server/testing.ts';
 import { detectAudioTools } from './audio.ts';
 import { type BookRegistry, buildBook } from './build_book.ts';
-import { deliverFiles, fileHostAt, retireBooks } from './file_host.ts';
+import { deliverFiles, fileHostAt, publishStrokes, retireBooks } from './file_host.ts';
 
 const BOOK = `title: 发布测试
 id: pub-en
@@ -124,6 +124,28 @@ describe.each(BACKENDS.filter(backendAvailable))('publish to a file host (%s)', 
       expect((await fetch(books[0]!.resPath)).status).toBe(404);
     } finally {
       await catalogue.close();
+    }
+  });
+});
+
+describe('the stroke folder on the file host', () => {
+  it('goes up whole with its stamp last, and again only when the stamp changed', async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'zy-strokes-out-'));
+    await mkdir(join(outDir, 'strokes'));
+    for (const name of ['人.json', '天.json', 'ARPHICPL.TXT']) writeFileSync(join(outDir, 'strokes', name), `${name} data`);
+    writeFileSync(join(outDir, 'strokes.stamp'), 'one');
+    const root = mkdtempSync(join(tmpdir(), 'zy-strokes-host-'));
+    const host = await uploadHost(root);
+    try {
+      const files = fileHostAt(host.base);
+      expect(await publishStrokes(files, host.base, outDir)).toBe(4);
+      expect(readFileSync(join(root, 'strokes', '人.json'), 'utf8')).toBe('人.json data');
+      expect(await publishStrokes(files, host.base, outDir)).toBe(0);
+      writeFileSync(join(outDir, 'strokes.stamp'), 'two');
+      expect(await publishStrokes(files, host.base, outDir)).toBe(4);
+      expect(readFileSync(join(root, 'strokes.stamp'), 'utf8')).toBe('two');
+    } finally {
+      await host.close();
     }
   });
 });
