@@ -72,8 +72,14 @@ for (const file of [CADDYFILE, NGINX_CONF]) {
 if (spawnSync('npm', ['run', '--silent', 'build:service'], { cwd: repoRoot, stdio: 'inherit' }).status !== 0) stopWith('编译服务失败');
 
 // ---- the machines: one namespace each on a bridge of this run ----
-const tag = randomBytes(2).toString('hex');
-const net = `198.18.${randomInt(0, 256)}`;
+// A tag and a /24 no other run on this machine is using (another checkout's fleet test, or one that died).
+const inUse = spawnSync('sh', ['-c', 'ip -br link; ip netns list; ip -4 route'], { encoding: 'utf8' }).stdout;
+let tag: string;
+do tag = randomBytes(2).toString('hex');
+while (inUse.includes(`zb${tag}`) || inUse.includes(`zv${tag}`) || inUse.includes(`zy${tag}-`));
+let net: string;
+do net = `198.18.${randomInt(0, 256)}`;
+while (inUse.includes(`${net}.`));
 const address = { phones: `${net}.1`, proxy: `${net}.10`, instances: [`${net}.11`, `${net}.12`, `${net}.13`], db: `${net}.20` };
 const bridge = `zb${tag}`;
 const machines = { proxy: address.proxy, app1: address.instances[0]!, app2: address.instances[1]!, app3: address.instances[2]!, db: address.db };
@@ -87,7 +93,14 @@ const work = mkdtempSync(join(tmpdir(), 'zy-fleet-'));
 const children: ChildProcess[] = [];
 const started: { database?: Awaited<ReturnType<typeof startPostgres>> } = {};
 function teardown() {
-  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  // Each child leads a process group of its own (detached), which goes whole: nginx's workers outlived its master.
+  for (const child of children) {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
   started.database?.stop();
   for (const machine of Object.keys(machines) as (keyof typeof machines)[]) spawnSync('ip', ['netns', 'del', nsOf(machine)]);
   spawnSync('ip', ['link', 'del', bridge]);
@@ -188,7 +201,12 @@ function startInstance(index: number): Promise<Instance> {
     LOG_LEVEL: 'info',
   };
   // The Node this runs on: the project's (npm scripts put it first on PATH).
-  const child = spawn('ip', ['netns', 'exec', nsOf(`app${index + 1}` as 'app1'), process.execPath, 'dist/server/main.js'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn('ip', ['netns', 'exec', nsOf(`app${index + 1}` as 'app1'), process.execPath, 'dist/server/main.js'], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   children.push(child);
   const instance: Instance = { child, answers: 0, stacks: 0, notes: [], exited: new Promise((resolve) => child.on('exit', (code) => resolve(code))) };
   instances[index] = instance;
@@ -236,6 +254,7 @@ function startCaddy(): ChildProcess {
   return spawn('ip', ['netns', 'exec', nsOf('proxy'), 'caddy', 'run', '--config', wrapper, '--adapter', 'caddyfile'], {
     env: { PATH: process.env.PATH, HOME: home, XDG_DATA_HOME: home, XDG_CONFIG_HOME: home, ZHUYING_SITE: site, ZHUYING_UPSTREAMS: address.instances.map((a) => `${a}:${PORT}`).join(' ') },
     stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
   });
 }
 
@@ -255,7 +274,7 @@ function startNginx(): ChildProcess {
     conf,
     `pid ${join(work, 'nginx.pid')};\nerror_log stderr warn;\nevents { worker_connections 4096; }\nhttp {\n  client_body_temp_path ${work}/nginx-body;\n  proxy_temp_path ${work}/nginx-proxy;\n  include ${join(work, 'zhuying.conf')};\n}\n`,
   );
-  return spawn('ip', ['netns', 'exec', nsOf('proxy'), 'nginx', '-c', conf, '-g', 'daemon off;'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  return spawn('ip', ['netns', 'exec', nsOf('proxy'), 'nginx', '-c', conf, '-g', 'daemon off;'], { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
 }
 
 const proxy = PROXY === 'nginx' ? startNginx() : startCaddy();

@@ -101,15 +101,12 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
     frameworkErrors: frameworkErrorHandler,
   });
   app.server.maxConnections = limits.maxConnections;
-  // Once closing, every answer ends its connection: a proxy's kept-alive connections are released one by one
-  // after their request instead of carrying new ones until the grace time runs out.
-  let closing = false;
+  // Once closing, every answer ends its connection, and a connection that falls idle is closed (the server's
+  // close ends only those idle when it begins): a proxy's kept-alive connections go one by one after their
+  // request instead of carrying new ones, or waiting idle, until the grace time runs out.
+  let closing: NodeJS.Timeout | undefined;
   app.addHook('preClose', (done) => {
-    closing = true;
-    done();
-  });
-  app.addHook('onRequest', (_request, reply, done) => {
-    if (closing) reply.header('Connection', 'close');
+    closing = setInterval(() => app.server.closeIdleConnections(), 100).unref();
     done();
   });
   limitConnectionsPerClient(app, { max: limits.maxConnectionsPerClient, trustProxy: config.trustProxy });
@@ -117,6 +114,7 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
   const store = dependencies.store ?? (await openStore(config));
   const errors = repeatedErrors(app.log);
   app.addHook('onClose', async () => {
+    clearInterval(closing);
     await store.close();
     errors.close();
     logLines?.close();
@@ -129,6 +127,7 @@ export async function buildServer(config: ServerConfig, dependencies: ServerDepe
   const addSecurityHeaders = securityHeaders(contentSecurityPolicy(contentOrigins));
   app.addHook('onSend', (request, reply, payload, done) => {
     addSecurityHeaders(request, reply);
+    if (closing) reply.header('Connection', 'close');
     done(null, payload);
   });
   app.setErrorHandler(errorHandler(errors));
