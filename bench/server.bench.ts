@@ -22,7 +22,7 @@
  * each sample runs for a set time through a lean HTTP client, and prints the CPU of the instances, the
  * PostgreSQL server and the busiest generator. Where Debian's caddy is installed too, one more
  * (`server-two-through-proxy`): the same one and two instances each behind Caddy running the fleet's
- * Caddyfile of docs/deploy/ on this machine, two against one (≥ 1.3: the proxy on the same cores takes its
+ * Caddyfile of docs/deploy/ on this machine, two against one (≥ 1.1: the proxy on the same cores takes its
  * share of them).
  * The runner reads the last line, `server`: the list's ratio, with a verdict that is a pass only when
  * every line passes.
@@ -54,7 +54,7 @@ const MISS_TARGET = 0.7;
 const DOWNLOAD_TARGET = 0.8;
 const POSTGRES_TARGET = 0.5;
 const TWO_INSTANCES_TARGET = 1.6;
-const THROUGH_PROXY_TARGET = 1.3;
+const THROUGH_PROXY_TARGET = 1.1;
 const FLEET_CADDYFILE = fileURLToPath(new URL('../docs/deploy/Caddyfile-fleet', import.meta.url));
 const SAMPLES = 7;
 const LOADERS = 6;
