@@ -1,3 +1,4 @@
+// 打印 from the textbook's units, a list and the 错题本, each sheet printed to PDF and read back: text, numbering, pages, pixels, the QR code.
 import { execFileSync } from 'node:child_process';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { allowFailedRequests, expect, expectToast, test } from './support/test';

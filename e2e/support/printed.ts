@@ -1,3 +1,4 @@
+// Printing a sheet to PDF in the browser and reading it back with poppler: text, word boxes, grey pixels, PNGs to look at.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -53,6 +53,7 @@ describe('route table', () => {
         '/wordListScanPath',
         '/wordListSharePath',
         '/sharedWordListPath',
+        '/printSheetsPath',
       ].sort(),
     );
   });
@@ -73,6 +74,29 @@ describe('route table', () => {
       expect((propsOf(path, { selectType: 2 }).type as { name: string }).name).toBe('EmptyPage');
     }
     expect((propsOf('/selectBookPath', { selectType: 2, cateType: 2, cateId: null }).type as { name: string }).name).not.toBe('EmptyPage');
+  });
+
+  it.each([
+    [
+      { kind: 'units', bookId: 'b1' },
+      { kind: 'units', bookId: 'b1' },
+    ],
+    [
+      { kind: 'errorWords', bookId: 'b1' },
+      { kind: 'errorWords', bookId: 'b1' },
+    ],
+    [
+      { kind: 'wordList', listId: 3 },
+      { kind: 'wordList', listId: 3 },
+    ],
+    [{ kind: 'wordList', listId: 1.5 }, undefined],
+    [{ kind: 'units', bookId: 7 }, undefined],
+    [{ kind: 'book', bookId: 'b1' }, undefined],
+    [undefined, undefined],
+  ])('打印 from %j prints from %j, else shows the empty screen', (extra, source) => {
+    const element = propsOf('/printSheetsPath', extra);
+    if (source) expect(element.props.source).toEqual(source);
+    else expect((element.type as { name: string }).name).toBe('EmptyPage');
   });
 
   it('the dictation screens take the dictation itself; without one they show the empty screen', () => {

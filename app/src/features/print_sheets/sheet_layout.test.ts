@@ -1,3 +1,4 @@
+// The sheets' layout in millimetres: pieces and lines of the 听写纸, blocks of the 生字字帖, and the room a list's QR code takes.
 import { describe, expect, it } from 'vitest';
 import type { CharacterStrokes } from '@contracts/stroke_data';
 import { contentHeightMm, PAGE_MM } from '@/ui/print/print_document';

@@ -1,3 +1,4 @@
+// The words a sheet prints: hints, pinyin paired with cells, and the 生字字帖's characters with their pinyin and 组词.
 import { describe, expect, it } from 'vitest';
 import { copybookCharacters, MAX_PHRASES, sheetWordOf, syllablesOf } from './sheet_words';
 

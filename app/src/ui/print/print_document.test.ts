@@ -1,3 +1,4 @@
+// Cutting a printed sheet's rows into A4 pages by their heights.
 import { describe, expect, it } from 'vitest';
 import { pagesOf, paginate } from './print_document';
 
