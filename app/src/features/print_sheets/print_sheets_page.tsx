@@ -69,7 +69,7 @@ function UnitPicker({
         <span>选择单元</span>
         <button
           type="button"
-          className="print-sheets-text-button touch-target"
+          className="text-button"
           onClick={() => onChange(all ? new Set() : new Set(units.map(({ unit }) => unit.id)))}
         >
           {all ? '全不选' : '全选'}

@@ -33,7 +33,7 @@ export function StudyBookDetailPage({ bookId }: { bookId: string }) {
       >
         <AppBar
           title={book.isSuccess ? (bookRow?.name ?? '') : ''}
-          right={<PrintSheetsButton source={{ kind: 'units', bookId }} className="word-book-text-button" />}
+          right={<PrintSheetsButton source={{ kind: 'units', bookId }} className="text-button" />}
         />
         {book.isSuccess && <BookInfo book={bookRow} />}
       </header>

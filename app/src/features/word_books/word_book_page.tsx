@@ -57,8 +57,8 @@ export function WordBookPage({ title, bookId, words, detailType, dictation }: Pr
         right={
           dictation && rows.length > 0 ? (
             <>
-              {choosing ? null : <PrintSheetsButton source={{ kind: 'errorWords', bookId }} className="word-book-text-button" />}
-              <button type="button" className="word-book-text-button" onClick={() => setTicked(choosing ? null : new Set())}>
+              {choosing ? null : <PrintSheetsButton source={{ kind: 'errorWords', bookId }} className="text-button" />}
+              <button type="button" className="text-button" onClick={() => setTicked(choosing ? null : new Set())}>
                 {choosing ? '取消' : '选词听写'}
               </button>
             </>
@@ -82,7 +82,7 @@ export function WordBookPage({ title, bookId, words, detailType, dictation }: Pr
         <div className="word-book-dictation-bar">
           <button
             type="button"
-            className="word-book-text-button"
+            className="text-button"
             onClick={() => setTicked(allTicked ? new Set() : new Set(rows.map((r) => r.word.id)))}
           >
             {allTicked ? '全不选' : '全选'}
