@@ -67,11 +67,7 @@ function UnitPicker({
     <section className="print-sheets-section">
       <div className="print-sheets-caption">
         <span>选择单元</span>
-        <button
-          type="button"
-          className="text-button"
-          onClick={() => onChange(all ? new Set() : new Set(units.map(({ unit }) => unit.id)))}
-        >
+        <button type="button" className="text-button" onClick={() => onChange(all ? new Set() : new Set(units.map(({ unit }) => unit.id)))}>
           {all ? '全不选' : '全选'}
         </button>
       </div>

@@ -1,3 +1,4 @@
+/** The 口算字帖 sheet screen: the generated problems, practised and marked on screen, or printed on A4. */
 import { Button } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Database } from '@/db/client';

@@ -1,3 +1,4 @@
+/** The 口算字帖 as printed: its problems cut into A4 pages of the shared print path, then the answers on request. */
 import type { CSSProperties } from 'react';
 import type { MathGenPageConfig } from '@/features/worksheets/math_gen_config';
 import { answerOf, type MathProblem, shownText } from '@/features/worksheets/math_problem';

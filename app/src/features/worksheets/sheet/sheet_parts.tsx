@@ -1,3 +1,4 @@
+/** What the 口算字帖 shows on screen and on paper alike: the header's fields, a problem's cell and the grid's columns. */
 import type { CSSProperties, ReactNode } from 'react';
 import type { MathGenPageConfig } from '@/features/worksheets/math_gen_config';
 import { formatProblem, type MathProblem, shownText } from '@/features/worksheets/math_problem';
