@@ -5,7 +5,7 @@ import { copyBlocks, type CopyBlock, LIST_QR, pagesByHeight, type PaperLine, pap
 
 export type SheetKind = 'paper' | 'copybook';
 
-export interface SheetSpec {
+export interface ChosenSheet {
   kind: SheetKind;
   words: readonly SheetWord[];
   /** 拼音/释义 above each word (听写纸). */
@@ -30,22 +30,22 @@ export function paperTitle(words: readonly SheetWord[], hints: boolean): string 
   return chinese && english ? '看拼音写词语 · 看中文写英文' : english ? '看中文写英文' : '看拼音写词语';
 }
 
-export function planSheet(spec: SheetSpec, strokes: StrokeSet): SheetPlan {
-  if (spec.kind === 'copybook') {
-    const blocks = copyBlocks(copybookCharacters(spec.words), (char) => strokes.get(char) ?? null);
+export function planSheet(chosen: ChosenSheet, strokes: StrokeSet): SheetPlan {
+  if (chosen.kind === 'copybook') {
+    const blocks = copyBlocks(copybookCharacters(chosen.words), (char) => strokes.get(char) ?? null);
     const note = blocks.some((b) => b.strokes);
     return { kind: 'copybook', title: '生字字帖', pages: pagesByHeight(blocks, note), note };
   }
-  const lines = paperLines(paperPieces(spec.words, spec.hints), spec.hints);
+  const lines = paperLines(paperPieces(chosen.words, chosen.hints), chosen.hints);
   // The key draws the Chinese words' characters, from the data where there is some.
-  const note = spec.answers && spec.words.some((w) => w.chinese && [...w.word].some((c) => strokes.has(c)));
+  const note = chosen.answers && chosen.words.some((w) => w.chinese && [...w.word].some((c) => strokes.has(c)));
   return {
     kind: 'paper',
-    title: paperTitle(spec.words, spec.hints),
-    questions: pagesByHeight(lines, note, spec.listLink ? LIST_QR.extra : 0),
-    answers: spec.answers ? pagesByHeight(lines, note) : [],
+    title: paperTitle(chosen.words, chosen.hints),
+    questions: pagesByHeight(lines, note, chosen.listLink ? LIST_QR.extra : 0),
+    answers: chosen.answers ? pagesByHeight(lines, note) : [],
     note,
-    listLink: spec.listLink,
+    listLink: chosen.listLink,
   };
 }
 
