@@ -216,8 +216,16 @@ describe('backup and restore', () => {
     ],
     ['a word of 33 characters', (f) => setCell(f, 'record_words', 0, 'word', '字'.repeat(33)), /record_words.word 长度/],
     // What a child wrote: one cell per character, of stroke text; a typed word one line.
-    ['a written word with a cell too many', (f) => setCell(f, 'record_words', 0, 'written', 'AQAA,AQAA'), /第 1 行：“written”应为 1 个格子/],
-    ['a written cell that is not stroke text', (f) => setCell(f, 'record_words', 1, 'written', 'AQAA,<b>'), /第 2 行：“written”应为 2 个格子/],
+    [
+      'a written word with a cell too many',
+      (f) => setCell(f, 'record_words', 0, 'written', 'AQAA,AQAA'),
+      /第 1 行：“written”应为 1 个格子/,
+    ],
+    [
+      'a written cell that is not stroke text',
+      (f) => setCell(f, 'record_words', 1, 'written', 'AQAA,<b>'),
+      /第 2 行：“written”应为 2 个格子/,
+    ],
     [
       'a typed word of 65 characters',
       (f) => setCell(setCell(f, 'record_words', 1, 'word', 'rainbow'), 'record_words', 1, 'written', 'a'.repeat(65)),
@@ -382,7 +390,10 @@ describe('backup and restore', () => {
     ]);
     const [tiankong] = (await db.getNewWordListByUnitId('yuwen-1a', 1)).map((r) => r.word);
     await db.updateNewErrorWordAndInsertLog([{ word: tiankong!, written: 'AQABAgoKyMg,AQAA' }], (await db.getCurrentSubUser())!.id, '{}');
-    const again = JSON.parse(await db.exportBackup()) as { version: number; tables: { record_words: { columns: string[]; rows: unknown[][] } } };
+    const again = JSON.parse(await db.exportBackup()) as {
+      version: number;
+      tables: { record_words: { columns: string[]; rows: unknown[][] } };
+    };
     expect(again.version).toBe(BACKUP_VERSION);
     const { columns, rows } = again.tables.record_words;
     expect(rows.map((r) => r[columns.indexOf('written')])).toEqual([null, null, null, 'AQABAgoKyMg,AQAA']);

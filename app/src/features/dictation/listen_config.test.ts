@@ -5,6 +5,7 @@ import {
   ListenHint,
   ListenHintExt,
   ListenLangEn,
+  ListenMode,
   ListenOrder,
   type ListenSelectConfig,
 } from './listen_config';
@@ -26,7 +27,14 @@ describe('what a run row shows', () => {
 });
 
 describe('remembered settings', () => {
-  const chosen: ListenSelectConfig = { order: ListenOrder.out, langEn: ListenLangEn.all, time: 12, repeatCount: 3, hint: ListenHint.none };
+  const chosen: ListenSelectConfig = {
+    order: ListenOrder.out,
+    langEn: ListenLangEn.all,
+    time: 12,
+    repeatCount: 3,
+    hint: ListenHint.none,
+    mode: ListenMode.screen,
+  };
 
   it('read back as they were stored, through their JSON text', () => {
     expect(ListenConfigStore.fromStored(JSON.parse(JSON.stringify(ListenConfigStore.toStored(chosen))))).toEqual(chosen);
@@ -36,13 +44,13 @@ describe('remembered settings', () => {
     ['not an object', 'positive', undefined],
     ['a list', [1], undefined],
     [
-      'an older value without 提示 keeps the rest',
+      'an older value without 提示 or the mode keeps the rest, on paper',
       { order: 'out', langEn: 'all', time: 12, repeatCount: 3 },
-      { ...chosen, hint: ListenHint.cue },
+      { ...chosen, hint: ListenHint.cue, mode: ListenMode.paper },
     ],
     [
       'damaged fields take their defaults',
-      { order: 'sideways', langEn: 'toString', time: 21, repeatCount: 1.5, hint: 'none' },
+      { order: 'sideways', langEn: 'toString', time: 21, repeatCount: 1.5, hint: 'none', mode: 'air' },
       { ...defaultListenSelectConfig, hint: ListenHint.none },
     ],
     ['a pause of 0, a repeat count as text', { time: 0, repeatCount: '2' }, defaultListenSelectConfig],

@@ -1,6 +1,9 @@
-/** Characters in 田字格 with their stroke order, tracing (描红), the stroke data's credit, and judging handwriting. */
+/** Characters in 田字格 with their stroke order, tracing (描红), the stroke data's credit, and writing on the screen and judging it. */
 export * from './screens';
 export { PracticeWrongCharacters } from './practice_wrong_characters';
 export { TraceWordButton, WordCharacters } from './word_characters';
 export { StrokeDataCredit } from './stroke_data_credit';
+export { WritingCells, WrittenCell } from './writing_cells';
+export { WrittenWord } from './written_word';
+export { characterNote, judgeWrittenCharacters, prepareJudging, wordVerdict, type CharacterMark } from './written_marks';
 export * from './handwriting';
