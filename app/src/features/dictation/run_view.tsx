@@ -109,7 +109,7 @@ export function RunControls<T>({ run, unit, unlock }: { run: ListeningRun<T>; un
         <div className="listen-bottom-title">听写开始</div>
       ) : run.isRunningWords ? (
         <>
-          <div className="listen-status">
+          <div className={run.waitsForNext ? 'listen-status listen-status-waiting' : 'listen-status'}>
             <div className="listen-position" data-testid="listen-position">
               {`第 ${run.currentIndex + 1} ${unit} / 共 ${run.items.length} ${unit}`}
             </div>

@@ -19,6 +19,9 @@ import { TianZiGe } from './tian_zi_ge';
 import './writing.css';
 
 const GAP = 12;
+/** Room around the cells inside the pad. */
+const PAD_X = 16;
+const PAD_Y = 12;
 const LARGEST = 200;
 /** A cell a child's finger writes in easily. */
 const COMFORTABLE = 140;
@@ -176,7 +179,7 @@ function WritingCell({
       <div className="writing-tools">
         <button
           type="button"
-          className="writing-tool"
+          className="writing-tool touch-target"
           aria-label={`擦除${name}的最后一笔`}
           disabled={empty}
           onClick={() => onChange(encodeStrokes(strokes.slice(0, -1)))}
@@ -185,7 +188,7 @@ function WritingCell({
         </button>
         <button
           type="button"
-          className="writing-tool"
+          className="writing-tool touch-target"
           aria-label={`重写${name}`}
           disabled={empty}
           onClick={() => onChange(encodeStrokes([]))}
@@ -210,13 +213,13 @@ export function WritingCells({
   cells: readonly string[];
   onChange: (index: number, text: string) => void;
 }) {
-  const [pad, size] = useElementSize<HTMLDivElement>({ width: 358, height: 400 });
+  const [pad, size] = useElementSize<HTMLDivElement>({ width: 390, height: 420 });
   // Once a stylus has written, touches are the hand resting on the screen, for the rest of the pad's life.
   const [penSeen, setPenSeen] = useState(false);
-  const { perRow, side } = writingLayout(cells.length, size.width, size.height);
+  const { perRow, side } = writingLayout(cells.length, size.width - 2 * PAD_X, size.height - 2 * PAD_Y);
   return (
     <div ref={pad} className="writing-pad" data-testid="writing-pad">
-      <div className="writing-cells" style={{ gap: GAP, maxWidth: perRow * side + (perRow - 1) * GAP }}>
+      <div className="writing-cells" style={{ gap: GAP, padding: `${PAD_Y}px ${PAD_X}px`, maxWidth: perRow * side + (perRow - 1) * GAP + 2 * PAD_X }}>
         {cells.map((text, i) => (
           <WritingCell
             key={`${id}-${i}`}
