@@ -3,7 +3,7 @@ import type { APIRequestContext, CDPSession, Download, Locator, Page } from '@pl
 import { expect, expectToast, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
 import { back, openBackup } from './support/mine';
-import { loadSampleChineseBook } from './support/selectbook';
+import { loadSampleChineseBook, loadSampleEnglishBook } from './support/selectbook';
 import { expectTappableAndNamed } from './support/touch_audit';
 
 const SHOTS = 'test-results/screens';
@@ -212,4 +212,39 @@ test('a 屏幕听写 written with a finger is marked by the app, the parent’s 
       ['天空', ['4', '8']],
     ]);
   });
+});
+
+test('an English 屏幕听写 is typed on a plain keyboard line and marked ignoring case and the spaces around', async ({ page }) => {
+  test.setTimeout(120_000);
+  await startAgreed(page);
+  await loadSampleEnglishBook(page);
+  await topScreen(page).getByText('听写', { exact: true }).click();
+  const detail = topScreen(page).getByTestId('listen-book-detail');
+  await detail.getByText('Unit 1 Hello!').click();
+  for (const word of ['ruler', 'pencil']) await detail.getByRole('button', { name: word, exact: true }).click();
+  await topScreen(page).getByRole('button', { name: '听写  2' }).click();
+  await topScreen(page).getByRole('radio', { name: '屏幕听写' }).click();
+  await topScreen(page).getByRole('button', { name: '开始' }).click();
+
+  const run = topScreen(page);
+  const line = run.getByRole('textbox', { name: '输入听到的单词' });
+  await expect(line).toBeVisible({ timeout: 20_000 });
+  for (const [name, value] of Object.entries({ autocomplete: 'off', autocorrect: 'off', autocapitalize: 'none', spellcheck: 'false' }))
+    await expect(line).toHaveAttribute(name, value);
+  await line.fill(' Ruler ');
+  await expect(run).not.toContainText('ruler');
+  // The keyboard's enter key goes on to the next word.
+  await line.press('Enter');
+  await expect(run.getByTestId('listen-position')).toHaveText('第 2 个 / 共 2 个');
+  await expect(line).toHaveValue('', { timeout: 20_000 });
+  await line.fill('pencl');
+  await run.getByRole('button', { name: '下一个' }).click();
+
+  const result = topScreen(page);
+  const row = (word: string) => result.getByRole('button', { name: new RegExp(`^${word} `) });
+  await expect(row('ruler')).toHaveAttribute('aria-pressed', 'false', { timeout: 20_000 });
+  await expect(row('pencil')).toHaveAttribute('aria-pressed', 'true');
+  await expect(row('pencil').getByTestId('written-typed')).toHaveText('写的：pencl');
+  await result.getByRole('button', { name: '提交 1 个错词' }).click();
+  await expectToast(page, '保存成功');
 });

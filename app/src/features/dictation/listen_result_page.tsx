@@ -163,7 +163,8 @@ function ListenMarking({ session, marks }: { session: DictationSession; marks: M
 
 /** What was written of a word with what the app's marking says of each character; a word left to the parent says so. */
 function WrittenMarks({ word, written, mark }: { word: string; written: string; mark: WrittenWordMark | undefined }) {
-  const notes = mark?.kind === 'cells' ? mark.characters.map(characterNote) : undefined;
+  const notes =
+    mark?.kind === 'cells' ? mark.characters.map((c) => ({ text: characterNote(c), wrong: c.judgement?.verdict === 'wrong' })) : undefined;
   return (
     <>
       <WrittenWord word={word} written={written} notes={notes} />

@@ -4,6 +4,6 @@ export { PracticeWrongCharacters } from './practice_wrong_characters';
 export { TraceWordButton, WordCharacters } from './word_characters';
 export { StrokeDataCredit } from './stroke_data_credit';
 export { WritingCells, WrittenCell } from './writing_cells';
-export { WrittenWord } from './written_word';
+export { WrittenWord, type CellNote } from './written_word';
 export { characterNote, judgeWrittenCharacters, prepareJudging, wordVerdict, type CharacterMark } from './written_marks';
 export * from './handwriting';

@@ -219,7 +219,10 @@ export function WritingCells({
   const { perRow, side } = writingLayout(cells.length, size.width - 2 * PAD_X, size.height - 2 * PAD_Y);
   return (
     <div ref={pad} className="writing-pad" data-testid="writing-pad">
-      <div className="writing-cells" style={{ gap: GAP, padding: `${PAD_Y}px ${PAD_X}px`, maxWidth: perRow * side + (perRow - 1) * GAP + 2 * PAD_X }}>
+      <div
+        className="writing-cells"
+        style={{ gap: GAP, padding: `${PAD_Y}px ${PAD_X}px`, maxWidth: perRow * side + (perRow - 1) * GAP + 2 * PAD_X }}
+      >
         {cells.map((text, i) => (
           <WritingCell
             key={`${id}-${i}`}

@@ -3,6 +3,12 @@ import { WrittenAnswer, writtenCharacters } from '@/db/client';
 import { WrittenCell } from './writing_cells';
 import './writing.css';
 
+/** What marking says under a cell: why it is wrong, or a remark on a character that is right or was not judged. */
+export interface CellNote {
+  text: string;
+  wrong: boolean;
+}
+
 /** The cells (with a note under each when marking says something) or the typed line of `written`. */
 export function WrittenWord({
   word,
@@ -12,7 +18,7 @@ export function WrittenWord({
 }: {
   word: string;
   written: string;
-  notes?: readonly string[];
+  notes?: readonly CellNote[];
   size?: number;
 }) {
   const chars = writtenCharacters(word);
@@ -29,9 +35,9 @@ export function WrittenWord({
       {chars.map((char, i) => (
         <div key={i} className="written-word-cell" style={{ minWidth: size }}>
           <WrittenCell text={cells[i] ?? ''} size={size} name={`“${char}”写的`} />
-          {notes?.[i] ? (
-            <span className="written-word-note" data-testid="written-note">
-              {notes[i]}
+          {notes?.[i]?.text ? (
+            <span className={notes[i].wrong ? 'written-word-note written-word-note-wrong' : 'written-word-note'} data-testid="written-note">
+              {notes[i].text}
             </span>
           ) : null}
         </div>
