@@ -97,7 +97,7 @@ test('a 屏幕听写 written with a finger is marked by the app, the parent’s 
   request,
 }) => {
   test.setTimeout(180_000);
-  const [mu, tu, shi, tian, kong] = await Promise.all(['木', '土', '士', '天', '空'].map((c) => strokesOf(request, c)));
+  const [mu, shi, tian, kong] = await Promise.all(['木', '士', '天', '空'].map((c) => strokesOf(request, c)));
   await startAgreed(page);
   await loadSampleChineseBook(page);
   const cdp = await page.context().newCDPSession(page);
