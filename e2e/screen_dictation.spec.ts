@@ -44,7 +44,12 @@ async function writeIn(cdp: CDPSession, cell: Locator, strokes: Strokes, order?:
     const points: (readonly [number, number])[] = [];
     for (let i = 0; i < median.length - 1; i++)
       for (let step = 0; step < 4; step++)
-        points.push(toPage([median[i]![0]! + ((median[i + 1]![0]! - median[i]![0]!) * step) / 4, median[i]![1]! + ((median[i + 1]![1]! - median[i]![1]!) * step) / 4]));
+        points.push(
+          toPage([
+            median[i]![0]! + ((median[i + 1]![0]! - median[i]![0]!) * step) / 4,
+            median[i]![1]! + ((median[i + 1]![1]! - median[i]![1]!) * step) / 4,
+          ]),
+        );
     points.push(toPage(median.at(-1)!));
     await touchStroke(cdp, points);
     await expect(cell).toHaveAttribute('data-strokes', String(before + n + 1));
@@ -121,7 +126,15 @@ test('a 屏幕听写 written with a finger is marked by the app, the parent’s 
   await test.step('木 along its strokes; a palm resting on the cell draws nothing', async () => {
     const [cell] = (await (await cellsOfNextWord(run, '第 1 个 / 共 3 个', 1)).all()) as [Locator];
     const box = (await cell.boundingBox())!;
-    await touchStroke(cdp, [[box.x + 20, box.y + 20], [box.x + 80, box.y + 90], [box.x + 120, box.y + 150]], 40);
+    await touchStroke(
+      cdp,
+      [
+        [box.x + 20, box.y + 20],
+        [box.x + 80, box.y + 90],
+        [box.x + 120, box.y + 150],
+      ],
+      40,
+    );
     await expect(cell).toHaveAttribute('data-strokes', '0');
     await writeIn(cdp, cell, mu);
     // Waiting is for the child: nothing moves on until 下一个.
