@@ -26,6 +26,14 @@ describe('what a run row shows', () => {
   });
 });
 
+it.each([
+  { mode: ListenMode.paper, hint: ListenHint.all, shown: ListenHint.all },
+  { mode: ListenMode.screen, hint: ListenHint.all, shown: ListenHint.cue },
+  { mode: ListenMode.screen, hint: ListenHint.none, shown: ListenHint.none },
+])('the run shows the chosen hint, never the word itself on the screen: $mode.label, $hint.label', ({ mode, hint, shown }) => {
+  expect(ListenHintExt.shown({ mode, hint })).toBe(shown);
+});
+
 describe('remembered settings', () => {
   const chosen: ListenSelectConfig = {
     order: ListenOrder.out,

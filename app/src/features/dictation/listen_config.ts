@@ -112,6 +112,12 @@ export interface ListenRowText {
 }
 
 export const ListenHintExt = {
+  /**
+   * What the run shows: written on the screen, never the word itself, which the child would copy and the app mark
+   * right, so 全部显示 shows the cue there.
+   */
+  shown: (config: Pick<ListenSelectConfig, 'hint' | 'mode'>): ListenHint =>
+    config.mode === ListenMode.screen && config.hint === ListenHint.all ? ListenHint.cue : config.hint,
   /** The label of the cue choice: pinyin for Chinese books, the meaning for English ones. */
   cueLabel: (english: boolean): string => (english ? '只显示释义' : ListenHint.cue.label),
   /**

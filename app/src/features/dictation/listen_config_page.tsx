@@ -35,6 +35,8 @@ function ListenConfigForm({ session, initial }: { session: DictationSession; ini
   // The preview's open panels, kept while the faces are switched.
   const [bookPart, dispatchPreview] = useReducer(bookTreeReducer, session.bookPart ?? {});
   const [wordsOpen, setWordsOpen] = useState(false);
+  // Written on the screen the word itself is never shown.
+  const hints = config.mode === ListenMode.screen ? HINTS.filter((h) => h !== ListenHint.all) : HINTS;
 
   return (
     <>
@@ -81,9 +83,9 @@ function ListenConfigForm({ session, initial }: { session: DictationSession; ini
             <PauseAndRepeatSettings config={config} change={change} pause={config.mode !== ListenMode.screen} />
             <div className="listen-config-caption">提示</div>
             <KpSelectTag
-              selectedIndex={HINTS.indexOf(config.hint)}
-              labels={HINTS.map((h) => (h === ListenHint.cue ? ListenHintExt.cueLabel(bookType === BookType.en) : h.label))}
-              onSelect={(i) => change({ hint: HINTS[i] ?? ListenHint.all })}
+              selectedIndex={hints.indexOf(ListenHintExt.shown(config))}
+              labels={hints.map((h) => (h === ListenHint.cue ? ListenHintExt.cueLabel(bookType === BookType.en) : h.label))}
+              onSelect={(i) => change({ hint: hints[i] ?? ListenHint.all })}
             />
           </div>
         ) : session.bookPart ? (

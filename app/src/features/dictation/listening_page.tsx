@@ -3,7 +3,7 @@ import { Database, writtenCharacters, type WordInfo } from '@/db/client';
 import { prepareJudging } from '@/features/writing';
 import { AnswerPad } from './answer_pad';
 import type { DictationSession } from './dictation_session';
-import { ListenHint, ListenMode } from './listen_config';
+import { ListenHint, ListenHintExt, ListenMode } from './listen_config';
 import { useBackHandler, useMounted, useNavigator } from '@/router/navigator';
 import { Log } from '@/lib/log';
 import { AppBar } from '@/ui/app_bar';
@@ -103,7 +103,7 @@ export function ListeningPage({ session }: { session: DictationSession }) {
   useBackHandler(() => void back());
 
   const words = run.items;
-  const hint = run.listenSelectConfig?.hint ?? ListenHint.cue;
+  const hint = run.listenSelectConfig ? ListenHintExt.shown(run.listenSelectConfig) : ListenHint.cue;
   const index = run.currentIndex;
   const current = words[index];
   // Marking judges the written characters at once: their stroke data is looked up while the child writes.
