@@ -102,7 +102,12 @@ test('a 屏幕听写 written with a finger is marked by the app, the parent’s 
   request,
 }) => {
   test.setTimeout(180_000);
-  const [mu, shi, tian, kong] = await Promise.all(['木', '士', '天', '空'].map((c) => strokesOf(request, c)));
+  const [mu, shi, tian, kong] = (await Promise.all(['木', '士', '天', '空'].map((c) => strokesOf(request, c)))) as [
+    Strokes,
+    Strokes,
+    Strokes,
+    Strokes,
+  ];
   await startAgreed(page);
   await loadSampleChineseBook(page);
   const cdp = await page.context().newCDPSession(page);
