@@ -108,7 +108,7 @@ function ListenMarking({ session, marks }: { session: DictationSession; marks: M
         title="评测结束"
         onBack={() => void back()}
         right={
-          <button type="button" className="listen-title-button" onClick={() => push('/listenLogPath')}>
+          <button type="button" className="text-button" onClick={() => push('/listenLogPath')}>
             听写记录
           </button>
         }
