@@ -1,3 +1,4 @@
+// 屏幕听写 in the browser: written with a finger along the strokes, marked by the app, overridden, logged, backed up.
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { APIRequestContext, CDPSession, Download, Locator, Page } from '@playwright/test';
 import { expect, expectToast, test } from './support/test';

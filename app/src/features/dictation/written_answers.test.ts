@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+// The marks a 屏幕听写 arrives with at the marking screen, from what was written or typed of each word.
 import { describe, expect, it } from 'vitest';
 import type { WordInfo } from '@/db/client';
 import { decodeStrokes } from '@/features/writing';

@@ -1,3 +1,4 @@
+// How many 田字格 cells go to a row of the pad, and how large, for a word of 1 to many characters.
 import { describe, expect, it } from 'vitest';
 import { writingLayout } from './writing_cells';
 

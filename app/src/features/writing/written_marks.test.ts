@@ -1,3 +1,4 @@
+// Written characters judged against their stroke data from a book, and what the marking screen says of each.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
