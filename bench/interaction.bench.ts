@@ -51,10 +51,14 @@ const toListenConfig = async (page: Page) => {
   await top(page).getByRole('button', { name: '开始' }).waitFor();
 };
 
-/** The 20 words of the written dictation, by unit, in the order the run reads them: a first-grade week's words. */
+/**
+ * The 20 words of the written dictation, by unit, in the order the run reads them: a first-grade week's words. No
+ * unit is taken whole, since a whole unit's tick is remembered and would change the other listen paths' counts.
+ */
 const WRITTEN_UNITS: [string, string[]][] = [
-  ['3 口耳目', ['口', '耳', '目', '羊', '鸟', '兔', '日', '月']],
-  ['1 秋天', ['秋', '气', '了', '树', '叶', '片', '大', '飞', '秋天', '大雁', '天空', '秋高气爽']],
+  ['2 金木水火土', ['金', '木']],
+  ['3 口耳目', ['口', '耳', '目', '羊', '鸟', '兔', '日']],
+  ['1 秋天', ['秋', '气', '树', '叶', '片', '大', '飞', '秋天', '大雁', '天空', '秋高气爽']],
 ];
 const require = createRequire(import.meta.url);
 /** The medians of a character's strokes, from the data the sample book's strokes are built from. */
