@@ -113,6 +113,9 @@ const toWrittenLastWord = async (page: Page) => {
     if (i < words.length - 1) await run.getByRole('button', { name: '下一个' }).click();
   }
   await cdp.detach();
+  // A child looks the last word over before 下一个: a tap a few milliseconds after a stroke's lift is taken by
+  // Chromium for the second tap of a double tap, and clicks nothing.
+  await page.waitForTimeout(1_000);
 };
 const toStudyUnit = async (page: Page) => {
   await tapText(page, '字词');
