@@ -4,8 +4,10 @@
 // timed at its first opening in a page session and at a later one. Baseline in the same run: a plain page
 // holding the app's own markup and styles for the same screens, which on the same tap swaps in the next screen's
 // markup with no framework: what the tap would cost if the screen were already there.
+// The marking of a 屏幕听写 of 20 words is opened by the last 下一个, each word written along its strokes first.
 // Targets: a first opening ≤ 2× the plain page and ≤ 1.3× a later opening; a pager flip ≤ 1.3× the plain page.
-import { cpSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { openPhoneContext, prepareProfile, SAMPLE_BOOK } from './support/app_profile.ts';
@@ -30,6 +32,8 @@ interface Path {
   /** The control the tap is made on, in the setup's screen. */
   control(page: Page): Locator;
   target: Target;
+  /** Puts back what the setup left remembered that would change the other paths' screens. */
+  restore?(page: Page): Promise<void>;
 }
 
 const tapText = (page: Page, text: string) => top(page).getByText(text, { exact: true }).click();
@@ -45,6 +49,73 @@ const toListenConfig = async (page: Page) => {
   await top(page).getByRole('button', { name: '天', exact: true }).click();
   await top(page).getByRole('button', { name: '听写  1' }).click();
   await top(page).getByRole('button', { name: '开始' }).waitFor();
+};
+
+/**
+ * The 20 words of the written dictation, by unit, in the order the run reads them: a first-grade week's words. No
+ * unit is taken whole, since a whole unit's tick is remembered and would change the other listen paths' counts.
+ */
+const WRITTEN_UNITS: [string, string[]][] = [
+  ['2 金木水火土', ['金', '木']],
+  ['3 口耳目', ['口', '耳', '目', '羊', '鸟', '兔', '日']],
+  ['1 秋天', ['秋', '气', '树', '叶', '片', '大', '飞', '秋天', '大雁', '天空', '秋高气爽']],
+];
+const require = createRequire(import.meta.url);
+/** The medians of a character's strokes, from the data the sample book's strokes are built from. */
+const mediansOf = (char: string): number[][][] =>
+  (JSON.parse(readFileSync(require.resolve(`hanzi-writer-data/${char}.json`), 'utf8')) as { medians: number[][][] }).medians;
+
+/** Writes `char` in `cell` with a finger along its medians, the cell standing for the data's box (y 900…−124 downwards). */
+async function writeAlongMedians(cdp: CDPSession, cell: Locator, char: string): Promise<void> {
+  const box = (await cell.boundingBox())!;
+  const medians = mediansOf(char);
+  for (const median of medians) {
+    const points = median.map(([x, y]) => [
+      { x: box.x + (x! / 1024) * box.width, y: box.y + ((900 - y!) / 1024) * box.height, radiusX: 4, radiusY: 4, force: 0.5 },
+    ]);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points[0]! });
+    for (const at of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cell.and(cell.page().locator(`[data-strokes="${medians.length}"]`)).waitFor();
+}
+
+/** The mode of the next dictation, chosen in its settings (and remembered for the learner). */
+const chooseMode = async (page: Page, mode: '纸上听写' | '屏幕听写') => {
+  const radio = top(page).getByRole('radio', { name: mode });
+  await radio.click();
+  await page.waitForFunction((el) => el?.getAttribute('aria-checked') === 'true', await radio.elementHandle());
+};
+
+/** A 屏幕听写 of the 20 words, each written along its strokes, up to the last word written. */
+const toWrittenLastWord = async (page: Page) => {
+  await toListenDetail(page);
+  const detail = top(page).getByTestId('listen-book-detail');
+  for (const [unit, words] of WRITTEN_UNITS) {
+    await detail.getByText(unit, { exact: true }).click();
+    for (const word of words) await detail.getByRole('button', { name: word, exact: true }).click();
+  }
+  await top(page).getByRole('button', { name: '听写  20' }).click();
+  await chooseMode(page, '屏幕听写');
+  await top(page).getByRole('button', { name: '开始' }).click();
+  const cdp = await page.context().newCDPSession(page);
+  const words = WRITTEN_UNITS.flatMap(([, w]) => w);
+  for (const [i, word] of words.entries()) {
+    const run = top(page);
+    await run
+      .getByTestId('listen-position')
+      .filter({ hasText: `第 ${i + 1} 个 / 共 20 个` })
+      .waitFor({ timeout: 20_000 });
+    const cells = run.getByTestId('writing-surface');
+    await cells.nth(word.length - 1).waitFor({ timeout: 20_000 });
+    if ((await cells.count()) !== word.length) throw new Error(`the run's word ${i + 1} is not ${word}`);
+    for (const [c, char] of [...word].entries()) await writeAlongMedians(cdp, cells.nth(c), char);
+    if (i < words.length - 1) await run.getByRole('button', { name: '下一个' }).click();
+  }
+  await cdp.detach();
+  // A child looks the last word over before 下一个: a tap a few milliseconds after a stroke's lift is taken by
+  // Chromium for the second tap of a double tap, and clicks nothing.
+  await page.waitForTimeout(1_000);
 };
 const toStudyUnit = async (page: Page) => {
   await tapText(page, '字词');
@@ -106,6 +177,20 @@ const PATHS: Path[] = [
     control: (page) => top(page).getByText('开始生成', { exact: true }),
     target: { selector: '[data-testid="math-sheet"]' },
   },
+  {
+    name: 'written_marking',
+    setup: toWrittenLastWord,
+    control: (page) => top(page).getByRole('button', { name: '下一个' }),
+    // The words with the app's marks and what was written beside each: the marking screen once judged.
+    target: { selector: '[data-testid="listen-result-hint"]', text: '已自动批改' },
+    // The listen paths' settings are on paper.
+    restore: async (page) => {
+      await backToHome(page);
+      await toListenConfig(page);
+      await chooseMode(page, '纸上听写');
+      await backToHome(page);
+    },
+  },
 ];
 
 async function center(locator: Locator): Promise<{ x: number; y: number }> {
@@ -137,7 +222,7 @@ async function throttled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T>
 /** The path of the screen on top. */
 const topPath = (page: Page) => top(page).last().getAttribute('data-path');
 
-/** Back to the home screen the way a child goes: the phone's back, and 退出 where a run asks first. */
+/** Back to the home screen the way a child goes: the phone's back, and 退出 (or 放弃 a marking) where a run asks first. */
 async function backToHome(page: Page): Promise<void> {
   for (let i = 0; i < 8; i++) {
     const path = await topPath(page);
@@ -145,7 +230,7 @@ async function backToHome(page: Page): Promise<void> {
       await page.getByRole('tab', { name: '语文' }).click();
       return homeReady(page);
     }
-    const leave = page.getByRole('dialog').getByRole('button', { name: '退出', exact: true });
+    const leave = page.getByRole('dialog').getByRole('button', { name: /^(退出|放弃)$/ });
     if (await leave.isVisible()) await leave.click();
     else await page.evaluate(() => history.back());
     await page.waitForFunction(
@@ -176,6 +261,7 @@ async function sampleApp(context: BrowserContext, url: string, path: Path): Prom
   await path.setup(page);
   const again = await center(path.control(page));
   const later = await throttled(cdp, () => feel(page, cdp, { tap: again }, path.target));
+  await path.restore?.(page);
   return { first, later };
 }
 
@@ -290,6 +376,7 @@ async function buildPlainPages(context: BrowserContext, url: string, dir: string
       .first()
       .waitFor();
     const after = await snapshot(page);
+    await path.restore?.(page);
     pages[path.name] = writePlainPage(dir, path.name, before.head, [before.body, after.body], 'click');
   }
   const { page, cdp } = await openPager(context, url);
@@ -355,6 +442,7 @@ try {
     const { page } = await freshApp(appContext, app.url);
     await path.setup(page);
     gestures[path.name] = { tap: await center(path.control(page)) };
+    await path.restore?.(page);
   }
 
   type Line = string;

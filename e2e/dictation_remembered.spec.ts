@@ -37,8 +37,8 @@ test('the ticked units and the settings survive a reload, each child has its own
   test.setTimeout(120_000);
   await startAgreed(page);
   await loadSampleEnglishBook(page);
-  const remembered = { tags: ['乱序', '双语', '3次', '全部显示'], pause: '1' };
-  const defaults = { tags: ['正序', '英文', '1次', '只显示释义'], pause: '5' };
+  const remembered = { tags: ['纸上听写', '乱序', '双语', '3次', '全部显示'], pause: '1' };
+  const defaults = { tags: ['纸上听写', '正序', '英文', '1次', '只显示释义'], pause: '5' };
 
   await test.step('tick a unit and a single word, and change every setting', async () => {
     await openSelection(page, 0);
@@ -101,6 +101,6 @@ test('the ticked units and the settings survive a reload, each child has its own
     await backToMain(page);
     await openSelection(page, 8);
     await topScreen(page).getByRole('button', { name: '听写  8' }).click();
-    await expect.poll(() => chosenSettings(page)).toEqual({ tags: ['乱序', '双语', '2次', '全部显示'], pause: '1' });
+    await expect.poll(() => chosenSettings(page)).toEqual({ tags: ['纸上听写', '乱序', '双语', '2次', '全部显示'], pause: '1' });
   });
 });

@@ -1,39 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, expectToast, test } from './support/test';
 import { startAgreed, topScreen } from './support/app';
-import { auditControls } from './support/touch_audit';
+import { expectTappableAndNamed } from './support/touch_audit';
 import { loadSampleChineseBook } from './support/selectbook';
 import { paste, savedListLink } from './support/word_lists';
 
 const ENGLISH_SAMPLE = { name: '英语 三年级上册', cateName: '人教版（PEP）英语' } as const;
-const CONTROL_ROLES = 'button|checkbox|radio|slider|tab|link|textbox|spinbutton|switch|combobox';
-const HAN = /\p{Script=Han}/u;
-
-/**
- * Every control the learner can tap on `root` takes taps on a 44 × 44 square at least, and every
- * control in its accessibility tree has a Chinese name. `contentNames` are names that are the
- * book's own words (an English word chip is named by its word).
- */
-async function expectTappableAndNamed(root: Locator, screen: string, contentNames: readonly string[] = []) {
-  // Polled: a panel or dialog that is still opening takes no taps yet.
-  await expect
-    .poll(async () => (await auditControls(root)).filter((c) => c.hitSide < 44), {
-      message: `controls on ${screen} whose hit area is under 44 × 44`,
-    })
-    .toEqual([]);
-
-  const snapshot = await root.ariaSnapshot();
-  if (process.env.SNAP) console.log(snapshot);
-  const controls = snapshot
-    .split('\n')
-    .map((line) => new RegExp(`^\\s*- (${CONTROL_ROLES})(?=[ :]|$)(?: "(.*?)")?`).exec(line))
-    .filter((m) => m !== null)
-    .map((m) => ({ role: m[1]!, name: m[2] ?? '' }));
-  expect(controls.length, `controls found on ${screen}`).toBeGreaterThan(0);
-  const unnamed = controls.filter((c) => !HAN.test(c.name) && !contentNames.includes(c.name));
-  expect(unnamed, `controls on ${screen} without a Chinese name`).toEqual([]);
-}
-
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` });
 
 /** WCAG contrast ratio of two CSS colours given as rgb(…) texts. */

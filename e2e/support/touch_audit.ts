@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 
 /** One control the learner can tap, as the page lays it out and names it. */
 export interface AuditedControl {
@@ -83,4 +83,32 @@ export function auditControls(root: Locator): Promise<AuditedControl[]> {
       return { what: `${role} "${text}"`, hitSide: side, width: Math.round(box.width), height: Math.round(box.height) };
     });
   }, CONTROLS);
+}
+
+const CONTROL_ROLES = 'button|checkbox|radio|slider|tab|link|textbox|spinbutton|switch|combobox';
+const HAN = /\p{Script=Han}/u;
+
+/**
+ * Every control the learner can tap on `root` takes taps on a 44 × 44 square at least, and every
+ * control in its accessibility tree has a Chinese name. `contentNames` are names that are the
+ * book's own words (an English word chip is named by its word).
+ */
+export async function expectTappableAndNamed(root: Locator, screen: string, contentNames: readonly string[] = []) {
+  // Polled: a panel or dialog that is still opening takes no taps yet.
+  await expect
+    .poll(async () => (await auditControls(root)).filter((c) => c.hitSide < 44), {
+      message: `controls on ${screen} whose hit area is under 44 × 44`,
+    })
+    .toEqual([]);
+
+  const snapshot = await root.ariaSnapshot();
+  if (process.env.SNAP) console.log(snapshot);
+  const controls = snapshot
+    .split('\n')
+    .map((line) => new RegExp(`^\\s*- (${CONTROL_ROLES})(?=[ :]|$)(?: "(.*?)")?`).exec(line))
+    .filter((m) => m !== null)
+    .map((m) => ({ role: m[1]!, name: m[2] ?? '' }));
+  expect(controls.length, `controls found on ${screen}`).toBeGreaterThan(0);
+  const unnamed = controls.filter((c) => !HAN.test(c.name) && !contentNames.includes(c.name));
+  expect(unnamed, `controls on ${screen} without a Chinese name`).toEqual([]);
 }

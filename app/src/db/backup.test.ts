@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
@@ -50,8 +51,13 @@ async function family(path?: string) {
   const elder = (await db.getCurrentSubUser())!.id;
   const younger = await db.addNamedSubUser('二宝');
   const [shan, shui] = (await db.getNewWordListByUnitId('second', 2)).map((r) => r.word);
+  // Written on the screen: 山 in its cell (one stroke), 彩虹 with its second cell left empty.
   await db.updateNewErrorWordAndInsertLog(
-    [{ word: shan! }, { word: typed }, { word: shui!, isChecked: true }],
+    [
+      { word: shan!, written: 'AQABAgoKyMg' },
+      { word: typed, written: 'AQABAgoKyMg,AQAA' },
+      { word: shui!, isChecked: true, written: 'AQAA' },
+    ],
     younger,
     '{"error":1,"right":2}',
   );
@@ -87,7 +93,7 @@ async function seen(db: AppDatabase) {
     summary: await db.getStatsSummary(statsClock()),
     due: (await db.getDueReviewWords(BookType.zh, new Date(Date.now() + 30 * 86_400_000))).map((w) => w.word),
     logged: await db.orm.values(sql`
-      SELECT r.word, r.is_wrong, r.book_id, r.word_id IS NULL, w.word FROM record_words r
+      SELECT r.word, r.is_wrong, r.book_id, r.word_id IS NULL, w.word, r.written FROM record_words r
       LEFT JOIN new_unit_words w ON w.id = r.word_id AND w.book_id = r.book_id
       WHERE r.record_id = ${latest?.record.id ?? 0} ORDER BY r.id`),
     lists: lists.map((l) => l.list.name),
@@ -113,9 +119,9 @@ describe('backup and restore', () => {
     expect(expected).toMatchObject({
       due: ['水', '山'],
       logged: [
-        ['山', 0, 'second', 0, '山'],
-        ['彩虹', 0, null, 1, null],
-        ['水', 1, 'second', 0, '水'],
+        ['山', 0, 'second', 0, '山', 'AQABAgoKyMg'],
+        ['彩虹', 0, null, 1, null, 'AQABAgoKyMg,AQAA'],
+        ['水', 1, 'second', 0, '水', 'AQAA'],
       ],
       listWords: [
         ['水', '水', null],
@@ -209,6 +215,22 @@ describe('backup and restore', () => {
       /“review_cards”第 1 行的“stability”的值不对/,
     ],
     ['a word of 33 characters', (f) => setCell(f, 'record_words', 0, 'word', '字'.repeat(33)), /record_words.word 长度/],
+    // What a child wrote: one cell per character, of stroke text; a typed word one line.
+    [
+      'a written word with a cell too many',
+      (f) => setCell(f, 'record_words', 0, 'written', 'AQAA,AQAA'),
+      /第 1 行：“written”应为 1 个格子/,
+    ],
+    [
+      'a written cell that is not stroke text',
+      (f) => setCell(f, 'record_words', 1, 'written', 'AQAA,<b>'),
+      /第 2 行：“written”应为 2 个格子/,
+    ],
+    [
+      'a typed word of 65 characters',
+      (f) => setCell(setCell(f, 'record_words', 1, 'word', 'rainbow'), 'record_words', 1, 'written', 'a'.repeat(65)),
+      /第 2 行：“written”应为一行最多 64 个字符/,
+    ],
     // The faults that broke a child for good, and their neighbours.
     [
       'two progress rows for one learner, book and word',
@@ -352,6 +374,29 @@ describe('backup and restore', () => {
     await db.orm.insert(db.restoreAttempts).values({ startedAt });
     expect(await db.takeUnfinishedRestore()).toEqual(startedAt);
     expect(await db.takeUnfinishedRestore()).toBeNull();
+  });
+
+  it('restores a file of the version before, whose dictated words carry nothing written, and saves screen dictations after it', async () => {
+    const file = readFileSync(new URL('./fixtures/backup_v3.json', import.meta.url), 'utf8');
+    expect(JSON.parse(file)).toMatchObject({ version: 3 });
+    const db = await open();
+    await db.setRemoteBookData('yuwen-1a', 1, book(['天空', '土', '大']));
+    await db.restoreBackup(file);
+    const [old] = await db.getDictationLog();
+    expect((await db.getDictationWords(old!.record.id)).map((w) => [w.word, w.isWrong, w.written])).toEqual([
+      ['天空', false, null],
+      ['土', true, null],
+      ['大', false, null],
+    ]);
+    const [tiankong] = (await db.getNewWordListByUnitId('yuwen-1a', 1)).map((r) => r.word);
+    await db.updateNewErrorWordAndInsertLog([{ word: tiankong!, written: 'AQABAgoKyMg,AQAA' }], (await db.getCurrentSubUser())!.id, '{}');
+    const again = JSON.parse(await db.exportBackup()) as {
+      version: number;
+      tables: { record_words: { columns: string[]; rows: unknown[][] } };
+    };
+    expect(again.version).toBe(BACKUP_VERSION);
+    const { columns, rows } = again.tables.record_words;
+    expect(rows.map((r) => r[columns.indexOf('written')])).toEqual([null, null, null, 'AQABAgoKyMg,AQAA']);
   });
 
   it('refuses a file above the size limit before reading it', async () => {

@@ -9,6 +9,8 @@ export interface WordInfo {
   isChecked?: boolean;
   /** Path of a parent's recording of a word typed into a list. */
   recording?: string;
+  /** What the child wrote of it on the screen, in `record_words.written`'s form (`written_answer.ts`). */
+  written?: string;
 }
 
 export interface WordCateInfo {

@@ -18,6 +18,7 @@ export * from './book_tree';
 export * from './learning_stats';
 export * from './learner_name';
 export * from './backup_format';
+export * from './written_answer';
 
 export interface WatchListener<T> {
   next(result: T): void;

@@ -192,6 +192,42 @@ describe('upgrading a file written by version 5', () => {
   });
 });
 
+/** Written by schema version 8, before 屏幕听写: a parent, a child, a book of 天空, 土 and 大, one dictation of them with 土 wrong. */
+const V8_FILE = readFileSync(new URL('./fixtures/v8.sqlite', import.meta.url));
+
+describe('upgrading a file written by version 8', () => {
+  it('keeps the old dictation’s words with nothing written, and saves what a child writes on the screen after it', async () => {
+    const path = `/documents/test/${crypto.randomUUID()}.sqlite`;
+    await importDatabaseFile(path, new Uint8Array(V8_FILE));
+    const db = await AppDatabase.open(sqliteEngine, path);
+    expect((await db.orm.values<[number]>(sql`PRAGMA user_version`))[0]![0]).toBe(SCHEMA_VERSION);
+    const [old] = await db.getDictationLog();
+    expect((await db.getDictationWords(old!.record.id)).map((w) => [w.word, w.isWrong, w.written])).toEqual([
+      ['天空', false, null],
+      ['土', true, null],
+      ['大', false, null],
+    ]);
+    const learner = (await db.getCurrentSubUser())!.id;
+    const [tiankong, tu] = (await db.getNewWordListByUnitId('yuwen-1a', 1)).map((r) => r.word);
+    await db.updateNewErrorWordAndInsertLog(
+      [
+        { word: tiankong!, written: 'AQABAgoKyMg,AQAA' },
+        { word: tu!, isChecked: true, written: 'AQAA' },
+      ],
+      learner,
+      '{"error":1,"right":1}',
+    );
+    const [latest] = await db.getDictationLog();
+    expect((await db.getDictationWords(latest!.record.id)).map((w) => [w.word, w.isWrong, w.written])).toEqual([
+      ['天空', false, 'AQABAgoKyMg,AQAA'],
+      ['土', true, 'AQAA'],
+    ]);
+    expect((await db.getErrorNewWordListByBookId('yuwen-1a')).map((r) => [r.word.word, r.info!.errorNum, r.info!.totalNum])).toEqual([
+      ['土', 2, 2],
+    ]);
+  });
+});
+
 describe('running steps', () => {
   const steps = [
     { name: '甲', statements: ['CREATE TABLE a (x INTEGER)'] },

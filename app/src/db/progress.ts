@@ -79,7 +79,7 @@ function insertUpdateUserWordInfo(
 function updateNewErrorWordAndInsertLog(orm: Orm, words: WordInfo[], userId: string, msg: string, now: Date = new Date()): Promise<void> {
   return orm.transaction(async () => {
     const recordId = await insertRow(orm, records, { msg, type: 1, userId, createdAt: now });
-    for (const { word, isChecked } of words) {
+    for (const { word, isChecked, written } of words) {
       await insertRow(orm, recordWords, {
         recordId,
         userId,
@@ -89,6 +89,7 @@ function updateNewErrorWordAndInsertLog(orm: Orm, words: WordInfo[], userId: str
         bookId: isBookWord(word) ? word.bookId : null,
         wordId: isBookWord(word) ? word.id : null,
         isWrong: isChecked === true,
+        written: written ?? null,
       });
     }
     for (const item of words) {

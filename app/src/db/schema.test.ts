@@ -81,6 +81,7 @@ const EXPECTED_COLUMNS: Record<string, string[]> = {
     'book_id TEXT 0 - 0',
     'word_id INTEGER 0 - 0',
     'is_wrong INTEGER 1 - 0',
+    'written TEXT 0 - 0',
   ],
 };
 

@@ -156,6 +156,8 @@ export const recordWords = sqliteTable('record_words', {
   bookId: text('book_id'),
   wordId: integer('word_id'),
   isWrong: integer('is_wrong', { mode: 'boolean' }).notNull(),
+  /** What the child wrote in a 屏幕听写 (`written_answer.ts`); null for a dictation on paper. */
+  written: text('written'),
 });
 
 /** A learner's last choice under a key (JSON text): what the next dictation or worksheet starts from. */

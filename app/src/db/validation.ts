@@ -1,6 +1,7 @@
 import { DatabaseError } from './errors';
 import { LONGEST_INTERVAL_DAYS, REVIEW_STATES, reviewMemoryProblem } from './review_schedule';
 import type { TableName } from './schema';
+import { WrittenAnswer } from './written_answer';
 
 /**
  * What a stored value may be beyond its SQL type. The app's own writers keep these, so they are
@@ -145,6 +146,10 @@ const ROW_RULES: { [T in TableName]?: (row: Row) => string | null } = {
   new_user_word_infos: (row) => ((row.errorNum as number) > (row.totalNum as number) ? '“error_num”大于“total_num”' : null),
   math_practices: (row) => ((row.correct as number) > (row.total as number) ? '“correct”大于“total”' : null),
   review_cards: (row) => reviewMemoryProblem(row as { stability: number; difficulty: number }),
+  record_words: (row) => {
+    const problem = typeof row.written === 'string' ? WrittenAnswer.problem(row.word as string, row.written) : null;
+    return problem ? `“written”${problem}` : null;
+  },
 };
 
 /** Far above what a family writes in a lifetime, far below where JavaScript numbers stop being exact. */

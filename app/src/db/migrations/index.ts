@@ -5,6 +5,7 @@ import { mathWrongProblems } from './math_wrong_problems';
 import { reviewCardsAndWordLists } from './review_cards_and_word_lists';
 import { statisticsIndices } from './statistics_indices';
 import { worksheetPractices } from './worksheet_practices';
+import { writtenAnswers } from './written_answers';
 
 /**
  * One schema change: the statements that take a file from the version before it to its own.
@@ -29,4 +30,5 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
   oneProgressRowPerWord,
   restoreAttempts,
   mathWrongProblems,
+  writtenAnswers,
 ];

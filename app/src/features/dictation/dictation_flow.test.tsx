@@ -240,18 +240,23 @@ describe('a dictation from selection to saved marks', () => {
     fireEvent.click(await top().findByRole('button', { name: 'sun' }));
     await top().findByRole('button', { name: /^听写\s+1$/ });
     openSettings();
-    await waitFor(() => expect(selected()).toEqual(['正序', '英文', '1次', '只显示释义']));
+    await waitFor(() => expect(selected()).toEqual(['纸上听写', '正序', '英文', '1次', '只显示释义']));
     expect(top().getByText('时间间隔 5s')).toBeTruthy();
     fireEvent.click(top().getByRole('radio', { name: '双语' }));
     fireEvent.click(top().getByRole('radio', { name: '不显示' }));
-    await waitFor(() => expect(selected()).toEqual(['正序', '双语', '1次', '不显示']));
+    // Written on the screen the run waits for 下一个: there is no pause to set.
+    fireEvent.click(top().getByRole('radio', { name: '屏幕听写' }));
+    await waitFor(() => expect(selected()).toEqual(['屏幕听写', '正序', '双语', '1次', '不显示']));
+    expect(top().queryByText(/^时间间隔/)).toBeNull();
     await act(() => nav.pop());
     openSettings();
-    await waitFor(() => expect(selected()).toEqual(['正序', '双语', '1次', '不显示']));
+    await waitFor(() => expect(selected()).toEqual(['屏幕听写', '正序', '双语', '1次', '不显示']));
+    fireEvent.click(top().getByRole('radio', { name: '纸上听写' }));
+    expect(top().getByText('时间间隔 5s')).toBeTruthy();
     await act(() => nav.pop());
     const zh = { word: { id: 1, word: '山', bookId: 'zh', unitId: 1, wordCateId: 1 } } as WordInfo;
     await act(() => nav.push('/listenConfigPath', newDictationSession('今日复习', [zh], BookType.zh)));
-    await waitFor(() => expect(selected()).toEqual(['正序', '1次', '不显示']));
+    await waitFor(() => expect(selected()).toEqual(['纸上听写', '正序', '1次', '不显示']));
     expect(top().getByRole('radio', { name: '只显示拼音' })).toBeTruthy();
     expect(top().queryByText('听写语言')).toBeNull();
 

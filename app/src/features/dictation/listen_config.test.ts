@@ -5,6 +5,7 @@ import {
   ListenHint,
   ListenHintExt,
   ListenLangEn,
+  ListenMode,
   ListenOrder,
   type ListenSelectConfig,
 } from './listen_config';
@@ -25,8 +26,23 @@ describe('what a run row shows', () => {
   });
 });
 
+it.each([
+  { mode: ListenMode.paper, hint: ListenHint.all, shown: ListenHint.all },
+  { mode: ListenMode.screen, hint: ListenHint.all, shown: ListenHint.cue },
+  { mode: ListenMode.screen, hint: ListenHint.none, shown: ListenHint.none },
+])('the run shows the chosen hint, never the word itself on the screen: $mode.label, $hint.label', ({ mode, hint, shown }) => {
+  expect(ListenHintExt.shown({ mode, hint })).toBe(shown);
+});
+
 describe('remembered settings', () => {
-  const chosen: ListenSelectConfig = { order: ListenOrder.out, langEn: ListenLangEn.all, time: 12, repeatCount: 3, hint: ListenHint.none };
+  const chosen: ListenSelectConfig = {
+    order: ListenOrder.out,
+    langEn: ListenLangEn.all,
+    time: 12,
+    repeatCount: 3,
+    hint: ListenHint.none,
+    mode: ListenMode.screen,
+  };
 
   it('read back as they were stored, through their JSON text', () => {
     expect(ListenConfigStore.fromStored(JSON.parse(JSON.stringify(ListenConfigStore.toStored(chosen))))).toEqual(chosen);
@@ -36,13 +52,13 @@ describe('remembered settings', () => {
     ['not an object', 'positive', undefined],
     ['a list', [1], undefined],
     [
-      'an older value without 提示 keeps the rest',
+      'an older value without 提示 or the mode keeps the rest, on paper',
       { order: 'out', langEn: 'all', time: 12, repeatCount: 3 },
-      { ...chosen, hint: ListenHint.cue },
+      { ...chosen, hint: ListenHint.cue, mode: ListenMode.paper },
     ],
     [
       'damaged fields take their defaults',
-      { order: 'sideways', langEn: 'toString', time: 21, repeatCount: 1.5, hint: 'none' },
+      { order: 'sideways', langEn: 'toString', time: 21, repeatCount: 1.5, hint: 'none', mode: 'air' },
       { ...defaultListenSelectConfig, hint: ListenHint.none },
     ],
     ['a pause of 0, a repeat count as text', { time: 0, repeatCount: '2' }, defaultListenSelectConfig],

@@ -24,6 +24,13 @@ export const ListenHint = {
 } as const;
 export type ListenHint = (typeof ListenHint)[keyof typeof ListenHint];
 
+/** Where the child writes: on paper, marked by the parent, or on the screen, marked by the app first. */
+export const ListenMode = {
+  paper: { index: 0, label: '纸上听写' },
+  screen: { index: 1, label: '屏幕听写' },
+} as const;
+export type ListenMode = (typeof ListenMode)[keyof typeof ListenMode];
+
 /** How a dictation goes; immutable, a change makes a copy. */
 export interface ListenSelectConfig {
   readonly order: ListenOrder;
@@ -33,6 +40,7 @@ export interface ListenSelectConfig {
   /** How often each word is spoken, 1 to 3. */
   readonly repeatCount: number;
   readonly hint: ListenHint;
+  readonly mode: ListenMode;
 }
 
 export const defaultListenSelectConfig: ListenSelectConfig = {
@@ -42,6 +50,7 @@ export const defaultListenSelectConfig: ListenSelectConfig = {
   repeatCount: 1,
   // 看拼音写词语 / 看中文写单词: the school's own exercise, and the word itself stays hidden.
   hint: ListenHint.cue,
+  mode: ListenMode.paper,
 };
 
 /** The learner setting that remembers the last settings chosen. */
@@ -64,6 +73,7 @@ export const ListenConfigStore = {
     time: config.time,
     repeatCount: config.repeatCount,
     hint: nameOf(ListenHint, config.hint),
+    mode: nameOf(ListenMode, config.mode),
   }),
   /**
    * Settings read back from their JSON form; none when it is not an object. A field that is missing or out of
@@ -79,6 +89,7 @@ export const ListenConfigStore = {
       time: integerIn(stored.time, 1, 20, d.time),
       repeatCount: integerIn(stored.repeatCount, 1, 3, d.repeatCount),
       hint: memberOr(ListenHint, stored.hint, d.hint),
+      mode: memberOr(ListenMode, stored.mode, d.mode),
     };
   },
 };
@@ -101,6 +112,12 @@ export interface ListenRowText {
 }
 
 export const ListenHintExt = {
+  /**
+   * What the run shows: written on the screen, never the word itself, which the child would copy and the app mark
+   * right, so 全部显示 shows the cue there.
+   */
+  shown: (config: Pick<ListenSelectConfig, 'hint' | 'mode'>): ListenHint =>
+    config.mode === ListenMode.screen && config.hint === ListenHint.all ? ListenHint.cue : config.hint,
   /** The label of the cue choice: pinyin for Chinese books, the meaning for English ones. */
   cueLabel: (english: boolean): string => (english ? '只显示释义' : ListenHint.cue.label),
   /**

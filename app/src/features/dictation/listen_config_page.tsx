@@ -2,7 +2,7 @@ import { useReducer, useState } from 'react';
 import { BookType } from '@contracts/book_type';
 import { bookTreeReducer } from './book_selection';
 import type { DictationSession } from './dictation_session';
-import { ListenHint, ListenHintExt, ListenLangEn, ListenOrder, type ListenSelectConfig } from './listen_config';
+import { ListenHint, ListenHintExt, ListenLangEn, ListenMode, ListenOrder, type ListenSelectConfig } from './listen_config';
 import { useNavigator } from '@/router/navigator';
 import { AudioPlayerManager } from '@/playback/audio_player_manager';
 import { AppBar } from '@/ui/app_bar';
@@ -17,6 +17,7 @@ const ORDERS = [ListenOrder.positive, ListenOrder.out];
 // Shown in this order, which is not the index order of `ListenLangEn`.
 const LANGS = [ListenLangEn.en, ListenLangEn.zh, ListenLangEn.all];
 const HINTS = [ListenHint.all, ListenHint.cue, ListenHint.none];
+const MODES = [ListenMode.paper, ListenMode.screen];
 
 /** The settings of a dictation, opening with the ones the learner chose last, and on a second face a preview of its words. */
 export function ListenConfigPage({ session }: { session: DictationSession }) {
@@ -34,6 +35,8 @@ function ListenConfigForm({ session, initial }: { session: DictationSession; ini
   // The preview's open panels, kept while the faces are switched.
   const [bookPart, dispatchPreview] = useReducer(bookTreeReducer, session.bookPart ?? {});
   const [wordsOpen, setWordsOpen] = useState(false);
+  // Written on the screen the word itself is never shown.
+  const hints = config.mode === ListenMode.screen ? HINTS.filter((h) => h !== ListenHint.all) : HINTS;
 
   return (
     <>
@@ -48,6 +51,19 @@ function ListenConfigForm({ session, initial }: { session: DictationSession; ini
       <div className="screen-body listen-page" data-testid="listen-config">
         {showSettings ? (
           <div className="listen-config-body">
+            <div className="listen-config-caption">听写方式</div>
+            <KpSelectTag
+              selectedIndex={MODES.indexOf(config.mode)}
+              labels={MODES.map((m) => m.label)}
+              onSelect={(i) => change({ mode: MODES[i] ?? ListenMode.paper })}
+            />
+            {config.mode === ListenMode.screen ? (
+              <div className="listen-config-note">
+                {bookType === BookType.en
+                  ? '每个单词读完后在屏幕上输入，写好后点“下一个”；写完由应用先批改，家长再看。'
+                  : '每个词语读完后在田字格里写，写好后点“下一个”；写完由应用先批改，家长再看。'}
+              </div>
+            ) : null}
             <div className="listen-config-caption">听写顺序</div>
             <KpSelectTag
               selectedIndex={config.order === ListenOrder.out ? 1 : 0}
@@ -64,12 +80,12 @@ function ListenConfigForm({ session, initial }: { session: DictationSession; ini
                 />
               </>
             ) : null}
-            <PauseAndRepeatSettings config={config} change={change} />
+            <PauseAndRepeatSettings config={config} change={change} pause={config.mode !== ListenMode.screen} />
             <div className="listen-config-caption">提示</div>
             <KpSelectTag
-              selectedIndex={HINTS.indexOf(config.hint)}
-              labels={HINTS.map((h) => (h === ListenHint.cue ? ListenHintExt.cueLabel(bookType === BookType.en) : h.label))}
-              onSelect={(i) => change({ hint: HINTS[i] ?? ListenHint.all })}
+              selectedIndex={hints.indexOf(ListenHintExt.shown(config))}
+              labels={hints.map((h) => (h === ListenHint.cue ? ListenHintExt.cueLabel(bookType === BookType.en) : h.label))}
+              onSelect={(i) => change({ hint: hints[i] ?? ListenHint.all })}
             />
           </div>
         ) : session.bookPart ? (

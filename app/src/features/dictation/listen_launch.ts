@@ -8,12 +8,12 @@ import { useMounted, useNavigator } from '@/router/navigator';
 export const bookTypeOfWords = (words: readonly Pick<UnitWord, 'word'>[]): number =>
   words.some((w) => hasChinese(w.word)) ? BookType.zh : BookType.en;
 
-/** A new dictation of `words`, unmarked, with the default settings: every dictation starts from them. */
+/** A new dictation of `words`, unmarked and unwritten, with the default settings: every dictation starts from them. */
 export function newDictationSession(title: string, words: readonly WordInfo[], bookType: number, bookPart?: BookInfo): DictationSession {
   return {
     title,
     bookType,
-    words: words.map(({ isChecked: _, ...word }) => word),
+    words: words.map(({ isChecked: _, written: _written, ...word }) => word),
     ...(bookPart ? { bookPart } : {}),
     config: defaultListenSelectConfig,
   };

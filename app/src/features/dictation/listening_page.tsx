@@ -1,7 +1,9 @@
-import { useReducer, useRef, useState } from 'react';
-import { Database, type WordInfo } from '@/db/client';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Database, writtenCharacters, type WordInfo } from '@/db/client';
+import { prepareJudging } from '@/features/writing';
+import { AnswerPad } from './answer_pad';
 import type { DictationSession } from './dictation_session';
-import { ListenHint } from './listen_config';
+import { ListenHint, ListenHintExt, ListenMode } from './listen_config';
 import { useBackHandler, useMounted, useNavigator } from '@/router/navigator';
 import { Log } from '@/lib/log';
 import { AppBar } from '@/ui/app_bar';
@@ -11,6 +13,7 @@ import { useVoicePlayback } from '@/playback/voice_playback';
 import { ListenRow } from './listen_row';
 import { ListeningRun, wordVoice } from './listening_run';
 import { RunControls, RunList, scrollRunListTo, useRunOnScreen } from './run_view';
+import { blankAnswer } from './written_answers';
 import './listen.css';
 import { showToast } from '@/ui/toast';
 
@@ -45,11 +48,19 @@ async function askToLeave(run: ListeningRun): Promise<LeaveAnswer> {
   return answer ?? 'continue';
 }
 
-/** The dictation run: the words read so far as a list, the current one with its pause, and the controls. */
+/**
+ * The dictation run: the words read so far as a list, the current one with its pause, and the controls. Written on
+ * the screen, the list gives way to the current word's row and the cells (or keyboard line) it is written in.
+ */
 export function ListeningPage({ session }: { session: DictationSession }) {
   const { replace, popUntilPath } = useNavigator();
   const isMounted = useMounted();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const writing = session.config.mode === ListenMode.screen;
+  // What the child wrote of each word, by its place in the run, changed in place like the run and drawn with it.
+  const [answers] = useState(() => new Map<number, string>());
+  const withAnswers = (words: WordInfo[]) =>
+    writing ? words.map((w, i) => ({ ...w, written: answers.get(i) ?? blankAnswer(w.word.word) })) : words;
 
   const [bookType] = useState<{ promise?: Promise<number | undefined> }>({});
   const tts = useVoicePlayback({
@@ -65,7 +76,7 @@ export function ListeningPage({ session }: { session: DictationSession }) {
           toast: showToast,
           scrollTo: scrollRunListTo,
           toResultPage(words) {
-            if (isMounted()) replace('/listenResultPath', { ...session, words });
+            if (isMounted()) replace('/listenResultPath', { ...session, words: withAnswers(words) });
           },
           isShown: () => isMounted(),
         },
@@ -92,7 +103,14 @@ export function ListeningPage({ session }: { session: DictationSession }) {
   useBackHandler(() => void back());
 
   const words = run.items;
-  const hint = run.listenSelectConfig?.hint ?? ListenHint.cue;
+  const hint = run.listenSelectConfig ? ListenHintExt.shown(run.listenSelectConfig) : ListenHint.cue;
+  const index = run.currentIndex;
+  const current = words[index];
+  // Marking judges the written characters at once: their stroke data is looked up while the child writes.
+  useEffect(() => {
+    if (writing && current) prepareJudging(current.word.bookId, writtenCharacters(current.word.word));
+  }, [writing, current]);
+
   return (
     <>
       <AppBar title="听写测评" onBack={() => void back()} />
@@ -100,6 +118,32 @@ export function ListeningPage({ session }: { session: DictationSession }) {
         <div className="screen-body">
           <StatusLoadingWidget />
         </div>
+      ) : writing ? (
+        <>
+          <div className="listen-current" data-testid="listen-current-word">
+            {current ? (
+              <div className="listen-word-row listen-word-row-current" data-current>
+                <ListenRow word={current.word} index={index} hint={hint} />
+              </div>
+            ) : null}
+          </div>
+          {current ? (
+            <AnswerPad
+              index={index}
+              word={current.word.word}
+              heard={run.isHeard(index)}
+              answer={answers.get(index)}
+              onAnswer={(text) => {
+                answers.set(index, text);
+                redraw();
+              }}
+              onDone={() => run.next()}
+            />
+          ) : (
+            <div className="listen-pad-waiting" />
+          )}
+          <RunControls run={run} unit="个" unlock={() => tts.unlock()} />
+        </>
       ) : (
         <>
           <RunList run={run} rowKey={(item, index) => `${item.word.id}-${index}`}>

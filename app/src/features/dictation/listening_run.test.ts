@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WordInfo } from '@/db/client';
-import { defaultListenSelectConfig, ListenLangEn, ListenOrder, type ListenSelectConfig } from './listen_config';
+import { defaultListenSelectConfig, ListenLangEn, ListenMode, ListenOrder, type ListenSelectConfig } from './listen_config';
 import { WordVoiceType } from '@/playback/word_voice';
 import { withRandomSource } from '@/lib/random';
 import { ListeningRun, wordVoice, type ListeningRunScreen } from './listening_run';
@@ -333,6 +333,32 @@ describe('what has been read', () => {
     expect(calls.at(-1)).toBe('result one,two');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(calls.at(-1)).toBe('result one,two');
+  });
+});
+
+describe('written on the screen', () => {
+  it('after each word the run waits for 下一个, with no countdown, the next word prepared; the last 下一个 marks at once', async () => {
+    const { run, calls, spoken, queueEnds } = setup({ mode: ListenMode.screen });
+    queueEnds();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(run.isHeard(0)).toBe(false);
+    queueEnds();
+    expect(run.isHeard(0)).toBe(true);
+    expect(calls.at(-1)).toMatch(/^prepare two/);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([run.currentIndex, run.isCounting, run.remainingMs, run.fillShare]).toEqual([0, false, 2000, 0]);
+    run.next();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(run.isHeard(1)).toBe(false);
+    run.previous();
+    await vi.advanceTimersByTimeAsync(200);
+    // A word heard before keeps its cells while it is read again.
+    expect(run.isHeard(0)).toBe(true);
+    run.next();
+    run.next();
+    run.next();
+    const says = (w: string) => `speak ${w} type=${WordVoiceType.word} repeat=1`;
+    expect(spoken()).toEqual(['start jingle', says('one'), says('two'), says('one'), 'result one,two,three']);
   });
 });
 

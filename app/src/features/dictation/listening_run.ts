@@ -1,5 +1,5 @@
 import type { WordInfo } from '@/db/client';
-import { ListenLangEnExt, ListenOrder, type ListenSelectConfig } from './listen_config';
+import { ListenLangEnExt, ListenMode, ListenOrder, type ListenSelectConfig } from './listen_config';
 import { randomRange } from '@/lib/random';
 import type { VoicePlayback } from '@/playback/voice_playback';
 
@@ -60,6 +60,8 @@ export class ListeningRun<T = WordInfo> {
   currentIndex = -1;
   /** The furthest item reached so far: it and every item before it have been read out. */
   furthestIndex = -1;
+  /** The furthest item whose reading has ended. */
+  heardIndex = -1;
   intervalMs = 5000;
   remainingMs = 5000;
   isPlaying = false;
@@ -87,7 +89,7 @@ export class ListeningRun<T = WordInfo> {
   start(items: readonly T[], config: ListenSelectConfig): void {
     this.finished = false;
     this.endHeard = false;
-    this.currentIndex = this.furthestIndex = -1;
+    this.currentIndex = this.furthestIndex = this.heardIndex = -1;
     this.listenSelectConfig = config;
     this.items = config.order === ListenOrder.out ? shuffle([...items]) : [...items];
     this.intervalMs = this.remainingMs = config.time * 1000;
@@ -104,6 +106,19 @@ export class ListeningRun<T = WordInfo> {
   /** Whether the item at `index` has been read out (or is being read): an item not yet read is never shown. */
   isRead(index: number): boolean {
     return index <= this.furthestIndex;
+  }
+
+  /** Whether the reading of the item at `index` has ended once: a word written on the screen gets its cells then. */
+  isHeard(index: number): boolean {
+    return index <= this.heardIndex;
+  }
+
+  /**
+   * Written on the screen, the run waits after each item until the child taps 下一个: a word changing under the
+   * finger would lose the stroke being written, and writing with a finger takes each child its own time.
+   */
+  get waitsForNext(): boolean {
+    return this.listenSelectConfig?.mode === ListenMode.screen;
   }
 
   /** The items read out so far, in the order spoken. */
@@ -130,11 +145,12 @@ export class ListeningRun<T = WordInfo> {
       if (this.currentIndex === -1) {
         this.setCurrent(0);
         this.startPlayDelayNew(NEXT_WORD_DELAY_MS);
-      } else if (this.isPlaying) {
-        this.startTimer();
       } else {
+        this.heardIndex = Math.max(this.heardIndex, this.currentIndex);
+        if (this.waitsForNext) this.prepareNext();
+        else if (this.isPlaying) this.startTimer();
         // A pause tapped just before the word's last recording reported its end: the pause starts paused.
-        this.counting = true;
+        else this.counting = true;
       }
       this.screen.changed();
     } else if (this.currentIndex === length) {
@@ -278,7 +294,11 @@ export class ListeningRun<T = WordInfo> {
     this.lastTickAt = Date.now();
     this.countdownDeadline = this.lastTickAt + this.remainingMs;
     this.scheduleTick();
-    // The next item is looked up and opened during the pause, so that at its end only the sound has to start.
+    this.prepareNext();
+  }
+
+  /** The next item is looked up and opened during the pause, so that at its end only the sound has to start. */
+  private prepareNext(): void {
     const next = this.items[this.currentIndex + 1];
     if (next && this.listenSelectConfig) this.voice.prepare(next, this.listenSelectConfig);
   }

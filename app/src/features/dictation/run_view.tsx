@@ -94,7 +94,8 @@ function ControlButton({ label, main, onClick, children }: { label: string; main
 
 /**
  * Under the list: "听写开始" before the first item; while the items are spoken, "第 N 个 / 共 M 个" (in `unit`, the
- * items' measure word) with the pause's ring, and 上一个, 再听一遍, play/pause and 下一个; "听写结束" after the last.
+ * items' measure word) with the pause's ring (or, when the run waits for 下一个, what to do), and 上一个, 再听一遍,
+ * play/pause and 下一个; "听写结束" after the last.
  * `unlock` runs first in every tap (the playback base's, so that phones which need a gesture let the player sound).
  */
 export function RunControls<T>({ run, unit, unlock }: { run: ListeningRun<T>; unit: string; unlock: () => void }) {
@@ -108,11 +109,17 @@ export function RunControls<T>({ run, unit, unlock }: { run: ListeningRun<T>; un
         <div className="listen-bottom-title">听写开始</div>
       ) : run.isRunningWords ? (
         <>
-          <div className="listen-status">
+          <div className={run.waitsForNext ? 'listen-status listen-status-waiting' : 'listen-status'}>
             <div className="listen-position" data-testid="listen-position">
               {`第 ${run.currentIndex + 1} ${unit} / 共 ${run.items.length} ${unit}`}
             </div>
-            <CountdownRing remainingMs={run.remainingMs} intervalMs={run.intervalMs} counting={run.isCounting} paused={!run.isPlaying} />
+            {run.waitsForNext ? (
+              <div className="listen-wait-hint" data-testid="listen-wait-hint">
+                {run.isHeard(run.currentIndex) ? '写好后点“下一个”' : '认真听'}
+              </div>
+            ) : (
+              <CountdownRing remainingMs={run.remainingMs} intervalMs={run.intervalMs} counting={run.isCounting} paused={!run.isPlaying} />
+            )}
           </div>
           <div className="listen-buttons">
             <ControlButton label="上一个" onClick={tap(() => run.previous())}>

@@ -2,10 +2,11 @@
 import { useDictationLog, useDictationWords } from './dictation_log_queries';
 import { AppBar } from '@/ui/app_bar';
 import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '@/ui/status_widgets';
+import { WrittenWord } from '@/features/writing';
 import { logCountText, logDateText, logSourceText } from './dictation_log_text';
 import './dictation_log.css';
 
-/** One logged dictation: its words in the order spoken, the ones marked wrong in red. */
+/** One logged dictation: its words in the order spoken, the ones marked wrong in red, each with what was written on the screen. */
 export function DictationLogDetailPage({ recordId }: { recordId: number }) {
   const entry = useDictationLog().data?.find((e) => e.record.id === recordId);
   const words = useDictationWords(recordId);
@@ -38,6 +39,11 @@ export function DictationLogDetailPage({ recordId }: { recordId: number }) {
                 <span className="log-word-word">{w.word}</span>
                 <span className="log-word-sub">{w.translation || w.symbols || ''}</span>
                 <span className="log-word-mark">{w.isWrong ? '写错' : '正确'}</span>
+                {w.written !== null ? (
+                  <span className="log-word-written">
+                    <WrittenWord word={w.word} written={w.written} size={48} />
+                  </span>
+                ) : null}
               </div>
             ))}
           </div>

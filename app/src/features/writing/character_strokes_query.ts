@@ -1,4 +1,4 @@
-/** The holder of one character's stroke data, and the width its 田字格 may take. */
+/** The holder of one character's stroke data, and the room its 田字格 may take. */
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { CharacterStrokes } from '@contracts/stroke_data';
@@ -15,19 +15,27 @@ export const characterStrokesQuery = (bookId: string, char: string) =>
 
 export const useCharacterStrokes = (bookId: string, char: string) => useQuery(characterStrokesQuery(bookId, char), queryClient);
 
-/** The element's content width, followed as it changes; `fallback` until it is measured. */
-export function useElementWidth<T extends HTMLElement>(fallback: number): [RefObject<T | null>, number] {
+/** The element's content box, followed as it changes; `fallback` until it is measured. */
+export function useElementSize<T extends HTMLElement>(fallback: ElementSize): [RefObject<T | null>, ElementSize] {
   const ref = useRef<T>(null);
-  const [width, setWidth] = useState(fallback);
+  const [size, setSize] = useState(fallback);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => element.clientWidth > 0 && setWidth(element.clientWidth);
+    const measure = () => {
+      const { clientWidth: width, clientHeight: height } = element;
+      if (width > 0) setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return [ref, width];
+  return [ref, size];
+}
+
+export interface ElementSize {
+  width: number;
+  height: number;
 }

@@ -19,6 +19,7 @@ export function PracticeWrongCharacters({ words }: { words: readonly MarkedWord[
   return (
     <div className="practice-wrong-characters">
       <Button
+        className="touch-target"
         color="primary"
         fill="outline"
         shape="rounded"

@@ -5,7 +5,7 @@ import { strokeCharactersOf, type CharacterStrokes } from '@contracts/stroke_dat
 import { useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
 import { EmptyWithAppbar, StatusLoadingWidget } from '@/ui/status_widgets';
-import { useCharacterStrokes, useElementWidth } from './character_strokes_query';
+import { useCharacterStrokes, useElementSize } from './character_strokes_query';
 import { TianZiGe } from './tian_zi_ge';
 import type { TracingQuizParam } from './tracing_quiz_param';
 import { StaticCharacter } from './word_characters';
@@ -19,7 +19,7 @@ export function TracingQuizPage({ param }: { param: TracingQuizParam }) {
   const chars = strokeCharactersOf([param.characters]);
   const [index, setIndex] = useState(0);
   const [attempt, setAttempt] = useState(0);
-  const [body, width] = useElementWidth<HTMLDivElement>(350);
+  const [body, { width }] = useElementSize<HTMLDivElement>({ width: 350, height: 0 });
   const { pop } = useNavigator();
   const char = chars[Math.min(index, chars.length - 1)] ?? '';
   const strokes = useCharacterStrokes(param.bookId, char);

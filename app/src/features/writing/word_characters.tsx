@@ -4,7 +4,7 @@ import type HanziWriter from 'hanzi-writer';
 import { useEffect, useRef, useState } from 'react';
 import { isStrokeCharacter, type CharacterStrokes } from '@contracts/stroke_data';
 import { useNavigator } from '@/router/navigator';
-import { useCharacterStrokes, useElementWidth } from './character_strokes_query';
+import { useCharacterStrokes, useElementSize } from './character_strokes_query';
 import { TianZiGe } from './tian_zi_ge';
 import { TRACING_QUIZ_PATH } from './tracing_quiz_param';
 import { createWriter, writerOptions } from './writer_options';
@@ -23,7 +23,7 @@ export function cellSize(width: number, count: number): number {
 /** The Chinese word of a pager page: each character in its own 田字格 with its stroke count, a tap playing its stroke order. */
 export function WordCharacters({ bookId, word }: { bookId: string; word: string }) {
   const chars = [...word].filter(isStrokeCharacter);
-  const [row, width] = useElementWidth<HTMLDivElement>(300);
+  const [row, { width }] = useElementSize<HTMLDivElement>({ width: 300, height: 0 });
   if (chars.length === 0) return <div className="word-page-word">{word}</div>;
   const size = cellSize(width, chars.length);
   return (
