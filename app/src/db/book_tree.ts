@@ -1,9 +1,9 @@
-import type { Book, BookUnit, UnitCate, UnitWord, UserWordInfo, WordCate } from './rows';
-
 /**
  * The book tree of one textbook and the rows of the list queries. The tree's flags
  * start unset and read as false; lists another screen left absent read as empty.
  */
+import type { Book, BookUnit, UnitCate, UnitWord, UserWordInfo, WordCate } from './rows';
+
 export interface WordInfo {
   word: UnitWord;
   isChecked?: boolean;

@@ -1,3 +1,7 @@
+/**
+ * The screens' door to the database: each operation called by name on the host, watched queries run again after
+ * writes, and the records they speak in.
+ */
 import { startDatabaseHost } from '#platform/sqlite';
 import type { HostChannel } from '@/platform/sqlite/types';
 import type { DatabaseOperations, OperationName, WatchedQuery, WatchedTables } from './app_database';

@@ -1,3 +1,7 @@
+/**
+ * Learner progress: one row per (user, book, word), created on first touch and then only
+ * updated, and one log row per submitted dictation. Each public write is one transaction.
+ */
 import { and, eq, sql } from 'drizzle-orm';
 import type { WordInfo } from './book_tree';
 import type { RunResult } from './executor';
@@ -6,10 +10,6 @@ import { isBookWord, reviewDictatedWords } from './review';
 import { newUserWordInfos, recordWords, records, type UnitWord, type UserWordInfo, type UserWordInfoInsert } from './schema';
 import { validateRow } from './validation';
 
-/**
- * Learner progress: one row per (user, book, word), created on first touch and then only
- * updated, and one log row per submitted dictation. Each public write is one transaction.
- */
 const p = (name: string) => sql.placeholder(name);
 /** `set` takes SQL, not bare placeholders; this table has no columns that need mapping. */
 const bound = (name: string) => sql`${p(name)}`;

@@ -1,11 +1,11 @@
-import { integer, real, sqliteTable, text, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
-import type * as Rows from './rows';
-
 /**
  * The tables, in creation order (the first eight are the first schema's; later ones come with
  * `migrations/`). Date-times are whole seconds (`timestamp` mode drops the milliseconds);
  * booleans are 0/1. The DDL that creates them is in `migration.ts`.
  */
+import { integer, real, sqliteTable, text, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
+import type * as Rows from './rows';
+
 export const users = sqliteTable('users', {
   id: text('id').primaryKey(),
   pid: text('pid'),

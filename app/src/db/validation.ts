@@ -1,3 +1,4 @@
+/** The rules a row from outside (a backup file) is held to before SQLite sees it, beyond what SQL itself enforces. */
 import { DatabaseError } from './errors';
 import { LONGEST_INTERVAL_DAYS, REVIEW_STATES, reviewMemoryProblem } from './review_schedule';
 import type { TableName } from './schema';

@@ -1,3 +1,4 @@
+/** The schema's steps after the first, in the order every file takes them. */
 import { learnerSettings } from './learner_settings';
 import { oneProgressRowPerWord } from './one_progress_row_per_word';
 import { restoreAttempts } from './restore_attempts';

@@ -1,3 +1,4 @@
+/** A dictation's settings: order, pause, repeats, voices, hint and where it is written, with the defaults each starts from. */
 import { WordVoiceType } from '@/playback/word_voice';
 
 /** Order of the words in a dictation. */

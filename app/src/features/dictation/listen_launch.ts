@@ -1,3 +1,4 @@
+/** Starting a dictation of given words from any screen: a fresh session handed to the settings screen. */
 import type { UnitWord, BookInfo, WordInfo } from '@/db/client';
 import { defaultListenSelectConfig, hasChinese } from './listen_config';
 import { BookType } from '@contracts/book_type';

@@ -1,3 +1,4 @@
+/** The marking screen after a dictation: the words to tick wrong (or as the app marked them), then 提交. */
 import { Button } from 'antd-mobile';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { WordInfo } from '@/db/client';

@@ -1,3 +1,4 @@
+/** The dictation run screen: the words read so far, the current one with its countdown, the controls and the way out. */
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Database, writtenCharacters, type WordInfo } from '@/db/client';
 import { prepareJudging } from '@/features/writing';

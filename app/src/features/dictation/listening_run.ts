@@ -1,3 +1,4 @@
+/** The dictation run's logic, words or arithmetic problems alike: jingles, each item's voices and pause, pause and 再听一遍. */
 import type { WordInfo } from '@/db/client';
 import { ListenLangEnExt, ListenMode, ListenOrder, type ListenSelectConfig } from './listen_config';
 import { randomRange } from '@/lib/random';

@@ -1,3 +1,4 @@
+/** The on-screen digit keys of a worksheet practised on screen. */
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '-', '0', '⌫'];
 
 /** Digits for a child's finger: big keys, a minus, delete, and one key to go on to the next blank. */

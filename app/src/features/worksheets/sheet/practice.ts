@@ -1,3 +1,4 @@
+/** A worksheet practised on screen: reading the answers typed, marking them, and what is stored of it. */
 import { type MathGenConfig, TARGET_LABELS } from '@/features/worksheets/math_gen_config';
 import { answerOf, BLANK_TEXT, formatProblem, isCorrectAnswer, type MathProblem, problemLine } from '@/features/worksheets/math_problem';
 

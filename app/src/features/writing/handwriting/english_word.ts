@@ -1,3 +1,4 @@
+/** The grader's English side: a typed word judged against its answer. */
 import type { Verdict } from './judge_character';
 
 /** A typed English word against its answer: right when they match ignoring case and the spaces around them. */
