@@ -29,6 +29,11 @@ export interface Navigation {
   prepare(path: string): () => void;
   /** Closes screens until the top one was opened with `path`. */
   popUntilPath(path: string): void;
+  /**
+   * Spread on a control that opens `path`: the screen's code is fetched at an idle time while the control is shown,
+   * and the press asks for its code and its first data for the parameter `extraOf` gives (read at the press).
+   */
+  opens(path: string, extraOf?: () => unknown): { onPointerDown: () => void };
 }
 
 export function useNavigator(): Navigation {
@@ -42,6 +47,10 @@ export function useNavigator(): Navigation {
       pop: () => void navigator.pop(),
       popUntilPath: (path) => void navigator.popUntilPath(path),
       prepare: (path) => navigator.prepare(path),
+      opens: (path, extraOf) => {
+        navigator.reachable(path);
+        return { onPointerDown: () => navigator.expect(path, extraOf?.()) };
+      },
     }),
     [navigator],
   );

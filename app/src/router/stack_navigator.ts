@@ -30,6 +30,22 @@ const POP_TIMEOUT_MS = 1000;
 /** Runs work at the page's next idle time; tests pass a plain timer. */
 export type AtIdle = (work: () => void) => void;
 
+/** What the screens of a path need before they are shown: their code, and with a parameter their first data. */
+export interface ScreenReadiness {
+  /** Settles when the screen of `path` opened with `extra` can show its content in its first frame; undefined when it can now. */
+  ready(path: string, extra: unknown): Promise<unknown> | undefined;
+  /** Fetches the code of the screen of `path`. */
+  preload(path: string): void;
+}
+
+/**
+ * How long a navigation keeps the current screen while the next one gets ready; past it the next one shows with its
+ * loading state. Below what a person notices as a wait after a tap, well above what a ready screen's data takes.
+ */
+export const READY_WAIT_MS = 300;
+
+const NOTHING_TO_READY: ScreenReadiness = { ready: () => undefined, preload: () => undefined };
+
 /**
  * A stack of screens kept in step with the browser's history: every screen is
  * one history entry, an open dialog one more, so the system back gesture closes
@@ -46,6 +62,8 @@ export class StackNavigator {
   private readonly overlays: Array<{ close: () => void }> = [];
   private readonly backHandlers = new Map<number, () => void>();
   private readonly listeners = new Set<() => void>();
+  /** Paths whose code is fetched, or asked for at an idle time. */
+  private readonly preloaded = new Set<string>();
   /** History entries above the top screen's that belong to dialogs, and how many of those (the topmost) to closed ones. */
   private dialogEntries = 0;
   private closedDialogEntries = 0;
@@ -62,7 +80,24 @@ export class StackNavigator {
     private readonly redirect: Redirect,
     private readonly history: HistoryLike,
     private readonly atIdle: AtIdle,
+    private readonly screens: ScreenReadiness = NOTHING_TO_READY,
   ) {}
+
+  /** The screen of `path` may be opened from what is shown: its code is fetched at the next idle time. */
+  reachable(path: string): void {
+    if (this.preloaded.has(path)) return;
+    this.preloaded.add(path);
+    this.atIdle(() => this.screens.preload(path));
+  }
+
+  /**
+   * A control for `path` is being pressed: its screen's code and first data are asked for now, so that the
+   * navigation the lift makes finds them (the same requests, not new ones).
+   */
+  expect(path: string, extra?: unknown): void {
+    this.preloaded.add(path);
+    void this.screens.ready(path, extra)?.catch(() => undefined);
+  }
 
   get stack(): readonly StackEntry[] {
     return this.entries;
@@ -136,6 +171,7 @@ export class StackNavigator {
   replace(path: string, extra?: unknown): Promise<void> {
     return this.enqueue(async () => {
       const target = await this.redirect(path);
+      await this.readied(target, extra);
       const top = this.entries.length - 1;
       const entry = this.entry(target, extra, path);
       this.entries = [...this.entries.slice(0, Math.max(top, 0)), entry];
@@ -239,6 +275,7 @@ export class StackNavigator {
 
   private async pushNow(path: string, extra: unknown): Promise<void> {
     const target = await this.redirect(path);
+    await this.readied(target, extra);
     const entry = this.entry(target, extra, path);
     // A closed dialog's entry right over the screen's becomes the new screen's; others are stepped over first.
     const reuse = this.closedDialogEntries === 1 && this.dialogEntries === 1;
@@ -278,6 +315,20 @@ export class StackNavigator {
       if (generation !== this.tidyGeneration || this.viewStack !== this.entries || this.viewPrepared !== this.preparedEntry) return;
       void this.enqueue(() => this.stepOverClosedDialogs());
     });
+  }
+
+  /**
+   * Keeps the current screen until the next one is ready, at most `READY_WAIT_MS`: a screen shown before then would
+   * show its loading state, a new Suspense boundary's fallback among them, which React then holds for a while even
+   * once the content is there. A screen that cannot get ready (its code not fetched) shows and says so itself.
+   */
+  private async readied(path: string, extra: unknown): Promise<void> {
+    const ready = this.screens.ready(path, extra);
+    if (!ready) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, READY_WAIT_MS)));
+    await Promise.race([ready.catch(() => undefined), late]);
+    clearTimeout(timer);
   }
 
   private topState(): HistoryState {
