@@ -2,7 +2,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Swiper } from 'antd-mobile';
 import { StarFill, StarOutline } from 'antd-mobile-icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { WordProgress } from './word_progress';
 import type { UnitWord, UnitWordWithState } from '@/db/client';
 import { BookType } from '@contracts/book_type';
@@ -73,7 +73,9 @@ export function StudyWordDetailPage({ param }: { param: WordDetailParam }) {
       <AppBar title="" right={star} />
       <div className="word-detail" data-testid="word-detail">
         <div className="word-pager">
-          <Swiper defaultIndex={page} indicator={false} onIndexChange={setCurrentPage}>
+          {/* The page's number and its phrases follow the flip as a transition: the frame after the lift paints the
+              slide moving on at once, and they come in the frames after, never holding the flip up. */}
+          <Swiper defaultIndex={page} indicator={false} onIndexChange={(index) => startTransition(() => setCurrentPage(index))}>
             {list.map((row, index) => (
               <Swiper.Item key={`${row.word.id}-${row.info?.id ?? ''}`}>
                 <WordPage

@@ -45,7 +45,10 @@ export function WordStoreGrid({ rows, actions }: Props) {
   return (
     <div className="word-grid">
       {rows.map((row, index) => (
-        <ItemGridWordStore key={`${row.word.id}-${row.info?.id ?? ''}`} word={row.word.word} onTap={() => void actions.open(row, index)}
+        <ItemGridWordStore
+          key={`${row.word.id}-${row.info?.id ?? ''}`}
+          word={row.word.word}
+          onTap={() => void actions.open(row, index)}
           onPress={actions.pressed(row, index)}
         />
       ))}
