@@ -194,6 +194,14 @@ export function NavigatorView({ navigator, renderScreen }: ViewProps) {
 
   useEffect(() => navigator.viewCommitted(stack, prepared), [navigator, stack, prepared]);
 
+  // The frame after the commit showing a new top screen: the next animation frame's time is when it was painted.
+  const top = stack[stack.length - 1];
+  useLayoutEffect(() => {
+    if (!top) return;
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame((paintedAt) => navigator.screenPainted(top, paintedAt))));
+    return () => cancelAnimationFrame(frame);
+  }, [navigator, top]);
+
   /** The prepared screen whose effects run: once it is laid out. */
   const [live, setLive] = useState<StackEntry>();
   useEffect(() => {
