@@ -18,16 +18,18 @@
  *
  * Where Debian's postgresql package is installed, two lines more: the service on PostgreSQL against
  * SQLite (target ≥ 0.5) and two instances on one PostgreSQL database against one (≥ 1.6). Their instances
- * run for the whole of both lines, each warmed alike and given generators and connections of its own;
+ * run for the whole of these lines, each warmed alike and given generators and connections of its own;
  * each sample runs for a set time through a lean HTTP client, and prints the CPU of the instances, the
- * PostgreSQL server and the busiest generator.
+ * PostgreSQL server and the busiest generator. Where Debian's caddy is installed too, one more
+ * (`server-two-through-proxy`): the same one and two instances each behind Caddy running the fleet's
+ * Caddyfile of docs/deploy/ on this machine, two against one (≥ 1.1: the proxy on the same cores takes its
+ * share of them).
  * The runner reads the last line, `server`: the list's ratio, with a verdict that is a pass only when
  * every line passes.
  */
-import { type ChildProcess, fork } from 'node:child_process';
+import { type ChildProcess, fork, spawn, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { setDefaultHighWaterMark } from 'node:stream';
 import { Agent, type IncomingHttpHeaders, type OutgoingHttpHeaders, createServer, request } from 'node:http';
 import { type AddressInfo, connect } from 'node:net';
 import { join } from 'node:path';
@@ -38,8 +40,8 @@ import { CATALOGUE_FILE, openCatalogue } from '../server/catalogue_db.ts';
 import { openPostgresCatalogue } from '../server/catalogue_pg.ts';
 import { configFromEnv } from '../server/config.ts';
 import { ok } from '../server/envelope.ts';
-import { FILE_CHUNK_BYTES } from '../server/static_files.ts';
 import { freshTestDatabase } from '../server/testing.ts';
+import { freePort } from '../scripts/free_port.mjs';
 import { postgresBin, startPostgres } from '../scripts/postgres_cluster.mjs';
 import { interleave, judge, median, passingOnlyWith, report, type Verdict } from './support/method.ts';
 import { allProcessCpu, processCpu } from './support/proc_cpu.ts';
@@ -51,6 +53,8 @@ const MISS_TARGET = 0.7;
 const DOWNLOAD_TARGET = 0.8;
 const POSTGRES_TARGET = 0.5;
 const TWO_INSTANCES_TARGET = 1.6;
+const THROUGH_PROXY_TARGET = 1.1;
+const FLEET_CADDYFILE = fileURLToPath(new URL('../docs/deploy/Caddyfile-fleet', import.meta.url));
 const SAMPLES = 7;
 const LOADERS = 6;
 /** A generator process above this share of one core may be what limits the rate. */
@@ -188,8 +192,6 @@ async function serve(kind: string): Promise<void> {
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as AddressInfo).port;
   } else {
-    // The service's stream default, so that the ratio is the cost of what the service does, not of a setting.
-    setDefaultHighWaterMark(false, FILE_CHUNK_BYTES);
     const answer = (name: string) => Buffer.from(process.env[name] ?? '', 'base64');
     const server = plainServer(dataDir, answer('BENCH_LIST_ANSWER'), answer('BENCH_LIST_ANSWER_BR'));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -279,47 +281,67 @@ interface RawAnswer {
 }
 
 /**
- * One keep-alive connection speaking just the HTTP/1.1 the measured answers need (each with its
- * Content-Length): a generator costing a fraction of node:http's client per request.
+ * One keep-alive connection speaking just the HTTP/1.1 the measured answers need (a Content-Length, or the
+ * chunks a proxy may send instead): a generator costing a fraction of node:http's client per request.
  */
 function rawConnection(port: number) {
   const socket = connect(port, '127.0.0.1').setNoDelay(true);
   let waiting: { resolve: (a: RawAnswer) => void; reject: (e: Error) => void } | undefined;
-  let head: Buffer = Buffer.alloc(0);
-  let answer: (RawAnswer & { remaining: number }) | undefined;
+  let pending: Buffer = Buffer.alloc(0);
+  /** The answer being read: `remaining` bytes of its body (or of its current chunk), `chunked` when so sent. */
+  let answer: (RawAnswer & { remaining: number; chunked: boolean }) | undefined;
   const fail = (error: Error) => {
     waiting?.reject(error);
     waiting = undefined;
   };
+  const finish = () => {
+    const { status, encoding, length } = answer!;
+    answer = undefined;
+    const done = waiting;
+    waiting = undefined;
+    done?.resolve({ status, encoding, length });
+  };
   socket.on('data', (chunk: Buffer) => {
-    let data = chunk;
-    while (data.length > 0) {
+    pending = pending.length > 0 ? Buffer.concat([pending, chunk]) : chunk;
+    for (;;) {
       if (!answer) {
-        head = head.length > 0 ? Buffer.concat([head, data]) : data;
-        const end = head.indexOf('\r\n\r\n');
+        const end = pending.indexOf('\r\n\r\n');
         if (end < 0) return;
-        const text = head.toString('latin1', 0, end);
-        const length = Number(/\r\ncontent-length: *(\d+)/i.exec(text)?.[1]);
+        const text = pending.toString('latin1', 0, end);
+        const chunked = /\r\ntransfer-encoding: *chunked/i.test(text);
+        const length = chunked ? 0 : Number(/\r\ncontent-length: *(\d+)/i.exec(text)?.[1]);
         if (!Number.isInteger(length)) return void socket.destroy(new Error(`an answer without Content-Length: ${text.split('\r\n')[0]}`));
         answer = {
           status: Number(text.slice(9, 12)),
           encoding: /\r\ncontent-encoding: *([^\r]*)/i.exec(text)?.[1],
           length,
-          remaining: length,
+          remaining: chunked ? -1 : length,
+          chunked,
         };
-        data = head.subarray(end + 4);
-        head = Buffer.alloc(0);
+        pending = pending.subarray(end + 4);
       }
-      const taken = Math.min(answer.remaining, data.length);
+      if (answer.chunked && answer.remaining < 0) {
+        // A chunk's size line; the last (size 0) is followed by the empty line that ends the answer.
+        const end = pending.indexOf('\r\n');
+        if (end < 0) return;
+        const size = parseInt(pending.toString('latin1', 0, end), 16);
+        if (size === 0) {
+          if (pending.length < end + 4) return;
+          pending = pending.subarray(end + 4);
+          finish();
+          continue;
+        }
+        answer.length += size;
+        answer.remaining = size + 2;
+        pending = pending.subarray(end + 2);
+      }
+      const taken = Math.min(answer.remaining, pending.length);
       answer.remaining -= taken;
-      data = data.subarray(taken);
-      if (answer.remaining === 0) {
-        const { status, encoding, length } = answer;
-        answer = undefined;
-        const done = waiting;
-        waiting = undefined;
-        done?.resolve({ status, encoding, length });
-      }
+      pending = pending.subarray(taken);
+      if (answer.remaining > 0) return;
+      if (answer.chunked) answer.remaining = -1;
+      else finish();
+      if (pending.length === 0 && (!answer || !answer.chunked)) return;
     }
   });
   socket.on('error', fail);
@@ -539,7 +561,32 @@ function postgresCpuMs(postmaster: number): number {
   return (server ? server.ms + server.reapedMs : 0) + backends.reduce((total, p) => total + p.ms, 0);
 }
 
-type InstanceSide = 'sqlite' | 'one' | 'two';
+type InstanceSide = 'sqlite' | 'one' | 'two' | 'proxyOne' | 'proxyTwo';
+
+/** Caddy with the fleet's Caddyfile on a free loopback port in front of `instances`, as one server of a sample (the instances' CPU). */
+async function caddyInFront(instances: Server[], started: ChildProcess[]): Promise<Server> {
+  const port = await freePort();
+  const home = benchTempDir('caddy');
+  const config = join(home, 'Caddyfile');
+  writeFileSync(config, `{\n\tadmin off\n\tskip_install_trust\n}\nimport ${FLEET_CADDYFILE}\n`);
+  const child = spawn('caddy', ['run', '--config', config, '--adapter', 'caddyfile'], {
+    env: {
+      PATH: process.env.PATH,
+      HOME: home,
+      XDG_DATA_HOME: home,
+      XDG_CONFIG_HOME: home,
+      ZHUYING_SITE: `http://:${port}`,
+      ZHUYING_UPSTREAMS: instances.map((i) => `127.0.0.1:${i.port}`).join(' '),
+    },
+    stdio: 'ignore',
+  });
+  started.push(child);
+  for (let tries = 0; (await get(port, LIST_PATH, { Host: HOST }).catch(() => ({ status: 0 }))).status !== 200; tries++) {
+    if (tries > 200 || child.exitCode !== null) throw new Error('Caddy did not start');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return { child, port, cpuMs: async () => (await Promise.all(instances.map((i) => i.cpuMs()))).reduce((a, b) => a + b, 0) };
+}
 
 interface InstanceSample extends Sample {
   /** The PostgreSQL server's share of one core. */
@@ -562,17 +609,24 @@ async function postgresLines(loaders: ChildProcess[], dataDir: string): Promise<
       return instance;
     };
     const onPostgres = { BENCH_DATABASE_URL: databaseUrl };
-    const sides: Record<InstanceSide, Server[]> = {
+    const sides: Partial<Record<InstanceSide, Server[]>> & Record<'sqlite' | 'one' | 'two', Server[]> = {
       sqlite: [await startInstance({})],
       one: [await startInstance(onPostgres)],
       two: await Promise.all([startInstance(onPostgres), startInstance(onPostgres)]),
     };
+    const withProxy = spawnSync('caddy', ['version']).status === 0;
+    if (withProxy) {
+      sides.proxyOne = [await caddyInFront(sides.one, started)];
+      sides.proxyTwo = [await caddyInFront(sides.two, started)];
+    } else console.log('Caddy 未安装（Debian 软件包 caddy），跳过经代理的一行');
+    /** Instances a side's load goes to, directly or through its proxy: its generators and connections follow. */
+    const behind = (side: InstanceSide) => (side === 'proxyOne' ? 1 : side === 'proxyTwo' ? 2 : sides[side]!.length);
     // As many generators for each instance as for the single one: the second instance's share is not
     // carried by generators already busy with the first's.
     const moreLoaders = await startLoaders(LOADERS);
     started.push(...moreLoaders);
     const allLoaders = [...loaders, ...moreLoaders];
-    for (const instance of Object.values(sides).flat())
+    for (const instance of [sides.sqlite, sides.one, sides.two].flat())
       await sample(loaders, [instance], { ...INSTANCE_WORK, seconds: undefined, requests: INSTANCE_WARM_UP });
     console.log(
       `PostgreSQL lines: ${INSTANCE_SECONDS} s a sample, ${LOADERS} generators and ${WORK.list.connections} connections per instance, ${INSTANCE_WARM_UP} requests of warm-up per instance`,
@@ -580,10 +634,11 @@ async function postgresLines(loaders: ChildProcess[], dataDir: string): Promise<
 
     const kept: Record<string, InstanceSample[]> = {};
     const take = (line: string, side: InstanceSide) => async (index: number) => {
-      const instances = sides[side];
+      const instances = sides[side]!;
       const postgres0 = postgresCpuMs(server.pid);
       const t0 = performance.now();
-      const s = await sample(allLoaders.slice(0, LOADERS * instances.length), instances, INSTANCE_WORK);
+      const work = { ...INSTANCE_WORK, connections: INSTANCE_WORK.connections * (behind(side) / instances.length) };
+      const s = await sample(allLoaders.slice(0, LOADERS * behind(side)), instances, work);
       const postgresCpu = (postgresCpuMs(server.pid) - postgres0) / (performance.now() - t0);
       if (index >= 0) (kept[`${line} ${side}`] ??= []).push({ ...s, postgresCpu });
       return s.rps;
@@ -591,10 +646,10 @@ async function postgresLines(loaders: ChildProcess[], dataDir: string): Promise<
     const show = (line: string, side: InstanceSide, label: string) => {
       const samples = kept[`${line} ${side}`]!;
       const d = describeSide(samples);
-      const cpus = sides[side].map((_, i) => `${(median(samples.map((s) => s.serverCpus[i]!)) * 100).toFixed(0)} %`);
+      const cpus = sides[side]!.map((_, i) => `${(median(samples.map((s) => s.serverCpus[i]!)) * 100).toFixed(0)} %`);
       const postgres = side === 'sqlite' ? '' : `, PostgreSQL ${(median(samples.map((s) => s.postgresCpu)) * 100).toFixed(0)} %`;
       console.log(
-        `${line} ${label}: ${d.rps.toFixed(0)} req/s, mean ${d.meanMs.toFixed(2)} ms, p99 ${d.p99Ms.toFixed(2)} ms; CPU: ${sides[side].length > 1 ? 'instances' : 'instance'} ${cpus.join(', ')}${postgres}, busiest of ${LOADERS * sides[side].length} generators ${(d.loaderCpu * 100).toFixed(0)} %`,
+        `${line} ${label}: ${d.rps.toFixed(0)} req/s, mean ${d.meanMs.toFixed(2)} ms, p99 ${d.p99Ms.toFixed(2)} ms; CPU: ${behind(side) > 1 ? 'instances' : 'instance'} ${cpus.join(', ')}${postgres}, busiest of ${LOADERS * behind(side)} generators ${(d.loaderCpu * 100).toFixed(0)} %`,
       );
       return d;
     };
@@ -616,7 +671,17 @@ async function postgresLines(loaders: ChildProcess[], dataDir: string): Promise<
       one_rps: Math.round(two.baseline.rps),
       samples: two.verdict.pairs.baseline.length,
     });
-    return [postgres.verdict, two.verdict];
+    if (!withProxy) return [postgres.verdict, two.verdict];
+    const proxied = await measure('two-through-proxy', 'proxyOne', 'proxyTwo', THROUGH_PROXY_TARGET, [
+      'one instance behind Caddy',
+      'two instances behind Caddy',
+    ]);
+    report('server-two-through-proxy', THROUGH_PROXY_TARGET, proxied.verdict, {
+      rps: Math.round(proxied.candidate.rps),
+      one_rps: Math.round(proxied.baseline.rps),
+      samples: proxied.verdict.pairs.baseline.length,
+    });
+    return [postgres.verdict, two.verdict, proxied.verdict];
   } finally {
     for (const child of started) child.kill();
     server.stop();

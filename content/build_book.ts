@@ -27,14 +27,20 @@ export interface BookRegistry {
   listBooks(type: number): CatalogueBookRow[] | Promise<CatalogueBookRow[]>;
   findCate(type: number, cateName: string): number | undefined | Promise<number | undefined>;
   publishBook(book: PublishedBook, writeFiles?: BookFilesWriter): Promise<number>;
+  retireBook(id: string): Promise<CatalogueBookRow | undefined>;
 }
 
 export interface BuildOptions {
   /** The data folder the server serves: books/ and the catalogue live there. */
   outDir: string;
   catalogue: BookRegistry;
-  /** Address the files of `books/` will be served from by another host (a CDN): entries then hold full addresses. */
+  /** Address the files of `books/` are served from by another host (a CDN): entries then hold full addresses. */
   publicBase?: string;
+  /**
+   * Puts the book's files (paths relative to `outDir`) where `publicBase` serves them and checks them there;
+   * the entry is registered only once it resolved, in the same transaction as the category.
+   */
+  deliver?: (paths: string[]) => Promise<void>;
   tools: AudioTools;
   log?: (line: string) => void;
   /** Corrections of the stroke data; `content/stroke_overrides/` unless given. */
@@ -214,8 +220,9 @@ export async function buildBook(sourcePath: string, options: BuildOptions): Prom
     existsSync(join(outDir, resPath)) &&
     existsSync(stampPath) &&
     (await readFile(stampPath, 'utf8')) === stampOf(knownCateId);
+  const deliver = options.deliver;
   if (current) {
-    await register();
+    await register(deliver && (() => deliver([resPath, docPath])));
     return { id: book.id, docPath, resPath, wordNum, cached: true, missingStrokes: strokes.missing };
   }
 
@@ -226,6 +233,7 @@ export async function buildBook(sourcePath: string, options: BuildOptions): Prom
     await writeAtomically(join(outDir, resPath), zip);
     await writeAtomically(join(outDir, docPath), JSON.stringify(bookDocument(book, bookCateId), null, 1));
     await writeAtomically(stampPath, stampOf(bookCateId));
+    await deliver?.([resPath, docPath]);
   });
   return { id: book.id, docPath, resPath, wordNum, cached: false, missingStrokes: strokes.missing };
 }

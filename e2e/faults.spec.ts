@@ -111,7 +111,7 @@ test('200 corrupted textbook documents: each one is refused with 加载失败 an
   allowFailedRequests(SAMPLE_PACKAGE);
   const seed = Number(process.env.FAULTS_SEED ?? 20261219);
   const valid = (await (await request.get(SAMPLE_DOCUMENT)).json()) as Record<string, unknown>;
-  const documents = corruptDocuments(valid, 200, seed);
+  const documents = await corruptDocuments(valid, 200, seed);
   const FORMAT_ROW = '格式不支持的课本';
 
   // Learners with their own storage each, so that the documents are tried several at a time.

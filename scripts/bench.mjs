@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureNpmPackages, repoRoot } from './setup.mjs';
+import { continueOnProjectNode, ensureNpmPackages, repoRoot } from './setup.mjs';
 
 const TEMP_PREFIX = `zy-bench-${process.pid}-`;
 const tempRoots = [tmpdir(), join(repoRoot, 'node_modules', '.cache')];
@@ -18,6 +18,7 @@ const leftovers = () =>
   );
 
 ensureNpmPackages();
+await continueOnProjectNode();
 const all = readdirSync(join(repoRoot, 'bench'))
   .filter((f) => f.endsWith('.bench.ts'))
   .map((f) => f.replace(/\.bench\.ts$/, ''))

@@ -25,7 +25,11 @@ console.log('systemd 单元：systemd-analyze verify 通过');
 const unit = readFileSync(UNIT, 'utf8');
 const setting = (key) => [...unit.matchAll(new RegExp(`^${key}=(.*)$`, 'gm'))].map((m) => m[1]);
 const env = Object.fromEntries(setting('Environment').map((pair) => pair.split(/=(.*)/s).slice(0, 2)));
-const [command, ...args] = setting('ExecStart')[0].split(' ');
+const [unitCommand, ...args] = setting('ExecStart')[0].split(' ');
+// A server has Node 24 there (docs/deploy.md); where this machine's is older, the project's own stands in.
+const major = Number(/^v(\d+)/.exec(spawnSync(unitCommand, ['--version'], { encoding: 'utf8' }).stdout ?? '')?.[1] ?? 0);
+const command = major >= 22 ? unitCommand : process.execPath;
+if (command !== unitCommand) console.log(`systemd 单元：${unitCommand} 是 Node ${major || '?'}，用项目的 Node（${process.version}）代替`);
 
 const dir = await installRelease();
 const dataDir = mkdtempSync(join(tmpdir(), 'zy-data-'));
@@ -35,8 +39,14 @@ let caddy;
 try {
   cpSync(join(dir, 'content/out'), dataDir, { recursive: true });
   const port = await freePort();
-  console.log(`systemd 单元：${command} ${args.join(' ')}，环境 ${JSON.stringify(env)}（WorkingDirectory、DATA_DIR、PORT 换成临时的）`);
-  service = await startService(command, args, { cwd: dir, env: { ...env, DATA_DIR: dataDir, PORT: String(port) } });
+  console.log(
+    `systemd 单元：${command} ${args.join(' ')}，环境 ${JSON.stringify(env)}（WorkingDirectory、DATA_DIR、PORT 换成临时的，PUBLIC_BASE_URL 换成下面 Caddy 的地址）`,
+  );
+  const publicBase = `https://localhost:${HTTPS_PORT}`;
+  service = await startService(command, args, {
+    cwd: dir,
+    env: { ...env, DATA_DIR: dataDir, PORT: String(port), PUBLIC_BASE_URL: publicBase },
+  });
 
   const wrapper = join(caddyHome, 'Caddyfile');
   writeFileSync(wrapper, `{\n\tskip_install_trust\n\tadmin off\n\thttp_port 8245\n\thttps_port ${HTTPS_PORT}\n}\nimport ${CADDYFILE}\n`);
@@ -62,7 +72,7 @@ try {
     const status = Number(/^HTTP\/\S+ (\d+)/.exec(head)?.[1] ?? 0);
     return { status, head, json: async () => JSON.parse(body.toString()), arrayBuffer: async () => body };
   };
-  const base = `https://localhost:${HTTPS_PORT}`;
+  const base = publicBase;
   const deadline = Date.now() + 20_000;
   while (curl(`${base}/health`).status !== 200) {
     if (Date.now() > deadline || caddy.exitCode !== null) fail(`Caddy 没有就绪：\n${caddyLog.slice(-2000)}`);

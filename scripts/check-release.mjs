@@ -23,7 +23,9 @@ try {
     const page = await fetch(`${base}/`);
     if (page.status !== 200 || !(await page.text()).includes('<div id="root">')) fail(`/ 应答 ${page.status}`);
     const { book, bytes } = await checkPackage(base, join(dir, 'content/out'));
-    console.log(`生产安装：node dist/server/main.js 提供了应用、目录和课本包 ${book.id}（${bytes} 字节）（${elapsed()}）`);
+    const strokes = await fetch(`${base}/strokes/${encodeURIComponent('人')}.json`);
+    if (strokes.status !== 200 || !Array.isArray((await strokes.json()).strokes)) fail(`/strokes/人.json 应答 ${strokes.status}`);
+    console.log(`生产安装：node dist/server/main.js 提供了应用、目录、课本包 ${book.id}（${bytes} 字节）和笔顺数据（${elapsed()}）`);
   } finally {
     service.child.kill('SIGTERM');
   }

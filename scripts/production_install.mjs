@@ -5,7 +5,6 @@ import { cpSync, existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { stageRelease } from './release.mjs';
-import { repoRoot } from './setup.mjs';
 
 export function fail(message) {
   console.error(`生产安装检查失败：${message}`);
@@ -13,33 +12,17 @@ export function fail(message) {
 }
 
 /**
- * The release of this checkout, copied to a temporary folder and installed there with `npm ci --omit=dev`.
- * better-sqlite3's native build is taken from this checkout (the same version, checked) unless
- * `RELEASE_CHECK_NATIVE=build`, which compiles it there as a server would (two to three minutes).
+ * The release of this checkout, copied to a temporary folder and installed there with `npm ci --omit=dev`,
+ * as a server would (better-sqlite3 brings its compiled binding for Node-API: nothing is compiled).
  */
 export async function installRelease() {
   const { stage } = await stageRelease({ build: false });
   const dir = mkdtempSync(join(tmpdir(), 'zy-release-'));
   cpSync(stage, dir, { recursive: true });
-  const native = process.env.RELEASE_CHECK_NATIVE === 'build';
-  const args = [
-    'ci',
-    '--omit=dev',
-    '--no-audit',
-    '--no-fund',
-    '--prefer-offline',
-    '--loglevel=error',
-    ...(native ? [] : ['--ignore-scripts']),
-  ];
+  const args = ['ci', '--omit=dev', '--no-audit', '--no-fund', '--prefer-offline', '--loglevel=error'];
   const result = spawnSync('npm', args, { cwd: dir, encoding: 'utf8', env: { ...process.env, npm_config_update_notifier: 'false' } });
   if (result.status !== 0) fail(`npm ${args.join(' ')}\n${result.stdout}\n${result.stderr}`);
-  if (!native) {
-    const version = (root) => JSON.parse(readFileSync(join(root, 'node_modules/better-sqlite3/package.json'), 'utf8')).version;
-    if (version(dir) !== version(repoRoot)) fail('better-sqlite3 的版本与本地安装不同');
-    const binary = 'node_modules/better-sqlite3/build/Release/better_sqlite3.node';
-    cpSync(join(repoRoot, binary), join(dir, binary));
-  }
-  for (const devOnly of ['tsx', 'vite', 'typescript', 'react', 'pinyin-pro', 'espeak-ng']) {
+  for (const devOnly of ['tsx', 'vite', 'typescript', 'react', 'pinyin-pro', 'espeak-ng', 'node']) {
     if (existsSync(join(dir, 'node_modules', devOnly))) fail(`开发依赖 ${devOnly} 出现在生产安装中`);
   }
   return dir;

@@ -37,6 +37,9 @@ export async function stageRelease({ build = true } = {}) {
   if (existsSync(join(data, 'catalogue.sqlite'))) {
     mkdirSync(join(stage, 'content/out'), { recursive: true });
     cpSync(join(data, 'books'), join(stage, 'content/out/books'), { recursive: true });
+    // The service's stroke data: every instance of the release answers /strokes/ from it (docs/deploy.md).
+    cpSync(join(data, 'strokes'), join(stage, 'content/out/strokes'), { recursive: true });
+    cpSync(join(data, 'strokes.stamp'), join(stage, 'content/out/strokes.stamp'));
     // A consistent copy even while a builder or a service has the database open.
     const { default: Database } = await import('better-sqlite3');
     const db = new Database(join(data, 'catalogue.sqlite'), { readonly: true });

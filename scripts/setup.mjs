@@ -1,6 +1,6 @@
 // What npm start and npm test share: running a command, running steps with their times, and installing what
 // they need on a fresh machine. Node built-ins only: this runs before the npm packages are there.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,9 @@ import { postgresBin } from './postgres_cluster.mjs';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const isRoot = process.getuid?.() === 0;
+
+/** The Node the project runs and tests on: the `node` dev dependency (docs/decisions/0071-node-24-from-the-registry.md). */
+export const projectNode = join(repoRoot, 'node_modules/.bin/node');
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: repoRoot, ...options });
@@ -22,8 +25,9 @@ export const seconds = (ms) => `${(ms / 1000).toFixed(1)} 秒`;
 
 /**
  * Runs the steps in order, each under a numbered heading (with its `note`, say how long it usually takes) and
- * closed with its time, then lists the times. A step whose `skip()` holds is reported as up to date. A failing
- * step ends the command (`run` exits), and the last line names it.
+ * closed with its time, then lists the times. A step whose `skip()` holds is reported as up to date; its
+ * `after()`, if any, runs either way once the step is through. A failing step ends the command (`run` exits),
+ * and the last line names it.
  */
 export async function runSteps(steps) {
   const began = Date.now();
@@ -37,15 +41,16 @@ export async function runSteps(steps) {
     const label = `[${i + 1}/${steps.length}] ${step.name}`;
     if (step.skip?.()) {
       console.log(`· ${label}：已是最新`);
-      continue;
+    } else {
+      console.log(`▶ ${label}${step.note ? `（${step.note}）` : ''}`);
+      current = { label, started: Date.now() };
+      await step.do();
+      const time = seconds(Date.now() - current.started);
+      times.push([time, step.name]);
+      console.log(`✔ ${label}，用时 ${time}`);
+      current = undefined;
     }
-    console.log(`▶ ${label}${step.note ? `（${step.note}）` : ''}`);
-    current = { label, started: Date.now() };
-    await step.do();
-    const time = seconds(Date.now() - current.started);
-    times.push([time, step.name]);
-    console.log(`✔ ${label}，用时 ${time}`);
-    current = undefined;
+    await step.after?.();
   }
   process.off('exit', onExit);
   const total = seconds(Date.now() - began);
@@ -55,13 +60,13 @@ export async function runSteps(steps) {
 }
 
 /** Measured on a fresh clone here (docs/decisions/0051-npm-start.md). */
-export const NPM_INSTALL_TIME = '首次约需 3 到 4 分钟，其中 better-sqlite3 从源码编译约 2 分钟；能下载其预编译版本时更快';
+export const NPM_INSTALL_TIME = '首次约需半分钟，其中包括下载项目所用的 Node 24';
 
-/** Whether node_modules is missing or older than the lock file. */
+/** Whether node_modules, or the project's Node in it, is missing or older than the lock file. */
 export function npmPackagesMissing() {
   const marker = `${repoRoot}node_modules/.package-lock.json`;
   const lock = `${repoRoot}package-lock.json`;
-  return !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
+  return !existsSync(marker) || !existsSync(projectNode) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
 }
 
 /**
@@ -72,6 +77,29 @@ export function ensureNpmPackages({ announce = true } = {}) {
   if (!npmPackagesMissing()) return;
   if (announce) console.log(`安装 npm 依赖（${NPM_INSTALL_TIME}）…`);
   run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error']);
+}
+
+/**
+ * Runs the calling script again on the project's Node when another one runs it: on a fresh clone `npm test`
+ * and `npm start` begin on the machine's Node, since the project's is installed by their first step. Its
+ * folder goes first on PATH, as npm scripts put it, so that every command they start runs on it too. Awaited,
+ * it never settles there: this process only waits, passes a SIGTERM on (a Ctrl+C reaches both already, so
+ * it is not passed twice) and exits as the other one does.
+ */
+export function continueOnProjectNode() {
+  if (sameFile(process.execPath, projectNode)) return Promise.resolve();
+  console.log(`改用项目自带的 Node（${projectNode}）继续`);
+  const env = { ...process.env, PATH: `${join(repoRoot, 'node_modules/.bin')}:${process.env.PATH ?? ''}` };
+  const child = spawn(projectNode, process.argv.slice(1), { stdio: 'inherit', env });
+  process.on('SIGINT', () => {});
+  process.on('SIGTERM', () => child.kill('SIGTERM'));
+  child.on('exit', (code) => process.exit(code ?? 1));
+  return new Promise(() => {});
+}
+
+function sameFile(a, b) {
+  const [x, y] = [statSync(a), statSync(b)];
+  return x.ino === y.ino && x.dev === y.dev;
 }
 
 function newestChange(path) {
@@ -122,6 +150,8 @@ export function ensureDebianPackages({ required, optional }) {
     lame: () => hasCommand('lame'),
     // The service's tests on its second storage engine.
     postgresql: () => postgresBin() !== undefined,
+    // The proxy of the fleet test (npm run test:fleet).
+    caddy: () => hasCommand('caddy'),
   };
   const missingRequired = required.filter((name) => !checks[name]());
   const missingOptional = optional.filter((name) => !checks[name]());

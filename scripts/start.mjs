@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import {
   NPM_INSTALL_TIME,
+  continueOnProjectNode,
   ensureDebianPackages,
   ensureNpmPackages,
   npmPackagesMissing,
@@ -18,6 +19,8 @@ await runSteps([
     note: NPM_INSTALL_TIME,
     skip: () => !npmPackagesMissing(),
     do: () => ensureNpmPackages({ announce: false }),
+    // The rest runs on the Node this step installs.
+    after: continueOnProjectNode,
   },
   {
     name: '检查可选的系统软件包 espeak-ng、lame',

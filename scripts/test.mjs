@@ -1,9 +1,13 @@
 // npm test: install, then every check in the order a failure is cheapest to see, each step with its time.
 import { startPostgres } from './postgres_cluster.mjs';
-import { chromiumPath, ensureDebianPackages, ensureNpmPackages, run, runSteps } from './setup.mjs';
+import { chromiumPath, continueOnProjectNode, ensureDebianPackages, ensureNpmPackages, run, runSteps } from './setup.mjs';
 
 ensureNpmPackages();
-ensureDebianPackages({ required: ['chromium', 'fonts-wqy-microhei', 'poppler-utils', 'postgresql'], optional: ['espeak-ng', 'lame'] });
+await continueOnProjectNode();
+ensureDebianPackages({
+  required: ['chromium', 'fonts-wqy-microhei', 'poppler-utils', 'postgresql'],
+  optional: ['espeak-ng', 'lame', 'caddy'],
+});
 const env = { ...process.env, CHROMIUM_PATH: chromiumPath() };
 process.on('SIGINT', () => process.exit(130));
 
@@ -29,6 +33,8 @@ await runSteps([
   { name: '构建应用', do: () => run('npx', ['vite', 'build', '--logLevel', 'warn']) },
   { name: '生成示例课本', do: () => run('npm', ['run', '--silent', 'content', '--', 'build']) },
   { name: '检查生产安装', do: () => run('node', ['scripts/check-release.mjs']) },
+  // The fleet of docs/deploy.md on hosts of its own (network namespaces: root only, else it says so and passes).
+  { name: '集群测试', note: 'Caddy 与 PostgreSQL，在网络命名空间中', do: () => run('npm', ['run', '--silent', 'test:fleet']) },
   { name: '浏览器测试', do: () => run('npx', ['playwright', 'test'], { env }) },
 ]);
 console.log('✔ 全部检查通过');

@@ -143,6 +143,36 @@ describe('TRUST_PROXY', () => {
   );
 });
 
+describe('ALLOWED_HOSTS and production', () => {
+  it('links are built only from an allowed Host; any other is refused', async () => {
+    const { app, base } = await startServer({ ALLOWED_HOSTS: 'Zhuying.example, 127.0.0.1:1' });
+    try {
+      const answer = async (host: string) => {
+        const res = await rawGet(base, '/books/type/2', { Host: host });
+        return [res.status, res.status === 200 ? (JSON.parse(res.body) as { data: { list: { url: string }[] } }).data.list[0]!.url : null];
+      };
+      expect(await answer('zhuying.example')).toEqual([200, 'http://zhuying.example/files/books/yw-v1.json']);
+      expect(await answer('evil.example')).toEqual([400, null]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production' }, /^生产环境.*PUBLIC_BASE_URL.*ALLOWED_HOSTS/],
+    [{ ALLOWED_HOSTS: 'a.example,evil example' }, /^ALLOWED_HOSTS/],
+  ])('refuses %j', (env, message) => {
+    expect(() => configFromEnv(env)).toThrow(message);
+  });
+
+  it.each([
+    { NODE_ENV: 'production', PUBLIC_BASE_URL: 'https://zhuying.example' },
+    { NODE_ENV: 'production', ALLOWED_HOSTS: 'zhuying.example' },
+  ])('starts in production with %j', (env) => {
+    expect(() => configFromEnv(env)).not.toThrow();
+  });
+});
+
 describe('address settings', () => {
   it.each([
     ['PUBLIC_BASE_URL', 'zhuying.example'],

@@ -32,18 +32,19 @@ describe('revisionPerTurn', () => {
     expect(await Promise.all(waiting)).toEqual(['7', '7', '7']);
   });
 
-  it('never hands a request a read that began before it came in', async () => {
+  it('never hands a request a read that began before it came in, and has one read under way at most', async () => {
     const { reads, ask } = controlledReads();
     const first = ask();
     await nextTurn();
-    // The first read is under way (a slow database); this request must not join it.
-    const second = ask();
+    // The first read is under way (a slow database): these requests neither join it nor start another beside it.
+    const later = [ask(), ask()];
     await nextTurn();
-    expect(reads.map((r) => r.askedBefore)).toEqual([1, 2]);
-    reads[1]!.answer('after the publish');
+    expect(reads.map((r) => r.askedBefore)).toEqual([1]);
     reads[0]!.answer('before the publish');
-    expect(await second).toBe('after the publish');
     expect(await first).toBe('before the publish');
+    await expect.poll(() => reads.map((r) => r.askedBefore)).toEqual([1, 3]);
+    reads[1]!.answer('after the publish');
+    expect(await Promise.all(later)).toEqual(['after the publish', 'after the publish']);
   });
 
   it('fails the requests of a failed read, and reads again for the next', async () => {

@@ -13,6 +13,7 @@ import {
   type FeedbackEntry,
   type PublishedBook,
   type RequestCount,
+  StorageUnavailableError,
 } from './catalogue_store.ts';
 import { FEEDBACK_HEADER_COLUMNS, LATEST_SCHEMA_VERSION, MIGRATIONS } from './catalogue_schema.ts';
 
@@ -83,6 +84,15 @@ export function openCatalogue(dataDir: string) {
     pruneFeedback.run(keep);
   });
   const ping = db.prepare('SELECT 1').pluck();
+  const deleteBook = db.prepare(`DELETE FROM books WHERE id = ? RETURNING ${bookColumns.replace(/ FROM books$/, '')}`);
+  const deleteEmptyCate = db.prepare(
+    'DELETE FROM book_cates WHERE id = ? AND NOT EXISTS (SELECT 1 FROM books WHERE book_cate_id = book_cates.id)',
+  );
+  const retireBook = db.transaction((id: string) => {
+    const row = deleteBook.get(id) as CatalogueBookRow | undefined;
+    if (row) deleteEmptyCate.run(row.bookCateId);
+    return row;
+  });
   /** The id of the category, created on first use. */
   const ensureCate = (type: number, cateName: string): number => {
     ownWrites += 1;
@@ -115,6 +125,11 @@ export function openCatalogue(dataDir: string) {
       await writeFiles(bookCateId);
       registerBook({ ...book, bookCateId });
       return bookCateId;
+    },
+    /** Removes a textbook's entry (and its category once empty); returns the entry, or undefined. */
+    async retireBook(id: string): Promise<CatalogueBookRow | undefined> {
+      ownWrites += 1;
+      return retireBook(id);
     },
     /** Stores the feedback, keeping the newest `keep` rows. */
     addFeedback(entry: FeedbackEntry, keep = Number.MAX_SAFE_INTEGER): void {
@@ -167,13 +182,22 @@ export function openCatalogueStore(dataDir: string): CatalogueStore {
     catalogue.close();
     throw new CatalogueUnusableError(`目录数据库 ${path} 已损坏（${problems.slice(0, 3).join('；')}）：请从备份恢复`);
   }
+  // The file is locked by a writer for longer than the busy time-out: as for a busy PostgreSQL, a 503.
+  const answer = async <T>(work: () => T): Promise<T> => {
+    try {
+      return work();
+    } catch (error) {
+      const code = String((error as { code?: unknown }).code);
+      throw code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED' ? new StorageUnavailableError(error) : error;
+    }
+  };
   return {
-    revision: async () => catalogue.revision(),
-    listCates: async (type) => catalogue.listCates(type),
-    listBooks: async (type) => catalogue.listBooks(type),
-    addFeedback: async (entry, keep) => catalogue.addFeedback(entry, keep),
-    countRequest: async (bucket, windowMs) => catalogue.countRequest(bucket, windowMs),
-    ping: async () => void catalogue.ping(),
+    revision: () => answer(() => catalogue.revision()),
+    listCates: (type) => answer(() => catalogue.listCates(type)),
+    listBooks: (type) => answer(() => catalogue.listBooks(type)),
+    addFeedback: (entry, keep) => answer(() => catalogue.addFeedback(entry, keep)),
+    countRequest: (bucket, windowMs) => answer(() => catalogue.countRequest(bucket, windowMs)),
+    ping: () => answer(() => void catalogue.ping()),
     close: async () => void catalogue.close(),
   };
 }

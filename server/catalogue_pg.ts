@@ -9,9 +9,11 @@ import {
   FEEDBACK_HEADERS,
   type FeedbackEntry,
   type PublishedBook,
+  StorageUnavailableError,
 } from './catalogue_store.ts';
 import { FEEDBACK_HEADER_COLUMNS, LATEST_SCHEMA_VERSION, MIGRATIONS } from './catalogue_schema.ts';
 import { CatalogueUnusableError } from './catalogue_db.ts';
+import { DEFAULT_DATABASE_TIMEOUTS, type DatabaseTimeouts } from './config.ts';
 
 // Any fixed number: every process migrating the same database waits on this lock in turn.
 const MIGRATION_LOCK = 7_120_020;
@@ -28,10 +30,44 @@ export class DatabaseUnreachableError extends Error {
   }
 }
 
-async function migrate(client: pg.PoolClient): Promise<void> {
+// SQLSTATE classes and codes of a database that is down, starting, full or slow, as opposed to a wrong query:
+// connection exceptions (08), insufficient resources (53, "too many clients"), operator intervention (57P01–03:
+// shutdown, starting up), statement time-out (57014), lock time-out (55P03), serialization failure and deadlock.
+const UNAVAILABLE_STATE = /^(?:08|53|57P0[1-3]$|57014$|55P03$|40001$|40P01$)/;
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+// pg's own messages for a pool wait that ran out, a dropped connection and its client-side query time-out.
+const UNAVAILABLE_MESSAGE =
+  /timeout exceeded when trying to connect|Connection terminated|Query read timeout|connection error|not queryable/i;
+
+/** Whether `error` says PostgreSQL cannot answer now, rather than that a query is wrong. */
+export function isUnavailable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    (typeof code === 'string' && (UNAVAILABLE_STATE.test(code) || NETWORK_CODES.has(code))) || UNAVAILABLE_MESSAGE.test(String(message))
+  );
+}
+
+const unavailableOr = (error: unknown) => (isUnavailable(error) ? new StorageUnavailableError(error) : error);
+
+async function migrate(client: pg.PoolClient, timeouts: DatabaseTimeouts): Promise<void> {
   try {
     await client.query('BEGIN');
+    // Instances starting together wait here for the first one's steps, however long they take; the steps then
+    // wait for a table lock no longer than the readers' own lock time-out and fail instead (retried at the next
+    // start), so that a migration never holds up the service queued behind a long transaction.
+    await client.query(`SET LOCAL lock_timeout = 0`);
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query(`SET LOCAL lock_timeout = ${timeouts.lockMs}`);
+    await client.query('SET LOCAL statement_timeout = 0');
     await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
     const { rows } = await client.query<{ version: number | null }>('SELECT MAX(version) AS version FROM schema_migrations');
     const current = rows[0]?.version ?? 0;
@@ -51,17 +87,23 @@ async function migrate(client: pg.PoolClient): Promise<void> {
 
 /** Runs `work` in one transaction on one connection of the pool. */
 async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
+  let client: pg.PoolClient;
+  try {
+    client = await pool.connect();
+  } catch (error) {
+    throw unavailableOr(error);
+  }
   try {
     await client.query('BEGIN');
     const result = await work(client);
     await client.query('COMMIT');
+    client.release();
     return result;
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
+    // A connection that failed is closed rather than given back to the pool.
+    client.release(isUnavailable(error) ? (error as Error) : undefined);
+    throw unavailableOr(error);
   }
 }
 
@@ -82,8 +124,17 @@ export type PostgresCatalogue = Awaited<ReturnType<typeof openPostgresCatalogue>
  * The catalogue and the feedback in PostgreSQL, shared by every instance and by the builder. The schema is
  * brought to the newest version on open; a server that cannot be reached stops the start with its reason.
  */
-export async function openPostgresCatalogue(url: string, poolSize: number) {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 10_000 });
+export async function openPostgresCatalogue(url: string, poolSize: number, timeouts: DatabaseTimeouts = DEFAULT_DATABASE_TIMEOUTS) {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    // Both the wait for a free connection and the opening of a new one.
+    connectionTimeoutMillis: timeouts.connectMs,
+    // Set by the server on every connection it opens for the pool; the client-side bound is for a server that
+    // stopped answering altogether (a network gone), where its own time-out never fires.
+    options: `-c statement_timeout=${timeouts.statementMs} -c lock_timeout=${timeouts.lockMs}`,
+    query_timeout: timeouts.statementMs + 1_000,
+  });
   // An idle connection the server drops must not crash the process; the next query opens a new one.
   pool.on('error', () => undefined);
   let client: pg.PoolClient;
@@ -97,20 +148,32 @@ export async function openPostgresCatalogue(url: string, poolSize: number) {
     );
   }
   try {
-    await migrate(client);
+    await migrate(client, timeouts);
     client.release();
   } catch (error) {
     // The pool ends only once its connections are back.
     client.release();
     await pool.end();
     if (error instanceof CatalogueUnusableError) throw error;
+    if (isUnavailable(error)) {
+      throw new DatabaseUnreachableError(
+        `PostgreSQL 数据库 ${shownUrl(url)} 暂时无法完成结构升级（${(error as Error).message}）：稍后会再试`,
+        error,
+      );
+    }
     throw new CatalogueUnusableError(
       `无法使用 PostgreSQL 数据库 ${shownUrl(url)}（${(error as Error).message}）：请检查数据库的权限和内容`,
       error,
     );
   }
 
-  const query = async <R extends pg.QueryResultRow>(text: string, values: unknown[] = []) => (await pool.query<R>(text, values)).rows;
+  const query = async <R extends pg.QueryResultRow>(text: string, values: unknown[] = []) => {
+    try {
+      return (await pool.query<R>(text, values)).rows;
+    } catch (error) {
+      throw unavailableOr(error);
+    }
+  };
 
   const publishIn = async (client: pg.PoolClient, book: PublishedBook, writeFiles: BookFilesWriter) => {
     // Looked up first: an insert that meets the existing row would still use up an id of the sequence.
@@ -173,13 +236,13 @@ export async function openPostgresCatalogue(url: string, poolSize: number) {
       );
       if (Date.now() - lastPrune >= windowMs) {
         lastPrune = Date.now();
-        await pool.query('DELETE FROM request_counts WHERE window_start + $1 <= (EXTRACT(EPOCH FROM clock_timestamp()) * 1000)::BIGINT', [
+        await query('DELETE FROM request_counts WHERE window_start + $1 <= (EXTRACT(EPOCH FROM clock_timestamp()) * 1000)::BIGINT', [
           windowMs,
         ]);
       }
       return { current: row!.current, ttl: Number(row!.ttl) };
     },
-    ping: async () => void (await pool.query('SELECT 1')),
+    ping: async () => void (await query('SELECT 1')),
     close: () => pool.end(),
   } satisfies CatalogueStore;
 
@@ -191,6 +254,21 @@ export async function openPostgresCatalogue(url: string, poolSize: number) {
      */
     publishBook: (book: PublishedBook, writeFiles: BookFilesWriter = async () => {}) =>
       inTransaction(pool, (client) => publishIn(client, book, writeFiles)),
+    /** Removes a textbook's entry (and its category once empty) in one transaction; returns the entry, or undefined. */
+    retireBook: (id: string) =>
+      inTransaction(pool, async (client) => {
+        const { rows } = await client.query<CatalogueBookRow>(
+          `DELETE FROM books WHERE id = $1 RETURNING ${BOOK_COLUMNS.replace(/ FROM books$/, '')}`,
+          [id],
+        );
+        const row = rows[0];
+        if (!row) return undefined;
+        await client.query('DELETE FROM book_cates c WHERE id = $1 AND NOT EXISTS (SELECT 1 FROM books WHERE book_cate_id = c.id)', [
+          row.bookCateId,
+        ]);
+        await client.query('UPDATE catalogue_revision SET revision = revision + 1');
+        return row;
+      }),
     findCate: async (type: number, cateName: string) =>
       (await query<{ id: number }>('SELECT id FROM book_cates WHERE type = $1 AND cate_name = $2', [type, cateName]))[0]?.id,
     listFeedback: () => query<Record<string, string | number | null>>('SELECT * FROM feedback ORDER BY id'),

@@ -3,12 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   type Answer,
   type AnswerCacheLimits,
+  type CachedAnswer,
   type AnswerEncoding,
   COMPRESS_THRESHOLD,
   answerCache,
   answerEncoding,
 } from './answer_cache.ts';
-import { type CatalogueBookRow, type CatalogueStore, FEEDBACK_HEADERS } from './catalogue_store.ts';
+import { type CatalogueBookRow, type CatalogueStore, FEEDBACK_HEADERS, type StorageUnavailableError } from './catalogue_store.ts';
 import { envelope, ok } from './envelope.ts';
 
 /** Longest feedback text kept, in UTF-8 bytes (about 1300 Chinese characters). */
@@ -23,6 +24,8 @@ export interface CatalogueRouteOptions {
   feedbackPerMinute: number;
   feedbackKeep: number;
   cache: AnswerCacheLimits;
+  /** Told each time a list is answered from the cache because the storage is unavailable. */
+  onStale?: (error: StorageUnavailableError) => void;
 }
 
 /** A path parameter that is a decimal integer, or undefined. */
@@ -79,12 +82,16 @@ const badType = (reply: FastifyReply) => reply.send(envelope(400, '课本类型�
 const sendEncoded = (reply: FastifyReply, answer: Answer, encoding: AnswerEncoding, bytes: Buffer | null | undefined) =>
   bytes ? reply.header('Content-Encoding', encoding).send(bytes) : reply.send(answer.body);
 
+/** Marks a list answer given from the cache while the database could not confirm it is current. */
+export const STALE_HEADER = 'X-Catalogue-Stale';
+
 /**
  * A cached answer in the encoding the client accepts, compressed once rather than per request. Without
  * promises where nothing is awaited: this runs for every list request.
  */
-function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer): void {
+function sendAnswer(request: FastifyRequest, reply: FastifyReply, { answer, stale }: CachedAnswer): void {
   reply.type('application/json; charset=utf-8');
+  if (stale) reply.header(STALE_HEADER, '1');
   if (answer.body.length < COMPRESS_THRESHOLD) {
     reply.send(answer.body);
     return;
@@ -111,7 +118,7 @@ const SELF_COMPRESSED = { compress: false, decompress: false } as const;
 /** GET /bookCate/list/:type, GET /books/type/:type and POST /feedback. */
 export async function catalogueRoutes(app: FastifyInstance, options: CatalogueRouteOptions): Promise<void> {
   const { store, filesBase } = options;
-  const cached = answerCache(() => store.revision(), options.cache);
+  const cached = answerCache(() => store.revision(), options.cache, options.onStale);
   /** Sends the answer kept under `key`, built again by `build` when the catalogue changed. */
   const sendCached = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<string>) => {
     cached

@@ -3,6 +3,18 @@
  * every operation is asynchronous so that a networked database can stand behind the same routes.
  */
 
+/**
+ * The storage cannot answer now (down, restarting, slow, out of connections, a statement or lock time-out):
+ * the request is answered 503 with Retry-After, and the list routes fall back to their last answers.
+ */
+export class StorageUnavailableError extends Error {
+  readonly statusCode = 503;
+  constructor(cause: unknown) {
+    super(`目录数据库暂时无法访问（${(cause as Error)?.message ?? String(cause)}）`, { cause });
+    this.name = 'StorageUnavailableError';
+  }
+}
+
 /** `BookType` value that lists every subject. */
 export const BOOK_TYPE_ALL = 1;
 
@@ -66,7 +78,7 @@ export interface CatalogueStore {
    * storage, so that every instance on the same database shares one count per client.
    */
   countRequest(bucket: string, windowMs: number): Promise<RequestCount>;
-  /** Fails when the storage cannot answer (the health route). */
+  /** Fails when the storage cannot answer (the health routes). */
   ping(): Promise<void>;
   close(): Promise<void>;
 }

@@ -26,6 +26,9 @@ export interface ServerConfig {
   databaseUrl: string | undefined;
   /** Connections each instance keeps open to PostgreSQL at most. */
   databasePoolSize: number;
+  databaseTimeouts: DatabaseTimeouts;
+  /** Host names (with their port, if any) the links may be built from when `publicBaseUrl` is unset; empty: any valid one. */
+  allowedHosts: string[];
   /** Origins of the app allowed to call the service from another origin. */
   appOrigins: string[];
   /** Feedback requests accepted per client and minute. */
@@ -36,6 +39,18 @@ export interface ServerConfig {
   logLevel: string;
 }
 
+/** Bounds on every PostgreSQL connection of the pool, so that a slow or full database answers 503 instead of hanging. */
+export interface DatabaseTimeouts {
+  /** `statement_timeout` of each connection. */
+  statementMs: number;
+  /** `lock_timeout` of each connection. */
+  lockMs: number;
+  /** Wait for a connection of the pool, or for a new one to be opened. */
+  connectMs: number;
+}
+
+export const DEFAULT_DATABASE_TIMEOUTS: DatabaseTimeouts = { statementMs: 2_000, lockMs: 1_000, connectMs: 1_000 };
+
 export interface ServerLimits {
   /** Whole request (headers and body) from the client. */
   requestTimeoutMs: number;
@@ -45,6 +60,8 @@ export interface ServerLimits {
   /** Kept above the idle timeout of a proxy in front, so the proxy closes first. */
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Connections of one client address (behind a trusted proxy: requests under way of one forwarded client). */
+  maxConnectionsPerClient: number;
   answerCacheEntries: number;
   answerCacheBytes: number;
   /** Event-loop delay above which new requests are refused with 503. */
@@ -133,11 +150,30 @@ export function trustProxyFrom(text: string | undefined): string[] {
   return entries;
 }
 
-/** Settings from the environment; the defaults need none. */
+// A host name or bracketed IPv6 address with an optional port; anything else cannot start a link.
+export const VALID_HOST = /^(?:[a-z0-9](?:[a-z0-9.-]{0,251}[a-z0-9])?|\[[0-9a-f:.]{2,45}\])(?::\d{1,5})?$/i;
+
+/** `ALLOWED_HOSTS`: comma-separated host names as clients send them in `Host` (`zhuying.example.com`, `10.0.0.5:8080`). */
+function allowedHostsFrom(text: string | undefined): string[] {
+  const entries = (text ?? '')
+    .split(',')
+    .map((e) => e.trim().toLowerCase())
+    .filter((e) => e !== '');
+  for (const entry of entries) if (!VALID_HOST.test(entry)) throw new ConfigError(`ALLOWED_HOSTS 中的主机名无效：${entry}`);
+  return entries;
+}
+
+/** Settings from the environment; the defaults need none, except in production (`NODE_ENV=production`). */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const publicBaseUrl = baseUrlFrom('PUBLIC_BASE_URL', env.PUBLIC_BASE_URL);
+  const allowedHosts = allowedHostsFrom(env.ALLOWED_HOSTS);
+  // Links built from any Host header would let a request choose where the catalogue points (a poisoned cache).
+  if (env.NODE_ENV === 'production' && !publicBaseUrl && allowedHosts.length === 0) {
+    throw new ConfigError('生产环境（NODE_ENV=production）必须设置 PUBLIC_BASE_URL（对外地址）或 ALLOWED_HOSTS（允许的主机名）');
+  }
   const int = (name: string, fallback: number, min: number, max: number) => integerFrom(name, env[name], fallback, min, max);
   const requestTimeoutMs = int('REQUEST_TIMEOUT_MS', 30_000, 1_000, 3_600_000);
+  const maxConnections = int('MAX_CONNECTIONS', 2_000, 1, 1_000_000);
   return {
     port: int('PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
@@ -153,6 +189,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: env.DATA_DIR || join(PACKAGE_ROOT, 'content/out'),
     databaseUrl: databaseUrlFrom(env.DATABASE_URL),
     databasePoolSize: int('DATABASE_POOL_SIZE', 10, 1, 1_000),
+    databaseTimeouts: {
+      statementMs: int('DATABASE_STATEMENT_TIMEOUT_MS', DEFAULT_DATABASE_TIMEOUTS.statementMs, 100, 3_600_000),
+      lockMs: int('DATABASE_LOCK_TIMEOUT_MS', DEFAULT_DATABASE_TIMEOUTS.lockMs, 100, 3_600_000),
+      connectMs: int('DATABASE_CONNECT_TIMEOUT_MS', DEFAULT_DATABASE_TIMEOUTS.connectMs, 100, 600_000),
+    },
+    allowedHosts,
     appOrigins: env.APP_ORIGINS
       ? env.APP_ORIGINS.split(',')
           .map((o) => o.trim())
@@ -167,7 +209,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       headersTimeoutMs: int('HEADERS_TIMEOUT_MS', Math.min(10_000, requestTimeoutMs), 500, requestTimeoutMs),
       idleTimeoutMs: int('IDLE_TIMEOUT_MS', 60_000, 1_000, 3_600_000),
       keepAliveTimeoutMs: int('KEEP_ALIVE_TIMEOUT_MS', 75_000, 1_000, 3_600_000),
-      maxConnections: int('MAX_CONNECTIONS', 2_000, 1, 1_000_000),
+      maxConnections,
+      // Below the global cap, so that one address (one slow client, one misbehaving network) cannot take it all.
+      maxConnectionsPerClient: int('MAX_CONNECTIONS_PER_CLIENT', Math.min(250, maxConnections), 1, maxConnections),
       answerCacheEntries: int('ANSWER_CACHE_ENTRIES', 1_000, 1, 1_000_000),
       answerCacheBytes: int('ANSWER_CACHE_MB', 16, 1, 4_096) * 1024 * 1024,
       maxEventLoopDelayMs: int('MAX_EVENT_LOOP_DELAY_MS', 1_000, 10, 60_000),

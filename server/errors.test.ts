@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { hostname } from 'node:os';
 import { PassThrough } from 'node:stream';
@@ -102,18 +103,55 @@ describe('storage failures', () => {
     close: async () => {},
   };
 
-  it('a full disk is answered with a clear message, and the health route reports the storage', async () => {
+  it('a full disk is answered with a clear message; the health routes: live without the storage, ready and /health with it', async () => {
     const broken = await startServer({}, { store: fullDisk });
     try {
       const res = await postFeedback(broken.base, JSON.stringify({ content: '好' }));
       expect(res.status).toBe(507);
       expect(await res.json()).toEqual({ code: 507, msg: '服务器存储空间已满，暂时无法保存，请稍后再试', data: null });
-      const health = await fetch(`${broken.base}/health`);
-      expect(health.status).toBe(503);
+      for (const path of ['/health', '/health/ready']) {
+        const health = await fetch(`${broken.base}${path}`);
+        expect([health.status, health.headers.get('retry-after')]).toEqual([503, '2']);
+      }
+      expect((await fetch(`${broken.base}/health/live`)).status).toBe(200);
     } finally {
       await broken.app.close();
     }
     expect(await (await fetch(`${server.base}/health`)).json()).toEqual({ code: 200, msg: 'success', data: { status: 'ok' } });
+    const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
+    // No app is served in these tests, so there is no app build to name.
+    for (const status of ['live', 'ready']) {
+      expect(await (await fetch(`${server.base}/health/${status}`)).json()).toEqual({
+        code: 200,
+        msg: 'success',
+        data: { status, version, appBuild: null },
+      });
+    }
+  });
+
+  it('logs an error that repeats once with its stack, then its count', async () => {
+    const log = new PassThrough();
+    let lines = '';
+    log.on('data', (c: Buffer) => (lines += c.toString()));
+    const failing = await startServer(
+      { LOG_LEVEL: 'info' },
+      { store: { ...fullDisk, listCates: async () => Promise.reject(new Error('磁盘坏了')) }, logStream: log },
+    );
+    try {
+      for (let i = 0; i < 50; i++) expect((await fetch(`${failing.base}/bookCate/list/${i}`)).status).toBe(500);
+    } finally {
+      // The count of the interval still open is written as the server closes.
+      await failing.app.close();
+    }
+    const failures = lines
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { msg: string; err?: { stack?: string }; repeats?: number })
+      .filter((e) => e.msg.startsWith('请求失败'));
+    expect(failures.map((e) => [Boolean(e.err?.stack), e.repeats])).toEqual([
+      [true, undefined],
+      [false, 49],
+    ]);
   });
 });
 
@@ -158,7 +196,7 @@ describe('operations', () => {
     let lines = '';
     log.on('data', (c: Buffer) => (lines += c.toString()));
     const logged = await startServer({ LOG_LEVEL: 'info' }, { logStream: log });
-    const paths = ['/books/type/2', '/books/type/2', '/nothing', '/books/type/%E4%B8%AD%22', '/health'];
+    const paths = ['/books/type/2', '/books/type/2', '/nothing', '/books/type/%E4%B8%AD%22', '/health', '/health/live', '/health/ready'];
     try {
       for (const path of paths) await rawGet(logged.base, path);
     } finally {

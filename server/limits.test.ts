@@ -1,12 +1,25 @@
 /**
  * The service under abuse, on loopback only, each loop bounded in count and time: memory under many
- * distinct requests, and slow senders dropped while normal requests are still answered.
+ * distinct requests, slow senders dropped while normal requests are still answered, one client's connections
+ * capped below the global cap.
  */
+import { request as httpRequest } from 'node:http';
 import { type Socket, connect } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { startServer } from './testing.ts';
+import { roundRobinProxy, startServer } from './testing.ts';
+
+/** The status of a GET sent from `localAddress` (another loopback address than the slow senders' 127.0.0.1). */
+const statusFrom = (base: string, path: string, localAddress: string) =>
+  new Promise<number>((resolve, reject) => {
+    httpRequest(`${base}${path}`, { localAddress, agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    })
+      .on('error', reject)
+      .end();
+  });
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -87,10 +100,14 @@ describe('bounded under abuse', () => {
   });
 
   it(
-    '300 slow senders (one byte a second) are dropped by the timeouts while normal requests are answered',
+    '300 slow senders (one byte a second) from one address: 100 held until the timeouts drop them, the rest closed at once, others answered',
     { timeout: 60_000 },
     async ({ annotate }) => {
-      const { app, base } = await startServer({ HEADERS_TIMEOUT_MS: '2000', REQUEST_TIMEOUT_MS: '3000' });
+      const { app, base } = await startServer({
+        HEADERS_TIMEOUT_MS: '2000',
+        REQUEST_TIMEOUT_MS: '3000',
+        MAX_CONNECTIONS_PER_CLIENT: '100',
+      });
       const { hostname, port } = new URL(base);
       const started = Date.now();
       const drops: Promise<number>[] = [];
@@ -115,17 +132,49 @@ describe('bounded under abuse', () => {
         }
         const answers: number[] = [];
         for (let i = 0; i < 10; i++) {
-          answers.push((await fetch(`${base}/bookCate/list/2`)).status);
+          answers.push(await statusFrom(base, '/bookCate/list/2', '127.0.0.2'));
           await new Promise((r) => setTimeout(r, 200));
         }
         expect(answers).toEqual(Array(10).fill(200));
-        const dropTimes = await Promise.all(drops);
-        await annotate(`300 slow senders dropped after ${Math.min(...dropTimes)}–${Math.max(...dropTimes)} ms`);
-        expect(Math.max(...dropTimes)).toBeLessThan(10_000);
+        const dropTimes = (await Promise.all(drops)).sort((a, b) => a - b);
+        await annotate(
+          `300 slow senders: 200 closed within ${dropTimes[199]} ms, 100 dropped after ${dropTimes[200]}–${dropTimes[299]} ms`,
+        );
+        // Dropped by the timeouts: the headers' (2 s) or the request's (3 s), checked every second.
+        expect(dropTimes[200]).toBeGreaterThanOrEqual(1_900);
+        expect(dropTimes[199]).toBeLessThan(dropTimes[200]!);
+        expect(dropTimes[299]).toBeLessThan(10_000);
       } finally {
         timers.forEach(clearInterval);
         await app.close();
       }
     },
   );
+
+  it('behind a trusted proxy, one forwarded client gets 503 with Retry-After past its requests under way; another is answered', async () => {
+    const { app, base } = await startServer({ TRUST_PROXY: 'loopback', MAX_CONNECTIONS_PER_CLIENT: '3' });
+    const greedy = await roundRobinProxy([base], '203.0.113.7');
+    const other = await roundRobinProxy([base], '203.0.113.8');
+    const { hostname, port } = new URL(greedy.base);
+    const sockets: Socket[] = [];
+    try {
+      // Three feedback posts whose bodies never finish: three requests of that client under way.
+      for (let i = 0; i < 3; i++) {
+        const socket = connect(Number(port), hostname);
+        socket.on('error', () => {});
+        socket.write('POST /feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+        sockets.push(socket);
+      }
+      await expect.poll(async () => (await fetch(`${greedy.base}/bookCate/list/2`)).status).toBe(503);
+      const refused = await fetch(`${greedy.base}/bookCate/list/2`);
+      expect([refused.status, refused.headers.get('retry-after')]).toEqual([503, '1']);
+      expect((await fetch(`${other.base}/bookCate/list/2`)).status).toBe(200);
+      sockets.forEach((s) => s.destroy());
+      await expect.poll(async () => (await fetch(`${greedy.base}/bookCate/list/2`)).status).toBe(200);
+    } finally {
+      sockets.forEach((s) => s.destroy());
+      await Promise.all([greedy.close(), other.close()]);
+      await app.close();
+    }
+  });
 });

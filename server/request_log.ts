@@ -4,6 +4,8 @@ import pino from 'pino';
 
 export const requestSerializer = (req: FastifyRequest) => ({ method: req.method, url: req.url, host: req.host, remoteAddress: req.ip });
 
+const HEALTH_ROUTES = new Set(['/health', '/health/live', '/health/ready']);
+
 const chindingsSym: typeof pino.symbols.chindingsSym = pino.symbols.chindingsSym;
 const streamSym: typeof pino.symbols.streamSym = pino.symbols.streamSym;
 /** What pino keeps of a logger: its destination and its bindings as JSON text (`,"pid":…,"reqId":…`). */
@@ -23,7 +25,7 @@ export class RequestLog extends LogController {
       return;
     }
     // The proxy's health checks every few seconds would drown the real traffic.
-    const level = request.url === '/health' && reply.statusCode === 200 ? 'debug' : 'info';
+    const level = HEALTH_ROUTES.has(request.url) && reply.statusCode === 200 ? 'debug' : 'info';
     if (!log.isLevelEnabled(level)) return;
     // The line pino would write for `{ req, res, ms }`, built in one go: it is written for every answer.
     log[streamSym].write(

@@ -1,7 +1,6 @@
 /** The static files: textbook files, the /docs/ pages and the app, with their cache headers. */
 import { realpathSync } from 'node:fs';
 import { join, sep } from 'node:path';
-import { getDefaultHighWaterMark, setDefaultHighWaterMark } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { envelope, statusText } from './envelope.ts';
@@ -62,14 +61,13 @@ function isScreenAddress(request: FastifyRequest): boolean {
   return !last.includes('.') && (request.headers.accept ?? '').includes('text/html');
 }
 
-/** What a plain `fs.createReadStream` reads at a time, and Node 22's default for every stream. */
+/**
+ * What a plain `fs.createReadStream` reads at a time, and the default for every stream from Node 22 on, which
+ * @fastify/send's files get (it opens them with `highWaterMark: null`).
+ */
 export const FILE_CHUNK_BYTES = 64 * 1024;
 
 export async function staticFiles(app: FastifyInstance, options: StaticFilesOptions): Promise<void> {
-  // @fastify/static 11 passes no highWaterMark to @fastify/send, which opens files with `null`: Node 20 then
-  // uses its 16 KiB stream default, four reads and four socket writes for each one of a plain file stream,
-  // and a package download ran at half the speed. The default is raised for the process, to Node 22's value.
-  if (getDefaultHighWaterMark(false) < FILE_CHUNK_BYTES) setDefaultHighWaterMark(false, FILE_CHUNK_BYTES);
   // Names carry the textbook's version, so a browser revalidates by ETag / Last-Modified only; ranges resume.
   const roots: [string, string][] = [[options.docsDir, '/docs/']];
   if (options.booksDir) roots.push([options.booksDir, '/files/books/']);

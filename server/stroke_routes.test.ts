@@ -39,7 +39,7 @@ describe('stroke data', () => {
   });
 
   it.each([
-    ['a character it does not know', `/strokes/${encodeURIComponent('地')}.json`],
+    ['a character it does not know (nor does the release)', `/strokes/${encodeURIComponent('𠀀')}.json`],
     ['two characters', `/strokes/${encodeURIComponent('天地')}.json`],
     ['a name that is not a character', '/strokes/a.json'],
     ['a climb out of the folder', '/strokes/..%2Fsecret.json'],

@@ -209,7 +209,9 @@ export async function roundRobinProxy(targets: string[], clientAddress: string) 
         answer.pipe(res);
       },
     );
-    upstream.on('error', () => res.writeHead(502).end());
+    upstream.on('error', () => (res.headersSent ? res.destroy() : res.writeHead(502).end()));
+    // A client gone before its answer ends takes its upstream request with it, as a proxy's would.
+    res.on('close', () => res.writableFinished || upstream.destroy());
     req.pipe(upstream);
   });
   const port = await freePort();

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 type Json = Record<string, unknown>;
 
@@ -53,7 +53,7 @@ const show = (value: unknown) => (value === undefined ? 'removed' : JSON.stringi
  * of the wrong JSON type, a required list missing or not an array, a list item that is not an
  * object, a root that is not an object, a body cut short, or a name the store refuses.
  */
-export function corruptDocuments(valid: Json, count: number, seed: number): CorruptDocument[] {
+export async function corruptDocuments(valid: Json, count: number, seed: number): Promise<CorruptDocument[]> {
   const nodes = nodesOf(valid);
   const pick = (filter: (n: Node) => boolean) => {
     const candidates = nodes.filter(filter);
@@ -122,7 +122,7 @@ export function corruptDocuments(valid: Json, count: number, seed: number): Corr
       importRefusal: true,
     }));
 
-  const edits = fc.sample(fc.oneof(wrongText, wrongNumber, brokenList, brokenItem, wholeBody, refusedName), { numRuns: count, seed });
+  const edits = await fc.sample(fc.oneof(wrongText, wrongNumber, brokenList, brokenItem, wholeBody, refusedName), { numRuns: count, seed });
   return edits.map((e) => {
     if (e.body !== undefined) return { label: e.label, body: e.body, importRefusal: false };
     const copy = structuredClone(valid);

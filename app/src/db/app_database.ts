@@ -1,3 +1,4 @@
+/** The database object where the engine runs: every domain's operations under one name each, and the file opened at the current schema. */
 import { drizzle } from 'drizzle-orm/sqlite-proxy';
 import type { EngineDatabase, SqliteEngine } from '@/platform/sqlite/types';
 import { appFolders } from '@/storage/app_folders';

@@ -1,3 +1,4 @@
+/** 备份与恢复: the family's progress exported as one file, checked whole before anything is written, restored in place of this phone's. */
 import { desc, getTableColumns, getTableName, sql, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { Log } from '@/lib/log';

@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '#platform/sqlite';
 import { BookJsonError, BookJson } from '@contracts/book_document';

@@ -1,3 +1,4 @@
+/** Storing a textbook fetched from the catalogue, with all its units and words, in one transaction; restored progress is relinked to it. */
 import { sql } from 'drizzle-orm';
 import type { BookJson } from '@contracts/book_document';
 import { relinkRestoredWords } from './backup';

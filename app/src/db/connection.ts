@@ -1,3 +1,7 @@
+/**
+ * The UI's end of the link to the database host: requests by id, waits and retries while another tab holds the file,
+ * and the status the app shows.
+ */
 import type { HostChannel } from '@/platform/sqlite/types';
 import { DatabaseError, LOCKED_MESSAGE } from './errors';
 import type { OperationName, WatchedTables } from './app_database';

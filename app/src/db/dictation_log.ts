@@ -1,3 +1,4 @@
+/** The reads behind 听写记录: the current learner's logged dictations and the words of each. */
 import { and, asc, desc, eq, sql } from 'drizzle-orm';
 import { watched, type Operation, type Orm } from './orm';
 import { recordWords, records, type DictationRecord, type RecordWord } from './schema';

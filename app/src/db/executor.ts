@@ -1,3 +1,4 @@
+/** Drizzle's bridge to the SQLite engine: runs its statements, noting the tables committed writes touched so watched queries run again. */
 import type { AsyncRemoteCallback } from 'drizzle-orm/sqlite-proxy';
 import type { EngineDatabase, EngineStatement } from '@/platform/sqlite/types';
 import type { TableName } from './schema';

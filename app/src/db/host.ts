@@ -1,3 +1,4 @@
+/** The database's side of the message contract (in the worker, or a test's process): opens the file on first use, answers in order. */
 import type { SqliteEngine } from '@/platform/sqlite/types';
 import { AppDatabase, isOperation, WATCHED_TABLES } from './app_database';
 import { DatabaseError, toErrorValue, type DatabaseErrorValue } from './errors';

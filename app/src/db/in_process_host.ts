@@ -1,3 +1,4 @@
+/** The database host for tests under node, run in the test's own process. */
 import { provideDatabaseHost, sqliteEngine } from '#platform/sqlite';
 import { createDatabaseHost } from './host';
 

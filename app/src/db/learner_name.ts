@@ -1,3 +1,4 @@
+/** The rule for a learner's nickname, shared by adding, renaming and restoring a backup; the 用户1234 name a new learner starts with. */
 import { randomRange } from '@/lib/random';
 
 export const LEARNER_NAME_MAX = 12;

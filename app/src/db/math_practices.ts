@@ -1,3 +1,4 @@
+/** Worksheets practised on screen: a handed-in sheet stored with what it teaches the 口算错题本, and a learner's latest ones. */
 import { desc, eq } from 'drizzle-orm';
 import { recordMathOutcomes, type MathOutcome } from './math_wrong_problems';
 import { insertRow, watched, type Operation, type Orm } from './orm';

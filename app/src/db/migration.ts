@@ -1,3 +1,4 @@
+/** Brings a file of any older version up to the current schema: the first tables for a new one, then each migration step in order. */
 import type { EngineDatabase } from '@/platform/sqlite/types';
 import { DatabaseError } from './errors';
 import { MIGRATION_STEPS, type MigrationStep } from './migrations';

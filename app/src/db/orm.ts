@@ -1,3 +1,4 @@
+/** What every domain file builds its operations from: the connection's type, registration as watched, and the shared insert helpers. */
 import { getTableName } from 'drizzle-orm';
 import type { BaseSQLiteDatabase } from 'drizzle-orm/sqlite-core';
 import type { SqliteRemoteResult } from 'drizzle-orm/sqlite-proxy';

@@ -1,3 +1,4 @@
+/** The messages between the UI and the database host: operation and command requests by id, and their answers. */
 import type { DatabaseOperations, OperationName } from './app_database';
 import type { DatabaseErrorValue } from './errors';
 import type { TableName } from './schema';

@@ -1,3 +1,4 @@
+/** The textbook reads: books, a book's tree, units with read counts, and words with the current learner's progress (生词本, 错题本). */
 import { and, asc, eq, gt, like, sql } from 'drizzle-orm';
 import type { BookInfo, UnitCateWithReadState, UnitWordWithState } from './book_tree';
 import { BookType } from '@contracts/book_type';

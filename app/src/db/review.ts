@@ -1,3 +1,4 @@
+/** Spaced review of book words: each submitted dictation reviews its words' cards, and 今日复习 reads the words falling due. */
 import { and, asc, eq, lte } from 'drizzle-orm';
 import type { WordInfo } from './book_tree';
 import { reviewAfterDictation, type ReviewState } from './review_schedule';

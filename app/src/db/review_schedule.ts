@@ -1,3 +1,4 @@
+/** The review scheduler (ts-fsrs) set up for dictations, planning in whole days, and its card as the database keeps it. */
 import { createEmptyCard, fsrs, generatorParameters, Rating, S_MAX, S_MIN, State, type Card } from 'ts-fsrs';
 
 /** A word's scheduler card as the database keeps it. */

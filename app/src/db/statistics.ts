@@ -1,3 +1,4 @@
+/** The reads behind the 学习统计 screen, each panel's figures for the current learner. */
 import { sql, type SQL } from 'drizzle-orm';
 import {
   weekStartOf,

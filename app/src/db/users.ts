@@ -1,3 +1,4 @@
+/** The family's learners: the current one, adding, renaming, switching and removing them, and the id every progress read follows. */
 import { and, asc, eq, isNotNull, sql } from 'drizzle-orm';
 import { learnerNameProblem, randomNickname } from './learner_name';
 import { DatabaseError } from './errors';

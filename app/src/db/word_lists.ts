@@ -1,3 +1,4 @@
+/** 自选词单: the current learner's own word lists, and finding book words for them by text or pinyin. */
 import { and, asc, desc, eq, inArray, sql, type SQL } from 'drizzle-orm';
 import { DatabaseError } from './errors';
 import { insertRow, watched, type Operation, type Orm } from './orm';

@@ -1,3 +1,4 @@
+/** Schema version 5: each learner's remembered choices, so that the settings screens open as they were left. */
 import type { MigrationStep } from './index';
 
 /** What a learner chose last (the dictation's settings, the ticked units, the worksheet's settings), one row per key. */

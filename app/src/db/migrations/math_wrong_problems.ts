@@ -1,3 +1,4 @@
+/** Schema version 8: the table of the 口算错题本. */
 import type { MigrationStep } from './index';
 
 /** The arithmetic error book: one row per learner and problem, found by the printed problem. */

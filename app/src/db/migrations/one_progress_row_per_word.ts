@@ -1,3 +1,4 @@
+/** Schema version 6: duplicate progress rows merged, and one row per learner, book and word enforced from then on. */
 import type { MigrationStep } from './index';
 
 /**

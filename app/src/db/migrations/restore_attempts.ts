@@ -1,3 +1,4 @@
+/** Schema version 7: the table that marks a restore under way, so that one cut off by a closed tab is noticed. */
 import type { MigrationStep } from './index';
 
 /** The mark of a restore under way, so that the next start can say when one was cut off. */

@@ -1,3 +1,4 @@
+/** Schema version 3: the spaced-review cards behind 今日复习, the 自选词单, and the words of each logged dictation. */
 import type { MigrationStep } from './index';
 
 /**

@@ -1,3 +1,4 @@
+/** Schema version 4: the indices that keep the 学习统计 screen's aggregate reads fast. */
 import type { MigrationStep } from './index';
 
 /**

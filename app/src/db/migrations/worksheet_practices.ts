@@ -1,3 +1,4 @@
+/** Schema version 2: the table of worksheets practised on screen and handed in. */
 import type { MigrationStep } from './index';
 
 /** Worksheets practised on screen: one row per handed-in sheet, per learner. */

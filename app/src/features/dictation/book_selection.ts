@@ -1,3 +1,4 @@
+/** Choosing a book's words for 听写: ticks on units, word categories and words, and the ticked units remembered per book. */
 import type { BookInfo, UnitInfo, WordCateInfo, WordInfo } from '@/db/client';
 
 /** A unit by its place in the tree: the index of its unit category and its index there. */

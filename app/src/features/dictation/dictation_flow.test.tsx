@@ -118,7 +118,9 @@ const progress = async (userIdValue: string) => {
 };
 
 describe('a dictation from selection to saved marks', () => {
-  it('ticks, counts, runs with recordings in order, marks and saves', async () => {
+  // Two dictations, their saves and the screens between them: on a machine busy with the rest of the suite this
+  // takes three times as long as alone.
+  it('ticks, counts, runs with recordings in order, marks and saves', { timeout: 60_000 }, async () => {
     const { nav, top, paths } = await openSelection();
     const fab = () => top().getByRole('button', { name: /^听写/ });
     expect(fab().textContent).toBe('听写  0');
@@ -188,7 +190,7 @@ describe('a dictation from selection to saved marks', () => {
     ).toEqual(['skyskaɪ']);
     fireEvent.click(top().getByRole('button', { name: '提交：全部正确' }));
     // The save goes through the database first; on a busy machine that takes more than a second.
-    await waitFor(() => expect(paths()).toEqual(['/main']), { timeout: 10_000 });
+    await waitFor(() => expect(paths()).toEqual(['/main']), { timeout: 30_000 });
     expect(await progress(userId)).toEqual(['sky 1/2']);
     // Single words are not remembered: the next dictation starts with nothing ticked.
     await act(() => nav.push('/listenBookDetailPath', BOOK));

@@ -1,3 +1,4 @@
+/** One dictation as the route parameter that the settings, run and marking screens hand on to each other. */
 import type { BookInfo, WordInfo } from '@/db/client';
 import type { ListenSelectConfig } from './listen_config';
 import { fieldIs, recordOf } from '@/router/route_params';

@@ -1,3 +1,4 @@
+/** The book tree of the dictation screens: units opening to word chips, ticked to choose; a list's words or 今日复习 shown alike. */
 import { Collapse } from 'antd-mobile';
 import { useState } from 'react';
 import type { BookInfo, WordCateInfo, WordInfo } from '@/db/client';

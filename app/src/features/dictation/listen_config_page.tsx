@@ -42,7 +42,7 @@ function ListenConfigForm({ session, initial }: { session: DictationSession; ini
       <AppBar
         title="听写配置"
         right={
-          <button type="button" className="listen-title-button" onClick={() => setShowSettings((v) => !v)}>
+          <button type="button" className="text-button" onClick={() => setShowSettings((v) => !v)}>
             {showSettings ? '预览词语' : '返回配置'}
           </button>
         }

@@ -76,7 +76,7 @@ export function ListenResultPage({ session }: { session: DictationSession }) {
         title="评测结束"
         onBack={() => void back()}
         right={
-          <button type="button" className="listen-title-button" onClick={() => push('/listenLogPath')}>
+          <button type="button" className="text-button" onClick={() => push('/listenLogPath')}>
             听写记录
           </button>
         }

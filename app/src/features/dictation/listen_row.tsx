@@ -1,3 +1,4 @@
+/** A word's row on the run and marking screens, shown as the hint setting asks; a typed word nothing can speak says so. */
 import { hasChinese, ListenHintExt, type ListenHint } from './listen_config';
 import { AudioPlayerManager } from '@/playback/audio_player_manager';
 import type { SpeakableWord } from '@/playback/voice_playback';

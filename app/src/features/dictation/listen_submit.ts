@@ -1,3 +1,4 @@
+/** Handing in a marked dictation: the marks and the log row saved for the current learner. */
 import { Database, type WordInfo } from '@/db/client';
 import { RecordListenMsg } from './record_msg';
 import { CurrentLearner } from '@/features/learners';

@@ -1,3 +1,4 @@
+/** The counts a dictation log row keeps as JSON text, written on hand-in and read back by 听写记录. */
 import { safeJson } from '@/lib/json';
 
 /** The message of a dictation log row: how many words were marked wrong and how many right. */

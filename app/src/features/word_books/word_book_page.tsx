@@ -55,7 +55,7 @@ export function WordBookPage({ title, bookId, words, detailType, dictation }: Pr
         title={title}
         right={
           dictation && rows.length > 0 ? (
-            <button type="button" className="word-book-text-button" onClick={() => setTicked(choosing ? null : new Set())}>
+            <button type="button" className="text-button" onClick={() => setTicked(choosing ? null : new Set())}>
               {choosing ? '取消' : '选词听写'}
             </button>
           ) : undefined
@@ -78,7 +78,7 @@ export function WordBookPage({ title, bookId, words, detailType, dictation }: Pr
         <div className="word-book-dictation-bar">
           <button
             type="button"
-            className="word-book-text-button"
+            className="text-button"
             onClick={() => setTicked(allTicked ? new Set() : new Set(rows.map((r) => r.word.id)))}
           >
             {allTicked ? '全不选' : '全选'}

@@ -170,7 +170,7 @@ function WordListEditor(props: { listId: number; initial: WordListItemDraft[]; i
         title={listId > 0 ? '编辑词单' : '新建词单'}
         onBack={() => void leave()}
         right={
-          <button type="button" className="word-list-text-button" onClick={() => void save()}>
+          <button type="button" className="text-button" onClick={() => void save()}>
             保存
           </button>
         }

@@ -33,7 +33,7 @@ export function WordListPage() {
       <AppBar
         title="自选词单"
         right={
-          <button type="button" className="word-list-text-button touch-target" onClick={() => push('/wordListEditPath')}>
+          <button type="button" className="text-button" onClick={() => push('/wordListEditPath')}>
             新建
           </button>
         }

@@ -140,7 +140,7 @@ export function WordListPastePage() {
         onBack={() => void leave()}
         right={
           review && review.rows.length > 0 ? (
-            <button type="button" className="word-list-text-button touch-target" disabled={saving} onClick={() => void save()}>
+            <button type="button" className="text-button" disabled={saving} onClick={() => void save()}>
               保存
             </button>
           ) : null

@@ -1,3 +1,4 @@
+/** The −/+ stepper of the worksheet configuration screen (运算项个数 and the 页面设置 rows). */
 import { useState } from 'react';
 import { parseIntOrZero } from './int_text';
 import { NumberField } from './number_field';

@@ -1,3 +1,4 @@
+/** The configuration screen's edits, each made on a fresh copy, so that a generated sheet keeps the settings it was made from. */
 import { applyFastPreset, type MathGenBasicOpConfig, type MathGenConfig, getMathGenOpSettingOpNew } from './math_gen_config';
 
 /** One change of the worksheet configuration, made on a copy by `mathConfigReducer`. */

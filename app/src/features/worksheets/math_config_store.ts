@@ -1,3 +1,4 @@
+/** A learner's worksheet settings remembered between visits, and read back over today's defaults whatever version stored them. */
 import { getConfig, getMathGenOpSettingOpNew, type MathGenConfig, MathOpModeType, type OpRanges } from './math_gen_config';
 import type { RouterParamMathGenType } from './math_gen_param';
 

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { beforeAll, expect, it } from 'vitest';
 import { getConfig, type MathGenConfig, MathOpModeType } from './math_gen_config';
 import { answerOf, isCorrectAnswer, problemLine, type MathProblem } from './math_problem';

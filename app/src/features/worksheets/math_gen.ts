@@ -1,3 +1,7 @@
+/**
+ * The worksheet generator: distinct random problems within the configured ranges, operators, carries and borrows,
+ * and how many a configuration admits.
+ */
 import {
   type BaseMathGenOpModeConfig,
   CarryChoice,

@@ -1,3 +1,4 @@
+/** The check the configuration screen makes before a sheet is generated, with the message it shows. */
 import type { MathGenConfig } from './math_gen_config';
 
 /**

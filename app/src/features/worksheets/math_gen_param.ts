@@ -1,3 +1,4 @@
+/** The route parameters of the worksheet screens: the way in (口算字帖 or 口算听写) and what a sheet is made from. */
 import type { MathGenConfig } from './math_gen_config';
 import type { MathProblem } from './math_problem';
 import { fieldIs, recordOf } from '@/router/route_params';

@@ -1,3 +1,4 @@
+/** The 口算听写 screen: its settings, then the problems read aloud one by one, then on to the sheet to be marked. */
 import { Button } from 'antd-mobile';
 import { use, useEffect, useReducer, useState } from 'react';
 import { defaultListenSelectConfig, type ListenSelectConfig, loadDictationRun } from '@/features/dictation';

@@ -1,3 +1,4 @@
+/** The tabs under 基础设置: operator positions, then one tab of ranges for each enabled operator. */
 import { Tabs } from 'antd-mobile';
 import { type ReactNode, useState } from 'react';
 import {

@@ -1,3 +1,4 @@
+/** The pages of the operator tabs: each operator's number ranges and carry or borrow choice, and the operators allowed at each position. */
 import type { BaseMathGenOpModeConfig, MathGenBasicOpConfig, MathGenOpSettingConfig, OpRanges } from './math_gen_config';
 import { type MathConfigDispatch, MathConfigEdits, type OperatorName } from './math_config_edits';
 import { CheckBox } from '@/ui/check_box';

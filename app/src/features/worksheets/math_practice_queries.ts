@@ -1,3 +1,4 @@
+/** The current learner's worksheet practices and 口算错题本 as queries that refresh after each write. */
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import type { MathPractice, MathWrongProblem } from '@/db/client';
 import { queryClient } from '@/query/query_client';

@@ -1,3 +1,4 @@
+/** One arithmetic problem: how it prints, how an answer is checked, and the sets that keep a sheet free of repeats. */
 import { MathOpModeType } from './math_gen_config';
 
 /**

@@ -1,3 +1,4 @@
+/** The 口算错题本 screen: the problems answered wrongly and not yet put right, and 错题再练 to practise them. */
 import { Button } from 'antd-mobile';
 import type { MathWrongProblem } from '@/db/client';
 import { useNavigator } from '@/router/navigator';

@@ -1,3 +1,4 @@
+/** The smallest–largest pair of number fields each range of an operator tab is set with. */
 import { useState } from 'react';
 import { parseIntOrZero } from './int_text';
 import { NumberField } from './number_field';

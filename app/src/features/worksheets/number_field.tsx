@@ -1,3 +1,4 @@
+/** The small number field of the worksheet settings, with a tap area large enough for a child's finger. */
 interface Props {
   value: string;
   onChange: (text: string) => void;
