@@ -102,6 +102,19 @@ try {
       `${dir.padEnd(32)} ${line(r.map((s) => s.first))} | ${line(r.map((s) => s.agree))} | ${line(r.map((s) => s.agreeEvent))} | ${line(r.map((s) => s.later))}`,
     );
   });
+  // Each build against the first, as the benchmarks judge: the ratio of medians, and the spread (half the
+  // interquartile range of the per-round ratios) that noise alone moves it by in this run.
+  const figures = ['first', 'agree', 'agreeEvent', 'later'] as const;
+  console.log(`against ${builds[0]}: ratio ± spread`);
+  builds.slice(1).forEach((dir, i) => {
+    const [base, other] = [results[0]!, results[i + 1]!];
+    const cells = figures.map((f) => {
+      const ratio = summarize(other.map((s) => s[f])).median / summarize(base.map((s) => s[f])).median;
+      const spread = summarize(other.map((s, k) => s[f] / base[k]![f])).iqr / 2;
+      return `${f} ${ratio.toFixed(3)} ± ${spread.toFixed(3)}`;
+    });
+    console.log(`${dir.padEnd(32)} ${cells.join(' | ')}`);
+  });
 } finally {
   await Promise.all(servers.map((s) => s.server.close()));
 }
