@@ -197,15 +197,16 @@ async function oneRun(run: number): Promise<Run> {
   return { ...measured, plainFelt: plainBefore ?? (await plainTap()) };
 }
 
-/** The phone's screen, as the timespan sets it, on a page outside a flow. */
-const phoneScreen = (page: PuppeteerPage) =>
-  page.setViewport({
+/** The phone's screen, as the timespan sets it, on a page outside a flow (a declaration: used above, before this line runs). */
+function phoneScreen(page: PuppeteerPage) {
+  return page.setViewport({
     width: SCREEN.width,
     height: SCREEN.height,
     deviceScaleFactor: SCREEN.deviceScaleFactor,
     isMobile: SCREEN.mobile,
     hasTouch: SCREEN.mobile,
   });
+}
 
 /** The app's markup with the dialog settled, and once the main screen shows after "同意": the plain page's two states. */
 async function capturePlainStates(): Promise<PlainState[]> {

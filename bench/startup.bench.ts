@@ -55,10 +55,12 @@ interface Start {
  * readable: fully opaque, with its ancestors (a fading dialog is in the page, but not readable, from its first frame).
  */
 function readyAt([selector, text]: [string, string]): number | false {
-  const opaque = (el: Element | null): boolean => !el || (getComputedStyle(el).opacity === '1' && opaque(el.parentElement));
+  // No named inner function: tsx would wrap it in a helper the page does not have.
   for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-    if (el.getClientRects().length > 0 && el.checkVisibility() && (!text || (el.textContent ?? '').includes(text)) && opaque(el))
-      return performance.now();
+    if (el.getClientRects().length === 0 || !el.checkVisibility() || (text && !(el.textContent ?? '').includes(text))) continue;
+    let opaque = true;
+    for (let up: Element | null = el; up && opaque; up = up.parentElement) opaque = getComputedStyle(up).opacity === '1';
+    if (opaque) return performance.now();
   }
   return false;
 }
