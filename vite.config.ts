@@ -46,7 +46,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
-    compileHintsPlugin(['/src/features/agreement/splash_page.tsx']),
+    compileHintsPlugin(),
     precompressPlugin(),
   ],
   define: buildDefines(),

@@ -6,18 +6,20 @@
 // markup with no framework: what the tap would cost if the screen were already there.
 // The marking of a 屏幕听写 of 20 words is opened by the last 下一个, each word written along its strokes first.
 // Targets: a first opening ≤ 2× the plain page and ≤ 1.3× a later opening; a pager flip ≤ 1.3× the plain page.
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { openPhoneContext, prepareProfile, SAMPLE_BOOK } from './support/app_profile.ts';
-import { APP_DIR, buildAppAndSamples, serveApp } from './support/app_server.ts';
+import { buildAppAndSamples, serveApp } from './support/app_server.ts';
 import { browserSettled } from './support/browser.ts';
 import { feel, type Felt, type Gesture, type Target } from './support/felt_time.ts';
+import { plainPagesFolder, SNAPSHOT, writePlainPage, type PlainState } from './support/plain_page.ts';
 import { judgeEach, median, passingOnlyWith, report, summarize, type Pairs } from './support/method.ts';
 import { benchTempDir, removeBenchTempDir } from './support/temp.ts';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 10);
+/** `BENCH_PATHS=word_pager,pager_flip` for a quick look at some of the lines; every line by default. */
+const ONLY = process.env.BENCH_PATHS?.split(',');
 const FLIPS = 5;
 const FIRST_TARGET = 2;
 const REPEAT_TARGET = 1.3;
@@ -193,6 +195,9 @@ const PATHS: Path[] = [
   },
 ];
 
+const CHOSEN = PATHS.filter((p) => !ONLY || ONLY.includes(p.name));
+const FLIPS_CHOSEN = !ONLY || ONLY.includes('pager_flip');
+
 async function center(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
   if (!box) throw new Error(`no box for ${String(locator)}`);
@@ -331,41 +336,13 @@ async function recordOneDictation(context: BrowserContext, url: string): Promise
 
 // ---- the plain pages ----
 
-/** The page's markup as it stands: the styles of the head and the body, with every script left out. */
-async function snapshot(page: Page): Promise<{ head: string; body: string }> {
-  return page.evaluate(() => {
-    // The styles by their path: the plain pages are served from a copy of the app's folder at another origin.
-    const head = [...document.head.querySelectorAll<HTMLLinkElement | HTMLStyleElement>('link[rel="stylesheet"], style')]
-      .map((el) => (el instanceof HTMLLinkElement ? `<link rel="stylesheet" href="${new URL(el.href).pathname}">` : el.outerHTML))
-      .join('\n');
-    const body = document.body.cloneNode(true) as HTMLElement;
-    body.querySelectorAll('script').forEach((s) => s.remove());
-    return { head, body: body.innerHTML };
-  });
-}
-
-/** The script of a plain page: each tap (or, for a pager, each lift after a swipe) swaps in the next markup. */
-const PLAIN_SCRIPT = `const states = JSON.parse(document.getElementById('states').textContent);
-let at = 0;
-const next = () => { if (at + 1 < states.length) document.body.firstElementChild.innerHTML = states[++at]; };
-addEventListener(document.body.dataset.on, next);`;
-
-function writePlainPage(dir: string, name: string, head: string, states: string[], on: 'click' | 'touchend'): string {
-  const json = JSON.stringify(states).replace(/</g, '\\u003c');
-  writeFileSync(
-    join(dir, `plain-${name}.html`),
-    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${head}</head>` +
-      `<body data-on="${on}"><div id="plain-root" style="display: contents">${states[0]}</div><script type="application/json" id="states">${json}</script><script src="/plain.js"></script></body></html>`,
-  );
-  return `plain-${name}.html`;
-}
+const snapshot = (page: Page) => page.evaluate(SNAPSHOT) as Promise<PlainState>;
 
 /** Records the markup before and after each path's tap (and each flip), once, from the app. */
 async function buildPlainPages(context: BrowserContext, url: string, dir: string, words: string[]): Promise<Record<string, string>> {
-  cpSync(APP_DIR, dir, { recursive: true });
-  writeFileSync(join(dir, 'plain.js'), PLAIN_SCRIPT);
+  plainPagesFolder(dir);
   const pages: Record<string, string> = {};
-  for (const path of PATHS) {
+  for (const path of CHOSEN) {
     const { page } = await freshApp(context, url);
     await path.setup(page);
     const before = await snapshot(page);
@@ -377,7 +354,7 @@ async function buildPlainPages(context: BrowserContext, url: string, dir: string
       .waitFor();
     const after = await snapshot(page);
     await path.restore?.(page);
-    pages[path.name] = writePlainPage(dir, path.name, before.head, [before.body, after.body], 'click');
+    pages[path.name] = writePlainPage(dir, path.name, [before, after], 'click');
   }
   const { page, cdp } = await openPager(context, url);
   await restingOn(page, flipTarget(words[0]!));
@@ -390,13 +367,7 @@ async function buildPlainPages(context: BrowserContext, url: string, dir: string
     if (!counter?.startsWith(`${i + 1}/`)) throw new Error(`the pager is at ${counter} after ${i} swipes`);
     states.push(await snapshot(page));
   }
-  pages.pager_flip = writePlainPage(
-    dir,
-    'pager_flip',
-    states[0]!.head,
-    states.map((s) => s.body),
-    'touchend',
-  );
+  pages.pager_flip = writePlainPage(dir, 'pager_flip', states, 'touchend');
   return pages;
 }
 
@@ -438,7 +409,7 @@ try {
   const plainPages = await buildPlainPages(appContext, app.url, plainDir, words);
   const plainServer = await serveApp(plainDir);
   const gestures: Record<string, Gesture> = {};
-  for (const path of PATHS) {
+  for (const path of CHOSEN) {
     const { page } = await freshApp(appContext, app.url);
     await path.setup(page);
     gestures[path.name] = { tap: await center(path.control(page)) };
@@ -446,7 +417,7 @@ try {
   }
 
   type Line = string;
-  const lines: Line[] = [...PATHS.flatMap((p) => [`${p.name}.first`, `${p.name}.repeat`]), 'pager_flip'];
+  const lines: Line[] = [...CHOSEN.flatMap((p) => [`${p.name}.first`, `${p.name}.repeat`]), ...(FLIPS_CHOSEN ? ['pager_flip'] : [])];
   const targets = Object.fromEntries(
     lines.map((l) => [l, l === 'pager_flip' ? FLIP_TARGET : l.endsWith('.first') ? FIRST_TARGET : REPEAT_TARGET]),
   ) as Record<Line, number>;
@@ -459,7 +430,7 @@ try {
 
   const measure = async (names: readonly Line[]): Promise<Record<Line, Pairs>> => {
     const pairs = {} as Record<Line, Pairs>;
-    for (const path of PATHS) {
+    for (const path of CHOSEN) {
       if (!names.includes(`${path.name}.first`) && !names.includes(`${path.name}.repeat`)) continue;
       const first: Pairs = { baseline: [], candidate: [] };
       const repeat: Pairs = { baseline: [], candidate: [] };

@@ -1,7 +1,9 @@
 // Lighthouse (mobile: its simulated slow phone and network) on the built app served by the
 // catalogue service, through its user-flow API: the first load, a repeat load, and the main screen
-// after tapping "同意" with a finger (a timespan at 4× CPU; the tap's cost is the main-thread work in its trace from the press to
-// the first idle time after the main screen shows).
+// after tapping "同意" with a finger (a timespan at 4× CPU). The tap is judged as it is felt: from the finger's lift
+// to the first painted frame showing the main screen, against a plain page that swaps in the same markup on the
+// same tap, in the same runs (target ≤ 2×, as a screen's first opening); the main-thread work in its trace from
+// the press to the first idle time after the main screen shows is printed beside it.
 // One Lighthouse run is one sample: the two loads are measured in several flows and judged on the
 // median score of each (Lighthouse's own advice for variance), with the spread printed.
 // ratio = the lower of the two loads' median performance scores / 100.
@@ -15,12 +17,17 @@ import { AGREE, INSTALL_TAP_WAITS, SHOWN, TAP_END } from './support/agreement.ts
 import { buildAppAndSamples, serveApp } from './support/app_server.ts';
 import { chromiumArgs, executablePath } from './support/browser.ts';
 import { furthest, judgeEach, passingOnlyWith, report, summarize, type Pairs } from './support/method.ts';
+import { armFelt, FELT, type Felt, type Target } from './support/felt_time.ts';
+import { plainPagesFolder, SNAPSHOT, writePlainPage, type PlainState } from './support/plain_page.ts';
+import { benchTempDir, removeBenchTempDir } from './support/temp.ts';
 import { tapWork, type TraceEvent } from './support/trace_tasks.ts';
 
 const LIGHTHOUSE_VERSION = '12.8.2';
 const TARGET = 0.95;
 const OTHER_TARGET = 100;
-const AGREE_TARGET_MS = 100;
+/** The felt tap on "同意" against the plain page's. */
+const AGREE_TARGET = 2;
+const MAIN_SCREEN: Target = { selector: '[data-testid="main-page"]' };
 /**
  * Runs (the two loads and the tap, a flow each) per batch; a borderline batch is followed by a second one. Ten: the
  * medians of five-run batches of one build moved by up to 25 ms for the tap, more than its margin to the target.
@@ -60,10 +67,12 @@ interface StepResult {
     >;
   };
 }
-/** One flow's steps, and its tap's main-thread work up to the tap's end (ms). */
+/** One flow's steps, its tap's main-thread work up to the tap's end (ms), and the felt tap on the app and the plain page. */
 interface Run {
   steps: StepResult[];
   tapMs: number;
+  felt: Felt;
+  plainFelt: Felt;
 }
 interface Flow {
   createArtifactsJson(): Promise<{ gatherSteps: { flags?: { name?: string }; artifacts: { Trace?: unknown } }[] }>;
@@ -80,6 +89,8 @@ interface PuppeteerPage {
   ): Promise<{ boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null> } | null>;
   mouse: { click(x: number, y: number): Promise<void> };
   touchscreen: { tap(x: number, y: number): Promise<void> };
+  goto(url: string): Promise<unknown>;
+  createCDPSession(): Promise<{ send(method: string, params?: object): Promise<unknown> }>;
   setViewport(viewport: { width: number; height: number; deviceScaleFactor: number; isMobile: boolean; hasTouch: boolean }): Promise<void>;
   evaluate(expression: string): Promise<unknown>;
 }
@@ -139,6 +150,9 @@ const browser = await puppeteer.default.launch({
   headless: true,
   args: [...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
+const plainDir = plainPagesFolder(benchTempDir('plain', true));
+const plainServer = await serveApp(plainDir);
+const plainUrl = plainServer.url + writePlainPage(plainDir, 'agree', await capturePlainStates(), 'click');
 
 /**
  * The first visit (storage reset), then the same address again with the service worker that the
@@ -158,12 +172,15 @@ async function navigateLoads(flow: Flow, page: PuppeteerPage): Promise<void> {
  * the first would open on an agreement already given: not a first visit, and no dialog to tap.
  */
 async function oneRun(run: number): Promise<Run> {
+  // The plain page first on odd runs, so that a machine growing busier slows both alike.
+  const plainBefore = run % 2 === 1 ? await plainTap() : undefined;
   const context = await browser.createBrowserContext();
   const page = await context.newPage();
+  let measured: Omit<Run, 'plainFelt'>;
   try {
     const flow = await startFlow(page, FLOW_OPTIONS);
     await navigateLoads(flow, page);
-    await tapAgree(flow, page);
+    const felt = await tapAgree(flow, page);
     await flow.snapshot({ name: '主屏幕' });
     const { gatherSteps } = await flow.createArtifactsJson();
     const trace = gatherSteps.find((s) => s.flags?.name === TAP)?.artifacts.Trace as { traceEvents: TraceEvent[] } | undefined;
@@ -173,28 +190,77 @@ async function oneRun(run: number): Promise<Run> {
     if (traceFile) writeFileSync(traceFile.replace(/(\.json)?$/, `-${run}.json`), JSON.stringify(trace ?? {}));
     const tapMs = trace && tapWork(trace.traceEvents, SHOWN, TAP_END);
     if (tapMs === undefined) throw new Error(`run ${run}: the tap's trace holds no pointer event, or no ${SHOWN} or ${TAP_END} mark`);
-    return { steps: (await flow.createFlowResult()).steps, tapMs };
+    measured = { steps: (await flow.createFlowResult()).steps, tapMs, felt };
   } finally {
     await context.close();
   }
+  return { ...measured, plainFelt: plainBefore ?? (await plainTap()) };
 }
 
-/** The tap on "同意" in a timespan at 4× CPU, from the press to the main screen shown and the page idle. */
-async function tapAgree(flow: Flow, page: PuppeteerPage): Promise<void> {
-  // The button is found, and left to settle, before the timespan, so that the timespan holds the app's answer to
-  // the tap rather than the harness looking for the element. A navigation step leaves the page at the browser's own
-  // size, so the phone's screen is set first as the timespan sets it (Lighthouse's device metrics and touch). Had
-  // the timespan's start moved the button all the same, the tap would miss it and the main screen never show.
-  await page.setViewport({
+/** The phone's screen, as the timespan sets it, on a page outside a flow (a declaration: used above, before this line runs). */
+function phoneScreen(page: PuppeteerPage) {
+  return page.setViewport({
     width: SCREEN.width,
     height: SCREEN.height,
     deviceScaleFactor: SCREEN.deviceScaleFactor,
     isMobile: SCREEN.mobile,
     hasTouch: SCREEN.mobile,
   });
+}
+
+/** The app's markup with the dialog settled, and once the main screen shows after "同意": the plain page's two states. */
+async function capturePlainStates(): Promise<PlainState[]> {
+  const context = await browser.createBrowserContext();
+  try {
+    const page = await context.newPage();
+    await phoneScreen(page);
+    await page.goto(url);
+    const agree = await page.waitForSelector(AGREE, { visible: true, timeout: 30_000 });
+    await page.evaluate(SETTLED);
+    const before = (await page.evaluate(SNAPSHOT)) as PlainState;
+    await page.evaluate(INSTALL_TAP_WAITS);
+    await page.evaluate("zyTap.watch('shownThenIdle')");
+    const box = (await agree!.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.evaluate('zyTap.end');
+    return [before, (await page.evaluate(SNAPSHOT)) as PlainState];
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same tap on the plain page: its dialog settled, a finger on "同意", timed as on the app (4× CPU). */
+async function plainTap(): Promise<Felt> {
+  const context = await browser.createBrowserContext();
+  try {
+    const page = await context.newPage();
+    await phoneScreen(page);
+    await page.goto(plainUrl);
+    const agree = await page.waitForSelector(AGREE, { visible: true, timeout: 30_000 });
+    await page.evaluate(SETTLED);
+    const box = (await agree!.boundingBox())!;
+    const cdp = await page.createCDPSession();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(armFelt(MAIN_SCREEN));
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    return (await page.evaluate(FELT)) as Felt;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The tap on "同意" in a timespan at 4× CPU, from the press to the main screen shown and the page idle; how it was felt. */
+async function tapAgree(flow: Flow, page: PuppeteerPage): Promise<Felt> {
+  // The button is found, and left to settle, before the timespan, so that the timespan holds the app's answer to
+  // the tap rather than the harness looking for the element. A navigation step leaves the page at the browser's own
+  // size, so the phone's screen is set first as the timespan sets it (Lighthouse's device metrics and touch). Had
+  // the timespan's start moved the button all the same, the tap would miss it and the main screen never show.
+  await phoneScreen(page);
   const agree = await page.waitForSelector(AGREE, { visible: true, timeout: 30_000 });
   await page.evaluate(SETTLED);
   await page.evaluate(INSTALL_TAP_WAITS);
+  // Armed before the timespan, like the waits: inside it the page only looks once a frame.
+  await page.evaluate(armFelt(MAIN_SCREEN));
   const box = (await agree!.boundingBox())!;
   await page.evaluate("zyTap.watch('shownThenIdle')");
   await flow.startTimespan({ name: TAP, flags: { throttlingMethod: 'devtools', throttling: { cpuSlowdownMultiplier: 4 } } });
@@ -214,6 +280,7 @@ async function tapAgree(flow: Flow, page: PuppeteerPage): Promise<void> {
       `the main screen did not show after the tap on ${JSON.stringify(box)}; the agree button is now at ${JSON.stringify(await agree!.boundingBox())}`,
     );
   await flow.endTimespan();
+  return (await page.evaluate(FELT)) as Felt;
 }
 
 const score = (step: StepResult, category: string) => {
@@ -259,7 +326,7 @@ try {
   const runs: Run[] = [];
   const addRun = (run: Run) => {
     runs.push(run);
-    const { steps, tapMs } = run;
+    const { steps, tapMs, felt, plainFelt } = run;
     for (const step of steps) {
       if (step.lhr.gatherMode === 'navigation') printLoad(runs.length, step);
       else {
@@ -272,7 +339,8 @@ try {
       checkCategories(step);
     }
     console.log(
-      `  run ${runs.length} tap on 同意 at 4× CPU: main-thread work ${tapMs.toFixed(0)} ms (the timespan's ${timespanMs(steps).toFixed(0)} ms)`,
+      `  run ${runs.length} tap on 同意 at 4× CPU: lift → painted ${felt.liftToPaintMs.toFixed(0)} ms (plain page ${plainFelt.liftToPaintMs.toFixed(0)}), ` +
+        `event ${felt.eventMs.toFixed(0)} ms; main-thread work ${tapMs.toFixed(0)} ms (the timespan's ${timespanMs(steps).toFixed(0)} ms)`,
     );
   };
   const performanceOf = (load: string, from = 0) =>
@@ -285,8 +353,11 @@ try {
     );
   /** On Lighthouse's scale: each run's score against the full 100. */
   const onScale = (scores: number[]): Pairs => ({ baseline: scores.map(() => 100), candidate: scores });
-  /** Against the target: each run's tap over the 100 ms it must stay under. */
-  const againstTarget = (ms: number[]): Pairs => ({ baseline: ms.map(() => AGREE_TARGET_MS), candidate: ms });
+  /** Each run's felt tap against the plain page's in the same run. */
+  const againstPlain = (of: Run[]): Pairs => ({
+    baseline: of.map((run) => run.plainFelt.liftToPaintMs),
+    candidate: of.map((run) => run.felt.liftToPaintMs),
+  });
   // Each line judged on its own runs; a second batch of runs when any of them is unclear.
   let batches = 0;
   const judged = await judgeEach(
@@ -296,10 +367,10 @@ try {
       while (runs.length < from + RUNS) addRun(await oneRun(runs.length + 1));
       return {
         ...(Object.fromEntries(LOADS.map((load) => [load, onScale(performanceOf(load, from))])) as Record<(typeof LOADS)[number], Pairs>),
-        [TAP]: againstTarget(runs.slice(from).map((run) => run.tapMs)),
+        [TAP]: againstPlain(runs.slice(from)),
       };
     },
-    { [LOADS[0]]: TARGET, [LOADS[1]]: TARGET, [TAP]: 1 },
+    { [LOADS[0]]: TARGET, [LOADS[1]]: TARGET, [TAP]: AGREE_TARGET },
     { [LOADS[0]]: 'higher', [LOADS[1]]: 'higher', [TAP]: 'lower' },
   );
   const loads = { [LOADS[0]]: judged[LOADS[0]], [LOADS[1]]: judged[LOADS[1]] };
@@ -314,10 +385,13 @@ try {
         `medians FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, TBT ${ms('total-blocking-time')} (iqr ${metric(load, 'total-blocking-time').iqr.toFixed(0)})`,
     );
   }
-  const tap = summarize(judged[TAP].pairs.candidate);
+  const felt = summarize(judged[TAP].pairs.candidate);
+  const plain = summarize(judged[TAP].pairs.baseline);
+  const work = summarize(runs.map((run) => run.tapMs));
   console.log(
-    `tap on 同意 (${TAP_INPUT}) at 4× CPU: main-thread work median ${tap.median.toFixed(0)} ms (min ${tap.min.toFixed(0)}, iqr ${tap.iqr.toFixed(0)}) of ${runs.length} runs, ` +
-      `target < ${AGREE_TARGET_MS}: ${judged[TAP].verdict}; the timespans' median ${summarize(runs.map((run) => timespanMs(run.steps))).median.toFixed(0)} ms`,
+    `tap on 同意 (${TAP_INPUT}) at 4× CPU: lift → painted median ${felt.median.toFixed(0)} ms (iqr ${felt.iqr.toFixed(0)}), plain page ${plain.median.toFixed(0)} ms (iqr ${plain.iqr.toFixed(0)}) ` +
+      `of ${runs.length} runs: ratio ${judged[TAP].ratio.toFixed(3)} target ≤ ${AGREE_TARGET} ${judged[TAP].verdict}; event median ${summarize(runs.map((r) => r.felt.eventMs)).median.toFixed(0)} ms; ` +
+      `main-thread work to the first idle time median ${work.median.toFixed(0)} ms, the timespans' ${summarize(runs.map((run) => timespanMs(run.steps))).median.toFixed(0)} ms`,
   );
 
   const lowest = (c: string) => Math.min(...allScores[c]!);
@@ -328,12 +402,16 @@ try {
     accessibility: lowest('accessibility'),
     best_practices: lowest('best-practices'),
     seo: lowest('seo'),
-    agree_main_thread_ms: Math.round(tap.median),
-    agree_iqr_ms: Math.round(tap.iqr),
+    agree_felt_ms: Math.round(felt.median),
+    agree_plain_ms: Math.round(plain.median),
+    agree_ratio: judged[TAP].ratio,
+    agree_main_thread_ms: Math.round(work.median),
     runs: runs.length,
     batches: Math.max(...LINES.map((line) => judged[line].batches)),
   });
 } finally {
   await browser.close();
   await server.close();
+  await plainServer.server.close();
+  removeBenchTempDir(plainDir);
 }

@@ -1,7 +1,9 @@
 // Time from navigation start to the first usable screen, taken in the page (Performance API), on a
 // 4× slowed CPU at phone size, with the service worker as in real use. Three starts of the app:
-// the first (the agreement dialog), a later one with no textbook (the main screen), and the daily
-// start of a family (a textbook chosen, the database in OPFS: the home screen showing that book).
+// the first (the agreement dialog, readable: fully opaque, not the first frame of its fade), a later one
+// with no textbook (the main screen), and the daily start of a family (a textbook chosen, the database in
+// OPFS): timed to the first screen that needs the database usable, the 听写 selection with its units, tapped
+// with a finger as soon as the home screen shows; the home screen's textbook label is timed beside it.
 // Baseline: a page built by the same toolchain (Vite + the React plugin) that renders one line
 // with React; a framework-free page is timed too, for reference. All five are interleaved sample
 // by sample in rotating order. Each sample launches Chromium and lets it settle before the measured
@@ -44,15 +46,31 @@ interface Start {
   /** A profile folder prepared once and reused by every sample (a later start); none means a fresh one. */
   profile?: string;
   withJs?: boolean;
+  /** Once `ready` shows, a finger's tap on the element of `tap` holding `tapText`; the start ends when `then` shows. */
+  tapThen?: { tap: string; tapText: string; then: string; thenText: string };
 }
 
-/** Evaluated in the page on every frame from the navigation's commit: the time the ready element is first shown. */
+/**
+ * Evaluated in the page on every frame from the navigation's commit: the time the ready element is first shown, and
+ * readable: fully opaque, with its ancestors (a fading dialog is in the page, but not readable, from its first frame).
+ */
 function readyAt([selector, text]: [string, string]): number | false {
+  // No named inner function: tsx would wrap it in a helper the page does not have.
   for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-    if (el.getClientRects().length > 0 && el.checkVisibility() && (!text || (el.textContent ?? '').includes(text)))
-      return performance.now();
+    if (el.getClientRects().length === 0 || !el.checkVisibility() || (text && !(el.textContent ?? '').includes(text))) continue;
+    let opaque = true;
+    for (let up: Element | null = el; up && opaque; up = up.parentElement) opaque = getComputedStyle(up).opacity === '1';
+    if (opaque) return performance.now();
   }
   return false;
+}
+
+/** The centre of the element of `selector` holding `text`, for a finger's tap. */
+function centreOf([selector, text]: [string, string]): { x: number; y: number } | false {
+  const el = [...document.querySelectorAll(selector)].find((e) => (e.textContent ?? '').trim() === text);
+  if (!el) return false;
+  const r = el.getBoundingClientRect();
+  return { x: Math.round(r.x + r.width / 2), y: Math.round(r.y + r.height / 2) };
 }
 
 let unsettled = 0;
@@ -85,9 +103,24 @@ async function startOnce(start: Start) {
       .catch((e: unknown) => {
         throw new Error(`${start.url} never showed ${start.ready} ${start.text ?? ''}: ${String(e)}`);
       });
+    let readyMs = (await inPage.jsonValue()) as number;
+    const firstMs = readyMs;
+    if (start.tapThen) {
+      const { tap, tapText, then, thenText } = start.tapThen;
+      const at = (await (await page.waitForFunction(centreOf, [tap, tapText] as [string, string])).jsonValue()) as { x: number; y: number };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const shown = await page
+        .waitForFunction(readyAt, [then, thenText] as [string, string], { polling: 'raf', timeout: 30_000 })
+        .catch((e: unknown) => {
+          throw new Error(`${start.url} never showed ${then} ${thenText} after the tap: ${String(e)}`);
+        });
+      readyMs = (await shown.jsonValue()) as number;
+    }
     const wallMs = Date.now() - wall;
     const jsBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
-    return { ms: (await inPage.jsonValue()) as number, wallMs, jsBytes };
+    return { ms: readyMs, firstMs, wallMs, jsBytes };
   } finally {
     await context.close();
     if (fresh) removeBenchTempDir(fresh);
@@ -106,15 +139,19 @@ const [app, reactPage, plainPage] = servers;
 try {
   const laterProfile = await prepareProfile(app!.url, false);
   const dailyProfile = await prepareProfile(app!.url, true);
+  // The daily start's first screen that needs the database: 听写, tapped as soon as the home screen shows its book.
+  const toListen = { tap: '.card-item', tapText: '听写', then: '[data-testid="listen-book-detail"]', thenText: '1 天地人' };
   const starts: Record<string, Start> = {
     react: { url: reactPage!.url, ready: 'p', text: '竹影默记' },
     plain: { url: plainPage!.url, ready: '#root', text: '竹影默记' },
     first: { url: app!.url, ready: '[role="dialog"] button', text: '同意' },
     later: { url: app!.url, ready: '[data-testid="home-2"]', profile: laterProfile },
-    daily: { url: app!.url, ready: '[data-testid="select-button"]', text: BOOK.cate, profile: dailyProfile },
+    daily: { url: app!.url, ready: '[data-testid="select-button"]', text: BOOK.cate, profile: dailyProfile, tapThen: toListen },
   };
   const times: Record<string, number[]> = Object.fromEntries(Object.keys(starts).map((n) => [n, []]));
   const wall: Record<string, number[]> = Object.fromEntries(Object.keys(starts).map((n) => [n, []]));
+  /** The daily start's textbook label, shown before the tap. */
+  const dailyLabel: number[] = [];
 
   /** One batch of `names`: each once per sample, the order rotated sample by sample; the pairs of each start in it. */
   const batch = async (names: string[]): Promise<Record<string, Pairs>> => {
@@ -126,6 +163,7 @@ try {
         if (i < 0) continue;
         of[name]!.push(result.ms);
         times[name]!.push(result.ms);
+        if (name === 'daily') dailyLabel.push(result.firstMs);
         wall[name]!.push(result.wallMs);
       }
     }
@@ -144,6 +182,10 @@ try {
       `${name.padEnd(6)} in page median ${s.median.toFixed(0)} ms (min ${s.min.toFixed(0)}, iqr ${s.iqr.toFixed(0)}); wall clock median ${median(wall[name]!).toFixed(0)} ms`,
     );
   }
+  const label = summarize(dailyLabel);
+  console.log(
+    `daily  its textbook label: in page median ${label.median.toFixed(0)} ms (min ${label.min.toFixed(0)}, iqr ${label.iqr.toFixed(0)})`,
+  );
   for (const name of STARTS) {
     const v = judged[name];
     console.log(
@@ -160,6 +202,7 @@ try {
     first: judged.first.ratio,
     later: judged.later.ratio,
     daily: judged.daily.ratio,
+    daily_label_ms: label.median,
     plain_page_ratio: median(times.daily!) / median(times.plain!),
     js_kb_gzip: kb,
     js_target_kb: JS_TARGET_KB,

@@ -181,6 +181,8 @@ test.describe('with a mouse', () => {
     await page.getByRole('button', { name: '出 36 道' }).click();
     const sheet = topScreen(page).getByTestId('math-sheet');
     await expect(sheet.locator('.math-sheet-cell')).toHaveCount(36);
+    // The sheet shows while the dialog still fades out over it, taking the pointer until it is gone.
+    await expect(page.locator('.adm-center-popup-wrap')).toHaveCount(0);
     const box = (await sheet.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height - 40);
     await page.mouse.down();

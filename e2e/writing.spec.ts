@@ -174,7 +174,8 @@ test('描红: strokes drawn along the data are accepted, a wrong one is shown an
   await openStudyBook(page);
   await openPager(page, '1 秋天', '天空');
   const card = topScreen(page).locator('.word-page-card', { has: page.locator('[data-word="天空"]') });
-  // Drawn smaller than a fingertip, it still takes taps on 44 × 44.
+  // Drawn smaller than a fingertip, it still takes taps on 44 × 44, once the book's toast no longer lies over it.
+  await expect(page.locator('.adm-toast-main')).toHaveCount(0);
   const trace = (await auditControls(card)).find((control) => control.what.endsWith('"描红"'));
   expect(trace?.height).toBeLessThan(44);
   expect(trace?.hitSide).toBeGreaterThanOrEqual(44);

@@ -1,5 +1,4 @@
 /** The app's entry: renders the frame, then fetches the toast's code once the first screen is up. */
-import '@/features/agreement/first_start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/app/my_app';

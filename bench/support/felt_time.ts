@@ -56,8 +56,12 @@ const ARM = `(() => {
   });
 })()`;
 
+/** The script that arms the measure in a page (Playwright's or puppeteer's); `FELT` then settles with the `Felt`. */
+export const armFelt = (target: Target): string => ARM.replace('__TARGET__', JSON.stringify([target.selector, target.text ?? '']));
+export const FELT = 'window.__felt';
+
 async function arm(page: Page, target: Target): Promise<void> {
-  await page.evaluate(ARM.replace('__TARGET__', JSON.stringify([target.selector, target.text ?? ''])));
+  await page.evaluate(armFelt(target));
 }
 
 /** Long enough for any screen at 4×; past it the target's selector is wrong, and the run says which. */
@@ -69,7 +73,7 @@ async function readFelt(page: Page, target: Target): Promise<Felt> {
     timer = setTimeout(() => reject(new Error(`never shown: ${target.selector} ${target.text ?? ''}`)), FELT_TIMEOUT_MS);
   });
   try {
-    return (await Promise.race([page.evaluate('window.__felt'), late])) as Felt;
+    return (await Promise.race([page.evaluate(FELT), late])) as Felt;
   } catch (e) {
     const seen = await page
       .evaluate(

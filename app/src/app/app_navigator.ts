@@ -4,6 +4,7 @@ import { AgreementFlag, SplashScreen } from '@/features/agreement';
 import { whenIdle } from '@/lib/after_first_screen';
 import { bindOverlayHost } from '@/router/overlays';
 import { StackNavigator } from '@/router/stack_navigator';
+import { screenReadiness } from './routes';
 
 /** The agreement check: the main screen only after the learner's family has agreed. */
 export async function agreementRedirect(path: string): Promise<string> {
@@ -25,6 +26,7 @@ export const appNavigator = new StackNavigator(
       work();
       return true;
     }),
+  screenReadiness,
 );
 window.addEventListener('popstate', (event) => appNavigator.handlePopState(event.state));
 bindOverlayHost(appNavigator);

@@ -4,6 +4,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import { appNavigator, openOverMainScreen } from './app_navigator';
+import { watchFieldTimings } from '@/features/field_timings';
 import { takeListLinkFromAddress } from '@/features/word_lists';
 import { SHARED_WORD_LIST_PATH } from '@/features/word_lists/screens';
 import { NavigatorView } from '@/router/navigator';
@@ -22,6 +23,7 @@ const sharedListLink = takeListLinkFromAddress();
 void appNavigator.start('/main', deepLinkOf(startAddress));
 if (sharedListLink) openOverMainScreen(SHARED_WORD_LIST_PATH, sharedListLink);
 CustomScrollBehavior.installForFinePointers();
+watchFieldTimings((listener) => appNavigator.onFirstShowing(listener));
 
 // Registering the service worker starts its download of the whole app: not before the first screen is up.
 // Code that cannot be fetched leaves the prompt out for this run rather than breaking the frame.

@@ -51,6 +51,8 @@ import {
 import { readTracingQuizParam, TRACING_QUIZ_PATH, TracingQuizPage } from '@/features/writing/screens';
 import { bookTypeOr, fieldIs, integerOr, recordOf, textOr } from '@/router/route_params';
 import { ScreenLoadBoundary } from '@/router/screen_load_boundary';
+import { readyOf, type Screen } from '@/router/screen_loader';
+import type { ScreenReadiness } from '@/router/stack_navigator';
 import type { StackEntry } from '@/router/stack';
 import { EmptyPage, LoadingWithAppbar } from '@/ui/status_widgets';
 
@@ -59,16 +61,27 @@ interface Route {
   takesNoParameter?: boolean;
   /** The screen pushed over the main screen in this one's place when the app is opened at this address. */
   openedByAddressAs?: string;
+  /** The lazy screen whose code is fetched ahead; none for the screens that come with the first one. */
+  code?: Pick<Screen<object>, 'preload'>;
   render(extra: unknown): ReactNode;
 }
 
-const withoutParameter = (Screen: ComponentType): Route => ({ takesNoParameter: true, render: () => <Screen /> });
+const isLazy = (Shown: object): Route['code'] => ('preload' in Shown ? (Shown as Screen<object>) : undefined);
+
+/** A screen whose props follow from the route's parameter. */
+function route<P extends object>(Shown: ComponentType<P>, propsOf: (extra: unknown) => P): Route {
+  return { code: isLazy(Shown), render: (extra) => <Shown {...propsOf(extra)} /> };
+}
+
+const withoutParameter = (Shown: ComponentType): Route => ({ ...route(Shown, () => ({})), takesNoParameter: true });
+
 /** A screen whose record parameter is required: without it the route shows the empty screen. */
-function requiring<P>(read: (extra: unknown) => P | undefined, render: (param: P) => ReactNode): Route {
+function requiring<T, P extends object>(Shown: ComponentType<P>, read: (extra: unknown) => T | undefined, propsOf: (param: T) => P): Route {
   return {
+    code: isLazy(Shown),
     render: (extra) => {
       const param = read(extra);
-      return param === undefined ? <EmptyPage /> : render(param);
+      return param === undefined ? <EmptyPage /> : <Shown {...propsOf(param)} />;
     },
   };
 }
@@ -79,58 +92,58 @@ const readBookUnit = recordOf<BookUnit>({ id: fieldIs.integer, name: fieldIs.tex
 
 /** Every path of the app, each with the parameter its screen takes and that parameter's default. */
 export const routes: Record<string, Route> = {
-  '/splash': { render: () => <SplashScreen /> },
-  '/main': { render: () => <MainPage /> },
+  '/splash': route(SplashScreen, () => ({})),
+  '/main': route(MainPage, () => ({})),
   '/homeAll': withoutParameter(MainPage),
   '/homeEn': withoutParameter(HomeEnPage),
   '/homeZh': withoutParameter(HomeZhPage),
   '/homeMath': withoutParameter(HomeMathPage),
   '/homeMine': withoutParameter(HomeMinePage),
-  '/studyBookDetailPath': { render: (extra) => <StudyBookDetailPage bookId={bookId(extra)} /> },
-  '/studyUnitDetailPath': { render: (extra) => <StudyUnitDetailPage unit={readBookUnit(extra)} /> },
-  '/studynWordDetailPath': { render: (extra) => <StudyWordDetailPage param={readWordDetailParam(extra)} /> },
-  '/listenBookDetailPath': { render: (extra) => <ListenBookDetailPage bookId={bookId(extra)} /> },
+  '/studyBookDetailPath': route(StudyBookDetailPage, (extra) => ({ bookId: bookId(extra) })),
+  '/studyUnitDetailPath': route(StudyUnitDetailPage, (extra) => ({ unit: readBookUnit(extra) })),
+  '/studynWordDetailPath': route(StudyWordDetailPage, (extra) => ({ param: readWordDetailParam(extra) })),
+  '/listenBookDetailPath': route(ListenBookDetailPage, (extra) => ({ bookId: bookId(extra) })),
   // A dictation, made where its words are chosen; an address cannot carry one.
-  '/listenConfigPath': requiring(readDictationSession, (session) => <ListenConfigPage session={session} />),
-  '/listeningPath': requiring(readDictationSession, (session) => <ListeningPage session={session} />),
-  '/listenResultPath': requiring(readDictationSession, (session) => <ListenResultPage session={session} />),
-  [TRACING_QUIZ_PATH]: requiring(readTracingQuizParam, (param) => <TracingQuizPage param={param} />),
-  '/selectBookPath': requiring(readSelectBookRouteParam, (param) => <SelectBookPage param={param} />),
-  '/newWordPath': { render: (extra) => <NewWordPage bookId={bookId(extra)} /> },
-  '/errorWordPath': { render: (extra) => <ErrorWordPage bookId={bookId(extra)} /> },
-  '/mathGenConfigPath': { render: (extra) => <MathGenConfigPage type={isRouterParamMathGenType(extra) ? extra : undefined} /> },
+  '/listenConfigPath': requiring(ListenConfigPage, readDictationSession, (session) => ({ session })),
+  '/listeningPath': requiring(ListeningPage, readDictationSession, (session) => ({ session })),
+  '/listenResultPath': requiring(ListenResultPage, readDictationSession, (session) => ({ session })),
+  [TRACING_QUIZ_PATH]: requiring(TracingQuizPage, readTracingQuizParam, (param) => ({ param })),
+  '/selectBookPath': requiring(SelectBookPage, readSelectBookRouteParam, (param) => ({ param })),
+  '/newWordPath': route(NewWordPage, (extra) => ({ bookId: bookId(extra) })),
+  '/errorWordPath': route(ErrorWordPage, (extra) => ({ bookId: bookId(extra) })),
+  '/mathGenConfigPath': route(MathGenConfigPage, (extra) => ({ type: isRouterParamMathGenType(extra) ? extra : undefined })),
   // A sheet is made from a configuration, which an address cannot carry: by address, the screen that makes one.
   '/mathGenResultPath': {
-    ...requiring(readMathSheetParam, (param) => <MathGenResultPage param={param} />),
+    ...requiring(MathGenResultPage, readMathSheetParam, (param) => ({ param })),
     openedByAddressAs: '/mathGenConfigPath',
   },
   // 口算听写 is made from a configuration too.
   '/mathListenPath': {
-    ...requiring(readMathSheetParam, (param) => <MathListenPage param={param} />),
+    ...requiring(MathListenPage, readMathSheetParam, (param) => ({ param })),
     openedByAddressAs: '/mathGenConfigPath',
   },
   '/mathWrongBookPath': withoutParameter(MathWrongBookPage),
   // What to print from (units, 错题本, a list), chosen where it is shown; an address cannot carry it.
-  [PRINT_SHEETS_PATH]: requiring(readPrintSource, (source) => <PrintSheetsPage source={source} />),
+  [PRINT_SHEETS_PATH]: requiring(PrintSheetsPage, readPrintSource, (source) => ({ source })),
   '/feedbackPath': withoutParameter(FeedbackPage),
   '/aboutPath': withoutParameter(AboutPage),
-  '/selectBookMainPath': { render: (extra) => <SelectBookMainPage type={bookType(extra)} /> },
-  '/selectBookCatePage': requiring(readSelectBookCateParam, (param) => <SelectBookCatePage param={param} />),
-  '/selectBookSingleMainPage': { render: (extra) => <SelectBookSingleMainPage type={bookType(extra)} /> },
+  '/selectBookMainPath': route(SelectBookMainPage, (extra) => ({ type: bookType(extra) })),
+  '/selectBookCatePage': requiring(SelectBookCatePage, readSelectBookCateParam, (param) => ({ param })),
+  '/selectBookSingleMainPage': route(SelectBookSingleMainPage, (extra) => ({ type: bookType(extra) })),
   '/dataStatisticsPage': withoutParameter(DataStatisticsPage),
   '/learnersPath': withoutParameter(LearnersPage),
   '/backupPath': withoutParameter(BackupPage),
   '/listenLogPath': withoutParameter(DictationLogPage),
-  '/listenLogDetailPath': { render: (extra) => <DictationLogDetailPage recordId={integerOr(0)(extra)} /> },
+  '/listenLogDetailPath': route(DictationLogDetailPage, (extra) => ({ recordId: integerOr(0)(extra) })),
   '/wordListPath': withoutParameter(WordListPage),
   // A list's id; none (0) opens an empty list to fill.
-  '/wordListEditPath': { render: (extra) => <WordListEditPage listId={integerOr(0)(extra)} /> },
+  '/wordListEditPath': route(WordListEditPage, (extra) => ({ listId: integerOr(0)(extra) })),
   '/wordListPastePath': withoutParameter(WordListPastePage),
   '/wordListScanPath': withoutParameter(WordListScanPage),
   // A list's id; a list not found shows so.
-  '/wordListSharePath': { render: (extra) => <WordListSharePage listId={integerOr(0)(extra)} /> },
+  '/wordListSharePath': route(WordListSharePage, (extra) => ({ listId: integerOr(0)(extra) })),
   // The text of a shared list's link, as opened or scanned; the address itself never carries it.
-  [SHARED_WORD_LIST_PATH]: requiring(readSharedListLink, (link) => <SharedWordListPage link={link} />),
+  [SHARED_WORD_LIST_PATH]: requiring(SharedWordListPage, readSharedListLink, (link) => ({ link })),
 };
 
 export function renderScreen(entry: StackEntry): ReactNode {
@@ -141,6 +154,16 @@ export function renderScreen(entry: StackEntry): ReactNode {
     </ScreenLoadBoundary>
   );
 }
+
+/** What the navigator waits for before it shows a screen, and fetches ahead for the screens a shown one can open. */
+export const screenReadiness: ScreenReadiness = {
+  ready: (path, extra) => {
+    const code = routes[path]?.code;
+    // Without its parameter the route shows the empty screen: its screen's code is still fetched for a press.
+    return code && (readyOf(routes[path]!.render(extra)) ?? code.preload());
+  },
+  preload: (path) => void routes[path]?.code?.preload().catch(() => undefined),
+};
 
 /** The screen to push over the main screen when the app is opened at `path`. */
 export function deepLinkOf(path: string): string | undefined {

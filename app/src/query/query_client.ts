@@ -1,5 +1,5 @@
 /** The one query client of the app, which holds every state holder. */
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, QueryObserver, type QueryKey, type QueryObserverOptions } from '@tanstack/react-query';
 import { installWatchedQueries } from './watched_query';
 
 /**
@@ -20,6 +20,28 @@ export const queryClient = new QueryClient({
  * equal, they do not draw it a second time.
  */
 export const SETTINGS_COPY_TIME = 0;
+
+/** How long data asked for ahead of its screen is kept unobserved: the screen observes it by then, or was not opened. */
+const AHEAD_KEEP_MS = 10_000;
+
+/**
+ * Asks for a holder's data ahead of the screen that shows it (from the press that opens it), kept meanwhile even for an
+ * auto-disposed holder, which would otherwise be dropped as soon as it arrived. Settles with it once it has arrived (undefined if it failed);
+ * the same request as the screen's, not another.
+ */
+export function fetchAhead<TQueryFnData, TError, TData, TQueryKey extends QueryKey>(
+  options: QueryObserverOptions<TQueryFnData, TError, TData, TQueryFnData, TQueryKey>,
+): Promise<TData | undefined> {
+  const observer = new QueryObserver(queryClient, options);
+  return new Promise((resolve) => {
+    const stop = observer.subscribe((result) => {
+      if (!result.isPending) resolve(result.data);
+    });
+    const now = observer.getCurrentResult();
+    if (!now.isPending) resolve(now.data);
+    setTimeout(stop, AHEAD_KEEP_MS);
+  });
+}
 
 // Here rather than beside the holders: a screen whose holders come from another file still gets its refreshes.
 installWatchedQueries(queryClient);

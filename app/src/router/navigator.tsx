@@ -29,6 +29,11 @@ export interface Navigation {
   prepare(path: string): () => void;
   /** Closes screens until the top one was opened with `path`. */
   popUntilPath(path: string): void;
+  /**
+   * Spread on a control that opens `path`: the screen's code is fetched at an idle time while the control is shown,
+   * and the press asks for its code and its first data for the parameter `extraOf` gives (read at the press).
+   */
+  opens(path: string, extraOf?: () => unknown): { onPointerDown: () => void };
 }
 
 export function useNavigator(): Navigation {
@@ -42,6 +47,10 @@ export function useNavigator(): Navigation {
       pop: () => void navigator.pop(),
       popUntilPath: (path) => void navigator.popUntilPath(path),
       prepare: (path) => navigator.prepare(path),
+      opens: (path, extraOf) => {
+        navigator.reachable(path);
+        return { onPointerDown: () => navigator.expect(path, extraOf?.()) };
+      },
     }),
     [navigator],
   );
@@ -184,6 +193,14 @@ export function NavigatorView({ navigator, renderScreen }: ViewProps) {
   const screens = prepared ? [...stack, prepared] : stack;
 
   useEffect(() => navigator.viewCommitted(stack, prepared), [navigator, stack, prepared]);
+
+  // The frame after the commit showing a new top screen: the next animation frame's time is when it was painted.
+  const top = stack[stack.length - 1];
+  useLayoutEffect(() => {
+    if (!top) return;
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame((paintedAt) => navigator.screenPainted(top, paintedAt))));
+    return () => cancelAnimationFrame(frame);
+  }, [navigator, top]);
 
   /** The prepared screen whose effects run: once it is laid out. */
   const [live, setLive] = useState<StackEntry>();

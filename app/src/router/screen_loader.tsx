@@ -1,5 +1,5 @@
 /** Screens that load on first use, and load again after a failure. */
-import { type ComponentType, use } from 'react';
+import { type ComponentType, isValidElement, type ReactNode, use } from 'react';
 
 /** A screen's code could not be fetched: the network was down before the offline cache held it. */
 export class ScreenLoadError extends Error {
@@ -24,10 +24,18 @@ export const SCREEN_LOAD_FAILED = '网络不可用，请稍后再试';
 export type Screen<P extends object> = ComponentType<P> & {
   /** Fetches the code ahead of the first showing, which then renders at once, with no loading frame. */
   preload(): Promise<unknown>;
+  /** Its code, then its first data for `props`: settles when it can show its content in its first frame. */
+  ready(props: P): Promise<unknown>;
 };
 
-export function screen<P extends object>(load: () => Promise<ComponentType<P>>): Screen<P> {
-  let loading: Promise<ComponentType<P>> | undefined;
+/**
+ * A screen's component as its module exports it. `firstData` asks for what its first frame shows (its queries put in
+ * the query cache), so that the navigation to it can wait for that rather than show the screen's loading state.
+ */
+export type ScreenComponent<P extends object> = ComponentType<P> & { firstData?: (props: P) => Promise<unknown> };
+
+export function screen<P extends object>(load: () => Promise<ScreenComponent<P>>): Screen<P> {
+  let loading: Promise<ScreenComponent<P>> | undefined;
   const start = () => {
     if (!loading) {
       const attempt = load().catch((e: unknown) => {
@@ -50,5 +58,13 @@ export function screen<P extends object>(load: () => Promise<ComponentType<P>>):
     const Screen = use(start());
     return <Screen {...props} />;
   }
-  return Object.assign(LoadedScreen, { preload: start });
+  const ready = (props: P) => start().then((Loaded) => Loaded.firstData?.(props));
+  return Object.assign(LoadedScreen, { preload: start, ready });
+}
+
+/** What the element a route renders needs before it is shown, or undefined when it is not a lazy screen's. */
+export function readyOf(node: ReactNode): Promise<unknown> | undefined {
+  if (!isValidElement(node)) return undefined;
+  const type = node.type as Partial<Screen<object>>;
+  return typeof type.ready === 'function' ? type.ready(node.props as object) : undefined;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from './stack_navigator';
+import { type FirstShowing, READY_WAIT_MS, StackNavigator } from './stack_navigator';
 import { createTestNavigator, FakeHistory, testAtIdle } from './testing_history';
 
 type Ctx = ReturnType<typeof setup>;
@@ -247,4 +247,95 @@ describe('StackNavigator', () => {
       expect(history.entries.map((e) => e.url)).toEqual(['/main', '/homeMath']);
     },
   );
+});
+
+describe('a navigation to a screen that gets ready first', () => {
+  function readying() {
+    const waiting = new Map<string, { promise: Promise<void>; resolve: () => void }>();
+    const preload = vi.fn();
+    const ready = vi.fn((path: string, extra: unknown) => {
+      if (path === '/plain') return undefined;
+      const key = `${path}:${String(extra)}`;
+      if (!waiting.has(key)) {
+        let resolve = () => undefined as void;
+        const promise = new Promise<void>((r) => (resolve = r));
+        waiting.set(key, { promise, resolve });
+      }
+      return waiting.get(key)!.promise;
+    });
+    const idle: Array<() => void> = [];
+    const history = new FakeHistory();
+    const nav = new StackNavigator(
+      async (p) => p,
+      history,
+      (work) => void idle.push(work),
+      { ready, preload },
+    );
+    history.onPop = (state) => nav.handlePopState(state);
+    const settle = (key: string) => waiting.get(key)!.resolve();
+    return { nav, ready, preload, idle, settle, top: () => nav.stack.at(-1)?.path };
+  }
+
+  it('keeps the current screen until the next one is ready; a press asks for it ahead', async () => {
+    const { nav, ready, settle, top } = readying();
+    await nav.start('/main');
+    nav.expect('/listenBookDetailPath', 'book-1');
+    expect(ready).toHaveBeenCalledWith('/listenBookDetailPath', 'book-1');
+    const pushed = nav.push('/listenBookDetailPath', 'book-1');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(top()).toBe('/main');
+    settle('/listenBookDetailPath:book-1');
+    await pushed;
+    expect(top()).toBe('/listenBookDetailPath');
+    // A screen with nothing to get ready shows at once.
+    await nav.push('/plain');
+    expect(top()).toBe('/plain');
+  });
+
+  it('shows the screen after READY_WAIT_MS when it does not get ready, with its own loading state', async () => {
+    vi.useFakeTimers();
+    try {
+      const { nav, top } = readying();
+      await nav.start('/main');
+      const pushed = nav.push('/slow');
+      await vi.advanceTimersByTimeAsync(READY_WAIT_MS - 1);
+      expect(top()).toBe('/main');
+      await vi.advanceTimersByTimeAsync(1);
+      await pushed;
+      expect(top()).toBe('/slow');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fetches the code of a reachable screen once, at an idle time', async () => {
+    const { nav, preload, idle } = readying();
+    nav.reachable('/a');
+    nav.reachable('/a');
+    nav.expect('/b');
+    nav.reachable('/b');
+    expect(preload).not.toHaveBeenCalled();
+    for (const work of idle.splice(0)) work();
+    expect(preload.mock.calls).toEqual([['/a']]);
+  });
+
+  it('reports the first showing of each path once, from the request to the painted frame, with the time it waited', async () => {
+    const { nav, settle } = readying();
+    const showings: FirstShowing[] = [];
+    nav.onFirstShowing((s) => showings.push(s));
+    await nav.start('/main');
+    nav.screenPainted(nav.stack[0]!, performance.now());
+    const pushed = nav.push('/a');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    settle('/a:undefined');
+    await pushed;
+    nav.screenPainted(nav.stack[1]!, performance.now() + 5);
+    await nav.pop();
+    await nav.push('/a').catch(() => undefined);
+    nav.screenPainted(nav.stack[1]!, performance.now());
+    expect(showings).toHaveLength(1);
+    expect(showings[0]!.path).toBe('/a');
+    expect(showings[0]!.waitedMs).toBeGreaterThanOrEqual(25);
+    expect(showings[0]!.feltMs).toBeGreaterThanOrEqual(showings[0]!.waitedMs + 5);
+  });
 });

@@ -30,6 +30,31 @@ const POP_TIMEOUT_MS = 1000;
 /** Runs work at the page's next idle time; tests pass a plain timer. */
 export type AtIdle = (work: () => void) => void;
 
+/** What the screens of a path need before they are shown: their code, and with a parameter their first data. */
+export interface ScreenReadiness {
+  /** Settles when the screen of `path` opened with `extra` can show its content in its first frame; undefined when it can now. */
+  ready(path: string, extra: unknown): Promise<unknown> | undefined;
+  /** Fetches the code of the screen of `path`. */
+  preload(path: string): void;
+}
+
+/**
+ * How long a navigation keeps the current screen while the next one gets ready; past it the next one shows with its
+ * loading state. Below what a person notices as a wait after a tap, well above what a ready screen's data takes.
+ */
+export const READY_WAIT_MS = 300;
+
+const NOTHING_TO_READY: ScreenReadiness = { ready: () => undefined, preload: () => undefined };
+
+/** A screen's first showing in this run, as it was felt: for the field timings a parent can read. */
+export interface FirstShowing {
+  path: string;
+  /** From the navigation's request (the tap's handler) to the first frame showing the screen, in ms. */
+  feltMs: number;
+  /** Of that, the time the current screen was kept while this one got ready (`READY_WAIT_MS` at most). */
+  waitedMs: number;
+}
+
 /**
  * A stack of screens kept in step with the browser's history: every screen is
  * one history entry, an open dialog one more, so the system back gesture closes
@@ -46,6 +71,13 @@ export class StackNavigator {
   private readonly overlays: Array<{ close: () => void }> = [];
   private readonly backHandlers = new Map<number, () => void>();
   private readonly listeners = new Set<() => void>();
+  /** Paths whose code is fetched, or asked for at an idle time. */
+  private readonly preloaded = new Set<string>();
+  /** Screens not yet painted: when their navigation was asked for, and how long it waited for them. */
+  private readonly asked = new Map<number, { at: number; waitedMs: number }>();
+  /** Paths shown at least once in this run. */
+  private readonly shownPaths = new Set<string>();
+  private readonly firstShowingListeners = new Set<(showing: FirstShowing) => void>();
   /** History entries above the top screen's that belong to dialogs, and how many of those (the topmost) to closed ones. */
   private dialogEntries = 0;
   private closedDialogEntries = 0;
@@ -62,7 +94,24 @@ export class StackNavigator {
     private readonly redirect: Redirect,
     private readonly history: HistoryLike,
     private readonly atIdle: AtIdle,
+    private readonly screens: ScreenReadiness = NOTHING_TO_READY,
   ) {}
+
+  /** The screen of `path` may be opened from what is shown: its code is fetched at the next idle time. */
+  reachable(path: string): void {
+    if (this.preloaded.has(path)) return;
+    this.preloaded.add(path);
+    this.atIdle(() => this.screens.preload(path));
+  }
+
+  /**
+   * A control for `path` is being pressed: its screen's code and first data are asked for now, so that the
+   * navigation the lift makes finds them (the same requests, not new ones).
+   */
+  expect(path: string, extra?: unknown): void {
+    this.preloaded.add(path);
+    void this.screens.ready(path, extra)?.catch(() => undefined);
+  }
 
   get stack(): readonly StackEntry[] {
     return this.entries;
@@ -121,12 +170,29 @@ export class StackNavigator {
       this.dialogEntries = this.closedDialogEntries = 0;
       this.write('replace', this.topState(), addressOf(this.entries[0]!));
       this.emit();
-      if (deepLink && deepLink !== target && target === initialPath) await this.pushNow(deepLink, undefined);
+      if (deepLink && deepLink !== target && target === initialPath) await this.pushNow(deepLink, undefined, performance.now());
     });
   }
 
   push(path: string, extra?: unknown): Promise<void> {
-    return this.enqueue(() => this.pushNow(path, extra));
+    const at = performance.now();
+    return this.enqueue(() => this.pushNow(path, extra, at));
+  }
+
+  /** Hears each screen's first showing in this run. Returns the function that stops it. */
+  onFirstShowing(listener: (showing: FirstShowing) => void): () => void {
+    this.firstShowingListeners.add(listener);
+    return () => this.firstShowingListeners.delete(listener);
+  }
+
+  /** The view reports the time of the first frame showing `entry` on top. */
+  screenPainted(entry: StackEntry, paintedAt: number): void {
+    const asked = this.asked.get(entry.key);
+    this.asked.delete(entry.key);
+    if (!asked || this.shownPaths.has(entry.path)) return;
+    this.shownPaths.add(entry.path);
+    const showing = { path: entry.path, feltMs: paintedAt - asked.at, waitedMs: asked.waitedMs };
+    for (const listener of this.firstShowingListeners) listener(showing);
   }
 
   /**
@@ -134,10 +200,13 @@ export class StackNavigator {
    * dialog's until it is stepped over, which then gives the screen's own entry the new address.
    */
   replace(path: string, extra?: unknown): Promise<void> {
+    const at = performance.now();
     return this.enqueue(async () => {
       const target = await this.redirect(path);
+      const waitedMs = await this.readied(target, extra);
       const top = this.entries.length - 1;
       const entry = this.entry(target, extra, path);
+      this.asked.set(entry.key, { at, waitedMs });
       this.entries = [...this.entries.slice(0, Math.max(top, 0)), entry];
       this.write('replace', this.topState(), addressOf(entry));
       this.emit();
@@ -237,9 +306,11 @@ export class StackNavigator {
     }
   }
 
-  private async pushNow(path: string, extra: unknown): Promise<void> {
+  private async pushNow(path: string, extra: unknown, at: number): Promise<void> {
     const target = await this.redirect(path);
+    const waitedMs = await this.readied(target, extra);
     const entry = this.entry(target, extra, path);
+    this.asked.set(entry.key, { at, waitedMs });
     // A closed dialog's entry right over the screen's becomes the new screen's; others are stepped over first.
     const reuse = this.closedDialogEntries === 1 && this.dialogEntries === 1;
     if (!reuse) await this.stepOverClosedDialogs();
@@ -278,6 +349,22 @@ export class StackNavigator {
       if (generation !== this.tidyGeneration || this.viewStack !== this.entries || this.viewPrepared !== this.preparedEntry) return;
       void this.enqueue(() => this.stepOverClosedDialogs());
     });
+  }
+
+  /**
+   * Keeps the current screen until the next one is ready, at most `READY_WAIT_MS`: a screen shown before then would
+   * show its loading state, a new Suspense boundary's fallback among them, which React then holds for a while even
+   * once the content is there. A screen that cannot get ready (its code not fetched) shows and says so itself.
+   */
+  private async readied(path: string, extra: unknown): Promise<number> {
+    const ready = this.screens.ready(path, extra);
+    if (!ready) return 0;
+    const from = performance.now();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, READY_WAIT_MS)));
+    await Promise.race([ready.catch(() => undefined), late]);
+    clearTimeout(timer);
+    return performance.now() - from;
   }
 
   private topState(): HistoryState {

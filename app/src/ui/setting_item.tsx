@@ -3,16 +3,19 @@ interface Props {
   title: string;
   rightText?: string;
   onClick?: () => void;
+  /** The press, ahead of the click the lift makes: for a row that opens a screen (`Navigation.opens`). */
+  onPointerDown?: () => void;
 }
 
 /** A 60-high row: bold title on the left, optional text on the right. */
-export function SettingItem({ title, rightText, onClick }: Props) {
+export function SettingItem({ title, rightText, onClick, onPointerDown }: Props) {
   return (
     <div
       className="setting-item"
       role={onClick ? 'button' : undefined}
       tabIndex={onClick ? 0 : undefined}
       onClick={onClick}
+      onPointerDown={onPointerDown}
       onKeyDown={(e) => {
         if (onClick && (e.key === 'Enter' || e.key === ' ')) onClick();
       }}

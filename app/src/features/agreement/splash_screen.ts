@@ -1,5 +1,9 @@
-/** The splash screen's loader, so that its code stays out of the entry. */
+/** The splash screen for the route table, bundled with the entry. */
 import { screen } from '@/router/screen_loader';
+import { SplashPage } from './splash_page';
 
-/** Only a first start shows the splash, so its code (and the dialog's) stays out of the entry. */
-export const SplashScreen = screen(() => import('./splash_page').then((m) => m.SplashPage));
+/**
+ * In the entry: a chunk of its own saved later starts 1.4 KB gzip but made a first start wait for a second download,
+ * and measured slower there (`docs/benchmarks.md`, "What each piece of the start buys").
+ */
+export const SplashScreen = screen(async () => SplashPage);

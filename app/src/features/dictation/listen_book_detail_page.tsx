@@ -2,7 +2,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useReducer, useRef } from 'react';
 import { Database, type BookInfo } from '@/db/client';
 import { BookType } from '@contracts/book_type';
-import { rememberLearnerSetting, useLearnerSetting } from '@/features/learners';
+import { learnerSettingQuery, rememberLearnerSetting, useLearnerSetting } from '@/features/learners';
 import {
   bookTreeReducer,
   checkedCount,
@@ -15,7 +15,7 @@ import {
   type TickedUnits,
 } from './book_selection';
 import { newDictationSession } from './listen_launch';
-import { queryClient } from '@/query/query_client';
+import { fetchAhead, queryClient } from '@/query/query_client';
 import { useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
 import { EmptyWithAppbar, LoadingWithAppbar } from '@/ui/status_widgets';
@@ -36,12 +36,15 @@ export function ListenBookDetailPage({ bookId }: { bookId: string }) {
   return <BookSelection key={bookId} bookId={bookId} loaded={state.data} ticked={ticked} />;
 }
 
+ListenBookDetailPage.firstData = ({ bookId }: { bookId: string }) =>
+  Promise.all([fetchAhead(bookTreeQuery(bookId)), fetchAhead(learnerSettingQuery(LISTEN_UNITS_SETTING))]);
+
 /**
  * Each visit starts with the units the learner ticked last in this book, every unit closed. Ticking a whole unit
  * is remembered at once; single words are a one-off choice and are not.
  */
 function BookSelection({ bookId, loaded, ticked }: { bookId: string; loaded: BookInfo; ticked: TickedUnits }) {
-  const { push } = useNavigator();
+  const { push, opens } = useNavigator();
   const [tree, dispatch] = useReducer(bookTreeReducer, loaded, (tree) => withTickedUnits(tree, ticked[bookId] ?? []));
   const count = checkedCount(tree);
   const positions = tickedUnitPositions(tree);
@@ -52,13 +55,13 @@ function BookSelection({ bookId, loaded, ticked }: { bookId: string; loaded: Boo
     void rememberLearnerSetting(LISTEN_UNITS_SETTING, { ...ticked, [bookId]: positions });
   });
 
-  const start = () => {
-    if (count === 0) {
-      showToast('请选择听写内容');
-      return;
-    }
+  const session = () => {
     const part = chosenPart(tree);
-    push('/listenConfigPath', newDictationSession(tree.book?.name ?? '', wordsOfTree(part), tree.book?.type ?? BookType.unknown, part));
+    return newDictationSession(tree.book?.name ?? '', wordsOfTree(part), tree.book?.type ?? BookType.unknown, part);
+  };
+  const start = () => {
+    if (count === 0) showToast('请选择听写内容');
+    else push('/listenConfigPath', session());
   };
 
   return (
@@ -67,7 +70,7 @@ function BookSelection({ bookId, loaded, ticked }: { bookId: string; loaded: Boo
       <div className="screen-body listen-page" data-testid="listen-book-detail">
         <ListenBookExpandWidget bookInfo={tree} showCheckBox wordSelectable dispatch={dispatch} />
       </div>
-      <button type="button" className="listen-fab" onClick={start}>
+      <button type="button" className="listen-fab" onClick={start} {...opens('/listenConfigPath', session)}>
         {`听写  ${count}`}
       </button>
     </>

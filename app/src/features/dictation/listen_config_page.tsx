@@ -10,7 +10,7 @@ import { LoadingWithAppbar } from '@/ui/status_widgets';
 import { KpSelectTag } from '@/ui/kp_select_tag';
 import { ListenBookExpandWidget, ListenWordsGroup } from './listen_book_expand_widget';
 import { PauseAndRepeatSettings } from './pause_repeat_settings';
-import { useRememberedChoices, useRememberedListenConfig } from './remembered_config';
+import { fetchRememberedListenConfig, useRememberedChoices, useRememberedListenConfig } from './remembered_config';
 import './listen.css';
 
 const ORDERS = [ListenOrder.positive, ListenOrder.out];
@@ -26,9 +26,11 @@ export function ListenConfigPage({ session }: { session: DictationSession }) {
   return <ListenConfigForm session={session} initial={remembered} />;
 }
 
+ListenConfigPage.firstData = () => fetchRememberedListenConfig();
+
 /** Every change is remembered for the learner; "开始" hands the dictation on to the run. */
 function ListenConfigForm({ session, initial }: { session: DictationSession; initial: ListenSelectConfig }) {
-  const { push } = useNavigator();
+  const { push, opens } = useNavigator();
   const { bookType } = session;
   const [showSettings, setShowSettings] = useState(true);
   const [config, change] = useRememberedChoices(initial);
@@ -97,6 +99,7 @@ function ListenConfigForm({ session, initial }: { session: DictationSession; ini
       <button
         type="button"
         className="listen-bottom-button"
+        {...opens('/listeningPath', () => ({ ...session, config }))}
         onClick={() => {
           // The run starts its jingle on its own: its audio element is unlocked by this tap.
           AudioPlayerManager.primeFromTap();

@@ -1,7 +1,11 @@
 /** The settings a learner chose last: the dictation's settings screen opens with them, and 口算听写 its pause and repeats. */
 import { type ActionDispatch, useEffect, useReducer, useRef } from 'react';
-import { rememberLearnerSetting, useLearnerSetting } from '@/features/learners';
+import { learnerSettingQuery, rememberLearnerSetting, useLearnerSetting } from '@/features/learners';
+import { fetchAhead } from '@/query/query_client';
 import { LISTEN_CONFIG_SETTING, ListenConfigStore, type ListenSelectConfig } from './listen_config';
+
+/** Asks for the learner's last settings ahead of the screen that shows them. */
+export const fetchRememberedListenConfig = () => fetchAhead(learnerSettingQuery(LISTEN_CONFIG_SETTING));
 
 /** The learner's last settings, `fallback` when none are stored; undefined while they load. */
 export function useRememberedListenConfig(fallback: ListenSelectConfig): ListenSelectConfig | undefined {

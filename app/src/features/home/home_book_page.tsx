@@ -19,7 +19,7 @@ interface Props {
 
 /** The home screen of one subject: the chosen textbook and its four ways in. */
 export function HomeBookPage({ type }: Props) {
-  const { push } = useNavigator();
+  const { push, opens } = useNavigator();
   const chosen = useChosenBook(type);
   // Until the database answers, the label the last run read stands in for the row.
   const book = chosen.isPending ? rememberedBookLabel(type) : (chosen.data ?? undefined);
@@ -53,7 +53,13 @@ export function HomeBookPage({ type }: Props) {
       <div className="screen-body home-body" data-testid={`home-${type}`}>
         <div className="card-grid">
           {cards.map((card) => (
-            <CardItemClickView key={card.path} title={card.title} image={`/assets/icons/${card.image}.png`} onClick={open(card.path)} />
+            <CardItemClickView
+              key={card.path}
+              title={card.title}
+              image={`/assets/icons/${card.image}.png`}
+              onClick={open(card.path)}
+              {...(book ? opens(card.path, () => book.id) : {})}
+            />
           ))}
         </div>
         <HomeExtras type={type} />

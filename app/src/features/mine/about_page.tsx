@@ -1,7 +1,8 @@
-/** The about screen: the user agreement, the privacy policy, the version, the contact address and the stroke data's credit. */
+/** The about screen: the user agreement, the privacy policy, the version, the contact address, the stroke data's credit and the speed record. */
 import { useEffect, useState } from 'react';
 import { AppConfig } from '@/app_config';
 import { clientInfo } from '@/catalogue/client_info';
+import { FieldTimingsList } from '@/features/field_timings';
 import { StrokeDataCredit } from '@/features/writing';
 import { AppBar } from '@/ui/app_bar';
 import { openUrl } from '@/ui/open_url';
@@ -30,6 +31,7 @@ export function AboutPage() {
         <SettingItem title="版本" rightText={version} />
         <SettingItem title="联系我们" rightText={AppConfig.supportEmail} />
         <StrokeDataCredit />
+        <FieldTimingsList />
       </div>
     </>
   );

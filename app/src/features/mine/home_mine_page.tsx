@@ -6,7 +6,7 @@ import { SettingItem } from '@/ui/setting_item';
 
 /** The mine tab: the current learner with the switch, statistics, the dictation log, the worksheets, backup, feedback and about. */
 export function HomeMinePage() {
-  const { push } = useNavigator();
+  const { push, opens } = useNavigator();
   const user = useCurrentLearner();
   // There is no sign-in: a learner that cannot be read is said so, and a line still loading holds its place.
   const name = user.isPending ? '\u00a0' : (user.data?.name ?? '未能读取孩子的信息');
@@ -28,11 +28,11 @@ export function HomeMinePage() {
           </div>
         </div>
         <div style={{ height: 30 }} />
-        <SettingItem title="学习统计" onClick={() => push('/dataStatisticsPage')} />
+        <SettingItem title="学习统计" onClick={() => push('/dataStatisticsPage')} {...opens('/dataStatisticsPage')} />
         <div style={{ height: 10 }} />
         <SettingItem title="听写记录" onClick={() => push('/listenLogPath')} />
         <div style={{ height: 10 }} />
-        <SettingItem title="口算字帖" onClick={() => push('/homeMath')} />
+        <SettingItem title="口算字帖" onClick={() => push('/homeMath')} {...opens('/homeMath')} />
         <div style={{ height: 10 }} />
         <SettingItem title="备份与恢复" onClick={() => push('/backupPath')} />
         <div style={{ height: 10 }} />

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { accuracy, statsClock, type StatsMissedWord, type StatsSummary } from '@/db/client';
 import { errorWordBookQuery, WordDetailList, type WordDetailParam } from '@/features/study';
 import { learningStatsQueries } from './learning_stats_queries';
-import { queryClient } from '@/query/query_client';
+import { fetchAhead, queryClient } from '@/query/query_client';
 import { useMounted, useNavigator } from '@/router/navigator';
 import { AppBar } from '@/ui/app_bar';
 import { StatusEmptyWidget, StatusErrorWidget, StatusLoadingWidget } from '@/ui/status_widgets';
@@ -72,6 +72,18 @@ export function DataStatisticsPage() {
     </>
   );
 }
+
+DataStatisticsPage.firstData = () => {
+  const clock = statsClock();
+  const q = learningStatsQueries;
+  return Promise.all([
+    fetchAhead(q.summary(clock)),
+    fetchAhead(q.daily(clock)),
+    fetchAhead(q.books(clock)),
+    fetchAhead(q.mostMissed(clock)),
+    fetchAhead(q.practices(clock)),
+  ]);
+};
 
 function Headline({ summary }: { summary: StatsSummary }) {
   const week = accuracy(summary.weekWords, summary.weekWrong);

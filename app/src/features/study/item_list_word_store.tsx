@@ -14,6 +14,8 @@ interface ItemListWordStoreProps {
   storeState?: number | null;
   isPlaying: boolean;
   onTap: () => void;
+  /** The press, ahead of the tap the lift makes. */
+  onPress?: () => void;
   onStar: () => void;
   onSpeak: () => void;
   /** In choosing mode: whether the row is ticked (the tap then ticks instead of opening). */
@@ -22,7 +24,7 @@ interface ItemListWordStoreProps {
 
 /** A word row: the word with its speaker, symbols and translation, the error rate and the star. */
 export function ItemListWordStore(props: ItemListWordStoreProps) {
-  const { word, symbols, translation, totalNum, errorNum, storeState, isPlaying, onTap, onStar, onSpeak, ticked } = props;
+  const { word, symbols, translation, totalNum, errorNum, storeState, isPlaying, onTap, onPress, onStar, onSpeak, ticked } = props;
   const errorRate = errorRateText(errorNum, totalNum);
   const starred = storeState === 1;
   return (
@@ -34,6 +36,7 @@ export function ItemListWordStore(props: ItemListWordStoreProps) {
       tabIndex={0}
       data-testid="word-row"
       onClick={onTap}
+      onPointerDown={onPress}
     >
       {ticked === undefined ? null : <span className={ticked ? 'word-row-tick word-row-tick-on' : 'word-row-tick'} aria-hidden />}
       <div className="word-row-text">
@@ -62,9 +65,9 @@ export function ItemListWordStore(props: ItemListWordStoreProps) {
 }
 
 /** The word card of grid mode. */
-export function ItemGridWordStore({ word, onTap }: { word: string; onTap: () => void }) {
+export function ItemGridWordStore({ word, onTap, onPress }: { word: string; onTap: () => void; onPress?: () => void }) {
   return (
-    <button type="button" className="word-card" data-testid="word-card" onClick={onTap}>
+    <button type="button" className="word-card" data-testid="word-card" onClick={onTap} onPointerDown={onPress}>
       {word}
     </button>
   );

@@ -2,12 +2,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { Swiper } from 'antd-mobile';
 import { StarFill, StarOutline } from 'antd-mobile-icons';
-import { useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { WordProgress } from './word_progress';
-import type { UnitWord } from '@/db/client';
+import type { UnitWord, UnitWordWithState } from '@/db/client';
 import { BookType } from '@contracts/book_type';
 import { bookQuery, errorWordBookQuery, newWordBookQuery, unitWordsQuery, useBook } from './book_queries';
-import { queryClient } from '@/query/query_client';
+import { fetchAhead, queryClient } from '@/query/query_client';
+import { whenIdle } from '@/lib/after_first_screen';
 import { useMounted } from '@/router/navigator';
 import { formatSymbols } from '@contracts/phonetic_symbols';
 import { safeJson } from '@/lib/json';
@@ -18,7 +19,7 @@ import { ReviewDueLine } from '@/features/review';
 import { WordDetailList, type WordDetailParam } from './router_param_word_detail';
 import { pageInBounds } from './study_rules';
 import { useWordSpeaker } from './use_word_speaker';
-import { TraceWordButton, WordCharacters } from '@/features/writing';
+import { fetchWordStrokes, TraceWordButton, WordCharacters } from '@/features/writing';
 import './study.css';
 
 /** The same list, in the same order, as on the screen that opened the pager. */
@@ -36,8 +37,14 @@ export function StudyWordDetailPage({ param }: { param: WordDetailParam }) {
   const showsMeaning = book.data?.type === BookType.en;
   const [currentPage, setCurrentPage] = useState(param.index);
   const { playingIndex, speak } = useWordSpeaker(param.bookId ?? '');
+  const speaking = useRef(speak);
+  useEffect(() => {
+    speaking.current = speak;
+  });
+  const onSpeak = useCallback((word: UnitWord, index: number) => speaking.current(word, index), []);
   const isShown = useMounted();
   const isChinese = useBook(param.bookId ?? '').data?.type === BookType.zh;
+  const settled = useSettledPage(currentPage);
 
   if (words.isPending) return <LoadingWithAppbar />;
   if (words.isError || words.data.length === 0) return <EmptyWithAppbar />;
@@ -66,29 +73,21 @@ export function StudyWordDetailPage({ param }: { param: WordDetailParam }) {
       <AppBar title="" right={star} />
       <div className="word-detail" data-testid="word-detail">
         <div className="word-pager">
-          <Swiper defaultIndex={page} indicator={false} onIndexChange={setCurrentPage}>
+          {/* The page's number and its phrases follow the flip as a transition: the frame after the lift paints the
+              slide moving on at once, and they come in the frames after, never holding the flip up. */}
+          <Swiper defaultIndex={page} indicator={false} onIndexChange={(index) => startTransition(() => setCurrentPage(index))}>
             {list.map((row, index) => (
               <Swiper.Item key={`${row.word.id}-${row.info?.id ?? ''}`}>
-                <div className="word-page">
-                  <div className="word-page-card">
-                    <div className="word-page-spacer" />
-                    {/* Only pages next to the shown one draw their characters: each 田字格 loads its data. */}
-                    {isChinese && Math.abs(index - page) <= 1 ? (
-                      <WordCharacters bookId={row.word.bookId} word={row.word.word} />
-                    ) : (
-                      <div className="word-page-word">{row.word.word}</div>
-                    )}
-                    <div className="word-page-symbols">{formatSymbols(row.word.symbols)}</div>
-                    {showsMeaning && row.word.translation && (
-                      <div className="word-page-meaning" data-testid="word-meaning">
-                        {row.word.translation}
-                      </div>
-                    )}
-                    {isChinese && <TraceWordButton bookId={row.word.bookId} word={row.word.word} />}
-                    <div className="word-page-spacer" />
-                    <AnimVoiceIcon active={playingIndex === index} onClick={() => speak(row.word, index)} />
-                  </div>
-                </div>
+                <WordPage
+                  row={row}
+                  index={index}
+                  // The shown page draws its characters at once, its neighbours once the flip has settled.
+                  drawsCharacters={isChinese && (index === page || (settled !== undefined && Math.abs(index - settled) <= 1))}
+                  isChinese={isChinese}
+                  showsMeaning={showsMeaning}
+                  playing={playingIndex === index}
+                  onSpeak={onSpeak}
+                />
               </Swiper.Item>
             ))}
           </Swiper>
@@ -102,6 +101,72 @@ export function StudyWordDetailPage({ param }: { param: WordDetailParam }) {
     </>
   );
 }
+
+/** What the pager's first frame shows: the list, the book, and the strokes of the word it opens on. */
+StudyWordDetailPage.firstData = async ({ param }: { param: WordDetailParam }) => {
+  const [list] = await Promise.all([fetchAhead(wordListOf(param)), fetchAhead(bookQuery(param.bookId ?? ''))]);
+  const shown = list?.[param.index];
+  if (shown) await fetchWordStrokes(shown.word.bookId, shown.word.word);
+};
+
+/**
+ * The page shown at the last idle time: its neighbours draw their 田字格 then, so that a flip only shows a page that
+ * is drawn already rather than drawing the next one with it. Undefined until the first idle time.
+ */
+function useSettledPage(page: number): number | undefined {
+  const [settled, setSettled] = useState<number>();
+  useEffect(
+    () =>
+      whenIdle(() => {
+        setSettled(page);
+        return true;
+      }),
+    [page],
+  );
+  return settled;
+}
+
+/** One page; drawn again only when its own inputs change, not on every flip. */
+const WordPage = memo(function WordPage({
+  row,
+  index,
+  drawsCharacters,
+  isChinese,
+  showsMeaning,
+  playing,
+  onSpeak,
+}: {
+  row: UnitWordWithState;
+  index: number;
+  drawsCharacters: boolean;
+  isChinese: boolean;
+  showsMeaning: boolean;
+  playing: boolean;
+  onSpeak: (word: UnitWord, index: number) => void;
+}) {
+  return (
+    <div className="word-page">
+      <div className="word-page-card">
+        <div className="word-page-spacer" />
+        {/* Each 田字格 loads its data and draws its strokes: only the pages in view or next to it have them. */}
+        {drawsCharacters ? (
+          <WordCharacters bookId={row.word.bookId} word={row.word.word} />
+        ) : (
+          <div className="word-page-word">{row.word.word}</div>
+        )}
+        <div className="word-page-symbols">{formatSymbols(row.word.symbols)}</div>
+        {showsMeaning && row.word.translation && (
+          <div className="word-page-meaning" data-testid="word-meaning">
+            {row.word.translation}
+          </div>
+        )}
+        {isChinese && <TraceWordButton bookId={row.word.bookId} word={row.word.word} />}
+        <div className="word-page-spacer" />
+        <AnimVoiceIcon active={playing} onClick={() => onSpeak(row.word, index)} />
+      </div>
+    </div>
+  );
+});
 
 /** 组词 in five columns and 例句 numbered, each only when the word has some. */
 export function WordBottomView({ word }: { word: Pick<UnitWord, 'phrases' | 'sentences'> }) {

@@ -12,6 +12,8 @@ export interface WordListActions {
   playingIndex: number;
   /** Marks the word read and, when that was written, opens the pager on it. */
   open(row: UnitWordWithState, index: number): Promise<void>;
+  /** For the row's press: the pager's code and first data are asked for while the lift and the read mark come. */
+  pressed(row: UnitWordWithState, index: number): () => void;
   star(row: UnitWordWithState): Promise<void>;
   speak(row: UnitWordWithState, index: number): void;
 }
@@ -21,7 +23,7 @@ export function useWordListActions(
   bookId: string,
   detailParamOf: (row: UnitWordWithState, index: number) => WordDetailParam,
 ): WordListActions {
-  const { push } = useNavigator();
+  const { push, opens } = useNavigator();
   const isShown = useMounted();
   const { playingIndex, speak } = useWordSpeaker(bookId);
   // A second tap while the read mark is being written would stack a second pager.
@@ -37,6 +39,7 @@ export function useWordListActions(
         opening.current = false;
       }
     },
+    pressed: (row, index) => opens(WORD_DETAIL_PATH, () => detailParamOf(row, index)).onPointerDown,
     star: (row) => WordProgress.updateStoreState(row, isShown),
     speak: (row, index) => speak(row.word, index),
   };

@@ -30,6 +30,7 @@ export function WordStoreList({ rows, actions, selection }: Props & { selection?
           storeState={row.info?.storeState}
           isPlaying={index === actions.playingIndex}
           onTap={() => (selection ? selection.toggle(index) : void actions.open(row, index))}
+          onPress={selection ? undefined : actions.pressed(row, index)}
           onStar={() => void actions.star(row)}
           onSpeak={() => actions.speak(row, index)}
           ticked={selection?.isTicked(index)}
@@ -44,7 +45,12 @@ export function WordStoreGrid({ rows, actions }: Props) {
   return (
     <div className="word-grid">
       {rows.map((row, index) => (
-        <ItemGridWordStore key={`${row.word.id}-${row.info?.id ?? ''}`} word={row.word.word} onTap={() => void actions.open(row, index)} />
+        <ItemGridWordStore
+          key={`${row.word.id}-${row.info?.id ?? ''}`}
+          word={row.word.word}
+          onTap={() => void actions.open(row, index)}
+          onPress={actions.pressed(row, index)}
+        />
       ))}
     </div>
   );

@@ -8,11 +8,11 @@ import './math.css';
 
 /** The arithmetic home screen: worksheets, arithmetic dictation, the error book, and the practices so far. */
 export function HomeMathPage() {
-  const { push } = useNavigator();
+  const { push, opens } = useNavigator();
   const cards = [
-    { title: '口算字帖', action: () => push('/mathGenConfigPath', RouterParamMathGenType.copybook) },
-    { title: '口算听写', action: () => push('/mathGenConfigPath', RouterParamMathGenType.listen) },
-    { title: '口算错题本', action: () => push('/mathWrongBookPath') },
+    { title: '口算字帖', path: '/mathGenConfigPath', extra: RouterParamMathGenType.copybook },
+    { title: '口算听写', path: '/mathGenConfigPath', extra: RouterParamMathGenType.listen },
+    { title: '口算错题本', path: '/mathWrongBookPath', extra: undefined },
   ];
   return (
     <>
@@ -20,7 +20,13 @@ export function HomeMathPage() {
       <div className="screen-body">
         <div className="math-home-grid">
           {cards.map((card) => (
-            <CardItemClickView key={card.title} title={card.title} aspectRatio={1.2} onClick={card.action} />
+            <CardItemClickView
+              key={card.title}
+              title={card.title}
+              aspectRatio={1.2}
+              onClick={() => push(card.path, card.extra)}
+              {...opens(card.path, () => card.extra)}
+            />
           ))}
         </div>
         <PracticeList />

@@ -46,7 +46,7 @@ function ConfigScreen({ type, initial }: { type: RouterParamMathGenType | undefi
     dispatch(edit);
     setDrawn((n) => n + 1);
   };
-  const { push } = useNavigator();
+  const { push, opens } = useNavigator();
   const key = mathConfigKey(type);
 
   useEffect(() => {
@@ -87,7 +87,7 @@ function ConfigScreen({ type, initial }: { type: RouterParamMathGenType | undefi
       <div className="screen-body" style={{ padding: 10 }}>
         <Panels key={drawn} config={config} dispatch={dispatch} apply={apply} />
       </div>
-      <div className="math-start-bar">
+      <div className="math-start-bar" {...opens(type === RouterParamMathGenType.listen ? '/mathListenPath' : '/mathGenResultPath')}>
         <Button className="math-start-button" color="primary" block onClick={() => void start()}>
           开始生成
         </Button>

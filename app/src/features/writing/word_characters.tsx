@@ -4,7 +4,8 @@ import type HanziWriter from 'hanzi-writer';
 import { useEffect, useRef, useState } from 'react';
 import { isStrokeCharacter, type CharacterStrokes } from '@contracts/stroke_data';
 import { useNavigator } from '@/router/navigator';
-import { useCharacterStrokes, useElementSize } from './character_strokes_query';
+import { fetchAhead } from '@/query/query_client';
+import { characterStrokesQuery, useCharacterStrokes, useElementSize } from './character_strokes_query';
 import { TianZiGe } from './tian_zi_ge';
 import { TRACING_QUIZ_PATH } from './tracing_quiz_param';
 import { createWriter, writerOptions } from './writer_options';
@@ -34,6 +35,10 @@ export function WordCharacters({ bookId, word }: { bookId: string; word: string 
     </div>
   );
 }
+
+/** Asks for the stroke data of a word's characters ahead of the page that draws them. */
+export const fetchWordStrokes = (bookId: string, word: string): Promise<unknown> =>
+  Promise.all([...word].filter(isStrokeCharacter).map((char) => fetchAhead(characterStrokesQuery(bookId, char))));
 
 /** "描红": the tracing quiz over the word's characters; nothing for a word without Han characters. */
 export function TraceWordButton({ bookId, word }: { bookId: string; word: string }) {

@@ -1,4 +1,4 @@
-/** The launch seam in the browser: the launch screen in index.html, leaving the app, the first-start guess. */
+/** The launch seam in the browser: the launch screen in index.html, leaving the app. */
 import type { LaunchScreen } from './types';
 
 export const launchScreen: LaunchScreen = {
@@ -9,9 +9,5 @@ export const launchScreen: LaunchScreen = {
     window.close();
     // close() is ignored for tabs the script did not open; the page is then still there.
     return window.closed;
-  },
-  firstStartLikely() {
-    // Once installed, the service worker serves every later start.
-    return !navigator.serviceWorker?.controller;
   },
 };

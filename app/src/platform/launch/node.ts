@@ -11,5 +11,4 @@ export const launchScreen: LaunchScreen = {
     launchState.left++;
     return false;
   },
-  firstStartLikely: () => false,
 };

@@ -1,20 +1,7 @@
-/** The SQLite seam in the page: starts the database worker after the first frame and links the client to it, or says why this page can keep no database. */
+/** The SQLite seam in the page: starts the database worker and links the client to it, or says why this page can keep no database. */
 import type { HostChannel } from './types';
 
 const FAILED = '数据库后台无法启动';
-let firstFrame: Promise<void> | undefined;
-
-/**
- * Settles once the page has drawn a frame: a task queued from a frame callback runs after that
- * frame is painted. A hidden page draws no frames, hence the cap.
- */
-function firstFrameShown(): Promise<void> {
-  firstFrame ??= new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, 1000);
-  });
-  return firstFrame;
-}
 
 /**
  * Why this page can keep no database, in words for the family, or undefined when it can. The private
@@ -43,15 +30,16 @@ function unavailableHost(reason: string): HostChannel {
 /**
  * Starts the dedicated module worker that hosts the database. The engine itself
  * (`opfs_engine.ts`) is loaded by the worker only, so the page never downloads it. The worker
- * starts after the first frame, so that fetching and compiling the engine does not hold up the
- * first screen; messages posted before then wait for it, in order. Where the page can keep no
- * files the worker is not started at all: the host fails at once with the reason.
+ * starts at once, with the first screen: it fetches, compiles and opens the database on its own
+ * thread while the screen is drawn, so that the first tap needing the database finds it open
+ * (started after the first frame, it made that tap wait for the engine). Where the page can keep
+ * no files the worker is not started at all: the host fails at once with the reason.
  */
 export function startDatabaseHost(): HostChannel {
   const unavailable = storageUnavailable();
   if (unavailable !== undefined) return unavailableHost(unavailable);
   let disposed = false;
-  const worker = firstFrameShown().then(() =>
+  const worker = Promise.resolve().then(() =>
     disposed ? undefined : new Worker(new URL('../../db/worker.ts', import.meta.url), { type: 'module', name: 'database' }),
   );
   const ignore = () => undefined;
