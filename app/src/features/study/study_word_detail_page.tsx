@@ -45,6 +45,9 @@ export function StudyWordDetailPage({ param }: { param: WordDetailParam }) {
   const isShown = useMounted();
   const isChinese = useBook(param.bookId ?? '').data?.type === BookType.zh;
   const settled = useSettledPage(currentPage);
+  // The page's number and its phrases follow the flip as a transition: the frame after the lift paints the slide
+  // moving on at once, and they come in the frames after, never holding the flip up.
+  const onIndexChange = useCallback((index: number) => startTransition(() => setCurrentPage(index)), []);
 
   if (words.isPending) return <LoadingWithAppbar />;
   if (words.isError || words.data.length === 0) return <EmptyWithAppbar />;
@@ -54,6 +57,11 @@ export function StudyWordDetailPage({ param }: { param: WordDetailParam }) {
   const page = pageInBounds(currentPage, list.length);
   const current = list[page]!;
   const starred = current.info?.storeState === 1;
+  // The shown page draws its characters at once, its neighbours once the flip has settled. As a key, so that a flip
+  // that draws no other page leaves the track as it was and its transition renders the number and phrases alone.
+  const drawn = isChinese
+    ? [...new Set([page, ...(settled === undefined ? [] : [settled - 1, settled, settled + 1])])].sort((a, b) => a - b).join(',')
+    : '';
 
   const star = (
     <button
@@ -73,24 +81,16 @@ export function StudyWordDetailPage({ param }: { param: WordDetailParam }) {
       <AppBar title="" right={star} />
       <div className="word-detail" data-testid="word-detail">
         <div className="word-pager">
-          {/* The page's number and its phrases follow the flip as a transition: the frame after the lift paints the
-              slide moving on at once, and they come in the frames after, never holding the flip up. */}
-          <Swiper defaultIndex={page} indicator={false} onIndexChange={(index) => startTransition(() => setCurrentPage(index))}>
-            {list.map((row, index) => (
-              <Swiper.Item key={`${row.word.id}-${row.info?.id ?? ''}`}>
-                <WordPage
-                  row={row}
-                  index={index}
-                  // The shown page draws its characters at once, its neighbours once the flip has settled.
-                  drawsCharacters={isChinese && (index === page || (settled !== undefined && Math.abs(index - settled) <= 1))}
-                  isChinese={isChinese}
-                  showsMeaning={showsMeaning}
-                  playing={playingIndex === index}
-                  onSpeak={onSpeak}
-                />
-              </Swiper.Item>
-            ))}
-          </Swiper>
+          <PagerTrack
+            list={list}
+            firstPage={pageInBounds(param.index, list.length)}
+            drawn={drawn}
+            isChinese={isChinese}
+            showsMeaning={showsMeaning}
+            playingIndex={playingIndex}
+            onSpeak={onSpeak}
+            onIndexChange={onIndexChange}
+          />
         </div>
         <div className="word-counter" data-testid="word-counter">
           {page + 1}/{list.length}
@@ -125,6 +125,47 @@ function useSettledPage(page: number): number | undefined {
   );
   return settled;
 }
+
+/** The pages on the slide; rendered again only when the list, the drawn pages or the speaker change, not on every flip. */
+const PagerTrack = memo(function PagerTrack({
+  list,
+  firstPage,
+  drawn,
+  isChinese,
+  showsMeaning,
+  playingIndex,
+  onSpeak,
+  onIndexChange,
+}: {
+  list: readonly UnitWordWithState[];
+  firstPage: number;
+  /** The indices of the pages that draw their 田字格, joined by commas. */
+  drawn: string;
+  isChinese: boolean;
+  showsMeaning: boolean;
+  playingIndex: number;
+  onSpeak: (word: UnitWord, index: number) => void;
+  onIndexChange: (index: number) => void;
+}) {
+  const drawnPages = new Set(drawn.split(',').filter(Boolean).map(Number));
+  return (
+    <Swiper defaultIndex={firstPage} indicator={false} onIndexChange={onIndexChange}>
+      {list.map((row, index) => (
+        <Swiper.Item key={`${row.word.id}-${row.info?.id ?? ''}`}>
+          <WordPage
+            row={row}
+            index={index}
+            drawsCharacters={drawnPages.has(index)}
+            isChinese={isChinese}
+            showsMeaning={showsMeaning}
+            playing={playingIndex === index}
+            onSpeak={onSpeak}
+          />
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+});
 
 /** One page; drawn again only when its own inputs change, not on every flip. */
 const WordPage = memo(function WordPage({

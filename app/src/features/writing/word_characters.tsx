@@ -1,11 +1,11 @@
 /** The word pager's characters in 田字格 with their stroke order, and the button that opens 描红. */
 import { Button } from 'antd-mobile';
 import type HanziWriter from 'hanzi-writer';
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { isStrokeCharacter, type CharacterStrokes } from '@contracts/stroke_data';
 import { useNavigator } from '@/router/navigator';
 import { fetchAhead } from '@/query/query_client';
-import { characterStrokesQuery, useCharacterStrokes, useElementSize } from './character_strokes_query';
+import { characterStrokesQuery, useCharacterStrokes } from './character_strokes_query';
 import { TianZiGe } from './tian_zi_ge';
 import { TRACING_QUIZ_PATH } from './tracing_quiz_param';
 import { createWriter, writerOptions } from './writer_options';
@@ -21,10 +21,44 @@ export function cellSize(width: number, count: number): number {
   return Math.max(40, Math.min(LARGEST, Math.floor((width - GAP * (perRow - 1)) / perRow)));
 }
 
+/**
+ * The row's width as last measured. Every pager page's row is as wide as the others, so a page drawn later starts at
+ * its size: only the first row of a run is measured before its first frame, and no page renders twice to correct it.
+ */
+let knownRowWidth: number | undefined;
+
+/**
+ * The row's width, followed as it changes; a change that leaves the cells' size as it was renders nothing again. The
+ * first row of a run is measured in its layout effect, so that its first frame has the right size.
+ */
+function useRowWidth(count: number): [RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => knownRowWidth ?? 300);
+  const shown = useRef(width);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const measured = element.clientWidth;
+      if (measured === 0) return;
+      knownRowWidth = measured;
+      if (cellSize(measured, count) === cellSize(shown.current, count)) return;
+      shown.current = measured;
+      setWidth(measured);
+    };
+    if (knownRowWidth === undefined) measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [count]);
+  return [ref, width];
+}
+
 /** The Chinese word of a pager page: each character in its own 田字格 with its stroke count, a tap playing its stroke order. */
 export function WordCharacters({ bookId, word }: { bookId: string; word: string }) {
   const chars = [...word].filter(isStrokeCharacter);
-  const [row, { width }] = useElementSize<HTMLDivElement>({ width: 300, height: 0 });
+  const [row, width] = useRowWidth(chars.length);
   if (chars.length === 0) return <div className="word-page-word">{word}</div>;
   const size = cellSize(width, chars.length);
   return (
@@ -85,7 +119,8 @@ function AnimatedCharacter({ char, strokes, size }: { char: string; strokes: Cha
   const writer = useRef<HanziWriter | undefined>(undefined);
   const [animating, setAnimating] = useState(false);
 
-  useEffect(() => {
+  // In the commit, not after it: the page is painted with its strokes drawn, never with an empty 田字格 first.
+  useLayoutEffect(() => {
     const element = target.current;
     if (!element) return;
     const created = createWriter(element, char, writerOptions(size, strokes, { showOutline: true }));
