@@ -1,5 +1,5 @@
 /** The about screen: the user agreement, the privacy policy, the version, the contact address, the stroke data's credit and the speed record. */
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { AppConfig } from '@/app_config';
 import { clientInfo } from '@/catalogue/client_info';
 import { FieldTimingsList } from '@/features/field_timings';
@@ -31,7 +31,10 @@ export function AboutPage() {
         <SettingItem title="版本" rightText={version} />
         <SettingItem title="联系我们" rightText={AppConfig.supportEmail} />
         <StrokeDataCredit />
-        <FieldTimingsList />
+        {/* It shows once read from the store, after the rest, whether its code is still on the way or not. */}
+        <Suspense fallback={null}>
+          <FieldTimingsList />
+        </Suspense>
       </div>
     </>
   );

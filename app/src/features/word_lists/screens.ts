@@ -10,4 +10,9 @@ export const SharedWordListPage = screen(() => import('./shared_word_list_page')
 
 /** The screen of a list opened from a link or a QR code; its parameter is the link's text. */
 export const SHARED_WORD_LIST_PATH = '/sharedWordListPath';
+/**
+ * The link a start was opened with, for the composition root: taken from here, not the face, whose holders would
+ * come into the first screen's code with it.
+ */
+export { takeListLinkFromAddress } from './list_link_address';
 export const readSharedListLink = (extra: unknown): string | undefined => (typeof extra === 'string' ? extra : undefined);
