@@ -19,8 +19,14 @@ import { gridStyle, ProblemCell, sheetFields } from './sheet/sheet_parts';
 import { printWhenReady } from '@/ui/print/print_document';
 import { OptionSwitch } from '@/ui/print/option_switch';
 import { SheetHeader } from '@/ui/print/sheet_header';
+import { afterFirstScreen } from '@/lib/after_first_screen';
+import { appAddress, qrPathOf } from '@/ui/qr_code';
 import './math.css';
 import { showToast } from '@/ui/toast';
+
+// The sheet's QR code of the app's address, drawn once at idle when this screen's code arrives (ahead of its first
+// opening): a cold first drawing was a fifth of that opening's render.
+afterFirstScreen(() => qrPathOf(appAddress()));
 
 /** The worksheet: answers hidden until asked for, printed on A4, or practised on screen and marked. */
 export function MathGenResultPage({ param }: { param: MathSheetParam }) {
