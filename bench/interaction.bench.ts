@@ -8,16 +8,7 @@
 // Targets: a first opening ≤ 2× the plain page and ≤ 1.3× a later opening; a pager flip ≤ 1.3× the plain page.
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { openPhoneContext, prepareProfile } from './support/app_profile.ts';
-import {
-  backToHome,
-  center,
-  freshApp,
-  PATHS,
-  recordOneDictation,
-  top,
-  toStudyUnit,
-  type Path,
-} from './support/interaction_paths.ts';
+import { backToHome, center, freshApp, PATHS, recordOneDictation, top, toStudyUnit, type Path } from './support/interaction_paths.ts';
 import { buildAppAndSamples, serveApp } from './support/app_server.ts';
 import { browserSettled } from './support/browser.ts';
 import { feel, type Felt, type Gesture, type Target } from './support/felt_time.ts';

@@ -176,7 +176,6 @@ export const PATHS: Path[] = [
   },
 ];
 
-
 export async function center(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
   if (!box) throw new Error(`no box for ${String(locator)}`);
@@ -226,4 +225,3 @@ export async function recordOneDictation(context: BrowserContext, url: string): 
   await top(page).getByRole('button', { name: /^提交/ }).click();
   await homeReady(page);
 }
-

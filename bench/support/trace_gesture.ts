@@ -54,14 +54,7 @@ function inclusiveTimes(profile: CpuProfile, from: number, to: number): [string,
 }
 
 /** One gesture traced and profiled at 4×: its felt time and the tasks from the lift to a little after the paint. */
-export async function traced(
-  page: Page,
-  cdp: CDPSession,
-  title: string,
-  gesture: Gesture,
-  target: Target,
-  dump?: string,
-): Promise<Felt> {
+export async function traced(page: Page, cdp: CDPSession, title: string, gesture: Gesture, target: Target, dump?: string): Promise<Felt> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -107,4 +100,3 @@ export async function traced(
   }
   return felt;
 }
-

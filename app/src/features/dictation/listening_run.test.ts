@@ -151,7 +151,12 @@ describe('a whole run', () => {
     const words = threeWords();
     const config = { ...defaultListenSelectConfig, time: 2, order: ListenOrder.out };
     const calls: string[] = [];
-    const tts = { speakWordStart: () => void calls.push('start jingle') } as unknown as ListeningRunScreen['tts'];
+    const none = () => {};
+    const tts = {
+      speakWordStart: () => void calls.push('start jingle'),
+      ...{ speakWordEnd: none, voicePlayPause: none, voicePlayResume: none, voicePlayStop: none },
+      ...{ speakWord: async () => {}, prepareWord: async () => {} },
+    };
     const screen = { tts, changed: () => {}, toast: () => {}, scrollTo: () => {}, toResultPage: () => {}, isShown: () => true };
     const run = new ListeningRun(screen, wordVoice(tts));
     const draws = [1, 0, 0, 0];
@@ -167,7 +172,10 @@ describe('a whole run', () => {
       () => 0,
       () => run.start(words, config),
     );
-    expect([run.items.map((w) => w.word.word), calls]).toEqual([['three', 'one', 'two'], ['start jingle', 'start jingle']]);
+    expect([run.items.map((w) => w.word.word), calls]).toEqual([
+      ['three', 'one', 'two'],
+      ['start jingle', 'start jingle'],
+    ]);
     // Other items than those laid: drawn again.
     withRandomSource(
       () => 0,
