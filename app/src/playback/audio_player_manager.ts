@@ -11,6 +11,8 @@ export const AudioPlayerManager = {
   getAudioPlayer: (): AudioPlayer => audioPlatform.createPlayer(),
   /** From a tap that opens a speaking screen: its player will sound without another tap. */
   primeFromTap: (): void => audioPlatform.primeFromTap(),
+  /** Ahead of such a tap (on its press), so that the tap itself only unlocks the element. */
+  prepareForTap: (): void => audioPlatform.prepareForTap(),
   /** Calls `onComplete` after every play that ran to its end and logs every player event. */
   listen(player: AudioPlayer, onComplete: () => void): void {
     player.onComplete(onComplete);

@@ -39,6 +39,7 @@ function ListenConfigForm({ session, initial }: { session: DictationSession; ini
   const [wordsOpen, setWordsOpen] = useState(false);
   // Written on the screen the word itself is never shown.
   const hints = config.mode === ListenMode.screen ? HINTS.filter((h) => h !== ListenHint.all) : HINTS;
+  const startOpens = opens('/listeningPath', () => ({ ...session, config }));
 
   return (
     <>
@@ -99,7 +100,11 @@ function ListenConfigForm({ session, initial }: { session: DictationSession; ini
       <button
         type="button"
         className="listen-bottom-button"
-        {...opens('/listeningPath', () => ({ ...session, config }))}
+        onPointerDown={() => {
+          // The run's audio element is made on the press; only its unlock needs the tap.
+          AudioPlayerManager.prepareForTap();
+          startOpens.onPointerDown();
+        }}
         onClick={() => {
           // The run starts its jingle on its own: its audio element is unlocked by this tap.
           AudioPlayerManager.primeFromTap();

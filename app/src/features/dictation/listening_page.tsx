@@ -68,22 +68,24 @@ export function ListeningPage({ session }: { session: DictationSession }) {
     getBookType: () => (bookType.promise ??= lookUpBookType(run.items)),
     completeHandler: () => run.completeHandler(),
   });
-  const [run] = useState(
-    () =>
-      new ListeningRun(
-        {
-          tts,
-          changed: redraw,
-          toast: showToast,
-          scrollTo: scrollRunListTo,
-          toResultPage(words) {
-            if (isMounted()) replace('/listenResultPath', { ...session, words: withAnswers(words) });
-          },
-          isShown: () => isMounted(),
+  const [run] = useState(() => {
+    const made = new ListeningRun(
+      {
+        tts,
+        changed: redraw,
+        toast: showToast,
+        scrollTo: scrollRunListTo,
+        toResultPage(words) {
+          if (isMounted()) replace('/listenResultPath', { ...session, words: withAnswers(words) });
         },
-        wordVoice(tts),
-      ),
-  );
+        isShown: () => isMounted(),
+      },
+      wordVoice(tts),
+    );
+    // Laid before the first frame, which then shows the run rather than a loading frame.
+    made.lay(session.words, session.config);
+    return made;
+  });
 
   useRunOnScreen(run, session.words, session.config);
 

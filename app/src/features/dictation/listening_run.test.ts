@@ -147,6 +147,43 @@ describe('a whole run', () => {
     expect(new Set(orders).size).toBe(6);
   });
 
+  it('a run laid before its start shows its items, playing, and its start keeps their order; other items are taken anew', () => {
+    const words = threeWords();
+    const config = { ...defaultListenSelectConfig, time: 2, order: ListenOrder.out };
+    const calls: string[] = [];
+    const none = () => {};
+    const tts = {
+      speakWordStart: () => void calls.push('start jingle'),
+      ...{ speakWordEnd: none, voicePlayPause: none, voicePlayResume: none, voicePlayStop: none },
+      ...{ speakWord: async () => {}, prepareWord: async () => {} },
+    };
+    const screen = { tts, changed: () => {}, toast: () => {}, scrollTo: () => {}, toResultPage: () => {}, isShown: () => true };
+    const run = new ListeningRun(screen, wordVoice(tts));
+    const draws = [1, 0, 0, 0];
+    withRandomSource(
+      () => draws.shift() ?? 0,
+      () => run.lay(words, config),
+    );
+    expect([run.items.map((w) => w.word.word), run.currentIndex, run.isPlaying, calls]).toEqual([['three', 'one', 'two'], -1, true, []]);
+    // The effect's start after the first frame, twice as in development: the laid order stays, the jingle plays.
+    run.start(words, config);
+    run.dispose();
+    withRandomSource(
+      () => 0,
+      () => run.start(words, config),
+    );
+    expect([run.items.map((w) => w.word.word), calls]).toEqual([
+      ['three', 'one', 'two'],
+      ['start jingle', 'start jingle'],
+    ]);
+    // Other items than those laid: drawn again.
+    withRandomSource(
+      () => 0,
+      () => run.start(threeWords(), config),
+    );
+    expect(run.items.map((w) => w.word.word)).toEqual(['two', 'three', 'one']);
+  });
+
   it('an empty list speaks nothing', async () => {
     const { run, calls } = setup({}, []);
     await vi.advanceTimersByTimeAsync(5000);

@@ -86,13 +86,29 @@ export class ListeningRun<T = WordInfo> {
     private readonly voice: RunVoice<T>,
   ) {}
 
-  /** Takes the items and settings once and plays the start jingle; an empty list plays nothing. */
-  start(items: readonly T[], config: ListenSelectConfig): void {
-    this.finished = false;
-    this.endHeard = false;
+  /** The items and settings `lay` took, so that a start with them (again, after a dispose) reads them in that order. */
+  private laid: { from: readonly T[]; config: ListenSelectConfig } | undefined;
+
+  /**
+   * Takes the items and settings, in the order they will be read, without playing: a screen that lays its run
+   * before its first frame shows the run as it starts rather than a loading frame, and its start keeps that order.
+   */
+  lay(items: readonly T[], config: ListenSelectConfig): void {
+    this.laid = { from: items, config };
     this.currentIndex = this.furthestIndex = this.heardIndex = -1;
     this.listenSelectConfig = config;
     this.items = config.order === ListenOrder.out ? shuffle([...items]) : [...items];
+    this.intervalMs = this.remainingMs = config.time * 1000;
+    // As the start will have it, so that the first frame's controls are those of the playing run.
+    this.isPlaying = this.items.length > 0;
+  }
+
+  /** Takes the items and settings once (unless laid already) and plays the start jingle; an empty list plays nothing. */
+  start(items: readonly T[], config: ListenSelectConfig): void {
+    this.finished = false;
+    this.endHeard = false;
+    if (this.laid?.from === items && this.laid.config === config) this.currentIndex = this.furthestIndex = this.heardIndex = -1;
+    else this.lay(items, config);
     this.intervalMs = this.remainingMs = config.time * 1000;
     if (this.items.length === 0) return;
     this.isPlaying = true;

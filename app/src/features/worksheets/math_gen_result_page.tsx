@@ -1,8 +1,11 @@
 /** The 口算字帖 sheet screen: the generated problems, practised and marked on screen, or printed on A4. */
 import { Button } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { Database } from '@/db/client';
-import { type MathGenConfig, sheetTitle } from './math_gen_config';
+import { getConfig, type MathGenConfig, sheetTitle } from './math_gen_config';
+import { MathGenUtils } from './math_gen';
 import type { MathSheetParam, SheetPractice } from './math_gen_param';
 import { answerOf, type MathProblem, shownText } from './math_problem';
 import { useProblems } from './sheet_problems';
@@ -15,12 +18,22 @@ import { StatusEmptyWidget, StatusLoadingWidget } from '@/ui/status_widgets';
 import { MathKeypad, typeKey } from './sheet/keypad';
 import { describeConfig, formatSeconds, type Marking, markPractice, storedWrong } from './sheet/practice';
 import { PrintView } from './sheet/print_view';
-import { gridStyle, ProblemCell, sheetFields } from './sheet/sheet_parts';
+import { gridStyle, type HeaderValues, ProblemCell, sheetFields } from './sheet/sheet_parts';
 import { printWhenReady } from '@/ui/print/print_document';
 import { OptionSwitch } from '@/ui/print/option_switch';
 import { SheetHeader } from '@/ui/print/sheet_header';
+import { afterFirstScreen } from '@/lib/after_first_screen';
+import { appAddress, qrPathOf } from '@/ui/qr_code';
 import './math.css';
 import { showToast } from '@/ui/toast';
+
+// The sheet's one-off work at idle once this screen's code is there (fetched and run ahead of its first opening, from
+// the settings): its QR code of the app's address drawn and kept (a cold first drawing was a fifth of that opening's
+// render), and a sheet laid out once.
+afterFirstScreen(() => {
+  qrPathOf(appAddress());
+  void warmSheet().catch(() => undefined);
+});
 
 /** The worksheet: answers hidden until asked for, printed on A4, or practised on screen and marked. */
 export function MathGenResultPage({ param }: { param: MathSheetParam }) {
@@ -172,42 +185,97 @@ function Sheet({ generated, config, practice }: { generated: MathProblem[]; conf
             </>
           )}
         </div>
-        <SheetHeader title={title} fields={sheetFields(header)} />
-        <div className="math-sheet-divider" />
-        <div className="math-sheet-grid" style={gridStyle(config.page, problems)}>
-          {problems.map((problem, index) => (
-            <ProblemCell
-              key={index}
-              index={index}
-              problem={problem}
-              className={mode === 'marked' ? (wrong.has(index) ? 'math-cell-wrong' : 'math-cell-right') : undefined}
-              answer={
-                mode === 'sheet' ? (
-                  showAnswers ? (
-                    <b className="math-answer">{shownText(answerOf(problem))}</b>
-                  ) : undefined
-                ) : mode === 'practice' ? (
-                  <button
-                    type="button"
-                    className={index === active ? 'math-blank math-blank-active touch-target' : 'math-blank touch-target'}
-                    aria-label={`第${index + 1}题答案`}
-                    onClick={() => setActive(index)}
-                  >
-                    {shownText(answers[index] ?? '')}
-                  </button>
-                ) : (
-                  <span className="math-blank math-blank-done">
-                    {shownText(answers[index] || '\u3000')}
-                    {wrong.has(index) && <em className="math-right-answer">{shownText(answerOf(problem))}</em>}
-                  </span>
-                )
-              }
-            />
-          ))}
-        </div>
+        <SheetFace
+          config={config}
+          problems={problems}
+          header={header}
+          cell={(problem, index) => ({
+            className: mode === 'marked' ? (wrong.has(index) ? 'math-cell-wrong' : 'math-cell-right') : undefined,
+            answer:
+              mode === 'sheet' ? (
+                showAnswers ? (
+                  <b className="math-answer">{shownText(answerOf(problem))}</b>
+                ) : undefined
+              ) : mode === 'practice' ? (
+                <button
+                  type="button"
+                  className={index === active ? 'math-blank math-blank-active touch-target' : 'math-blank touch-target'}
+                  aria-label={`第${index + 1}题答案`}
+                  onClick={() => setActive(index)}
+                >
+                  {shownText(answers[index] ?? '')}
+                </button>
+              ) : (
+                <span className="math-blank math-blank-done">
+                  {shownText(answers[index] || '\u3000')}
+                  {wrong.has(index) && <em className="math-right-answer">{shownText(answerOf(problem))}</em>}
+                </span>
+              ),
+          })}
+        />
       </div>
       {mode === 'practice' && <MathKeypad onKey={type} onNext={next} />}
       {mode === 'sheet' && <PrintView problems={problems} page={config.page} title={title} withAnswers={withKey} />}
     </>
   );
+}
+
+/** The sheet's header and its grid of problems, each cell with what `cell` puts in it. */
+function SheetFace({
+  config,
+  problems,
+  header,
+  cell,
+}: {
+  config: MathGenConfig;
+  problems: readonly MathProblem[];
+  header: HeaderValues;
+  cell: (problem: MathProblem, index: number) => { className?: string; answer?: ReactNode };
+}) {
+  return (
+    <>
+      <SheetHeader title={sheetTitle(config)} fields={sheetFields(header)} />
+      <div className="math-sheet-divider" />
+      <div className="math-sheet-grid" style={gridStyle(config.page, problems)}>
+        {problems.map((problem, index) => (
+          <ProblemCell key={index} index={index} problem={problem} {...cell(problem, index)} />
+        ))}
+      </div>
+    </>
+  );
+}
+
+/**
+ * Lays out a sheet of the default settings out of sight once, at idle, and drops it: a page's first sheet (its
+ * digits and signs at the sheet's sizes, its QR code, the tools' controls) cost the first opening of 开始生成 about
+ * half again what a later sheet costs.
+ */
+async function warmSheet(): Promise<void> {
+  const config = getConfig();
+  const problems = await MathGenUtils.genMath(config);
+  const box = document.createElement('div');
+  box.className = 'screen';
+  box.setAttribute('aria-hidden', 'true');
+  box.setAttribute('inert', '');
+  box.style.cssText = 'visibility: hidden; z-index: -1; width: 390px; left: -10000px';
+  (document.getElementById('root') ?? document.body).append(box);
+  const root = createRoot(box);
+  flushSync(() =>
+    root.render(
+      <div className="screen-body math-sheet-body math-mode-sheet">
+        <div className="math-sheet-tools">
+          <OptionSwitch label="显示答案" checked={false} onChange={() => undefined} />
+          <Button size="small" className="touch-target">
+            打印
+          </Button>
+        </div>
+        <SheetFace config={config} problems={problems} header={{}} cell={() => ({})} />
+      </div>,
+    ),
+  );
+  // Out of reach of what looks for the sheet's own parts.
+  for (const part of box.querySelectorAll('[data-testid]')) part.removeAttribute('data-testid');
+  box.getBoundingClientRect();
+  root.unmount();
+  box.remove();
 }

@@ -38,12 +38,15 @@ function voiceFor(lang: SpeechLang): SpeechSynthesisVoice | undefined {
 
 /** An element played from a tap; phones then let it sound later without one. */
 function unlockedElement(): HTMLAudioElement {
-  const audio = new Audio(silence());
+  const audio = spare ?? new Audio(silence());
+  spare = undefined;
   audio.play().catch(() => undefined);
   return audio;
 }
 
 let primed: HTMLAudioElement | undefined;
+/** The element the next `primeFromTap` plays, made ahead: only its play needs the tap. */
+let spare: HTMLAudioElement | undefined;
 
 const sourceKey = (source: AudioSource) => `${source.kind}:${source.path}`;
 const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
@@ -304,6 +307,9 @@ export const audioPlatform: AudioPlatform = {
   },
   primeFromTap() {
     primed ??= unlockedElement();
+  },
+  prepareForTap() {
+    if (!primed) spare ??= new Audio(silence());
   },
   hasSpeechVoice: (lang) => voiceFor(lang) !== undefined,
 };

@@ -126,5 +126,6 @@ export const audioPlatform: AudioPlatform = {
   primeFromTap() {
     fakeAudio.primed = true;
   },
+  prepareForTap: () => undefined,
   hasSpeechVoice: (lang) => fakeAudio.speechLangs.has(lang),
 };

@@ -52,6 +52,8 @@ export interface AudioPlatform {
    * this tap and plays without a further one. Call it from the tap's handler.
    */
   primeFromTap(): void;
+  /** Makes ahead what `primeFromTap` needs, for a tap expected soon, so that the tap only unlocks it. */
+  prepareForTap(): void;
   /** Whether speech synthesis has a voice for the language now. */
   hasSpeechVoice(lang: SpeechLang): boolean;
 }
