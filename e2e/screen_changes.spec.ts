@@ -56,6 +56,7 @@ test('a screen change whose code is fetched never paints the bare loading bar', 
 
   await codeFetched(page, 'study_book_detail_page');
   await home.getByRole('button', { name: '字词', exact: true }).click();
+  await codeFetched(page, 'study_unit_detail_page');
   await topScreen(page).getByTestId('unit-row').first().click();
   await codeFetched(page, 'study_word_detail_page');
   await topScreen(page).getByTestId('word-row').first().click();

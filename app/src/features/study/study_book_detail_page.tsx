@@ -77,7 +77,7 @@ const CoverFallback = () => (
 );
 
 function UnitList({ units }: { units: UnitCateWithReadState[] }) {
-  const { push } = useNavigator();
+  const { push, opens } = useNavigator();
   return (
     <div className="unit-list">
       {getUnitWithCateList(units).map((row, index) =>
@@ -95,6 +95,7 @@ function UnitList({ units }: { units: UnitCateWithReadState[] }) {
             tabIndex={0}
             data-testid="unit-row"
             onClick={() => push(STUDY_UNIT_DETAIL_PATH, row.item.unit)}
+            {...opens(STUDY_UNIT_DETAIL_PATH, () => row.item.unit)}
           >
             <span>{row.item.unit.name}</span>
             <Badge badge={getTrailingView(row.item)} />
