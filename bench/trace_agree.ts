@@ -13,38 +13,20 @@ import { readFileSync } from 'node:fs';
 import { APP_DIR, serveApp } from './support/app_server.ts';
 import { AGREE, INSTALL_TAP_WAITS, SHOWN } from './support/agreement.ts';
 import { launchChromium } from './support/browser.ts';
-import { inside, isTask, mainThread, outerTasks, type TraceEvent } from './support/trace_tasks.ts';
+import {
+  inclusiveTimes,
+  inside,
+  isTask,
+  mainThread,
+  ms,
+  outerTasks,
+  printTree,
+  type CpuProfile,
+  type TraceEvent,
+} from './support/trace_tasks.ts';
 
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const afterMs = Number(option('after-ms') ?? 1000);
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-interface CpuProfile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-  startTime: number;
-}
-
-const ms = (us: number) => (us / 1000).toFixed(1);
-const label = (e: TraceEvent) => {
-  const data = e.args?.data;
-  const detail = data?.functionName || data?.type || (data?.url ? data.url.split('/').pop() : '');
-  return detail ? `${e.name}(${detail})` : e.name;
-};
-
-function printTree(parent: TraceEvent, events: TraceEvent[], depth: number): void {
-  const children = events.filter((c) => inside(c, parent));
-  const direct = children.filter((c) => !children.some((o) => inside(c, o)));
-  for (const child of direct.filter((c) => c.dur! >= 1000)) {
-    console.log(`${'  '.repeat(depth + 2)}${label(child)} ${ms(child.dur!)}`);
-    if (depth < 5) printTree(child, children, depth + 1);
-  }
-}
 
 function report(
   title: string,
@@ -63,32 +45,10 @@ function report(
       task,
       main.filter((e) => inside(e, task) && !isTask(e)),
       0,
+      5,
     );
     for (const [name, us] of functions?.(task.ts, task.ts + task.dur!).slice(0, 25) ?? []) console.log(`      ${ms(us)} ms  ${name}`);
   }
-}
-
-/** Each function's inclusive time in [from, to): counted once per sample whose stack holds it. */
-function inclusiveTimes(profile: CpuProfile): (from: number, to: number) => [string, number][] {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parentOf = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n.id);
-  const times: number[] = [];
-  let t = profile.startTime;
-  for (const delta of profile.timeDeltas) times.push((t += delta));
-  return (from, to) => {
-    const sums = new Map<string, number>();
-    profile.samples.forEach((id, i) => {
-      if (times[i]! < from || times[i]! >= to) return;
-      const names = new Set<string>();
-      for (let n: number | undefined = id; n !== undefined; n = parentOf.get(n)) {
-        const frame = byId.get(n)!.callFrame;
-        if (frame.url) names.add(`${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`);
-      }
-      for (const name of names) sums.set(name, (sums.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
-    });
-    return [...sums].sort((a, b) => b[1] - a[1]);
-  };
 }
 
 const appDir = (app: string | undefined) => (app ? new URL(`../${app}`, import.meta.url).pathname : APP_DIR);

@@ -3,55 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
 import { feel, type Felt, type Gesture, type Target } from './felt_time.ts';
-import { inside, isTask, mainThread, outerTasks, type TraceEvent } from './trace_tasks.ts';
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-interface CpuProfile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-  startTime: number;
-}
-
-const ms = (us: number) => (us / 1000).toFixed(1);
-const label = (e: TraceEvent) => {
-  const data = e.args?.data;
-  const detail = data?.functionName || data?.type || (data?.url ? data.url.split('/').pop() : '');
-  return detail ? `${e.name}(${detail})` : e.name;
-};
-
-function printTree(parent: TraceEvent, events: TraceEvent[], depth: number): void {
-  const children = events.filter((c) => inside(c, parent));
-  const direct = children.filter((c) => !children.some((o) => inside(c, o)));
-  for (const child of direct.filter((c) => c.dur! >= 1000)) {
-    console.log(`${'  '.repeat(depth + 2)}${label(child)} ${ms(child.dur!)}`);
-    if (depth < 4) printTree(child, children, depth + 1);
-  }
-}
-
-/** Each function's inclusive time in [from, to): counted once per sample whose stack holds it. */
-function inclusiveTimes(profile: CpuProfile, from: number, to: number): [string, number][] {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parentOf = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n.id);
-  let t = profile.startTime;
-  const sums = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    t += profile.timeDeltas[i]!;
-    if (t < from || t >= to) return;
-    const names = new Set<string>();
-    for (let n: number | undefined = id; n !== undefined; n = parentOf.get(n)) {
-      const frame = byId.get(n)!.callFrame;
-      if (frame.url) names.add(`${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`);
-    }
-    for (const name of names) sums.set(name, (sums.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
-  });
-  return [...sums].sort((a, b) => b[1] - a[1]);
-}
+import { inclusiveTimes, inside, isTask, mainThread, ms, outerTasks, printTree, type CpuProfile, type TraceEvent } from './trace_tasks.ts';
 
 /** One gesture traced and profiled at 4×: its felt time and the tasks from the lift to a little after the paint. */
 export async function traced(page: Page, cdp: CDPSession, title: string, gesture: Gesture, target: Target, dump?: string): Promise<Felt> {
@@ -93,9 +45,10 @@ export async function traced(page: Page, cdp: CDPSession, title: string, gesture
       task,
       main.filter((e) => inside(e, task) && !isTask(e)),
       0,
+      4,
     );
     if (task.ts + task.dur! > lift)
-      for (const [name, us] of inclusiveTimes(profile, task.ts, task.ts + task.dur!).slice(0, 20))
+      for (const [name, us] of inclusiveTimes(profile)(task.ts, task.ts + task.dur!).slice(0, 20))
         console.log(`      ${ms(us)} ms  ${name}`);
   }
   return felt;

@@ -53,3 +53,57 @@ export function tapWork(events: TraceEvent[], shown: string, end: string): numbe
   if (!tap) return undefined;
   return tasks.filter((t) => t.ts >= tap.ts).reduce((sum, t) => sum + Math.min(t.dur!, until - t.ts), 0) / 1000;
 }
+
+/** One call frame's node in a V8 CPU profile. */
+export interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+/** A V8 CPU profile as `Profiler.stop` gives it. */
+export interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+}
+
+export const ms = (us: number) => (us / 1000).toFixed(1);
+const label = (e: TraceEvent) => {
+  const data = e.args?.data;
+  const detail = data?.functionName || data?.type || (data?.url ? data.url.split('/').pop() : '');
+  return detail ? `${e.name}(${detail})` : e.name;
+};
+
+/** The events inside `parent` of 1 ms or more, indented by depth, down to `maxDepth`. */
+export function printTree(parent: TraceEvent, events: TraceEvent[], depth: number, maxDepth: number): void {
+  const children = events.filter((c) => inside(c, parent));
+  const direct = children.filter((c) => !children.some((o) => inside(c, o)));
+  for (const child of direct.filter((c) => c.dur! >= 1000)) {
+    console.log(`${'  '.repeat(depth + 2)}${label(child)} ${ms(child.dur!)}`);
+    if (depth < maxDepth) printTree(child, children, depth + 1, maxDepth);
+  }
+}
+
+/** Each function's inclusive time in [from, to): counted once per sample whose stack holds it. */
+export function inclusiveTimes(profile: CpuProfile): (from: number, to: number) => [string, number][] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parentOf = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n.id);
+  const times: number[] = [];
+  let t = profile.startTime;
+  for (const delta of profile.timeDeltas) times.push((t += delta));
+  return (from, to) => {
+    const sums = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      if (times[i]! < from || times[i]! >= to) return;
+      const names = new Set<string>();
+      for (let n: number | undefined = id; n !== undefined; n = parentOf.get(n)) {
+        const frame = byId.get(n)!.callFrame;
+        if (frame.url) names.add(`${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`);
+      }
+      for (const name of names) sums.set(name, (sums.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+    });
+    return [...sums].sort((a, b) => b[1] - a[1]);
+  };
+}
